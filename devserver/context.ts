@@ -1,0 +1,21 @@
+import type { LoggedRequest, ScriptedAnswer } from './controls';
+import { DevState } from './state';
+
+/** What every route module of the local backend shares. */
+export class DevServerContext {
+  state = new DevState();
+  readonly scripts: ScriptedAnswer[] = [];
+  readonly log: LoggedRequest[] = [];
+
+  constructor(
+    readonly devMode: boolean,
+    /** Paths served by the API (logged); the rest is the app and its files. */
+    readonly isApiPath: (path: string) => boolean,
+  ) {}
+
+  reset(): void {
+    this.state = new DevState();
+    this.scripts.length = 0;
+    this.log.length = 0;
+  }
+}

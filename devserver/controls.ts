@@ -1,0 +1,98 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { DevServerContext } from './context';
+import { summariseForm } from './multipart';
+
+/** A scripted answer for the next matching request(s). */
+export interface ScriptedAnswer {
+  method?: string;
+  path: string;
+  status: number;
+  body?: unknown;
+  /** Milliseconds to wait before answering. */
+  delay?: number;
+  /** Raw text to send instead of JSON. */
+  rawBody?: string;
+  /** How many requests it answers (1 by default). */
+  times?: number;
+}
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  query: Record<string, unknown>;
+  headers: Record<string, unknown>;
+  body: unknown;
+  at: number;
+}
+
+/** Paths as the client writes them: with one leading "/" and no query. */
+export function normalisePath(path: string): string {
+  const bare = path.split('?')[0] ?? '';
+  return `/${bare.replace(/^\/+/, '')}`;
+}
+
+/** Test controls under "/__dev/": reset, scripted answers, the request log. Only in development mode. */
+export function registerControls(app: FastifyInstance, ctx: DevServerContext): void {
+  app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+    const path = normalisePath(request.url);
+    if (path.startsWith('/__dev/')) {
+      if (!ctx.devMode) return reply.code(404).send({ statusCode: 404, message: 'Not found' });
+      return;
+    }
+    const index = ctx.scripts.findIndex(
+      (s) => s.path === path && (!s.method || s.method.toUpperCase() === request.method),
+    );
+    if (index < 0) return;
+    const script = ctx.scripts[index]!;
+    script.times = (script.times ?? 1) - 1;
+    if (script.times <= 0) ctx.scripts.splice(index, 1);
+    // Logged here too, since the scripted answer ends the request before the handlers run.
+    ctx.log.push(logEntry(request, path, '(scripted)'));
+    if (script.delay) await new Promise((resolve) => setTimeout(resolve, script.delay));
+    if (script.rawBody !== undefined) {
+      return reply.code(script.status).type('text/plain').send(script.rawBody);
+    }
+    if (script.body === undefined) return reply.code(script.status).send('');
+    return reply.code(script.status).type('application/json').send(JSON.stringify(script.body));
+  });
+
+  app.addHook('preHandler', async (request) => {
+    const path = normalisePath(request.url);
+    if (path.startsWith('/__dev/') || request.method === 'OPTIONS' || !ctx.isApiPath(path)) return;
+    ctx.log.push(logEntry(request, path, request.multipart ? summariseForm(request.multipart) : (request.body ?? null)));
+  });
+
+  app.post('/__dev/reset', async () => {
+    ctx.reset();
+    return { ok: true };
+  });
+
+  app.post<{ Body: ScriptedAnswer | ScriptedAnswer[] }>('/__dev/script', async (request) => {
+    const scripts = Array.isArray(request.body) ? request.body : [request.body];
+    for (const s of scripts) ctx.scripts.push({ ...s, path: normalisePath(s.path) });
+    return { ok: true, queued: ctx.scripts.length };
+  });
+
+  app.get('/__dev/requests', async () => ctx.log);
+
+  app.delete('/__dev/requests', async () => {
+    ctx.log.length = 0;
+    return { ok: true };
+  });
+
+  app.put<{ Body: Record<string, unknown> }>('/__dev/nav-config', async (request) => {
+    ctx.state.navConfig = { ...ctx.state.navConfig, ...request.body };
+    return ctx.state.navConfig;
+  });
+}
+
+function logEntry(request: FastifyRequest, path: string, body: unknown): LoggedRequest {
+  return {
+    method: request.method,
+    path,
+    query: (request.query as Record<string, unknown>) ?? {},
+    headers: { ...request.headers },
+    body,
+    at: Date.now(),
+  };
+}

@@ -1,0 +1,32 @@
+import type { FastifyInstance } from 'fastify';
+import type { DevServerContext } from '../context';
+import { appConfigRoutes } from './app_config';
+import { miscRoutes } from './misc';
+
+/** Every API route module; each feature adds its own here. */
+export const routeModules: ((app: FastifyInstance, ctx: DevServerContext) => void)[] = [
+  appConfigRoutes,
+  miscRoutes,
+];
+
+/** First path segments that belong to the API rather than to the app's files. */
+export const API_PREFIXES = [
+  'app',
+  'misc',
+  'auth',
+  'users',
+  'otp',
+  'profile-setup',
+  'posts',
+  'notifications',
+  'hashtags',
+  'chats',
+  'messages',
+  'fitness',
+  'week',
+  'store',
+  'shoes',
+  'location',
+  'google-api',
+  'sdk',
+];

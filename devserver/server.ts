@@ -1,0 +1,133 @@
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import cors from '@fastify/cors';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { loadOrCreateCertificate } from './certificate';
+import { DevServerContext } from './context';
+import { normalisePath, registerControls } from './controls';
+import { registerMultipart } from './multipart';
+import { API_PREFIXES, routeModules } from './routes/index';
+
+export interface DevServerOptions {
+  port?: number;
+  host?: string;
+  /** Folder of the built app; not served when absent. */
+  distDir?: string;
+  /** Test controls under "/__dev/" answer only in development mode. */
+  devMode?: boolean;
+  certDir?: string;
+  logger?: boolean;
+}
+
+export interface RunningDevServer {
+  app: FastifyInstance;
+  ctx: DevServerContext;
+  /** "https://127.0.0.1:PORT" */
+  url: string;
+  /** "127.0.0.1:PORT", what the app's environment names as its API host. */
+  hostAuthority: string;
+  close(): Promise<void>;
+}
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.map': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+const isApiPath = (path: string) => API_PREFIXES.includes(path.split('/')[1] ?? '');
+
+export async function startDevServer(options: DevServerOptions = {}): Promise<RunningDevServer> {
+  const host = options.host ?? '127.0.0.1';
+  const certificate = await loadOrCreateCertificate(options.certDir ?? resolve('.devserver'));
+  const app = Fastify({
+    https: certificate,
+    logger: options.logger ?? false,
+    bodyLimit: 10 * 1024 * 1024,
+    // Keep-alive sockets would hold `close()` open in tests.
+    forceCloseConnections: true,
+  });
+  const ctx = new DevServerContext(options.devMode ?? true, isApiPath);
+
+  // Any JSON a client sends is accepted as it is; an empty JSON body reads as nothing.
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body);
+    if (!text) return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(Object.assign(new Error('Body is not valid JSON'), { statusCode: 400 }), undefined);
+    }
+  });
+
+  await app.register(cors, { origin: true, credentials: true });
+  await registerMultipart(app);
+  registerControls(app, ctx);
+  for (const register of routeModules) register(app, ctx);
+
+  app.setErrorHandler((error: { statusCode?: number; message: string }, _request, reply) => {
+    const statusCode = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    reply.code(statusCode).send({ statusCode, message: error.message });
+  });
+
+  const distDir = options.distDir ? resolve(options.distDir) : undefined;
+  app.setNotFoundHandler((request, reply) => {
+    const path = normalisePath(request.url);
+    if (request.method !== 'GET' || isApiPath(path) || path.startsWith('/__dev/') || !distDir) {
+      return reply.code(404).send({ statusCode: 404, message: `Cannot ${request.method} ${path}` });
+    }
+    if (path === '/assets/.env') {
+      // The app's API host is wherever the browser reached this server.
+      const authority = request.headers.host ?? `${host}`;
+      return reply.type('text/plain; charset=utf-8').send(`PROD_URL=${authority}\nFALLBACK_URL=${authority}\n`);
+    }
+    const file = staticFile(distDir, path);
+    if (file) {
+      const cacheable = path.startsWith('/static/');
+      return reply
+        .type(MIME[extname(file)] ?? 'application/octet-stream')
+        .header('cache-control', cacheable ? 'public, max-age=31536000, immutable' : 'no-cache')
+        .send(readFileSync(file));
+    }
+    const index = join(distDir, 'index.html');
+    if (!existsSync(index)) return reply.code(404).send({ statusCode: 404, message: 'The app is not built' });
+    return reply.type(MIME['.html']!).header('cache-control', 'no-cache').send(readFileSync(index));
+  });
+
+  await app.listen({ port: options.port ?? 0, host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : options.port;
+  const hostAuthority = `${host}:${port}`;
+  return {
+    app,
+    ctx,
+    url: `https://${hostAuthority}`,
+    hostAuthority,
+    close: () => app.close(),
+  };
+}
+
+/** The file under `root` for a URL path, never outside it. */
+function staticFile(root: string, urlPath: string): string | undefined {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return undefined;
+  }
+  const candidate = normalize(join(root, decoded));
+  if (candidate !== root && !candidate.startsWith(root + sep)) return undefined;
+  if (!existsSync(candidate) || !statSync(candidate).isFile()) return undefined;
+  return candidate;
+}

@@ -1,0 +1,28 @@
+import lookups from './seed/lookups.json' with { type: 'json' };
+
+export interface NavConfig {
+  fitness: unknown;
+  rilo: unknown;
+  map: unknown;
+  store: unknown;
+  nutrition: unknown;
+}
+
+export interface Report {
+  reporteeId: unknown;
+  reporterId: unknown;
+  reportTypeId: unknown;
+  resourceUuid: unknown;
+  resourceType: unknown;
+}
+
+/** Everything the local backend knows; made fresh at start and on every reset. */
+export class DevState {
+  readonly goals = structuredClone(lookups.goals);
+  readonly genders = structuredClone(lookups.genders);
+  readonly heightFormats = structuredClone(lookups.heightFormats);
+  readonly weightFormats = structuredClone(lookups.weightFormats);
+  readonly reportReasons = structuredClone(lookups.reportReasons);
+  readonly reports: Report[] = [];
+  navConfig: NavConfig = { fitness: true, rilo: true, map: true, store: true, nutrition: true };
+}

@@ -1,0 +1,7 @@
+import { futureProvider } from '../platform/state';
+import { as } from './app_service_manager';
+
+/** Fills the registry once per process; `MyApp` waits on it. */
+export const appServicesProvider = futureProvider<void>((ref) => as.initServices(ref), {
+  name: 'appServicesProvider',
+});

@@ -1,0 +1,45 @@
+import { IonApp, IonSpinner } from '@ionic/react';
+import { RouterView } from '../core/services/router_service';
+import { useWatch } from '../platform/state';
+import { postUploadManagerProvider, storyUploadManagerProvider } from '../providers/media_providers';
+import { ScreenScaler } from '../shared/utils/screen_scaler';
+import { as } from './app_service_manager';
+import { appServicesProvider } from './app_services_provider';
+
+/** The root: a spinner while start-up runs, its error if it failed, then the app. */
+export function MyApp() {
+  const services = useWatch(appServicesProvider);
+  if (services.status === 'loading') {
+    return (
+      <div className="app-loading" dir="ltr">
+        <IonSpinner name="circular" aria-label="Loading" />
+      </div>
+    );
+  }
+  if (services.status === 'error') {
+    return (
+      <div className="app-error" dir="ltr">
+        Error: {errorText(services.error)}
+      </div>
+    );
+  }
+  return <AppRoot />;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function AppRoot() {
+  const router = as.routerService;
+  // Both upload queues come alive with the app, so unfinished uploads resume at start.
+  useWatch(postUploadManagerProvider);
+  useWatch(storyUploadManagerProvider);
+  return (
+    <ScreenScaler>
+      <IonApp>
+        <RouterView router={router} />
+      </IonApp>
+    </ScreenScaler>
+  );
+}

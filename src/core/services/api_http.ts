@@ -1,0 +1,92 @@
+import { clock } from '../../platform/clock/clock';
+import { AppConfig } from '../../shared/utils/app_config';
+
+export const OFFLINE_MESSAGE = 'You are currently offline!';
+export const ERROR_MESSAGE = 'Error encountered';
+/** GET, POST, PUT and PATCH give up on one exchange after this long. */
+export const REQUEST_TIMEOUT_MS = 8000;
+
+export type Headers = Record<string, string>;
+export type Params = Record<string, string>;
+
+/** One finished HTTP exchange. */
+export interface HttpAnswer {
+  readonly status: number;
+  readonly bodyText: string;
+}
+
+export class RequestTimeoutError extends Error {
+  override readonly name = 'TimeoutException';
+}
+
+/** The configured host, or an error that the verbs report like any other failure. */
+export function apiHost(): string {
+  const host = AppConfig.host;
+  if (!host) throw new Error('No API host configured (PROD_URL or FALLBACK_URL in assets/.env)');
+  return host;
+}
+
+/** "https://" + host + the path without its leading "/", plus a query when given. */
+export function apiUrl(path: string, params?: Params): string {
+  const base = `https://${apiHost()}/${encodePath(AppConfig.apiPath(path))}`;
+  if (!params) return base;
+  return `${base}?${new URLSearchParams(params).toString()}`;
+}
+
+// Characters a path may hold as they are; everything else is percent-encoded, valid escapes kept.
+const PATH_SAFE = /[A-Za-z0-9\-._~!$&'()*+,;=:@/]/;
+
+function encodePath(path: string): string {
+  let out = '';
+  for (let i = 0; i < path.length; i++) {
+    const ch = path[i]!;
+    if (PATH_SAFE.test(ch)) out += ch;
+    else if (ch === '%' && /^[0-9A-Fa-f]{2}$/.test(path.slice(i + 1, i + 3))) out += ch;
+    else {
+      const cp = path.codePointAt(i)!;
+      const s = String.fromCodePoint(cp);
+      if (s.length === 2) i++;
+      out += encodeURIComponent(s);
+    }
+  }
+  return out;
+}
+
+/** JSON text of a request body; dates become ISO-8601 texts, values JSON cannot hold fail. */
+export function httpBody(body?: Record<string, unknown> | null): string | undefined {
+  if (body === undefined || body === null) return undefined;
+  return JSON.stringify(body, (_key, value: unknown) => {
+    if (typeof value === 'function' || typeof value === 'symbol' || typeof value === 'bigint') {
+      throw new TypeError(`Converting object to an encodable object failed: ${String(value)}`);
+    }
+    return value;
+  });
+}
+
+/** One exchange, from sending to the last byte of the answer, abandoned after `timeoutMs`. */
+export async function exchange(
+  method: string,
+  url: string,
+  headers: Headers,
+  body: BodyInit | undefined,
+  timeoutMs?: number,
+): Promise<HttpAnswer> {
+  const controller = new AbortController();
+  const timer =
+    timeoutMs === undefined
+      ? undefined
+      : clock().setTimeout(
+          () => controller.abort(new RequestTimeoutError(`No answer within ${timeoutMs} ms`)),
+          timeoutMs,
+        );
+  try {
+    const response = await fetch(url, { method, headers, body, signal: controller.signal });
+    const bodyText = await response.text();
+    return { status: response.status, bodyText };
+  } catch (error) {
+    if (controller.signal.aborted) throw controller.signal.reason;
+    throw error;
+  } finally {
+    clock().clearTimeout(timer);
+  }
+}

@@ -1,0 +1,2 @@
+/** Facebook sign-in. Stand-in until its feature is built: it holds nothing yet. */
+export class FacebookAuthService {}

@@ -1,0 +1,2 @@
+/** The fitness REST service. Stand-in until its feature is built: it holds nothing yet. */
+export class FitnessService {}

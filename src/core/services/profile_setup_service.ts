@@ -1,0 +1,2 @@
+/** The profile-setup REST service. Stand-in until its feature is built: it holds nothing yet. */
+export class ProfileSetupService {}

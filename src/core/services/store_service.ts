@@ -1,0 +1,2 @@
+/** The shop REST service. Stand-in until its feature is built: it holds nothing yet. */
+export class StoreService {}

@@ -1,0 +1,2 @@
+/** The week REST service. Stand-in until its feature is built: it holds nothing yet. */
+export class WeekService {}

@@ -1,0 +1,28 @@
+import { setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import { MyApp } from './app/my_app';
+import { AndroidPatchUpdater } from './core/services/android_patch_updater';
+import { envSource } from './platform/env/env';
+import { firebase } from './platform/firebase/firebase';
+import { ProviderContainer, ProviderScope } from './platform/state';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import './shared/themes/app.css';
+
+/** The process entry. Errors of the environment asset or push set-up end start-up here. */
+export async function main(): Promise<void> {
+  await envSource().load();
+  setupIonicReact({ mode: 'ios' });
+  await firebase().initializeApp();
+  const root = document.getElementById('root');
+  if (!root) throw new Error('The page has no #root element');
+  createRoot(root).render(
+    <ProviderScope container={new ProviderContainer()}>
+      <MyApp />
+    </ProviderScope>,
+  );
+  AndroidPatchUpdater.start();
+}
+
+void main();

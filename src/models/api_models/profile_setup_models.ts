@@ -1,0 +1,15 @@
+import { IdNameItem } from './id_name_item';
+
+export class GoalModel extends IdNameItem {
+  static fromJson(json: unknown): GoalModel {
+    const { id, name } = IdNameItem.readIdName(json);
+    return new GoalModel(id, name);
+  }
+}
+
+export class GenderModel extends IdNameItem {
+  static fromJson(json: unknown): GenderModel {
+    const { id, name } = IdNameItem.readIdName(json);
+    return new GenderModel(id, name);
+  }
+}

@@ -1,0 +1,48 @@
+import { platformSlot } from '../slot';
+
+export interface LookedUpAddress {
+  /** The raw address; empty means the lookup gave nothing usable. */
+  readonly address: string;
+}
+
+/** A name lookup, which the connectivity probe uses to tell whether the device is online. */
+export interface NameLookup {
+  lookup(host: string): Promise<LookedUpAddress[]>;
+}
+
+/** Raised when the lookup could not reach any resolver. */
+export class SocketError extends Error {
+  override readonly name = 'SocketError';
+}
+
+/**
+ * A page cannot resolve names itself; the browser knows whether it has a
+ * network, so the lookup answers from that.
+ */
+export class BrowserNameLookup implements NameLookup {
+  async lookup(host: string): Promise<LookedUpAddress[]> {
+    if (typeof navigator !== 'undefined' && navigator.onLine === false) {
+      throw new SocketError(`Failed host lookup: '${host}'`);
+    }
+    return [{ address: host }];
+  }
+}
+
+/** Scripted answers, for tests. */
+export class FakeNameLookup implements NameLookup {
+  online = true;
+  /** When set, every lookup fails with it. */
+  failWith: unknown;
+  calls = 0;
+
+  async lookup(host: string): Promise<LookedUpAddress[]> {
+    this.calls++;
+    if (this.failWith !== undefined) throw this.failWith;
+    if (!this.online) throw new SocketError(`Failed host lookup: '${host}'`);
+    return [{ address: '93.184.215.14' }];
+  }
+}
+
+const slot = platformSlot<NameLookup>(() => new BrowserNameLookup());
+export const nameLookup = (): NameLookup => slot.get();
+export const setNameLookup = slot.set;

@@ -1,0 +1,272 @@
+import { platformSlot } from '../slot';
+
+/**
+ * The app's files: three roots (documents, support, temporary), each a
+ * folder tree. Paths are absolute POSIX paths below one of the roots.
+ */
+export interface FileStat {
+  size: number;
+  isDirectory: boolean;
+  /** Epoch milliseconds of the last write. */
+  modified: number;
+}
+
+export interface FileLayer {
+  readonly documentsDir: string;
+  readonly supportDir: string;
+  readonly tempDir: string;
+  /** Loads what is needed for `existsSync`; safe to call more than once. */
+  init(): Promise<void>;
+  mkdir(path: string): Promise<void>;
+  readText(path: string): Promise<string>;
+  /** The file's bytes, or only its first `maxBytes`. */
+  readBytes(path: string, maxBytes?: number): Promise<Uint8Array>;
+  /** Replaces the whole file at once (a reader never sees half a file); parent folders are made. */
+  writeText(path: string, text: string): Promise<void>;
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /** Names (not paths) of the entries of a folder; an empty list when it does not exist. */
+  list(path: string): Promise<string[]>;
+  stat(path: string): Promise<FileStat | null>;
+  /** Removes a file, or a folder with everything in it; nothing happens when it does not exist. */
+  delete(path: string): Promise<void>;
+  rename(from: string, to: string): Promise<void>;
+  copy(from: string, to: string): Promise<void>;
+  /** Answers from memory, without waiting (after `init`). */
+  existsSync(path: string): boolean;
+}
+
+export class FileNotFoundError extends Error {
+  override readonly name = 'FileNotFoundError';
+  constructor(readonly path: string) {
+    super(`No such file: ${path}`);
+  }
+}
+
+export class FilePathError extends Error {
+  override readonly name = 'FilePathError';
+}
+
+export const ROOTS = { documents: '/documents', support: '/support', temp: '/tmp' } as const;
+const ROOT_LIST: readonly string[] = Object.values(ROOTS);
+
+/**
+ * Resolves "." and ".." and repeated slashes, and refuses a path that is not
+ * inside one of the roots, so no caller can reach outside the app's folders.
+ */
+export function normalizePath(path: string): string {
+  if (!path.startsWith('/')) throw new FilePathError(`Not an absolute path: ${path}`);
+  const parts: string[] = [];
+  for (const part of path.split('/')) {
+    if (!part || part === '.') continue;
+    if (part === '..') {
+      if (parts.length <= 1) throw new FilePathError(`Path leaves the app's folders: ${path}`);
+      parts.pop();
+    } else parts.push(part);
+  }
+  const normal = `/${parts.join('/')}`;
+  if (!ROOT_LIST.some((root) => normal === root || normal.startsWith(`${root}/`))) {
+    throw new FilePathError(`Path outside the app's folders: ${path}`);
+  }
+  return normal;
+}
+
+export function parentOf(path: string): string {
+  const i = path.lastIndexOf('/');
+  return i <= 0 ? '/' : path.slice(0, i);
+}
+
+/** The last segment of a path, split on "/" and "\". */
+export function baseName(path: string): string {
+  const parts = path.split(/[/\\]/);
+  return parts[parts.length - 1] ?? '';
+}
+
+export function joinPath(...parts: string[]): string {
+  return parts.join('/').replace(/\/{2,}/g, '/');
+}
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+
+export const textToBytes = (text: string): Uint8Array => encoder.encode(text);
+export const bytesToText = (bytes: Uint8Array): string => decoder.decode(bytes);
+
+interface Node {
+  dir: boolean;
+  bytes?: Uint8Array;
+  modified: number;
+}
+
+/** Everything in memory: the layer of unit tests, and of browsers without private file storage. */
+export class MemoryFileLayer implements FileLayer {
+  readonly documentsDir = ROOTS.documents;
+  readonly supportDir = ROOTS.support;
+  readonly tempDir = ROOTS.temp;
+  readonly #nodes = new Map<string, Node>();
+
+  constructor(private readonly now: () => number = Date.now) {
+    for (const root of ROOT_LIST) this.#nodes.set(root, { dir: true, modified: now() });
+  }
+
+  async init(): Promise<void> {}
+
+  async mkdir(path: string): Promise<void> {
+    this.#mkdirs(normalizePath(path));
+  }
+
+  async readText(path: string): Promise<string> {
+    return bytesToText(await this.readBytes(path));
+  }
+
+  async readBytes(path: string, maxBytes?: number): Promise<Uint8Array> {
+    const node = this.#nodes.get(normalizePath(path));
+    if (!node || node.dir || !node.bytes) throw new FileNotFoundError(path);
+    return node.bytes.slice(0, maxBytes ?? node.bytes.length);
+  }
+
+  async writeText(path: string, text: string): Promise<void> {
+    await this.writeBytes(path, textToBytes(text));
+  }
+
+  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    const p = normalizePath(path);
+    if (this.#nodes.get(p)?.dir) throw new FilePathError(`Is a folder: ${path}`);
+    this.#mkdirs(parentOf(p));
+    this.#nodes.set(p, { dir: false, bytes: bytes.slice(), modified: this.now() });
+  }
+
+  async list(path: string): Promise<string[]> {
+    const p = normalizePath(path);
+    const prefix = `${p}/`;
+    const names: string[] = [];
+    for (const key of this.#nodes.keys()) {
+      if (key.startsWith(prefix) && !key.slice(prefix.length).includes('/')) names.push(key.slice(prefix.length));
+    }
+    return names.sort();
+  }
+
+  async stat(path: string): Promise<FileStat | null> {
+    const node = this.#nodes.get(normalizePath(path));
+    if (!node) return null;
+    return { size: node.bytes?.length ?? 0, isDirectory: node.dir, modified: node.modified };
+  }
+
+  async delete(path: string): Promise<void> {
+    const p = normalizePath(path);
+    if (ROOT_LIST.includes(p)) {
+      // A root itself stays; only what is in it goes.
+      for (const key of [...this.#nodes.keys()]) if (key.startsWith(`${p}/`)) this.#nodes.delete(key);
+      return;
+    }
+    for (const key of [...this.#nodes.keys()]) {
+      if (key === p || key.startsWith(`${p}/`)) this.#nodes.delete(key);
+    }
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    const a = normalizePath(from);
+    const b = normalizePath(to);
+    if (!this.#nodes.has(a)) throw new FileNotFoundError(from);
+    this.#mkdirs(parentOf(b));
+    const moved = [...this.#nodes.entries()].filter(([k]) => k === a || k.startsWith(`${a}/`));
+    for (const [k] of moved) this.#nodes.delete(k);
+    for (const [k, node] of moved) this.#nodes.set(b + k.slice(a.length), node);
+  }
+
+  async copy(from: string, to: string): Promise<void> {
+    await this.writeBytes(to, await this.readBytes(from));
+  }
+
+  existsSync(path: string): boolean {
+    try {
+      return this.#nodes.has(normalizePath(path));
+    } catch {
+      return false;
+    }
+  }
+
+  #mkdirs(path: string): void {
+    const parts = path.split('/').filter(Boolean);
+    let current = '';
+    for (const part of parts) {
+      current += `/${part}`;
+      const node = this.#nodes.get(current);
+      if (node && !node.dir) throw new FilePathError(`Not a folder: ${current}`);
+      if (!node) this.#nodes.set(current, { dir: true, modified: this.now() });
+    }
+  }
+}
+
+function defaultFileLayer(): FileLayer {
+  if (typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function') {
+    // Imported lazily so the memory layer alone stays light for tests.
+    return new LazyOpfsLayer();
+  }
+  return new MemoryFileLayer();
+}
+
+/** Defers loading the browser file code until the first call. */
+class LazyOpfsLayer implements FileLayer {
+  readonly documentsDir = ROOTS.documents;
+  readonly supportDir = ROOTS.support;
+  readonly tempDir = ROOTS.temp;
+  #inner: Promise<FileLayer> | undefined;
+  #ready: FileLayer | undefined;
+
+  #get(): Promise<FileLayer> {
+    this.#inner ??= import('./opfs_file_layer').then(async ({ OpfsFileLayer }) => {
+      let layer: FileLayer;
+      try {
+        layer = new OpfsFileLayer();
+        await layer.init();
+      } catch {
+        // Private file storage can be refused (private windows, old engines): keep working in memory.
+        layer = new MemoryFileLayer();
+      }
+      this.#ready = layer;
+      return layer;
+    });
+    return this.#inner;
+  }
+
+  async init(): Promise<void> {
+    await this.#get();
+  }
+  async mkdir(path: string) {
+    return (await this.#get()).mkdir(path);
+  }
+  async readText(path: string) {
+    return (await this.#get()).readText(path);
+  }
+  async readBytes(path: string, maxBytes?: number) {
+    return (await this.#get()).readBytes(path, maxBytes);
+  }
+  async writeText(path: string, text: string) {
+    return (await this.#get()).writeText(path, text);
+  }
+  async writeBytes(path: string, bytes: Uint8Array) {
+    return (await this.#get()).writeBytes(path, bytes);
+  }
+  async list(path: string) {
+    return (await this.#get()).list(path);
+  }
+  async stat(path: string) {
+    return (await this.#get()).stat(path);
+  }
+  async delete(path: string) {
+    return (await this.#get()).delete(path);
+  }
+  async rename(from: string, to: string) {
+    return (await this.#get()).rename(from, to);
+  }
+  async copy(from: string, to: string) {
+    return (await this.#get()).copy(from, to);
+  }
+  existsSync(path: string): boolean {
+    return this.#ready?.existsSync(path) ?? false;
+  }
+}
+
+const slot = platformSlot<FileLayer>(defaultFileLayer);
+export const files = (): FileLayer => slot.get();
+export const setFiles = slot.set;

@@ -1,0 +1,4 @@
+import { placeholderProvider } from './placeholder';
+
+export const riloChatApiProvider = placeholderProvider('riloChatApiProvider');
+export const newGroupChatProvider = placeholderProvider('newGroupChatProvider');

@@ -1,0 +1,3 @@
+import { placeholderProvider } from './placeholder';
+
+export const pickProfileImageProvider = placeholderProvider('pickProfileImageProvider');

@@ -1,0 +1,6 @@
+import { placeholderProvider } from './placeholder';
+
+export const toggleMoreButtonButtonProvider = placeholderProvider('toggleMoreButtonButtonProvider');
+export const savedItemsProvider = placeholderProvider('savedItemsProvider');
+export const riloTabProvider = placeholderProvider('riloTabProvider');
+export const riloSearchControllerProvider = placeholderProvider('riloSearchControllerProvider');

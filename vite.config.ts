@@ -1,0 +1,31 @@
+import { cpSync } from 'node:fs';
+import react from '@vitejs/plugin-react';
+import { defineConfig, type Plugin } from 'vite';
+
+// The app reads "assets/.env" and its pictures at run time, beside the bundle.
+function copyAssets(): Plugin {
+  return {
+    name: 'copy-assets',
+    apply: 'build',
+    closeBundle() {
+      cpSync('assets', 'dist/assets', { recursive: true });
+    },
+  };
+}
+
+export default defineConfig({
+  base: '/',
+  publicDir: false,
+  plugins: [react(), copyAssets()],
+  build: {
+    assetsDir: 'static',
+    target: 'es2022',
+    sourcemap: true,
+    rolldownOptions: {
+      treeshake: {
+        // Ionic's component modules only define elements; unused ones can be dropped.
+        moduleSideEffects: [{ test: /@ionic\/core\/components\/ion-[^/]*\.js$/, sideEffects: false }],
+      },
+    },
+  },
+});
