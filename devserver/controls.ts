@@ -34,32 +34,31 @@ export function normalisePath(path: string): string {
 /** Test controls under "/__dev/": reset, scripted answers, the request log. Only in development mode. */
 export function registerControls(app: FastifyInstance, ctx: DevServerContext): void {
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
-    const path = normalisePath(request.url);
-    if (path.startsWith('/__dev/')) {
-      if (!ctx.devMode) return reply.code(404).send({ statusCode: 404, message: 'Not found' });
-      return;
+    if (!ctx.devMode && normalisePath(request.url).startsWith('/__dev/')) {
+      return reply.code(404).send({ statusCode: 404, message: 'Not found' });
     }
+  });
+
+  // After the body is read, so the log holds it; scripted answers end the request here.
+  app.addHook('preHandler', async (request: FastifyRequest, reply: FastifyReply) => {
+    const path = normalisePath(request.url);
+    if (path.startsWith('/__dev/') || request.method === 'OPTIONS') return;
     const index = ctx.scripts.findIndex(
       (s) => s.path === path && (!s.method || s.method.toUpperCase() === request.method),
     );
+    if (index < 0 && !ctx.isApiPath(path)) return;
+    const body = request.multipart ? summariseForm(request.multipart) : (request.body ?? null);
+    ctx.log.push(logEntry(request, path, body));
     if (index < 0) return;
     const script = ctx.scripts[index]!;
     script.times = (script.times ?? 1) - 1;
     if (script.times <= 0) ctx.scripts.splice(index, 1);
-    // Logged here too, since the scripted answer ends the request before the handlers run.
-    ctx.log.push(logEntry(request, path, '(scripted)'));
     if (script.delay) await new Promise((resolve) => setTimeout(resolve, script.delay));
     if (script.rawBody !== undefined) {
       return reply.code(script.status).type('text/plain').send(script.rawBody);
     }
     if (script.body === undefined) return reply.code(script.status).send('');
     return reply.code(script.status).type('application/json').send(JSON.stringify(script.body));
-  });
-
-  app.addHook('preHandler', async (request) => {
-    const path = normalisePath(request.url);
-    if (path.startsWith('/__dev/') || request.method === 'OPTIONS' || !ctx.isApiPath(path)) return;
-    ctx.log.push(logEntry(request, path, request.multipart ? summariseForm(request.multipart) : (request.body ?? null)));
   });
 
   app.post('/__dev/reset', async () => {

@@ -82,27 +82,35 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<Ru
   });
 
   const distDir = options.distDir ? resolve(options.distDir) : undefined;
-  app.setNotFoundHandler((request, reply) => {
-    const path = normalisePath(request.url);
-    if (request.method !== 'GET' || isApiPath(path) || path.startsWith('/__dev/') || !distDir) {
-      return reply.code(404).send({ statusCode: 404, message: `Cannot ${request.method} ${path}` });
-    }
-    if (path === '/assets/.env') {
-      // The app's API host is wherever the browser reached this server.
-      const authority = request.headers.host ?? `${host}`;
-      return reply.type('text/plain; charset=utf-8').send(`PROD_URL=${authority}\nFALLBACK_URL=${authority}\n`);
-    }
-    const file = staticFile(distDir, path);
-    if (file) {
-      const cacheable = path.startsWith('/static/');
-      return reply
-        .type(MIME[extname(file)] ?? 'application/octet-stream')
-        .header('cache-control', cacheable ? 'public, max-age=31536000, immutable' : 'no-cache')
-        .send(readFileSync(file));
-    }
-    const index = join(distDir, 'index.html');
-    if (!existsSync(index)) return reply.code(404).send({ statusCode: 404, message: 'The app is not built' });
-    return reply.type(MIME['.html']!).header('cache-control', 'no-cache').send(readFileSync(index));
+  // A catch-all route rather than the not-found handler, so the log and scripted answers see every path.
+  app.route({
+    method: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
+    url: '/*',
+    handler: (request, reply) => {
+      const path = normalisePath(request.url);
+      if (request.method !== 'GET' || isApiPath(path) || path.startsWith('/__dev/') || !distDir) {
+        return reply.code(404).send({ statusCode: 404, message: `Cannot ${request.method} ${path}` });
+      }
+      if (path === '/assets/.env') {
+        // The app's API host is wherever the browser reached this server.
+        const authority = request.headers.host ?? `${host}`;
+        return reply
+          .type('text/plain; charset=utf-8')
+          .send(`PROD_URL=${authority}\nFALLBACK_URL=${authority}\n`);
+      }
+      const file = staticFile(distDir, path);
+      if (file) {
+        const cacheable = path.startsWith('/static/');
+        return reply
+          .type(MIME[extname(file)] ?? 'application/octet-stream')
+          .header('cache-control', cacheable ? 'public, max-age=31536000, immutable' : 'no-cache')
+          .send(readFileSync(file));
+      }
+      const index = join(distDir, 'index.html');
+      if (!existsSync(index))
+        return reply.code(404).send({ statusCode: 404, message: 'The app is not built' });
+      return reply.type(MIME['.html']!).header('cache-control', 'no-cache').send(readFileSync(index));
+    },
   });
 
   await app.listen({ port: options.port ?? 0, host });

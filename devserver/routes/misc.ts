@@ -23,7 +23,8 @@ export function miscRoutes(app: FastifyInstance, ctx: DevServerContext): void {
         return sendError(reply, 400, `${key} is required`);
       }
     }
-    if (!Number.isInteger(body['reportTypeId'])) return sendError(reply, 400, 'reportTypeId must be an integer');
+    if (!Number.isInteger(body['reportTypeId']))
+      return sendError(reply, 400, 'reportTypeId must be an integer');
     ctx.state.reports.push({
       reporteeId: body['reporteeId'],
       reporterId: body['reporterId'],

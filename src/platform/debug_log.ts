@@ -4,7 +4,7 @@
  */
 const lines: string[] = [];
 const MAX_LINES = 500;
-let echo = typeof import.meta !== 'undefined' && Boolean(import.meta.env?.DEV);
+let echo = Boolean(import.meta.env?.DEV) && import.meta.env?.MODE !== 'test';
 
 export function debugLog(message: string): void {
   lines.push(message);

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
+import splashLogo from '../../assets/svg/splash_screen.svg';
 import { as } from '../app/app_service_manager';
 import { logError } from '../platform/debug_log';
-import splashLogo from '../../assets/svg/splash_screen.svg';
 
 /** Route "/": the logo on white while the launch decision picks the first page. */
 export function SplashScreen() {

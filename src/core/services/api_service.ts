@@ -10,8 +10,8 @@ import {
   type Headers,
   type HttpAnswer,
   httpBody,
-  type Params,
   OFFLINE_MESSAGE,
+  type Params,
   REQUEST_TIMEOUT_MS,
 } from './api_http';
 import {
@@ -70,7 +70,11 @@ export class ApiService {
     return mayResend ? send() : first;
   }
 
-  async getApi<T>(path: string, fromJson: FromJson<T>, options: { params?: Params } = {}): Promise<ApiResponse<T>> {
+  async getApi<T>(
+    path: string,
+    fromJson: FromJson<T>,
+    options: { params?: Params } = {},
+  ): Promise<ApiResponse<T>> {
     const result = new ApiResponse<T>();
     try {
       const url = apiUrl(path, options.params ?? {});

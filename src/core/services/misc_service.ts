@@ -46,10 +46,14 @@ export class MiscService {
   }
 
   getHeight(): Promise<ApiResponse<HeightFormat[]>> {
-    return as.apiService.getApi('/misc/height-formats', (json) => readStrictList(json, HeightFormat.fromJson));
+    return as.apiService.getApi('/misc/height-formats', (json) =>
+      readStrictList(json, HeightFormat.fromJson),
+    );
   }
 
   getWeightFormats(): Promise<ApiResponse<WeightFormat[]>> {
-    return as.apiService.getApi('/misc/weight-formats', (json) => readStrictList(json, WeightFormat.fromJson));
+    return as.apiService.getApi('/misc/weight-formats', (json) =>
+      readStrictList(json, WeightFormat.fromJson),
+    );
   }
 }

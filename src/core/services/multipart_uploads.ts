@@ -5,8 +5,8 @@ import { baseName, files } from '../../platform/files/file_layer';
 import {
   UploadAbortedError,
   UploadConnectionError,
-  uploadClient,
   type UploadResult,
+  uploadClient,
 } from '../../platform/http/upload_client';
 import { isJsonObject, textOf } from '../../shared/utils/json_text';
 import { fileExtension, fileLooksLikeVideo } from '../../shared/utils/post_media_format';
@@ -121,7 +121,8 @@ async function multipartHeaders(api: ApiService, path: string): Promise<Record<s
 }
 
 /** A fetch that never reached the server fails with a TypeError. */
-const isSocketError = (error: unknown) => error instanceof TypeError || error instanceof UploadConnectionError;
+const isSocketError = (error: unknown) =>
+  error instanceof TypeError || error instanceof UploadConnectionError;
 
 function failUpload<T>(result: ApiResponse<T>, error: unknown): void {
   logError(error);

@@ -11,7 +11,8 @@ export abstract class IdNameItem implements DropdownItem {
   protected static readIdName(json: unknown): { id: number; name: string } {
     if (!isJsonObject(json)) throw new JsonFormatError(`Expected an object, got ${textOf(json)}`);
     const { id, name } = json;
-    if (typeof id !== 'number' || !Number.isInteger(id)) throw new JsonFormatError(`"id" is not an integer: ${textOf(id)}`);
+    if (typeof id !== 'number' || !Number.isInteger(id))
+      throw new JsonFormatError(`"id" is not an integer: ${textOf(id)}`);
     if (typeof name !== 'string') throw new JsonFormatError(`"name" is not a text: ${textOf(name)}`);
     return { id, name };
   }

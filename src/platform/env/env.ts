@@ -34,7 +34,10 @@ export class AssetEnvSource implements EnvSource {
   #values: Map<string, string> | undefined;
 
   constructor(
-    private readonly url: string = new URL(`${import.meta.env.BASE_URL ?? '/'}${ENV_ASSET_PATH}`, location.origin).href,
+    private readonly url: string = new URL(
+      `${import.meta.env.BASE_URL ?? '/'}${ENV_ASSET_PATH}`,
+      location.origin,
+    ).href,
   ) {}
 
   async load(): Promise<void> {

@@ -140,7 +140,8 @@ export class MemoryFileLayer implements FileLayer {
     const prefix = `${p}/`;
     const names: string[] = [];
     for (const key of this.#nodes.keys()) {
-      if (key.startsWith(prefix) && !key.slice(prefix.length).includes('/')) names.push(key.slice(prefix.length));
+      if (key.startsWith(prefix) && !key.slice(prefix.length).includes('/'))
+        names.push(key.slice(prefix.length));
     }
     return names.sort();
   }

@@ -99,7 +99,8 @@ export class OpfsFileLayer implements FileLayer {
     }
     const dir = await this.#dir(parentOf(p), false);
     await dir.removeEntry(nameOf(p), { recursive: true });
-    for (const known of [...this.#index]) if (known === p || known.startsWith(`${p}/`)) this.#index.delete(known);
+    for (const known of [...this.#index])
+      if (known === p || known.startsWith(`${p}/`)) this.#index.delete(known);
   }
 
   async rename(from: string, to: string): Promise<void> {
@@ -146,7 +147,8 @@ export class OpfsFileLayer implements FileLayer {
         dir = await dir.getDirectoryHandle(part, { create });
       } catch (error) {
         if ((error as DOMException).name === 'NotFoundError') throw new FileNotFoundError(current);
-        if ((error as DOMException).name === 'TypeMismatchError') throw new FilePathError(`Not a folder: ${current}`);
+        if ((error as DOMException).name === 'TypeMismatchError')
+          throw new FilePathError(`Not a folder: ${current}`);
         throw error;
       }
       this.#index.add(current);

@@ -36,11 +36,8 @@ export type Invalidatable =
   | { family: ProviderFamily<never, ProviderBase<unknown>> };
 
 /** What reading a listenable yields: a provider's value, a notifier, or a pending result. */
-export type ListenableValue<T, L> = L extends NotifierHandle<infer N, infer _S>
-  ? N
-  : L extends FutureHandle<infer F>
-    ? Promise<F>
-    : T;
+export type ListenableValue<T, L> =
+  L extends NotifierHandle<infer N, infer _S> ? N : L extends FutureHandle<infer F> ? Promise<F> : T;
 
 type Selector = (element: Element) => unknown;
 
@@ -166,7 +163,8 @@ export class ProviderContainer {
     if (element.building) throw new Error(`${element.provider.name} depends on itself`);
     element.building = true;
     const generation = ++element.generation;
-    const isCurrent = () => element.generation === generation && this.#elements.get(element.provider) === element;
+    const isCurrent = () =>
+      element.generation === generation && this.#elements.get(element.provider) === element;
     try {
       const built = element.provider.build(this.#refFor(element, isCurrent), {
         setValue: (value) => {
@@ -185,6 +183,7 @@ export class ProviderContainer {
   }
 
   #refFor(element: Element, isCurrent: () => boolean): Ref {
+    // biome-ignore lint/complexity/noUselessThisAlias: the private members below are reached through it
     const container = this;
     const addCleanup = (fn: () => void) => element.cleanups.push(fn);
     return {

@@ -223,10 +223,10 @@ export function futureProvider<T>(
   return new FutureProvider(create, options);
 }
 
-export function notifierProvider<N extends StateNotifier<S>, S = N extends StateNotifier<infer X> ? X : never>(
-  create: (ref: Ref) => N,
-  options?: ProviderOptions,
-): NotifierProvider<N, S> {
+export function notifierProvider<
+  N extends StateNotifier<S>,
+  S = N extends StateNotifier<infer X> ? X : never,
+>(create: (ref: Ref) => N, options?: ProviderOptions): NotifierProvider<N, S> {
   return new NotifierProvider<N, S>(create, options);
 }
 

@@ -1,11 +1,17 @@
 import { createContext, type ReactNode, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
-import { ProviderContainer, type ListenableValue, type ValueOf } from './container';
+import { type ListenableValue, ProviderContainer, type ValueOf } from './container';
 import type { Listenable } from './providers';
 
 const ContainerContext = createContext<ProviderContainer | null>(null);
 
 /** Makes a container available to the tree below; builds one when none is given. */
-export function ProviderScope({ container, children }: { container?: ProviderContainer; children: ReactNode }) {
+export function ProviderScope({
+  container,
+  children,
+}: {
+  container?: ProviderContainer;
+  children: ReactNode;
+}) {
   const own = useRef<ProviderContainer | null>(null);
   if (!container && !own.current) own.current = new ProviderContainer();
   return <ContainerContext.Provider value={container ?? own.current}>{children}</ContainerContext.Provider>;
@@ -32,13 +38,18 @@ export function useWatch<L extends Listenable<unknown>>(listenable: L): Listenab
 /** Calls `listener` with (previous, next) on every change while the component is mounted. */
 export function useListen<L extends Listenable<unknown>>(
   listenable: L,
-  listener: (previous: ListenableValue<ValueOf<L>, L> | undefined, next: ListenableValue<ValueOf<L>, L>) => void,
+  listener: (
+    previous: ListenableValue<ValueOf<L>, L> | undefined,
+    next: ListenableValue<ValueOf<L>, L>,
+  ) => void,
 ): void {
   const container = useContainer();
   const latest = useRef(listener);
   latest.current = listener;
   useEffect(() => {
-    const sub = container.listen(listenable, (previous, next) => latest.current(previous as never, next as never));
+    const sub = container.listen(listenable, (previous, next) =>
+      latest.current(previous as never, next as never),
+    );
     return () => sub.close();
   }, [container, listenable]);
 }

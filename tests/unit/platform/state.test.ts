@@ -166,7 +166,9 @@ describe('provider container', () => {
   });
 
   it('reports a provider that depends on itself', () => {
-    const loop: ReturnType<typeof provider<number>> = provider((ref) => ref.watch(loop) + 1, { name: 'loop' });
+    const loop: ReturnType<typeof provider<number>> = provider((ref) => ref.watch(loop) + 1, {
+      name: 'loop',
+    });
     expect(() => new ProviderContainer().read(loop)).toThrow('loop depends on itself');
   });
 });

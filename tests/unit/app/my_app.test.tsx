@@ -1,0 +1,38 @@
+import { render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetAppLinksForTests } from '../../../src/app/app_links';
+import { resetAppServiceManager } from '../../../src/app/app_service_manager';
+import { MyApp } from '../../../src/app/my_app';
+import { StorageService } from '../../../src/core/services/storage_service';
+import { FakeAppLinkSource, setAppLinkSource } from '../../../src/platform/app_links/app_links';
+import { ProviderContainer, ProviderScope } from '../../../src/platform/state';
+
+const renderApp = () =>
+  render(
+    <ProviderScope container={new ProviderContainer()}>
+      <MyApp />
+    </ProviderScope>,
+  );
+
+describe('MyApp', () => {
+  beforeEach(() => {
+    resetAppServiceManager();
+    resetAppLinksForTests();
+    setAppLinkSource(new FakeAppLinkSource());
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it('shows a spinner while start-up runs, then the splash screen', async () => {
+    renderApp();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(await screen.findByAltText('Splash Screen Logo')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+
+  it('shows "Error: " and the error text, and nothing else, when start-up fails', async () => {
+    vi.spyOn(StorageService.prototype, 'init').mockRejectedValue(new Error('The store could not be opened'));
+    const { container } = renderApp();
+    expect(await screen.findByText('Error: The store could not be opened')).toBeTruthy();
+    expect(container.textContent).toBe('Error: The store could not be opened');
+  });
+});
