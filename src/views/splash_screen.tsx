@@ -1,7 +1,10 @@
 import { useEffect } from 'react';
-import splashLogo from '../../assets/svg/splash_screen.svg';
 import { as } from '../app/app_service_manager';
 import { logError } from '../platform/debug_log';
+import { assetUrl } from '../shared/utils/asset_url';
+
+/** Shipped beside the bundle, like every picture of the app. */
+const SPLASH_LOGO = assetUrl('assets/svg/splash_screen.svg');
 
 /** Route "/": the logo on white while the launch decision picks the first page. */
 export function SplashScreen() {
@@ -11,7 +14,7 @@ export function SplashScreen() {
   }, []);
   return (
     <div className="splash-screen">
-      <img src={splashLogo} alt="Splash Screen Logo" />
+      <img src={SPLASH_LOGO} alt="Splash Screen Logo" />
     </div>
   );
 }
