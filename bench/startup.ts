@@ -1,9 +1,6 @@
-import { existsSync } from 'node:fs';
 import { chromium } from '@playwright/test';
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
 import { median } from './table';
-
-const CHROMIUM =
-  process.env.CHROMIUM_PATH ?? ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find(existsSync);
 
 export interface StartupFigures {
   splashRunsMs: number[];
@@ -13,15 +10,8 @@ export interface StartupFigures {
 /** From navigation to the splash logo painted, each run in a fresh browser profile. */
 export async function benchStartup(baseUrl: string, runs: number): Promise<StartupFigures> {
   const browser = await chromium.launch({
-    executablePath: CHROMIUM,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    executablePath: chromiumPath(),
+    args: CHROMIUM_ARGS,
   });
   const splashRunsMs: number[] = [];
   try {

@@ -1,5 +1,8 @@
+import { ApiResponse } from '../../models/api_models/api_response';
 import { clock } from '../../platform/clock/clock';
 import { AppConfig } from '../../shared/utils/app_config';
+import { isJsonObject, textOf } from '../../shared/utils/json_text';
+import { NetworkManager } from '../network/network_check';
 
 export const OFFLINE_MESSAGE = 'You are currently offline!';
 export const ERROR_MESSAGE = 'Error encountered';
@@ -89,4 +92,27 @@ export async function exchange(
   } finally {
     clock().clearTimeout(timer);
   }
+}
+
+/** An envelope that says "offline" when the probe finds no network, else null (go on and send). */
+export async function offlineEnvelope<T>(): Promise<ApiResponse<T> | null> {
+  if (await NetworkManager.instance.isConnected()) return null;
+  const result = new ApiResponse<T>();
+  result.message = OFFLINE_MESSAGE;
+  return result;
+}
+
+/** The error body's "statusCode", which must be an integer where a verb reads it. */
+export function statusCodeOf(body: unknown): number {
+  const code = isJsonObject(body) ? body['statusCode'] : undefined;
+  if (typeof code !== 'number' || !Number.isInteger(code)) {
+    throw new TypeError(`"statusCode" is not an integer: ${textOf(code)}`);
+  }
+  return code;
+}
+
+/** The error body's "message" as text, or "Error encountered" when it has none. */
+export function messageOrFallback(body: unknown): string {
+  const message = isJsonObject(body) ? body['message'] : undefined;
+  return message === undefined || message === null ? ERROR_MESSAGE : textOf(message);
 }

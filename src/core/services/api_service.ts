@@ -2,7 +2,6 @@ import { as } from '../../app/app_service_manager';
 import { ApiResponse, type FromJson } from '../../models/api_models/api_response';
 import { debugLog, logError } from '../../platform/debug_log';
 import { isJsonObject, textOf } from '../../shared/utils/json_text';
-import { NetworkManager } from '../network/network_check';
 import {
   apiUrl,
   ERROR_MESSAGE,
@@ -10,12 +9,14 @@ import {
   type Headers,
   type HttpAnswer,
   httpBody,
-  OFFLINE_MESSAGE,
+  messageOrFallback,
+  offlineEnvelope,
   type Params,
   REQUEST_TIMEOUT_MS,
+  statusCodeOf,
 } from './api_http';
 import {
-  type CancelToken,
+  type MediaUploadOptions,
   postApiFormData,
   postApiFormDataGrouped,
   postApiFormDataWithDio,
@@ -28,16 +29,7 @@ function decodeStrict(answer: HttpAnswer): unknown {
 
 function messageOf(body: unknown): string {
   if (!isJsonObject(body)) throw new TypeError(`Error body is not a JSON object: ${textOf(body)}`);
-  const message = body['message'];
-  return message === null || message === undefined ? ERROR_MESSAGE : textOf(message);
-}
-
-function statusCodeOf(body: unknown): number {
-  const code = isJsonObject(body) ? body['statusCode'] : undefined;
-  if (typeof code !== 'number' || !Number.isInteger(code)) {
-    throw new TypeError(`"statusCode" is not an integer: ${textOf(code)}`);
-  }
-  return code;
+  return messageOrFallback(body);
 }
 
 const isSuccess = (status: number, accepted: readonly number[]) => accepted.includes(status);
@@ -102,11 +94,9 @@ export class ApiService {
     fromJson: FromJson<T>,
     options: { body?: Record<string, unknown>; customHeaders?: Headers } = {},
   ): Promise<ApiResponse<T>> {
+    const offline = await offlineEnvelope<T>();
+    if (offline) return offline;
     const result = new ApiResponse<T>();
-    if (!(await NetworkManager.instance.isConnected())) {
-      result.message = OFFLINE_MESSAGE;
-      return result;
-    }
     try {
       const url = apiUrl(path);
       const body = httpBody(options.body ?? {});
@@ -184,13 +174,7 @@ export class ApiService {
     fields: Record<string, unknown>,
     images: UploadFile[] | undefined,
     fromJson: FromJson<T>,
-    options: {
-      cancelToken?: CancelToken;
-      onUploadProgress?: (sent: number, total: number) => void;
-      useEncodedBody?: boolean;
-      videoFile?: UploadFile;
-      videoFiles?: UploadFile[];
-    } = {},
+    options: MediaUploadOptions = {},
   ): Promise<ApiResponse<T>> {
     return postApiFormDataWithDio(this, path, fields, images, fromJson, options);
   }
@@ -201,11 +185,9 @@ export class ApiService {
     body: Record<string, unknown> | undefined,
     fromJson: FromJson<T>,
   ): Promise<ApiResponse<T>> {
+    const offline = await offlineEnvelope<T>();
+    if (offline) return offline;
     const result = new ApiResponse<T>();
-    if (!(await NetworkManager.instance.isConnected())) {
-      result.message = OFFLINE_MESSAGE;
-      return result;
-    }
     try {
       const url = apiUrl(path);
       const text = httpBody(body);

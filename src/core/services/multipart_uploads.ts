@@ -10,8 +10,15 @@ import {
 } from '../../platform/http/upload_client';
 import { isJsonObject, textOf } from '../../shared/utils/json_text';
 import { fileExtension, fileLooksLikeVideo } from '../../shared/utils/post_media_format';
-import { NetworkManager } from '../network/network_check';
-import { apiHost, apiUrl, ERROR_MESSAGE, exchange, type HttpAnswer, OFFLINE_MESSAGE } from './api_http';
+import {
+  apiHost,
+  apiUrl,
+  exchange,
+  type HttpAnswer,
+  messageOrFallback,
+  offlineEnvelope,
+  statusCodeOf,
+} from './api_http';
 import type { ApiService } from './api_service';
 
 /** A local file to send, by its path in the app's file layer. */
@@ -130,6 +137,24 @@ function failUpload<T>(result: ApiResponse<T>, error: unknown): void {
   result.message = isSocketError(error) ? unreachableMessage() : UPLOAD_ERROR_MESSAGE;
 }
 
+const UPLOAD_SUCCESS = [200, 201, 202];
+
+/** A success status: the envelope carries the data and the status. */
+function accept<T>(result: ApiResponse<T>, status: number, data: T): void {
+  result.hasError = false;
+  result.data = data;
+  result.statusCode = status;
+}
+
+/** Options of the progress-reporting upload. */
+export interface MediaUploadOptions {
+  cancelToken?: CancelToken;
+  onUploadProgress?: (sent: number, total: number) => void;
+  useEncodedBody?: boolean;
+  videoFile?: UploadFile;
+  videoFiles?: UploadFile[];
+}
+
 /** Text fields and image files, each file as a part named "images". */
 export async function postApiFormData<T>(
   api: ApiService,
@@ -138,11 +163,9 @@ export async function postApiFormData<T>(
   uploadFiles: UploadFile[] | undefined,
   fromJson: FromJson<T>,
 ): Promise<ApiResponse<T>> {
+  const offline = await offlineEnvelope<T>();
+  if (offline) return offline;
   const result = new ApiResponse<T>();
-  if (!(await NetworkManager.instance.isConnected())) {
-    result.message = OFFLINE_MESSAGE;
-    return result;
-  }
   try {
     const headers = await multipartHeaders(api, path);
     const form = new FormData();
@@ -152,11 +175,8 @@ export async function postApiFormData<T>(
     }
     const answer = await exchange('POST', apiUrl(path), headers, form);
     const body = decodeLenient(answer.bodyText);
-    if ([200, 201, 202].includes(answer.status)) {
-      result.hasError = false;
-      result.data = fromJson(body);
-      result.statusCode = answer.status;
-    } else {
+    if (UPLOAD_SUCCESS.includes(answer.status)) accept(result, answer.status, fromJson(body));
+    else {
       result.statusCode = answer.status;
       result.message = _messageFromApiBody(body);
       debugLog(answer.bodyText);
@@ -175,24 +195,19 @@ export async function postApiFormDataGrouped<T>(
   body: Record<string, unknown>,
   fromJson: FromJson<T>,
 ): Promise<ApiResponse<T>> {
+  const offline = await offlineEnvelope<T>();
+  if (offline) return offline;
   const result = new ApiResponse<T>();
-  if (!(await NetworkManager.instance.isConnected())) {
-    result.message = OFFLINE_MESSAGE;
-    return result;
-  }
   try {
     const headers = await multipartHeaders(api, BULK_MESSAGES_PATH);
     const form = new FormData();
     form.append('body', JSON.stringify(body));
     const answer: HttpAnswer = await exchange('POST', apiUrl(BULK_MESSAGES_PATH), headers, form);
     const decoded: unknown = JSON.parse(answer.bodyText);
-    if ([200, 201, 202].includes(answer.status)) {
-      result.hasError = false;
+    if (UPLOAD_SUCCESS.includes(answer.status)) accept(result, answer.status, fromJson(decoded));
+    else {
       result.data = fromJson(decoded);
-      result.statusCode = answer.status;
-    } else {
-      result.data = fromJson(decoded);
-      result.statusCode = integerStatusCode(decoded);
+      result.statusCode = statusCodeOf(decoded);
       result.message = messageOrFallback(decoded);
       debugLog(answer.bodyText);
       await as.authService.handleUnauthorisedError(answer, BULK_MESSAGES_PATH);
@@ -201,19 +216,6 @@ export async function postApiFormDataGrouped<T>(
     failUpload(result, error);
   }
   return result;
-}
-
-function integerStatusCode(body: unknown): number {
-  const code = isJsonObject(body) ? body['statusCode'] : undefined;
-  if (typeof code !== 'number' || !Number.isInteger(code)) {
-    throw new TypeError(`"statusCode" is not an integer: ${textOf(code)}`);
-  }
-  return code;
-}
-
-function messageOrFallback(body: unknown): string {
-  const message = isJsonObject(body) ? body['message'] : undefined;
-  return message === undefined || message === null ? ERROR_MESSAGE : textOf(message);
 }
 
 /** A status outside 200 to 299, raised the way the transfer client raises it. */
@@ -234,19 +236,11 @@ export async function postApiFormDataWithDio<T>(
   fields: Record<string, unknown>,
   images: UploadFile[] | undefined,
   fromJson: FromJson<T>,
-  options: {
-    cancelToken?: CancelToken;
-    onUploadProgress?: (sent: number, total: number) => void;
-    useEncodedBody?: boolean;
-    videoFile?: UploadFile;
-    videoFiles?: UploadFile[];
-  },
+  options: MediaUploadOptions,
 ): Promise<ApiResponse<T>> {
+  const offline = await offlineEnvelope<T>();
+  if (offline) return offline;
   const result = new ApiResponse<T>();
-  if (!(await NetworkManager.instance.isConnected())) {
-    result.message = OFFLINE_MESSAGE;
-    return result;
-  }
   try {
     const headers = await multipartHeaders(api, path);
     const form = new FormData();
@@ -283,13 +277,10 @@ export async function postApiFormDataWithDio<T>(
       if (answer.status === 401) await as.authService.handleUnauthorisedError(answer, path);
       throw new BadResponseError(answer, decoded);
     }
-    if ([200, 201, 202].includes(answer.status)) {
-      result.hasError = false;
+    if (UPLOAD_SUCCESS.includes(answer.status)) accept(result, answer.status, fromJson(decoded));
+    else {
       result.data = fromJson(decoded);
-      result.statusCode = answer.status;
-    } else {
-      result.data = fromJson(decoded);
-      result.statusCode = integerStatusCode(decoded);
+      result.statusCode = statusCodeOf(decoded);
       result.message = messageOrFallback(decoded);
     }
   } catch (error) {
