@@ -17,7 +17,8 @@ import { MediaEntity } from '../../../src/models/store_entities/media_entity';
 import { MessageEntity } from '../../../src/models/store_entities/message_entity';
 import { ParticipantEntity } from '../../../src/models/store_entities/participant_entity';
 import { User } from '../../../src/models/store_entities/user';
-import { clearDebugLog, readDebugLog } from '../../../src/platform/debug_log';
+import { clearDebugLog, readDebugLog, setDebugEcho } from '../../../src/platform/debug_log';
+import { MemoryStoreKeySource, setStoreKeySource } from '../../../src/platform/secure_key/store_key';
 import {
   ChatEntity_,
   entityBindings,
@@ -55,6 +56,7 @@ beforeEach(async () => {
   name = `store-test-${++counter}`;
   store = await openStore(name);
   clearDebugLog();
+  setDebugEcho(false);
 });
 
 afterEach(async () => {
@@ -236,6 +238,17 @@ describe('links', () => {
     expect(store.box(ParticipantEntity).get(b.id)!.chats.length).toBe(0);
   });
 
+  it('stores two new objects that link to each other in one put', async () => {
+    const c = chat('c-cycle');
+    const last = new LastMessageEntity({ lastMessageId: 'l', content: 'x', createdAt: at(0) });
+    c.lastMessage.target = last;
+    last.chat.target = c;
+    const id = store.box(ChatEntity).put(c);
+    await reopen();
+    const back = store.box(ChatEntity).get(id)!;
+    expect(back.lastMessage.target?.chat.targetId).toBe(id);
+  });
+
   it('a link that was never stored cannot load a target by id alone', () => {
     const last = new LastMessageEntity({ lastMessageId: 'm', content: '', createdAt: at(0) });
     last.sender.targetId = 7;
@@ -318,6 +331,25 @@ describe('writing to the database', () => {
       'refresh-token-secret',
       42,
     ]);
+  });
+
+  it('a sealed value whose key is gone reads as absent, and the rest of the row stays', async () => {
+    const row = new AuthenticationPayload();
+    row.token = 'lost-token';
+    row.updatedAt = 7;
+    await store.box(AuthenticationPayload).putAsync(row);
+    await store.close();
+    setStoreKeySource(new MemoryStoreKeySource());
+    try {
+      store = await openStore(name);
+      const back = store.box(AuthenticationPayload).getAll()[0]!;
+      expect([back.token, back.updatedAt]).toEqual([undefined, 7]);
+      expect(readDebugLog().at(-1)).toMatch(
+        /^A sealed value \(AuthenticationPayload.token\) could not be opened/,
+      );
+    } finally {
+      setStoreKeySource(undefined);
+    }
   });
 
   it('a failing write is reported and later writes still land, in order', async () => {
