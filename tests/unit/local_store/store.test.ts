@@ -238,6 +238,22 @@ describe('links', () => {
     expect(store.box(ParticipantEntity).get(b.id)!.chats.length).toBe(0);
   });
 
+  it('a new object put over a stored id adds to the stored members instead of hiding them', () => {
+    const first = chat('c-3');
+    first.participants.add(participant('old'));
+    const id = store.box(ChatEntity).put(first);
+    const replacement = new ChatEntity({
+      id,
+      title: 'Chat',
+      chatTrackingId: 't',
+      createdAt: at(1),
+      updatedAt: at(2),
+    });
+    replacement.participants.add(participant('new'));
+    store.box(ChatEntity).put(replacement);
+    expect(replacement.participants.toArray().map((p) => p.participantId)).toEqual(['old', 'new']);
+  });
+
   it('stores two new objects that link to each other in one put', async () => {
     const c = chat('c-cycle');
     const last = new LastMessageEntity({ lastMessageId: 'l', content: 'x', createdAt: at(0) });

@@ -164,12 +164,13 @@ export class ToMany<T extends Identified> implements Iterable<T> {
   }
 
   /**
-   * Ties the list to the store. A list read from the store loads its members on
-   * first access; one just put keeps the members it holds.
+   * Ties the list to the store. Members load on first access; a list that was
+   * already tied to the store keeps what it holds when its owner is put.
    */
   _attach(source: ToManySource<T>, keepLoaded: boolean): void {
+    // A list that never saw the store does not know the owner's stored members.
+    if (!keepLoaded || !this.#source) this.#items = undefined;
     this.#source = source;
-    if (!keepLoaded) this.#items = undefined;
   }
 }
 
