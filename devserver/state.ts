@@ -1,3 +1,5 @@
+import { type Account, AuthState } from './auth_state';
+import accounts from './seed/accounts.json' with { type: 'json' };
 import lookups from './seed/lookups.json' with { type: 'json' };
 
 export interface NavConfig {
@@ -25,4 +27,6 @@ export class DevState {
   readonly reportReasons = structuredClone(lookups.reportReasons);
   readonly reports: Report[] = [];
   navConfig: NavConfig = { fitness: true, rilo: true, map: true, store: true, nutrition: true };
+  /** Members (password hashes only), sessions, one-time codes and reset tokens. */
+  readonly auth = new AuthState(accounts.accounts as Account[]);
 }

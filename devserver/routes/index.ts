@@ -1,12 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import type { DevServerContext } from '../context';
 import { appConfigRoutes } from './app_config';
+import { authRoutes } from './auth';
 import { miscRoutes } from './misc';
+import { usersRoutes } from './users';
 
 /** Every API route module; each feature adds its own here. */
 export const routeModules: ((app: FastifyInstance, ctx: DevServerContext) => void)[] = [
   appConfigRoutes,
   miscRoutes,
+  authRoutes,
+  usersRoutes,
 ];
 
 /** First path segments that belong to the API rather than to the app's files. */

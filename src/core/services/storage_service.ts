@@ -1,23 +1,30 @@
-import Dexie from 'dexie';
+import type { Box } from './local_store/box';
+import { LocalStore, STORE_DATABASE_NAME } from './local_store/local_store';
+import type { EntityType } from './local_store/store';
 
-export const STORE_DATABASE_NAME = 'trevolo-store';
+export { STORE_DATABASE_NAME };
 
-/**
- * Opens the local object store. Stand-in until the store model is built: it
- * opens the database (so a browser that refuses storage fails start-up) and
- * holds no boxes yet.
- */
+/** Opens the local object store once at start-up and hands out one box per entity class. */
 export class StorageService {
-  #db: Dexie | undefined;
+  #localStore: LocalStore | undefined;
+
+  constructor(private readonly databaseName = STORE_DATABASE_NAME) {}
 
   async init(): Promise<void> {
-    const db = new Dexie(STORE_DATABASE_NAME);
-    db.version(1).stores({});
-    await db.open();
-    this.#db = db;
+    this.#localStore = await LocalStore.create(this.databaseName);
+  }
+
+  get localStore(): LocalStore {
+    if (!this.#localStore) throw new Error('StorageService.localStore was read before init() completed');
+    return this.#localStore;
   }
 
   get isOpen(): boolean {
-    return this.#db?.isOpen() ?? false;
+    return this.#localStore !== undefined && !this.#localStore.store.isClosed;
+  }
+
+  /** The box of entity class `type`; the store keeps one per class. */
+  createBoxObject<T>(type: EntityType<T>): Box<T> {
+    return this.localStore.store.box(type);
   }
 }

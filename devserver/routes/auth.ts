@@ -1,0 +1,148 @@
+import type { FastifyInstance } from 'fastify';
+import { bearerOf, callerOf, optionalCaller, requireMember } from '../auth_guard';
+import {
+  type Account,
+  type IssuedTokens,
+  MIN_PASSWORD_LENGTH,
+  publicUser,
+  verifyPassword,
+} from '../auth_state';
+import type { DevServerContext } from '../context';
+import { sendError } from '../http_errors';
+
+type Body = Record<string, unknown> | undefined;
+
+const text = (body: Body, key: string) =>
+  typeof body?.[key] === 'string' ? (body[key] as string) : undefined;
+
+export const looksLikeEmail = (email: string) => /^[^\s@/]+@[^\s@/]+\.[^\s@/]+$/.test(email);
+
+function sessionAnswer(account: Account, tokens: IssuedTokens, message: string, withUser: boolean) {
+  return {
+    id: account.id,
+    accessToken: tokens.accessToken,
+    refreshToken: tokens.refreshToken,
+    updatedAt: tokens.issuedAt,
+    refreshedAt: tokens.issuedAt,
+    type: 'success',
+    message,
+    success: true,
+    ...(withUser ? { user: publicUser(account) } : {}),
+  };
+}
+
+/** Sign-in, token refresh, one-time codes and passwords. */
+export function authRoutes(app: FastifyInstance, ctx: DevServerContext): void {
+  const auth = () => ctx.state.auth;
+
+  app.post<{ Body: Body }>('/auth/login', async (request, reply) => {
+    const email = text(request.body, 'email');
+    const password = text(request.body, 'password');
+    if (email === undefined || password === undefined)
+      return sendError(reply, 400, 'email and password are required');
+    const account = auth().accountByEmail(email);
+    // The same answer for an unknown address and a wrong password.
+    if (!account || !(await verifyPassword(password, account.passwordHash))) {
+      return sendError(reply, 401, 'Invalid email or password');
+    }
+    return sessionAnswer(account, auth().issueSession(account), 'Login successful', true);
+  });
+
+  app.post<{ Body: Body }>('/auth/refresh', async (request, reply) => {
+    const token = text(request.body, 'refreshToken') ?? bearerOf(request);
+    const renewed = token ? auth().refresh(token) : undefined;
+    if (!renewed) return sendError(reply, 401, 'Invalid refresh token');
+    return sessionAnswer(renewed.account, renewed.tokens, 'Token refreshed', false);
+  });
+
+  app.post<{ Params: { email: string }; Body: Body }>('/otp/:email/generate-otp', async (request, reply) => {
+    const email = request.params.email;
+    if (!looksLikeEmail(email)) return sendError(reply, 400, 'Invalid email address');
+    auth().issueCode(email);
+    return reply.code(201).send({ otp: { success: true, message: `A code was sent to ${email}` } });
+  });
+
+  app.post<{ Body: Body }>('/auth/validate-user-email', async (request, reply) => {
+    const email = text(request.body, 'email');
+    const otp = text(request.body, 'otp');
+    if (email === undefined || otp === undefined) return sendError(reply, 400, 'email and otp are required');
+    if (!auth().takeCode(email, otp)) {
+      return { type: 'error', message: 'OTP not valid or have expired', success: false };
+    }
+    const owner = auth().accountByEmail(email);
+    const caller = optionalCaller(ctx, request);
+    if (caller && owner?.id !== caller.account.id) {
+      // A signed-in member confirming a new address: the address becomes theirs.
+      if (owner) return sendError(reply, 409, 'This email is already used by another account');
+      caller.account.email = email;
+      caller.account.isVerified = true;
+      auth().touch(caller.account);
+      return { type: 'success', message: 'Email changed', success: true, data: {} };
+    }
+    if (!owner) return sendError(reply, 404, 'No account uses this email');
+    owner.isVerified = true;
+    auth().touch(owner);
+    return {
+      type: 'success',
+      message: 'Email verified',
+      success: true,
+      data: { jwtToken: auth().issueResetToken(owner) },
+    };
+  });
+
+  app.post<{ Body: Body }>('/auth/forget-password', async (request, reply) => {
+    const token = text(request.body, 'token') ?? bearerOf(request);
+    const newPassword = text(request.body, 'newPassword');
+    if (newPassword === undefined || newPassword.length < MIN_PASSWORD_LENGTH) {
+      return sendError(reply, 400, `The password must be at least ${MIN_PASSWORD_LENGTH} characters`);
+    }
+    const account = token ? auth().takeResetToken(token) : undefined;
+    if (!account) return sendError(reply, 401, 'The reset link is invalid or has expired');
+    await auth().setPassword(account, newPassword);
+    auth().revokeSessions(account.id);
+    return { type: 'success', message: 'Password updated', success: true };
+  });
+
+  app.post<{ Body: Body }>(
+    '/auth/change-password',
+    { preHandler: requireMember(ctx) },
+    async (request, reply) => {
+      const { account, sessionId } = callerOf(request);
+      const currentPassword = text(request.body, 'currentPassword');
+      const newPassword = text(request.body, 'newPassword');
+      if (currentPassword === undefined || newPassword === undefined) {
+        return sendError(reply, 400, 'currentPassword and newPassword are required');
+      }
+      // Not a 401: the caller's session is fine, only the password is wrong.
+      if (!(await verifyPassword(currentPassword, account.passwordHash))) {
+        return sendError(reply, 400, 'Current password is incorrect');
+      }
+      if (newPassword.length < MIN_PASSWORD_LENGTH) {
+        return sendError(reply, 400, `The password must be at least ${MIN_PASSWORD_LENGTH} characters`);
+      }
+      await auth().setPassword(account, newPassword);
+      auth().revokeSessions(account.id, sessionId);
+      return { type: 'success', message: 'Password changed', success: true };
+    },
+  );
+
+  // Test controls.
+
+  app.get<{ Params: { email: string } }>('/__dev/otp/:email', async (request, reply) => {
+    const otp = auth().lastCode(request.params.email);
+    if (otp === undefined) return sendError(reply, 404, `No code was sent to ${request.params.email}`);
+    return { email: request.params.email, otp };
+  });
+
+  app.post<{ Body: Body }>('/__dev/auth/expire-access-tokens', async (request) => {
+    const email = text(request.body, 'email');
+    const member = email === undefined ? undefined : auth().accountByEmail(email);
+    return { expired: email !== undefined && !member ? 0 : auth().expireAccessTokens(member?.id) };
+  });
+
+  app.post<{ Body: Body }>('/__dev/auth/revoke-sessions', async (request) => {
+    const email = text(request.body, 'email');
+    const member = email === undefined ? undefined : auth().accountByEmail(email);
+    return { revoked: email !== undefined && !member ? 0 : auth().revokeSessions(member?.id) };
+  });
+}

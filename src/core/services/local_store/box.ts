@@ -1,0 +1,119 @@
+import { type Condition, QueryBuilder } from './query';
+import type { StoredRecord } from './record';
+import type { EntityBinding, Store } from './store';
+
+// A sync write's failure is logged by the store; nothing else waits for it.
+const quiet = (written: Promise<void>) => {
+  written.catch(() => {});
+};
+
+/**
+ * The objects of one entity. Reads and writes answer at once from memory;
+ * each write also goes to the database in order. The `...Async` writes settle
+ * once their change is in the database and fail when it could not be written.
+ */
+export class Box<T> {
+  readonly entityName: string;
+
+  constructor(
+    readonly store: Store,
+    readonly binding: EntityBinding<T>,
+  ) {
+    this.entityName = binding.entityName;
+  }
+
+  /** Inserts an object whose id is 0, else updates it; gives its id, also set on the object. */
+  put(object: T): number {
+    const { ids, written } = this.store._put(this.binding, [object]);
+    quiet(written);
+    return ids[0]!;
+  }
+
+  putMany(objects: readonly T[]): number[] {
+    const { ids, written } = this.store._put(this.binding, objects);
+    quiet(written);
+    return ids;
+  }
+
+  async putAsync(object: T): Promise<number> {
+    const { ids, written } = this.store._put(this.binding, [object]);
+    await written;
+    return ids[0]!;
+  }
+
+  async putManyAsync(objects: readonly T[]): Promise<number[]> {
+    const { ids, written } = this.store._put(this.binding, objects);
+    await written;
+    return ids;
+  }
+
+  get(id: number): T | null {
+    const record = this.store._record(this.entityName, id);
+    return record ? this._read(record) : null;
+  }
+
+  getMany(ids: readonly number[]): (T | null)[] {
+    return ids.map((id) => this.get(id));
+  }
+
+  getAll(): T[] {
+    return this._records().map((r) => this._read(r));
+  }
+
+  /** All objects as they are now; every object is in memory, so this only defers the answer. */
+  async getAllAsync(): Promise<T[]> {
+    return this.getAll();
+  }
+
+  contains(id: number): boolean {
+    return this.store._record(this.entityName, id) !== undefined;
+  }
+
+  count(): number {
+    return this._records().length;
+  }
+
+  isEmpty(): boolean {
+    return this.count() === 0;
+  }
+
+  /** Gives whether an object with that id was there. */
+  remove(id: number): boolean {
+    const { count, written } = this.store._remove(this.entityName, [id]);
+    quiet(written);
+    return count > 0;
+  }
+
+  removeMany(ids: readonly number[]): number {
+    const { count, written } = this.store._remove(this.entityName, ids);
+    quiet(written);
+    return count;
+  }
+
+  /** Gives how many objects were removed. */
+  removeAll(): number {
+    const { count, written } = this.store._removeAll(this.entityName);
+    quiet(written);
+    return count;
+  }
+
+  async removeAllAsync(): Promise<number> {
+    const { count, written } = this.store._removeAll(this.entityName);
+    await written;
+    return count;
+  }
+
+  /** A query of this box's objects, optionally under a condition built from its query handles. */
+  query(condition?: Condition): QueryBuilder<T> {
+    return new QueryBuilder(this, condition);
+  }
+
+  /** Records in id order. */
+  _records(): StoredRecord[] {
+    return this.store._records(this.entityName).sort((a, b) => (a[0] as number) - (b[0] as number));
+  }
+
+  _read(record: StoredRecord): T {
+    return this.store._read(this.binding, record);
+  }
+}

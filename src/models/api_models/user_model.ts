@@ -1,0 +1,135 @@
+import type { User } from '../store_entities/user';
+import { objectOf, optionalFlag, optionalInteger, optionalText } from './strict_json';
+import { TrainingLevelEnum } from './training_level_enum';
+
+export interface UserModelFields {
+  id?: string;
+  createdAt?: string;
+  updatedAt?: string;
+  firstName?: string;
+  lastName?: string;
+  email?: string;
+  userName?: string;
+  bio?: string;
+  followerCount?: number;
+  followeeCount?: number;
+  avatar?: string;
+  signedAvatar?: string;
+  isActive?: boolean;
+  isVerified?: boolean;
+  isOnboarded?: boolean;
+  isFollowing?: boolean;
+  trainingLevel?: TrainingLevelEnum;
+}
+
+/** A user as the API sends it. */
+export class UserModel {
+  readonly id?: string;
+  readonly createdAt?: string;
+  readonly updatedAt?: string;
+  readonly firstName?: string;
+  readonly lastName?: string;
+  readonly email?: string;
+  readonly userName?: string;
+  readonly bio?: string;
+  readonly followerCount?: number;
+  readonly followeeCount?: number;
+  readonly avatar?: string;
+  readonly signedAvatar?: string;
+  readonly isActive?: boolean;
+  readonly isVerified?: boolean;
+  readonly isOnboarded: boolean;
+  readonly isFollowing: boolean;
+  readonly trainingLevel?: TrainingLevelEnum;
+
+  constructor(fields: UserModelFields = {}) {
+    this.id = fields.id;
+    this.createdAt = fields.createdAt;
+    this.updatedAt = fields.updatedAt;
+    this.firstName = fields.firstName;
+    this.lastName = fields.lastName;
+    this.email = fields.email;
+    this.userName = fields.userName;
+    this.bio = fields.bio;
+    this.followerCount = fields.followerCount;
+    this.followeeCount = fields.followeeCount;
+    this.avatar = fields.avatar;
+    this.signedAvatar = fields.signedAvatar;
+    this.isActive = fields.isActive;
+    this.isVerified = fields.isVerified;
+    this.isOnboarded = fields.isOnboarded ?? false;
+    this.isFollowing = fields.isFollowing ?? false;
+    this.trainingLevel = fields.trainingLevel;
+  }
+
+  /** Strict: a present value of another type fails the whole conversion; a missing text stays absent. */
+  static fromJson(json: unknown): UserModel {
+    const map = objectOf(json, 'UserModel');
+    const avatar = optionalText(map, 'avatar');
+    const level = optionalText(map, 'trainingLevel');
+    return new UserModel({
+      id: optionalText(map, 'id'),
+      createdAt: optionalText(map, 'created_at'),
+      updatedAt: optionalText(map, 'updated_at'),
+      firstName: optionalText(map, 'firstName'),
+      lastName: optionalText(map, 'lastName'),
+      email: optionalText(map, 'email'),
+      userName: optionalText(map, 'userName'),
+      bio: optionalText(map, 'bio'),
+      followerCount: optionalInteger(map, 'followerCount'),
+      followeeCount: optionalInteger(map, 'followeeCount'),
+      avatar,
+      signedAvatar: avatar ?? '',
+      isActive: optionalFlag(map, 'isActive'),
+      isVerified: optionalFlag(map, 'isVerified'),
+      isOnboarded: optionalFlag(map, 'isOnboarded') ?? false,
+      isFollowing: optionalFlag(map, 'isFollowing') ?? false,
+      trainingLevel: TrainingLevelEnum.values.find((l) => l.text === level) ?? TrainingLevelEnum.none,
+    });
+  }
+
+  static fromStoredUser(row: User): UserModel {
+    return new UserModel({
+      id: row.userId,
+      createdAt: row.createdAt,
+      updatedAt: row.updatedAt,
+      firstName: row.firstName,
+      lastName: row.lastName,
+      email: row.email,
+      userName: row.userName,
+      bio: row.bio,
+      followerCount: row.followerCount,
+      followeeCount: row.followeeCount,
+      avatar: row.avatar,
+      signedAvatar: row.signedAvatar,
+      isActive: row.isActive,
+      isVerified: row.isVerified,
+      isOnboarded: row.onboardingStatus,
+      isFollowing: row.isFollowing,
+      trainingLevel: row.trainingLevel,
+    });
+  }
+
+  /** The seventeen keys of a profile update, absent values as null. */
+  toMap(): Record<string, unknown> {
+    return {
+      id: this.id ?? null,
+      created_at: this.createdAt ?? null,
+      updated_at: this.updatedAt ?? null,
+      firstName: this.firstName ?? null,
+      lastName: this.lastName ?? null,
+      email: this.email ?? null,
+      userName: this.userName ?? null,
+      bio: this.bio ?? null,
+      followerCount: this.followerCount ?? null,
+      followeeCount: this.followeeCount ?? null,
+      avatar: this.avatar ?? null,
+      signedAvatar: this.signedAvatar ?? null,
+      isActive: this.isActive ?? null,
+      isVerified: this.isVerified ?? null,
+      onboardingStatus: this.isOnboarded,
+      isFollowing: this.isFollowing,
+      trainingLevel: this.trainingLevel?.text ?? null,
+    };
+  }
+}

@@ -1,0 +1,30 @@
+import { ToOne } from '../../core/services/local_store/relations';
+import type { ChatEntity } from './chat_entity';
+import type { ParticipantEntity } from './participant_entity';
+
+export interface LastMessageEntityInit {
+  id?: number;
+  /** The server's id of the message. */
+  lastMessageId: string;
+  content: string;
+  createdAt: Date;
+  sender?: ParticipantEntity | null;
+}
+
+/** A chat's preview of its newest message. */
+export class LastMessageEntity {
+  id: number;
+  lastMessageId: string;
+  content: string;
+  createdAt: Date;
+  readonly sender: ToOne<ParticipantEntity>;
+  readonly chat = new ToOne<ChatEntity>();
+
+  constructor(init: LastMessageEntityInit) {
+    this.id = init.id ?? 0;
+    this.lastMessageId = init.lastMessageId;
+    this.content = init.content;
+    this.createdAt = init.createdAt;
+    this.sender = new ToOne<ParticipantEntity>(init.sender);
+  }
+}
