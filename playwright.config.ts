@@ -2,11 +2,14 @@ import { existsSync } from 'node:fs';
 import { defineConfig } from '@playwright/test';
 
 // Debian's Chromium (Playwright cannot download a browser here); CHROMIUM_PATH overrides.
-const chromium = process.env.CHROMIUM_PATH ?? ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find(existsSync);
+const chromium =
+  process.env.CHROMIUM_PATH ?? ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find(existsSync);
 const port = Number.parseInt(process.env.E2E_PORT ?? '8543', 10);
 
 export default defineConfig({
   testDir: 'tests/e2e',
+  // The tests' own pages (not part of the app) are built before any test runs.
+  globalSetup: './tests/e2e/support/global_setup.ts',
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: 0,
