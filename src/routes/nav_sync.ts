@@ -38,11 +38,9 @@ export class NavSync {
 
   start(): () => void {
     const unsubscribe = this.#router.subscribe(() => void this.reconcile());
-    const willChange = () => {
-      this.#transitioning = true;
-    };
+    const willChange = () => this.#setTransitioning(true);
     const didChange = () => {
-      this.#transitioning = false;
+      this.#setTransitioning(false);
       void this.reconcile();
     };
     this.#nav.addEventListener('ionNavWillChange', willChange);
@@ -89,6 +87,7 @@ export class NavSync {
     }
 
     const desired = this.#router.pages.map((page) => page.key);
+    const animates = this.#nav.animated !== false;
     let common = 0;
     while (common < actual.length && common < desired.length && actual[common] === desired[common]) common++;
     if (common === actual.length && common === desired.length) return false;
@@ -104,17 +103,17 @@ export class NavSync {
     } else if (common === actual.length) {
       // Pushed: one page at a time, only the last one animated.
       const key = desired[common]!;
-      const animated = desired.length === common + 1;
+      const animated = animates && desired.length === common + 1;
       await this.#run(() => this.#nav.push(this.#component, { pageKey: key }, { animated }));
       this.#inNav.add(key);
     } else if (common === desired.length) {
       // Popped back to a page that is still there.
       for (const key of actual.slice(common)) this.#inNav.delete(key);
-      await this.#run(() => this.#nav.popTo(common - 1, { animated: true, direction: 'back' }));
+      await this.#run(() => this.#nav.popTo(common - 1, { animated: animates, direction: 'back' }));
     } else if (common === desired.length - 1 && actual.length === desired.length) {
       // The top page was replaced: slide the new one in, then drop the old one beneath it.
       const key = desired[common]!;
-      await this.#run(() => this.#nav.push(this.#component, { pageKey: key }, { animated: true }));
+      await this.#run(() => this.#nav.push(this.#component, { pageKey: key }, { animated: animates }));
       this.#inNav.add(key);
       const old = actual[common]!;
       const index = (await this.#navKeys()).indexOf(old);
@@ -130,7 +129,7 @@ export class NavSync {
       await this.#run(() =>
         this.#nav.setPages(
           desired.map((key) => this.#view(key)),
-          { animated: true, direction: 'forward' },
+          { animated: animates, direction: 'forward' },
         ),
       );
       for (const key of desired) this.#inNav.add(key);
@@ -147,8 +146,15 @@ export class NavSync {
       await operation();
     } finally {
       // A failed transition sends no "did change".
-      this.#transitioning = false;
+      this.#setTransitioning(false);
     }
+  }
+
+  /** Also shown on the navigator, so tests can wait for a resting stack. */
+  #setTransitioning(on: boolean): void {
+    this.#transitioning = on;
+    if (on) this.#nav.setAttribute('data-transitioning', 'true');
+    else this.#nav.removeAttribute('data-transitioning');
   }
 
   async #navKeys(): Promise<string[]> {

@@ -10,9 +10,9 @@ import { CustomWidgetBuilder, ErrorScreen } from './router_widgets';
 /**
  * Draws the router: the shell with its stack of pages, the dialogs and sheets
  * above it, and the floating layers above everything. The device back button
- * (and Escape on a desktop) pops.
+ * (and Escape on a desktop) pops. `animated` false moves pages without the slide.
  */
-export function RouterView({ router }: { router: RouterService }) {
+export function RouterView({ router, animated = true }: { router: RouterService; animated?: boolean }) {
   useLayoutEffect(() => {
     router.rootNavigatorKey.current = { overlay: router.rootOverlay };
     return () => {
@@ -23,7 +23,7 @@ export function RouterView({ router }: { router: RouterService }) {
   return (
     <div className="router-root">
       <CustomWidgetBuilder>
-        <ShellNavigator router={router} />
+        <ShellNavigator router={router} animated={animated} />
       </CustomWidgetBuilder>
       <ModalHost router={router} />
       <OverlayHost overlay={router.rootOverlay} />
@@ -31,7 +31,7 @@ export function RouterView({ router }: { router: RouterService }) {
   );
 }
 
-function ShellNavigator({ router }: { router: RouterService }) {
+function ShellNavigator({ router, animated }: { router: RouterService; animated: boolean }) {
   const navRef = useRef<HTMLIonNavElement | null>(null);
   const renderPage = useMemo(
     () =>
@@ -51,7 +51,7 @@ function ShellNavigator({ router }: { router: RouterService }) {
   }, [router, renderPage]);
   return (
     <div className="router-shell">
-      <IonNav ref={navRef} swipeGesture={true} />
+      <IonNav ref={navRef} swipeGesture={true} animated={animated} />
       <OverlayHost overlay={router.shellOverlay} />
     </div>
   );

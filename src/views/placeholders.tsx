@@ -10,15 +10,14 @@ import './placeholders.css';
  * its screen out of this file into its own.
  */
 
-/** A readable form of a screen argument: its class and its fields. */
+/** A readable form of a screen argument: its fields (class names do not survive minifying). */
 export function describeArgument(value: unknown): string {
   if (value === undefined || value === null) return 'none';
   if (typeof value === 'string') return JSON.stringify(value);
   if (typeof value !== 'object') return String(value);
   if (Array.isArray(value)) return `[${value.map(describeArgument).join(', ')}]`;
-  const type = value.constructor && value.constructor !== Object ? `${value.constructor.name} ` : '';
   const fields = Object.entries(value).map(([key, field]) => `${key}: ${describeArgument(field)}`);
-  return `${type}{${fields.join(', ')}}`;
+  return `{${fields.join(', ')}}`;
 }
 
 /** A placeholder page: the screen's name, then each argument it was given. */

@@ -6,6 +6,10 @@ import { RouterService, RouterView } from '../../../src/core/services/router_ser
 import { ChatRoomParamObject } from '../../../src/models/routing_models/chat_room_param_object';
 import { EventStatusModel } from '../../../src/models/routing_models/event_status_model';
 import { DefaultHomeLandingPage, HomeRouteModel } from '../../../src/models/routing_models/home_route_model';
+import {
+  OTPVerificationTypeEnum,
+  OtpVerification,
+} from '../../../src/models/routing_models/otp_verification';
 import { ProviderContainer, ProviderScope } from '../../../src/platform/state';
 import { ScreenScaler } from '../../../src/shared/utils/screen_scaler';
 import { dialogServices } from '../../../src/shared/widgets/feedback/caution_dialog';
@@ -33,7 +37,15 @@ Object.assign(window, {
     dialogService: as.dialogService,
     dialogServices,
     results,
-    models: { ChatRoomParamObject, DefaultHomeLandingPage, EventStatusModel, HomeRouteModel, ToastData },
+    models: {
+      ChatRoomParamObject,
+      DefaultHomeLandingPage,
+      EventStatusModel,
+      HomeRouteModel,
+      OtpVerification,
+      OTPVerificationTypeEnum,
+      ToastData,
+    },
     /** Pushes by name and records what the page is popped with. */
     pushAndRecord(name: string, extra?: unknown) {
       void router.pushByName(name, { extra }).then((value) => results.push(value ?? null));
