@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { as, resetAppServiceManager } from '../../../src/app/app_service_manager';
 import { RouterService, RouterView } from '../../../src/core/services/router_service';
 import { setDebugEcho } from '../../../src/platform/debug_log';
+import { resetShellScreenSize, shellScreenSize } from '../../../src/routes/router_widgets';
 
 setDebugEcho(false);
 
@@ -88,5 +89,14 @@ describe('RouterView', () => {
     expect(press()).not.toHaveBeenCalled();
     expect(router.location).toBe('/sign-in');
     expect(press()).toHaveBeenCalledOnce();
+  });
+
+  test('the screen size is taken at the first build and kept through a rotation', () => {
+    resetShellScreenSize();
+    Object.assign(window, { innerWidth: 375, innerHeight: 812 });
+    const { rerender } = render(<RouterView router={router} animated={false} />);
+    Object.assign(window, { innerWidth: 812, innerHeight: 375 });
+    rerender(<RouterView router={router} animated={false} />);
+    expect(shellScreenSize()).toEqual({ width: 375, height: 812 });
   });
 });
