@@ -1,0 +1,25 @@
+/**
+ * Argument of the chat room. `users` are the members shown (user models) and
+ * `chat` the cached chat, when the room is opened from one.
+ */
+export class ChatRoomParamObject {
+  readonly recipientId: string | undefined;
+  readonly users: readonly unknown[];
+  readonly chat: unknown;
+  readonly title: string;
+  readonly image: string | undefined;
+
+  constructor(options: {
+    recipientId?: string;
+    users?: readonly unknown[];
+    chat?: unknown;
+    title: string;
+    image?: string;
+  }) {
+    this.recipientId = options.recipientId;
+    this.users = options.users ?? [];
+    this.chat = options.chat;
+    this.title = options.title;
+    this.image = options.image;
+  }
+}

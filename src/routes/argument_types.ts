@@ -1,0 +1,11 @@
+/**
+ * Classes of route arguments that the tables test with "if it is one" but
+ * whose features are not built yet. Until they are, no caller can pass one,
+ * so the screens get none. Each feature replaces its stand-in here.
+ */
+
+/** Stand-in: the cached chat of the chat store. */
+export class ChatEntity {}
+
+/** Stand-in: a shop shipping address. */
+export class ShippingAddressModel {}

@@ -1,0 +1,285 @@
+import type { ChatRoomParamObject } from '../models/routing_models/chat_room_param_object';
+import type { HomeRouteModel } from '../models/routing_models/home_route_model';
+import type { OtpVerification } from '../models/routing_models/otp_verification';
+import type { ChatEntity, ShippingAddressModel } from '../routes/argument_types';
+import './placeholders.css';
+
+/**
+ * Screens whose features are not built yet. Each shows its name and what it
+ * was given, so every route can be reached and checked; each feature moves
+ * its screen out of this file into its own.
+ */
+
+/** A readable form of a screen argument: its fields (class names do not survive minifying). */
+export function describeArgument(value: unknown): string {
+  if (value === undefined || value === null) return 'none';
+  if (typeof value === 'string') return JSON.stringify(value);
+  if (typeof value !== 'object') return String(value);
+  if (Array.isArray(value)) return `[${value.map(describeArgument).join(', ')}]`;
+  const fields = Object.entries(value).map(([key, field]) => `${key}: ${describeArgument(field)}`);
+  return `{${fields.join(', ')}}`;
+}
+
+/** A placeholder page: the screen's name, then each argument it was given. */
+function PlaceholderScreen({ name, args }: { name: string; args: object }) {
+  const entries = Object.entries(args);
+  return (
+    <div className="placeholder-screen" data-screen={name}>
+      <h1 className="placeholder-screen-name">{name}</h1>
+      {entries.length === 0 ? (
+        <p className="placeholder-screen-argument">No argument</p>
+      ) : (
+        entries.map(([key, value]) => (
+          <p className="placeholder-screen-argument" key={key}>
+            {key}: {describeArgument(value)}
+          </p>
+        ))
+      )}
+    </div>
+  );
+}
+
+// Accounts and profile.
+export function ForgotPasswordScreen() {
+  return <PlaceholderScreen name="ForgotPasswordScreen" args={{}} />;
+}
+export function VerificationCodeEntry(props: { otpVerification: OtpVerification }) {
+  return <PlaceholderScreen name="VerificationCodeEntry" args={props} />;
+}
+export function SetNewPasswordScreen(props: { model: unknown }) {
+  return <PlaceholderScreen name="SetNewPasswordScreen" args={props} />;
+}
+export function OnboardingScreen() {
+  return <PlaceholderScreen name="OnboardingScreen" args={{}} />;
+}
+export function SignUpScreen() {
+  return <PlaceholderScreen name="SignUpScreen" args={{}} />;
+}
+export function SignInScreen() {
+  return <PlaceholderScreen name="SignInScreen" args={{}} />;
+}
+export function ProfileSetUpScreen() {
+  return <PlaceholderScreen name="ProfileSetUpScreen" args={{}} />;
+}
+
+// Home shell and drawer.
+export function Home(props: { model?: HomeRouteModel }) {
+  return <PlaceholderScreen name="Home" args={props} />;
+}
+export function DrawerBuilder() {
+  return <PlaceholderScreen name="DrawerBuilder" args={{}} />;
+}
+export function ProfileScreen(props: { model: unknown }) {
+  return <PlaceholderScreen name="ProfileScreen" args={props} />;
+}
+export function NotificationSettings() {
+  return <PlaceholderScreen name="NotificationSettings" args={{}} />;
+}
+export function Security() {
+  return <PlaceholderScreen name="Security" args={{}} />;
+}
+export function HelpCenter() {
+  return <PlaceholderScreen name="HelpCenter" args={{}} />;
+}
+export function FAQs() {
+  return <PlaceholderScreen name="FAQs" args={{}} />;
+}
+export function ContactUs() {
+  return <PlaceholderScreen name="ContactUs" args={{}} />;
+}
+export function TermsAndPrivacyDetail() {
+  return <PlaceholderScreen name="TermsAndPrivacyDetail" args={{}} />;
+}
+export function ChangeEmail() {
+  return <PlaceholderScreen name="ChangeEmail" args={{}} />;
+}
+export function Email() {
+  return <PlaceholderScreen name="Email" args={{}} />;
+}
+export function ChangePassword() {
+  return <PlaceholderScreen name="ChangePassword" args={{}} />;
+}
+export function UpdateProfileScreen() {
+  return <PlaceholderScreen name="UpdateProfileScreen" args={{}} />;
+}
+export function InviteAFriend() {
+  return <PlaceholderScreen name="InviteAFriend" args={{}} />;
+}
+export function PhoneBook(props: { contacts: readonly unknown[] }) {
+  return <PlaceholderScreen name="PhoneBook" args={props} />;
+}
+
+// Social feed.
+export function SuggestionsForYou() {
+  return <PlaceholderScreen name="SuggestionsForYou" args={{}} />;
+}
+export function RiloSearch() {
+  return <PlaceholderScreen name="RiloSearch" args={{}} />;
+}
+export function SeeAllRecentSearch() {
+  return <PlaceholderScreen name="SeeAllRecentSearch" args={{}} />;
+}
+export function HashTagDetail(props: { hashtag: unknown }) {
+  return <PlaceholderScreen name="HashTagDetail" args={props} />;
+}
+export function CommentScreen(props: { post: unknown }) {
+  return <PlaceholderScreen name="CommentScreen" args={props} />;
+}
+export function ActivityScreen() {
+  return <PlaceholderScreen name="ActivityScreen" args={{}} />;
+}
+export function Saved() {
+  return <PlaceholderScreen name="Saved" args={{}} />;
+}
+
+// Media publishing.
+export function AlbumList() {
+  return <PlaceholderScreen name="AlbumList" args={{}} />;
+}
+export function CustomGallery(props: { pathParameters: Readonly<Record<string, string>> }) {
+  return <PlaceholderScreen name="CustomGallery" args={props} />;
+}
+export function EditPhotos() {
+  return <PlaceholderScreen name="EditPhotos" args={{}} />;
+}
+export function RiloUpload() {
+  return <PlaceholderScreen name="RiloUpload" args={{}} />;
+}
+export function RiloStoryUpload() {
+  return <PlaceholderScreen name="RiloStoryUpload" args={{}} />;
+}
+export function StoryViewerScreen(props: { initialIndex: number }) {
+  return <PlaceholderScreen name="StoryViewerScreen" args={props} />;
+}
+
+// Fitness and workouts.
+export function Analytics() {
+  return <PlaceholderScreen name="Analytics" args={{}} />;
+}
+export function TopWorkOut() {
+  return <PlaceholderScreen name="TopWorkOut" args={{}} />;
+}
+export function OtherPlans() {
+  return <PlaceholderScreen name="OtherPlans" args={{}} />;
+}
+export function WorkoutPlanWorkouts() {
+  return <PlaceholderScreen name="WorkoutPlanWorkouts" args={{}} />;
+}
+export function TopWorkOutRoutine() {
+  return <PlaceholderScreen name="TopWorkOutRoutine" args={{}} />;
+}
+export function WorkoutSteps() {
+  return <PlaceholderScreen name="WorkoutSteps" args={{}} />;
+}
+export function TaskPlayer() {
+  return <PlaceholderScreen name="TaskPlayer" args={{}} />;
+}
+export function CompletedWorkoutScreen() {
+  return <PlaceholderScreen name="CompletedWorkoutScreen" args={{}} />;
+}
+export function CreateWorkout(props: { fromReview: boolean }) {
+  return <PlaceholderScreen name="CreateWorkout" args={props} />;
+}
+export function NewTask(props: { task?: unknown }) {
+  return <PlaceholderScreen name="NewTask" args={props} />;
+}
+export function Steps() {
+  return <PlaceholderScreen name="Steps" args={{}} />;
+}
+export function TaskHistory() {
+  return <PlaceholderScreen name="TaskHistory" args={{}} />;
+}
+export function SetUpSessions(props: { fromReview: boolean }) {
+  return <PlaceholderScreen name="SetUpSessions" args={props} />;
+}
+export function WorkoutDetail() {
+  return <PlaceholderScreen name="WorkoutDetail" args={{}} />;
+}
+export function WorkoutPlanDetails() {
+  return <PlaceholderScreen name="WorkoutPlanDetails" args={{}} />;
+}
+export function Review() {
+  return <PlaceholderScreen name="Review" args={{}} />;
+}
+export function AddTaskToWorkout() {
+  return <PlaceholderScreen name="AddTaskToWorkout" args={{}} />;
+}
+export function AddSessionToPlan() {
+  return <PlaceholderScreen name="AddSessionToPlan" args={{}} />;
+}
+
+// Messaging.
+export function RiloMessagingHome() {
+  return <PlaceholderScreen name="RiloMessagingHome" args={{}} />;
+}
+export function NewConversationScreen() {
+  return <PlaceholderScreen name="NewConversationScreen" args={{}} />;
+}
+export function AddGroupChatMemebers(props: { chatId?: string; existingMemberIds: readonly string[] }) {
+  return <PlaceholderScreen name="AddGroupChatMemebers" args={props} />;
+}
+export function CreateGroupChat() {
+  return <PlaceholderScreen name="CreateGroupChat" args={{}} />;
+}
+export function ChatRoom(props: { param: ChatRoomParamObject }) {
+  return <PlaceholderScreen name="ChatRoom" args={props} />;
+}
+export function ChatSettings() {
+  return <PlaceholderScreen name="ChatSettings" args={{}} />;
+}
+export function GroupChatSettings(props: { chat?: ChatEntity }) {
+  return <PlaceholderScreen name="GroupChatSettings" args={props} />;
+}
+
+// Map.
+export function MapSettings() {
+  return <PlaceholderScreen name="MapSettings" args={{}} />;
+}
+
+// Shop.
+export function StoreSearchScreen() {
+  return <PlaceholderScreen name="StoreSearchScreen" args={{}} />;
+}
+export function SpecialOffers() {
+  return <PlaceholderScreen name="SpecialOffers" args={{}} />;
+}
+export function ProductsGridView(props: { data: unknown }) {
+  return <PlaceholderScreen name="ProductsGridView" args={props} />;
+}
+export function ProductDetail(props: { product: unknown }) {
+  return <PlaceholderScreen name="ProductDetail" args={props} />;
+}
+export function MyCartAndMyOrdersListView(props: { data: unknown }) {
+  return <PlaceholderScreen name="MyCartAndMyOrdersListView" args={props} />;
+}
+export function TrackOrders() {
+  return <PlaceholderScreen name="TrackOrders" args={{}} />;
+}
+export function CheckOutScreen() {
+  return <PlaceholderScreen name="CheckOutScreen" args={{}} />;
+}
+export function CreateShippingAddress(props: { address?: ShippingAddressModel }) {
+  return <PlaceholderScreen name="CreateShippingAddress" args={props} />;
+}
+export function ChooseShippingAddress() {
+  return <PlaceholderScreen name="ChooseShippingAddress" args={{}} />;
+}
+export function ChooseDelivery() {
+  return <PlaceholderScreen name="ChooseDelivery" args={{}} />;
+}
+export function AddPromo() {
+  return <PlaceholderScreen name="AddPromo" args={{}} />;
+}
+export function AddNewCard() {
+  return <PlaceholderScreen name="AddNewCard" args={{}} />;
+}
+export function ChosePaymentCard() {
+  return <PlaceholderScreen name="ChosePaymentCard" args={{}} />;
+}
+export function OrderConfirmed() {
+  return <PlaceholderScreen name="OrderConfirmed" args={{}} />;
+}
+/** The content of the card-PIN dialog. */
+export function CardPinDialog() {
+  return <PlaceholderScreen name="CardPinDialog" args={{}} />;
+}
