@@ -1,6 +1,7 @@
 import { ToOne } from '../../core/services/local_store/relations';
+import type { LastMessageApiModel } from '../api_models/chat/last_message_api_model';
 import type { ChatEntity } from './chat_entity';
-import type { ParticipantEntity } from './participant_entity';
+import { ParticipantEntity } from './participant_entity';
 
 export interface LastMessageEntityInit {
   id?: number;
@@ -26,5 +27,15 @@ export class LastMessageEntity {
     this.content = init.content;
     this.createdAt = init.createdAt;
     this.sender = new ToOne<ParticipantEntity>(init.sender);
+  }
+
+  /** A new unstored preview with a new unstored sender. */
+  static fromApiModel(api: LastMessageApiModel): LastMessageEntity {
+    return new LastMessageEntity({
+      lastMessageId: api.id,
+      content: api.content,
+      createdAt: api.createdAt,
+      sender: ParticipantEntity.fromApiModel(api.sender),
+    });
   }
 }

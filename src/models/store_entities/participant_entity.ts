@@ -1,4 +1,5 @@
 import { ToMany } from '../../core/services/local_store/relations';
+import type { ParticipantApiModel } from '../api_models/chat/participant_api_model';
 import type { ChatEntity } from './chat_entity';
 import type { MessageEntity } from './message_entity';
 
@@ -53,5 +54,23 @@ export class ParticipantEntity {
     this.isActive = init.isActive;
     this.isVerified = init.isVerified;
     this.isOnboarded = init.isOnboarded;
+  }
+
+  /** A new unstored member; the server's admin flag and membership status are not kept. */
+  static fromApiModel(api: ParticipantApiModel): ParticipantEntity {
+    return new ParticipantEntity({
+      participantId: api.id,
+      firstName: api.firstName,
+      lastName: api.lastName,
+      email: api.email,
+      userName: api.userName,
+      bio: api.bio,
+      followerCount: api.followerCount,
+      followeeCount: api.followeeCount,
+      avatar: api.avatar,
+      isActive: api.isActive,
+      isVerified: api.isVerified,
+      isOnboarded: api.isOnboarded,
+    });
   }
 }
