@@ -1,12 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import type { DevServerContext } from '../context';
 import { appConfigRoutes } from './app_config';
+import { mediaRoutes } from './media';
 import { miscRoutes } from './misc';
 
 /** Every API route module; each feature adds its own here. */
 export const routeModules: ((app: FastifyInstance, ctx: DevServerContext) => void)[] = [
   appConfigRoutes,
   miscRoutes,
+  mediaRoutes,
 ];
 
 /** First path segments that belong to the API rather than to the app's files. */
@@ -29,4 +31,5 @@ export const API_PREFIXES = [
   'location',
   'google-api',
   'sdk',
+  'media',
 ];

@@ -5,6 +5,7 @@ import { cssColor } from '../themes/color';
 import { trThemes } from '../themes/theme_model';
 import { cssPadding, type EdgeInsets, h } from '../themes/units';
 import { VSpace } from './spaces';
+import './widgets.css';
 
 /** A row with a round back button at its start. */
 export function HeaderWithBackButton({ onBack }: { onBack?: () => void }) {

@@ -2,6 +2,7 @@ import { type CSSProperties, type ReactNode, useRef } from 'react';
 import { clock } from '../../platform/clock/clock';
 import { type Color, cssColor, withOpacity } from '../themes/color';
 import { cssLength, cssPadding, type EdgeInsets, type Length } from '../themes/units';
+import './widgets.css';
 
 /** How long a press must last to count as a long press (which does nothing). */
 export const LONG_PRESS_MS = 500;

@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useRef } from 'react';
 import { cssColor } from '../themes/color';
 import { trThemes } from '../themes/theme_model';
 import { cssLength, type Length } from '../themes/units';
+import './widgets.css';
 
 /** Why the page changed: the user swiped, or code moved it. */
 export type CarouselPageChangedReason = 'manual' | 'controller';

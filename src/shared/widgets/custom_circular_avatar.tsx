@@ -70,8 +70,12 @@ export function CustomCircularAvatar({
       <div
         className="custom-circular-avatar-picture"
         style={{
-          width: `min(${diameter}, 100%)`,
-          height: `min(${diameter}, 100%)`,
+          // A circle larger than the padded ring is held to the ring's inside.
+          width: diameter,
+          height: diameter,
+          maxWidth: '100%',
+          maxHeight: '100%',
+          flex: 'none',
           borderRadius: '50%',
           overflow: 'hidden',
           background: cssColor(withOpacity(theme.black, 0.7)),

@@ -1,9 +1,10 @@
 import { IonPopover } from '@ionic/react';
-import { type ReactNode, useId, useRef } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { Styles } from '../themes/styles';
 import { trThemes } from '../themes/theme_model';
 import { w } from '../themes/units';
 import { SvgPicture } from './svg_picture';
+import './widgets.css';
 
 /** One entry of a pop-up menu: what it returns when chosen and what it shows. */
 export interface PopUpMenuEntry<T> {
@@ -28,13 +29,15 @@ export function CustomPopUpMenuButton<T>({
   icon,
   ariaLabel = 'More options',
 }: CustomPopUpMenuButtonProps<T>) {
-  const id = `pop-up-menu-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
-  const popover = useRef<HTMLIonPopoverElement | null>(null);
+  const [open, setOpen] = useState(false);
+  const button = useRef<HTMLButtonElement | null>(null);
   return (
     <>
       <button
-        id={id}
+        ref={button}
         type="button"
+        aria-expanded={open}
+        onClick={() => setOpen(true)}
         aria-label={ariaLabel}
         aria-haspopup="menu"
         className="custom-pop-up-menu-button"
@@ -45,8 +48,9 @@ export function CustomPopUpMenuButton<T>({
         )}
       </button>
       <IonPopover
-        ref={popover}
-        trigger={id}
+        isOpen={open}
+        event={{ target: button.current }}
+        onDidDismiss={() => setOpen(false)}
         reference="trigger"
         side="bottom"
         alignment="end"
@@ -64,8 +68,8 @@ export function CustomPopUpMenuButton<T>({
               className="pop-up-menu-entry"
               style={{ height: item.height ?? 48 }}
               onClick={() => {
+                setOpen(false);
                 onSelected?.(item.value);
-                void popover.current?.dismiss();
               }}
             >
               {item.child}

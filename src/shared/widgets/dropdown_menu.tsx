@@ -1,10 +1,11 @@
 import { IonIcon, IonPopover } from '@ionic/react';
 import { chevronDown, chevronUp } from 'ionicons/icons';
-import { type CSSProperties, type ReactNode, useId, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useRef, useState } from 'react';
 import { cssColor } from '../themes/color';
 import { Styles } from '../themes/styles';
 import { trThemes } from '../themes/theme_model';
 import { h, w } from '../themes/units';
+import './widgets.css';
 
 export interface MenuChoice<V> {
   readonly value: V;
@@ -28,9 +29,8 @@ interface DropdownMenuProps<V> {
 
 /** A button that opens a menu of choices below it, as wide as itself, on Ionic's popover. */
 export function DropdownMenu<V>(props: DropdownMenuProps<V>) {
-  const id = `dropdown-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
   const [open, setOpen] = useState(false);
-  const popover = useRef<HTMLIonPopoverElement | null>(null);
+  const button = useRef<HTMLButtonElement | null>(null);
   const theme = trThemes();
   const setOpenState = (value: boolean) => {
     setOpen(value);
@@ -39,9 +39,14 @@ export function DropdownMenu<V>(props: DropdownMenuProps<V>) {
   return (
     <>
       <button
-        id={id}
-        ref={props.buttonRef}
+        ref={(element) => {
+          button.current = element;
+          props.buttonRef?.(element);
+        }}
         type="button"
+        onClick={() => {
+          if (!open) setOpenState(true);
+        }}
         className="dropdown-button"
         aria-haspopup="listbox"
         aria-expanded={open}
@@ -70,8 +75,9 @@ export function DropdownMenu<V>(props: DropdownMenuProps<V>) {
         />
       </button>
       <IonPopover
-        ref={popover}
-        trigger={id}
+        isOpen={open}
+        // The menu is placed against the button (the event's target), as wide as it.
+        event={{ target: button.current }}
         reference="trigger"
         side="bottom"
         alignment="start"
@@ -79,7 +85,6 @@ export function DropdownMenu<V>(props: DropdownMenuProps<V>) {
         arrow={false}
         showBackdrop={false}
         className={props.elevation > 0 ? 'dropdown-menu dropdown-menu-raised' : 'dropdown-menu'}
-        onWillPresent={() => setOpenState(true)}
         onDidDismiss={() => setOpenState(false)}
       >
         <div role="listbox" className="dropdown-menu-list" style={{ maxHeight: h(132), overflowY: 'auto' }}>
@@ -92,7 +97,7 @@ export function DropdownMenu<V>(props: DropdownMenuProps<V>) {
               className="dropdown-menu-entry"
               onClick={() => {
                 props.onSelect(choice.value);
-                void popover.current?.dismiss();
+                setOpenState(false);
               }}
             >
               {Styles.regular(choice.label, { fontSize: 15, color: theme.color1E1D24 })}

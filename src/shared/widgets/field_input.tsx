@@ -4,6 +4,7 @@ import { cssColor } from '../themes/color';
 import { type TextStyle, textStyleCss } from '../themes/styles';
 import type { FocusNode } from '../utils/focus_node';
 import { type TextEditingController, useControllerText } from '../utils/text_editing_controller';
+import './widgets.css';
 
 /** The soft keyboard a field raises. */
 export type KeyboardType =

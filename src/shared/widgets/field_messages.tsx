@@ -1,5 +1,6 @@
 import { cssColor } from '../themes/color';
 import { trThemes } from '../themes/theme_model';
+import './widgets.css';
 
 /** The validator's text under a field, and the character count when the field has a limit. */
 export function FieldMessages({

@@ -90,7 +90,7 @@ export function PaginatedListView<T>({
         <ul aria-label={ariaLabel} style={{ ...LIST_RESET, display: 'grid', ...layout }}>
           {items.map((item, index) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: items carry no identity of their own here
-            <li key={index} style={{ aspectRatio: `${GRID_CELL_ASPECT}`, minWidth: 0, overflow: 'hidden' }}>
+            <li key={index} style={{ aspectRatio: '164 / 269', minWidth: 0, overflow: 'hidden' }}>
               {itemBuilder(item, index)}
             </li>
           ))}

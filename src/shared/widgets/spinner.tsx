@@ -1,5 +1,6 @@
 import { type Color, cssColor } from '../themes/color';
 import { cssLength, type Length } from '../themes/units';
+import './widgets.css';
 
 /** A turning arc. */
 export function Spinner({
