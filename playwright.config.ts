@@ -5,6 +5,7 @@ const port = Number.parseInt(process.env.E2E_PORT ?? '8543', 10);
 
 export default defineConfig({
   testDir: 'tests/e2e',
+  globalSetup: './tests/e2e/global_setup.ts',
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: 0,
