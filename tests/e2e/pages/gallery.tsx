@@ -66,7 +66,6 @@ const units = [{ name: 'KG' }, { name: 'LBS' }];
 // Each test run asks for pictures of its own, so parallel runs can count their requests apart.
 const seed = (new URLSearchParams(location.search).get('seed') ?? 'gallery').replace(/[^A-Za-z0-9_-]/g, '');
 const picture = (name: string, query = '') => `${location.origin}/media/images/${seed}-${name}${query}`;
-const FOCUS_NODE_NONE = undefined;
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
@@ -98,8 +97,7 @@ function Gallery() {
   const [loading, setLoading] = useState(false);
   const [pages, setPages] = useState(0);
   const [expanded, setExpanded] = useState(false);
-  const [message, setMessage] = useState(() => new TextEditingController());
-  void setMessage;
+  const [message] = useState(() => new TextEditingController());
 
   return (
     <LoadingOverlay
@@ -148,7 +146,6 @@ function Gallery() {
                   { value: 'advanced', label: 'Advanced' },
                 ]}
                 validator={(v) => (v ? null : 'Choose a level')}
-                focusNode={FOCUS_NODE_NONE}
               />
               <VSpace height={h(18)} />
               <ActionButton
