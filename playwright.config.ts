@@ -5,8 +5,8 @@ const port = Number.parseInt(process.env.E2E_PORT ?? '8543', 10);
 
 export default defineConfig({
   testDir: 'tests/e2e',
-  // The tests' own pages (not part of the app) are built before any test runs.
-  globalSetup: './tests/e2e/support/global_setup.ts',
+  // The tests' own pages (tests/e2e/pages, not part of the app) are built before any test runs.
+  globalSetup: './tests/e2e/global_setup.ts',
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: 0,

@@ -17,6 +17,8 @@ export default defineConfig({
   base: '/',
   publicDir: false,
   plugins: [react(), copyAssets()],
+  // The SQLite worker is a module: it imports the database engine and loads its wasm beside it.
+  worker: { format: 'es' },
   build: {
     assetsDir: 'static',
     target: 'es2022',

@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 
 // Logic runs under Node (`*.test.ts`), components under jsdom (`*.test.tsx`).
@@ -14,9 +15,16 @@ export default defineConfig({
       },
       {
         esbuild: { jsx: 'automatic' },
+        resolve: {
+          alias: {
+            '@lit/react': fileURLToPath(new URL('node_modules/@lit/react/index.js', import.meta.url)),
+          },
+        },
         test: {
           name: 'jsdom',
           environment: 'jsdom',
+          // Loaded for Node, Ionic's React bindings take a server-rendering build that wires no events or properties.
+          server: { deps: { inline: ['@ionic/react', '@stencil/react-output-target'] } },
           include: ['tests/unit/**/*.test.tsx'],
           setupFiles: ['tests/support/setup_jsdom.ts'],
         },

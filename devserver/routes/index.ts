@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { DevServerContext } from '../context';
 import { appConfigRoutes } from './app_config';
 import { authRoutes } from './auth';
+import { mediaRoutes } from './media';
 import { miscRoutes } from './misc';
 import { usersRoutes } from './users';
 
@@ -11,6 +12,7 @@ export const routeModules: ((app: FastifyInstance, ctx: DevServerContext) => voi
   miscRoutes,
   authRoutes,
   usersRoutes,
+  mediaRoutes,
 ];
 
 /** First path segments that belong to the API rather than to the app's files. */
@@ -33,4 +35,5 @@ export const API_PREFIXES = [
   'location',
   'google-api',
   'sdk',
+  'media',
 ];

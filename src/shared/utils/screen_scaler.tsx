@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
+import { Dims } from './dims';
 
 /** Every length in the app is given for this screen and scaled to the real one. */
 export const DESIGN_WIDTH = 375;
@@ -33,6 +34,8 @@ function measure(): void {
   if (width <= 0 || height <= 0) return;
   if (current && current.width === width && current.height === height) return;
   current = metricsFor(width, height);
+  // The first real size is the one `Dims` scales by from then on.
+  Dims.recordScreenSize({ width, height });
   const style = document.documentElement.style;
   style.setProperty('--w', `${current.scaleWidth}px`);
   style.setProperty('--h', `${current.scaleHeight}px`);

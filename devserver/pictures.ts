@@ -1,0 +1,60 @@
+import { encodePng } from '../src/platform/image_codec/png_codec';
+import type { RgbaImage } from '../src/platform/image_codec/rgba_image';
+
+/** Pictures drawn by code, so the local backend never needs a file from elsewhere. */
+
+function hashOf(text: string): number {
+  let hash = 2166136261;
+  for (let i = 0; i < text.length; i++) hash = Math.imul(hash ^ text.charCodeAt(i), 16777619);
+  return hash >>> 0;
+}
+
+function hsl(h: number, s: number, l: number): [number, number, number] {
+  const k = (n: number) => (n + h / 30) % 12;
+  const a = s * Math.min(l, 1 - l);
+  const f = (n: number) => l - a * Math.max(-1, Math.min(k(n) - 3, Math.min(9 - k(n), 1)));
+  return [Math.round(f(0) * 255), Math.round(f(8) * 255), Math.round(f(4) * 255)];
+}
+
+/** A square picture for a name: a diagonal gradient in the name's hue with a soft sun and a hill. */
+export function namedPicture(name: string, size = 160): Uint8Array {
+  const hue = hashOf(name) % 360;
+  const data = new Uint8Array(size * size * 4);
+  const top = hsl(hue, 0.65, 0.72);
+  const bottom = hsl((hue + 40) % 360, 0.6, 0.45);
+  const sun = { x: size * 0.68, y: size * 0.32, r: size * 0.13 };
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      const t = (x + y) / (2 * size);
+      let rgb = top.map((c, i) => Math.round(c + (bottom[i]! - c) * t));
+      if ((x - sun.x) ** 2 + (y - sun.y) ** 2 <= sun.r ** 2) rgb = [255, 248, 225];
+      const hill = size * 0.72 + Math.sin((x / size) * Math.PI * 1.6) * size * 0.08;
+      if (y > hill) rgb = rgb.map((c) => Math.round(c * 0.62));
+      data.set([rgb[0]!, rgb[1]!, rgb[2]!, 255], (y * size + x) * 4);
+    }
+  }
+  return encodePng({ width: size, height: size, data });
+}
+
+/** A white head and shoulders on grey, smoothed by sampling each pixel 4 x 4 times. */
+export function personPicture(size = 120): Uint8Array {
+  const image: RgbaImage = { width: size, height: size, data: new Uint8Array(size * size * 4) };
+  const inside = (x: number, y: number) => {
+    const u = x / size;
+    const v = y / size;
+    const head = (u - 0.5) ** 2 + (v - 0.38) ** 2 <= 0.17 ** 2;
+    const body = v >= 0.62 && ((u - 0.5) / 0.34) ** 2 + ((v - 0.98) / 0.34) ** 2 <= 1;
+    return head || body;
+  };
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      let hits = 0;
+      for (let sy = 0; sy < 4; sy++)
+        for (let sx = 0; sx < 4; sx++) if (inside(x + (sx + 0.5) / 4, y + (sy + 0.5) / 4)) hits++;
+      const t = hits / 16;
+      const grey = Math.round(0xbd + (0xff - 0xbd) * t);
+      image.data.set([grey, grey, grey, 255], (y * size + x) * 4);
+    }
+  }
+  return encodePng(image);
+}

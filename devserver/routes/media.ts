@@ -1,0 +1,20 @@
+import type { FastifyInstance } from 'fastify';
+import type { DevServerContext } from '../context';
+import { sendError } from '../http_errors';
+import { namedPicture, personPicture } from '../pictures';
+
+/** The placeholder avatar that map markers are drawn from. */
+export const AVATAR_PLACEHOLDER = 'avatar-placeholder.png';
+
+/**
+ * "media/images/<name>.png": a picture drawn for the name (the same name, the
+ * same picture, whatever the query). Tests make one fail with "/__dev/script".
+ */
+export function mediaRoutes(app: FastifyInstance, _ctx: DevServerContext): void {
+  app.get<{ Params: { name: string } }>('/media/images/:name', async (request, reply) => {
+    const { name } = request.params;
+    if (!/^[A-Za-z0-9_-]+\.png$/.test(name)) return sendError(reply, 404, `No picture ${name}`);
+    const bytes = name === AVATAR_PLACEHOLDER ? personPicture(160) : namedPicture(name);
+    return reply.type('image/png').header('cache-control', 'no-store').send(Buffer.from(bytes));
+  });
+}

@@ -1,0 +1,237 @@
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { stableImageCacheKey } from '../../shared/utils/stable_image_cache_key';
+import { clock } from '../clock/clock';
+import { debugLog } from '../debug_log';
+import { files } from '../files/file_layer';
+import { platformSlot } from '../slot';
+import { ImageCacheIndex } from './image_cache_index';
+import { openMemorySqlDatabase, openWorkerSqlDatabase, type SqlDatabase } from './sql_database';
+
+/** The bytes of a picture and their type. */
+export interface LoadedImage {
+  readonly bytes: Uint8Array;
+  readonly contentType: string;
+}
+
+/** Loads network pictures. */
+export interface NetworkImageLoader {
+  /** Rejects with `ImageLoadError` when the picture cannot be had. */
+  load(url: string): Promise<LoadedImage>;
+  /** Forgets the cached copy of a picture (for instance bytes that would not decode). */
+  evict(url: string): Promise<void>;
+}
+
+export class ImageLoadError extends Error {
+  override readonly name = 'ImageLoadError';
+  constructor(
+    message: string,
+    /** The answer's status when the server answered; absent when no answer came (network, CORS). */
+    readonly status?: number,
+  ) {
+    super(message);
+  }
+}
+
+/** Pictures kept on disk at most this large in total; the least recently used go first. */
+export const DEFAULT_IMAGE_CACHE_BYTES = 64 * 1024 * 1024;
+
+export interface CachedNetworkImageLoaderOptions {
+  /** The SQLite database of the index; without one the loader still loads, caching nothing. */
+  openDatabase: () => Promise<SqlDatabase>;
+  maxBytes?: number;
+  /** Folder of the picture files. */
+  folder?: string;
+  fetch?: typeof fetch;
+}
+
+/**
+ * Network pictures kept as files, indexed in SQLite by `stableImageCacheKey`: a
+ * picture is fetched once per key, whatever its query or fragment, and the
+ * total size stays within the bound by dropping the least recently used.
+ */
+export class CachedNetworkImageLoader implements NetworkImageLoader {
+  readonly maxBytes: number;
+  readonly folder: string;
+  readonly #openDatabase: () => Promise<SqlDatabase>;
+  readonly #fetch: typeof fetch;
+  #index: Promise<ImageCacheIndex | null> | undefined;
+  readonly #inFlight = new Map<string, Promise<LoadedImage>>();
+  /** Index writes run one after another, so eviction sees every put before it. */
+  #writes: Promise<unknown> = Promise.resolve();
+
+  constructor(options: CachedNetworkImageLoaderOptions) {
+    this.#openDatabase = options.openDatabase;
+    this.maxBytes = options.maxBytes ?? DEFAULT_IMAGE_CACHE_BYTES;
+    this.folder = options.folder ?? `${files().tempDir}/image_cache`;
+    this.#fetch = options.fetch ?? ((input, init) => fetch(input, init));
+  }
+
+  load(url: string): Promise<LoadedImage> {
+    if (!/^https?:\/\//i.test(url)) return this.#download(url);
+    const key = stableImageCacheKey(url);
+    const running = this.#inFlight.get(key);
+    if (running) return running;
+    const job = this.#load(key, url).finally(() => this.#inFlight.delete(key));
+    this.#inFlight.set(key, job);
+    return job;
+  }
+
+  async evict(url: string): Promise<void> {
+    const index = await this.#ready();
+    if (!index) return;
+    const key = stableImageCacheKey(url);
+    await this.#queue(async () => {
+      const entry = await index.get(key);
+      if (!entry) return;
+      await index.remove(key);
+      await files().delete(entry.file);
+    });
+  }
+
+  /** Closes the index; the next load opens it again. */
+  async close(): Promise<void> {
+    const index = await this.#index;
+    this.#index = undefined;
+    await this.#writes;
+    await index?.close();
+  }
+
+  async #load(key: string, url: string): Promise<LoadedImage> {
+    const index = await this.#ready();
+    if (index) {
+      const cached = await this.#fromDisk(index, key);
+      if (cached) return cached;
+    }
+    const image = await this.#download(url);
+    if (index) {
+      await this.#store(index, key, image).catch((error: unknown) => {
+        // A full or refused disk costs the cache, never the picture.
+        debugLog(`Image cache could not keep ${key}: ${String(error)}`);
+      });
+    }
+    return image;
+  }
+
+  async #fromDisk(index: ImageCacheIndex, key: string): Promise<LoadedImage | null> {
+    const entry = await index.get(key);
+    if (!entry) return null;
+    try {
+      const bytes = await files().readBytes(entry.file);
+      if (bytes.length !== entry.size) throw new Error('size differs from the index');
+      await this.#queue(() => index.touch(key, clock().now()));
+      return { bytes, contentType: entry.contentType };
+    } catch {
+      // The file went missing or changed: forget it and fetch again.
+      await this.#queue(() => index.remove(key));
+      return null;
+    }
+  }
+
+  async #download(url: string): Promise<LoadedImage> {
+    let response: Response;
+    try {
+      response = await this.#fetch(url, { credentials: 'omit' });
+    } catch (error) {
+      throw new ImageLoadError(`Could not reach ${stableImageCacheKey(url)}: ${String(error)}`);
+    }
+    if (!response.ok) {
+      throw new ImageLoadError(
+        `The server answered ${response.status} for ${stableImageCacheKey(url)}`,
+        response.status,
+      );
+    }
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    if (bytes.length === 0)
+      throw new ImageLoadError(`Empty picture at ${stableImageCacheKey(url)}`, response.status);
+    return { bytes, contentType: response.headers.get('content-type') ?? '' };
+  }
+
+  #store(index: ImageCacheIndex, key: string, image: LoadedImage): Promise<void> {
+    return this.#queue(async () => {
+      const file = `${this.folder}/${bytesToHex(sha256(utf8ToBytes(key))).slice(0, 40)}`;
+      await files().writeBytes(file, image.bytes);
+      await index.put({
+        key,
+        file,
+        size: image.bytes.length,
+        contentType: image.contentType,
+        lastUsed: clock().now(),
+      });
+      await this.#evictOverBound(index);
+    });
+  }
+
+  async #evictOverBound(index: ImageCacheIndex): Promise<void> {
+    let total = await index.totalSize();
+    while (total > this.maxBytes) {
+      const oldest = await index.leastRecentlyUsed(32);
+      if (oldest.length === 0) return;
+      for (const entry of oldest) {
+        if (total <= this.maxBytes) return;
+        await index.remove(entry.key);
+        await files().delete(entry.file);
+        total -= entry.size;
+      }
+    }
+  }
+
+  #queue<T>(job: () => Promise<T>): Promise<T> {
+    const next = this.#writes.then(job, job);
+    this.#writes = next.catch(() => undefined);
+    return next;
+  }
+
+  #ready(): Promise<ImageCacheIndex | null> {
+    this.#index ??= this.#open();
+    return this.#index;
+  }
+
+  async #open(): Promise<ImageCacheIndex | null> {
+    try {
+      const index = await ImageCacheIndex.open(await this.#openDatabase());
+      await this.#dropOrphans(index);
+      return index;
+    } catch (error) {
+      debugLog(`Image cache is off for this session: ${String(error)}`);
+      return null;
+    }
+  }
+
+  /** Files left without an index row (a write cut short) are removed. */
+  async #dropOrphans(index: ImageCacheIndex): Promise<void> {
+    const known = await index.files();
+    for (const name of await files().list(this.folder)) {
+      const path = `${this.folder}/${name}`;
+      if (!known.has(path)) await files().delete(path);
+    }
+  }
+}
+
+/** Answers from a table of URLs (exact, then by cache key); anything else fails as a 404. */
+export class FakeNetworkImageLoader implements NetworkImageLoader {
+  readonly images = new Map<string, LoadedImage>();
+  readonly requested: string[] = [];
+
+  async load(url: string): Promise<LoadedImage> {
+    this.requested.push(url);
+    const image = this.images.get(url) ?? this.images.get(stableImageCacheKey(url));
+    if (!image) throw new ImageLoadError(`No picture at ${url}`, 404);
+    return image;
+  }
+
+  async evict(url: string): Promise<void> {
+    this.images.delete(url);
+  }
+}
+
+function defaultLoader(): NetworkImageLoader {
+  const inBrowser = typeof window !== 'undefined' && typeof Worker !== 'undefined';
+  return new CachedNetworkImageLoader({
+    openDatabase: inBrowser ? () => openWorkerSqlDatabase('image_cache') : openMemorySqlDatabase,
+  });
+}
+
+const slot = platformSlot<NetworkImageLoader>(defaultLoader);
+export const networkImageLoader = (): NetworkImageLoader => slot.get();
+export const setNetworkImageLoader = slot.set;

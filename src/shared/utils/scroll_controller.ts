@@ -1,0 +1,68 @@
+/** Holds the scroll position of one scrolling view; screens read and move it. */
+export class ScrollController {
+  #element: HTMLElement | null = null;
+  readonly #listeners = new Set<() => void>();
+  #onScroll = () => {
+    for (const listener of [...this.#listeners]) listener();
+  };
+
+  #axis: 'vertical' | 'horizontal' = 'vertical';
+
+  get axis(): 'vertical' | 'horizontal' {
+    return this.#axis;
+  }
+
+  get hasClients(): boolean {
+    return this.#element !== null;
+  }
+
+  get offset(): number {
+    if (!this.#element) return 0;
+    return this.#axis === 'vertical' ? this.#element.scrollTop : this.#element.scrollLeft;
+  }
+
+  get maxScrollExtent(): number {
+    const el = this.#element;
+    if (!el) return 0;
+    return Math.max(
+      0,
+      this.#axis === 'vertical' ? el.scrollHeight - el.clientHeight : el.scrollWidth - el.clientWidth,
+    );
+  }
+
+  jumpTo(offset: number): void {
+    this.#element?.scrollTo(this.#axis === 'vertical' ? { top: offset } : { left: offset });
+  }
+
+  animateTo(offset: number): void {
+    this.#element?.scrollTo(
+      this.#axis === 'vertical' ? { top: offset, behavior: 'smooth' } : { left: offset, behavior: 'smooth' },
+    );
+  }
+
+  addListener(listener: () => void): void {
+    this.#listeners.add(listener);
+  }
+
+  removeListener(listener: () => void): void {
+    this.#listeners.delete(listener);
+  }
+
+  /** Called by the scrolling view that uses this controller. */
+  attach(element: HTMLElement, axis: 'vertical' | 'horizontal'): void {
+    this.detach();
+    this.#axis = axis;
+    this.#element = element;
+    element.addEventListener('scroll', this.#onScroll, { passive: true });
+  }
+
+  detach(): void {
+    this.#element?.removeEventListener('scroll', this.#onScroll);
+    this.#element = null;
+  }
+
+  dispose(): void {
+    this.detach();
+    this.#listeners.clear();
+  }
+}

@@ -1,0 +1,145 @@
+import { expect, type Page, test } from '@playwright/test';
+
+const seedOf = (title: string) => `${title.replace(/[^a-z0-9]+/gi, '-').toLowerCase()}-${Date.now()}`;
+
+async function openGallery(page: Page, seed: string) {
+  await page.goto(`/e2e/gallery.html?seed=${seed}`);
+  await expect(page.getByRole('heading', { name: 'Shared elements' })).toBeVisible();
+}
+
+async function pictureRequests(page: Page, name: string): Promise<number> {
+  const log = (await (await page.request.get('/__dev/requests')).json()) as { path: string }[];
+  return log.filter((entry) => entry.path === `/media/images/${name}`).length;
+}
+
+test("fields take input and the form shows its validators' messages", async ({ page }) => {
+  await openGallery(page, seedOf('fields'));
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await expect(page.getByText('Form has errors')).toBeVisible();
+  await expect(page.getByRole('alert').filter({ hasText: 'Enter your name' })).toBeVisible();
+  await expect(page.getByRole('alert').filter({ hasText: 'Invalid Email' })).toBeVisible();
+
+  await page.getByRole('textbox', { name: 'Full name' }).fill('Ada Lovelace');
+  await page.getByRole('textbox', { name: 'Email' }).fill('ada@example.com');
+  await page.getByRole('textbox', { name: 'Bio' }).fill('Runs at dawn.\nLifts at noon.');
+  await expect(page.getByText('28/153')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Select' }).click();
+  await page.getByRole('option', { name: 'Intermediate' }).click();
+  await expect(page.getByRole('button', { name: 'Intermediate' })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await expect(page.getByText('Form is valid')).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+});
+
+test('a PIN box keeps one character and refuses a second', async ({ page }) => {
+  await openGallery(page, seedOf('pin'));
+  const first = page.getByRole('textbox', { name: 'PIN digit 1' });
+  await first.click();
+  await page.keyboard.type('47');
+  await expect(first).toHaveValue('4');
+  await expect(page.locator('.pin-code-field').first()).toHaveCSS('border-top-color', 'rgb(136, 194, 1)');
+});
+
+test('buttons fire, loading and disabled buttons do not, the switch and tick box follow their owner', async ({
+  page,
+}) => {
+  await openGallery(page, seedOf('buttons'));
+  await page.getByRole('button', { name: 'Tapped 0' }).click();
+  await expect(page.getByRole('button', { name: 'Tapped 1' })).toBeVisible();
+  await page.getByRole('button', { name: 'Loading...' }).click({ force: true });
+  await page.getByRole('button', { name: 'Disabled' }).click({ force: true });
+  await page.getByRole('button', { name: 'Send' }).click();
+  await expect(page.getByRole('button', { name: 'Tapped 2' })).toBeVisible();
+
+  const toggle = page.getByRole('switch', { name: 'Notifications' });
+  await expect(toggle).toHaveAttribute('aria-checked', 'false');
+  await toggle.click();
+  await expect(toggle).toHaveAttribute('aria-checked', 'true');
+
+  await page.getByRole('button', { name: 'Shoes' }).click();
+  await expect(page.getByRole('button', { name: 'Shoes' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByRole('button', { name: 'All' })).toHaveAttribute('aria-pressed', 'false');
+});
+
+test('the dropdown opens below its box, colours the border while open, and reports the choice', async ({
+  page,
+}) => {
+  await openGallery(page, seedOf('dropdown'));
+  const unit = page.getByRole('button', { name: 'Unit' });
+  await expect(unit).toHaveCSS('border-top-color', 'rgb(231, 231, 231)');
+  await unit.click();
+  const options = page.getByRole('listbox');
+  await expect(options.getByRole('option', { name: 'LBS' })).toBeVisible();
+  await expect(unit).toHaveCSS('border-top-color', 'rgb(136, 194, 1)');
+  const box = await unit.boundingBox();
+  const menu = await options.boundingBox();
+  expect(Math.abs((menu?.width ?? 0) - (box?.width ?? 0))).toBeLessThan(4);
+  expect(menu!.y).toBeGreaterThan(box!.y);
+  await options.getByRole('option', { name: 'LBS' }).click();
+  await expect(page.getByRole('button', { name: 'LBS' }).first()).toBeVisible();
+  await expect(page.getByRole('listbox')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'LBS' }).first()).toHaveCSS(
+    'border-top-color',
+    'rgb(231, 231, 231)',
+  );
+});
+
+test('the pop-up menu returns the chosen value, and closing it chooses nothing', async ({ page }) => {
+  await openGallery(page, seedOf('menu'));
+  await page.getByRole('button', { name: 'More options' }).click();
+  await page.getByRole('menuitem', { name: 'Show Profile' }).click();
+  await expect(page.getByText('Menu chose Show profile')).toBeVisible();
+  await page.getByRole('button', { name: 'More options' }).click();
+  await expect(page.getByRole('menuitem', { name: 'Block' })).toBeVisible();
+  await page.mouse.click(20, 700);
+  await expect(page.getByRole('menu')).toHaveCount(0);
+  await expect(page.getByText('Menu chose Show profile')).toBeVisible();
+});
+
+test('pictures: a failing one falls back, and one picture under two tokens is fetched once, across reloads', async ({
+  page,
+}) => {
+  const seed = seedOf('pictures');
+  await openGallery(page, seed);
+  const sunrise = page.getByRole('img', { name: 'Sunrise', exact: true });
+  await expect(sunrise).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Sunrise again' })).toBeVisible();
+  expect(await sunrise.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(160);
+  await expect(page.getByRole('img', { name: 'Image not available' })).toHaveCount(2);
+  expect(await pictureRequests(page, `${seed}-sunrise.png`)).toBe(1);
+
+  await page.reload();
+  await expect(page.getByRole('img', { name: 'Sunrise', exact: true })).toBeVisible();
+  expect(await pictureRequests(page, `${seed}-sunrise.png`)).toBe(1);
+});
+
+test('the loading overlay takes every tap and the back key while it shows', async ({ page }) => {
+  await openGallery(page, seedOf('overlay'));
+  await page.getByRole('button', { name: 'Show loading' }).click();
+  await expect(page.getByTestId('loading-barrier')).toBeVisible();
+  const tapped = page.getByRole('button', { name: /^Tapped/ });
+  const box = await tapped.boundingBox();
+  await page.mouse.click(box!.x + 10, box!.y + 10);
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('button', { name: 'Tapped 0' })).toBeAttached();
+  await expect(page.locator('body')).not.toHaveAttribute('data-popped', 'true');
+  // The page turns the overlay off by itself a moment later; taps reach the page again.
+  await expect(page.getByTestId('loading-barrier')).toHaveCount(0);
+  await page.mouse.click(box!.x + 10, box!.y + 10);
+  await expect(page.getByRole('button', { name: 'Tapped 1' })).toBeVisible();
+});
+
+test('the page of shared elements at 375 x 812', async ({ page }, testInfo) => {
+  await openGallery(page, seedOf('screenshot'));
+  await expect(page.getByRole('img', { name: 'Sunrise', exact: true })).toBeVisible();
+  const scroller = page.locator('.loading-overlay > div').first();
+  const height = await scroller.evaluate((el) => el.scrollHeight);
+  for (let top = 0, i = 0; top < height; top += 780, i++) {
+    await scroller.evaluate((el, y) => el.scrollTo(0, y), top);
+    await page.screenshot({ path: testInfo.outputPath(`shared-elements-${i}.png`) });
+  }
+  await page.getByRole('button', { name: 'Arrow Back' }).click();
+  await expect(page.locator('body')).toHaveAttribute('data-popped', 'true');
+});
