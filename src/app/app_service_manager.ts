@@ -22,6 +22,8 @@ import { WorkoutHabitService } from '../core/services/workout_habit_service';
 import type { Ref } from '../platform/state';
 import { initTrThemes } from '../shared/themes/theme_model';
 import { GlobalKey } from '../shared/utils/global_key';
+import { setSnackBarPresenter } from '../shared/utils/utility';
+import { dialogServices } from '../shared/widgets/feedback/caution_dialog';
 import { initAppLinks } from './app_links';
 
 /** The twenty services, in the registry's declaration order. */
@@ -126,6 +128,7 @@ class AppServiceManagerCore {
     self.authService = new AuthService(storageService);
     self.apiService = new ApiService();
     self.dialogService = new DialogService();
+    setSnackBarPresenter((_context, message, options) => dialogServices.showSnackBar(message, options));
     self.userService = new UserService(ref, storageService);
     self.weekService = new WeekService();
     self.fitnessService = new FitnessService();

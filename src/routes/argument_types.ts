@@ -4,8 +4,7 @@
  * so the screens get none. Each feature replaces its stand-in here.
  */
 
-/** Stand-in: the cached chat of the chat store. */
-export class ChatEntity {}
+export { ChatEntity } from '../models/store_entities/chat_entity';
 
 /** Stand-in: a shop shipping address. */
 export class ShippingAddressModel {}

@@ -1,22 +1,6 @@
 import { type ReactNode, useLayoutEffect } from 'react';
+import { Dims } from '../shared/utils/dims';
 import './router.css';
-
-export interface ScreenSize {
-  readonly width: number;
-  readonly height: number;
-}
-
-let firstScreenSize: ScreenSize | undefined;
-
-/** The screen size seen by the shell's first build; later rotations and resizes keep it. */
-export function shellScreenSize(): ScreenSize | undefined {
-  return firstScreenSize;
-}
-
-/** Test hook: forget the recorded size. */
-export function resetShellScreenSize(): void {
-  firstScreenSize = undefined;
-}
 
 /**
  * The shell's body: records the first screen size, ignores the system's font
@@ -24,9 +8,8 @@ export function resetShellScreenSize(): void {
  */
 export function CustomWidgetBuilder({ children }: { children: ReactNode }) {
   useLayoutEffect(() => {
-    if (!firstScreenSize && window.innerWidth > 0 && window.innerHeight > 0) {
-      firstScreenSize = { width: window.innerWidth, height: window.innerHeight };
-    }
+    // The first real size wins; `Dims` keeps it for the rest of the process.
+    Dims.recordScreenSize({ width: window.innerWidth, height: window.innerHeight });
   });
   return (
     <div className="custom-widget-builder" style={{ height: '100%' }}>

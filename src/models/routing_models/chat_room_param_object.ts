@@ -1,18 +1,21 @@
+import type { UserModel } from '../api_models/user_model';
+import type { ChatEntity } from '../store_entities/chat_entity';
+
 /**
  * Argument of the chat room. `users` are the members shown (user models) and
  * `chat` the cached chat, when the room is opened from one.
  */
 export class ChatRoomParamObject {
   readonly recipientId: string | undefined;
-  readonly users: readonly unknown[];
-  readonly chat: unknown;
+  readonly users: readonly UserModel[];
+  readonly chat: ChatEntity | undefined;
   readonly title: string;
   readonly image: string | undefined;
 
   constructor(options: {
     recipientId?: string;
-    users?: readonly unknown[];
-    chat?: unknown;
+    users?: readonly UserModel[];
+    chat?: ChatEntity;
     title: string;
     image?: string;
   }) {

@@ -1,5 +1,6 @@
 import { ToOne } from '../../core/services/local_store/relations';
 import { clock } from '../../platform/clock/clock';
+import type { FileTypeEnum } from '../../shared/utils/enums';
 import { MediaApiModel } from '../api_models/chat/media_api_model';
 import { MessageApiModel } from '../api_models/chat/message_api_model';
 import { AcknowledgmentType } from './acknowledgment_type';
@@ -8,7 +9,8 @@ import { ChatMediaItem, decodeChatMediaItems } from './chat_media_item';
 import { ParticipantEntity } from './participant_entity';
 
 /** Kind of a message's first media item. */
-export type MessageFileType = 'image' | 'video' | 'document' | 'archive' | 'voice';
+/** The kind of a message's file. */
+export type MessageFileType = FileTypeEnum;
 
 export interface MessageEntityInit {
   id?: number;

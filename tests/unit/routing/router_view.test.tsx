@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { as, resetAppServiceManager } from '../../../src/app/app_service_manager';
 import { RouterService, RouterView } from '../../../src/core/services/router_service';
 import { setDebugEcho } from '../../../src/platform/debug_log';
-import { resetShellScreenSize, shellScreenSize } from '../../../src/routes/router_widgets';
+import { Dims } from '../../../src/shared/utils/dims';
 
 setDebugEcho(false);
 
@@ -92,11 +92,11 @@ describe('RouterView', () => {
   });
 
   test('the screen size is taken at the first build and kept through a rotation', () => {
-    resetShellScreenSize();
+    Dims.resetForTests();
     Object.assign(window, { innerWidth: 375, innerHeight: 812 });
     const { rerender } = render(<RouterView router={router} animated={false} />);
     Object.assign(window, { innerWidth: 812, innerHeight: 375 });
     rerender(<RouterView router={router} animated={false} />);
-    expect(shellScreenSize()).toEqual({ width: 375, height: 812 });
+    expect(Dims.screenSize).toEqual({ width: 375, height: 812 });
   });
 });

@@ -1,3 +1,4 @@
+import { FileTypeEnum } from '../../../shared/utils/enums';
 import { isJsonObject } from '../../../shared/utils/json_text';
 import type { MessageFileType } from '../../store_entities/message_entity';
 import { Acknowledgment } from './acknowledgment';
@@ -42,7 +43,7 @@ export interface MessageApiModelFields {
 
 const MODEL = 'MessageApiModel';
 
-const FILE_TYPES: readonly MessageFileType[] = ['image', 'video', 'document', 'archive', 'voice'];
+const FILE_TYPES: readonly MessageFileType[] = Object.values(FileTypeEnum);
 
 /** The file kind named by a wire text: any letter case, "audio" taken as voice; none when nothing matches. */
 export function fileTypeByName(text: string | undefined): MessageFileType | undefined {

@@ -1,6 +1,6 @@
 import { type PointerEvent, useEffect, useMemo, useRef, useState } from 'react';
 import { clock, type TimerHandle } from '../../../platform/clock/clock';
-import { cssColor } from './colors';
+import { cssColor, withOpacity } from '../../themes/color';
 import { _ToastContent, _visibleFor } from './toast_content';
 import type { ToastData } from './toast_data';
 import { CloseMark, ToastToneIcon } from './toast_icons';
@@ -138,7 +138,10 @@ export function AppToast({ data, onDismissed }: { data: ToastData; onDismissed: 
         onPointerCancel={onPointerEnd}
       >
         <div className="app-toast-row">
-          <div className="app-toast-icon" style={{ background: cssColor(content.accentColor, 0.12) }}>
+          <div
+            className="app-toast-icon"
+            style={{ background: cssColor(withOpacity(content.accentColor, 0.12)) }}
+          >
             <ToastToneIcon icon={content.icon} color={accent} size={26} />
           </div>
           <div className="app-toast-texts">
@@ -154,7 +157,7 @@ export function AppToast({ data, onDismissed }: { data: ToastData; onDismissed: 
             <button
               type="button"
               className="app-toast-action"
-              style={{ color: accent, background: cssColor(content.accentColor, 0.1) }}
+              style={{ color: accent, background: cssColor(withOpacity(content.accentColor, 0.1)) }}
               onClick={dismiss}
             >
               {content.actionLabel}

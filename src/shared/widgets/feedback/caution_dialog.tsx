@@ -1,23 +1,23 @@
 import { as } from '../../../app/app_service_manager';
 import type { ModalContext } from '../../../core/services/router_service';
 import { CardPinDialog } from '../../../views/placeholders';
-import { cssColor } from './colors';
+import { cssColor, withOpacity } from '../../themes/color';
+import { ActionButton, ActionButton2 } from '../action_button';
 import { CustomSnackBar } from './custom_snack_bar';
-import { FeedbackPrimaryButton, FeedbackSecondaryButton } from './feedback_buttons';
 import { SelfClosing } from './self_closing';
 import './feedback.css';
 
 /** A dialog button's action: it gets the dialog, and closes it (with a value) when it wants to. */
 export type DialogAction = (context: ModalContext<boolean>) => void;
 
-const BARRIER = cssColor(0xff1e1d24, 0.4);
+const BARRIER = cssColor(withOpacity(0xff1e1d24, 0.4));
 const SNACK_BAR_MS = 3000;
 
 /** The confirmation dialog's primary button. */
 export function DialogProgressButton({ onConfirm, label }: { onConfirm: () => void; label: string }) {
   return (
     <div className="caution-confirm">
-      <FeedbackPrimaryButton label={label} onTap={onConfirm} />
+      <ActionButton label={label} onTap={onConfirm} />
     </div>
   );
 }
@@ -26,11 +26,12 @@ export function DialogProgressButton({ onConfirm, label }: { onConfirm: () => vo
 export function DialogCancelButton({ onCancel, label }: { onCancel: () => void; label?: string }) {
   return (
     <div className="caution-cancel">
-      <FeedbackSecondaryButton
+      <ActionButton2
         label={label ?? 'Cancel'}
         onTap={onCancel}
-        color="#e7e7e7"
-        textColor="#1e1d24"
+        width="100%"
+        color={0xffe7e7e7}
+        textColor={0xff1e1d24}
       />
     </div>
   );

@@ -2,7 +2,7 @@ import { as } from '../../../app/app_service_manager';
 import { NothingToPopError } from '../../../core/services/router_service';
 import type { EventStatusModel } from '../../../models/routing_models/event_status_model';
 import { logError } from '../../../platform/debug_log';
-import { FeedbackPrimaryButton } from './feedback_buttons';
+import { ActionButton } from '../action_button';
 import './feedback.css';
 
 const FAILURE_TITLE = 'Unsuccessful';
@@ -39,7 +39,7 @@ export function EventStatus({ model }: { model: EventStatusModel }) {
         </h1>
         <p className="event-status-message">{success ? model.message : FAILURE_MESSAGE}</p>
         <div className="event-status-button">
-          <FeedbackPrimaryButton
+          <ActionButton
             label={success ? model.buttonText : FAILURE_BUTTON}
             onTap={() => leaveEventStatus(model)}
           />
