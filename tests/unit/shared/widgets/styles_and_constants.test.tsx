@@ -57,7 +57,7 @@ describe('Constants', () => {
     const menu = Constants.profilePopUpMenu;
     expect(menu.map((e) => e.value)).toEqual(['Copy profile URL', 'Block', 'Show profile']);
     expect(menu.every((e) => e.height === 48)).toBe(true);
-    const { container } = render(<>{menu.map((e) => e.child)}</>);
+    const { container } = render(<div>{menu.map((e) => e.child)}</div>);
     expect(container.textContent).toBe('Copy profile URLBlockShow Profile');
     expect(Constants.profilePopUpMenu).toBe(menu);
   });
