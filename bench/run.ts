@@ -4,6 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { startDevServer } from '../devserver/server';
 import { type BundleFigures, benchBundle } from './bundle';
+import { benchObjectStore } from './object_store';
 import { benchRestClient } from './rest_client';
 import { benchStartup } from './startup';
 import { printTable, type Row } from './table';
@@ -43,6 +44,31 @@ try {
   });
 } finally {
   await server.close();
+}
+
+for (const count of [1000, 10000]) {
+  const store = await benchObjectStore(count);
+  results[`store_${count}`] = store;
+  rows.push(
+    {
+      name: `store: put ${count} messages (to disk)`,
+      value: ms(store.boxPutMs),
+      peer: `Dexie bulkPut ${ms(store.dexiePutMs)}`,
+      ratio: store.boxPutMs / store.dexiePutMs,
+    },
+    {
+      name: `store: get ${count} messages (memory)`,
+      value: ms(store.boxGetMs),
+      peer: `Dexie bulkGet ${ms(store.dexieGetMs)}`,
+      ratio: store.boxGetMs / store.dexieGetMs,
+    },
+    {
+      name: `store: load ${count} messages at open`,
+      value: ms(store.boxLoadMs),
+      peer: `Dexie bulkGet ${ms(store.dexieGetMs)}`,
+      ratio: store.boxLoadMs / store.dexieGetMs,
+    },
+  );
 }
 
 printTable(rows);
