@@ -1,0 +1,36 @@
+import { describe, expect, it } from 'vitest';
+import { ProviderBase } from '../../../src/platform/state';
+import { allProviders } from '../../../src/providers/all_providers';
+
+describe('allProviders', () => {
+  it('lists the forty providers of one member, once each, in their order', () => {
+    const names = allProviders.map((p) =>
+      p instanceof ProviderBase ? p.name : (p as { family: { name: string } }).family.name,
+    );
+    expect(names).toHaveLength(40);
+    expect(new Set(allProviders).size).toBe(40);
+    expect(names.slice(0, 17)).toEqual([
+      'riloChatApiProvider',
+      'pickProfileImageProvider',
+      'toggleMoreButtonButtonProvider',
+      'savedItemsProvider',
+      'fitnessProvider',
+      'galleryProvider',
+      'googleMapProvider',
+      'googleMapBottomSheetViewProvider',
+      'mapSearchControllerProvider',
+      'whoCanSeeMyLocationProvider',
+      'newGroupChatProvider',
+      'onboardingProvider',
+      'riloUploadProvider',
+      'postUploadManagerProvider',
+      'riloTabProvider',
+      'riloSearchControllerProvider',
+      'otpVerificationProvider',
+    ]);
+    expect(names[17]).toBe('storeSearchControllerProvider');
+    expect(names[39]).toBe('storeItemsProvider');
+    expect(names).not.toContain('userProvider');
+    expect(names).not.toContain('storyUploadManagerProvider');
+  });
+});
