@@ -72,41 +72,8 @@ export function DrawerBuilder() {
 export function ProfileScreen(props: { model: unknown }) {
   return <PlaceholderScreen name="ProfileScreen" args={props} />;
 }
-export function NotificationSettings() {
-  return <PlaceholderScreen name="NotificationSettings" args={{}} />;
-}
-export function Security() {
-  return <PlaceholderScreen name="Security" args={{}} />;
-}
-export function HelpCenter() {
-  return <PlaceholderScreen name="HelpCenter" args={{}} />;
-}
-export function FAQs() {
-  return <PlaceholderScreen name="FAQs" args={{}} />;
-}
-export function ContactUs() {
-  return <PlaceholderScreen name="ContactUs" args={{}} />;
-}
-export function TermsAndPrivacyDetail() {
-  return <PlaceholderScreen name="TermsAndPrivacyDetail" args={{}} />;
-}
-export function ChangeEmail() {
-  return <PlaceholderScreen name="ChangeEmail" args={{}} />;
-}
-export function Email() {
-  return <PlaceholderScreen name="Email" args={{}} />;
-}
-export function ChangePassword() {
-  return <PlaceholderScreen name="ChangePassword" args={{}} />;
-}
 export function UpdateProfileScreen() {
   return <PlaceholderScreen name="UpdateProfileScreen" args={{}} />;
-}
-export function InviteAFriend() {
-  return <PlaceholderScreen name="InviteAFriend" args={{}} />;
-}
-export function PhoneBook(props: { contacts: readonly unknown[] }) {
-  return <PlaceholderScreen name="PhoneBook" args={props} />;
 }
 
 // Social feed.
