@@ -2,6 +2,7 @@ import { cpSync, readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { appVersionDefines } from './scripts/app_version';
 
 // Pages that exist only for the browser tests (tests/e2e/pages/*.html), built apart from the app
 // into dist/e2e after the app's own build; they are never part of the production bundle.
@@ -29,6 +30,7 @@ export default defineConfig({
   base: '/e2e/',
   publicDir: false,
   plugins: [react(), copyAssets()],
+  define: appVersionDefines(),
   worker: { format: 'es' },
   build: {
     outDir: fileURLToPath(new URL('dist/e2e', import.meta.url)),

@@ -26,6 +26,8 @@ export class DevState {
   readonly weightFormats = structuredClone(lookups.weightFormats);
   readonly reportReasons = structuredClone(lookups.reportReasons);
   readonly reports: Report[] = [];
+  /** What "app/releases/check" answers under "release": none, or a release object. */
+  offeredRelease: unknown = null;
   navConfig: NavConfig = { fitness: true, rilo: true, map: true, store: true, nutrition: true };
   /** Members (password hashes only), sessions, one-time codes and reset tokens. */
   readonly auth = new AuthState(accounts.accounts as Account[]);

@@ -4,6 +4,7 @@ import { appConfigRoutes } from './app_config';
 import { authRoutes } from './auth';
 import { mediaRoutes } from './media';
 import { miscRoutes } from './misc';
+import { releasesRoutes } from './releases';
 import { usersRoutes } from './users';
 
 /** Every API route module; each feature adds its own here. */
@@ -13,6 +14,7 @@ export const routeModules: ((app: FastifyInstance, ctx: DevServerContext) => voi
   authRoutes,
   usersRoutes,
   mediaRoutes,
+  releasesRoutes,
 ];
 
 /** First path segments that belong to the API rather than to the app's files. */

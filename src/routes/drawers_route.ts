@@ -1,23 +1,21 @@
 import { createElement as h } from 'react';
 import { EventStatusModel } from '../models/routing_models/event_status_model';
 import { RouteModel } from '../models/routing_models/route_model';
+import type { Contact } from '../platform/contacts/contacts';
 import { EventStatus } from '../shared/widgets/feedback/event_status';
-import {
-  ChangeEmail,
-  ChangePassword,
-  ContactUs,
-  Email,
-  FAQs,
-  HelpCenter,
-  InviteAFriend,
-  NotificationSettings,
-  PhoneBook,
-  ProfileScreen,
-  Saved,
-  Security,
-  TermsAndPrivacyDetail,
-  UpdateProfileScreen,
-} from '../views/placeholders';
+import { ContactUs } from '../views/home/drawer/help_center/contact_us';
+import { FAQs } from '../views/home/drawer/help_center/faqs';
+import { HelpCenter } from '../views/home/drawer/help_center/help_center';
+import { TermsAndPrivacyDetail } from '../views/home/drawer/help_center/terms_and_privacy_detail';
+import { InviteAFriend } from '../views/home/drawer/invite_friends/invite_a_friend';
+import { InviteFriendsHelper } from '../views/home/drawer/invite_friends/invite_friends_helper';
+import { PhoneBook } from '../views/home/drawer/invite_friends/phone_book';
+import { NotificationSettings } from '../views/home/drawer/notification_settings/notification_settings';
+import { ChangeEmail } from '../views/home/drawer/security/change_email';
+import { ChangePassword } from '../views/home/drawer/security/change_password';
+import { Email } from '../views/home/drawer/security/email';
+import { Security } from '../views/home/drawer/security/security';
+import { ProfileScreen, Saved, UpdateProfileScreen } from '../views/placeholders';
 import { lazyRoutes } from './lazy_routes';
 import { requiredArgument } from './route_arguments';
 
@@ -41,10 +39,17 @@ const routes = lazyRoutes(() => [
     builder: (state) => h(EventStatus, { model: requiredArgument(state, EventStatusModel) }),
   }),
   new RouteModel({ path: 'update-bios', builder: () => h(UpdateProfileScreen) }),
-  new RouteModel({ path: 'invite-friend', builder: () => h(InviteAFriend) }),
+  new RouteModel({
+    path: 'invite-friend',
+    builder: () => h(InviteAFriend, { helper: new InviteFriendsHelper() }),
+  }),
   new RouteModel({
     path: 'phone-contact',
-    builder: (state) => h(PhoneBook, { contacts: requiredArgument<readonly unknown[]>(state, Array) }),
+    builder: (state) =>
+      h(PhoneBook, {
+        contacts: requiredArgument<readonly Contact[]>(state, Array),
+        helper: new InviteFriendsHelper(),
+      }),
   }),
 ]);
 

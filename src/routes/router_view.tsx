@@ -83,7 +83,10 @@ function ModalHost({ router }: { router: RouterService }) {
   return (
     <>
       {modals.map((modal) => (
-        <div key={modal.key} className={`router-modal router-modal-${modal.kind}`}>
+        <div
+          key={modal.key}
+          className={`router-modal router-modal-${modal.kind}${modal.modal ? '' : ' router-modal-persistent'}`}
+        >
           {/* biome-ignore lint/a11y/noStaticElementInteractions: the barrier is a pointer target only; Escape closes too */}
           {/* biome-ignore lint/a11y/useKeyWithClickEvents: the barrier is a pointer target only; Escape closes too */}
           <div
@@ -92,7 +95,7 @@ function ModalHost({ router }: { router: RouterService }) {
             style={{ background: modal.barrierColor }}
             onClick={modal.barrierDismissible ? () => modal.context.close() : undefined}
           />
-          <div className="router-modal-content" role="dialog" aria-modal="true">
+          <div className="router-modal-content" role="dialog" aria-modal={modal.modal}>
             {modal.build()}
           </div>
         </div>

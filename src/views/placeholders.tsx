@@ -72,41 +72,8 @@ export function DrawerBuilder() {
 export function ProfileScreen(props: { model: unknown }) {
   return <PlaceholderScreen name="ProfileScreen" args={props} />;
 }
-export function NotificationSettings() {
-  return <PlaceholderScreen name="NotificationSettings" args={{}} />;
-}
-export function Security() {
-  return <PlaceholderScreen name="Security" args={{}} />;
-}
-export function HelpCenter() {
-  return <PlaceholderScreen name="HelpCenter" args={{}} />;
-}
-export function FAQs() {
-  return <PlaceholderScreen name="FAQs" args={{}} />;
-}
-export function ContactUs() {
-  return <PlaceholderScreen name="ContactUs" args={{}} />;
-}
-export function TermsAndPrivacyDetail() {
-  return <PlaceholderScreen name="TermsAndPrivacyDetail" args={{}} />;
-}
-export function ChangeEmail() {
-  return <PlaceholderScreen name="ChangeEmail" args={{}} />;
-}
-export function Email() {
-  return <PlaceholderScreen name="Email" args={{}} />;
-}
-export function ChangePassword() {
-  return <PlaceholderScreen name="ChangePassword" args={{}} />;
-}
 export function UpdateProfileScreen() {
   return <PlaceholderScreen name="UpdateProfileScreen" args={{}} />;
-}
-export function InviteAFriend() {
-  return <PlaceholderScreen name="InviteAFriend" args={{}} />;
-}
-export function PhoneBook(props: { contacts: readonly unknown[] }) {
-  return <PlaceholderScreen name="PhoneBook" args={props} />;
 }
 
 // Social feed.
@@ -282,4 +249,90 @@ export function OrderConfirmed() {
 /** The content of the card-PIN dialog. */
 export function CardPinDialog() {
   return <PlaceholderScreen name="CardPinDialog" args={{}} />;
+}
+
+// Bottom sheets of later features: each shows its name and what its opener handed it.
+function PlaceholderSheet({ name, args }: { name: string; args: object }) {
+  const shown = Object.entries(args).filter(([, value]) => typeof value !== 'function');
+  return (
+    <div className="placeholder-sheet" data-sheet={name}>
+      <h2 className="placeholder-screen-name">{name}</h2>
+      {shown.map(([key, value]) => (
+        <p className="placeholder-screen-argument" key={key}>
+          {key}: {describeArgument(value)}
+        </p>
+      ))}
+    </div>
+  );
+}
+
+export function MoreOptionsBottomSheet(props: {
+  options: readonly unknown[];
+  isLoading: boolean;
+  title?: string;
+}) {
+  return <PlaceholderSheet name="MoreOptionsBottomSheet" args={props} />;
+}
+export function FitnessCentreAddressActions() {
+  return <PlaceholderSheet name="FitnessCentreAddressActions" args={{}} />;
+}
+export function AddStepToSessionBottomSheet() {
+  return <PlaceholderSheet name="AddStepToSessionBottomSheet" args={{}} />;
+}
+export function StepBottomSheet(props: {
+  title: string;
+  initialText: string;
+  onSubmit: (text: string) => void;
+  index?: number;
+}) {
+  return <PlaceholderSheet name="StepBottomSheet" args={props} />;
+}
+export function MapBottomSheet(props: { point?: unknown }) {
+  return <PlaceholderSheet name="MapBottomSheet" args={props} />;
+}
+export function SelectUsersBottomSheet(props: {
+  title: string;
+  label: string;
+  users: readonly unknown[];
+  showSelected: boolean;
+  onSave: (users: readonly unknown[]) => void;
+}) {
+  return <PlaceholderSheet name="SelectUsersBottomSheet" args={props} />;
+}
+export function LeaveReview() {
+  return <PlaceholderSheet name="LeaveReview" args={{}} />;
+}
+export function RemoveFromCard() {
+  return <PlaceholderSheet name="RemoveFromCard" args={{}} />;
+}
+export function StoreFilterBottomSheet() {
+  return <PlaceholderSheet name="StoreFilterBottomSheet" args={{}} />;
+}
+export function FilterItemSizeBottomSheet() {
+  return <PlaceholderSheet name="FilterItemSizeBottomSheet" args={{}} />;
+}
+export function ShowInThisPhoto() {
+  return <PlaceholderSheet name="ShowInThisPhoto" args={{}} />;
+}
+export function IndexSelectionSheet(props: { count: number; onSelected: (index: number) => void }) {
+  return <PlaceholderSheet name="IndexSelectionSheet" args={props} />;
+}
+export function WorkoutSelectionBottomSheet() {
+  return <PlaceholderSheet name="WorkoutSelectionBottomSheet" args={{}} />;
+}
+export function MoveStepBottomSheet(props: {
+  count: number;
+  current: number;
+  onConfirm: (options: { selectedIndex: number }) => void;
+}) {
+  return <PlaceholderSheet name="MoveStepBottomSheet" args={props} />;
+}
+export function EditGroupNameBottomSheet() {
+  return <PlaceholderSheet name="EditGroupNameBottomSheet" args={{}} />;
+}
+export function GroupChatMoreOptionButtomSheet(props: { name: string }) {
+  return <PlaceholderSheet name="GroupChatMoreOptionButtomSheet" args={props} />;
+}
+export function ReportButtomSheet() {
+  return <PlaceholderSheet name="ReportButtomSheet" args={{}} />;
 }

@@ -36,6 +36,8 @@ export interface ModalOptions<T> {
   barrierColor?: string;
   /** Whether a tap on the barrier closes it (with no value). */
   barrierDismissible?: boolean;
+  /** False: no barrier takes input and the page around it stays usable (a persistent sheet). */
+  modal?: boolean;
   builder: (context: ModalContext<T>) => ReactNode;
 }
 
@@ -45,6 +47,7 @@ export interface ModalEntry {
   readonly kind: ModalKind;
   readonly barrierColor: string;
   readonly barrierDismissible: boolean;
+  readonly modal: boolean;
   readonly context: ModalContext<unknown>;
   readonly build: () => ReactNode;
 }
@@ -218,6 +221,7 @@ export class RouterService {
         kind: options.kind ?? 'dialog',
         barrierColor: options.barrierColor ?? DEFAULT_BARRIER,
         barrierDismissible: options.barrierDismissible ?? true,
+        modal: options.modal ?? true,
         context: context as ModalContext<unknown>,
         build: () => options.builder(context),
       };

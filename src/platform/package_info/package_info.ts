@@ -1,0 +1,60 @@
+import { platformSlot } from '../slot';
+
+/** What the installed app says about itself. */
+export interface PackageInfo {
+  /** The version name, such as "1.4.0". */
+  readonly version: string;
+  /** The build number, such as "12". */
+  readonly buildNumber: string;
+}
+
+export interface PackageInfoSource {
+  read(): Promise<PackageInfo>;
+}
+
+/** Set at build time (see vite.config.ts); absent under Node, where the fake is used. */
+declare const __APP_VERSION__: string | undefined;
+declare const __APP_BUILD_NUMBER__: string | undefined;
+
+/** The bundle's own version, fixed when it was built. */
+export class WebPackageInfoSource implements PackageInfoSource {
+  async read(): Promise<PackageInfo> {
+    return {
+      version: typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0',
+      buildNumber: typeof __APP_BUILD_NUMBER__ === 'string' ? __APP_BUILD_NUMBER__ : '0',
+    };
+  }
+}
+
+/** Answers what a test gives it; `hold()` keeps the next reads waiting until `release()`. */
+export class FakePackageInfoSource implements PackageInfoSource {
+  #waiting: (() => void)[] = [];
+  #held = false;
+
+  constructor(public info: PackageInfo = { version: '1.0.0', buildNumber: '1' }) {}
+
+  hold(): void {
+    this.#held = true;
+  }
+
+  release(): void {
+    this.#held = false;
+    for (const resume of this.#waiting.splice(0)) resume();
+  }
+
+  async read(): Promise<PackageInfo> {
+    if (this.#held) await new Promise<void>((resolve) => this.#waiting.push(resolve));
+    return this.info;
+  }
+}
+
+/** "1.4.0+12": the form the release check and the security page use. */
+export function versionText(info: PackageInfo): string {
+  return `${info.version}+${info.buildNumber}`;
+}
+
+const slot = platformSlot<PackageInfoSource>(() =>
+  typeof document === 'undefined' ? new FakePackageInfoSource() : new WebPackageInfoSource(),
+);
+export const packageInfo = (): PackageInfoSource => slot.get();
+export const setPackageInfo = slot.set;

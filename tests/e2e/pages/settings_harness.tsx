@@ -1,0 +1,85 @@
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import { as } from '../../../src/app/app_service_manager';
+import { ApiService } from '../../../src/core/services/api_service';
+import { AuthService } from '../../../src/core/services/auth_service';
+import { DevicePermissions } from '../../../src/core/services/device_permissions';
+import { DialogService } from '../../../src/core/services/dialog_service';
+import { RouterService, RouterView } from '../../../src/core/services/router_service';
+import { StorageService } from '../../../src/core/services/storage_service';
+import { FakeContactsReader, setContactsReader } from '../../../src/platform/contacts/contacts';
+import { MemoryEnvSource, setEnvSource } from '../../../src/platform/env/env';
+import {
+  FakePermissions,
+  PermissionStatus,
+  setPermissions,
+} from '../../../src/platform/permissions/permissions';
+import { ProviderContainer, ProviderScope } from '../../../src/platform/state';
+import { initTrThemes } from '../../../src/shared/themes/theme_model';
+import { ScreenScaler } from '../../../src/shared/utils/screen_scaler';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '../../../src/shared/themes/app.css';
+
+/**
+ * A test page with the real router, session, REST client and drawer settings
+ * screens against the local backend. The address book and the permission
+ * prompts are out of reach in a browser, so those two layers are fakes.
+ */
+setupIonicReact({ mode: 'ios' });
+setEnvSource(new MemoryEnvSource({ PROD_URL: location.host }));
+const contacts = new FakeContactsReader([
+  { name: { first: 'gamma', last: 'Ray' }, phones: [{ number: '+44 (20) 7946-0018' }], emails: [] },
+  { name: { first: 'Alpha', last: 'Ng' }, phones: [{ number: '555 0101' }], emails: [] },
+  { displayName: 'Nobody', phones: [{ number: '   ' }], emails: [] },
+  { name: { first: 'beta', last: 'Cole' }, phones: [{ number: '555-0102' }], emails: [] },
+]);
+setContactsReader(contacts);
+const devicePermissions = new FakePermissions();
+devicePermissions.contacts = PermissionStatus.denied;
+devicePermissions.contactsAnswer = PermissionStatus.granted;
+setPermissions(devicePermissions);
+
+async function boot(): Promise<void> {
+  initTrThemes();
+  const start = new URLSearchParams(location.search).get('start') ?? '/drawer/security';
+  const storage = new StorageService();
+  await storage.init();
+  as.storageService = storage;
+  as.authService = new AuthService(storage);
+  as.apiService = new ApiService();
+  as.dialogService = new DialogService();
+  as.devicePermissions = new DevicePermissions();
+  const router = new RouterService({ initialLocation: start });
+  as.routerService = router;
+
+  Object.assign(window, {
+    settingsHarness: {
+      router,
+      /** Signs a member in through the real session and stores the tokens. */
+      async signIn(email: string, password: string): Promise<boolean> {
+        const answer = await as.authService.login(email, password);
+        if (answer.hasError || !answer.data) return false;
+        await as.authService.saveAuthToken(answer.data);
+        return true;
+      },
+      async changePassword(currentPassword: string, newPassword: string): Promise<boolean> {
+        const answer = await as.authService.changePassword(currentPassword, newPassword);
+        return answer.data?.success === true;
+      },
+    },
+  });
+
+  createRoot(document.getElementById('root')!).render(
+    <ProviderScope container={new ProviderContainer()}>
+      <ScreenScaler>
+        <IonApp>
+          <RouterView router={router} />
+        </IonApp>
+      </ScreenScaler>
+    </ProviderScope>,
+  );
+}
+
+void boot();
