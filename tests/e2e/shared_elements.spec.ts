@@ -73,10 +73,12 @@ test('the dropdown opens below its box, colours the border while open, and repor
   const options = page.getByRole('listbox');
   await expect(options.getByRole('option', { name: 'LBS' })).toBeVisible();
   await expect(unit).toHaveCSS('border-top-color', 'rgb(136, 194, 1)');
+  // The menu animates open: measure once it has settled.
   const box = await unit.boundingBox();
-  const menu = await options.boundingBox();
-  expect(Math.abs((menu?.width ?? 0) - (box?.width ?? 0))).toBeLessThan(4);
-  expect(menu!.y).toBeGreaterThan(box!.y);
+  await expect
+    .poll(async () => Math.abs(((await options.boundingBox())?.width ?? 0) - (box?.width ?? 0)))
+    .toBeLessThan(4);
+  await expect.poll(async () => (await options.boundingBox())?.y ?? 0).toBeGreaterThan(box!.y);
   await options.getByRole('option', { name: 'LBS' }).click();
   await expect(page.getByRole('button', { name: 'LBS' }).first()).toBeVisible();
   await expect(page.getByRole('listbox')).toHaveCount(0);

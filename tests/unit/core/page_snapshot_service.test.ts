@@ -12,11 +12,12 @@ const FOLDER = '/documents/page_snapshots';
 /** Records every write, and can be told to fail the next ones. */
 class RecordingFiles extends MemoryFileLayer {
   writes: [string, string][] = [];
-  failNext = 0;
+  /** The next write to a path ending in this fails. */
+  failNext: string | undefined;
   override async writeText(path: string, text: string): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, Math.random() * 5));
-    if (this.failNext > 0) {
-      this.failNext--;
+    if (this.failNext && path.endsWith(this.failNext)) {
+      this.failNext = undefined;
       throw new Error('disk full');
     }
     this.writes.push([path, text]);
@@ -44,7 +45,7 @@ describe('page snapshots', () => {
   it('writes one key in the order of its saves, and a failed write does not stop the next', async () => {
     const snapshots = new PageSnapshotService();
     await snapshots.init();
-    layer.failNext = 1;
+    layer.failNext = '/fitness.json';
     for (let i = 1; i <= 4; i++) snapshots.save('fitness', { n: i });
     snapshots.save('store', { n: 'other key' });
     await snapshots.whenWritten();
