@@ -14,18 +14,14 @@ import {
   DrawerBuilder,
   EditPhotos,
   ForgotPasswordScreen,
-  Home,
   MapSettings,
   MyCartAndMyOrdersListView,
-  OnboardingScreen,
   OtherPlans,
   ProductDetail,
   ProductsGridView,
   ProfileSetUpScreen,
   RiloMessagingHome,
   SetNewPasswordScreen,
-  SignInScreen,
-  SignUpScreen,
   SpecialOffers,
   StoreSearchScreen,
   SuggestionsForYou,
@@ -37,6 +33,10 @@ import {
   WorkoutPlanWorkouts,
   WorkoutSteps,
 } from '../views/placeholders';
+import { SignInScreen } from '../views/authentication_views/sign_in_screen';
+import { SignUpScreen } from '../views/authentication_views/sign_up_screen';
+import { Home } from '../views/home/home';
+import { OnboardingScreen } from '../views/onboarding/onboarding_screen';
 import { SplashScreen } from '../views/splash_screen';
 import { CreateWorkoutRotes } from './create_workout_routes';
 import { DrawerRoute } from './drawers_route';
