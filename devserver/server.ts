@@ -7,6 +7,7 @@ import { DevServerContext } from './context';
 import { normalisePath, registerControls } from './controls';
 import { registerMultipart } from './multipart';
 import { API_PREFIXES, routeModules } from './routes/index';
+import { attachSocketServer } from './socket';
 
 export interface DevServerOptions {
   port?: number;
@@ -80,6 +81,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<Ru
     const statusCode = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     reply.code(statusCode).send({ statusCode, message: error.message });
   });
+
+  attachSocketServer(app, ctx);
 
   const distDir = options.distDir ? resolve(options.distDir) : undefined;
   // A catch-all route rather than the not-found handler, so the log and scripted answers see every path.

@@ -1,6 +1,7 @@
 import { type Account, AuthState } from './auth_state';
 import accounts from './seed/accounts.json' with { type: 'json' };
 import lookups from './seed/lookups.json' with { type: 'json' };
+import { UsersState } from './users_state';
 
 export interface NavConfig {
   fitness: unknown;
@@ -31,4 +32,6 @@ export class DevState {
   navConfig: NavConfig = { fitness: true, rilo: true, map: true, store: true, nutrition: true };
   /** Members (password hashes only), sessions, one-time codes and reset tokens. */
   readonly auth = new AuthState(accounts.accounts as Account[]);
+  /** Follows and blocks between members. */
+  readonly users = new UsersState();
 }

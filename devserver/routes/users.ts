@@ -1,11 +1,16 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { memberOf, requireMember } from '../auth_guard';
-import { MIN_PASSWORD_LENGTH, publicUser } from '../auth_state';
+import { type Account, MIN_PASSWORD_LENGTH, publicUser } from '../auth_state';
 import type { DevServerContext } from '../context';
 import { sendError } from '../http_errors';
 import { looksLikeEmail } from './auth';
 
-/** Account creation and the signed-in member's own record. */
+/** Users shown per page of a list, paged by the count already loaded. */
+const PAGE_SIZE = 10;
+
+const done = (message: string) => ({ type: 'success', message, success: true });
+
+/** Account creation, the signed-in member's own record, follows, blocks, user lists and profile edits. */
 export function usersRoutes(app: FastifyInstance, ctx: DevServerContext): void {
   app.post<{ Body: Record<string, unknown> | undefined }>('/users', async (request, reply) => {
     const body = request.body ?? {};
@@ -32,4 +37,137 @@ export function usersRoutes(app: FastifyInstance, ctx: DevServerContext): void {
   app.get('/users/whoAmI', { preHandler: requireMember(ctx) }, async (request) =>
     publicUser(memberOf(request)),
   );
+
+  const guard = { preHandler: requireMember(ctx) };
+  const users = () => ctx.state.users;
+  const seenBy = (viewer: Account, account: Account) => ({
+    ...publicUser(account),
+    isFollowing: users().follows(viewer.id, account.id),
+  });
+  /** The other member of a follow or block, or an error answer. */
+  const target = (reply: FastifyReply, me: Account, id: string): Account | undefined => {
+    const other = ctx.state.auth.accounts.get(id);
+    if (!other) {
+      sendError(reply, 404, 'User not found');
+      return undefined;
+    }
+    if (other.id === me.id) {
+      sendError(reply, 400, 'You cannot do this to yourself');
+      return undefined;
+    }
+    return other;
+  };
+  const page = (list: Account[], loaded: unknown, limit = PAGE_SIZE) => {
+    const from = Math.max(0, Number.parseInt(String(loaded ?? '0'), 10) || 0);
+    return list.slice(from, from + limit);
+  };
+  const visibleTo = (me: Account) =>
+    [...ctx.state.auth.accounts.values()].filter((a) => a.id !== me.id && !users().blocked(me.id, a.id));
+  const matches = (account: Account, query: string) => {
+    const q = query.trim().toLowerCase();
+    if (!q) return true;
+    return [account.firstName, account.lastName, account.userName ?? '', account.email].some((t) =>
+      t.toLowerCase().includes(q),
+    );
+  };
+
+  app.post<{ Params: { id: string } }>('/users/follow/:id', guard, async (request, reply) => {
+    const me = memberOf(request);
+    const other = target(reply, me, request.params.id);
+    if (!other) return reply;
+    if (users().blocked(me.id, other.id)) return sendError(reply, 403, 'You cannot follow this user');
+    if (!users().follows(me.id, other.id)) {
+      users().follow(me.id, other.id);
+      me.followeeCount += 1;
+      other.followerCount += 1;
+    }
+    return reply.code(201).send(done('Followed'));
+  });
+
+  app.delete<{ Params: { id: string } }>('/users/follow/:id', guard, async (request, reply) => {
+    const me = memberOf(request);
+    const other = target(reply, me, request.params.id);
+    if (!other) return reply;
+    if (users().follows(me.id, other.id)) {
+      users().unfollow(me.id, other.id);
+      me.followeeCount = Math.max(0, me.followeeCount - 1);
+      other.followerCount = Math.max(0, other.followerCount - 1);
+    }
+    return done('Unfollowed');
+  });
+
+  app.post<{ Params: { id: string } }>('/users/:id/block', guard, async (request, reply) => {
+    const me = memberOf(request);
+    const other = target(reply, me, request.params.id);
+    if (!other) return reply;
+    users().block(me.id, other.id);
+    return reply.code(201).send(done('Blocked'));
+  });
+
+  app.get<{ Querystring: Record<string, string | undefined> }>(
+    '/users/connections',
+    guard,
+    async (request) => {
+      const me = memberOf(request);
+      const { query = '', totalUsersLoaded, limit } = request.query;
+      const size = Math.max(1, Number.parseInt(limit ?? '', 10) || PAGE_SIZE);
+      const list = visibleTo(me).filter((a) => users().connected(me.id, a.id) && matches(a, query));
+      return { users: page(list, totalUsersLoaded, size).map((a) => seenBy(me, a)) };
+    },
+  );
+
+  app.get<{ Querystring: Record<string, string | undefined> }>('/users/all', guard, async (request) => {
+    const me = memberOf(request);
+    return { users: page(visibleTo(me), request.query.totalUsersLoaded).map((a) => seenBy(me, a)) };
+  });
+
+  app.get<{ Querystring: Record<string, string | undefined> }>('/users/search', guard, async (request) => {
+    const me = memberOf(request);
+    const { query = '', totalUsersLoaded } = request.query;
+    const list = visibleTo(me).filter((a) => matches(a, query));
+    return { users: page(list, totalUsersLoaded).map((a) => seenBy(me, a)) };
+  });
+
+  app.post('/users/profile-picture', guard, async (request, reply) => {
+    const me = memberOf(request);
+    const file = request.multipart?.files[0];
+    if (!file) return sendError(reply, 400, 'A picture is required');
+    if (!file.mimetype.startsWith('image/')) return sendError(reply, 400, 'The file is not a picture');
+    // The picture itself is not kept: a drawn one stands in for it under a new name.
+    const host = request.headers.host ?? '127.0.0.1';
+    me.avatar = `https://${host}/media/images/avatar-${me.id}-${Date.now()}.png`;
+    ctx.state.auth.touch(me);
+    return reply.code(201).send({ ...done('Profile picture updated'), user: publicUser(me) });
+  });
+
+  app.patch<{ Params: { id: string }; Body: Record<string, unknown> | undefined }>(
+    '/users/:id',
+    guard,
+    async (request, reply) => {
+      const me = memberOf(request);
+      if (request.params.id !== me.id) return sendError(reply, 403, 'You can only edit your own profile');
+      const body = request.body ?? {};
+      for (const key of ['firstName', 'lastName', 'userName', 'bio'] as const) {
+        const value = body[key];
+        if (value === undefined || value === null) continue;
+        if (typeof value !== 'string') return sendError(reply, 400, `${key} must be a text`);
+        if ((key === 'firstName' || key === 'lastName') && value.trim() === '')
+          return sendError(reply, 400, `${key} is required`);
+        me[key] = value;
+      }
+      const level = body['trainingLevel'];
+      if (typeof level === 'string') me.trainingLevel = level;
+      ctx.state.auth.touch(me);
+      return { ...done('Profile updated'), user: publicUser(me) };
+    },
+  );
+
+  app.get<{ Params: { email: string } }>('/users/email-exists/:email', async (request) => {
+    const exists = ctx.state.auth.accountByEmail(request.params.email) !== undefined;
+    return {
+      type: exists ? 'success' : 'error',
+      message: exists ? 'Email exists' : 'No account with this email',
+      success: exists,
+    };
+  });
 }

@@ -1,6 +1,13 @@
+import type { PendingPostOpen } from '../models/controller_models/pending_post_open';
+import { stateProvider } from '../platform/state';
 import { placeholderProvider } from './placeholder';
 
 export const toggleMoreButtonButtonProvider = placeholderProvider('toggleMoreButtonButtonProvider');
 export const savedItemsProvider = placeholderProvider('savedItemsProvider');
 export const riloTabProvider = placeholderProvider('riloTabProvider');
 export const riloSearchControllerProvider = placeholderProvider('riloSearchControllerProvider');
+
+/** Set by notification taps and post links; the home shell brings the feed tab forward on each value. */
+export const pendingPostOpenProvider = stateProvider<PendingPostOpen | null>(() => null, {
+  name: 'pendingPostOpenProvider',
+});

@@ -4,6 +4,10 @@ import { HomeRouteModel } from '../models/routing_models/home_route_model';
 import { OtpVerification } from '../models/routing_models/otp_verification';
 import { RouteModel } from '../models/routing_models/route_model';
 import { EventStatus } from '../shared/widgets/feedback/event_status';
+import { SignInScreen } from '../views/authentication_views/sign_in_screen';
+import { SignUpScreen } from '../views/authentication_views/sign_up_screen';
+import { Home } from '../views/home/home';
+import { OnboardingScreen } from '../views/onboarding/onboarding_screen';
 import {
   AlbumList,
   Analytics,
@@ -14,18 +18,14 @@ import {
   DrawerBuilder,
   EditPhotos,
   ForgotPasswordScreen,
-  Home,
   MapSettings,
   MyCartAndMyOrdersListView,
-  OnboardingScreen,
   OtherPlans,
   ProductDetail,
   ProductsGridView,
   ProfileSetUpScreen,
   RiloMessagingHome,
   SetNewPasswordScreen,
-  SignInScreen,
-  SignUpScreen,
   SpecialOffers,
   StoreSearchScreen,
   SuggestionsForYou,

@@ -1,5 +1,4 @@
 import type { ChatRoomParamObject } from '../models/routing_models/chat_room_param_object';
-import type { HomeRouteModel } from '../models/routing_models/home_route_model';
 import type { OtpVerification } from '../models/routing_models/otp_verification';
 import type { ChatEntity, ShippingAddressModel } from '../routes/argument_types';
 import './placeholders.css';
@@ -49,22 +48,23 @@ export function VerificationCodeEntry(props: { otpVerification: OtpVerification 
 export function SetNewPasswordScreen(props: { model: unknown }) {
   return <PlaceholderScreen name="SetNewPasswordScreen" args={props} />;
 }
-export function OnboardingScreen() {
-  return <PlaceholderScreen name="OnboardingScreen" args={{}} />;
-}
-export function SignUpScreen() {
-  return <PlaceholderScreen name="SignUpScreen" args={{}} />;
-}
-export function SignInScreen() {
-  return <PlaceholderScreen name="SignInScreen" args={{}} />;
-}
 export function ProfileSetUpScreen() {
   return <PlaceholderScreen name="ProfileSetUpScreen" args={{}} />;
 }
 
 // Home shell and drawer.
-export function Home(props: { model?: HomeRouteModel }) {
-  return <PlaceholderScreen name="Home" args={props} />;
+// Tab views of the home shell.
+export function Fitness() {
+  return <PlaceholderScreen name="Fitness" args={{}} />;
+}
+export function Rilo(props: { postId?: string }) {
+  return <PlaceholderScreen name="Rilo" args={props} />;
+}
+export function Maps() {
+  return <PlaceholderScreen name="Maps" args={{}} />;
+}
+export function Store() {
+  return <PlaceholderScreen name="Store" args={{}} />;
 }
 export function DrawerBuilder() {
   return <PlaceholderScreen name="DrawerBuilder" args={{}} />;

@@ -24,7 +24,7 @@ async function backSwipe(page: Page): Promise<void> {
 
 test.beforeEach(async ({ page }) => {
   await openHarness(page, 'router');
-  await expect(heading(page, 'SignInScreen')).toBeVisible();
+  await expect(heading(page, 'MapSettings')).toBeVisible();
 });
 
 test('pages open by path and by name with their arguments', async ({ page }) => {
@@ -46,8 +46,10 @@ test('pages open by path and by name with their arguments', async ({ page }) => 
       }),
     });
   });
-  await expect(heading(page, 'Home')).toBeVisible();
-  await expect(page.getByText('model: {postId: "p1", defaultLandingPage: 1}')).toBeVisible();
+  await expect(page.getByRole('navigation', { name: 'Home tabs' })).toBeVisible();
+  // The shell opens on the feed tab, which is given the post.
+  await expect(page.getByRole('tab', { name: 'RilO' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByText('postId: "p1"')).toBeVisible();
   await expect(heading(page, 'VerificationCodeEntry')).toHaveCount(0);
 
   await page.evaluate(() => window.harness.router.pushByPath('/no-such-page'));
@@ -64,9 +66,9 @@ test('a page pushed by name goes back with the back swipe and hands back no valu
   await expect(page.locator('ion-nav')).not.toHaveAttribute('data-transitioning');
   await backSwipe(page);
   await expect(heading(page, 'ProfileScreen')).toHaveCount(0);
-  await expect(heading(page, 'SignInScreen')).toBeVisible();
+  await expect(heading(page, 'MapSettings')).toBeVisible();
   await expect.poll(() => page.evaluate(() => window.harness.results)).toEqual([null]);
-  expect(await page.evaluate(() => window.harness.router.location)).toBe('/sign-in');
+  expect(await page.evaluate(() => window.harness.router.location)).toBe('/map-settings');
 });
 
 test('the back button pops the page, which hands its value to whoever pushed it', async ({ page }) => {
@@ -74,12 +76,12 @@ test('the back button pops the page, which hands its value to whoever pushed it'
   await expect(heading(page, 'Analytics')).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(heading(page, 'Analytics')).toHaveCount(0);
-  await expect(heading(page, 'SignInScreen')).toBeVisible();
+  await expect(heading(page, 'MapSettings')).toBeVisible();
 
   await page.evaluate(() => window.harness.pushAndRecord('/top-workout'));
   await expect(heading(page, 'TopWorkOut')).toBeVisible();
   await page.evaluate(() => window.harness.router.pop('picked'));
-  await expect(heading(page, 'SignInScreen')).toBeVisible();
+  await expect(heading(page, 'MapSettings')).toBeVisible();
   await expect.poll(() => page.evaluate(() => window.harness.results)).toEqual([null, 'picked']);
 });
 
@@ -150,7 +152,7 @@ test('the event-status button goes where its model says', async ({ page }) => {
   });
   await expect(heading(page, 'Email Verified')).toBeVisible();
   await page.getByRole('button', { name: 'Continue' }).click();
-  await expect(heading(page, 'Home')).toBeVisible();
+  await expect(page.getByRole('navigation', { name: 'Home tabs' })).toBeVisible();
 
   await page.evaluate(() => {
     const { router, models } = window.harness;

@@ -1,2 +1,5 @@
-/** Google sign-in. Stand-in until its feature is built: it holds nothing yet. */
-export class GoogleAuthService {}
+/** Google sign-in. Stand-in until its feature is built: the flows do nothing yet. */
+export class GoogleAuthService {
+  async signInWithGoogle(): Promise<void> {}
+  async signUpWithGoogle(): Promise<void> {}
+}

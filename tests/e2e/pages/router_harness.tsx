@@ -24,7 +24,7 @@ import '../../../src/shared/themes/app.css';
  * from the browser tests through `window.harness`. Not part of the app bundle.
  */
 setupIonicReact({ mode: 'ios' });
-const start = new URLSearchParams(location.search).get('start') ?? '/sign-in';
+const start = new URLSearchParams(location.search).get('start') ?? '/map-settings';
 const router = new RouterService({ initialLocation: start });
 as.routerService = router;
 as.dialogService = new DialogService();

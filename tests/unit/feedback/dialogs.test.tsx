@@ -19,7 +19,7 @@ beforeEach(() => {
   resetAppServiceManager();
   clock = new FakeClock();
   setClock(clock);
-  router = new RouterService({ initialLocation: '/sign-in' });
+  router = new RouterService({ initialLocation: '/map-settings' });
   as.routerService = router;
   as.dialogService = new DialogService();
   clearDebugLog();

@@ -18,7 +18,7 @@ beforeEach(() => {
   resetAppServiceManager();
   clock = new FakeClock();
   setClock(clock);
-  router = new RouterService({ initialLocation: '/sign-in' });
+  router = new RouterService({ initialLocation: '/map-settings' });
   as.routerService = router;
   service = new DialogService();
   as.dialogService = service;

@@ -11,7 +11,7 @@ let router: RouterService;
 
 beforeEach(() => {
   resetAppServiceManager();
-  router = new RouterService({ initialLocation: '/sign-in' });
+  router = new RouterService({ initialLocation: '/map-settings' });
   as.routerService = router;
 });
 
@@ -24,7 +24,7 @@ const settled = { timeout: 5000 };
 describe('RouterView', () => {
   test('draws the stack in the navigator, and a page the navigator drops itself counts as popped', async () => {
     render(<RouterView router={router} animated={false} />);
-    await heading('SignInScreen');
+    await heading('MapSettings');
     let result: Promise<unknown> = Promise.resolve();
     act(() => {
       result = router.pushByName('/analytics', { extra: 'ignored' });
@@ -36,13 +36,13 @@ describe('RouterView', () => {
       await document.querySelector('ion-nav')!.pop({ animated: false });
     });
     await expect(result).resolves.toBeUndefined();
-    expect(router.location).toBe('/sign-in');
+    expect(router.location).toBe('/map-settings');
     expect(router.pages).toHaveLength(1);
   });
 
   test('go replaces every page; an unknown location draws the error page', async () => {
     render(<RouterView router={router} animated={false} />);
-    await heading('SignInScreen');
+    await heading('MapSettings');
     act(() => router.go('/drawer/security'));
     await heading('Security');
     await waitFor(async () => expect(await navPages()).toBe(2), settled);
@@ -53,7 +53,7 @@ describe('RouterView', () => {
 
   test('Escape pops the topmost dialog first, then pages, and does nothing with nothing to pop', async () => {
     render(<RouterView router={router} animated={false} />);
-    await heading('SignInScreen');
+    await heading('MapSettings');
     act(() => void router.pushByName('/analytics'));
     let closed: Promise<unknown> = Promise.resolve();
     act(() => {
@@ -64,9 +64,9 @@ describe('RouterView', () => {
     expect(screen.queryByText('Sure?')).toBeNull();
     expect(router.location).toBe('/analytics');
     act(() => void fireEvent.keyDown(document, { key: 'Escape' }));
-    expect(router.location).toBe('/sign-in');
+    expect(router.location).toBe('/map-settings');
     act(() => void fireEvent.keyDown(document, { key: 'Escape' }));
-    expect(router.location).toBe('/sign-in');
+    expect(router.location).toBe('/map-settings');
   });
 
   test('the device back button pops, and hands over to the platform with nothing to pop', () => {
@@ -87,7 +87,7 @@ describe('RouterView', () => {
     };
     act(() => void router.pushByName('/analytics'));
     expect(press()).not.toHaveBeenCalled();
-    expect(router.location).toBe('/sign-in');
+    expect(router.location).toBe('/map-settings');
     expect(press()).toHaveBeenCalledOnce();
   });
 
