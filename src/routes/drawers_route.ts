@@ -3,21 +3,42 @@ import { EventStatusModel } from '../models/routing_models/event_status_model';
 import { RouteModel } from '../models/routing_models/route_model';
 import type { Contact } from '../platform/contacts/contacts';
 import { EventStatus } from '../shared/widgets/feedback/event_status';
-import { ContactUs } from '../views/home/drawer/help_center/contact_us';
-import { FAQs } from '../views/home/drawer/help_center/faqs';
-import { HelpCenter } from '../views/home/drawer/help_center/help_center';
-import { TermsAndPrivacyDetail } from '../views/home/drawer/help_center/terms_and_privacy_detail';
-import { InviteAFriend } from '../views/home/drawer/invite_friends/invite_a_friend';
 import { InviteFriendsHelper } from '../views/home/drawer/invite_friends/invite_friends_helper';
-import { PhoneBook } from '../views/home/drawer/invite_friends/phone_book';
-import { NotificationSettings } from '../views/home/drawer/notification_settings/notification_settings';
-import { ChangeEmail } from '../views/home/drawer/security/change_email';
-import { ChangePassword } from '../views/home/drawer/security/change_password';
-import { Email } from '../views/home/drawer/security/email';
-import { Security } from '../views/home/drawer/security/security';
 import { ProfileScreen, Saved, UpdateProfileScreen } from '../views/placeholders';
 import { lazyRoutes } from './lazy_routes';
+import { lazyScreen } from './lazy_screen';
 import { requiredArgument } from './route_arguments';
+
+// The drawer's pages load on first use.
+const ContactUs = lazyScreen(() =>
+  import('../views/home/drawer/help_center/contact_us').then((m) => m.ContactUs),
+);
+const FAQs = lazyScreen(() => import('../views/home/drawer/help_center/faqs').then((m) => m.FAQs));
+const HelpCenter = lazyScreen(() =>
+  import('../views/home/drawer/help_center/help_center').then((m) => m.HelpCenter),
+);
+const TermsAndPrivacyDetail = lazyScreen(() =>
+  import('../views/home/drawer/help_center/terms_and_privacy_detail').then((m) => m.TermsAndPrivacyDetail),
+);
+const InviteAFriend = lazyScreen(() =>
+  import('../views/home/drawer/invite_friends/invite_a_friend').then((m) => m.InviteAFriend),
+);
+const PhoneBook = lazyScreen(() =>
+  import('../views/home/drawer/invite_friends/phone_book').then((m) => m.PhoneBook),
+);
+const NotificationSettings = lazyScreen(() =>
+  import('../views/home/drawer/notification_settings/notification_settings').then(
+    (m) => m.NotificationSettings,
+  ),
+);
+const ChangeEmail = lazyScreen(() =>
+  import('../views/home/drawer/security/change_email').then((m) => m.ChangeEmail),
+);
+const ChangePassword = lazyScreen(() =>
+  import('../views/home/drawer/security/change_password').then((m) => m.ChangePassword),
+);
+const Email = lazyScreen(() => import('../views/home/drawer/security/email').then((m) => m.Email));
+const Security = lazyScreen(() => import('../views/home/drawer/security/security').then((m) => m.Security));
 
 const routes = lazyRoutes(() => [
   new RouteModel({

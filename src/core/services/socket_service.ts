@@ -1,4 +1,4 @@
-import { io, type Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 import { as } from '../../app/app_service_manager';
 import { clock } from '../../platform/clock/clock';
 import { debugLog } from '../../platform/debug_log';
@@ -23,6 +23,13 @@ export function setSocketTransportOptions(options: { ca?: string } = {}): void {
 }
 
 /** The one chat socket, built for the signed-in member with the session's access token. */
+// The socket client is not needed for the first screens, so it stays out of the main chunk.
+let socketClient: Promise<typeof import('socket.io-client')> | undefined;
+const loadSocketClient = () => {
+  socketClient ??= import('socket.io-client');
+  return socketClient;
+};
+
 export class SocketService {
   socket: Socket | undefined;
   token: string | undefined;
@@ -41,6 +48,8 @@ export class SocketService {
   async ensureConnected(): Promise<boolean> {
     const auth = as.authService;
     const token = auth.getToken(await auth.getAuthData());
+    // Loaded on first use, before the checks below, so nothing waits between them and the new socket.
+    const { io } = await loadSocketClient();
     const userId = this.ref.read(userProvider).id;
     if (!token || !userId) return false;
     if (this.socket?.connected && token === this.token && userId === this.userId) return true;
