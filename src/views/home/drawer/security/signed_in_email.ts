@@ -1,7 +1,7 @@
-/**
- * The signed-in member's e-mail address as the Change Email page shows it.
- * The member is not held in memory on this branch yet; until then the address reads as unknown.
- */
+import { useWatch } from '../../../../platform/state';
+import { userProvider } from '../../../../providers/user_providers';
+
+/** The signed-in member's e-mail address as the Change Email page shows it. */
 export function useSignedInEmail(): string {
-  return '';
+  return useWatch(userProvider).email ?? '';
 }
