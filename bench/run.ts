@@ -32,7 +32,15 @@ const server = await startDevServer({ port: 0, distDir: 'dist', devMode: true })
 try {
   const startup = await benchStartup(server.url, 5);
   results['startup'] = startup;
-  rows.push({ name: 'start-up to splash painted (median of 5)', value: ms(startup.splashMedianMs) });
+  rows.push(
+    { name: 'start-up to splash painted (median of 5)', value: ms(startup.splashMedianMs) },
+    {
+      name: 'start-up to home, signed in, snapshots filled',
+      value: ms(startup.homeFilledMedianMs),
+      peer: `snapshots empty ${ms(startup.homeEmptyMedianMs)}`,
+      ratio: startup.homeFilledMedianMs / startup.homeEmptyMedianMs,
+    },
+  );
 
   const rest = await benchRestClient(server.hostAuthority, 1000);
   results['rest'] = rest;
