@@ -7,6 +7,7 @@ import { Spinner } from '../shared/widgets/spinner';
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   const Lazy = lazy(async () => ({ default: await load() }));
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per screen when its table loads, never during a render
   return function LazyScreen(props: P) {
     return (
       <Suspense
