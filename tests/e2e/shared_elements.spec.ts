@@ -69,6 +69,8 @@ test('the dropdown opens below its box, colours the border while open, and repor
   await openGallery(page, seedOf('dropdown'));
   const unit = page.getByRole('button', { name: 'Unit' });
   await expect(unit).toHaveCSS('border-top-color', 'rgb(231, 231, 231)');
+  // Mid-screen, so there is room below it; near the bottom edge the menu rightly opens upwards.
+  await unit.evaluate((el) => el.scrollIntoView({ block: 'center' }));
   await unit.click();
   const options = page.getByRole('listbox');
   await expect(options.getByRole('option', { name: 'LBS' })).toBeVisible();
