@@ -17,12 +17,26 @@ test('a spinner shows while start-up runs, then the splash screen', async ({ pag
       request.addEventListener('success', (event) => setTimeout(() => handler?.call(request, event), 1500));
       return request;
     };
+    // The splash leaves as soon as the launch decision is made, so note each screen as it appears.
+    const seen: string[] = [];
+    Object.assign(window, { seenScreens: seen });
+    new MutationObserver(() => {
+      const now = document.querySelector('[aria-label="Loading"]')
+        ? 'spinner'
+        : document.querySelector('img[alt="Splash Screen Logo"]')
+          ? 'splash'
+          : undefined;
+      if (now && seen.at(-1) !== now) seen.push(now);
+    }).observe(document, { childList: true, subtree: true });
   });
   await page.goto('/');
   await expect(page.getByLabel('Loading')).toBeVisible();
-  const logo = page.getByRole('img', { name: 'Splash Screen Logo' });
-  await expect(logo).toBeVisible();
-  await expect(page.getByLabel('Loading')).toHaveCount(0);
+  // A first launch goes on from the splash to onboarding.
+  await expect(page.getByRole('button', { name: 'Skip' })).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { seenScreens: string[] }).seenScreens)).toEqual([
+    'spinner',
+    'splash',
+  ]);
 });
 
 test('a local store that cannot open leaves the app on its error', async ({ page }) => {
