@@ -116,3 +116,12 @@ export function messageOrFallback(body: unknown): string {
   const message = isJsonObject(body) ? body['message'] : undefined;
   return message === undefined || message === null ? ERROR_MESSAGE : textOf(message);
 }
+
+/**
+ * A typed value (an e-mail, an id) as exactly one path segment: every character that could end the
+ * segment or the path is escaped, and "", "." and "..", which would change the path, give none.
+ */
+export function pathSegment(value: string): string | undefined {
+  if (value === '' || value === '.' || value === '..') return undefined;
+  return encodeURIComponent(value);
+}

@@ -9,7 +9,14 @@ import { clock } from '../../platform/clock/clock';
 import { debugLog, logError } from '../../platform/debug_log';
 import { AppConfig } from '../../shared/utils/app_config';
 import { isJsonObject, JsonFormatError } from '../../shared/utils/json_text';
-import { apiUrl, exchange, type HttpAnswer, REQUEST_TIMEOUT_MS, RequestTimeoutError } from './api_http';
+import {
+  apiUrl,
+  exchange,
+  type HttpAnswer,
+  pathSegment,
+  REQUEST_TIMEOUT_MS,
+  RequestTimeoutError,
+} from './api_http';
 import type { StorageService } from './storage_service';
 
 /** What the session holder needs to know of an HTTP answer. */
@@ -253,14 +260,8 @@ export class AuthService {
   }
 }
 
-/**
- * The e-mail as one path segment: every character that could end the segment
- * or the path is escaped, and a dot segment, which would climb the path, is refused.
- */
-export function emailPathSegment(email: string): string | undefined {
-  if (email === '' || email === '.' || email === '..') return undefined;
-  return encodeURIComponent(email);
-}
+/** The e-mail as one path segment, or none when it would change the path. */
+export const emailPathSegment = pathSegment;
 
 function jwtTokenOf(data: unknown): string | undefined {
   if (!isJsonObject(data)) throw new JsonFormatError('"data" is not an object');

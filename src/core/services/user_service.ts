@@ -9,6 +9,7 @@ import type { Ref } from '../../platform/state';
 import { userProvider } from '../../providers/user_providers';
 import { isJsonObject, JsonFormatError, textOf } from '../../shared/utils/json_text';
 import { User_ } from '../../store_binding';
+import { pathSegment } from './api_http';
 import type { UploadFile } from './multipart_uploads';
 import { openHome } from './post_links';
 import type { StorageService } from './storage_service';
@@ -202,11 +203,8 @@ export class UserService {
   }
 }
 
-/** An id or e-mail as one path segment; empty and dot segments would change the path, so they are refused. */
-export function idPathSegment(value: string): string | undefined {
-  if (value === '' || value === '.' || value === '..') return undefined;
-  return encodeURIComponent(value);
-}
+/** An id or e-mail as one path segment, or none when it would change the path. */
+export const idPathSegment = pathSegment;
 
 function refused<T>(message: string): Promise<ApiResponse<T>> {
   const response = new ApiResponse<T>();
