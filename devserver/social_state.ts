@@ -27,6 +27,9 @@ export class SocialState {
     { provider: SocialProvider; identity: SocialIdentity; expiresAt: number }
   >();
 
+  /** How many dialogs each provider has played. */
+  readonly dialogs: Record<SocialProvider, number> = { google: 0, facebook: 0 };
+
   constructor(readonly now: () => number = Date.now) {}
 
   script(provider: SocialProvider, outcome: SocialOutcome): void {
@@ -37,6 +40,7 @@ export class SocialState {
   dialog(
     provider: SocialProvider,
   ): { status: 'success'; token: string } | { status: 'cancelled' } | { status: 'failed'; message: string } {
+    this.dialogs[provider] += 1;
     const outcome = this.#next.get(provider) ?? { pick: DEFAULT_IDENTITIES[provider] };
     this.#next.delete(provider);
     if ('cancel' in outcome) return { status: 'cancelled' };

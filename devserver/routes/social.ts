@@ -49,6 +49,8 @@ export function socialRoutes(app: FastifyInstance, ctx: DevServerContext): void 
     // The stand-in provider: its dialog's outcome, and a way for tests to choose it.
     app.post(`/__dev/social/${provider}/sign-in`, async () => ctx.state.social.dialog(provider));
 
+    app.get(`/__dev/social/${provider}`, async () => ({ dialogs: ctx.state.social.dialogs[provider] }));
+
     app.put<{ Body: Body }>(`/__dev/social/${provider}`, async (request, reply) => {
       const outcome = outcomeOf(request.body);
       if (typeof outcome === 'string') return sendError(reply, 400, outcome);
