@@ -8,6 +8,8 @@ const PASSWORD = 'Trevolo#dev1';
 async function snapshot(page: Page, screen: string, file: string) {
   const root = page.locator(`[data-screen="${screen}"]`);
   await expect.poll(async () => Math.round((await root.boundingBox())?.x ?? -1)).toBe(0);
+  await expect(page.getByRole('listbox')).toHaveCount(0);
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   await page.screenshot({ path: `test-results/screens/${file}.png` });
 }
 
@@ -215,4 +217,28 @@ test('Facebook sign-in of a set-up member lands on home', async ({ page, request
   });
   await page.getByRole('button', { name: 'Facebook' }).click();
   await expect(page.getByRole('navigation', { name: 'Home tabs' })).toBeVisible();
+});
+
+test('Resend works only once the countdown has run out, then counts down again', async ({
+  page,
+  request,
+}) => {
+  await page.clock.install();
+  await openSignIn(page);
+  await signIn(page, 'cleo@trevolo.test', PASSWORD);
+  await expect(page.getByRole('heading', { name: 'Check your inbox' })).toBeVisible();
+  const first = await codeFor(request, 'cleo@trevolo.test');
+  const resend = page.getByRole('button', { name: 'Resend' });
+  await resend.click();
+  await page.clock.fastForward(5_000);
+  await expect(page.getByRole('timer')).toBeVisible();
+  expect(await codeFor(request, 'cleo@trevolo.test')).toBe(first);
+
+  for (let second = 0; second < 30; second += 1) await page.clock.runFor(1_000);
+  await expect(page.getByRole('timer')).toHaveCount(0);
+  await expect(resend).toHaveAttribute('data-ready', 'true');
+  await snapshot(page, 'VerificationCodeEntry', 'verification_resend');
+  await resend.click();
+  await expect(page.getByRole('timer')).toHaveAccessibleName('30.0 seconds');
+  await codeFor(request, 'cleo@trevolo.test', first);
 });
