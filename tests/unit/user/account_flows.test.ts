@@ -52,7 +52,7 @@ beforeEach(async () => {
   } as unknown as DialogService;
   registry.miscService = new MiscService();
   registry.profileService = new ProfileSetupService();
-  registry.socketService.ensureConnected = async () => {};
+  registry.socketService.ensureConnected = async () => true;
 });
 afterEach(async () => {
   registry.socketService.disconnect();
