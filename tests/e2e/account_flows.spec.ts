@@ -49,7 +49,7 @@ async function createAccount(request: APIRequestContext, email: string) {
 
 async function choose(page: Page, dropdown: string, option: string) {
   await page.getByRole('button', { name: dropdown, exact: true }).first().click();
-  await page.getByRole('option', { name: option }).click();
+  await page.getByRole('option', { name: option, exact: true }).click();
 }
 
 test('register, confirm the code, set up the profile and reach home', async ({ page, request }) => {
@@ -241,4 +241,38 @@ test('Resend works only once the countdown has run out, then counts down again',
   await resend.click();
   await expect(page.getByRole('timer')).toHaveAccessibleName('30.0 seconds');
   await codeFor(request, 'cleo@trevolo.test', first);
+});
+
+test('a failed save keeps the member in the wizard to send again', async ({ page, request }) => {
+  await request.post('/__dev/script', {
+    data: { path: '/profile-setup', method: 'POST', status: 500, delay: 1500, body: { message: 'down' } },
+  });
+  await openSignIn(page);
+  await signIn(page, 'ben@trevolo.test', PASSWORD);
+  await expect(page.getByText('Personal Information: 1/2')).toBeVisible();
+  await choose(page, 'Select', 'Male');
+  await page.getByLabel('age').fill('40');
+  await page.getByRole('button', { name: 'Proceed' }).click();
+  await choose(page, 'Select', 'Build muscle');
+  const boxes = page.locator('.custom-text-field-drop-down');
+  await boxes.nth(0).getByRole('textbox').fill('80');
+  await boxes.nth(1).getByRole('textbox').fill('190');
+  await page.getByLabel('Hobbies').fill('Rowing');
+  await choose(page, 'LBS', 'LBS');
+  await choose(page, 'CM', 'FT');
+  await page.getByRole('button', { name: 'Proceed' }).click();
+  await page.getByRole('button', { name: 'Advanced' }).click();
+  await page.getByRole('button', { name: 'Next' }).click();
+  await page.getByRole('button', { name: 'Sundays' }).click();
+  await page.getByRole('button', { name: 'Finish' }).click();
+
+  // The plan view shows at once, under the overlay while the answers are sent.
+  await expect(page.getByText('We create your training plan')).toBeVisible();
+  await expect(page.getByTestId('loading-barrier')).toBeVisible();
+  await page.screenshot({ path: 'test-results/screens/profile_setup_5.png' });
+  await expect(page.getByText('Oops and error occurred!')).toBeVisible();
+  await expect(page.getByTestId('loading-barrier')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Sundays' })).toHaveAttribute('aria-pressed', 'true');
+  await page.getByRole('button', { name: 'Finish' }).click();
+  await expect(page.getByRole('navigation', { name: 'Home tabs' })).toBeVisible();
 });
