@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { PeriodicTimer, PLAN_TICK_MS } from '../../controllers/profile_setup_controller';
 import { useWatch } from '../../platform/state';
 import { profileSetupProvider } from '../../providers/profile_setup_providers';
@@ -13,14 +13,13 @@ export function CreatingTrainingPlan() {
   const theme = trThemes();
   const { createPlanPercentage } = useWatch(profileSetupProvider);
   const controller = useWatch(profileSetupProvider.notifier);
+  // The ring's timer lives as long as the view: leaving the wizard stops it.
   useEffect(() => {
     const timer = new PeriodicTimer(PLAN_TICK_MS, (t) => controller.updateCreatePlanPercent(t));
     return () => timer.cancel();
   }, [controller]);
   const radius = 70;
   const length = 2 * Math.PI * radius;
-  const [shownValue, setShownValue] = useState(createPlanPercentage);
-  useEffect(() => setShownValue(createPlanPercentage), [createPlanPercentage]);
   return (
     <div className="creating-plan">
       <div className="profile-setup-titles">
@@ -52,7 +51,7 @@ export function CreatingTrainingPlan() {
             strokeWidth="10"
             strokeLinecap="round"
             strokeDasharray={length}
-            strokeDashoffset={length * (1 - shownValue / 100)}
+            strokeDashoffset={length * (1 - createPlanPercentage / 100)}
             transform="rotate(-90 80 80)"
             style={{ transition: `stroke-dashoffset ${RING_ANIMATION_MS}ms ease` }}
             onTransitionEnd={() => controller.updateProceedCondition()}
