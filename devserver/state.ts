@@ -1,6 +1,7 @@
 import { type Account, AuthState } from './auth_state';
 import accounts from './seed/accounts.json' with { type: 'json' };
 import lookups from './seed/lookups.json' with { type: 'json' };
+import { SocialState } from './social_state';
 import { UsersState } from './users_state';
 
 export interface NavConfig {
@@ -34,4 +35,8 @@ export class DevState {
   readonly auth = new AuthState(accounts.accounts as Account[]);
   /** Follows and blocks between members. */
   readonly users = new UsersState();
+  /** The stand-in Google and Facebook providers. */
+  readonly social = new SocialState();
+  /** Saved profile-setup answers by member id. */
+  readonly profiles = new Map<string, unknown>();
 }

@@ -17,7 +17,7 @@ const text = (body: Body, key: string) =>
 
 export const looksLikeEmail = (email: string) => /^[^\s@/]+@[^\s@/]+\.[^\s@/]+$/.test(email);
 
-function sessionAnswer(account: Account, tokens: IssuedTokens, message: string, withUser: boolean) {
+export function sessionAnswer(account: Account, tokens: IssuedTokens, message: string, withUser: boolean) {
   return {
     id: account.id,
     accessToken: tokens.accessToken,

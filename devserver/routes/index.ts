@@ -4,7 +4,9 @@ import { appConfigRoutes } from './app_config';
 import { authRoutes } from './auth';
 import { mediaRoutes } from './media';
 import { miscRoutes } from './misc';
+import { profileSetupRoutes } from './profile_setup';
 import { releasesRoutes } from './releases';
+import { socialRoutes } from './social';
 import { usersRoutes } from './users';
 
 /** Every API route module; each feature adds its own here. */
@@ -15,6 +17,8 @@ export const routeModules: ((app: FastifyInstance, ctx: DevServerContext) => voi
   usersRoutes,
   mediaRoutes,
   releasesRoutes,
+  socialRoutes,
+  profileSetupRoutes,
 ];
 
 /** First path segments that belong to the API rather than to the app's files. */

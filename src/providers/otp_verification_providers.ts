@@ -1,3 +1,8 @@
-import { placeholderProvider } from './placeholder';
+import { OtpVerificationController } from '../controllers/otp_verification_controller';
+import { notifierProvider } from '../platform/state';
 
-export const otpVerificationProvider = placeholderProvider('otpVerificationProvider');
+/** A fresh countdown and an empty code on every visit of the code screen. */
+export const otpVerificationProvider = notifierProvider((_ref) => new OtpVerificationController(), {
+  name: 'otpVerificationProvider',
+  autoDispose: true,
+});

@@ -3,7 +3,11 @@ import { EventStatusModel } from '../models/routing_models/event_status_model';
 import { HomeRouteModel } from '../models/routing_models/home_route_model';
 import { OtpVerification } from '../models/routing_models/otp_verification';
 import { RouteModel } from '../models/routing_models/route_model';
+import { SetNewPasswordModel } from '../models/routing_models/set_new_password_model';
 import { EventStatus } from '../shared/widgets/feedback/event_status';
+import { VerificationCodeEntry } from '../views/authentication_views/otp/verification_code_entry';
+import { ForgotPasswordScreen } from '../views/authentication_views/password/forgot_password_screen';
+import { SetNewPasswordScreen } from '../views/authentication_views/password/set_new_password_screen';
 import { SignInScreen } from '../views/authentication_views/sign_in_screen';
 import { SignUpScreen } from '../views/authentication_views/sign_up_screen';
 import { Home } from '../views/home/home';
@@ -17,15 +21,12 @@ import {
   CustomGallery,
   DrawerBuilder,
   EditPhotos,
-  ForgotPasswordScreen,
   MapSettings,
   MyCartAndMyOrdersListView,
   OtherPlans,
   ProductDetail,
   ProductsGridView,
-  ProfileSetUpScreen,
   RiloMessagingHome,
-  SetNewPasswordScreen,
   SpecialOffers,
   StoreSearchScreen,
   SuggestionsForYou,
@@ -33,10 +34,10 @@ import {
   TopWorkOut,
   TopWorkOutRoutine,
   TrackOrders,
-  VerificationCodeEntry,
   WorkoutPlanWorkouts,
   WorkoutSteps,
 } from '../views/placeholders';
+import { ProfileSetUpScreen } from '../views/profile_setup/profile_set_up_screen';
 import { SplashScreen } from '../views/splash_screen';
 import { CreateWorkoutRotes } from './create_workout_routes';
 import { DrawerRoute } from './drawers_route';
@@ -62,7 +63,8 @@ const routes = lazyRoutes(() => [
   }),
   new RouteModel({
     path: '/set-new-password',
-    builder: (state) => h(BaseWidget, null, h(SetNewPasswordScreen, { model: requiredArgument(state) })),
+    builder: (state) =>
+      h(BaseWidget, null, h(SetNewPasswordScreen, { model: requiredArgument(state, SetNewPasswordModel) })),
   }),
   new RouteModel({
     path: '/event-status',

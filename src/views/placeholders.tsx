@@ -1,5 +1,4 @@
 import type { ChatRoomParamObject } from '../models/routing_models/chat_room_param_object';
-import type { OtpVerification } from '../models/routing_models/otp_verification';
 import type { ChatEntity, ShippingAddressModel } from '../routes/argument_types';
 import './placeholders.css';
 
@@ -36,20 +35,6 @@ function PlaceholderScreen({ name, args }: { name: string; args: object }) {
       )}
     </div>
   );
-}
-
-// Accounts and profile.
-export function ForgotPasswordScreen() {
-  return <PlaceholderScreen name="ForgotPasswordScreen" args={{}} />;
-}
-export function VerificationCodeEntry(props: { otpVerification: OtpVerification }) {
-  return <PlaceholderScreen name="VerificationCodeEntry" args={props} />;
-}
-export function SetNewPasswordScreen(props: { model: unknown }) {
-  return <PlaceholderScreen name="SetNewPasswordScreen" args={props} />;
-}
-export function ProfileSetUpScreen() {
-  return <PlaceholderScreen name="ProfileSetUpScreen" args={{}} />;
 }
 
 // Home shell and drawer.

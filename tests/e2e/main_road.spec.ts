@@ -77,7 +77,7 @@ test('a new account is created, then signing in asks for the code', async ({ pag
   await page.getByRole('button', { name: 'Sign in', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Sign up' })).toHaveCount(0);
   await signIn(page, email, ' Pa55word ');
-  await expect(page.getByText('VerificationCodeEntry')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Check your inbox' })).toBeVisible();
   await expect(page.getByText(email)).toBeVisible();
 });
 

@@ -29,13 +29,10 @@ test.beforeEach(async ({ page }) => {
 
 test('pages open by path and by name with their arguments', async ({ page }) => {
   await page.evaluate(() => {
-    const { router, models } = window.harness;
-    router.pushByPath('/verification', {
-      extra: new models.OtpVerification('ada@example.com', models.OTPVerificationTypeEnum.register),
-    });
+    window.harness.router.pushByPath('/comments', { extra: { postId: 'p9', author: 'ada' } });
   });
-  await expect(heading(page, 'VerificationCodeEntry')).toBeVisible();
-  await expect(page.getByText('otpVerification: {email: "ada@example.com", type: "register"}')).toBeVisible();
+  await expect(heading(page, 'CommentScreen')).toBeVisible();
+  await expect(page.getByText('post: {postId: "p9", author: "ada"}')).toBeVisible();
 
   await page.evaluate(() => {
     const { router, models } = window.harness;
@@ -50,7 +47,7 @@ test('pages open by path and by name with their arguments', async ({ page }) => 
   // The shell opens on the feed tab, which is given the post.
   await expect(page.getByRole('tab', { name: 'RilO' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByText('postId: "p1"')).toBeVisible();
-  await expect(heading(page, 'VerificationCodeEntry')).toHaveCount(0);
+  await expect(heading(page, 'CommentScreen')).toHaveCount(0);
 
   await page.evaluate(() => window.harness.router.pushByPath('/no-such-page'));
   await expect(page.getByTestId('error-screen')).toBeVisible();

@@ -9,6 +9,7 @@ import {
   OtpVerification,
 } from '../../../src/models/routing_models/otp_verification';
 import type { RouteModel } from '../../../src/models/routing_models/route_model';
+import { SetNewPasswordModel } from '../../../src/models/routing_models/set_new_password_model';
 import { setDebugEcho } from '../../../src/platform/debug_log';
 import { ShippingAddressModel } from '../../../src/routes/argument_types';
 import { MyRouter } from '../../../src/routes/base_route';
@@ -157,7 +158,7 @@ describe('route arguments', () => {
     const wrapped: string[] = [];
     const extras: Record<string, unknown> = {
       '/verification': new OtpVerification('a@b.c', OTPVerificationTypeEnum.register),
-      '/set-new-password': {},
+      '/set-new-password': new SetNewPasswordModel('token'),
       '/event-status': new EventStatusModel({ isSuccess: true }),
       '/comments': {},
       '/products-grid-view': {},
