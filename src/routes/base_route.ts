@@ -5,9 +5,6 @@ import { OtpVerification } from '../models/routing_models/otp_verification';
 import { RouteModel } from '../models/routing_models/route_model';
 import { SetNewPasswordModel } from '../models/routing_models/set_new_password_model';
 import { EventStatus } from '../shared/widgets/feedback/event_status';
-import { VerificationCodeEntry } from '../views/authentication_views/otp/verification_code_entry';
-import { ForgotPasswordScreen } from '../views/authentication_views/password/forgot_password_screen';
-import { SetNewPasswordScreen } from '../views/authentication_views/password/set_new_password_screen';
 import { SignInScreen } from '../views/authentication_views/sign_in_screen';
 import { SignUpScreen } from '../views/authentication_views/sign_up_screen';
 import { Home } from '../views/home/home';
@@ -37,17 +34,33 @@ import {
   WorkoutPlanWorkouts,
   WorkoutSteps,
 } from '../views/placeholders';
-import { ProfileSetUpScreen } from '../views/profile_setup/profile_set_up_screen';
 import { SplashScreen } from '../views/splash_screen';
 import { CreateWorkoutRotes } from './create_workout_routes';
 import { DrawerRoute } from './drawers_route';
 import { HomeSubRoute } from './home_sub_routes';
 import { lazyRoutes } from './lazy_routes';
+import { lazyScreen } from './lazy_screen';
 import { MessagingRoute } from './messaging_routes';
 import { RiloSearchResults } from './rilo_search_route';
 import { argumentIf, flagArgument, requiredArgument, requiredQueryParameter } from './route_arguments';
 import { BaseWidget } from './router_widgets';
 import { StoreCheckout } from './store_checkout_route';
+
+// Pages past the first screens load on first use.
+const VerificationCodeEntry = lazyScreen(() =>
+  import('../views/authentication_views/otp/verification_code_entry').then((m) => m.VerificationCodeEntry),
+);
+const ForgotPasswordScreen = lazyScreen(() =>
+  import('../views/authentication_views/password/forgot_password_screen').then((m) => m.ForgotPasswordScreen),
+);
+const SetNewPasswordScreen = lazyScreen(() =>
+  import('../views/authentication_views/password/set_new_password_screen').then(
+    (m) => m.SetNewPasswordScreen,
+  ),
+);
+const ProfileSetUpScreen = lazyScreen(() =>
+  import('../views/profile_setup/profile_set_up_screen').then((m) => m.ProfileSetUpScreen),
+);
 
 const routes = lazyRoutes(() => [
   new RouteModel({ path: '/', builder: () => h(SplashScreen) }),
