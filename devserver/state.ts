@@ -1,4 +1,5 @@
 import { type Account, AuthState } from './auth_state';
+import { PostsState } from './posts_state';
 import accounts from './seed/accounts.json' with { type: 'json' };
 import lookups from './seed/lookups.json' with { type: 'json' };
 import { UsersState } from './users_state';
@@ -34,4 +35,8 @@ export class DevState {
   readonly auth = new AuthState(accounts.accounts as Account[]);
   /** Follows and blocks between members. */
   readonly users = new UsersState();
+  /** Posts, likes and workouts. */
+  readonly posts = new PostsState();
+  /** Uploaded pictures by file name, served under "media/images/". */
+  readonly pictures = new Map<string, Uint8Array>();
 }

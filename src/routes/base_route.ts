@@ -6,6 +6,7 @@ import { RouteModel } from '../models/routing_models/route_model';
 import { EventStatus } from '../shared/widgets/feedback/event_status';
 import { SignInScreen } from '../views/authentication_views/sign_in_screen';
 import { SignUpScreen } from '../views/authentication_views/sign_up_screen';
+import { DrawerRoutePage } from '../views/home/drawer/drawer_route_page';
 import { Home } from '../views/home/home';
 import { OnboardingScreen } from '../views/onboarding/onboarding_screen';
 import {
@@ -15,7 +16,6 @@ import {
   CompletedWorkoutScreen,
   CreateWorkout,
   CustomGallery,
-  DrawerBuilder,
   EditPhotos,
   ForgotPasswordScreen,
   MapSettings,
@@ -74,7 +74,7 @@ const routes = lazyRoutes(() => [
     routes: HomeSubRoute.routes,
     builder: (state) => h(Home, { model: argumentIf(state, HomeRouteModel) }),
   }),
-  new RouteModel({ path: '/drawer', routes: DrawerRoute.routes, builder: () => h(DrawerBuilder) }),
+  new RouteModel({ path: '/drawer', routes: DrawerRoute.routes, builder: () => h(DrawerRoutePage) }),
   // The screen keeps its own search text, fresh on every build of the page.
   new RouteModel({ path: '/messaging', routes: MessagingRoute.routes, builder: () => h(RiloMessagingHome) }),
   new RouteModel({

@@ -1,10 +1,11 @@
 import { createElement as h } from 'react';
 import { EventStatusModel } from '../models/routing_models/event_status_model';
+import { ProfileScreenModel } from '../models/routing_models/profile_screen_model';
 import { RouteModel } from '../models/routing_models/route_model';
 import type { Contact } from '../platform/contacts/contacts';
 import { EventStatus } from '../shared/widgets/feedback/event_status';
 import { InviteFriendsHelper } from '../views/home/drawer/invite_friends/invite_friends_helper';
-import { ProfileScreen, Saved, UpdateProfileScreen } from '../views/placeholders';
+import { Saved } from '../views/placeholders';
 import { lazyRoutes } from './lazy_routes';
 import { lazyScreen } from './lazy_screen';
 import { requiredArgument } from './route_arguments';
@@ -38,12 +39,20 @@ const ChangePassword = lazyScreen(() =>
   import('../views/home/drawer/security/change_password').then((m) => m.ChangePassword),
 );
 const Email = lazyScreen(() => import('../views/home/drawer/security/email').then((m) => m.Email));
+const ProfileScreen = lazyScreen(() =>
+  import('../views/home/drawer/profile_view/profile_screen/profile_screen').then((m) => m.ProfileScreen),
+);
+const UpdateProfileScreen = lazyScreen(() =>
+  import('../views/home/drawer/profile_view/profile_tabs/update_profile/update_profile_screen').then(
+    (m) => m.UpdateProfileScreen,
+  ),
+);
 const Security = lazyScreen(() => import('../views/home/drawer/security/security').then((m) => m.Security));
 
 const routes = lazyRoutes(() => [
   new RouteModel({
     path: 'profile-screen',
-    builder: (state) => h(ProfileScreen, { model: requiredArgument(state) }),
+    builder: (state) => h(ProfileScreen, { model: requiredArgument(state, ProfileScreenModel) }),
   }),
   new RouteModel({ path: 'saved', builder: () => h(Saved) }),
   new RouteModel({ path: 'notification-setting', builder: () => h(NotificationSettings) }),

@@ -66,15 +66,6 @@ export function Maps() {
 export function Store() {
   return <PlaceholderScreen name="Store" args={{}} />;
 }
-export function DrawerBuilder() {
-  return <PlaceholderScreen name="DrawerBuilder" args={{}} />;
-}
-export function ProfileScreen(props: { model: unknown }) {
-  return <PlaceholderScreen name="ProfileScreen" args={props} />;
-}
-export function UpdateProfileScreen() {
-  return <PlaceholderScreen name="UpdateProfileScreen" args={{}} />;
-}
 
 // Social feed.
 export function SuggestionsForYou() {
