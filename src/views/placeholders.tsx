@@ -1,3 +1,4 @@
+import { as } from '../app/app_service_manager';
 import type { ChatRoomParamObject } from '../models/routing_models/chat_room_param_object';
 import type { OtpVerification } from '../models/routing_models/otp_verification';
 import type { ChatEntity, ShippingAddressModel } from '../routes/argument_types';
@@ -55,7 +56,20 @@ export function ProfileSetUpScreen() {
 // Home shell and drawer.
 // Tab views of the home shell.
 export function Fitness() {
-  return <PlaceholderScreen name="Fitness" args={{}} />;
+  return (
+    <div style={{ position: 'relative', height: '100%' }}>
+      <PlaceholderScreen name="Fitness" args={{}} />
+      {/* The fitness page's drawer opener, until that page is built. */}
+      <button
+        type="button"
+        className="placeholder-drawer-opener"
+        aria-label="Open drawer"
+        onClick={() => void as.routerService.pushByPath('/drawer')}
+      >
+        ☰
+      </button>
+    </div>
+  );
 }
 export function Rilo(props: { postId?: string }) {
   return <PlaceholderScreen name="Rilo" args={props} />;

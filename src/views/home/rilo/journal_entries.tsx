@@ -28,8 +28,10 @@ export function JournalEntries({
   onLike,
   onSave,
   options,
+  onAuthorTap,
 }: {
   post: RiloPostModel;
+  onAuthorTap?: () => void;
   onLike: () => void;
   onSave: () => void;
   options: readonly Options[];
@@ -52,11 +54,19 @@ export function JournalEntries({
   return (
     <article className="journal-entry" aria-label={`Post by ${name}`} data-post-id={post.postId}>
       <header className="journal-entry-head" style={{ padding: `${h(12)} ${w(12)}` }}>
-        <CustomCircularAvatar radius={r(18)} imageUrl={author?.avatar} alt={name} />
-        <div className="journal-entry-author" style={{ marginLeft: w(10) }}>
-          <span style={{ fontSize: sp(15), fontWeight: 600, color: cssColor(theme.black) }}>{name}</span>
-          <span style={{ fontSize: sp(12), color: cssColor(theme.color868686) }}>{when}</span>
-        </div>
+        <button
+          type="button"
+          className="journal-entry-author"
+          aria-label={`Open the profile of ${name}`}
+          onClick={onAuthorTap}
+          style={{ gap: w(10) }}
+        >
+          <CustomCircularAvatar radius={r(18)} imageUrl={author?.avatar} alt={name} />
+          <span className="journal-entry-author-text">
+            <span style={{ fontSize: sp(15), fontWeight: 600, color: cssColor(theme.black) }}>{name}</span>
+            <span style={{ fontSize: sp(12), color: cssColor(theme.color868686) }}>{when}</span>
+          </span>
+        </button>
         <CustomPopUpMenuButton
           items={menu}
           ariaLabel="Post options"

@@ -1,8 +1,11 @@
 import { useEffect } from 'react';
+import { as } from '../../../../../../app/app_service_manager';
 import type { UserProfileController } from '../../../../../../controllers/user_profile_controller';
 import type { RiloPostModel } from '../../../../../../models/api_models/rilo/rilo_post_model';
+import { ProfileScreenModel } from '../../../../../../models/routing_models/profile_screen_model';
 import { useContainer, useWatch } from '../../../../../../platform/state';
 import { userProfileProvider } from '../../../../../../providers/profile_providers';
+import { userProvider } from '../../../../../../providers/user_providers';
 import { Utility } from '../../../../../../shared/utils/utility';
 import { PaginatedListView } from '../../../../../../shared/widgets/paginated_list_view';
 import { JournalEntries, Options } from '../../../../rilo/journal_entries';
@@ -11,6 +14,16 @@ import { JournalEntries, Options } from '../../../../rilo/journal_entries';
 export function postLink(postId: string): string {
   const origin = typeof location === 'undefined' ? '' : location.origin;
   return `${origin}/home?post=${encodeURIComponent(postId)}`;
+}
+
+/** The author row opens the author's profile; the own one when the author is the signed-in member. */
+function openAuthor(post: RiloPostModel): void {
+  const author = post.user;
+  if (!author?.id) return;
+  const me = as.userService.ref.read(userProvider);
+  void as.routerService.pushByName('profile-screen', {
+    extra: new ProfileScreenModel(author.id === me.id, author),
+  });
 }
 
 function postOptions(post: RiloPostModel): Options[] {
@@ -71,6 +84,7 @@ function PostTabList({ userId, tab }: { userId: string; tab: PostTab }) {
             post={post}
             onLike={() => void tab.like(controller(), post.postId ?? '')}
             onSave={() => {}}
+            onAuthorTap={() => openAuthor(post)}
             options={postOptions(post)}
           />
         )}
