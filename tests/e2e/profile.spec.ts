@@ -16,6 +16,7 @@ test.beforeEach(async ({ request }) => {
 async function snapshot(page: Page, screen: string, file: string) {
   const root = page.locator(`[data-screen="${screen}"]`).last();
   await expect.poll(async () => Math.round((await root.boundingBox())?.x ?? -1)).toBe(0);
+  await page.waitForFunction(() => [...document.images].every((image) => image.complete));
   await page.screenshot({ path: `test-results/screens/${file}.png` });
 }
 
@@ -85,7 +86,13 @@ test('a failed like goes back to the count it had', async ({ page, request }) =>
   const kettlebell = post(page, 'New kettlebell PR');
   await expect(kettlebell).toBeVisible();
   await request.post('/__dev/script', {
-    data: { method: 'POST', path: '/posts/post-ada-2/like', status: 500, body: { statusCode: 500, message: 'No' }, delay: 300 },
+    data: {
+      method: 'POST',
+      path: '/posts/post-ada-2/like',
+      status: 500,
+      body: { statusCode: 500, message: 'No' },
+      delay: 300,
+    },
   });
   await kettlebell.getByRole('button', { name: 'Like', exact: true }).click();
   await expect(kettlebell.getByRole('button', { name: 'Unlike' })).toContainText('12');
@@ -111,10 +118,17 @@ test("another member's profile from a tagged post: follow shows Unfollow after t
 
   // A failing follow leaves the button on "Follow".
   await request.post('/__dev/script', {
-    data: { method: 'POST', path: `/users/follow/${DARA.id}`, status: 500, body: { statusCode: 500, message: 'Down' } },
+    data: {
+      method: 'POST',
+      path: `/users/follow/${DARA.id}`,
+      status: 500,
+      body: { statusCode: 500, message: 'Down' },
+    },
   });
   await dara.getByRole('button', { name: 'Follow', exact: true }).click();
-  await expect.poll(async () => (await (await request.get('/__dev/requests')).json()).length).toBeGreaterThan(0);
+  await expect
+    .poll(async () => (await (await request.get('/__dev/requests')).json()).length)
+    .toBeGreaterThan(0);
   await expect(dara.getByRole('button', { name: 'Follow', exact: true })).toBeVisible();
 
   await dara.getByRole('button', { name: 'Follow', exact: true }).click();
@@ -124,7 +138,10 @@ test("another member's profile from a tagged post: follow shows Unfollow after t
   await expect(dara.getByRole('button', { name: 'Follow', exact: true })).toBeVisible();
 });
 
-test('editing the name shows it on the profile; a new picture from a generated PNG', async ({ page, request }) => {
+test('editing the name shows it on the profile; a new picture from a generated PNG', async ({
+  page,
+  request,
+}) => {
   await startSignedIn(page, ADA.email);
   await openOwnProfile(page);
   await page.getByRole('button', { name: 'Settings' }).click();
@@ -157,9 +174,9 @@ test('editing the name shows it on the profile; a new picture from a generated P
   await edit.getByLabel('Bio').fill('Hills on Sundays.');
   await edit.getByRole('button', { name: 'Update' }).click();
   await expect(page.getByText('Profile has been updated successfully')).toBeVisible();
-  const patch = ((await (await request.get('/__dev/requests')).json()) as { method: string; body: object }[]).find(
-    (r) => r.method === 'PATCH',
-  );
+  const patch = (
+    (await (await request.get('/__dev/requests')).json()) as { method: string; body: object }[]
+  ).find((r) => r.method === 'PATCH');
   expect(patch?.body).toEqual({
     firstName: 'Adaline',
     lastName: 'Moss',
@@ -194,7 +211,8 @@ test('logout goes to sign-in; the next member sees none of the first one', async
     try {
       const docs = await root.getDirectoryHandle('documents');
       const folder = await docs.getDirectoryHandle('page_snapshots');
-      for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+      for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys())
+        names.push(name);
     } catch {
       // No folder: nothing left.
     }
@@ -226,7 +244,9 @@ test("a reload paints the profile's posts from the snapshot before the network a
           const root = await navigator.storage.getDirectory();
           const docs = await root.getDirectoryHandle('documents');
           const folder = await docs.getDirectoryHandle('page_snapshots');
-          const file = await (await folder.getFileHandle(`profile_${id.replace(/[^A-Za-z0-9_-]/g, '_')}.json`)).getFile();
+          const file = await (
+            await folder.getFileHandle(`profile_${id.replace(/[^A-Za-z0-9_-]/g, '_')}.json`)
+          ).getFile();
           return (await file.text()).includes('Hill sprints');
         } catch {
           return false;

@@ -75,13 +75,15 @@ export function JournalEntries({
         />
       </header>
       {picture ? (
-        <ReusableImageWidget
-          source={picture.url}
-          width="100%"
-          height={h(260)}
-          fit="cover"
-          alt={post.caption ?? 'Post picture'}
-        />
+        <div style={{ background: cssColor(theme.colorEEEEEE) }}>
+          <ReusableImageWidget
+            source={picture.url}
+            width="100%"
+            height={h(260)}
+            fit="cover"
+            alt={post.caption ?? 'Post picture'}
+          />
+        </div>
       ) : null}
       {post.caption ? (
         <p className="journal-entry-caption" style={{ padding: `${h(8)} ${w(12)} 0`, fontSize: sp(14) }}>

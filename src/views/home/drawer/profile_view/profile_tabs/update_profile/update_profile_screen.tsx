@@ -132,8 +132,12 @@ export function PageBodyBuilder() {
     <div className="update-profile-form" style={{ padding: `${h(16)} ${w(16)} ${h(24)}` }}>
       <Form formKey={form.key}>
         <div style={{ display: 'flex', gap: w(12) }}>
-          <CustomFormTexFields label="First Name" controller={form.firstName} />
-          <CustomFormTexFields label="Last name" controller={form.lastName} />
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <CustomFormTexFields label="First Name" controller={form.firstName} width="100%" />
+          </div>
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <CustomFormTexFields label="Last name" controller={form.lastName} width="100%" />
+          </div>
         </div>
         <VSpace height={h(16)} />
         <CustomFormTexFields

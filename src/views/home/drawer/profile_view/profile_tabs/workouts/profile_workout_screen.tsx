@@ -59,23 +59,34 @@ export function ProfileWorkoutScreen({ userId }: { userId: string }) {
           className="profile-workout-row"
           style={{ display: 'flex', height: h(100), gap: w(12), padding: `${h(6)} 0` }}
         >
-          <ReusableImageWidget
-            source={workout.imageUrl}
-            width={w(110)}
-            height="100%"
-            fit="cover"
-            borderRadius={5}
-            alt={workout.name}
-            placeholder={
-              <div
-                style={{
-                  width: '100%',
-                  height: '100%',
-                  background: cssColor(withOpacity(theme.color0083FC, 0.5)),
-                }}
-              />
-            }
-          />
+          <div
+            style={{
+              flex: 'none',
+              width: w(110),
+              height: '100%',
+              borderRadius: 5,
+              overflow: 'hidden',
+              background: cssColor(withOpacity(theme.color0083FC, 0.5)),
+            }}
+          >
+            <ReusableImageWidget
+              source={workout.imageUrl}
+              width="100%"
+              height="100%"
+              fit="cover"
+              borderRadius={5}
+              alt={workout.name}
+              placeholder={
+                <div
+                  style={{
+                    width: '100%',
+                    height: '100%',
+                    background: cssColor(withOpacity(theme.color0083FC, 0.5)),
+                  }}
+                />
+              }
+            />
+          </div>
           <div
             style={{
               display: 'flex',
