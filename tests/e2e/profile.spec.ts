@@ -163,12 +163,19 @@ test('editing the name shows it on the profile; a new picture from a generated P
   await edit.getByRole('button', { name: 'Change profile picture' }).click();
   await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: png });
   await expect(page.getByText('Successfully updated')).toBeVisible();
-  const uploads = ((await (await request.get('/__dev/requests')).json()) as { path: string }[]).filter(
-    (r) => r.path === '/users/profile-picture',
-  );
-  expect(uploads).toHaveLength(1);
-  const whoAmI = await request.get('/__dev/requests');
-  expect(whoAmI.ok()).toBe(true);
+  const uploads = (
+    (await (await request.get('/__dev/requests')).json()) as {
+      path: string;
+      body: { files: { size: number }[] };
+    }[]
+  ).filter((r) => r.path === '/users/profile-picture');
+  expect(uploads.map((u) => u.body.files.map((f) => f.size))).toEqual([[png.length]]);
+  // The header now shows the stored upload itself (64 px wide; drawn pictures are 160).
+  await expect
+    .poll(() =>
+      edit.locator('.update-profile-header img').evaluate((img: HTMLImageElement) => img.naturalWidth),
+    )
+    .toBe(size);
 
   await edit.getByLabel('First Name').fill('Adaline');
   await edit.getByLabel('Bio').fill('Hills on Sundays.');
