@@ -1,16 +1,13 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { encodePng } from '../../src/platform/image_codec/png_codec';
 
-// The tests share the backend's posts, follows and profile edits, so they run one after another.
+// The tests share the backend's posts, follows and profile edits, so they run one after another;
+// each leaves the backend as it found it (other files run beside them, so nothing resets it).
 test.describe.configure({ mode: 'serial' });
 
 const PASSWORD = 'Trevolo#dev1';
 const ADA = { email: 'ada@trevolo.test', id: '7999e2d9-5ee5-49bc-8cdc-b5ebf80aa4fa' };
 const DARA = { email: 'dara@trevolo.test', id: '3f1c7c52-9e0a-4b7e-8d2f-6a7b1c2d3e4f' };
-
-test.beforeEach(async ({ request }) => {
-  await request.post('/__dev/reset');
-});
 
 /** A picture of the screen once its page transition has ended. */
 async function snapshot(page: Page, screen: string, file: string) {
@@ -91,7 +88,7 @@ test('a failed like goes back to the count it had', async ({ page, request }) =>
       path: '/posts/post-ada-2/like',
       status: 500,
       body: { statusCode: 500, message: 'No' },
-      delay: 300,
+      delay: 1000,
     },
   });
   await kettlebell.getByRole('button', { name: 'Like', exact: true }).click();
@@ -136,6 +133,16 @@ test("another member's profile from a tagged post: follow shows Unfollow after t
   await snapshot(page, 'ProfileScreen', 'profile_other');
   await dara.getByRole('button', { name: 'Unfollow' }).click();
   await expect(dara.getByRole('button', { name: 'Follow', exact: true })).toBeVisible();
+
+  // Message replaces the profile by the chat room with the member.
+  await dara.getByRole('button', { name: 'Message' }).click();
+  const room = page.locator('[data-screen="ChatRoom"]');
+  await expect(room).toContainText('title: "Dara Quinn"');
+  await expect(room).toContainText(`recipientId: "${DARA.id}"`);
+  // Back lands on the own profile: the other member's page was replaced.
+  await page.keyboard.press('Escape');
+  await expect(room).toHaveCount(0);
+  await expect(nameBlock(page.locator('[data-screen="ProfileScreen"]').last())).toContainText('@ada.moss');
 });
 
 test('editing the name shows it on the profile; a new picture from a generated PNG', async ({
@@ -196,6 +203,14 @@ test('editing the name shows it on the profile; a new picture from a generated P
   await expect(nameBlock(profile)).toContainText('Adaline Moss');
   await expect(profile.getByText('Hills on Sundays.')).toBeVisible();
   await snapshot(page, 'ProfileScreen', 'profile_edited');
+
+  // Back to the seeded name and bio for the tests that follow.
+  await profile.getByRole('button', { name: 'Settings' }).click();
+  await edit.getByLabel('First Name').fill('Ada');
+  await edit.getByLabel('Bio').fill('Morning runs and kettlebells.');
+  await edit.getByRole('button', { name: 'Update' }).click();
+  await page.getByRole('button', { name: 'Finish' }).click();
+  await expect(nameBlock(profile)).toContainText('Ada Moss');
 });
 
 test('logout goes to sign-in; the next member sees none of the first one', async ({ page }) => {
