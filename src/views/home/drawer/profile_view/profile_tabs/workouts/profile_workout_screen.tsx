@@ -17,6 +17,21 @@ function timeAgoOf(text: string | undefined): string {
   }
 }
 
+/** `listed` followed by the workouts of `page` not listed yet, in answer order. */
+export function withNewWorkouts(
+  listed: readonly WorkoutApiModel[],
+  page: readonly WorkoutApiModel[],
+): WorkoutApiModel[] {
+  const known = new Set(listed.map((x) => x.id));
+  const out = [...listed];
+  for (const workout of page) {
+    if (known.has(workout.id)) continue;
+    known.add(workout.id);
+    out.push(workout);
+  }
+  return out;
+}
+
 /** The workouts the member wrote, paged, without repeats. */
 export function ProfileWorkoutScreen({ userId }: { userId: string }) {
   const [workouts, setWorkouts] = useState<readonly WorkoutApiModel[]>([]);
@@ -29,8 +44,7 @@ export function ProfileWorkoutScreen({ userId }: { userId: string }) {
     try {
       const answer = await as.fitnessService.getUserAuthoredWorkout(userId, { page: s.page });
       if (!s.shown || !answer.data) return;
-      const known = new Set(s.workouts.map((x) => x.id));
-      s.workouts = [...s.workouts, ...answer.data.filter((x) => !known.has(x.id))];
+      s.workouts = withNewWorkouts(s.workouts, answer.data);
       s.page += 1;
       setWorkouts(s.workouts);
     } finally {
