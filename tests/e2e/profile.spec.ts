@@ -47,6 +47,7 @@ const post = (page: Page, caption: string) => page.getByRole('article').filter({
 
 test('the drawer shows the member and opens the own profile with its seeded posts; like and unlike', async ({
   page,
+  request,
 }) => {
   await startSignedIn(page, ADA.email);
   await openDrawer(page);
@@ -70,6 +71,23 @@ test('the drawer shows the member and opens the own profile with its seeded post
   await expect(sprints.getByRole('button', { name: 'Unlike' })).toContainText('25');
   await sprints.getByRole('button', { name: 'Unlike' }).click();
   await expect(sprints.getByRole('button', { name: 'Like', exact: true })).toContainText('24');
+
+  // A pull down from the top of the list asks for page 1 again.
+  const postsPath = `/posts/user/${ADA.id}`;
+  const asked = async () =>
+    ((await (await request.get('/__dev/requests')).json()) as { path: string }[]).filter(
+      (r) => r.path === postsPath,
+    ).length;
+  const before = await asked();
+  const box = (await page.getByRole('list', { name: 'Posts' }).boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const touch = (type: string, y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] });
+  await touch('touchStart', box.y + 20);
+  for (let step = 1; step <= 5; step++) await touch('touchMove', box.y + 20 + step * 25);
+  await touch('touchEnd');
+  await expect.poll(asked).toBe(before + 1);
 
   await profile.getByRole('tab', { name: 'Workouts' }).click();
   await expect(page.getByText('Kettlebell Basics')).toBeVisible();

@@ -9,6 +9,7 @@ import { userProvider } from '../../../../../../providers/user_providers';
 import { Utility } from '../../../../../../shared/utils/utility';
 import { PaginatedListView } from '../../../../../../shared/widgets/paginated_list_view';
 import { JournalEntries, Options } from '../../../../rilo/journal_entries';
+import { PullToRefresh } from './pull_to_refresh';
 
 /** The address a copied post link points at. */
 export function postLink(postId: string): string {
@@ -74,21 +75,23 @@ function PostTabList({ userId, tab }: { userId: string; tab: PostTab }) {
   const posts = tab.list(state);
   return (
     <div className="profile-post-tab" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <PaginatedListView
-        items={posts}
-        ariaLabel={tab.label}
-        fetchItems={() => void tab.fetch(controller(), userId)}
-        itemBuilder={(post) => (
-          <JournalEntries
-            key={post.postId}
-            post={post}
-            onLike={() => void tab.like(controller(), post.postId ?? '')}
-            onSave={() => {}}
-            onAuthorTap={() => openAuthor(post)}
-            options={postOptions(post)}
-          />
-        )}
-      />
+      <PullToRefresh onRefresh={() => void tab.refresh(controller(), userId)}>
+        <PaginatedListView
+          items={posts}
+          ariaLabel={tab.label}
+          fetchItems={() => void tab.fetch(controller(), userId)}
+          itemBuilder={(post) => (
+            <JournalEntries
+              key={post.postId}
+              post={post}
+              onLike={() => void tab.like(controller(), post.postId ?? '')}
+              onSave={() => {}}
+              onAuthorTap={() => openAuthor(post)}
+              options={postOptions(post)}
+            />
+          )}
+        />
+      </PullToRefresh>
     </div>
   );
 }
