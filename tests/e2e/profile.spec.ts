@@ -42,7 +42,7 @@ async function openOwnProfile(page: Page) {
   await expect(page.locator('[data-screen="ProfileScreen"]')).toBeVisible();
 }
 
-const nameBlock = (profile: Locator) => profile.getByRole('group', { name: 'Name and handle' });
+const nameBlock = (profile: Locator) => profile.getByRole('region', { name: 'Name and handle' });
 const post = (page: Page, caption: string) => page.getByRole('article').filter({ hasText: caption });
 
 test('the drawer shows the member and opens the own profile with its seeded posts; like and unlike', async ({
@@ -82,7 +82,7 @@ test('the drawer shows the member and opens the own profile with its seeded post
   const box = (await page.getByRole('list', { name: 'Posts' }).boundingBox())!;
   const cdp = await page.context().newCDPSession(page);
   const x = box.x + box.width / 2;
-  const touch = (type: string, y?: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] });
   await touch('touchStart', box.y + 20);
   for (let step = 1; step <= 5; step++) await touch('touchMove', box.y + 20 + step * 25);

@@ -171,9 +171,9 @@ export function PageBodyBuilder({
         <BuildFollowership label="Followers" value={Utility.formatNumber(user.followerCount ?? 0)} isCount />
         <BuildFollowership label="Following" value={Utility.formatNumber(user.followeeCount ?? 0)} isCount />
       </div>
-      <div role="group" aria-label="Name and handle" style={{ marginTop: h(28), textAlign: 'center' }}>
+      <section aria-label="Name and handle" style={{ marginTop: h(28), textAlign: 'center' }}>
         <BuildFollowership label={`@${trimmed(user.userName)}`} value={fullNameOf(user)} isCount={false} />
-      </div>
+      </section>
       <p className="profile-bio" style={{ fontSize: sp(14), color: cssColor(theme.color1E1D24) }}>
         {user.bio ?? ''}
       </p>
