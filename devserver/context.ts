@@ -1,10 +1,11 @@
-import type { LoggedRequest, ScriptedAnswer } from './controls';
+import type { LoggedRequest, ScriptedAnswer, ScriptedDelay } from './controls';
 import { DevState } from './state';
 
 /** What every route module of the local backend shares. */
 export class DevServerContext {
   state = new DevState();
   readonly scripts: ScriptedAnswer[] = [];
+  readonly delays: ScriptedDelay[] = [];
   readonly log: LoggedRequest[] = [];
 
   constructor(
@@ -16,6 +17,7 @@ export class DevServerContext {
   reset(): void {
     this.state = new DevState();
     this.scripts.length = 0;
+    this.delays.length = 0;
     this.log.length = 0;
   }
 }

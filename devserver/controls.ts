@@ -16,6 +16,16 @@ export interface ScriptedAnswer {
   times?: number;
 }
 
+/** A wait before the real answer of the next matching request(s). */
+export interface ScriptedDelay {
+  method?: string;
+  path: string;
+  /** Milliseconds to wait before the route answers. */
+  delay: number;
+  /** How many requests it holds back (1 by default). */
+  times?: number;
+}
+
 export interface LoggedRequest {
   method: string;
   path: string;
@@ -49,7 +59,17 @@ export function registerControls(app: FastifyInstance, ctx: DevServerContext): v
     if (index < 0 && !ctx.isApiPath(path)) return;
     const body = request.multipart ? summariseForm(request.multipart) : (request.body ?? null);
     ctx.log.push(logEntry(request, path, body));
-    if (index < 0) return;
+    if (index < 0) {
+      const held = ctx.delays.findIndex(
+        (d) => d.path === path && (!d.method || d.method.toUpperCase() === request.method),
+      );
+      if (held < 0) return;
+      const delay = ctx.delays[held]!;
+      delay.times = (delay.times ?? 1) - 1;
+      if (delay.times <= 0) ctx.delays.splice(held, 1);
+      await new Promise((resolve) => setTimeout(resolve, delay.delay));
+      return;
+    }
     const script = ctx.scripts[index]!;
     script.times = (script.times ?? 1) - 1;
     if (script.times <= 0) ctx.scripts.splice(index, 1);
@@ -70,6 +90,12 @@ export function registerControls(app: FastifyInstance, ctx: DevServerContext): v
     const scripts = Array.isArray(request.body) ? request.body : [request.body];
     for (const s of scripts) ctx.scripts.push({ ...s, path: normalisePath(s.path) });
     return { ok: true, queued: ctx.scripts.length };
+  });
+
+  app.post<{ Body: ScriptedDelay | ScriptedDelay[] }>('/__dev/delay', async (request) => {
+    const delays = Array.isArray(request.body) ? request.body : [request.body];
+    for (const d of delays) ctx.delays.push({ ...d, path: normalisePath(d.path) });
+    return { ok: true, queued: ctx.delays.length };
   });
 
   app.get('/__dev/requests', async () => ctx.log);

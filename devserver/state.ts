@@ -1,4 +1,5 @@
 import { type Account, AuthState } from './auth_state';
+import { PostsState } from './posts_state';
 import accounts from './seed/accounts.json' with { type: 'json' };
 import lookups from './seed/lookups.json' with { type: 'json' };
 import { SocialState } from './social_state';
@@ -39,4 +40,8 @@ export class DevState {
   readonly social = new SocialState();
   /** Saved profile-setup answers by member id. */
   readonly profiles = new Map<string, unknown>();
+  /** Posts, likes and workouts. */
+  readonly posts = new PostsState();
+  /** Uploaded pictures by file name, served under "media/images/". */
+  readonly pictures = new Map<string, Uint8Array>();
 }

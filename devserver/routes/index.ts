@@ -2,8 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import type { DevServerContext } from '../context';
 import { appConfigRoutes } from './app_config';
 import { authRoutes } from './auth';
+import { fitnessRoutes } from './fitness';
 import { mediaRoutes } from './media';
 import { miscRoutes } from './misc';
+import { postsRoutes } from './posts';
 import { profileSetupRoutes } from './profile_setup';
 import { releasesRoutes } from './releases';
 import { socialRoutes } from './social';
@@ -19,6 +21,8 @@ export const routeModules: ((app: FastifyInstance, ctx: DevServerContext) => voi
   releasesRoutes,
   socialRoutes,
   profileSetupRoutes,
+  postsRoutes,
+  fitnessRoutes,
 ];
 
 /** First path segments that belong to the API rather than to the app's files. */

@@ -10,11 +10,16 @@ export const AVATAR_PLACEHOLDER = 'avatar-placeholder.png';
  * "media/images/<name>.png": a picture drawn for the name (the same name, the
  * same picture, whatever the query). Tests make one fail with "/__dev/script".
  */
-export function mediaRoutes(app: FastifyInstance, _ctx: DevServerContext): void {
+export function mediaRoutes(app: FastifyInstance, ctx: DevServerContext): void {
   app.get<{ Params: { name: string } }>('/media/images/:name', async (request, reply) => {
     const { name } = request.params;
     if (!/^[A-Za-z0-9_-]+\.png$/.test(name)) return sendError(reply, 404, `No picture ${name}`);
-    const bytes = name === AVATAR_PLACEHOLDER ? personPicture(160) : namedPicture(name);
-    return reply.type('image/png').header('cache-control', 'no-store').send(Buffer.from(bytes));
+    const uploaded = ctx.state.pictures.get(name);
+    const bytes = uploaded ?? (name === AVATAR_PLACEHOLDER ? personPicture(160) : namedPicture(name));
+    const jpeg = bytes[0] === 0xff && bytes[1] === 0xd8;
+    return reply
+      .type(jpeg ? 'image/jpeg' : 'image/png')
+      .header('cache-control', 'no-store')
+      .send(Buffer.from(bytes));
   });
 }

@@ -133,9 +133,11 @@ export function usersRoutes(app: FastifyInstance, ctx: DevServerContext): void {
     const file = request.multipart?.files[0];
     if (!file) return sendError(reply, 400, 'A picture is required');
     if (!file.mimetype.startsWith('image/')) return sendError(reply, 400, 'The file is not a picture');
-    // The picture itself is not kept: a drawn one stands in for it under a new name.
+    // Kept under a new name each time, so no cached copy of the old picture shows.
+    const name = `avatar-${me.id}-${Date.now()}.png`;
+    ctx.state.pictures.set(name, new Uint8Array(file.data));
     const host = request.headers.host ?? '127.0.0.1';
-    me.avatar = `https://${host}/media/images/avatar-${me.id}-${Date.now()}.png`;
+    me.avatar = `https://${host}/media/images/${name}`;
     ctx.state.auth.touch(me);
     return reply.code(201).send({ ...done('Profile picture updated'), user: publicUser(me) });
   });

@@ -7,6 +7,7 @@ import { SetNewPasswordModel } from '../models/routing_models/set_new_password_m
 import { EventStatus } from '../shared/widgets/feedback/event_status';
 import { SignInScreen } from '../views/authentication_views/sign_in_screen';
 import { SignUpScreen } from '../views/authentication_views/sign_up_screen';
+import { DrawerRoutePage } from '../views/home/drawer/drawer_route_page';
 import { Home } from '../views/home/home';
 import { OnboardingScreen } from '../views/onboarding/onboarding_screen';
 import {
@@ -16,7 +17,6 @@ import {
   CompletedWorkoutScreen,
   CreateWorkout,
   CustomGallery,
-  DrawerBuilder,
   EditPhotos,
   MapSettings,
   MyCartAndMyOrdersListView,
@@ -47,18 +47,18 @@ import { BaseWidget } from './router_widgets';
 import { StoreCheckout } from './store_checkout_route';
 
 // Pages past the first screens load on first use.
-const VerificationCodeEntry = lazyScreen(() =>
+const VerificationCodeEntry = lazyScreen('VerificationCodeEntry', () =>
   import('../views/authentication_views/otp/verification_code_entry').then((m) => m.VerificationCodeEntry),
 );
-const ForgotPasswordScreen = lazyScreen(() =>
+const ForgotPasswordScreen = lazyScreen('ForgotPasswordScreen', () =>
   import('../views/authentication_views/password/forgot_password_screen').then((m) => m.ForgotPasswordScreen),
 );
-const SetNewPasswordScreen = lazyScreen(() =>
+const SetNewPasswordScreen = lazyScreen('SetNewPasswordScreen', () =>
   import('../views/authentication_views/password/set_new_password_screen').then(
     (m) => m.SetNewPasswordScreen,
   ),
 );
-const ProfileSetUpScreen = lazyScreen(() =>
+const ProfileSetUpScreen = lazyScreen('ProfileSetUpScreen', () =>
   import('../views/profile_setup/profile_set_up_screen').then((m) => m.ProfileSetUpScreen),
 );
 
@@ -89,7 +89,7 @@ const routes = lazyRoutes(() => [
     routes: HomeSubRoute.routes,
     builder: (state) => h(Home, { model: argumentIf(state, HomeRouteModel) }),
   }),
-  new RouteModel({ path: '/drawer', routes: DrawerRoute.routes, builder: () => h(DrawerBuilder) }),
+  new RouteModel({ path: '/drawer', routes: DrawerRoute.routes, builder: () => h(DrawerRoutePage) }),
   // The screen keeps its own search text, fresh on every build of the page.
   new RouteModel({ path: '/messaging', routes: MessagingRoute.routes, builder: () => h(RiloMessagingHome) }),
   new RouteModel({

@@ -1,49 +1,60 @@
 import { createElement as h } from 'react';
 import { EventStatusModel } from '../models/routing_models/event_status_model';
+import { ProfileScreenModel } from '../models/routing_models/profile_screen_model';
 import { RouteModel } from '../models/routing_models/route_model';
 import type { Contact } from '../platform/contacts/contacts';
 import { EventStatus } from '../shared/widgets/feedback/event_status';
 import { InviteFriendsHelper } from '../views/home/drawer/invite_friends/invite_friends_helper';
-import { ProfileScreen, Saved, UpdateProfileScreen } from '../views/placeholders';
+import { Saved } from '../views/placeholders';
 import { lazyRoutes } from './lazy_routes';
 import { lazyScreen } from './lazy_screen';
 import { requiredArgument } from './route_arguments';
 
 // The drawer's pages load on first use.
-const ContactUs = lazyScreen(() =>
+const ContactUs = lazyScreen('ContactUs', () =>
   import('../views/home/drawer/help_center/contact_us').then((m) => m.ContactUs),
 );
-const FAQs = lazyScreen(() => import('../views/home/drawer/help_center/faqs').then((m) => m.FAQs));
-const HelpCenter = lazyScreen(() =>
+const FAQs = lazyScreen('FAQs', () => import('../views/home/drawer/help_center/faqs').then((m) => m.FAQs));
+const HelpCenter = lazyScreen('HelpCenter', () =>
   import('../views/home/drawer/help_center/help_center').then((m) => m.HelpCenter),
 );
-const TermsAndPrivacyDetail = lazyScreen(() =>
+const TermsAndPrivacyDetail = lazyScreen('TermsAndPrivacyDetail', () =>
   import('../views/home/drawer/help_center/terms_and_privacy_detail').then((m) => m.TermsAndPrivacyDetail),
 );
-const InviteAFriend = lazyScreen(() =>
+const InviteAFriend = lazyScreen('InviteAFriend', () =>
   import('../views/home/drawer/invite_friends/invite_a_friend').then((m) => m.InviteAFriend),
 );
-const PhoneBook = lazyScreen(() =>
+const PhoneBook = lazyScreen('PhoneBook', () =>
   import('../views/home/drawer/invite_friends/phone_book').then((m) => m.PhoneBook),
 );
-const NotificationSettings = lazyScreen(() =>
+const NotificationSettings = lazyScreen('NotificationSettings', () =>
   import('../views/home/drawer/notification_settings/notification_settings').then(
     (m) => m.NotificationSettings,
   ),
 );
-const ChangeEmail = lazyScreen(() =>
+const ChangeEmail = lazyScreen('ChangeEmail', () =>
   import('../views/home/drawer/security/change_email').then((m) => m.ChangeEmail),
 );
-const ChangePassword = lazyScreen(() =>
+const ChangePassword = lazyScreen('ChangePassword', () =>
   import('../views/home/drawer/security/change_password').then((m) => m.ChangePassword),
 );
-const Email = lazyScreen(() => import('../views/home/drawer/security/email').then((m) => m.Email));
-const Security = lazyScreen(() => import('../views/home/drawer/security/security').then((m) => m.Security));
+const Email = lazyScreen('Email', () => import('../views/home/drawer/security/email').then((m) => m.Email));
+const ProfileScreen = lazyScreen('ProfileScreen', () =>
+  import('../views/home/drawer/profile_view/profile_screen/profile_screen').then((m) => m.ProfileScreen),
+);
+const UpdateProfileScreen = lazyScreen('UpdateProfileScreen', () =>
+  import('../views/home/drawer/profile_view/profile_tabs/update_profile/update_profile_screen').then(
+    (m) => m.UpdateProfileScreen,
+  ),
+);
+const Security = lazyScreen('Security', () =>
+  import('../views/home/drawer/security/security').then((m) => m.Security),
+);
 
 const routes = lazyRoutes(() => [
   new RouteModel({
     path: 'profile-screen',
-    builder: (state) => h(ProfileScreen, { model: requiredArgument(state) }),
+    builder: (state) => h(ProfileScreen, { model: requiredArgument(state, ProfileScreenModel) }),
   }),
   new RouteModel({ path: 'saved', builder: () => h(Saved) }),
   new RouteModel({ path: 'notification-setting', builder: () => h(NotificationSettings) }),

@@ -5,10 +5,12 @@ import { Spinner } from '../shared/widgets/spinner';
  * A screen whose code loads when it is first shown, so the main chunk carries
  * only what the first pages need. A spinner holds its place meanwhile.
  */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+export function lazyScreen<P extends object>(
+  name: string,
+  load: () => Promise<ComponentType<P>>,
+): ComponentType<P> {
   const Lazy = lazy(async () => ({ default: await load() }));
-  // biome-ignore lint/correctness/noComponentHookFactories: made once per screen when its table loads, never during a render
-  return function LazyScreen(props: P) {
+  const screen = function LazyScreen(props: P) {
     return (
       <Suspense
         fallback={
@@ -21,4 +23,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
       </Suspense>
     );
   };
+  // Named after the screen it stands for, in errors, dev tools and tests.
+  Object.defineProperty(screen, 'name', { value: name });
+  return screen;
 }

@@ -1,3 +1,4 @@
+import { as } from '../app/app_service_manager';
 import type { ChatRoomParamObject } from '../models/routing_models/chat_room_param_object';
 import type { ChatEntity, ShippingAddressModel } from '../routes/argument_types';
 import './placeholders.css';
@@ -40,7 +41,20 @@ function PlaceholderScreen({ name, args }: { name: string; args: object }) {
 // Home shell and drawer.
 // Tab views of the home shell.
 export function Fitness() {
-  return <PlaceholderScreen name="Fitness" args={{}} />;
+  return (
+    <div style={{ position: 'relative', height: '100%' }}>
+      <PlaceholderScreen name="Fitness" args={{}} />
+      {/* The fitness page's drawer opener, until that page is built. */}
+      <button
+        type="button"
+        className="placeholder-drawer-opener"
+        aria-label="Open drawer"
+        onClick={() => void as.routerService.pushByPath('/drawer')}
+      >
+        ☰
+      </button>
+    </div>
+  );
 }
 export function Rilo(props: { postId?: string }) {
   return <PlaceholderScreen name="Rilo" args={props} />;
@@ -50,15 +64,6 @@ export function Maps() {
 }
 export function Store() {
   return <PlaceholderScreen name="Store" args={{}} />;
-}
-export function DrawerBuilder() {
-  return <PlaceholderScreen name="DrawerBuilder" args={{}} />;
-}
-export function ProfileScreen(props: { model: unknown }) {
-  return <PlaceholderScreen name="ProfileScreen" args={props} />;
-}
-export function UpdateProfileScreen() {
-  return <PlaceholderScreen name="UpdateProfileScreen" args={{}} />;
 }
 
 // Social feed.

@@ -55,14 +55,14 @@ test('pages open by path and by name with their arguments', async ({ page }) => 
 });
 
 test('a page pushed by name goes back with the back swipe and hands back no value', async ({ page }) => {
-  await page.evaluate(() => window.harness.pushAndRecord('profile-screen', 'the member'));
-  await expect(heading(page, 'ProfileScreen')).toBeVisible();
-  expect(await page.evaluate(() => window.harness.router.location)).toBe('/drawer/profile-screen');
+  await page.evaluate(() => window.harness.pushAndRecord('saved'));
+  await expect(heading(page, 'Saved')).toBeVisible();
+  expect(await page.evaluate(() => window.harness.router.location)).toBe('/drawer/saved');
   // Let the slide-in finish: the swipe starts only on a resting stack.
   await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
   await expect(page.locator('ion-nav')).not.toHaveAttribute('data-transitioning');
   await backSwipe(page);
-  await expect(heading(page, 'ProfileScreen')).toHaveCount(0);
+  await expect(heading(page, 'Saved')).toHaveCount(0);
   await expect(heading(page, 'MapSettings')).toBeVisible();
   await expect.poll(() => page.evaluate(() => window.harness.results)).toEqual([null]);
   expect(await page.evaluate(() => window.harness.router.location)).toBe('/map-settings');

@@ -1,2 +1,36 @@
-/** The fitness REST service. Stand-in until its feature is built: it holds nothing yet. */
-export class FitnessService {}
+import { as } from '../../app/app_service_manager';
+import { ApiResponse } from '../../models/api_models/api_response';
+import { WorkoutApiModel } from '../../models/api_models/fitness/workout_api_model';
+import { isJsonObject, JsonFormatError } from '../../shared/utils/json_text';
+import { idPathSegment } from './user_service';
+
+/** The fitness REST service. */
+export class FitnessService {
+  /** One page of the workouts a member wrote. */
+  getUserAuthoredWorkout(userId: string, options: { page: number }): Promise<ApiResponse<WorkoutApiModel[]>> {
+    const segment = idPathSegment(userId);
+    if (segment === undefined) {
+      const refused = new ApiResponse<WorkoutApiModel[]>();
+      refused.message = 'Invalid user';
+      return Promise.resolve(refused);
+    }
+    return as.apiService.getApi(`fitness/workout/by-authourId/${segment}`, workoutsOf, {
+      params: { page: String(options.page), pageSize: '10' },
+    });
+  }
+}
+
+function workoutsOf(json: unknown): WorkoutApiModel[] {
+  if (!isJsonObject(json)) throw new JsonFormatError('workouts answer is not an object');
+  const list = json['workouts'];
+  if (!Array.isArray(list)) throw new JsonFormatError('"workouts" is not a list');
+  const out: WorkoutApiModel[] = [];
+  for (const entry of list) {
+    try {
+      out.push(WorkoutApiModel.fromJson(entry));
+    } catch {
+      // An unreadable workout is left out of the page.
+    }
+  }
+  return out;
+}

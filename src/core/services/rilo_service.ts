@@ -1,2 +1,44 @@
-/** The feed REST service. Stand-in until its feature is built: it holds nothing yet. */
-export class RiloService {}
+import { as } from '../../app/app_service_manager';
+import { ApiResponse } from '../../models/api_models/api_response';
+import { PostsResponseModel } from '../../models/api_models/rilo/rilo_post_model';
+import { Success } from '../../models/api_models/success';
+import { idPathSegment } from './user_service';
+
+const PAGE_SIZE = '20';
+
+/** The feed REST service: a member's posts and tagged posts, likes. */
+export class RiloService {
+  getPostsByUserId(page: number, userId: string): Promise<ApiResponse<PostsResponseModel>> {
+    return this.#postsOf('posts/user/', page, userId);
+  }
+
+  getTaggedPostsByUserId(page: number, userId: string): Promise<ApiResponse<PostsResponseModel>> {
+    return this.#postsOf('posts/mentions/', page, userId);
+  }
+
+  likePost(postId: string): Promise<ApiResponse<Success>> {
+    const segment = idPathSegment(postId);
+    if (segment === undefined) return refused('Invalid post');
+    return as.apiService.postApi(`/posts/${segment}/like`, (json) => Success.fromJson(json), { body: {} });
+  }
+
+  unlikePost(postId: string): Promise<ApiResponse<Success>> {
+    const segment = idPathSegment(postId);
+    if (segment === undefined) return refused('Invalid post');
+    return as.apiService.deleteApi(`/posts/${segment}/like`, (json) => Success.fromJson(json));
+  }
+
+  #postsOf(prefix: string, page: number, userId: string): Promise<ApiResponse<PostsResponseModel>> {
+    const segment = idPathSegment(userId);
+    if (segment === undefined) return refused('Invalid user');
+    return as.apiService.getApi(`${prefix}${segment}`, PostsResponseModel.fromJson, {
+      params: { page: String(page), pageSize: PAGE_SIZE },
+    });
+  }
+}
+
+function refused<T>(message: string): Promise<ApiResponse<T>> {
+  const response = new ApiResponse<T>();
+  response.message = message;
+  return Promise.resolve(response);
+}

@@ -77,7 +77,8 @@ export class UserService {
   updateUserProfile(model: UserModel): Promise<ApiResponse<UserModel>> {
     const segment = idPathSegment(model.id ?? '');
     if (segment === undefined) return refused('Invalid user');
-    return as.apiService.patchApi(`users/${segment}`, model.toMap(), userOf);
+    // Only what the form holds: nulls would wipe values the member never edited.
+    return as.apiService.patchApi(`users/${segment}`, model.toProfileEditMap(), userOf);
   }
 
   checkIfEmail(email: string): Promise<ApiResponse<Success>> {

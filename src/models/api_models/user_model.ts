@@ -20,6 +20,7 @@ export interface UserModelFields {
   isOnboarded?: boolean;
   isFollowing?: boolean;
   trainingLevel?: TrainingLevelEnum;
+  carriedKeys?: ReadonlySet<string>;
 }
 
 /** A user as the API sends it. */
@@ -41,6 +42,8 @@ export class UserModel {
   readonly isOnboarded: boolean;
   readonly isFollowing: boolean;
   readonly trainingLevel?: TrainingLevelEnum;
+  /** The JSON keys the answer this model was read from carried; absent for models built here. */
+  readonly carriedKeys?: ReadonlySet<string>;
 
   constructor(fields: UserModelFields = {}) {
     this.id = fields.id;
@@ -60,6 +63,7 @@ export class UserModel {
     this.isOnboarded = fields.isOnboarded ?? false;
     this.isFollowing = fields.isFollowing ?? false;
     this.trainingLevel = fields.trainingLevel;
+    this.carriedKeys = fields.carriedKeys;
   }
 
   /** Strict: a present value of another type fails the whole conversion; a missing text stays absent. */
@@ -85,6 +89,7 @@ export class UserModel {
       isOnboarded: optionalFlag(map, 'isOnboarded') ?? false,
       isFollowing: optionalFlag(map, 'isFollowing') ?? false,
       trainingLevel: TrainingLevelEnum.values.find((l) => l.text === level) ?? TrainingLevelEnum.none,
+      carriedKeys: new Set(Object.keys(map).filter((key) => map[key] !== null && map[key] !== undefined)),
     });
   }
 
@@ -108,6 +113,30 @@ export class UserModel {
       isFollowing: row.isFollowing,
       trainingLevel: row.trainingLevel,
     });
+  }
+
+  /**
+   * `toMap` limited to the values the answer carried, so a merge never resets
+   * what the server left out (a missing "isOnboarded" stays as stored).
+   */
+  toCarriedMap(): Record<string, unknown> {
+    const carried = this.carriedKeys;
+    const map = this.toMap();
+    if (!carried) return map;
+    const source: Record<string, string> = { onboardingStatus: 'isOnboarded', signedAvatar: 'avatar' };
+    return Object.fromEntries(Object.entries(map).filter(([key]) => carried.has(source[key] ?? key)));
+  }
+
+  /** The values the profile form edits, only those it holds. */
+  toProfileEditMap(): Record<string, unknown> {
+    const map: Record<string, unknown> = {};
+    for (const key of ['firstName', 'lastName', 'userName', 'bio'] as const) {
+      const value = this[key];
+      if (value !== undefined) map[key] = value;
+    }
+    const level = this.trainingLevel;
+    if (level && level !== TrainingLevelEnum.none) map['trainingLevel'] = level.text;
+    return map;
   }
 
   /** The seventeen keys of a profile update, absent values as null. */

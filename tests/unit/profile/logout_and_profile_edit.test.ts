@@ -1,0 +1,154 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type RunningDevServer, startDevServer } from '../../../devserver/server';
+import { PickedProfileImageNotifier } from '../../../src/controllers/picked_profile_image_notifier';
+import { ChatService } from '../../../src/core/services/chat_service';
+import { pageSnapshotService } from '../../../src/core/services/page_snapshot_service';
+import type { ModalContext } from '../../../src/core/services/router_service';
+import type { StorageService } from '../../../src/core/services/storage_service';
+import type { UserService } from '../../../src/core/services/user_service';
+import { ChatApiModel } from '../../../src/models/api_models/chat/chat_api_model';
+import { RiloPostModel } from '../../../src/models/api_models/rilo/rilo_post_model';
+import { TrainingLevelEnum } from '../../../src/models/api_models/training_level_enum';
+import { UserModel } from '../../../src/models/api_models/user_model';
+import { AuthenticationPayload } from '../../../src/models/store_entities/authentication_payload';
+import { ChatEntity } from '../../../src/models/store_entities/chat_entity';
+import { MessageEntity } from '../../../src/models/store_entities/message_entity';
+import { ParticipantEntity } from '../../../src/models/store_entities/participant_entity';
+import { User } from '../../../src/models/store_entities/user';
+import { readDebugLog } from '../../../src/platform/debug_log';
+import { MemoryFileLayer, setFiles } from '../../../src/platform/files/file_layer';
+import { FakeMediaPicker, setMediaPicker } from '../../../src/platform/media_pick/media_pick';
+import type { ProviderContainer } from '../../../src/platform/state';
+import { pickProfileImageProvider, userProfileProvider } from '../../../src/providers/profile_providers';
+import { userProvider } from '../../../src/providers/user_providers';
+import { logout } from '../../../src/views/home/drawer/logout';
+import { tearDownSession } from '../auth/session_fixture';
+import { chatJson, memberJson } from '../chat/chat_fixtures';
+import { setUpUsers } from '../user/user_fixture';
+
+let server: RunningDevServer;
+let storage: StorageService;
+let users: UserService;
+let container: ProviderContainer;
+let fixture: Awaited<ReturnType<typeof setUpUsers>>;
+
+beforeAll(async () => {
+  server = await startDevServer({ port: 0 });
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  setFiles(new MemoryFileLayer());
+  await pageSnapshotService.init();
+  fixture = await setUpUsers(server);
+  ({ storage, users, container } = fixture);
+  fixture.registry.chatService = new ChatService();
+});
+afterEach(() => tearDownSession(storage));
+
+async function signInAda(): Promise<void> {
+  const login = await fixture.auth.login('ada@trevolo.test', 'Trevolo#dev1');
+  await fixture.auth.saveAuthToken(login.data!);
+  const me = await users.getCurrentUser();
+  users.storeUser(me.data!);
+}
+
+describe('logout', () => {
+  it("removes the member's rows, chat cache and snapshots before sign-in, then resets the providers", async () => {
+    await signInAda();
+    const chat = ChatEntity.fromApiModel(
+      ChatApiModel.fromJson(chatJson({ participants: [memberJson('b')] })),
+    );
+    await storage.localStore.store.box(ChatEntity).putAsync(chat);
+    pageSnapshotService.savePosts('profile_x', [RiloPostModel.fromJson({ post_id: 'p1', like_count: 1 })]);
+    container.read(userProfileProvider.notifier).showCachedPosts('x');
+    expect(container.read(userProfileProvider).postList).toHaveLength(1);
+    expect(container.read(userProvider).firstName).toBe('Ada');
+
+    const counts = () => ({
+      users: storage.createBoxObject(User).count(),
+      sessions: storage.createBoxObject(AuthenticationPayload).count(),
+      chats: storage.createBoxObject(ChatEntity).count(),
+      participants: storage.createBoxObject(ParticipantEntity).count(),
+      messages: storage.createBoxObject(MessageEntity).count(),
+      snapshot: pageSnapshotService.readPosts('profile_x').length,
+    });
+    expect(counts().users).toBe(1);
+    expect(counts().chats).toBe(1);
+    let atSignIn: ReturnType<typeof counts> | undefined;
+    const stop = fixture.router.subscribe(() => {
+      if (fixture.router.location === '/sign-in') atSignIn ??= counts();
+    });
+    let closed: boolean | undefined;
+    const context: ModalContext<boolean> = { close: (v) => (closed = v), isOpen: true };
+
+    await logout(context, container);
+    stop();
+    expect(closed).toBe(true);
+    expect(fixture.router.location).toBe('/sign-in');
+    expect(atSignIn).toEqual({ users: 0, sessions: 0, chats: 0, participants: 0, messages: 0, snapshot: 0 });
+    const log = readDebugLog();
+    expect(log.filter((line) => line.startsWith('Invalidated provider '))).toHaveLength(40);
+    expect(log.at(-1)).toBe('Invalidated All providers');
+    expect(container.read(userProvider).id).toBeUndefined();
+    expect(container.read(userProfileProvider).postList).toEqual([]);
+    expect(container.read(userProfileProvider.notifier).postsUserId).toBeUndefined();
+  });
+});
+
+describe('profile editing', () => {
+  it('sends only what the form holds and keeps the onboarding flag the answer leaves out', async () => {
+    await signInAda();
+    expect(users.getUser()!.onboardingStatus).toBe(true);
+    // The server's answer carries no "isOnboarded".
+    const answer = {
+      type: 'success',
+      success: true,
+      user: { id: users.getUserId(), firstName: 'Adaline', bio: 'New' },
+    };
+    server.ctx.scripts.push({
+      method: 'PATCH',
+      path: `/users/${users.getUserId()}`,
+      status: 200,
+      body: answer,
+    });
+    const response = await users.updateUserProfile(
+      new UserModel({
+        id: users.getUserId(),
+        firstName: 'Adaline',
+        lastName: 'Moss',
+        userName: ' ',
+        bio: 'New',
+        trainingLevel: TrainingLevelEnum.advanced,
+      }),
+    );
+    const patch = server.ctx.log.find((r) => r.method === 'PATCH')!;
+    expect(patch.body).toEqual({
+      firstName: 'Adaline',
+      lastName: 'Moss',
+      userName: ' ',
+      bio: 'New',
+      trainingLevel: 'Advanced',
+    });
+    users.updateUserFields(response.data!.toCarriedMap());
+    const row = users.getUser()!;
+    expect(row).toMatchObject({ firstName: 'Adaline', lastName: 'Moss', bio: 'New', onboardingStatus: true });
+    expect(container.read(userProvider).isOnboarded).toBe(true);
+  });
+
+  it('a cancelled pick keeps the earlier photo and publishes nothing', async () => {
+    const picker = new FakeMediaPicker();
+    setMediaPicker(picker);
+    const notifier = new PickedProfileImageNotifier();
+    picker.answers.push({ path: '/tmp/picked/one.png' });
+    await notifier.pickImageFile();
+    const first = notifier.state;
+    expect(first.imageFile?.path).toBe('/tmp/picked/one.png');
+    await notifier.pickImageFile();
+    expect(notifier.state).toBe(first);
+    expect(picker.requests).toEqual([
+      { kind: 'photo', source: 'gallery' },
+      { kind: 'photo', source: 'gallery' },
+    ]);
+    expect(container.read(pickProfileImageProvider).imageFile).toBeUndefined();
+  });
+});

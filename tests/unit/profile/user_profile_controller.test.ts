@@ -1,0 +1,211 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { resetAppServiceManager } from '../../../src/app/app_service_manager';
+import { UserProfileController } from '../../../src/controllers/user_profile_controller';
+import { PageSnapshotService, pageSnapshotService } from '../../../src/core/services/page_snapshot_service';
+import { RiloService } from '../../../src/core/services/rilo_service';
+import { ApiResponse } from '../../../src/models/api_models/api_response';
+import { PostsResponseModel, RiloPostModel } from '../../../src/models/api_models/rilo/rilo_post_model';
+import { Success } from '../../../src/models/api_models/success';
+import { MemoryFileLayer, setFiles } from '../../../src/platform/files/file_layer';
+
+/** A feed service whose answers the test hands out one by one. */
+class ScriptedRilo extends RiloService {
+  readonly calls: string[] = [];
+  readonly pending: { key: string; resolve: (r: ApiResponse<never>) => void }[] = [];
+
+  #wait<T>(key: string): Promise<ApiResponse<T>> {
+    this.calls.push(key);
+    return new Promise((resolve) => this.pending.push({ key, resolve: resolve as never }));
+  }
+  override getPostsByUserId(page: number, userId: string) {
+    return this.#wait<PostsResponseModel>(`posts ${userId} ${page}`);
+  }
+  override getTaggedPostsByUserId(page: number, userId: string) {
+    return this.#wait<PostsResponseModel>(`tagged ${userId} ${page}`);
+  }
+  override likePost(postId: string) {
+    return this.#wait<Success>(`like ${postId}`);
+  }
+  override unlikePost(postId: string) {
+    return this.#wait<Success>(`unlike ${postId}`);
+  }
+  answer(key: string, response: ApiResponse<unknown>): void {
+    const index = this.pending.findIndex((p) => p.key === key);
+    if (index < 0) throw new Error(`no call ${key}; pending: ${this.pending.map((p) => p.key)}`);
+    this.pending.splice(index, 1)[0]!.resolve(response as never);
+  }
+}
+
+const post = (id: string, likes = 0, liked: boolean | null = false) =>
+  RiloPostModel.fromJson({ post_id: id, like_count: likes, user_liked_post: liked });
+const page = (...posts: RiloPostModel[]) => {
+  const response = new ApiResponse<PostsResponseModel>();
+  response.hasError = false;
+  response.data = new PostsResponseModel(posts);
+  return response;
+};
+const ok = () => {
+  const response = new ApiResponse<Success>();
+  response.hasError = false;
+  response.data = new Success('success', undefined, 'ok', undefined, true);
+  return response;
+};
+const failed = () => new ApiResponse<Success>();
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const ids = (list: readonly RiloPostModel[]) => list.map((p) => p.postId);
+
+let rilo: ScriptedRilo;
+let controller: UserProfileController;
+
+beforeEach(async () => {
+  setFiles(new MemoryFileLayer());
+  // The shared cache loads once per process; start each test from empty documents.
+  await pageSnapshotService.init();
+  await pageSnapshotService.clearAll();
+  const registry = resetAppServiceManager();
+  rilo = new ScriptedRilo();
+  registry.riloService = rilo;
+  controller = new UserProfileController();
+});
+
+describe('profile posts paging', () => {
+  it("shows the snapshot at once, then page 1; another member's snapshot replaces the list", async () => {
+    pageSnapshotService.savePosts('profile_a', [post('a1'), post('a2')]);
+    const refreshA = controller.refresh('a');
+    expect(ids(controller.state.postList)).toEqual(['a1', 'a2']);
+    expect(controller.state.page).toBe(2);
+    rilo.answer('posts a 1', page(post('a3')));
+    await refreshA;
+    expect(ids(controller.state.postList)).toEqual(['a3']);
+    expect(ids(pageSnapshotService.readPosts('profile_a'))).toEqual(['a3']);
+
+    void controller.refresh('b');
+    expect(controller.state.postList).toEqual([]);
+    expect(controller.state.page).toBe(1);
+  });
+
+  it('drops a late page of the member the profile switched away from', async () => {
+    const refreshA = controller.refresh('a');
+    const refreshB = controller.refresh('b');
+    rilo.answer('posts b 1', page(post('b1')));
+    await refreshB;
+    rilo.answer('posts a 1', page(post('a1')));
+    await refreshA;
+    expect(ids(controller.state.postList)).toEqual(['b1']);
+    expect(pageSnapshotService.readPosts('profile_b').map((p) => p.postId)).toEqual(['b1']);
+    expect(pageSnapshotService.readPosts('profile_a')).toEqual([]);
+
+    // The same for a next page asked for the old member.
+    const nextForB = controller.fetchItems('b');
+    rilo.answer('posts b 2', page(post('b2')));
+    expect(ids(await nextForB)).toEqual(['b2']);
+    const lateA = controller.fetchItems('a');
+    rilo.answer('posts a 3', page(post('a9')));
+    expect(await lateA).toEqual([]);
+    expect(ids(controller.state.postList)).toEqual(['b1', 'b2']);
+    expect(controller.state.page).toBe(3);
+  });
+
+  it('a next page without data keeps the page number; an empty page advances it', async () => {
+    const first = controller.refresh('a');
+    rilo.answer('posts a 1', page(post('a1')));
+    await first;
+    const none = controller.fetchItems('a');
+    rilo.answer('posts a 2', new ApiResponse());
+    await none;
+    expect(controller.state.page).toBe(2);
+    const empty = controller.fetchItems('a');
+    rilo.answer('posts a 2', page());
+    await empty;
+    expect(controller.state.page).toBe(3);
+  });
+
+  it('asks for no tagged page before the tagged list was shown once', async () => {
+    expect(await controller.fetchTaggedItems('a')).toEqual([]);
+    expect(rilo.calls).toEqual([]);
+  });
+});
+
+describe('optimistic likes', () => {
+  async function showing(...posts: RiloPostModel[]) {
+    const refresh = controller.refresh('a');
+    rilo.answer('posts a 1', page(...posts));
+    await refresh;
+  }
+
+  it('likes at once and keeps it on success; a failed unlike restores count and flag', async () => {
+    await showing(post('p1', 3, false), post('p2', 5, true));
+    const like = controller.updatePostLikeCountLocally('p1');
+    expect(controller.state.postList[0]).toMatchObject({ likeCount: 4, userLikedPost: true });
+    rilo.answer('like p1', ok());
+    await like;
+    expect(controller.state.postList[0]).toMatchObject({ likeCount: 4, userLikedPost: true });
+
+    const unlike = controller.updatePostLikeCountLocally('p2');
+    expect(controller.state.postList[1]).toMatchObject({ likeCount: 4, userLikedPost: false });
+    rilo.answer('unlike p2', failed());
+    await unlike;
+    expect(controller.state.postList[1]).toMatchObject({ likeCount: 5, userLikedPost: true });
+  });
+
+  it('rolls a failed like back on the post with that id after the list moved', async () => {
+    await showing(post('p1', 1), post('p2', 7));
+    const like = controller.updatePostLikeCountLocally('p2');
+    // A refresh lands meanwhile: the post is now first.
+    const refresh = controller.refresh('a');
+    const moved = post('p2', 8, true);
+    rilo.answer('posts a 1', page(moved, post('p1', 1), post('p0', 2)));
+    await refresh;
+    rilo.answer('like p2', failed());
+    await like;
+    expect(controller.state.postList.map((p) => [p.postId, p.likeCount, p.userLikedPost])).toEqual([
+      ['p2', 7, false],
+      ['p1', 1, false],
+      ['p0', 2, false],
+    ]);
+  });
+
+  it.each([
+    ['a liked post with no likes', post('p1', 0, true)],
+    ['a post without a liked flag', post('p1', 4, null)],
+  ])('%s: nothing changes and nothing is sent', async (_name, target) => {
+    await showing(target);
+    const before = controller.state;
+    await controller.updatePostLikeCountLocally('p1');
+    expect(controller.state).toBe(before);
+    expect(rilo.calls.filter((c) => c.includes('like'))).toEqual([]);
+  });
+
+  it('the tagged list has its own likes and key', async () => {
+    const refresh = controller.refreshTagged('a');
+    rilo.answer('tagged a 1', page(post('t1', 2)));
+    await refresh;
+    const like = controller.updateTaggedPostLikeCountLocally('t1');
+    rilo.answer('like t1', ok());
+    await like;
+    await settle();
+    expect(controller.state.taggedPosts[0]).toMatchObject({ likeCount: 3, userLikedPost: true });
+    expect(ids(pageSnapshotService.readPosts('tagged_a'))).toEqual(['t1']);
+    expect(controller.state.postList).toEqual([]);
+  });
+});
+
+describe('post snapshots', () => {
+  it('keeps the first 20 posts without comments; an unreadable post is skipped at read', async () => {
+    const cache = new PageSnapshotService();
+    await cache.init();
+    const posts = Array.from({ length: 35 }, (_, i) =>
+      RiloPostModel.fromJson({ post_id: `p${i}`, like_count: i, comments: [{ id: 1 }], extra: 'kept' }),
+    );
+    cache.savePosts('rilo_feed', posts);
+    const stored = cache.readMap('rilo_feed')!['posts'] as Record<string, unknown>[];
+    expect(stored).toHaveLength(20);
+    expect(stored.every((p) => p['comments'] === null && p['extra'] === 'kept')).toBe(true);
+
+    cache.save('saved_posts', {
+      posts: [{ post_id: 'ok', like_count: 1 }, { like_count: 'x' }, 'text', null],
+    });
+    expect(ids(cache.readPosts('saved_posts'))).toEqual(['ok']);
+    expect(cache.decodePosts({ not: 'a list' })).toEqual([]);
+  });
+});
