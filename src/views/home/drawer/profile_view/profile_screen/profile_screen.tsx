@@ -13,12 +13,12 @@ import { Utility } from '../../../../../shared/utils/utility';
 import { CustomRoundedButton } from '../../../../../shared/widgets/buttons/custom_rouded_button';
 import { CustomPopUpMenuButton } from '../../../../../shared/widgets/custom_pop_up_menu_button';
 import { dialogServices } from '../../../../../shared/widgets/feedback/caution_dialog';
-import { ReusableImageWidget } from '../../../../../shared/widgets/reusable_image_widget';
 import { SvgPicture } from '../../../../../shared/widgets/svg_picture';
 import { ProfilePostsScreen, ProfileTaggedPostsScreen } from '../profile_tabs/media/profile_posts_screen';
 import { ProfileWorkoutScreen } from '../profile_tabs/workouts/profile_workout_screen';
 import { ProfileImageBuilder } from './profile_image_builder';
 import './profile_screen.css';
+import { ProfileCover } from './profile_cover';
 
 const trimmed = (text: string | undefined) => text?.trim() ?? '';
 export const fullNameOf = (user: UserModel) => `${trimmed(user.firstName)} ${trimmed(user.lastName)}`;
@@ -38,14 +38,7 @@ export function ProfileScreen({ model }: { model: ProfileScreenModel }) {
   return (
     <div className="profile-screen" data-screen="ProfileScreen" style={{ background: cssColor(theme.black) }}>
       <div className="profile-header" style={{ height: h(165) }}>
-        <ReusableImageWidget
-          source={user.avatar ?? ''}
-          width="100%"
-          height={h(165)}
-          fit="cover"
-          alt=""
-          placeholder={<div style={{ width: '100%', height: '100%', background: '#000' }} />}
-        />
+        <ProfileCover avatar={user.avatar} />
       </div>
       <div
         className="profile-top-row"

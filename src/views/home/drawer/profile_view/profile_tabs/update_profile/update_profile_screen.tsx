@@ -17,10 +17,10 @@ import { CustomAppBar } from '../../../../../../shared/widgets/custom_app_bar';
 import { CustomFormTexFields } from '../../../../../../shared/widgets/custom_form_tex_fields';
 import { CustomTextFieldDropDownButton } from '../../../../../../shared/widgets/custom_text_field_drop_down_button';
 import { Form, type FormState } from '../../../../../../shared/widgets/form';
-import { ReusableImageWidget } from '../../../../../../shared/widgets/reusable_image_widget';
 import { VSpace } from '../../../../../../shared/widgets/spaces';
 import { ProfileImageBuilder } from '../../profile_screen/profile_image_builder';
 import './update_profile_screen.css';
+import { ProfileCover } from '../../profile_screen/profile_cover';
 
 /** Fitness levels: key and the description the dropdown shows. */
 export const FITNESS_LEVELS: readonly (readonly [string, string])[] = [
@@ -49,14 +49,7 @@ export function UpdateProfileScreen() {
     <div className="update-profile-screen" data-screen="UpdateProfileScreen">
       <div className="update-profile-scroll" style={{ background: cssColor(theme.colorF7F7F7) }}>
         <div className="update-profile-header" style={{ height: h(165) }}>
-          <ReusableImageWidget
-            source={user.avatar ?? ''}
-            width="100%"
-            height={h(165)}
-            fit="cover"
-            alt=""
-            placeholder={<div style={{ width: '100%', height: '100%', background: '#000' }} />}
-          />
+          <ProfileCover avatar={user.avatar} />
           <div className="update-profile-bar">
             <CustomAppBar title="Update Profile" color={theme.white} />
           </div>
