@@ -25,6 +25,8 @@ export default defineConfig({
     assetsDir: 'static',
     target: 'es2022',
     sourcemap: true,
+    // The main chunk's real budget (250 kB gzip) is checked by `npm run bench`.
+    chunkSizeWarningLimit: 1024,
     rolldownOptions: {
       treeshake: {
         // Ionic's component modules only define elements; unused ones can be dropped.
