@@ -3,7 +3,7 @@ import { ToastData } from '../core/services/dialog_service';
 import { EventStatusModel } from '../models/routing_models/event_status_model';
 import { OTPVerificationTypeEnum, type OtpVerification } from '../models/routing_models/otp_verification';
 import { SetNewPasswordModel } from '../models/routing_models/set_new_password_model';
-import { clock, type TimerHandle } from '../platform/clock/clock';
+import { PeriodicTimer } from '../platform/clock/periodic_timer';
 import { logError } from '../platform/debug_log';
 import { StateNotifier } from '../platform/state';
 import { TextEditingController } from '../shared/utils/text_editing_controller';
@@ -41,7 +41,7 @@ const VALIDATION_FAILED = 'An error occured validating OTP';
 
 /** The code screen: the typed code, the resend countdown and the check of the code. */
 export class OtpVerificationController extends StateNotifier<VerificationModel> {
-  #timer: TimerHandle | undefined;
+  #timer: PeriodicTimer | undefined;
 
   readonly #onCodeChange = () => {
     this.state = this.state.copyWith({
@@ -56,24 +56,20 @@ export class OtpVerificationController extends StateNotifier<VerificationModel> 
   }
 
   _startTimer(): void {
-    clock().clearTimeout(this.#timer);
-    this.#timer = undefined;
+    this.#timer?.cancel();
     this.state = this.state.copyWith({ counter: OTP_COUNTDOWN_SECONDS, percent: 1 });
-    this.#schedule();
+    this.#timer = new PeriodicTimer(1000, (timer) => this.#tick(timer));
   }
 
-  #schedule(): void {
-    this.#timer = clock().setTimeout(() => this.#tick(), 1000);
-  }
-
-  #tick(): void {
-    this.#timer = undefined;
-    if (!this.mounted) return;
+  #tick(timer: PeriodicTimer): void {
     const counter = this.state.counter;
-    if (counter <= 0) return;
+    // Stops on the tick after the count reached 0.
+    if (!this.mounted || counter <= 0) {
+      timer.cancel();
+      return;
+    }
     const next = counter - 1;
     this.state = this.state.copyWith({ counter: next, percent: next / OTP_COUNTDOWN_SECONDS });
-    this.#schedule();
   }
 
   /** Only once the countdown has run out; the countdown restarts before the code is asked for. */
@@ -137,7 +133,7 @@ export class OtpVerificationController extends StateNotifier<VerificationModel> 
   }
 
   override dispose(): void {
-    clock().clearTimeout(this.#timer);
+    this.#timer?.cancel();
     this.#timer = undefined;
     this.state.otpController.removeListener(this.#onCodeChange);
     this.state.otpController.dispose();

@@ -9,7 +9,6 @@ import {
   parseMeasure,
   UserProfileSetupModel,
 } from '../models/api_models/profile_setup_models';
-import { clock, type TimerHandle } from '../platform/clock/clock';
 import { logError } from '../platform/debug_log';
 import { StateNotifier } from '../platform/state';
 import { TextEditingController } from '../shared/utils/text_editing_controller';
@@ -102,37 +101,6 @@ export class ProfileSetupModel {
       c.heightFormats ?? this.heightFormats,
       c.isLoading ?? this.isLoading,
     );
-  }
-}
-
-/** A repeating timer on the app clock, as the plan ring uses it. */
-export class PeriodicTimer {
-  #handle: TimerHandle | undefined;
-  #active = true;
-
-  constructor(
-    readonly periodMs: number,
-    private readonly onTick: (timer: PeriodicTimer) => void,
-  ) {
-    this.#schedule();
-  }
-
-  get isActive(): boolean {
-    return this.#active;
-  }
-
-  #schedule(): void {
-    this.#handle = clock().setTimeout(() => {
-      if (!this.#active) return;
-      this.onTick(this);
-      if (this.#active) this.#schedule();
-    }, this.periodMs);
-  }
-
-  cancel(): void {
-    this.#active = false;
-    clock().clearTimeout(this.#handle);
-    this.#handle = undefined;
   }
 }
 

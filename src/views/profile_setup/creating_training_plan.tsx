@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
-import { PeriodicTimer, PLAN_TICK_MS } from '../../controllers/profile_setup_controller';
+import { PLAN_TICK_MS } from '../../controllers/profile_setup_controller';
+import { PeriodicTimer } from '../../platform/clock/periodic_timer';
 import { useWatch } from '../../platform/state';
 import { profileSetupProvider } from '../../providers/profile_setup_providers';
 import { cssColor } from '../../shared/themes/color';
