@@ -1,4 +1,5 @@
 import { isJsonObject, JsonFormatError } from '../../shared/utils/json_text';
+import { optionalText } from './strict_json';
 
 /** The answer of the release check: whether a newer release exists, and where to get it. */
 export class AppReleaseCheckResult {
@@ -43,11 +44,4 @@ export class AppReleaseCheckResult {
       forceUpdate: release['forceUpdate'] === true,
     });
   }
-}
-
-function optionalText(json: Record<string, unknown>, key: string): string | undefined {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new JsonFormatError(`"${key}" is not a text`);
-  return value;
 }
