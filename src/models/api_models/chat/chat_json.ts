@@ -1,28 +1,15 @@
 import { isJsonObject, JsonFormatError, type JsonObject, textOf } from '../../../shared/utils/json_text';
+import { absent, objectOf, optionalFlag, optionalInteger, optionalText, wrongType } from '../strict_json';
 
 /**
  * Readers shared by the chat models. Keys that identify a record are
  * required and typed; display fields are read leniently.
  */
 
-const absent = (value: unknown): value is null | undefined => value === undefined || value === null;
+const fail = (model: string, key: string, expected: string, value: unknown) =>
+  wrongType(key, expected, value, { model });
 
-function describe(value: unknown): string {
-  if (value === undefined) return 'missing';
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'a list';
-  if (typeof value === 'object') return 'an object';
-  return `${typeof value} ${textOf(value)}`;
-}
-
-function fail(model: string, key: string, expected: string, value: unknown): JsonFormatError {
-  return new JsonFormatError(`${model}: "${key}" must be ${expected}, got ${describe(value)}`);
-}
-
-export function chatObjectOf(json: unknown, model: string): JsonObject {
-  if (!isJsonObject(json)) throw new JsonFormatError(`${model} expects an object, got ${describe(json)}`);
-  return json;
-}
+export const chatObjectOf = objectOf;
 
 export function requiredText(map: JsonObject, key: string, model: string): string {
   const value = map[key];
@@ -31,12 +18,7 @@ export function requiredText(map: JsonObject, key: string, model: string): strin
 }
 
 /** A JSON string, or none for a missing key or null; any other value fails. */
-export function textOrNone(map: JsonObject, key: string, model: string): string | undefined {
-  const value = map[key];
-  if (absent(value)) return undefined;
-  if (typeof value !== 'string') throw fail(model, key, 'a text or null', value);
-  return value;
-}
+export const textOrNone = (map: JsonObject, key: string, model: string) => optionalText(map, key, { model });
 
 /** Any JSON value in its text form (5 gives "5"); none for a missing key or null. */
 export function asText(map: JsonObject, key: string): string | undefined {
@@ -44,12 +26,8 @@ export function asText(map: JsonObject, key: string): string | undefined {
   return absent(value) ? undefined : textOf(value);
 }
 
-export function integerOrNone(map: JsonObject, key: string, model: string): number | undefined {
-  const value = map[key];
-  if (absent(value)) return undefined;
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw fail(model, key, 'an integer', value);
-  return value;
-}
+export const integerOrNone = (map: JsonObject, key: string, model: string) =>
+  optionalInteger(map, key, { model });
 
 export function requiredInteger(map: JsonObject, key: string, model: string): number {
   const value = map[key];
@@ -65,12 +43,7 @@ export function numberOrNone(map: JsonObject, key: string, model: string): numbe
   return value;
 }
 
-export function flagOrNone(map: JsonObject, key: string, model: string): boolean | undefined {
-  const value = map[key];
-  if (absent(value)) return undefined;
-  if (typeof value !== 'boolean') throw fail(model, key, 'a flag', value);
-  return value;
-}
+export const flagOrNone = (map: JsonObject, key: string, model: string) => optionalFlag(map, key, { model });
 
 export function requiredObject(map: JsonObject, key: string, model: string): JsonObject {
   const value = map[key];
