@@ -2,9 +2,9 @@
 // IndexedDB implementation in the same run, which is what the ratio is for.
 import 'fake-indexeddb/auto';
 import Dexie from 'dexie';
-import { StorageService } from '../src/core/services/storage_service';
-import { MessageEntity } from '../src/models/store_entities/message_entity';
-import { MemoryStoreKeySource, setStoreKeySource } from '../src/platform/secure_key/store_key';
+import { StorageService } from '#/core/store/storage_service';
+import { MessageEntity } from '#/features/chat/model/message_entity';
+import { MemoryStoreKeySource, setStoreKeySource } from '#/platform/secure_key/store_key';
 
 export interface StoreFigures {
   rows: number;

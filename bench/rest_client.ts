@@ -1,9 +1,9 @@
-import { as, resetAppServiceManager } from '../src/app/app_service_manager';
-import { ApiService } from '../src/core/services/api_service';
-import type { AuthService } from '../src/core/services/auth_service';
-import type { AuthPayload } from '../src/models/api_models/auth_payload';
-import { MemoryEnvSource, setEnvSource } from '../src/platform/env/env';
-import { AppConfig } from '../src/shared/utils/app_config';
+import { as, resetAppServiceManager } from '#/app/init_services';
+import { ApiService } from '#/core/http/api_service';
+import type { AuthPayload } from '#/core/session/auth_payload';
+import type { AuthService } from '#/core/session/auth_service';
+import { AppConfig } from '#/platform/env/app_config';
+import { MemoryEnvSource, setEnvSource } from '#/platform/env/env';
 
 export interface RestFigures {
   calls: number;

@@ -1,5 +1,5 @@
-import { encodePng } from '../src/platform/image_codec/png_codec';
-import type { RgbaImage } from '../src/platform/image_codec/rgba_image';
+import { encodePng } from '#/platform/image_codec/png_codec';
+import type { RgbaImage } from '#/platform/image_codec/rgba_image';
 
 /** Pictures drawn by code, so the local backend never needs a file from elsewhere. */
 

@@ -6,7 +6,7 @@ import { loadOrCreateCertificate } from './certificate';
 import { DevServerContext } from './context';
 import { normalisePath, registerControls } from './controls';
 import { registerMultipart } from './multipart';
-import { API_PREFIXES, routeModules } from './routes/index';
+import { API_PREFIXES, routeModules } from './routes';
 import { attachSocketServer } from './socket';
 
 export interface DevServerOptions {

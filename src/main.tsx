@@ -1,14 +1,14 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
-import { MyApp } from './app/my_app';
-import { AndroidPatchUpdater } from './core/services/android_patch_updater';
-import { envSource } from './platform/env/env';
-import { firebase } from './platform/firebase/firebase';
-import { ProviderContainer, ProviderScope } from './platform/state';
+import { MyApp } from '#/app/my_app';
+import { AndroidPatchUpdater } from '#/core/services/android_patch_updater';
+import { envSource } from '#/platform/env/env';
+import { firebase } from '#/platform/firebase/firebase';
+import { ProviderContainer, ProviderScope } from '#/platform/state';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
-import './shared/themes/app.css';
+import '#/ui/theme/app.css';
 
 /** The process entry. Errors of the environment asset or push set-up end start-up here. */
 export async function main(): Promise<void> {

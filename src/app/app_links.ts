@@ -1,6 +1,6 @@
-import { handleDeepLink } from '../core/services/post_links';
-import { appLinkSource } from '../platform/app_links/app_links';
-import { delay } from '../platform/clock/clock';
+import { handleDeepLink } from '#/core/router/home_navigation';
+import { appLinkSource } from '#/platform/app_links/app_links';
+import { delay } from '#/platform/clock/clock';
 
 let started = false;
 

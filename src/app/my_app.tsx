@@ -1,10 +1,10 @@
 import { IonApp, IonSpinner } from '@ionic/react';
-import { RouterView } from '../core/services/router_service';
-import { useWatch } from '../platform/state';
-import { postUploadManagerProvider, storyUploadManagerProvider } from '../providers/media_providers';
-import { ScreenScaler } from '../shared/utils/screen_scaler';
-import { as } from './app_service_manager';
+import { RouterView } from '#/core/router/router_service';
+import { postUploadManagerProvider, storyUploadManagerProvider } from '#/features/media/providers';
+import { useWatch } from '#/platform/state';
+import { ScreenScaler } from '#/ui/utils/screen_scaler';
 import { appServicesProvider } from './app_services_provider';
+import { as } from './init_services';
 
 /** The root: a spinner while start-up runs, its error if it failed, then the app. */
 export function MyApp() {

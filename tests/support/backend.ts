@@ -1,7 +1,7 @@
+import { AppConfig } from '#/platform/env/app_config';
+import { MemoryEnvSource, setEnvSource } from '#/platform/env/env';
 import type { LoggedRequest, ScriptedAnswer } from '../../devserver/controls';
 import { type RunningDevServer, startDevServer } from '../../devserver/server';
-import { MemoryEnvSource, setEnvSource } from '../../src/platform/env/env';
-import { AppConfig } from '../../src/shared/utils/app_config';
 
 /** The real local backend in this process, with the app's environment pointed at it. */
 export interface TestBackend {

@@ -1,4 +1,4 @@
-import { platformSlot } from '../slot';
+import { platformSlot } from '#/platform/slot';
 
 /** Links that open the app: the one it was launched with, then any later ones. */
 export interface AppLinkSource {

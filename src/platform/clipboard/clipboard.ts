@@ -1,4 +1,4 @@
-import { platformSlot } from '../slot';
+import { platformSlot } from '#/platform/slot';
 
 /** The system clipboard (text only). */
 export interface Clipboard {

@@ -1,4 +1,4 @@
-import { platformSlot } from '../slot';
+import { platformSlot } from '#/platform/slot';
 
 export interface LookedUpAddress {
   /** The raw address; empty means the lookup gave nothing usable. */

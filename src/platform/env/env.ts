@@ -1,4 +1,4 @@
-import { platformSlot } from '../slot';
+import { platformSlot } from '#/platform/slot';
 
 /** The environment asset: KEY=VALUE lines loaded once at start-up. */
 export interface EnvSource {

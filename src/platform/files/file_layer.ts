@@ -1,4 +1,4 @@
-import { platformSlot } from '../slot';
+import { platformSlot } from '#/platform/slot';
 
 /**
  * The app's files: three roots (documents, support, temporary), each a

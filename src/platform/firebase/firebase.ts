@@ -1,4 +1,4 @@
-import { platformSlot } from '../slot';
+import { platformSlot } from '#/platform/slot';
 
 /** Start-up of the push-messaging SDK. */
 export interface FirebaseLayer {

@@ -1,4 +1,4 @@
-import { platformSlot } from '../slot';
+import { platformSlot } from '#/platform/slot';
 
 /** One multipart POST that reports how much of its body has gone out and can be cancelled. */
 export interface UploadRequest {

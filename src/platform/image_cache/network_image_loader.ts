@@ -1,12 +1,12 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { stableImageCacheKey } from '../../shared/utils/stable_image_cache_key';
-import { clock } from '../clock/clock';
-import { debugLog } from '../debug_log';
-import { files } from '../files/file_layer';
-import { platformSlot } from '../slot';
+import { clock } from '#/platform/clock/clock';
+import { debugLog } from '#/platform/debug_log';
+import { files } from '#/platform/files/file_layer';
+import { platformSlot } from '#/platform/slot';
 import { ImageCacheIndex } from './image_cache_index';
 import { openMemorySqlDatabase, openWorkerSqlDatabase, type SqlDatabase } from './sql_database';
+import { stableImageCacheKey } from './stable_image_cache_key';
 
 /** The bytes of a picture and their type. */
 export interface LoadedImage {

@@ -1,4 +1,4 @@
-import { platformSlot } from '../slot';
+import { platformSlot } from '#/platform/slot';
 import type { RgbaImage } from './rgba_image';
 
 /** Decodes pictures to pixels and encodes pixels as PNG. */

@@ -1,6 +1,6 @@
-import { clock } from '../clock/clock';
-import { files } from '../files/file_layer';
-import { platformSlot } from '../slot';
+import { clock } from '#/platform/clock/clock';
+import { files } from '#/platform/files/file_layer';
+import { platformSlot } from '#/platform/slot';
 
 export type MediaKind = 'photo' | 'video';
 export type MediaSource = 'gallery' | 'camera';

@@ -1,4 +1,4 @@
-import { platformSlot } from '../slot';
+import { platformSlot } from '#/platform/slot';
 
 /** What the installed app says about itself. */
 export interface PackageInfo {

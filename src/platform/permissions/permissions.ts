@@ -1,5 +1,5 @@
-import { hasContactPicker } from '../contacts/contacts';
-import { platformSlot } from '../slot';
+import { hasContactPicker } from '#/platform/contacts/contacts';
+import { platformSlot } from '#/platform/slot';
 
 /** The app's location permission, as the platform reports it. */
 export enum LocationPermission {

@@ -1,5 +1,5 @@
 import Dexie from 'dexie';
-import { platformSlot } from '../slot';
+import { platformSlot } from '#/platform/slot';
 
 /**
  * The key that seals secrets in the local object store. It never leaves the

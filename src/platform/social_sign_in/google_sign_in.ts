@@ -1,4 +1,4 @@
-import { platformSlot } from '../slot';
+import { platformSlot } from '#/platform/slot';
 import { askStandInProvider } from './stand_in_provider';
 
 export interface GoogleSignInOptions {

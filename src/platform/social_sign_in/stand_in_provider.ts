@@ -1,5 +1,5 @@
-import { AppConfig } from '../../shared/utils/app_config';
-import { isJsonObject } from '../../shared/utils/json_text';
+import { isJsonObject } from '#/core/http/json_text';
+import { AppConfig } from '#/platform/env/app_config';
 
 /** What the local backend's stand-in sign-in provider answers. */
 export interface StandInAnswer {

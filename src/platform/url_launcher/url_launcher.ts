@@ -1,4 +1,4 @@
-import { platformSlot } from '../slot';
+import { platformSlot } from '#/platform/slot';
 
 /** Schemes the app hands to the platform: the messaging, mail and phone apps, and web pages. */
 export const LAUNCHABLE_SCHEMES = ['sms:', 'mailto:', 'tel:', 'https:'] as const;

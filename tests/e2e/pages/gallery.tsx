@@ -5,62 +5,52 @@ import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
-import '../../../src/shared/themes/app.css';
-import { as } from '../../../src/app/app_service_manager';
-import type { RouterService } from '../../../src/core/services/router_service';
-import { cssColor } from '../../../src/shared/themes/color';
-import { Styles } from '../../../src/shared/themes/styles';
-import { trThemes } from '../../../src/shared/themes/theme_model';
-import { h, w } from '../../../src/shared/themes/units';
-import { Constants } from '../../../src/shared/utils/constants';
-import { Axis, ImageSourceType } from '../../../src/shared/utils/enums';
-import { GlobalKey } from '../../../src/shared/utils/global_key';
-import { ScreenScaler } from '../../../src/shared/utils/screen_scaler';
-import { TextEditingController } from '../../../src/shared/utils/text_editing_controller';
-import { validateEmail } from '../../../src/shared/utils/utility';
-import { ActionButton, ActionButton2 } from '../../../src/shared/widgets/action_button';
-import { AnimatedExpanded } from '../../../src/shared/widgets/animated_expanded';
-import { CustomAppBar } from '../../../src/shared/widgets/custom_app_bar';
-import { CustomCapsuleButton } from '../../../src/shared/widgets/custom_capsule_button';
-import { CustomCarouselWidget } from '../../../src/shared/widgets/custom_carousel_widget';
-import { CustomCheckBox } from '../../../src/shared/widgets/custom_check_box';
-import {
-  CustomCircularAddButton,
-  CustomFloatingActionButton,
-} from '../../../src/shared/widgets/custom_circular_add_button';
-import { CustomCircularAvatar } from '../../../src/shared/widgets/custom_circular_avatar';
-import { CustomDateAndTimeWidget } from '../../../src/shared/widgets/custom_date_and_time_widget';
-import { CustomDropDown } from '../../../src/shared/widgets/custom_drop_down';
-import { CustomFormTexFields } from '../../../src/shared/widgets/custom_form_tex_fields';
-import { CustomGrowableTextField } from '../../../src/shared/widgets/custom_growable_text_field';
-import { CustomPopUpMenuButton } from '../../../src/shared/widgets/custom_pop_up_menu_button';
-import { CustomSearchField } from '../../../src/shared/widgets/custom_search_field';
-import { CustomTextField } from '../../../src/shared/widgets/custom_text_field';
-import { CustomTextFieldDropDown } from '../../../src/shared/widgets/custom_text_field_drop_down';
-import { CustomTextFieldDropDownButton } from '../../../src/shared/widgets/custom_text_field_drop_down_button';
-import { CustomToggleSwitcher } from '../../../src/shared/widgets/custom_toggle_switcher';
-import { CustomHorizontalDivider, CustomVerticalDivider } from '../../../src/shared/widgets/dividers';
-import { FlatClickableButton } from '../../../src/shared/widgets/flat_clickable_button';
-import { Form, type FormState } from '../../../src/shared/widgets/form';
-import { LoadingOverlay } from '../../../src/shared/widgets/loading_overlay';
-import { MenuListTile } from '../../../src/shared/widgets/menu_list_tile';
-import { NameAndHandle, NameAndHandle2 } from '../../../src/shared/widgets/name_and_handle';
-import { PaginatedListView } from '../../../src/shared/widgets/paginated_list_view';
-import { PinCodeField } from '../../../src/shared/widgets/pin_code_field';
-import { ReusableImageWidget } from '../../../src/shared/widgets/reusable_image_widget';
-import {
-  NotSelectedIndicator,
-  SelectionIndicatorWidget,
-} from '../../../src/shared/widgets/selection_indicator_widget';
-import { SelectionTextCapsule } from '../../../src/shared/widgets/selection_text_capsule';
-import { SendButton } from '../../../src/shared/widgets/send_button';
-import {
-  BottomSheetHandle,
-  CustomCircularProgressIndicator,
-  FailureIcon,
-} from '../../../src/shared/widgets/small_marks';
-import { HSpace, VSpace } from '../../../src/shared/widgets/spaces';
-import { SvgCircularFrame } from '../../../src/shared/widgets/svg_circular_frame';
+import '#/ui/theme/app.css';
+import { as } from '#/app/init_services';
+import type { RouterService } from '#/core/router/router_service';
+import { cssColor } from '#/ui/theme/color';
+import { Styles } from '#/ui/theme/styles';
+import { trThemes } from '#/ui/theme/theme_model';
+import { h, w } from '#/ui/theme/units';
+import { Constants } from '#/ui/utils/constants';
+import { Axis, ImageSourceType } from '#/ui/utils/enums';
+import { GlobalKey } from '#/ui/utils/global_key';
+import { ScreenScaler } from '#/ui/utils/screen_scaler';
+import { TextEditingController } from '#/ui/utils/text_editing_controller';
+import { validateEmail } from '#/ui/utils/utility';
+import { ActionButton, ActionButton2 } from '#/ui/widgets/action_button';
+import { AnimatedExpanded } from '#/ui/widgets/animated_expanded';
+import { CustomAppBar } from '#/ui/widgets/custom_app_bar';
+import { CustomCapsuleButton } from '#/ui/widgets/custom_capsule_button';
+import { CustomCarouselWidget } from '#/ui/widgets/custom_carousel_widget';
+import { CustomCheckBox } from '#/ui/widgets/custom_check_box';
+import { CustomCircularAddButton, CustomFloatingActionButton } from '#/ui/widgets/custom_circular_add_button';
+import { CustomCircularAvatar } from '#/ui/widgets/custom_circular_avatar';
+import { CustomDateAndTimeWidget } from '#/ui/widgets/custom_date_and_time_widget';
+import { CustomDropDown } from '#/ui/widgets/custom_drop_down';
+import { CustomFormTexFields } from '#/ui/widgets/custom_form_tex_fields';
+import { CustomGrowableTextField } from '#/ui/widgets/custom_growable_text_field';
+import { CustomPopUpMenuButton } from '#/ui/widgets/custom_pop_up_menu_button';
+import { CustomSearchField } from '#/ui/widgets/custom_search_field';
+import { CustomTextField } from '#/ui/widgets/custom_text_field';
+import { CustomTextFieldDropDown } from '#/ui/widgets/custom_text_field_drop_down';
+import { CustomTextFieldDropDownButton } from '#/ui/widgets/custom_text_field_drop_down_button';
+import { CustomToggleSwitcher } from '#/ui/widgets/custom_toggle_switcher';
+import { CustomHorizontalDivider, CustomVerticalDivider } from '#/ui/widgets/dividers';
+import { FlatClickableButton } from '#/ui/widgets/flat_clickable_button';
+import { Form, type FormState } from '#/ui/widgets/form';
+import { LoadingOverlay } from '#/ui/widgets/loading_overlay';
+import { MenuListTile } from '#/ui/widgets/menu_list_tile';
+import { NameAndHandle, NameAndHandle2 } from '#/ui/widgets/name_and_handle';
+import { PaginatedListView } from '#/ui/widgets/paginated_list_view';
+import { PinCodeField } from '#/ui/widgets/pin_code_field';
+import { ReusableImageWidget } from '#/ui/widgets/reusable_image_widget';
+import { NotSelectedIndicator, SelectionIndicatorWidget } from '#/ui/widgets/selection_indicator_widget';
+import { SelectionTextCapsule } from '#/ui/widgets/selection_text_capsule';
+import { SendButton } from '#/ui/widgets/send_button';
+import { BottomSheetHandle, CustomCircularProgressIndicator, FailureIcon } from '#/ui/widgets/small_marks';
+import { HSpace, VSpace } from '#/ui/widgets/spaces';
+import { SvgCircularFrame } from '#/ui/widgets/svg_circular_frame';
 
 const units = [{ name: 'KG' }, { name: 'LBS' }];
 // Each test run asks for pictures of its own, so parallel runs can count their requests apart.

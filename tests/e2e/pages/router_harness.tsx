@@ -1,23 +1,20 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
-import { as } from '../../../src/app/app_service_manager';
-import { DialogService } from '../../../src/core/services/dialog_service';
-import { RouterService, RouterView } from '../../../src/core/services/router_service';
-import { ChatRoomParamObject } from '../../../src/models/routing_models/chat_room_param_object';
-import { EventStatusModel } from '../../../src/models/routing_models/event_status_model';
-import { DefaultHomeLandingPage, HomeRouteModel } from '../../../src/models/routing_models/home_route_model';
-import {
-  OTPVerificationTypeEnum,
-  OtpVerification,
-} from '../../../src/models/routing_models/otp_verification';
-import { ProviderContainer, ProviderScope } from '../../../src/platform/state';
-import { ScreenScaler } from '../../../src/shared/utils/screen_scaler';
-import { dialogServices } from '../../../src/shared/widgets/feedback/caution_dialog';
-import { ToastData } from '../../../src/shared/widgets/feedback/toast_data';
+import { as } from '#/app/init_services';
+import { dialogServices } from '#/core/feedback/caution_dialog';
+import { DialogService } from '#/core/feedback/dialog_service';
+import { EventStatusModel } from '#/core/feedback/event_status_model';
+import { DefaultHomeLandingPage, HomeRouteModel } from '#/core/router/home_route_model';
+import { OTPVerificationTypeEnum, OtpVerification } from '#/core/router/otp_verification';
+import { RouterService, RouterView } from '#/core/router/router_service';
+import { ChatRoomParamObject } from '#/features/chat/model/chat_room_param_object';
+import { ProviderContainer, ProviderScope } from '#/platform/state';
+import { ToastData } from '#/ui/feedback/toast_data';
+import { ScreenScaler } from '#/ui/utils/screen_scaler';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
-import '../../../src/shared/themes/app.css';
+import '#/ui/theme/app.css';
 
 /**
  * A test page with the real router, route tables, toasts and dialogs, driven

@@ -1,26 +1,22 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
-import { as } from '../../../src/app/app_service_manager';
-import { ApiService } from '../../../src/core/services/api_service';
-import { AuthService } from '../../../src/core/services/auth_service';
-import { DevicePermissions } from '../../../src/core/services/device_permissions';
-import { DialogService } from '../../../src/core/services/dialog_service';
-import { RouterService, RouterView } from '../../../src/core/services/router_service';
-import { StorageService } from '../../../src/core/services/storage_service';
-import { FakeContactsReader, setContactsReader } from '../../../src/platform/contacts/contacts';
-import { MemoryEnvSource, setEnvSource } from '../../../src/platform/env/env';
-import {
-  FakePermissions,
-  PermissionStatus,
-  setPermissions,
-} from '../../../src/platform/permissions/permissions';
-import { ProviderContainer, ProviderScope } from '../../../src/platform/state';
-import { initTrThemes } from '../../../src/shared/themes/theme_model';
-import { ScreenScaler } from '../../../src/shared/utils/screen_scaler';
+import { as } from '#/app/init_services';
+import { DialogService } from '#/core/feedback/dialog_service';
+import { ApiService } from '#/core/http/api_service';
+import { RouterService, RouterView } from '#/core/router/router_service';
+import { AuthService } from '#/core/session/auth_service';
+import { StorageService } from '#/core/store/storage_service';
+import { FakeContactsReader, setContactsReader } from '#/platform/contacts/contacts';
+import { MemoryEnvSource, setEnvSource } from '#/platform/env/env';
+import { DevicePermissions } from '#/platform/permissions/device_permissions';
+import { FakePermissions, PermissionStatus, setPermissions } from '#/platform/permissions/permissions';
+import { ProviderContainer, ProviderScope } from '#/platform/state';
+import { initTrThemes } from '#/ui/theme/theme_model';
+import { ScreenScaler } from '#/ui/utils/screen_scaler';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
-import '../../../src/shared/themes/app.css';
+import '#/ui/theme/app.css';
 
 /**
  * A test page with the real router, session, REST client and drawer settings

@@ -1,17 +1,11 @@
-import type { DialogService } from '../../../src/core/services/dialog_service';
-import type { RouterService } from '../../../src/core/services/router_service';
-import type { ChatRoomParamObject } from '../../../src/models/routing_models/chat_room_param_object';
-import type { EventStatusModel } from '../../../src/models/routing_models/event_status_model';
-import type {
-  DefaultHomeLandingPage,
-  HomeRouteModel,
-} from '../../../src/models/routing_models/home_route_model';
-import type {
-  OTPVerificationTypeEnum,
-  OtpVerification,
-} from '../../../src/models/routing_models/otp_verification';
-import type { CautionDialog } from '../../../src/shared/widgets/feedback/caution_dialog';
-import type { ToastData } from '../../../src/shared/widgets/feedback/toast_data';
+import type { CautionDialog } from '#/core/feedback/caution_dialog';
+import type { DialogService } from '#/core/feedback/dialog_service';
+import type { EventStatusModel } from '#/core/feedback/event_status_model';
+import type { DefaultHomeLandingPage, HomeRouteModel } from '#/core/router/home_route_model';
+import type { OTPVerificationTypeEnum, OtpVerification } from '#/core/router/otp_verification';
+import type { RouterService } from '#/core/router/router_service';
+import type { ChatRoomParamObject } from '#/features/chat/model/chat_room_param_object';
+import type { ToastData } from '#/ui/feedback/toast_data';
 
 /** What the router test page puts on `window.harness`. */
 export interface RouterHarness {

@@ -1,4 +1,4 @@
-import type { RouterService } from '../../../src/core/services/router_service';
+import type { RouterService } from '#/core/router/router_service';
 
 /** What the settings test page puts on `window.settingsHarness`. */
 export interface SettingsHarness {

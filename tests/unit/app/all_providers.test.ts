@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ProviderBase } from '../../../src/platform/state';
-import { allProviders } from '../../../src/providers/all_providers';
+import { allProviders } from '#/app/all_providers';
+import { ProviderBase } from '#/platform/state';
 
 describe('allProviders', () => {
   it('lists the forty providers of one member, once each, in their order', () => {

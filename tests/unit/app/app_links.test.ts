@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../../src/core/services/post_links', () => ({ handleDeepLink: vi.fn() }));
+vi.mock('#/core/router/home_navigation', () => ({ handleDeepLink: vi.fn() }));
 
-const { initAppLinks, resetAppLinksForTests } = await import('../../../src/app/app_links');
-const { handleDeepLink } = await import('../../../src/core/services/post_links');
-const { FakeAppLinkSource, setAppLinkSource } = await import('../../../src/platform/app_links/app_links');
-const { setClock } = await import('../../../src/platform/clock/clock');
-const { FakeClock } = await import('../../../src/platform/clock/fake_clock');
+const { initAppLinks, resetAppLinksForTests } = await import('#/app/app_links');
+const { handleDeepLink } = await import('#/core/router/home_navigation');
+const { FakeAppLinkSource, setAppLinkSource } = await import('#/platform/app_links/app_links');
+const { setClock } = await import('#/platform/clock/clock');
+const { FakeClock } = await import('#/platform/clock/fake_clock');
 
 describe('app links', () => {
   let clock: InstanceType<typeof FakeClock>;

@@ -1,18 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetAppLinksForTests } from '../../../src/app/app_links';
-import {
-  _startInBackground,
-  as,
-  resetAppServiceManager,
-  SERVICE_FIELDS,
-} from '../../../src/app/app_service_manager';
-import { ApiService } from '../../../src/core/services/api_service';
-import { pageSnapshotService } from '../../../src/core/services/page_snapshot_service';
-import { SocketService } from '../../../src/core/services/socket_service';
-import { StorageService } from '../../../src/core/services/storage_service';
-import { WorkoutHabitService } from '../../../src/core/services/workout_habit_service';
-import { FakeAppLinkSource, setAppLinkSource } from '../../../src/platform/app_links/app_links';
-import { ProviderContainer, provider } from '../../../src/platform/state';
+import { resetAppLinksForTests } from '#/app/app_links';
+import { _startInBackground, as, resetAppServiceManager, SERVICE_FIELDS } from '#/app/init_services';
+import { ApiService } from '#/core/http/api_service';
+import { WorkoutHabitService } from '#/core/services/workout_habit_service';
+import { pageSnapshotService } from '#/core/snapshots/page_snapshot_service';
+import { SocketService } from '#/core/socket/socket_service';
+import { StorageService } from '#/core/store/storage_service';
+import { FakeAppLinkSource, setAppLinkSource } from '#/platform/app_links/app_links';
+import { ProviderContainer, provider } from '#/platform/state';
 
 const refOf = () => {
   const container = new ProviderContainer();

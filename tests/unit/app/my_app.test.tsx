@@ -1,11 +1,11 @@
 import { render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetAppLinksForTests } from '../../../src/app/app_links';
-import { resetAppServiceManager } from '../../../src/app/app_service_manager';
-import { MyApp } from '../../../src/app/my_app';
-import { StorageService } from '../../../src/core/services/storage_service';
-import { FakeAppLinkSource, setAppLinkSource } from '../../../src/platform/app_links/app_links';
-import { ProviderContainer, ProviderScope } from '../../../src/platform/state';
+import { resetAppLinksForTests } from '#/app/app_links';
+import { resetAppServiceManager } from '#/app/init_services';
+import { MyApp } from '#/app/my_app';
+import { StorageService } from '#/core/store/storage_service';
+import { FakeAppLinkSource, setAppLinkSource } from '#/platform/app_links/app_links';
+import { ProviderContainer, ProviderScope } from '#/platform/state';
 
 const renderApp = () =>
   render(

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openStore } from '../../../src/core/services/local_store/local_store';
-import type { Store } from '../../../src/core/services/local_store/store';
-import { ChatApiModel } from '../../../src/models/api_models/chat/chat_api_model';
-import { AcknowledgmentType } from '../../../src/models/store_entities/acknowledgment_type';
-import { ChatEntity } from '../../../src/models/store_entities/chat_entity';
-import { MessageEntity, type MessageEntityInit } from '../../../src/models/store_entities/message_entity';
-import { ParticipantEntity } from '../../../src/models/store_entities/participant_entity';
+import { openStore } from '#/core/store/local_store';
+import type { Store } from '#/core/store/store';
+import { AcknowledgmentType } from '#/features/chat/model/acknowledgment_type';
+import { ChatApiModel } from '#/features/chat/model/chat_api_model';
+import { ChatEntity } from '#/features/chat/model/chat_entity';
+import { MessageEntity, type MessageEntityInit } from '#/features/chat/model/message_entity';
+import { ParticipantEntity } from '#/features/chat/model/participant_entity';
 import { chatJson, memberJson, T1 } from './chat_fixtures';
 
 const ME = 'me';

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openStore } from '../../../src/core/services/local_store/local_store';
-import type { Store } from '../../../src/core/services/local_store/store';
-import { ChatApiModel } from '../../../src/models/api_models/chat/chat_api_model';
-import { ChatEntity } from '../../../src/models/store_entities/chat_entity';
-import type { LastMessageEntity } from '../../../src/models/store_entities/last_message_entity';
-import { MessageEntity } from '../../../src/models/store_entities/message_entity';
-import { ParticipantEntity } from '../../../src/models/store_entities/participant_entity';
+import { openStore } from '#/core/store/local_store';
+import type { Store } from '#/core/store/store';
+import { ChatApiModel } from '#/features/chat/model/chat_api_model';
+import { ChatEntity } from '#/features/chat/model/chat_entity';
+import type { LastMessageEntity } from '#/features/chat/model/last_message_entity';
+import { MessageEntity } from '#/features/chat/model/message_entity';
+import { ParticipantEntity } from '#/features/chat/model/participant_entity';
 import { ackJson, chatJson, memberJson, messageJson, T1, T2 } from './chat_fixtures';
 
 let store: Store;

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { Acknowledgment } from '../../../src/models/api_models/chat/acknowledgment';
-import { BulkSendResponse } from '../../../src/models/api_models/chat/bulk_send_response';
-import { ChatApiModel } from '../../../src/models/api_models/chat/chat_api_model';
-import { parseIsoTime } from '../../../src/models/api_models/chat/chat_json';
-import { LastMessageApiModel } from '../../../src/models/api_models/chat/last_message_api_model';
-import { MediaApiModel } from '../../../src/models/api_models/chat/media_api_model';
-import { MessageApiModel } from '../../../src/models/api_models/chat/message_api_model';
-import { ParticipantApiModel } from '../../../src/models/api_models/chat/participant_api_model';
+import { Acknowledgment } from '#/features/chat/model/acknowledgment';
+import { BulkSendResponse } from '#/features/chat/model/bulk_send_response';
+import { ChatApiModel } from '#/features/chat/model/chat_api_model';
+import { parseIsoTime } from '#/features/chat/model/chat_json';
+import { LastMessageApiModel } from '#/features/chat/model/last_message_api_model';
+import { MediaApiModel } from '#/features/chat/model/media_api_model';
+import { MessageApiModel } from '#/features/chat/model/message_api_model';
+import { ParticipantApiModel } from '#/features/chat/model/participant_api_model';
 import { ackJson, chatJson, memberJson, messageJson, T1, T2 } from './chat_fixtures';
 
 describe('ParticipantApiModel', () => {

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MessageApiModel } from '../../../src/models/api_models/chat/message_api_model';
-import { AcknowledgmentType } from '../../../src/models/store_entities/acknowledgment_type';
-import { ChatEntity } from '../../../src/models/store_entities/chat_entity';
-import { ChatMediaItem, resolvedChatMediaPath } from '../../../src/models/store_entities/chat_media_item';
-import { MessageEntity, type MessageEntityInit } from '../../../src/models/store_entities/message_entity';
-import { ParticipantEntity } from '../../../src/models/store_entities/participant_entity';
-import { setClock } from '../../../src/platform/clock/clock';
-import { FakeClock } from '../../../src/platform/clock/fake_clock';
-import { MemoryFileLayer, setFiles } from '../../../src/platform/files/file_layer';
+import { AcknowledgmentType } from '#/features/chat/model/acknowledgment_type';
+import { ChatEntity } from '#/features/chat/model/chat_entity';
+import { ChatMediaItem, resolvedChatMediaPath } from '#/features/chat/model/chat_media_item';
+import { MessageApiModel } from '#/features/chat/model/message_api_model';
+import { MessageEntity, type MessageEntityInit } from '#/features/chat/model/message_entity';
+import { ParticipantEntity } from '#/features/chat/model/participant_entity';
+import { setClock } from '#/platform/clock/clock';
+import { FakeClock } from '#/platform/clock/fake_clock';
+import { MemoryFileLayer, setFiles } from '#/platform/files/file_layer';
 import { ackJson, memberJson, messageJson } from './chat_fixtures';
 
 const { pending, sent, received, read, senderLog, failed } = AcknowledgmentType;

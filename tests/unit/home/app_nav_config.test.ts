@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { AppNavConfig, AppNavConfigService } from '../../../src/core/services/app_nav_config_service';
-import { MemoryEnvSource, setEnvSource } from '../../../src/platform/env/env';
-import { AppConfig } from '../../../src/shared/utils/app_config';
-import { visibleTabs } from '../../../src/views/home/home';
+import { AppNavConfig, AppNavConfigService } from '#/features/home/app_nav_config_service';
+import { visibleTabs } from '#/features/home/screens/home';
+import { AppConfig } from '#/platform/env/app_config';
+import { MemoryEnvSource, setEnvSource } from '#/platform/env/env';
 
 const flags = (c: AppNavConfig) => [c.fitness, c.rilo, c.map, c.store, c.nutrition];
 const serving = (status: number, bodyText: string) =>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { parseEnv } from '../../../src/platform/env/env';
-import { FilePathError, MemoryFileLayer, normalizePath } from '../../../src/platform/files/file_layer';
+import { parseEnv } from '#/platform/env/env';
+import { FilePathError, MemoryFileLayer, normalizePath } from '#/platform/files/file_layer';
 
 describe('file paths', () => {
   it.each([

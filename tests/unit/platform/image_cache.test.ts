@@ -1,14 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setClock } from '../../../src/platform/clock/clock';
-import { FakeClock } from '../../../src/platform/clock/fake_clock';
-import { files, MemoryFileLayer, setFiles } from '../../../src/platform/files/file_layer';
-import { ImageCacheIndex } from '../../../src/platform/image_cache/image_cache_index';
-import {
-  CachedNetworkImageLoader,
-  ImageLoadError,
-} from '../../../src/platform/image_cache/network_image_loader';
-import { openMemorySqlDatabase, type SqlDatabase } from '../../../src/platform/image_cache/sql_database';
-import { decodePng } from '../../../src/platform/image_codec/png_codec';
+import { setClock } from '#/platform/clock/clock';
+import { FakeClock } from '#/platform/clock/fake_clock';
+import { files, MemoryFileLayer, setFiles } from '#/platform/files/file_layer';
+import { ImageCacheIndex } from '#/platform/image_cache/image_cache_index';
+import { CachedNetworkImageLoader, ImageLoadError } from '#/platform/image_cache/network_image_loader';
+import { openMemorySqlDatabase, type SqlDatabase } from '#/platform/image_cache/sql_database';
+import { decodePng } from '#/platform/image_codec/png_codec';
 import { startTestBackend, type TestBackend } from '../../support/backend';
 
 let backend: TestBackend;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { decodePng, encodePng } from '../../../src/platform/image_codec/png_codec';
-import { coverSquare, roundCrop } from '../../../src/platform/image_codec/rgba_image';
-import { Utility } from '../../../src/shared/utils/utility';
+import { decodePng, encodePng } from '#/platform/image_codec/png_codec';
+import { coverSquare, roundCrop } from '#/platform/image_codec/rgba_image';
+import { Utility } from '#/ui/utils/utility';
 import { startTestBackend, type TestBackend } from '../../support/backend';
 
 let backend: TestBackend;

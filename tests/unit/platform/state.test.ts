@@ -8,7 +8,7 @@ import {
   provider,
   StateNotifier,
   stateProvider,
-} from '../../../src/platform/state';
+} from '#/platform/state';
 
 class Counter extends StateNotifier<number> {
   constructor() {

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { WorkoutApiModel } from '../../../src/models/api_models/fitness/workout_api_model';
-import { TrainingLevelEnum } from '../../../src/models/api_models/training_level_enum';
-import { UserModel } from '../../../src/models/api_models/user_model';
+import { TrainingLevelEnum } from '#/core/session/training_level_enum';
+import { UserModel } from '#/core/session/user_model';
+import { WorkoutApiModel } from '#/features/fitness/model/workout_api_model';
 import {
   descriptionOfLevel,
   levelOfDescription,
-} from '../../../src/views/home/drawer/profile_view/profile_tabs/update_profile/update_profile_screen';
-import { withNewWorkouts } from '../../../src/views/home/drawer/profile_view/profile_tabs/workouts/profile_workout_screen';
+} from '#/features/profile/screens/profile_tabs/update_profile/update_profile_screen';
+import { withNewWorkouts } from '#/features/profile/screens/profile_tabs/workouts/profile_workout_screen';
 
 describe('fitness levels of the profile form', () => {
   it.each([

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { resetAppServiceManager } from '../../../src/app/app_service_manager';
-import { UserProfileController } from '../../../src/controllers/user_profile_controller';
-import { PageSnapshotService, pageSnapshotService } from '../../../src/core/services/page_snapshot_service';
-import { RiloService } from '../../../src/core/services/rilo_service';
-import { ApiResponse } from '../../../src/models/api_models/api_response';
-import { PostsResponseModel, RiloPostModel } from '../../../src/models/api_models/rilo/rilo_post_model';
-import { Success } from '../../../src/models/api_models/success';
-import { MemoryFileLayer, setFiles } from '../../../src/platform/files/file_layer';
+import { resetAppServiceManager } from '#/app/init_services';
+import { ApiResponse } from '#/core/http/api_response';
+import { Success } from '#/core/http/success';
+import { PageSnapshotService, pageSnapshotService } from '#/core/snapshots/page_snapshot_service';
+import { PostsResponseModel, RiloPostModel } from '#/features/feed/model/rilo_post_model';
+import { RiloService } from '#/features/feed/rilo_service';
+import { UserProfileController } from '#/features/profile/controllers/user_profile_controller';
+import { MemoryFileLayer, setFiles } from '#/platform/files/file_layer';
 
 /** A feed service whose answers the test hands out one by one. */
 class ScriptedRilo extends RiloService {

@@ -4,13 +4,13 @@ import {
   LOCATION_PERMISSIONS_DENIED,
   LOCATION_PERMISSIONS_PERMANENTLY_DENIED,
   LOCATION_SERVICES_DISABLED,
-} from '../../../src/core/services/device_permissions';
+} from '#/platform/permissions/device_permissions';
 import {
   FakePermissions,
   LocationPermission,
   PermissionStatus,
   setPermissions,
-} from '../../../src/platform/permissions/permissions';
+} from '#/platform/permissions/permissions';
 
 let layer: FakePermissions;
 const permissions = new DevicePermissions();

@@ -1,16 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { as, resetAppServiceManager } from '../../../src/app/app_service_manager';
-import { DevicePermissions } from '../../../src/core/services/device_permissions';
-import type { DialogService } from '../../../src/core/services/dialog_service';
-import { type Contact, FakeContactsReader, setContactsReader } from '../../../src/platform/contacts/contacts';
-import {
-  FakePermissions,
-  PermissionStatus,
-  setPermissions,
-} from '../../../src/platform/permissions/permissions';
-import { FakeUrlLauncher, setUrlLauncher } from '../../../src/platform/url_launcher/url_launcher';
-import type { ToastData } from '../../../src/shared/widgets/feedback/toast_data';
-import { InviteFriendsHelper } from '../../../src/views/home/drawer/invite_friends/invite_friends_helper';
+import { as, resetAppServiceManager } from '#/app/init_services';
+import type { DialogService } from '#/core/feedback/dialog_service';
+import { InviteFriendsHelper } from '#/features/settings/screens/invite_friends/invite_friends_helper';
+import { type Contact, FakeContactsReader, setContactsReader } from '#/platform/contacts/contacts';
+import { DevicePermissions } from '#/platform/permissions/device_permissions';
+import { FakePermissions, PermissionStatus, setPermissions } from '#/platform/permissions/permissions';
+import { FakeUrlLauncher, setUrlLauncher } from '#/platform/url_launcher/url_launcher';
+import type { ToastData } from '#/ui/feedback/toast_data';
 
 const BODY = 'A%20friend%20is%20inviting%20you%20to%20join%20Trevolo.%0Ahttps%3A%2F%2Ftrevolo.app';
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AppReleaseService } from '../../../src/core/services/app_release_service';
-import { AppReleaseCheckResult } from '../../../src/models/api_models/app_release_check_result';
-import { downloadLinkOf } from '../../../src/views/home/drawer/security/security';
+import { downloadLinkOf } from '#/features/settings/screens/security/security';
+import { AppReleaseService } from '#/features/updater/app_release_service';
+import { AppReleaseCheckResult } from '#/features/updater/model/app_release_check_result';
 import { startTestBackend, type TestBackend } from '../../support/backend';
 
 describe('release answer', () => {

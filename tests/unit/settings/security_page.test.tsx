@@ -1,11 +1,11 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { as, resetAppServiceManager } from '../../../src/app/app_service_manager';
-import type { DialogService } from '../../../src/core/services/dialog_service';
-import { FakePackageInfoSource, setPackageInfo } from '../../../src/platform/package_info/package_info';
-import { initTrThemes } from '../../../src/shared/themes/theme_model';
-import { Security } from '../../../src/views/home/drawer/security/security';
-import { prepareScreen } from '../shared/widgets/setup';
+import { as, resetAppServiceManager } from '#/app/init_services';
+import type { DialogService } from '#/core/feedback/dialog_service';
+import { Security } from '#/features/settings/screens/security/security';
+import { FakePackageInfoSource, setPackageInfo } from '#/platform/package_info/package_info';
+import { initTrThemes } from '#/ui/theme/theme_model';
+import { prepareScreen } from '../ui/widgets/setup';
 
 let info: FakePackageInfoSource;
 

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { validateContactMessage } from '../../../src/views/home/drawer/help_center/contact_us';
+import { validateContactMessage } from '#/features/settings/screens/help_center/contact_us';
 import {
   validateCurrentPassword,
   validateNewPassword,
   validateRetypedPassword,
-} from '../../../src/views/home/drawer/security/change_password_validation';
-import { validateNewEmail } from '../../../src/views/home/drawer/security/email';
+} from '#/features/settings/screens/security/change_password_validation';
+import { validateNewEmail } from '#/features/settings/screens/security/email';
 
 describe('change password checks', () => {
   it.each([

@@ -1,0 +1,221 @@
+import { as } from '#/app/init_services';
+import { debugLog, logError } from '#/platform/debug_log';
+import {
+  apiUrl,
+  ERROR_MESSAGE,
+  exchange,
+  type Headers,
+  type HttpAnswer,
+  httpBody,
+  messageOrFallback,
+  offlineEnvelope,
+  type Params,
+  REQUEST_TIMEOUT_MS,
+  statusCodeOf,
+} from './api_http';
+import { ApiResponse, type FromJson } from './api_response';
+import { isJsonObject, textOf } from './json_text';
+import {
+  type MediaUploadOptions,
+  postApiFormData,
+  postApiFormDataGrouped,
+  postApiFormDataWithDio,
+  type UploadFile,
+} from './multipart_uploads';
+
+function decodeStrict(answer: HttpAnswer): unknown {
+  return JSON.parse(answer.bodyText);
+}
+
+function messageOf(body: unknown): string {
+  if (!isJsonObject(body)) throw new TypeError(`Error body is not a JSON object: ${textOf(body)}`);
+  return messageOrFallback(body);
+}
+
+const isSuccess = (status: number, accepted: readonly number[]) => accepted.includes(status);
+
+/**
+ * The REST client. Every verb answers with an `ApiResponse`; none throws to
+ * its caller. A 401 runs one session refresh and one resend where allowed.
+ */
+export class ApiService {
+  /** The header map for a request: JSON content type and the bearer token, unless the caller set them. */
+  async httpHeaders(path: string, customHeaders?: Headers): Promise<Headers> {
+    debugLog(path);
+    // A copy, so a resend builds its authorization anew instead of reusing the stale one.
+    const headers: Headers = { ...(customHeaders ?? {}) };
+    if (headers['content-type'] == null) headers['content-type'] = 'application/json; charset=UTF-8';
+    if (headers['authorization'] == null) {
+      const auth = as.authService;
+      headers['authorization'] = `Bearer ${auth.getToken(await auth.getAuthData())}`;
+    }
+    return headers;
+  }
+
+  httpBody = httpBody;
+
+  /** Sends; after a 401 that the session holder clears, sends once more and keeps that answer. */
+  async _sendAuthorized(path: string, send: () => Promise<HttpAnswer>): Promise<HttpAnswer> {
+    const first = await send();
+    if (first.status !== 401) return first;
+    const mayResend = await as.authService.handleUnauthorisedError(first, path);
+    return mayResend ? send() : first;
+  }
+
+  async getApi<T>(
+    path: string,
+    fromJson: FromJson<T>,
+    options: { params?: Params } = {},
+  ): Promise<ApiResponse<T>> {
+    const result = new ApiResponse<T>();
+    try {
+      const url = apiUrl(path, options.params ?? {});
+      const answer = await this._sendAuthorized(path, async () =>
+        exchange('GET', url, await this.httpHeaders(path), undefined, REQUEST_TIMEOUT_MS),
+      );
+      const body = decodeStrict(answer);
+      if (isSuccess(answer.status, [200, 201])) {
+        result.hasError = false;
+        result.data = fromJson(body);
+        result.message = 'success';
+        result.statusCode = answer.status;
+      } else {
+        result.message = messageOf(body);
+        result.statusCode = statusCodeOf(body);
+      }
+    } catch (error) {
+      this.#unexpected(result, error);
+    }
+    return result;
+  }
+
+  async postApi<T>(
+    path: string,
+    fromJson: FromJson<T>,
+    options: { body?: Record<string, unknown>; customHeaders?: Headers } = {},
+  ): Promise<ApiResponse<T>> {
+    const offline = await offlineEnvelope<T>();
+    if (offline) return offline;
+    const result = new ApiResponse<T>();
+    try {
+      const url = apiUrl(path);
+      const body = httpBody(options.body ?? {});
+      const answer = await this._sendAuthorized(path, async () =>
+        exchange('POST', url, await this.httpHeaders(path, options.customHeaders), body, REQUEST_TIMEOUT_MS),
+      );
+      const decoded = decodeStrict(answer);
+      if (isSuccess(answer.status, [200, 201, 202])) {
+        result.hasError = false;
+        result.data = fromJson(decoded);
+        result.statusCode = answer.status;
+      } else {
+        result.message = messageOf(decoded);
+        debugLog(answer.bodyText);
+        result.data = fromJson(decoded);
+        result.statusCode = statusCodeOf(decoded);
+      }
+    } catch (error) {
+      // The server's message, when one was read, is what the member should see.
+      result.hasError = true;
+      if (result.message) debugLog(result.message);
+      else logError(error);
+    }
+    return result;
+  }
+
+  async putApi<T>(
+    path: string,
+    fromJson: FromJson<T>,
+    options: { body?: Record<string, unknown> } = {},
+  ): Promise<ApiResponse<T>> {
+    return this.#sendWithBody('PUT', path, options.body, fromJson);
+  }
+
+  async patchApi<T>(
+    path: string,
+    body: Record<string, unknown> | undefined,
+    fromJson: FromJson<T>,
+  ): Promise<ApiResponse<T>> {
+    return this.#sendWithBody('PATCH', path, body, fromJson);
+  }
+
+  async deleteApi<T>(
+    path: string,
+    fromJson: FromJson<T>,
+    options: { params?: Params } = {},
+  ): Promise<ApiResponse<T>> {
+    const result = new ApiResponse<T>();
+    try {
+      const url = apiUrl(path, options.params ?? {});
+      // No time-out and no resend: a delete waits as long as the connection allows.
+      const answer = await exchange('DELETE', url, await this.httpHeaders(path), undefined);
+      this.#readPlain(result, answer, fromJson);
+    } catch (error) {
+      this.#unexpected(result, error);
+    }
+    return result;
+  }
+
+  postApiFormData<T>(
+    path: string,
+    fields: Record<string, string>,
+    files: UploadFile[] | undefined,
+    fromJson: FromJson<T>,
+  ): Promise<ApiResponse<T>> {
+    return postApiFormData(this, path, fields, files, fromJson);
+  }
+
+  postApiFormDataGrouped<T>(body: Record<string, unknown>, fromJson: FromJson<T>): Promise<ApiResponse<T>> {
+    return postApiFormDataGrouped(this, body, fromJson);
+  }
+
+  postApiFormDataWithDio<T>(
+    path: string,
+    fields: Record<string, unknown>,
+    images: UploadFile[] | undefined,
+    fromJson: FromJson<T>,
+    options: MediaUploadOptions = {},
+  ): Promise<ApiResponse<T>> {
+    return postApiFormDataWithDio(this, path, fields, images, fromJson, options);
+  }
+
+  async #sendWithBody<T>(
+    method: 'PUT' | 'PATCH',
+    path: string,
+    body: Record<string, unknown> | undefined,
+    fromJson: FromJson<T>,
+  ): Promise<ApiResponse<T>> {
+    const offline = await offlineEnvelope<T>();
+    if (offline) return offline;
+    const result = new ApiResponse<T>();
+    try {
+      const url = apiUrl(path);
+      const text = httpBody(body);
+      const answer = await this._sendAuthorized(path, async () =>
+        exchange(method, url, await this.httpHeaders(path), text, REQUEST_TIMEOUT_MS),
+      );
+      this.#readPlain(result, answer, fromJson);
+    } catch (error) {
+      this.#unexpected(result, error);
+    }
+    return result;
+  }
+
+  /** PUT, PATCH and DELETE: "success" or the server's message, never a status code. */
+  #readPlain<T>(result: ApiResponse<T>, answer: HttpAnswer, fromJson: FromJson<T>): void {
+    const body = decodeStrict(answer);
+    if (isSuccess(answer.status, [200, 201])) {
+      result.hasError = false;
+      result.data = fromJson(body);
+      result.message = 'success';
+    } else {
+      result.message = messageOf(body);
+    }
+  }
+
+  #unexpected<T>(result: ApiResponse<T>, error: unknown): void {
+    logError(error);
+    result.hasError = true;
+    result.message = ERROR_MESSAGE;
+  }
+}

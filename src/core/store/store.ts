@@ -1,0 +1,684 @@
+import Dexie, { type Table } from 'dexie';
+import { debugLog } from '#/platform/debug_log';
+import { Box } from './box';
+import { type ModelEntity, modelDifference, type StoreModel } from './model';
+import { RecordReader, RecordWriter, type StoredRecord } from './record';
+import type { Identified, ToMany, ToManySource, ToOne } from './relations';
+import type { Sealer } from './sealing';
+
+// biome-ignore lint/suspicious/noExplicitAny: a class of any constructor shape names its entity
+export type EntityType<T> = abstract new (...args: any[]) => T;
+
+/** A to-many list of an object, with where its members come from. */
+export type ToManyLink =
+  | { readonly kind: 'relation'; readonly relationId: number; readonly list: ToMany<Identified> }
+  | {
+      readonly kind: 'backlink';
+      /** The entity whose to-one property points at this object. */
+      readonly source: string;
+      readonly propertyId: number;
+      readonly list: ToMany<Identified>;
+    }
+  | {
+      readonly kind: 'relationBacklink';
+      /** The entity whose to-many relation lists this object. */
+      readonly source: string;
+      readonly relationId: number;
+      readonly list: ToMany<Identified>;
+    };
+
+/** How objects of one class become records and back. */
+export interface EntityBinding<T> {
+  readonly entityName: string;
+  readonly type: EntityType<T>;
+  /** Text properties kept encrypted at rest. */
+  readonly sealed?: readonly string[];
+  /** Fills the record and gives the object's id. */
+  write(object: T, writer: RecordWriter): number;
+  /** Builds the object from a record and ties its links to the store. */
+  read(store: Store, reader: RecordReader): T;
+  getId(object: T): number;
+  setId(object: T, id: number): void;
+  /** The to-one links, each with its target entity. */
+  toOneRelations(object: T): readonly { readonly link: ToOne<Identified>; readonly target: string }[];
+  toManyRelations(object: T): readonly ToManyLink[];
+}
+
+export interface StoreOptions {
+  /** The database's fixed name. */
+  readonly name: string;
+  readonly model: StoreModel;
+  // biome-ignore lint/suspicious/noExplicitAny: bindings of different entity classes side by side
+  readonly bindings: readonly EntityBinding<any>[];
+  /** Needed when a binding keeps properties sealed. */
+  readonly sealer?: Sealer;
+  readonly indexedDB?: IDBFactory;
+  readonly IDBKeyRange?: typeof IDBKeyRange;
+}
+
+/** The database was written with a model other than this app's. */
+export class StoreModelMismatchError extends Error {
+  override readonly name = 'StoreModelMismatchError';
+}
+
+export class StoreClosedError extends Error {
+  override readonly name = 'StoreClosedError';
+}
+
+interface RecordRow {
+  e: number;
+  id: number;
+  slots: StoredRecord;
+}
+
+interface RelationRow {
+  r: number;
+  s: number;
+  targets: number[];
+}
+
+/** One write as it goes to the database, taken at the moment of the change. */
+interface WriteOp {
+  clearEntities: number[];
+  deleteRecords: [number, number][];
+  putRecords: RecordRow[];
+  clearRelations: number[];
+  deleteRelations: [number, number][];
+  putRelations: RelationRow[];
+  sequence: Record<number, number>;
+}
+
+interface EntityState {
+  readonly model: ModelEntity;
+  // biome-ignore lint/suspicious/noExplicitAny: the binding of this entity's class
+  readonly binding: EntityBinding<any>;
+  readonly records: Map<number, StoredRecord>;
+  lastId: number;
+  /** Property slot -> sealing context, for the sealed properties. */
+  readonly sealedSlots: Map<number, string>;
+}
+
+const SCHEMA_VERSION = 2;
+const noop = () => {};
+
+/**
+ * The embedded object store. Every object lives in memory, so reads and
+ * writes answer at once; each write then goes to IndexedDB through one
+ * ordered queue, one transaction per write.
+ */
+export class Store {
+  readonly name: string;
+  readonly model: StoreModel;
+  readonly #db: Dexie;
+  readonly #records: Table<RecordRow, [number, number]>;
+  readonly #relationRows: Table<RelationRow, [number, number]>;
+  readonly #meta: Table<unknown, string>;
+  readonly #sealer: Sealer | undefined;
+  readonly #entities = new Map<string, EntityState>();
+  readonly #entitiesById = new Map<number, EntityState>();
+  // biome-ignore lint/suspicious/noExplicitAny: keyed by entity class
+  readonly #byType = new Map<EntityType<any>, EntityState>();
+  /** Relation id -> source object id -> target ids in the order they were added. */
+  readonly #relations = new Map<number, Map<number, number[]>>();
+  // biome-ignore lint/suspicious/noExplicitAny: one box per entity class
+  readonly #boxes = new Map<EntityType<any>, Box<any>>();
+  #tail: Promise<void> = Promise.resolve();
+  readonly #pending = new Set<Promise<void>>();
+  #closed = false;
+
+  private constructor(options: StoreOptions, db: Dexie) {
+    this.name = options.name;
+    this.model = options.model;
+    this.#db = db;
+    this.#records = db.table('records');
+    this.#relationRows = db.table('relations');
+    this.#meta = db.table('meta');
+    this.#sealer = options.sealer;
+    for (const binding of options.bindings) {
+      const model = options.model.entity(binding.entityName);
+      const sealedSlots = new Map<number, string>();
+      for (const name of binding.sealed ?? []) {
+        const property = model.properties.find((p) => p.name === name);
+        if (property?.kind !== 'text') throw new Error(`${model.name}.${name} cannot be sealed`);
+        sealedSlots.set(property.slot, `${model.uid}:${property.uid}`);
+      }
+      if (sealedSlots.size > 0 && !options.sealer) throw new Error(`${model.name} needs a sealer`);
+      const state: EntityState = { model, binding, records: new Map(), lastId: 0, sealedSlots };
+      this.#entities.set(model.name, state);
+      this.#entitiesById.set(model.id, state);
+      this.#byType.set(binding.type, state);
+    }
+    for (const entity of options.model.entities) {
+      if (!this.#entities.has(entity.name)) throw new Error(`No binding for the entity ${entity.name}`);
+    }
+  }
+
+  /** Opens (or creates) the database and loads every object into memory. */
+  static async open(options: StoreOptions): Promise<Store> {
+    const db = new Dexie(
+      options.name,
+      options.indexedDB ? { indexedDB: options.indexedDB, IDBKeyRange: options.IDBKeyRange } : undefined,
+    );
+    db.version(SCHEMA_VERSION).stores({ records: '[e+id]', relations: '[r+s]', meta: '' });
+    await db.open();
+    try {
+      const store = new Store(options, db);
+      await store.#load();
+      return store;
+    } catch (error) {
+      db.close();
+      throw error;
+    }
+  }
+
+  async #load(): Promise<void> {
+    const fingerprint = this.model.fingerprint();
+    const stored = await this.#meta.get('model');
+    if (stored === undefined) {
+      if ((await this.#records.count()) > 0 || (await this.#relationRows.count()) > 0) {
+        throw new StoreModelMismatchError(
+          `The local store "${this.name}" holds objects but no model; it is not opened with this app's model.`,
+        );
+      }
+      await this.#meta.put(fingerprint, 'model');
+    } else {
+      const difference = modelDifference(stored, fingerprint);
+      if (difference) {
+        throw new StoreModelMismatchError(
+          `The local store "${this.name}" was written with another model (${difference}); it is not opened with this app's model.`,
+        );
+      }
+    }
+
+    const sequence = (await this.#meta.get('sequence')) as Record<number, number> | undefined;
+    for (const row of await this.#records.toArray()) {
+      const state = this.#entitiesById.get(row.e);
+      if (!state) continue;
+      state.records.set(row.id, await this.#unseal(state, row.slots));
+    }
+    for (const state of this.#entities.values()) {
+      let highest = sequence?.[state.model.id] ?? 0;
+      for (const id of state.records.keys()) highest = Math.max(highest, id);
+      state.lastId = highest;
+    }
+    for (const row of await this.#relationRows.toArray()) {
+      this.#relationMap(row.r).set(row.s, row.targets);
+    }
+  }
+
+  /** The box of one entity class; the same box on every call. */
+  box<T>(type: EntityType<T>): Box<T> {
+    let box = this.#boxes.get(type) as Box<T> | undefined;
+    if (!box) {
+      box = new Box<T>(this, this.#stateOfType(type).binding as EntityBinding<T>);
+      this.#boxes.set(type, box);
+    }
+    return box;
+  }
+
+  /** Settles when every write queued so far is in the database; fails when one of them failed. */
+  async whenWritten(): Promise<void> {
+    await Promise.all([...this.#pending]);
+  }
+
+  get isClosed(): boolean {
+    return this.#closed;
+  }
+
+  /** Lets the queued writes finish, then closes the database. */
+  async close(): Promise<void> {
+    if (this.#closed) return;
+    this.#closed = true;
+    await this.#tail;
+    this.#db.close();
+  }
+
+  // Used by boxes and relation lists.
+
+  _records(entityName: string): StoredRecord[] {
+    return [...this.#state(entityName).records.values()];
+  }
+
+  _record(entityName: string, id: number): StoredRecord | undefined {
+    return this.#state(entityName).records.get(id);
+  }
+
+  _read<T>(binding: EntityBinding<T>, record: StoredRecord): T {
+    return binding.read(this, new RecordReader(record));
+  }
+
+  _put<T>(binding: EntityBinding<T>, objects: readonly T[]): { ids: number[]; written: Promise<void> } {
+    const tx = new WriteTx(this);
+    const inProgress = new Set<unknown>();
+    const ids = this.#run(tx, () =>
+      objects.map((object) => this.#putObject(tx, binding, object, inProgress)),
+    );
+    return { ids, written: this.#commit(tx, `put ${binding.entityName}`) };
+  }
+
+  _remove(entityName: string, ids: readonly number[]): { count: number; written: Promise<void> } {
+    const tx = new WriteTx(this);
+    const count = this.#run(tx, () => this.#removeObjects(tx, entityName, ids));
+    return { count, written: this.#commit(tx, `remove ${entityName}`) };
+  }
+
+  _removeAll(entityName: string): { count: number; written: Promise<void> } {
+    const tx = new WriteTx(this);
+    const count = this.#run(tx, () => {
+      const state = this.#state(entityName);
+      const removed = state.records.size;
+      tx.clearEntity(state);
+      for (const { relationId } of this.#relationsOwnedBy(entityName)) tx.clearRelation(relationId);
+      for (const { relationId } of this.#relationsTargeting(entityName)) tx.clearRelation(relationId);
+      return removed;
+    });
+    return { count, written: this.#commit(tx, `remove all ${entityName}`) };
+  }
+
+  /** Target ids of one relation of one object, with the changes staged in `tx`. */
+  _relationTargets(relationId: number, sourceId: number, tx?: WriteTx): readonly number[] {
+    const staged = tx?.stagedRelation(relationId, sourceId);
+    if (staged !== undefined) return staged ?? [];
+    if (tx?.isRelationCleared(relationId)) return [];
+    return this.#relations.get(relationId)?.get(sourceId) ?? [];
+  }
+
+  /** The source of a to-many list once its owner has an id. */
+  _toManySource(owner: string, link: ToManyLink, ownerId: number): ToManySource<Identified> {
+    const load = (): Identified[] => {
+      switch (link.kind) {
+        case 'relation': {
+          const relation = this.#state(owner).model.relations.find((r) => r.id === link.relationId);
+          if (!relation) throw new Error(`${owner} has no relation ${link.relationId}`);
+          const target = this.#state(relation.target);
+          return this._relationTargets(link.relationId, ownerId)
+            .map((id) => target.records.get(id))
+            .filter((r): r is StoredRecord => r !== undefined)
+            .map((r) => this._read(target.binding, r));
+        }
+        case 'backlink': {
+          const source = this.#state(link.source);
+          const slot = link.propertyId - 1;
+          return [...source.records.values()]
+            .filter((r) => r[slot] === ownerId)
+            .sort((a, b) => (a[0] as number) - (b[0] as number))
+            .map((r) => this._read(source.binding, r));
+        }
+        case 'relationBacklink': {
+          const source = this.#state(link.source);
+          const sources = [...(this.#relations.get(link.relationId) ?? new Map<number, number[]>()).entries()]
+            .filter(([, targets]) => targets.includes(ownerId))
+            .map(([sourceId]) => sourceId)
+            .sort((a, b) => a - b);
+          return sources
+            .map((id) => source.records.get(id))
+            .filter((r): r is StoredRecord => r !== undefined)
+            .map((r) => this._read(source.binding, r));
+        }
+      }
+    };
+    return { store: this, load };
+  }
+
+  /** Links of an object read from the store: loaded on first access. */
+  _attachLinks<T>(binding: EntityBinding<T>, object: T): void {
+    for (const { link, target } of binding.toOneRelations(object))
+      link._attach(this, this.#state(target).binding.type);
+    const id = binding.getId(object);
+    for (const link of binding.toManyRelations(object)) {
+      link.list._attach(this._toManySource(binding.entityName, link, id), false);
+    }
+  }
+
+  // Writing.
+
+  #run<R>(tx: WriteTx, body: () => R): R {
+    if (this.#closed) throw new StoreClosedError(`The local store "${this.name}" is closed`);
+    try {
+      return body();
+    } catch (error) {
+      tx.rollback();
+      throw error;
+    }
+  }
+
+  #putObject<T>(tx: WriteTx, binding: EntityBinding<T>, object: T, inProgress: Set<unknown>): number {
+    const state = this.#state(binding.entityName);
+    if (inProgress.has(object)) return binding.getId(object);
+    inProgress.add(object);
+
+    let id = binding.getId(object);
+    if (id === 0) {
+      id = tx.nextId(state);
+      binding.setId(object, id);
+      tx.onRollback(() => binding.setId(object, 0));
+    } else {
+      tx.noteId(state, id);
+    }
+
+    // Targets that are not stored yet go first, so the link slot gets their id.
+    for (const { link, target } of binding.toOneRelations(object)) {
+      const targetState = this.#state(target);
+      const unsaved = link._unsavedTarget();
+      if (unsaved) this.#putObject(tx, targetState.binding, unsaved, inProgress);
+      tx.afterCommit(() => link._attach(this, targetState.binding.type));
+    }
+
+    const writer = new RecordWriter(state.model);
+    const written = binding.write(object, writer);
+    if (written !== id || writer.slots[0] !== id) {
+      throw new Error(`${binding.entityName}'s binding wrote id ${String(writer.slots[0])} for object ${id}`);
+    }
+    tx.putRecord(state, id, writer.slots);
+
+    for (const link of binding.toManyRelations(object)) {
+      if (link.kind === 'relation') {
+        const relation = state.model.relations.find((r) => r.id === link.relationId);
+        if (!relation) throw new Error(`${binding.entityName} has no relation ${link.relationId}`);
+        const targetBinding = this.#state(relation.target).binding;
+        const { added, removed } = link.list._pending();
+        for (const member of added) {
+          if (targetBinding.getId(member) === 0) this.#putObject(tx, targetBinding, member, inProgress);
+        }
+        if (added.length > 0 || removed.length > 0) {
+          const gone = new Set(removed.map((m) => targetBinding.getId(m)));
+          const targets = this._relationTargets(link.relationId, id, tx).filter((t) => !gone.has(t));
+          for (const member of added) {
+            const memberId = targetBinding.getId(member);
+            if (!targets.includes(memberId)) targets.push(memberId);
+          }
+          tx.putRelation(link.relationId, id, targets);
+        }
+        tx.afterCommit(() => {
+          link.list._applied();
+          link.list._attach(this._toManySource(binding.entityName, link, id), true);
+        });
+      } else {
+        tx.afterCommit(() => link.list._attach(this._toManySource(binding.entityName, link, id), false));
+      }
+    }
+    return id;
+  }
+
+  #removeObjects(tx: WriteTx, entityName: string, ids: readonly number[]): number {
+    const state = this.#state(entityName);
+    let count = 0;
+    for (const id of new Set(ids)) {
+      if (!tx.hasRecord(state, id)) continue;
+      tx.deleteRecord(state, id);
+      count++;
+      for (const { relationId } of this.#relationsOwnedBy(entityName)) {
+        if (this._relationTargets(relationId, id, tx).length > 0) tx.deleteRelation(relationId, id);
+      }
+      for (const { relationId } of this.#relationsTargeting(entityName)) {
+        for (const sourceId of this.#relations.get(relationId)?.keys() ?? []) {
+          const targets = this._relationTargets(relationId, sourceId, tx);
+          if (!targets.includes(id)) continue;
+          const rest = targets.filter((t) => t !== id);
+          if (rest.length > 0) tx.putRelation(relationId, sourceId, rest);
+          else tx.deleteRelation(relationId, sourceId);
+        }
+      }
+    }
+    return count;
+  }
+
+  #relationsOwnedBy(entityName: string): { relationId: number }[] {
+    return this.#state(entityName).model.relations.map((r) => ({ relationId: r.id }));
+  }
+
+  #relationsTargeting(entityName: string): { relationId: number }[] {
+    return this.model.entities
+      .flatMap((e) => e.relations.filter((r) => r.target === entityName))
+      .map((r) => ({
+        relationId: r.id,
+      }));
+  }
+
+  #commit(tx: WriteTx, label: string): Promise<void> {
+    const op = tx.apply(this.#entities, this.#relations);
+    if (!op) return Promise.resolve();
+    const run = this.#tail.then(() => this.#persist(op));
+    this.#tail = run.catch(noop);
+    this.#pending.add(run);
+    const done = () => this.#pending.delete(run);
+    run.then(done, (error: unknown) => {
+      done();
+      // The change stays in memory; what failed is its copy on disk.
+      debugLog(`Local store write failed (${label}): ${errorText(error)}`);
+    });
+    return run;
+  }
+
+  async #persist(op: WriteOp): Promise<void> {
+    const rows = await Promise.all(op.putRecords.map((row) => this.#sealRow(row)));
+    await this.#db.transaction('rw', [this.#records, this.#relationRows, this.#meta], async () => {
+      for (const e of op.clearEntities) {
+        await this.#records
+          .where('[e+id]')
+          .between([e, Dexie.minKey], [e, Dexie.maxKey], true, true)
+          .delete();
+      }
+      if (op.deleteRecords.length > 0) await this.#records.bulkDelete(op.deleteRecords);
+      if (rows.length > 0) await this.#records.bulkPut(rows);
+      for (const r of op.clearRelations) {
+        await this.#relationRows
+          .where('[r+s]')
+          .between([r, Dexie.minKey], [r, Dexie.maxKey], true, true)
+          .delete();
+      }
+      if (op.deleteRelations.length > 0) await this.#relationRows.bulkDelete(op.deleteRelations);
+      if (op.putRelations.length > 0) await this.#relationRows.bulkPut(op.putRelations);
+      await this.#meta.put(op.sequence, 'sequence');
+    });
+  }
+
+  async #sealRow(row: RecordRow): Promise<RecordRow> {
+    const state = this.#entitiesById.get(row.e)!;
+    if (state.sealedSlots.size === 0) return row;
+    const slots = [...row.slots];
+    for (const [slot, context] of state.sealedSlots) {
+      const value = slots[slot];
+      if (typeof value === 'string') slots[slot] = await this.#sealer!.seal(value, context);
+    }
+    return { ...row, slots };
+  }
+
+  async #unseal(state: EntityState, stored: StoredRecord): Promise<StoredRecord> {
+    if (state.sealedSlots.size === 0) return stored;
+    const slots = [...stored];
+    for (const [slot, context] of state.sealedSlots) {
+      const value = slots[slot];
+      if (value === undefined) continue;
+      slots[slot] = undefined;
+      if (!ArrayBuffer.isView(value)) continue;
+      try {
+        const bytes = new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+        slots[slot] = await this.#sealer!.unseal(bytes, context);
+      } catch (error) {
+        // Without its key a sealed value is unreadable; it reads as absent.
+        const name = state.model.properties.find((p) => p.slot === slot)?.name;
+        debugLog(`A sealed value (${state.model.name}.${name}) could not be opened: ${errorText(error)}`);
+      }
+    }
+    return slots;
+  }
+
+  #relationMap(relationId: number): Map<number, number[]> {
+    let map = this.#relations.get(relationId);
+    if (!map) {
+      map = new Map();
+      this.#relations.set(relationId, map);
+    }
+    return map;
+  }
+
+  #state(entityName: string): EntityState {
+    const state = this.#entities.get(entityName);
+    if (!state) throw new Error(`The store has no entity ${entityName}`);
+    return state;
+  }
+
+  // biome-ignore lint/suspicious/noExplicitAny: any entity class
+  #stateOfType(type: EntityType<any>): EntityState {
+    const state = this.#byType.get(type);
+    if (!state) throw new Error(`${type.name} is not an entity of the store model`);
+    return state;
+  }
+}
+
+/** The changes of one write, staged until it completes as a whole. */
+class WriteTx {
+  readonly #records = new Map<EntityState, Map<number, StoredRecord | null>>();
+  readonly #cleared = new Set<EntityState>();
+  readonly #relations = new Map<number, Map<number, number[] | null>>();
+  readonly #clearedRelations = new Set<number>();
+  readonly #lastIds = new Map<EntityState, number>();
+  readonly #rollbacks: (() => void)[] = [];
+  readonly #afterCommit: (() => void)[] = [];
+
+  constructor(readonly store: Store) {}
+
+  nextId(state: EntityState): number {
+    const next = (this.#lastIds.get(state) ?? state.lastId) + 1;
+    this.#lastIds.set(state, next);
+    return next;
+  }
+
+  noteId(state: EntityState, id: number): void {
+    if (id > (this.#lastIds.get(state) ?? state.lastId)) this.#lastIds.set(state, id);
+  }
+
+  hasRecord(state: EntityState, id: number): boolean {
+    const staged = this.#records.get(state)?.get(id);
+    if (staged !== undefined) return staged !== null;
+    return !this.#cleared.has(state) && state.records.has(id);
+  }
+
+  putRecord(state: EntityState, id: number, record: StoredRecord): void {
+    this.#entityChanges(state).set(id, record);
+  }
+
+  deleteRecord(state: EntityState, id: number): void {
+    this.#entityChanges(state).set(id, null);
+  }
+
+  clearEntity(state: EntityState): void {
+    this.#cleared.add(state);
+    this.#records.delete(state);
+  }
+
+  /** `undefined`: not staged; `null`: staged for removal. */
+  stagedRelation(relationId: number, sourceId: number): number[] | null | undefined {
+    const staged = this.#relations.get(relationId)?.get(sourceId);
+    return staged === undefined ? undefined : staged && [...staged];
+  }
+
+  isRelationCleared(relationId: number): boolean {
+    return this.#clearedRelations.has(relationId);
+  }
+
+  putRelation(relationId: number, sourceId: number, targets: number[]): void {
+    this.#relationChanges(relationId).set(sourceId, [...targets]);
+  }
+
+  deleteRelation(relationId: number, sourceId: number): void {
+    this.#relationChanges(relationId).set(sourceId, null);
+  }
+
+  clearRelation(relationId: number): void {
+    this.#clearedRelations.add(relationId);
+    this.#relations.delete(relationId);
+  }
+
+  onRollback(undo: () => void): void {
+    this.#rollbacks.push(undo);
+  }
+
+  afterCommit(step: () => void): void {
+    this.#afterCommit.push(step);
+  }
+
+  rollback(): void {
+    for (const undo of this.#rollbacks.reverse()) undo();
+  }
+
+  /** Makes the changes visible in memory and gives the database's copy of them; none when nothing changed. */
+  apply(
+    entities: Map<string, EntityState>,
+    relations: Map<number, Map<number, number[]>>,
+  ): WriteOp | undefined {
+    const op: WriteOp = {
+      clearEntities: [],
+      deleteRecords: [],
+      putRecords: [],
+      clearRelations: [],
+      deleteRelations: [],
+      putRelations: [],
+      sequence: {},
+    };
+    for (const state of this.#cleared) {
+      state.records.clear();
+      op.clearEntities.push(state.model.id);
+    }
+    for (const [state, changes] of this.#records) {
+      for (const [id, record] of changes) {
+        if (record === null) {
+          state.records.delete(id);
+          op.deleteRecords.push([state.model.id, id]);
+        } else {
+          state.records.set(id, record);
+          op.putRecords.push({ e: state.model.id, id, slots: record });
+        }
+      }
+    }
+    for (const relationId of this.#clearedRelations) {
+      relations.get(relationId)?.clear();
+      op.clearRelations.push(relationId);
+    }
+    for (const [relationId, changes] of this.#relations) {
+      let map = relations.get(relationId);
+      if (!map) {
+        map = new Map();
+        relations.set(relationId, map);
+      }
+      for (const [sourceId, targets] of changes) {
+        if (targets === null) {
+          map.delete(sourceId);
+          op.deleteRelations.push([relationId, sourceId]);
+        } else {
+          map.set(sourceId, targets);
+          op.putRelations.push({ r: relationId, s: sourceId, targets: [...targets] });
+        }
+      }
+    }
+    for (const [state, lastId] of this.#lastIds) state.lastId = Math.max(state.lastId, lastId);
+    for (const state of entities.values()) op.sequence[state.model.id] = state.lastId;
+    for (const step of this.#afterCommit) step();
+    const changed =
+      op.clearEntities.length + op.deleteRecords.length + op.putRecords.length + op.clearRelations.length;
+    return changed + op.deleteRelations.length + op.putRelations.length > 0 ? op : undefined;
+  }
+
+  #entityChanges(state: EntityState): Map<number, StoredRecord | null> {
+    let changes = this.#records.get(state);
+    if (!changes) {
+      changes = new Map();
+      this.#records.set(state, changes);
+    }
+    return changes;
+  }
+
+  #relationChanges(relationId: number): Map<number, number[] | null> {
+    let changes = this.#relations.get(relationId);
+    if (!changes) {
+      changes = new Map();
+      this.#relations.set(relationId, changes);
+    }
+    return changes;
+  }
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}

@@ -1,0 +1,61 @@
+import { createElement as h } from 'react';
+import { lazyRoutes } from '#/core/router/lazy_routes';
+import { argumentIf, requiredArgument } from '#/core/router/route_arguments';
+import { RouteModel } from '#/core/router/route_model';
+import { ChatEntity } from '#/features/shop/model/shipping_address_model';
+import {
+  AddGroupChatMemebers,
+  ChatRoom,
+  ChatSettings,
+  CreateGroupChat,
+  GroupChatSettings,
+  NewConversationScreen,
+} from '#/ui/widgets/placeholder_screen';
+import { AddGroupMembersArgs } from './model/add_group_members_args';
+import { ChatRoomParamObject } from './model/chat_room_param_object';
+
+const routes = lazyRoutes(() => [
+  new RouteModel({
+    path: 'new-messages',
+    builder: () => h(NewConversationScreen),
+    routes: [
+      new RouteModel({
+        path: 'add-group-chat-members',
+        builder: () => h(AddGroupChatMemebers, { chatId: undefined, existingMemberIds: [] }),
+      }),
+      new RouteModel({ path: 'create-group-chat', builder: () => h(CreateGroupChat) }),
+    ],
+  }),
+  new RouteModel({
+    path: 'chat-room/user',
+    name: 'chat-room',
+    builder: (state) => h(ChatRoom, { param: requiredArgument(state, ChatRoomParamObject) }),
+    routes: [
+      new RouteModel({ path: 'chat-settings', builder: () => h(ChatSettings) }),
+      new RouteModel({
+        path: 'group-chat-settings',
+        builder: (state) => h(GroupChatSettings, { chat: argumentIf(state, ChatEntity) }),
+        routes: [
+          new RouteModel({
+            path: 'add-members',
+            name: 'add-existing-group-members',
+            builder: (state) => {
+              const args = argumentIf(state, AddGroupMembersArgs);
+              return h(AddGroupChatMemebers, {
+                chatId: args?.chatId,
+                existingMemberIds: args?.existingMemberIds ?? [],
+              });
+            },
+          }),
+        ],
+      }),
+    ],
+  }),
+]);
+
+/** Children of "/messaging". */
+export const MessagingRoute = {
+  get routes(): readonly RouteModel[] {
+    return routes();
+  },
+};

@@ -1,0 +1,3 @@
+import { placeholderProvider } from '#/core/stand_in_provider';
+
+export const fitnessProvider = placeholderProvider('fitnessProvider');

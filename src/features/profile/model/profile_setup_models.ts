@@ -1,0 +1,66 @@
+import { IdNameItem } from '#/core/lookups/id_name_item';
+
+export class GoalModel extends IdNameItem {
+  static fromJson(json: unknown): GoalModel {
+    const { id, name } = IdNameItem.readIdName(json);
+    return new GoalModel(id, name);
+  }
+}
+
+export class GenderModel extends IdNameItem {
+  static fromJson(json: unknown): GenderModel {
+    const { id, name } = IdNameItem.readIdName(json);
+    return new GenderModel(id, name);
+  }
+}
+
+/** The answers of the profile-setup wizard, as "/profile-setup" takes them. */
+export class UserProfileSetupModel {
+  constructor(
+    readonly age: number,
+    readonly height: number,
+    readonly weight: number,
+    readonly hobbies: readonly string[],
+    readonly gender: number,
+    readonly goal: number,
+    readonly heightFormat: number,
+    readonly weightFormat: number,
+    readonly trainingLevel: number,
+    readonly weekdays: readonly number[],
+  ) {}
+
+  toJson(): Record<string, unknown> {
+    return {
+      age: this.age,
+      height: this.height,
+      weight: this.weight,
+      hobbies: [...this.hobbies],
+      gender: this.gender,
+      goal: this.goal,
+      heightFormat: this.heightFormat,
+      weightFormat: this.weightFormat,
+      trainingLevel: this.trainingLevel,
+      weekdays: [...this.weekdays],
+    };
+  }
+
+  toString(): string {
+    return JSON.stringify(this.toJson());
+  }
+}
+
+/** A measure typed by the member: a plain decimal number, else 0. */
+export function parseMeasure(text: string): number {
+  const trimmed = text.trim();
+  if (!/^\d+(\.\d+)?$|^\.\d+$/.test(trimmed)) return 0;
+  return Number(trimmed);
+}
+
+/** Comma-separated hobbies: each piece trimmed, empty pieces dropped, order kept. */
+export function parseHobbies(text: string): string[] {
+  return text
+    .trim()
+    .split(',')
+    .map((piece) => piece.trim())
+    .filter((piece) => piece !== '');
+}

@@ -1,0 +1,227 @@
+import { useState } from 'react';
+import { as } from '#/app/init_services';
+import { dialogServices } from '#/core/feedback/caution_dialog';
+import type { UserModel } from '#/core/session/user_model';
+import { userProvider } from '#/core/session/user_provider';
+import { ChatRoomParamObject } from '#/features/chat/model/chat_room_param_object';
+import { useWatch } from '#/platform/state';
+import { cssColor } from '#/ui/theme/color';
+import { trThemes } from '#/ui/theme/theme_model';
+import { h, r, sp, w } from '#/ui/theme/units';
+import { Constants } from '#/ui/utils/constants';
+import { Utility } from '#/ui/utils/utility';
+import { CustomRoundedButton } from '#/ui/widgets/buttons/custom_rouded_button';
+import { CustomPopUpMenuButton } from '#/ui/widgets/custom_pop_up_menu_button';
+import { SvgPicture } from '#/ui/widgets/svg_picture';
+import type { ProfileScreenModel } from '../../model/profile_screen_model';
+import { ProfilePostsScreen, ProfileTaggedPostsScreen } from '../profile_tabs/media/profile_posts_screen';
+import { ProfileWorkoutScreen } from '../profile_tabs/workouts/profile_workout_screen';
+import { ProfileImageBuilder } from './profile_image_builder';
+import './profile_screen.css';
+import { ProfileCover } from './profile_cover';
+
+const trimmed = (text: string | undefined) => text?.trim() ?? '';
+export const fullNameOf = (user: UserModel) => `${trimmed(user.firstName)} ${trimmed(user.lastName)}`;
+
+/** One member: header, picture, counts, name, bio, follow and message, and the three tabs. */
+export function ProfileScreen({ model }: { model: ProfileScreenModel }) {
+  const signedIn = useWatch(userProvider);
+  const [, rebuild] = useState(0);
+  // The own profile follows the signed-in member live, so an edit shows at once.
+  const user = model.user.id !== undefined && model.user.id === signedIn.id ? signedIn : model.user;
+  const onFollowChanged = () => {
+    const shown = model.user as { isFollowing: boolean };
+    shown.isFollowing = !shown.isFollowing;
+    rebuild((n) => n + 1);
+  };
+  const theme = trThemes();
+  return (
+    <div className="profile-screen" data-screen="ProfileScreen" style={{ background: cssColor(theme.black) }}>
+      <div className="profile-header" style={{ height: h(165) }}>
+        <ProfileCover avatar={user.avatar} />
+      </div>
+      <div
+        className="profile-top-row"
+        style={{ padding: `calc(env(safe-area-inset-top) + ${h(12)}) ${w(16)} 0` }}
+      >
+        <button
+          type="button"
+          className="profile-icon-button"
+          aria-label="Arrow Back"
+          onClick={() => as.routerService.pop()}
+        >
+          <SvgPicture asset="assets/svg/arrow_back.svg" width={w(26)} height={h(26)} color={theme.white} />
+        </button>
+        {model.isOwnProfile ? (
+          <button
+            type="button"
+            className="profile-icon-button"
+            aria-label="Settings"
+            onClick={() => void as.routerService.pushByName('update-bios')}
+          >
+            <SvgPicture asset="assets/svg/more_circle.svg" width={w(26)} height={h(26)} />
+          </button>
+        ) : (
+          <CustomPopUpMenuButton
+            items={Constants.profilePopUpMenu}
+            ariaLabel="Profile options"
+            onSelected={(value) => onMenu(value, user)}
+          />
+        )}
+      </div>
+      <div
+        className="profile-body"
+        style={{ top: h(92), background: cssColor(theme.colorF7F7F7), borderRadius: `${r(24)} ${r(24)} 0 0` }}
+      >
+        <div className="profile-picture" style={{ top: `calc(-1 * ${h(52)})` }}>
+          <ProfileImageBuilder imageUrl={user.avatar} isEditable={false} />
+        </div>
+        <PageBodyBuilder isOwnProfile={model.isOwnProfile} user={user} onFollowChanged={onFollowChanged} />
+      </div>
+    </div>
+  );
+}
+
+function onMenu(value: string, user: UserModel): void {
+  const handle = `@${user.userName ?? ''}`;
+  if (value === 'Copy profile URL') {
+    const origin = typeof location === 'undefined' ? '' : location.origin;
+    Utility.copyToClipboard(undefined, `${origin}/profile/${encodeURIComponent(user.id ?? '')}`);
+  } else if (value === 'Block') {
+    void dialogServices.showCaution(
+      `${handle} will no longer be able to follow you or message you and you will not see notifications from ${handle}`,
+      `Block ${handle}`,
+      (context) => context.close(false),
+      (context) => context.close(true),
+      'Delete',
+      { cancelLabel: 'Cancel' },
+    );
+  }
+}
+
+/** A count or a name over its caption. */
+export function BuildFollowership({
+  label,
+  value,
+  isCount,
+}: {
+  label: string;
+  value: string;
+  isCount: boolean;
+}) {
+  const theme = trThemes();
+  return (
+    <div className="profile-followership">
+      <span style={{ fontSize: sp(isCount ? 20 : 18), fontWeight: 700, color: cssColor(theme.color1E1D24) }}>
+        {value}
+      </span>
+      <span style={{ fontSize: sp(isCount ? 13 : 15), color: cssColor(theme.color868686) }}>{label}</span>
+    </div>
+  );
+}
+
+export function PageBodyBuilder({
+  isOwnProfile,
+  user,
+  onFollowChanged,
+}: {
+  isOwnProfile: boolean;
+  user: UserModel;
+  onFollowChanged: () => void;
+}) {
+  const [busy, setBusy] = useState(false);
+  const theme = trThemes();
+  const onFollowTap = async () => {
+    if (busy || !user.id) return;
+    setBusy(true);
+    try {
+      if (user.isFollowing) {
+        const answer = await as.userService.unfollowUsersApi(user.id);
+        if (answer.data?.success === true) onFollowChanged();
+      } else {
+        const answer = await as.userService.followUsersApi(user.id);
+        // "Unfollow" only once the server has taken the follow.
+        if (!answer.hasError) onFollowChanged();
+      }
+    } finally {
+      setBusy(false);
+    }
+  };
+  const onMessageTap = () => {
+    const signedIn = as.userService.ref.read(userProvider);
+    as.routerService.pushReplacementNamed(
+      new ChatRoomParamObject({
+        recipientId: user.id,
+        users: [user, signedIn],
+        title: fullNameOf(user),
+        image: user.avatar?.trim() || undefined,
+      }),
+    );
+  };
+  return (
+    <div className="profile-page-body" style={{ padding: `${h(12)} ${w(16)} 0` }}>
+      <div className="profile-counts">
+        <BuildFollowership label="Followers" value={Utility.formatNumber(user.followerCount ?? 0)} isCount />
+        <BuildFollowership label="Following" value={Utility.formatNumber(user.followeeCount ?? 0)} isCount />
+      </div>
+      <section aria-label="Name and handle" style={{ marginTop: h(28), textAlign: 'center' }}>
+        <BuildFollowership label={`@${trimmed(user.userName)}`} value={fullNameOf(user)} isCount={false} />
+      </section>
+      <p className="profile-bio" style={{ fontSize: sp(14), color: cssColor(theme.color1E1D24) }}>
+        {user.bio ?? ''}
+      </p>
+      {isOwnProfile ? null : (
+        <div className="profile-actions" style={{ gap: w(12), marginBottom: h(12) }}>
+          <CustomRoundedButton
+            label={user.isFollowing ? 'Unfollow' : 'Follow'}
+            isFilled={!user.isFollowing}
+            color={theme.color87C201}
+            onTap={() => void onFollowTap()}
+          />
+          <CustomRoundedButton label="Message" isFilled={false} onTap={onMessageTap} />
+        </div>
+      )}
+      <BuildTabView userId={user.id ?? ''} />
+    </div>
+  );
+}
+
+/** Posts, Tags and Workouts under a segmented bar. */
+export function BuildTabView({ userId }: { userId: string }) {
+  const [index, setIndex] = useState(0);
+  const theme = trThemes();
+  const labels = ['Posts', 'Tags', 'Workouts'];
+  return (
+    <div className="profile-tabs">
+      <div
+        className="profile-tab-bar"
+        role="tablist"
+        aria-label="Profile tabs"
+        style={{ background: cssColor(theme.colorEEEEEE), borderRadius: r(10), padding: w(4) }}
+      >
+        {labels.map((label, i) => (
+          <button
+            key={label}
+            type="button"
+            role="tab"
+            aria-selected={i === index}
+            onClick={() => setIndex(i)}
+            style={{
+              background: i === index ? cssColor(theme.white) : 'transparent',
+              color: cssColor(i === index ? theme.color1E1D24 : theme.color868686),
+              borderRadius: r(8),
+              fontSize: sp(14),
+            }}
+          >
+            {label}
+          </button>
+        ))}
+      </div>
+      <div className="profile-tab-page" role="tabpanel" aria-label={labels[index]}>
+        {index === 0 ? <ProfilePostsScreen userId={userId} /> : null}
+        {index === 1 ? <ProfileTaggedPostsScreen userId={userId} /> : null}
+        {index === 2 ? <ProfileWorkoutScreen userId={userId} /> : null}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,105 @@
+import { useEffect } from 'react';
+import { as } from '#/app/init_services';
+import { userProvider } from '#/core/session/user_provider';
+import type { RiloPostModel } from '#/features/feed/model/rilo_post_model';
+import { JournalEntries, Options } from '#/features/feed/screens/journal_entries';
+import { useContainer, useWatch } from '#/platform/state';
+import { Utility } from '#/ui/utils/utility';
+import { PaginatedListView } from '#/ui/widgets/paginated_list_view';
+import type { UserProfileController } from '../../../controllers/user_profile_controller';
+import { ProfileScreenModel } from '../../../model/profile_screen_model';
+import { userProfileProvider } from '../../../providers';
+import { PullToRefresh } from './pull_to_refresh';
+
+/** The address a copied post link points at. */
+export function postLink(postId: string): string {
+  const origin = typeof location === 'undefined' ? '' : location.origin;
+  return `${origin}/home?post=${encodeURIComponent(postId)}`;
+}
+
+/** The author row opens the author's profile; the own one when the author is the signed-in member. */
+function openAuthor(post: RiloPostModel): void {
+  const author = post.user;
+  if (!author?.id) return;
+  const me = as.userService.ref.read(userProvider);
+  void as.routerService.pushByName('profile-screen', {
+    extra: new ProfileScreenModel(author.id === me.id, author),
+  });
+}
+
+function postOptions(post: RiloPostModel): Options[] {
+  return [
+    new Options('Share', 'assets/svg/share.svg'),
+    new Options('Copy link', 'assets/svg/copy_link.svg', () =>
+      Utility.copyToClipboard(undefined, postLink(post.postId ?? '')),
+    ),
+    new Options('Block', 'assets/svg/block.svg'),
+    new Options('Report', 'assets/svg/report.svg'),
+    new Options('Unfollow', 'assets/svg/unfollow.svg'),
+    new Options('Hide post', 'assets/svg/hidePost.svg'),
+  ];
+}
+
+/** One post tab: which list it shows and which controller calls feed it. */
+interface PostTab {
+  label: string;
+  list(state: UserProfileController['state']): readonly RiloPostModel[];
+  refresh(c: UserProfileController, userId: string): Promise<void>;
+  fetch(c: UserProfileController, userId: string): Promise<unknown>;
+  like(c: UserProfileController, postId: string): Promise<void>;
+}
+
+const POSTS_TAB: PostTab = {
+  label: 'Posts',
+  list: (s) => s.postList,
+  refresh: (c, id) => c.refresh(id),
+  fetch: (c, id) => c.fetchItems(id),
+  like: (c, id) => c.updatePostLikeCountLocally(id),
+};
+
+const TAGGED_TAB: PostTab = {
+  label: 'Tagged posts',
+  list: (s) => s.taggedPosts,
+  refresh: (c, id) => c.refreshTagged(id),
+  fetch: (c, id) => c.fetchTaggedItems(id),
+  like: (c, id) => c.updateTaggedPostLikeCountLocally(id),
+};
+
+function PostTabList({ userId, tab }: { userId: string; tab: PostTab }) {
+  const container = useContainer();
+  const state = useWatch(userProfileProvider);
+  const controller = () => container.read(userProfileProvider.notifier);
+  useEffect(() => {
+    void tab.refresh(container.read(userProfileProvider.notifier), userId);
+  }, [container, userId, tab]);
+  const posts = tab.list(state);
+  return (
+    <div className="profile-post-tab" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <PullToRefresh onRefresh={() => void tab.refresh(controller(), userId)}>
+        <PaginatedListView
+          items={posts}
+          ariaLabel={tab.label}
+          fetchItems={() => void tab.fetch(controller(), userId)}
+          itemBuilder={(post) => (
+            <JournalEntries
+              key={post.postId}
+              post={post}
+              onLike={() => void tab.like(controller(), post.postId ?? '')}
+              onSave={() => {}}
+              onAuthorTap={() => openAuthor(post)}
+              options={postOptions(post)}
+            />
+          )}
+        />
+      </PullToRefresh>
+    </div>
+  );
+}
+
+export function ProfilePostsScreen({ userId }: { userId: string }) {
+  return <PostTabList userId={userId} tab={POSTS_TAB} />;
+}
+
+export function ProfileTaggedPostsScreen({ userId }: { userId: string }) {
+  return <PostTabList userId={userId} tab={TAGGED_TAB} />;
+}

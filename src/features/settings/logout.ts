@@ -1,0 +1,45 @@
+import { allProviders } from '#/app/all_providers';
+import { as } from '#/app/init_services';
+import type { ModalContext } from '#/core/router/router_service';
+import { userProvider } from '#/core/session/user_provider';
+import { pageSnapshotService } from '#/core/snapshots/page_snapshot_service';
+import { userProfileProvider } from '#/features/profile/providers';
+import { debugLog, logError } from '#/platform/debug_log';
+import type { Invalidatable, ProviderContainer } from '#/platform/state';
+
+function nameOf(provider: Invalidatable): string {
+  return 'name' in provider && typeof provider.name === 'string' ? provider.name : 'null';
+}
+
+/** Runs one removal; a failure is logged and the logout goes on. */
+async function settle(work: () => Promise<unknown>): Promise<void> {
+  try {
+    await work();
+  } catch (error) {
+    logError(error);
+  }
+}
+
+/**
+ * Ends the session on this device. Everything of the member who leaves is gone
+ * before the sign-in page shows, so a quick new sign-in cannot lose rows to the
+ * old wipe and never sees the last member's feed, posts or profile.
+ */
+export async function logout(context: ModalContext<boolean>, container: ProviderContainer): Promise<void> {
+  as.socketService.disconnect();
+  await Promise.all([
+    settle(() => as.userService.deleteUser()),
+    settle(() => as.authService.deleteAllAuthPayloads()),
+    settle(() => as.chatService.deleteChat()),
+    settle(() => pageSnapshotService.clearAll()),
+  ]);
+  context.close(true);
+  for (const provider of allProviders) {
+    container.invalidate(provider);
+    debugLog(`Invalidated provider ${nameOf(provider)}`);
+  }
+  container.invalidate(userProvider);
+  container.invalidate(userProfileProvider);
+  debugLog('Invalidated All providers');
+  as.routerService.goNamed('/sign-in');
+}

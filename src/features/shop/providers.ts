@@ -1,0 +1,25 @@
+import { placeholderProvider } from '#/core/stand_in_provider';
+
+export const storeSearchControllerProvider = placeholderProvider('storeSearchControllerProvider');
+export const selectSizeProvider = placeholderProvider('selectSizeProvider');
+export const quantityAndPriceProvider = placeholderProvider('quantityAndPriceProvider');
+export const cartProvider = placeholderProvider('cartProvider');
+export const isItemInCartProvider = placeholderProvider('isItemInCartProvider');
+export const rateProductProvider = placeholderProvider('rateProductProvider');
+export const writeProductReviewProvider = placeholderProvider('writeProductReviewProvider');
+export const popularItemButtonProvider = placeholderProvider('popularItemButtonProvider');
+export const filterItemBySizeProvider = placeholderProvider('filterItemBySizeProvider');
+export const filterItemByProvider = placeholderProvider('filterItemByProvider');
+export const filterByRatingProvider = placeholderProvider('filterByRatingProvider');
+export const selectedSizeProvider = placeholderProvider('selectedSizeProvider');
+export const createShippingAddressProvider = placeholderProvider('createShippingAddressProvider');
+export const chooseShippingAddressesProvider = placeholderProvider('chooseShippingAddressesProvider');
+export const selectShippingAddressProvider = placeholderProvider('selectShippingAddressProvider');
+export const chooseDeliveryProvider = placeholderProvider('chooseDeliveryProvider');
+export const selectedDeliveryProvider = placeholderProvider('selectedDeliveryProvider');
+export const promoCodeProvider = placeholderProvider('promoCodeProvider');
+export const selectedPromoProvider = placeholderProvider('selectedPromoProvider');
+export const addNewPaymentCardProvider = placeholderProvider('addNewPaymentCardProvider');
+export const chosePaymentCardProvider = placeholderProvider('chosePaymentCardProvider');
+export const cardPinProvider = placeholderProvider('cardPinProvider');
+export const storeItemsProvider = placeholderProvider('storeItemsProvider');

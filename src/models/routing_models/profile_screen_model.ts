@@ -1,9 +1,0 @@
-import type { UserModel } from '../api_models/user_model';
-
-/** The argument of "profile-screen": whom to show, and whether it is the signed-in member. */
-export class ProfileScreenModel {
-  constructor(
-    readonly isOwnProfile: boolean,
-    readonly user: UserModel,
-  ) {}
-}

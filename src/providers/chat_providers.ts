@@ -1,4 +1,0 @@
-import { placeholderProvider } from './placeholder';
-
-export const riloChatApiProvider = placeholderProvider('riloChatApiProvider');
-export const newGroupChatProvider = placeholderProvider('newGroupChatProvider');

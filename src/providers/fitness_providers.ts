@@ -1,3 +1,0 @@
-import { placeholderProvider } from './placeholder';
-
-export const fitnessProvider = placeholderProvider('fitnessProvider');

@@ -1,8 +1,0 @@
-import { as } from '../../app/app_service_manager';
-
-/** Closes the current page through the app's router. */
-export function popCurrentRoute(): void {
-  const router = as.routerService as unknown as { pop?: () => unknown };
-  if (typeof router.pop !== 'function') throw new Error('The router cannot pop pages');
-  void router.pop();
-}

@@ -1,0 +1,41 @@
+import type { ReactNode } from 'react';
+import { cssColor } from '#/ui/theme/color';
+import { Styles } from '#/ui/theme/styles';
+import { trThemes } from '#/ui/theme/theme_model';
+import { h, r, w } from '#/ui/theme/units';
+
+export interface CustomCapsuleButtonProps {
+  isSelected?: boolean;
+  label: string;
+  onTap?: () => void;
+  icon?: ReactNode;
+}
+
+/** A pill for filters and sort options: green when selected, white when not. */
+export function CustomCapsuleButton({ isSelected = false, label, onTap, icon }: CustomCapsuleButtonProps) {
+  const theme = trThemes();
+  return (
+    <button
+      type="button"
+      aria-pressed={isSelected}
+      className="custom-capsule-button"
+      onClick={onTap}
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        boxSizing: 'border-box',
+        background: cssColor(isSelected ? theme.color87C201 : theme.white),
+        border: `1px solid ${cssColor(isSelected ? theme.white : theme.colorDEDEDE)}`,
+        borderRadius: r(26),
+        padding: `${h(5)} ${w(10)}`,
+        margin: `0 ${w(6)}`,
+        cursor: 'pointer',
+        font: 'inherit',
+      }}
+    >
+      {icon ?? null}
+      {Styles.regular(label, { fontSize: 14, color: isSelected ? theme.white : theme.color1E1D24 })}
+    </button>
+  );
+}

@@ -1,0 +1,51 @@
+import type { Color } from '#/ui/theme/color';
+import { cssColor } from '#/ui/theme/color';
+import { trThemes } from '#/ui/theme/theme_model';
+import { h, w } from '#/ui/theme/units';
+import { SvgPicture } from './svg_picture';
+
+export interface CustomCheckBoxProps {
+  value?: boolean;
+  onTap?: () => void;
+  shape?: 'circle' | 'rectangle';
+  uncheckedColor?: Color;
+  checkedColor?: Color;
+}
+
+/** A 20 x 20 tick box; the owner flips `value` on tap. */
+export function CustomCheckBox({
+  value = false,
+  onTap,
+  shape = 'circle',
+  uncheckedColor,
+  checkedColor,
+}: CustomCheckBoxProps) {
+  const theme = trThemes();
+  const ticked = checkedColor ?? theme.color0083FC;
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: a drawn box with a tick picture, not the browser's check box
+    <button
+      type="button"
+      role="checkbox"
+      aria-checked={value}
+      className="custom-check-box"
+      onClick={onTap}
+      style={{
+        width: w(20),
+        height: h(20),
+        padding: 0,
+        boxSizing: 'border-box',
+        flex: 'none',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        borderRadius: shape === 'circle' ? '50%' : 0,
+        background: cssColor(value ? ticked : (uncheckedColor ?? theme.white)),
+        border: `1px solid ${cssColor(value ? ticked : theme.color535353)}`,
+        cursor: 'pointer',
+      }}
+    >
+      {value ? <SvgPicture asset="assets/svg/tick.svg" width="55%" height="55%" /> : null}
+    </button>
+  );
+}

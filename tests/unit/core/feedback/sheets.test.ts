@@ -1,0 +1,68 @@
+import type { ReactElement } from 'react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { as, resetAppServiceManager } from '#/app/init_services';
+import {
+  addStepBottomSheet,
+  moveStepBottomSheet,
+  showOptionsDialogWidgets,
+  whoSeesMyLocationBottomSheet,
+} from '#/core/feedback/sheets';
+import { RouterService } from '#/core/router/router_service';
+import type { SheetPresentation } from '#/ui/widgets/sheet_frame';
+
+type FrameProps = { presentation: SheetPresentation; children: ReactElement<Record<string, unknown>> };
+const frame = (index = 0) => as.routerService.modals[index]!.build() as ReactElement<FrameProps>;
+
+beforeEach(() => {
+  resetAppServiceManager();
+  as.routerService = new RouterService();
+});
+
+describe('sheet openers', () => {
+  it('lets the barrier close the step sheet but not the move sheet, which also takes no drag', () => {
+    addStepBottomSheet('Step 1', 'Warm up', () => {});
+    moveStepBottomSheet(2, 5, () => {});
+    const [step, move] = as.routerService.modals;
+    expect(step).toMatchObject({ kind: 'sheet', barrierDismissible: true, modal: true });
+    expect(move).toMatchObject({ kind: 'sheet', barrierDismissible: false });
+    expect(frame(1).props.presentation.enableDrag).toBe(false);
+  });
+
+  it('hands the move sheet its positions and passes the chosen one on', () => {
+    const moved: number[] = [];
+    moveStepBottomSheet(2, 5, (position) => moved.push(position));
+    const sheet = frame().props.children;
+    expect(sheet.props).toMatchObject({ count: 5, current: 2 });
+    (sheet.props['onConfirm'] as (o: { selectedIndex: number }) => void)({ selectedIndex: 4 });
+    expect(moved).toEqual([4]);
+  });
+
+  it('shows the friend picker beside the page, saves the choice and then closes', () => {
+    const events: string[] = [];
+    whoSeesMyLocationBottomSheet(
+      ['u1'],
+      (users) => events.push(`saved ${users.join()}`),
+      'Only',
+      'Only These Friends...',
+    );
+    expect(as.routerService.modals[0]).toMatchObject({ modal: false });
+    const sheet = frame().props.children;
+    expect(sheet.props).toMatchObject({ title: 'Only These Friends...', label: 'Only', showSelected: true });
+    as.routerService.subscribe(() => events.push(`open ${as.routerService.modals.length}`));
+    (sheet.props['onSave'] as (users: string[]) => void)(['u2', 'u3']);
+    expect(events).toEqual(['saved u2,u3', 'open 0']);
+  });
+
+  it.each([0, 4, -1])('shows nothing for reply option %i', (option) => {
+    showOptionsDialogWidgets(option);
+    expect(as.routerService.modals).toHaveLength(0);
+  });
+
+  it('shows the link notice over a clear barrier and a block dialog the barrier cannot close', () => {
+    showOptionsDialogWidgets(1);
+    showOptionsDialogWidgets(2);
+    const [copied, block] = as.routerService.modals;
+    expect(copied).toMatchObject({ kind: 'dialog', barrierColor: 'transparent' });
+    expect(block).toMatchObject({ kind: 'dialog', barrierDismissible: false });
+  });
+});

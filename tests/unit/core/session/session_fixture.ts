@@ -1,0 +1,84 @@
+import { resetAppServiceManager } from '#/app/init_services';
+import { ApiService } from '#/core/http/api_service';
+import { RouterService } from '#/core/router/router_service';
+import { AuthPayload } from '#/core/session/auth_payload';
+import { AuthService } from '#/core/session/auth_service';
+import { StorageService } from '#/core/store/storage_service';
+import { setClock } from '#/platform/clock/clock';
+import { FakeClock } from '#/platform/clock/fake_clock';
+import { FakeNameLookup, setNameLookup } from '#/platform/connectivity/name_lookup';
+import { clearDebugLog, setDebugEcho } from '#/platform/debug_log';
+import { AppConfig } from '#/platform/env/app_config';
+import { MemoryEnvSource, setEnvSource } from '#/platform/env/env';
+import type { LoggedRequest } from '../../../../devserver/controls';
+import type { RunningDevServer } from '../../../../devserver/server';
+
+/** The dev members' password (see README). */
+export const DEV_PASSWORD = 'Trevolo#dev1';
+export const ADA = 'ada@trevolo.test';
+
+let counter = 0;
+
+/** A fresh registry around the real store and the real local backend. */
+export async function setUpSession(server: RunningDevServer, host = server.hostAuthority) {
+  const registry = resetAppServiceManager();
+  const clock = new FakeClock(Date.now());
+  setClock(clock);
+  setNameLookup(new FakeNameLookup());
+  setEnvSource(new MemoryEnvSource({ PROD_URL: host }));
+  AppConfig.resetForTests();
+  clearDebugLog();
+  setDebugEcho(false);
+  server.ctx.reset();
+
+  const storage = new StorageService(`session-test-${process.pid}-${++counter}`);
+  await storage.init();
+  registry.routerService = new RouterService();
+  registry.storageService = storage;
+  const auth = new AuthService(storage);
+  registry.authService = auth;
+  registry.apiService = new ApiService();
+  return { registry, clock, storage, auth, router: registry.routerService };
+}
+
+export async function tearDownSession(storage: StorageService): Promise<void> {
+  await storage.localStore.store.close();
+  setClock(undefined);
+  setNameLookup(undefined);
+  setEnvSource(undefined);
+  AppConfig.resetForTests();
+}
+
+/** Signs a dev member in on the backend and stores the session, `ageMs` old by the app clock. */
+export async function signIn(
+  auth: AuthService,
+  clock: FakeClock,
+  ageMs = 0,
+  email = ADA,
+): Promise<AuthPayload> {
+  const response = await auth.login(email, DEV_PASSWORD);
+  if (response.hasError || !response.data) throw new Error(`login failed: ${response.message}`);
+  const payload = new AuthPayload({
+    accessToken: response.data.accessToken,
+    refreshToken: response.data.refreshToken,
+    updatedAt: clock.now() - ageMs,
+    refreshedAt: clock.now() - ageMs,
+  });
+  await auth.saveAuthToken(payload);
+  return payload;
+}
+
+export function requests(server: RunningDevServer, path: string): LoggedRequest[] {
+  return server.ctx.log.filter((r) => r.path === path);
+}
+
+/** The next `times` requests of `path` get this answer. */
+export function script(
+  server: RunningDevServer,
+  path: string,
+  status: number,
+  body?: unknown,
+  extra = {},
+): void {
+  server.ctx.scripts.push({ path, status, body, ...extra });
+}

@@ -1,0 +1,438 @@
+import Dexie from 'dexie';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  ChatEntity_,
+  entityBindings,
+  MessageEntity_,
+  ParticipantEntity_,
+  storeModelDeclaration,
+  User_,
+} from '#/app/store_binding';
+import { AuthenticationPayload } from '#/core/session/authentication_payload';
+import { User } from '#/core/session/user';
+import { openStore } from '#/core/store/local_store';
+import { StoreModel } from '#/core/store/model';
+import { RelationNotAttachedError } from '#/core/store/relations';
+import type { Sealer } from '#/core/store/sealing';
+import { StorageService } from '#/core/store/storage_service';
+import { type EntityType, Store, StoreModelMismatchError } from '#/core/store/store';
+import { ChatEntity } from '#/features/chat/model/chat_entity';
+import { LastMessageEntity } from '#/features/chat/model/last_message_entity';
+import { MediaEntity } from '#/features/chat/model/media_entity';
+import { MessageEntity } from '#/features/chat/model/message_entity';
+import { ParticipantEntity } from '#/features/chat/model/participant_entity';
+import { clearDebugLog, readDebugLog, setDebugEcho } from '#/platform/debug_log';
+import { MemoryStoreKeySource, setStoreKeySource } from '#/platform/secure_key/store_key';
+
+let name: string;
+let store: Store;
+let counter = 0;
+
+const at = (ms: number) => new Date(ms);
+const participant = (id: string, first = 'Ada', last = 'Moss') =>
+  new ParticipantEntity({ participantId: id, firstName: first, lastName: last });
+const message = (content: string, extra: Partial<ConstructorParameters<typeof MessageEntity>[0]> = {}) =>
+  new MessageEntity({ content, createdAt: at(1000), updatedAt: at(2000), ...extra });
+const chat = (chatId: string) =>
+  new ChatEntity({
+    chatId,
+    title: 'Chat',
+    chatTrackingId: `t-${chatId}`,
+    createdAt: at(1),
+    updatedAt: at(2),
+  });
+
+async function reopen(): Promise<Store> {
+  await store.close();
+  store = await openStore(name);
+  return store;
+}
+
+beforeEach(async () => {
+  name = `store-test-${++counter}`;
+  store = await openStore(name);
+  clearDebugLog();
+  setDebugEcho(false);
+});
+
+afterEach(async () => {
+  await store.close();
+});
+
+describe('opening', () => {
+  it('gives empty boxes for every entity on first start, one box per class', async () => {
+    const service = new StorageService(`${name}-service`);
+    await service.init();
+    const types: EntityType<unknown>[] = [
+      AuthenticationPayload,
+      ChatEntity,
+      LastMessageEntity,
+      MediaEntity,
+      MessageEntity,
+      ParticipantEntity,
+      User,
+    ];
+    for (const type of types) expect(service.createBoxObject(type).count()).toBe(0);
+    expect(service.createBoxObject(ChatEntity)).toBe(service.createBoxObject(ChatEntity));
+    await service.localStore.store.close();
+  });
+
+  it('refuses the local store before init', () => {
+    expect(() => new StorageService().localStore).toThrow(/before init/);
+  });
+
+  it('refuses a database written with another model, naming what differs', async () => {
+    store.box(User).put(new User({ userId: 'u1' }));
+    await store.close();
+    const other = structuredClone(storeModelDeclaration) as typeof storeModelDeclaration;
+    const props = other.entities[6]!.properties as unknown as { id: string; name: string }[];
+    props[1] = { ...props[1]!, id: '2:1234567890123456789' };
+    const open = Store.open({
+      name,
+      model: new StoreModel(other),
+      bindings: entityBindings,
+      sealer: plainSealer,
+    });
+    await expect(open).rejects.toThrow(StoreModelMismatchError);
+    await expect(open).rejects.toThrow(/another model \(entity 7 \(User\) differs\)/);
+    // The right model still opens it, data intact.
+    store = await openStore(name);
+    expect(
+      store
+        .box(User)
+        .getAll()
+        .map((u) => u.userId),
+    ).toEqual(['u1']);
+  });
+
+  it('refuses a database that holds objects but no model record', async () => {
+    store.box(User).put(new User({ userId: 'u1' }));
+    await store.close();
+    const raw = new Dexie(name);
+    raw.version(2).stores({ records: '[e+id]', relations: '[r+s]', meta: '' });
+    await raw.table('meta').delete('model');
+    raw.close();
+    await expect(openStore(name)).rejects.toThrow(/no model/);
+    store = await openStore(`${name}-fresh`);
+  });
+});
+
+const plainSealer: Sealer = {
+  seal: async (text) => new TextEncoder().encode(text),
+  unseal: async (bytes) => new TextDecoder().decode(bytes),
+};
+
+describe('put and get', () => {
+  it('gives a new positive id, keeps it on the next put, and reads every kind back after reopening', async () => {
+    const box = store.box(MessageEntity);
+    const m = message('hello', {
+      messageId: 'srv-1',
+      sentTime: at(-5),
+      mediaJson: '[{"localPath":null,"remoteUrl":"https://x/1.jpg","type":"image"}]',
+      uploadProgress: 40,
+      messageTrackingId: 'trk-1',
+    });
+    const id = box.put(m);
+    expect(id).toBeGreaterThan(0);
+    expect(m.id).toBe(id);
+    m.content = 'hello again';
+    expect(box.put(m)).toBe(id);
+    expect(box.count()).toBe(1);
+
+    await reopen();
+    const back = store.box(MessageEntity).get(id)!;
+    expect(back).toMatchObject({
+      id,
+      messageId: 'srv-1',
+      content: 'hello again',
+      uploadProgress: 40,
+      messageTrackingId: 'trk-1',
+      mediaJson: m.mediaJson,
+    });
+    expect(back.createdAt.getTime()).toBe(1000);
+    expect(back.sentTime?.getTime()).toBe(-5);
+    expect(back.readTime).toBeUndefined();
+    expect(store.box(MessageEntity).get(id + 1)).toBeNull();
+  });
+
+  it('never hands out an id twice, even after removing everything', async () => {
+    const box = store.box(ParticipantEntity);
+    const [a, b] = box.putMany([participant('a'), participant('b')]);
+    expect(box.removeAll()).toBe(2);
+    await reopen();
+    const c = store.box(ParticipantEntity).put(participant('c'));
+    expect(c).toBeGreaterThan(Math.max(a!, b!));
+  });
+
+  it('putManyAsync gives ids in list order once written; getAllAsync gives every object', async () => {
+    const box = store.box(ParticipantEntity);
+    const ids = await box.putManyAsync([participant('x'), participant('y'), participant('z')]);
+    expect(ids).toEqual([...ids].sort((p, q) => p - q));
+    expect((await box.getAllAsync()).map((p) => p.participantId)).toEqual(['x', 'y', 'z']);
+    expect(box.getMany([ids[2]!, 999]).map((p) => p?.participantId ?? null)).toEqual(['z', null]);
+  });
+
+  it('refuses a value of the wrong kind, stores nothing and leaves the id at 0', () => {
+    const box = store.box(ChatEntity);
+    const bad = chat('c1');
+    bad.createdAt = new Date(Number.NaN);
+    expect(() => box.put(bad)).toThrow(/ChatEntity.createdAt must be a valid date/);
+    expect(bad.id).toBe(0);
+    expect(box.count()).toBe(0);
+  });
+
+  it('removes one object by id and says whether it was there', async () => {
+    const box = store.box(ParticipantEntity);
+    const id = box.put(participant('gone'));
+    expect(box.remove(id)).toBe(true);
+    expect(box.remove(id)).toBe(false);
+    await reopen();
+    expect(store.box(ParticipantEntity).isEmpty()).toBe(true);
+  });
+});
+
+describe('links', () => {
+  it('stores an unsaved to-one target first and keeps the link after reopening', async () => {
+    const sender = participant('p-1');
+    const last = new LastMessageEntity({ lastMessageId: 'm-1', content: 'hi', createdAt: at(5), sender });
+    const id = store.box(LastMessageEntity).put(last);
+    expect(sender.id).toBeGreaterThan(0);
+    expect(last.sender.targetId).toBe(sender.id);
+
+    await reopen();
+    const back = store.box(LastMessageEntity).get(id)!;
+    expect(back.sender.targetId).toBe(sender.id);
+    expect(back.sender.target?.participantId).toBe('p-1');
+    expect(back.chat.target).toBeNull();
+  });
+
+  it('stores new to-many members with the owner, in order, and applies removals on the next put', async () => {
+    const c = chat('c-1');
+    const [a, b, d] = [participant('a'), participant('b'), participant('d')];
+    c.participants.addAll([a, b, d]);
+    const first = message('one', { sender: a });
+    c.messages.add(first);
+    const chatId = store.box(ChatEntity).put(c);
+    expect([a.id, b.id, d.id, first.id].every((id) => id > 0)).toBe(true);
+
+    await reopen();
+    const back = store.box(ChatEntity).get(chatId)!;
+    expect(back.participants.toArray().map((p) => p.participantId)).toEqual(['a', 'b', 'd']);
+    expect(back.participants.remove(back.participants.at(1)!)).toBe(true);
+    back.participants.add(participant('e'));
+    store.box(ChatEntity).put(back);
+
+    await reopen();
+    const again = store.box(ChatEntity).get(chatId)!;
+    expect(again.participants.toArray().map((p) => p.participantId)).toEqual(['a', 'd', 'e']);
+    expect(again.messages.toArray().map((m) => m.content)).toEqual(['one']);
+    // Backlinks, computed from the other side.
+    const storedA = store.box(ParticipantEntity).get(a.id)!;
+    expect(storedA.chats.toArray().map((x) => x.chatId)).toEqual(['c-1']);
+    expect(storedA.messages.toArray().map((m) => m.content)).toEqual(['one']);
+    expect(() => storedA.chats.add(chat('x'))).toThrow(/backlink/);
+    expect(store.box(ParticipantEntity).get(b.id)!.chats.length).toBe(0);
+  });
+
+  it('a new object put over a stored id adds to the stored members instead of hiding them', () => {
+    const first = chat('c-3');
+    first.participants.add(participant('old'));
+    const id = store.box(ChatEntity).put(first);
+    const replacement = new ChatEntity({
+      id,
+      title: 'Chat',
+      chatTrackingId: 't',
+      createdAt: at(1),
+      updatedAt: at(2),
+    });
+    replacement.participants.add(participant('new'));
+    store.box(ChatEntity).put(replacement);
+    expect(replacement.participants.toArray().map((p) => p.participantId)).toEqual(['old', 'new']);
+  });
+
+  it('stores two new objects that link to each other in one put', async () => {
+    const c = chat('c-cycle');
+    const last = new LastMessageEntity({ lastMessageId: 'l', content: 'x', createdAt: at(0) });
+    c.lastMessage.target = last;
+    last.chat.target = c;
+    const id = store.box(ChatEntity).put(c);
+    await reopen();
+    const back = store.box(ChatEntity).get(id)!;
+    expect(back.lastMessage.target?.chat.targetId).toBe(id);
+  });
+
+  it('a link that was never stored cannot load a target by id alone', () => {
+    const last = new LastMessageEntity({ lastMessageId: 'm', content: '', createdAt: at(0) });
+    last.sender.targetId = 7;
+    expect(() => last.sender.target).toThrow(RelationNotAttachedError);
+  });
+
+  it('removing all chats leaves messages, participants and last messages, and drops the chat links', async () => {
+    const c = chat('c-2');
+    const p = participant('p');
+    c.participants.add(p);
+    c.messages.add(message('m'));
+    c.lastMessage.target = new LastMessageEntity({ lastMessageId: 'l', content: 'x', createdAt: at(0) });
+    store.box(ChatEntity).put(c);
+    expect(store.box(ChatEntity).removeAll()).toBe(1);
+
+    await reopen();
+    expect(store.box(ChatEntity).count()).toBe(0);
+    expect(store.box(MessageEntity).count()).toBe(1);
+    expect(store.box(ParticipantEntity).count()).toBe(1);
+    expect(store.box(LastMessageEntity).count()).toBe(1);
+    expect(store.box(ParticipantEntity).get(p.id)!.chats.length).toBe(0);
+  });
+});
+
+describe('queries', () => {
+  it('finds by text (case-sensitive), by a missing value, and orders descending', () => {
+    const messages = store.box(MessageEntity);
+    messages.putMany([
+      message('sent', { sentTime: at(10), messageTrackingId: 'Abc' }),
+      message('unsent 1', { messageTrackingId: 'abc' }),
+      message('unsent 2'),
+    ]);
+    const unsent = messages.query(MessageEntity_.sentTime.isNull()).build();
+    expect(unsent.find().map((m) => m.content)).toEqual(['unsent 1', 'unsent 2']);
+    unsent.close();
+    expect(() => unsent.find()).toThrow(/after close/);
+
+    const q = messages.query(MessageEntity_.messageTrackingId.equals('abc')).build();
+    expect(q.find().map((m) => m.content)).toEqual(['unsent 1']);
+    q.close();
+
+    const users = store.box(User);
+    users.putMany([new User({ userId: 'first' }), new User({ userId: 'second' })]);
+    const newest = users.query().order(User_.id, { descending: true }).build();
+    expect(newest.findFirst()?.userId).toBe('second');
+    newest.close();
+    const none = users.query(User_.userId.equals('third')).build();
+    expect(none.findFirst()).toBeNull();
+    none.close();
+  });
+
+  it('reuses each handle and refuses a handle of another entity', () => {
+    expect(ChatEntity_.chatId).toBe(ChatEntity_.chatId);
+    expect(() => store.box(User).query(ParticipantEntity_.participantId.equals('x'))).toThrow(
+      /ParticipantEntity cannot be used on User/,
+    );
+  });
+});
+
+describe('writing to the database', () => {
+  it('keeps session tokens sealed at rest and opens them again after reopening', async () => {
+    const row = new AuthenticationPayload();
+    row.token = 'access-token-secret';
+    row.refreshToken = 'refresh-token-secret';
+    row.updatedAt = 42;
+    await store.box(AuthenticationPayload).putAsync(row);
+
+    const raw = new Dexie(name);
+    raw.version(2).stores({ records: '[e+id]', relations: '[r+s]', meta: '' });
+    const rows = await raw.table('records').toArray();
+    raw.close();
+    const dump = JSON.stringify(rows, (_k, v) => (ArrayBuffer.isView(v) ? new TextDecoder().decode(v) : v));
+    expect(dump).not.toContain('token-secret');
+    expect(rows[0].slots[3]).toBe(42);
+
+    await reopen();
+    const back = store.box(AuthenticationPayload).getAll()[0]!;
+    expect([back.token, back.refreshToken, back.updatedAt]).toEqual([
+      'access-token-secret',
+      'refresh-token-secret',
+      42,
+    ]);
+  });
+
+  it('a sealed value whose key is gone reads as absent, and the rest of the row stays', async () => {
+    const row = new AuthenticationPayload();
+    row.token = 'lost-token';
+    row.updatedAt = 7;
+    await store.box(AuthenticationPayload).putAsync(row);
+    await store.close();
+    setStoreKeySource(new MemoryStoreKeySource());
+    try {
+      store = await openStore(name);
+      const back = store.box(AuthenticationPayload).getAll()[0]!;
+      expect([back.token, back.updatedAt]).toEqual([undefined, 7]);
+      expect(readDebugLog().at(-1)).toMatch(
+        /^A sealed value \(AuthenticationPayload.token\) could not be opened/,
+      );
+    } finally {
+      setStoreKeySource(undefined);
+    }
+  });
+
+  it('a failing write is reported and later writes still land, in order', async () => {
+    await store.close();
+    let failNext = false;
+    const flaky: Sealer = {
+      seal: async (text, context) => {
+        if (failNext) {
+          failNext = false;
+          throw new Error('key storage unavailable');
+        }
+        return plainSealer.seal(text, context);
+      },
+      unseal: plainSealer.unseal,
+    };
+    const options = {
+      name,
+      model: new StoreModel(storeModelDeclaration),
+      bindings: entityBindings,
+      sealer: flaky,
+    };
+    store = await Store.open(options);
+
+    const users = store.box(User);
+    const user = new User({ userId: 'u', firstName: 'one' });
+    users.put(user);
+    failNext = true;
+    const session = new AuthenticationPayload();
+    session.token = 'tok';
+    const failed = store.box(AuthenticationPayload).putAsync(session);
+    user.firstName = 'two';
+    users.put(user);
+    user.firstName = 'three';
+    users.put(user);
+    store.box(ParticipantEntity).put(participant('after'));
+
+    await expect(failed).rejects.toThrow('key storage unavailable');
+    await store.whenWritten();
+    expect(
+      readDebugLog().some((l) => l.startsWith('Local store write failed (put AuthenticationPayload)')),
+    ).toBe(true);
+    expect(readDebugLog().join('\n')).not.toContain('tok');
+
+    await store.close();
+    store = await Store.open(options);
+    expect(
+      store
+        .box(User)
+        .getAll()
+        .map((u) => u.firstName),
+    ).toEqual(['three']);
+    expect(store.box(ParticipantEntity).count()).toBe(1);
+    expect(store.box(AuthenticationPayload).count()).toBe(0);
+  });
+
+  it('whenWritten fails when a write queued before it fails', async () => {
+    await store.close();
+    const failing: Sealer = {
+      seal: async () => Promise.reject(new Error('no key')),
+      unseal: plainSealer.unseal,
+    };
+    store = await Store.open({
+      name,
+      model: new StoreModel(storeModelDeclaration),
+      bindings: entityBindings,
+      sealer: failing,
+    });
+    const row = new AuthenticationPayload();
+    row.token = 't';
+    store.box(AuthenticationPayload).put(row);
+    await expect(store.whenWritten()).rejects.toThrow('no key');
+    await expect(store.whenWritten()).resolves.toBeUndefined();
+  });
+});
