@@ -1,5 +1,5 @@
-import { as, resetAppServiceManager } from '#/app/init_services';
 import { ApiService } from '#/core/http/api_service';
+import { as, resetAppServiceManager } from '#/core/registry';
 import type { AuthPayload } from '#/core/session/auth_payload';
 import type { AuthService } from '#/core/session/auth_service';
 import { AppConfig } from '#/platform/env/app_config';
@@ -19,9 +19,10 @@ export async function benchRestClient(hostAuthority: string, calls: number): Pro
   as.authService = {
     getAuthData: async () => ({ accessToken: 'bench' }) as unknown as AuthPayload,
     getToken: (p: AuthPayload) => p.accessToken ?? '',
+    bearerToken: async () => 'bench',
     handleUnauthorisedError: async () => false,
   } as unknown as AuthService;
-  as.apiService = new ApiService();
+  as.apiService = new ApiService(as.authService);
   const url = `https://${hostAuthority}/misc/goals?`;
   const headers = { 'content-type': 'application/json; charset=UTF-8', authorization: 'Bearer bench' };
 

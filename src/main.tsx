@@ -1,7 +1,6 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from '#/app/my_app';
-import { AndroidPatchUpdater } from '#/core/services/android_patch_updater';
 import { envSource } from '#/platform/env/env';
 import { firebase } from '#/platform/firebase/firebase';
 import { ProviderContainer, ProviderScope } from '#/platform/state';
@@ -22,7 +21,6 @@ export async function main(): Promise<void> {
       <MyApp />
     </ProviderScope>,
   );
-  AndroidPatchUpdater.start();
 }
 
 void main();

@@ -1,21 +1,20 @@
-import { onboardingProvider } from '#/features/account/onboarding_providers';
-import { otpVerificationProvider } from '#/features/account/otp_verification_providers';
-import { newGroupChatProvider, riloChatApiProvider } from '#/features/chat/providers';
+import { onboardingProvider, otpVerificationProvider } from '#/features/account';
+import { newGroupChatProvider, riloChatApiProvider } from '#/features/chat';
 import {
   riloSearchControllerProvider,
   riloTabProvider,
   savedItemsProvider,
   toggleMoreButtonButtonProvider,
-} from '#/features/feed/providers';
-import { fitnessProvider } from '#/features/fitness/providers';
+} from '#/features/feed';
+import { fitnessProvider } from '#/features/fitness';
 import {
   googleMapBottomSheetViewProvider,
   googleMapProvider,
   mapSearchControllerProvider,
   whoCanSeeMyLocationProvider,
-} from '#/features/map/providers';
-import { galleryProvider, postUploadManagerProvider, riloUploadProvider } from '#/features/media/providers';
-import { pickProfileImageProvider } from '#/features/profile/providers';
+} from '#/features/map';
+import { galleryProvider, postUploadManagerProvider, riloUploadProvider } from '#/features/media';
+import { pickProfileImageProvider } from '#/features/profile';
 import {
   addNewPaymentCardProvider,
   cardPinProvider,
@@ -40,7 +39,7 @@ import {
   storeItemsProvider,
   storeSearchControllerProvider,
   writeProductReviewProvider,
-} from '#/features/shop/providers';
+} from '#/features/shop';
 import type { Invalidatable } from '#/platform/state';
 
 /**

@@ -1,4 +1,4 @@
-import { handleDeepLink } from '#/core/router/home_navigation';
+import { handleDeepLink } from '#/features/feed';
 import { appLinkSource } from '#/platform/app_links/app_links';
 import { delay } from '#/platform/clock/clock';
 

@@ -1,7 +1,8 @@
+import { as } from '#/core/registry';
 import { futureProvider } from '#/platform/state';
-import { as } from './init_services';
+import { initServices } from './init_services';
 
 /** Fills the registry once per process; `MyApp` waits on it. */
-export const appServicesProvider = futureProvider<void>((ref) => as.initServices(ref), {
+export const appServicesProvider = futureProvider<void>((ref) => initServices(as, ref), {
   name: 'appServicesProvider',
 });

@@ -1,10 +1,10 @@
 import { IonApp, IonSpinner } from '@ionic/react';
-import { RouterView } from '#/core/router/router_service';
-import { postUploadManagerProvider, storyUploadManagerProvider } from '#/features/media/providers';
+import { as } from '#/core/registry';
+import { RouterView } from '#/core/router/router_view';
+import { postUploadManagerProvider, storyUploadManagerProvider } from '#/features/media';
 import { useWatch } from '#/platform/state';
 import { ScreenScaler } from '#/ui/utils/screen_scaler';
 import { appServicesProvider } from './app_services_provider';
-import { as } from './init_services';
 
 /** The root: a spinner while start-up runs, its error if it failed, then the app. */
 export function MyApp() {

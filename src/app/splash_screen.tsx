@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
+import { as } from '#/core/registry';
 import { logError } from '#/platform/debug_log';
 import { assetUrl } from '#/ui/utils/asset_url';
-import { as } from './init_services';
 
 /** Shipped beside the bundle, like every picture of the app. */
 const SPLASH_LOGO = assetUrl('assets/svg/splash_screen.svg');

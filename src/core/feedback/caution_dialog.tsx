@@ -1,10 +1,10 @@
-import { as } from '#/app/init_services';
+import type { ReactNode } from 'react';
+import { as } from '#/core/registry';
 import type { ModalContext } from '#/core/router/router_service';
 import { CustomSnackBar } from '#/ui/feedback/custom_snack_bar';
 import { SelfClosing } from '#/ui/feedback/self_closing';
 import { cssColor, withOpacity } from '#/ui/theme/color';
 import { ActionButton, ActionButton2 } from '#/ui/widgets/action_button';
-import { CardPinDialog } from '#/ui/widgets/placeholder_screen';
 import '#/ui/feedback/feedback.css';
 
 /** A dialog button's action: it gets the dialog, and closes it (with a value) when it wants to. */
@@ -118,16 +118,14 @@ export class CautionDialog {
     });
   }
 
-  /** The shop's card-PIN dialog in its white frame; a tap outside closes it. */
-  showCardPin(): void {
+  /** The shop's card-PIN dialog (`content`) in its white frame; a tap outside closes it. */
+  showCardPin(content: ReactNode): void {
     void as.routerService.showModal({
       barrierColor: BARRIER,
       barrierDismissible: true,
       builder: () => (
         <div className="card-pin-frame">
-          <div className="card-pin-card">
-            <CardPinDialog />
-          </div>
+          <div className="card-pin-card">{content}</div>
         </div>
       ),
     });

@@ -1,6 +1,6 @@
 import { createElement as h } from 'react';
-import { as } from '#/app/init_services';
 import { OverlayEntry } from '#/core/router/overlay';
+import type { RouterService } from '#/core/router/router_service';
 import { debugLog } from '#/platform/debug_log';
 import { AppToast } from '#/ui/feedback/app_toast';
 import { LinkCopiedDialog } from '#/ui/feedback/link_copied_dialog';
@@ -13,12 +13,14 @@ const LINK_COPIED_MS = 1200;
 
 /** Toasts (one at a time, above every page and dialog) and the "Link copied" notice. */
 export class DialogService {
+  constructor(readonly routerService: RouterService) {}
+
   #current: OverlayEntry | undefined;
 
   /** Shows `data` at once in place of any toast on screen; completes once it is inserted. */
   async toast(data: ToastData): Promise<void> {
     if (!data.message.trim()) return;
-    const overlay = as.routerService.overlay;
+    const overlay = this.routerService.overlay;
     if (!overlay) {
       debugLog('Toast overlay is not available.');
       return;
@@ -41,7 +43,7 @@ export class DialogService {
 
   /** The "Link copied" notice over the pages; closes itself after 1200 ms. */
   showLinkCopiedDialog(): void {
-    const router = as.routerService;
+    const router = this.routerService;
     if (!router.shellNavigatorKey.current) {
       debugLog('Navigator context is not available.');
       return;
@@ -51,5 +53,11 @@ export class DialogService {
       barrierDismissible: true,
       builder: (context) => h(SelfClosing, { context, ms: LINK_COPIED_MS }, h(LinkCopiedDialog)),
     });
+  }
+}
+
+declare module '#/core/registry' {
+  interface ServiceSlots {
+    dialogService: DialogService;
   }
 }

@@ -1,4 +1,4 @@
-import { as } from '#/app/init_services';
+import { as } from '#/core/registry';
 import { NothingToPopError } from '#/core/router/router_service';
 import { logError } from '#/platform/debug_log';
 import { ActionButton } from '#/ui/widgets/action_button';

@@ -1,4 +1,3 @@
-import { as } from '#/app/init_services';
 import { debugLog, logError } from '#/platform/debug_log';
 import {
   apiUrl,
@@ -22,6 +21,7 @@ import {
   postApiFormDataWithDio,
   type UploadFile,
 } from './multipart_uploads';
+import type { SessionTokens } from './session_tokens';
 
 function decodeStrict(answer: HttpAnswer): unknown {
   return JSON.parse(answer.bodyText);
@@ -39,6 +39,8 @@ const isSuccess = (status: number, accepted: readonly number[]) => accepted.incl
  * its caller. A 401 runs one session refresh and one resend where allowed.
  */
 export class ApiService {
+  constructor(readonly session: SessionTokens) {}
+
   /** The header map for a request: JSON content type and the bearer token, unless the caller set them. */
   async httpHeaders(path: string, customHeaders?: Headers): Promise<Headers> {
     debugLog(path);
@@ -46,8 +48,7 @@ export class ApiService {
     const headers: Headers = { ...(customHeaders ?? {}) };
     if (headers['content-type'] == null) headers['content-type'] = 'application/json; charset=UTF-8';
     if (headers['authorization'] == null) {
-      const auth = as.authService;
-      headers['authorization'] = `Bearer ${auth.getToken(await auth.getAuthData())}`;
+      headers['authorization'] = `Bearer ${await this.session.bearerToken()}`;
     }
     return headers;
   }
@@ -58,7 +59,7 @@ export class ApiService {
   async _sendAuthorized(path: string, send: () => Promise<HttpAnswer>): Promise<HttpAnswer> {
     const first = await send();
     if (first.status !== 401) return first;
-    const mayResend = await as.authService.handleUnauthorisedError(first, path);
+    const mayResend = await this.session.handleUnauthorisedError(first, path);
     return mayResend ? send() : first;
   }
 
@@ -217,5 +218,11 @@ export class ApiService {
     logError(error);
     result.hasError = true;
     result.message = ERROR_MESSAGE;
+  }
+}
+
+declare module '#/core/registry' {
+  interface ServiceSlots {
+    apiService: ApiService;
   }
 }

@@ -1,4 +1,3 @@
-import { as } from '#/app/init_services';
 import { debugLog, logError } from '#/platform/debug_log';
 import { baseName, files } from '#/platform/files/file_layer';
 import { fileExtension, fileLooksLikeVideo } from '#/platform/files/post_media_format';
@@ -181,7 +180,7 @@ export async function postApiFormData<T>(
       result.message = _messageFromApiBody(body);
       debugLog(answer.bodyText);
       // Lets a 401 refresh the session for later calls; the upload itself is not resent.
-      await as.authService.handleUnauthorisedError(answer, path);
+      await api.session.handleUnauthorisedError(answer, path);
     }
   } catch (error) {
     failUpload(result, error);
@@ -210,7 +209,7 @@ export async function postApiFormDataGrouped<T>(
       result.statusCode = statusCodeOf(decoded);
       result.message = messageOrFallback(decoded);
       debugLog(answer.bodyText);
-      await as.authService.handleUnauthorisedError(answer, BULK_MESSAGES_PATH);
+      await api.session.handleUnauthorisedError(answer, BULK_MESSAGES_PATH);
     }
   } catch (error) {
     failUpload(result, error);
@@ -274,7 +273,7 @@ export async function postApiFormDataWithDio<T>(
     });
     const decoded = answer.contentType.includes('json') ? decodeLenient(answer.bodyText) : answer.bodyText;
     if (answer.status < 200 || answer.status > 299) {
-      if (answer.status === 401) await as.authService.handleUnauthorisedError(answer, path);
+      if (answer.status === 401) await api.session.handleUnauthorisedError(answer, path);
       throw new BadResponseError(answer, decoded);
     }
     if (UPLOAD_SUCCESS.includes(answer.status)) accept(result, answer.status, fromJson(decoded));

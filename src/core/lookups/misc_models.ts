@@ -13,3 +13,17 @@ export class HeightFormat extends IdNameItem {
     return new HeightFormat(id, name);
   }
 }
+
+export class GoalModel extends IdNameItem {
+  static fromJson(json: unknown): GoalModel {
+    const { id, name } = IdNameItem.readIdName(json);
+    return new GoalModel(id, name);
+  }
+}
+
+export class GenderModel extends IdNameItem {
+  static fromJson(json: unknown): GenderModel {
+    const { id, name } = IdNameItem.readIdName(json);
+    return new GenderModel(id, name);
+  }
+}

@@ -1,10 +1,9 @@
-import { as } from '#/app/init_services';
 import type { ApiResponse } from '#/core/http/api_response';
+import type { ApiService } from '#/core/http/api_service';
 import { isJsonObject } from '#/core/http/json_text';
 import { Success } from '#/core/http/success';
-import { GenderModel, GoalModel } from '#/features/profile/model/profile_setup_models';
 import { readStrictList } from './id_name_item';
-import { HeightFormat, WeightFormat } from './misc_models';
+import { GenderModel, GoalModel, HeightFormat, WeightFormat } from './misc_models';
 import { ReportReasonModel } from './report_reason_model';
 
 /** Reasons from a list answer or its "data"; bad entries, id 0 and empty reasons are left out. */
@@ -19,6 +18,8 @@ export function readReportReasons(json: unknown): ReportReasonModel[] {
 
 /** The shared lookups under "/misc". */
 export class MiscService {
+  constructor(readonly apiService: ApiService) {}
+
   reportAResource(
     reportTypeId: number,
     reporteeId: string,
@@ -26,34 +27,40 @@ export class MiscService {
     resourceType: string,
     resourceUuid: string,
   ): Promise<ApiResponse<Success>> {
-    return as.apiService.postApi('/misc/reportings', (json) => Success.fromJson(json), {
+    return this.apiService.postApi('/misc/reportings', (json) => Success.fromJson(json), {
       body: { reporteeId, reporterId, reportTypeId, resourceUuid, resourceType },
     });
   }
 
   getReportReasons(count: number, limit: string, page: string): Promise<ApiResponse<ReportReasonModel[]>> {
-    return as.apiService.getApi('/misc/reporting-reasons', readReportReasons, {
+    return this.apiService.getApi('/misc/reporting-reasons', readReportReasons, {
       params: { page, limit, count: String(count) },
     });
   }
 
   getGoals(): Promise<ApiResponse<GoalModel[]>> {
-    return as.apiService.getApi('/misc/goals', (json) => readStrictList(json, GoalModel.fromJson));
+    return this.apiService.getApi('/misc/goals', (json) => readStrictList(json, GoalModel.fromJson));
   }
 
   getGenders(): Promise<ApiResponse<GenderModel[]>> {
-    return as.apiService.getApi('/misc/genders', (json) => readStrictList(json, GenderModel.fromJson));
+    return this.apiService.getApi('/misc/genders', (json) => readStrictList(json, GenderModel.fromJson));
   }
 
   getHeight(): Promise<ApiResponse<HeightFormat[]>> {
-    return as.apiService.getApi('/misc/height-formats', (json) =>
+    return this.apiService.getApi('/misc/height-formats', (json) =>
       readStrictList(json, HeightFormat.fromJson),
     );
   }
 
   getWeightFormats(): Promise<ApiResponse<WeightFormat[]>> {
-    return as.apiService.getApi('/misc/weight-formats', (json) =>
+    return this.apiService.getApi('/misc/weight-formats', (json) =>
       readStrictList(json, WeightFormat.fromJson),
     );
+  }
+}
+
+declare module '#/core/registry' {
+  interface ServiceSlots {
+    miscService: MiscService;
   }
 }

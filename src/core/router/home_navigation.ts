@@ -1,14 +1,13 @@
-import { as } from '#/app/init_services';
-import { pendingPostOpenProvider } from '#/features/feed/providers';
 import { clock } from '#/platform/clock/clock';
+import { type Ref, stateProvider } from '#/platform/state';
 import { DefaultHomeLandingPage, HomeRouteModel } from './home_route_model';
 import { PendingPostOpen } from './pending_post_open';
+import type { RouterService } from './router_service';
 
-/**
- * Post links that open the app. Stand-in until the feed is built: links are
- * accepted and not yet acted on.
- */
-export function handleDeepLink(_uri: string): void {}
+/** Set by notification taps and post links; the home shell brings the feed tab forward on each value. */
+export const pendingPostOpenProvider = stateProvider<PendingPostOpen | null>(() => null, {
+  name: 'pendingPostOpenProvider',
+});
 
 /** The post of the latest incoming post link, kept for the moment the member reaches home. */
 export const PendingPostLink = {
@@ -28,15 +27,15 @@ export const PendingPostLink = {
 };
 
 /** Goes home; with a remembered post link, home opens on the feed showing that post. */
-export function openHome(): void {
+export function openHome(router: RouterService, ref: Ref): void {
   const postId = PendingPostLink.postId;
   if (!postId) {
-    as.routerService.go('/home');
+    router.go('/home');
     return;
   }
-  const pending = as.userService.ref.read(pendingPostOpenProvider.notifier);
+  const pending = ref.read(pendingPostOpenProvider.notifier);
   pending.state = new PendingPostOpen(postId, Math.trunc(clock().now() * 1000), false);
-  as.routerService.goNamed('/home', {
+  router.goNamed('/home', {
     extra: new HomeRouteModel({ postId, defaultLandingPage: DefaultHomeLandingPage.rilo }),
   });
 }

@@ -1,12 +1,8 @@
 import type { ReactNode } from 'react';
-import { MyRouter } from '#/app/routes';
-import type { ChatRoomParamObject } from '#/features/chat/model/chat_room_param_object';
 import { GlobalKey } from '#/ui/utils/global_key';
 import { Overlay } from './overlay';
 import type { RouteModel, RouterState } from './route_model';
 import { type CompiledRoute, parseLocation, type QueryValue, RouteTree } from './route_tree';
-
-export { RouterView } from './router_view';
 
 /** What a navigator key holds while its navigator is on screen. */
 export interface NavigatorState {
@@ -87,8 +83,9 @@ export class RouterService {
   readonly #listeners = new Set<() => void>();
   #nextKey = 1;
 
-  constructor(options: { routes?: readonly RouteModel[]; initialLocation?: string } = {}) {
-    this.#tree = new RouteTree(options.routes ?? MyRouter.routes);
+  /** `routes`: the app's route table, put together by `app/` from each feature's routes. */
+  constructor(options: { routes: readonly RouteModel[]; initialLocation?: string }) {
+    this.#tree = new RouteTree(options.routes);
     this.#pages = this.#pagesFor(options.initialLocation ?? '/', undefined);
   }
 
@@ -150,8 +147,8 @@ export class RouterService {
     void this.#push(location, options.extra);
   }
 
-  /** Replaces the top page with the chat room for `param`. */
-  pushReplacementNamed(param: ChatRoomParamObject): void {
+  /** Replaces the top page with the chat room for `param` (the room's argument). */
+  pushReplacementNamed(param: object): void {
     const page = this.#pagesFor(this.#tree.locationOf('chat-room'), param).at(-1)!;
     const replaced = this.#pages.at(-1);
     this.#pages = [...this.#pages.slice(0, -1), page];
@@ -333,4 +330,10 @@ function slotParams(
     .filter((segment) => segment.startsWith(':'))
     .map((segment) => segment.slice(1));
   return Object.fromEntries(slots.filter((slot) => slot in params).map((slot) => [slot, params[slot]!]));
+}
+
+declare module '#/core/registry' {
+  interface ServiceSlots {
+    routerService: RouterService;
+  }
 }

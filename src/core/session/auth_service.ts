@@ -1,4 +1,3 @@
-import { as } from '#/app/init_services';
 import {
   apiUrl,
   exchange,
@@ -8,8 +7,11 @@ import {
   RequestTimeoutError,
 } from '#/core/http/api_http';
 import { ApiResponse } from '#/core/http/api_response';
+import type { ApiService } from '#/core/http/api_service';
 import { isJsonObject, JsonFormatError } from '#/core/http/json_text';
+import type { HttpStatusResponse, SessionTokens } from '#/core/http/session_tokens';
 import { Success } from '#/core/http/success';
+import type { RouterService } from '#/core/router/router_service';
 import type { StorageService } from '#/core/store/storage_service';
 import { clock } from '#/platform/clock/clock';
 import { debugLog, logError } from '#/platform/debug_log';
@@ -19,10 +21,7 @@ import { AuthenticationPayload } from './authentication_payload';
 import { OtpResponse } from './otp_response';
 import { SessionRefreshResult } from './session_refresh_result';
 
-/** What the session holder needs to know of an HTTP answer. */
-export interface HttpStatusResponse {
-  readonly status: number;
-}
+export type { HttpStatusResponse } from '#/core/http/session_tokens';
 
 /** A session older than this is renewed before it is used. */
 export const SESSION_MAX_AGE_MS = 3600 * 1000;
@@ -47,10 +46,15 @@ const PUBLIC_AUTH_FRAGMENTS = [
  * them when stale through one shared refresh, and decides whether a request
  * that got a 401 may be sent once more. Also the account endpoints.
  */
-export class AuthService {
+export class AuthService implements SessionTokens {
   #refreshInFlight: Promise<SessionRefreshResult> | undefined;
 
-  constructor(readonly storageService: StorageService) {}
+  constructor(
+    readonly storageService: StorageService,
+    readonly routerService: RouterService,
+    // The REST client is made after this service and needs it in turn.
+    readonly apiService: () => ApiService,
+  ) {}
 
   // Session.
 
@@ -73,6 +77,10 @@ export class AuthService {
 
   getToken(payload: AuthPayload): string {
     return payload.accessToken ? payload.accessToken : '';
+  }
+
+  async bearerToken(): Promise<string> {
+    return this.getToken(await this.getAuthData());
   }
 
   /** The stored row as a payload; the empty payload when none is stored; none only when reading fails. */
@@ -146,7 +154,7 @@ export class AuthService {
         // The session is gone from memory already; only its copy on disk lingers.
         logError(error);
       }
-      as.routerService.go('/sign-in');
+      this.routerService.go('/sign-in');
       return SessionRefreshResult.invalid;
     }
     if (answer.status !== 200 && answer.status !== 201) return SessionRefreshResult.kept;
@@ -179,7 +187,7 @@ export class AuthService {
     if (stored && !stored.refreshToken) {
       // Nothing can renew this session: start over at sign-in.
       await this.deleteAllAuthPayloads();
-      as.routerService.go('/sign-in');
+      this.routerService.go('/sign-in');
     }
     return false;
   }
@@ -213,48 +221,52 @@ export class AuthService {
   // Account endpoints.
 
   login(email: string, password: string): Promise<ApiResponse<AuthPayload>> {
-    return as.apiService.postApi('/auth/login', AuthPayload.fromJson, { body: { email, password } });
+    return this.apiService().postApi('/auth/login', AuthPayload.fromJson, { body: { email, password } });
   }
 
   /** Account creation. */
   signIn(map: Record<string, unknown>): Promise<ApiResponse<Success>> {
-    return as.apiService.postApi('/users', (json) => Success.fromJson(json), { body: map });
+    return this.apiService().postApi('/users', (json) => Success.fromJson(json), { body: map });
   }
 
   async getOTP(email: string): Promise<ApiResponse<OtpResponse>> {
     const segment = emailPathSegment(email);
     if (segment === undefined) return refused('Invalid Email');
-    return as.apiService.postApi(`/otp/${segment}/generate-otp`, OtpResponse.fromJson, { body: {} });
+    return this.apiService().postApi(`/otp/${segment}/generate-otp`, OtpResponse.fromJson, { body: {} });
   }
 
   /** The answer's data is the reset token at "jwtToken" inside "data". */
   validateUserEmail(email: string, otp: string): Promise<ApiResponse<Success<string | undefined>>> {
-    return as.apiService.postApi('/auth/validate-user-email', (json) => Success.fromJson(json, jwtTokenOf), {
-      body: { email, otp },
-    });
+    return this.apiService().postApi(
+      '/auth/validate-user-email',
+      (json) => Success.fromJson(json, jwtTokenOf),
+      {
+        body: { email, otp },
+      },
+    );
   }
 
   /** Sent with the reset token, not the stored session. */
   forgotPassword(newPassword: string, token: string): Promise<ApiResponse<Success>> {
-    return as.apiService.postApi('/auth/forget-password', (json) => Success.fromJson(json), {
+    return this.apiService().postApi('/auth/forget-password', (json) => Success.fromJson(json), {
       body: { newPassword, token },
       customHeaders: { authorization: `Bearer ${token}` },
     });
   }
 
   changePassword(currentPassword: string, newPassword: string): Promise<ApiResponse<Success>> {
-    return as.apiService.postApi('/auth/change-password', (json) => Success.fromJson(json), {
+    return this.apiService().postApi('/auth/change-password', (json) => Success.fromJson(json), {
       body: { newPassword, currentPassword },
     });
   }
 
   googleSigin(idToken: string, isSignUp: boolean): Promise<ApiResponse<AuthPayload>> {
-    return as.apiService.postApi('/auth/google', AuthPayload.fromJson, { body: { idToken, isSignUp } });
+    return this.apiService().postApi('/auth/google', AuthPayload.fromJson, { body: { idToken, isSignUp } });
   }
 
   /** The Facebook access token travels under "idToken". */
   facebookSignIn(accessToken: string, isSignUp: boolean): Promise<ApiResponse<AuthPayload>> {
-    return as.apiService.postApi('/auth/facebook', AuthPayload.fromJson, {
+    return this.apiService().postApi('/auth/facebook', AuthPayload.fromJson, {
       body: { idToken: accessToken, isSignUp },
     });
   }
@@ -286,4 +298,10 @@ function isTransportFailure(error: unknown): boolean {
 
 function errorText(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+declare module '#/core/registry' {
+  interface ServiceSlots {
+    authService: AuthService;
+  }
 }

@@ -1,4 +1,4 @@
-import { as } from '#/app/init_services';
+import { as } from '#/core/registry';
 import { StateNotifier } from '#/platform/state';
 import type { User } from './user';
 import { UserModel } from './user_model';

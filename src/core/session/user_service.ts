@@ -1,14 +1,16 @@
-import { as } from '#/app/init_services';
 import { User_ } from '#/app/store_binding';
 import { pathSegment } from '#/core/http/api_http';
 import { ApiResponse } from '#/core/http/api_response';
+import type { ApiService } from '#/core/http/api_service';
 import { isJsonObject, JsonFormatError, textOf } from '#/core/http/json_text';
 import type { UploadFile } from '#/core/http/multipart_uploads';
 import { Success } from '#/core/http/success';
 import { openHome } from '#/core/router/home_navigation';
 import { OTPVerificationTypeEnum, OtpVerification } from '#/core/router/otp_verification';
+import type { RouterService } from '#/core/router/router_service';
 import type { StorageService } from '#/core/store/storage_service';
 import type { Ref } from '#/platform/state';
+import type { AuthService } from './auth_service';
 import { type TrainingLevelEnum, toTrainingLevelEnum } from './training_level_enum';
 import { User } from './user';
 import { UserModel } from './user_model';
@@ -22,30 +24,35 @@ export class UserService {
   constructor(
     readonly ref: Ref,
     readonly storageService: StorageService,
+    readonly apiService: ApiService,
+    readonly authService: AuthService,
+    readonly routerService: RouterService,
   ) {}
 
   // Users endpoints.
 
   getCurrentUser(): Promise<ApiResponse<UserModel>> {
-    return as.apiService.getApi('users/whoAmI', UserModel.fromJson);
+    return this.apiService.getApi('users/whoAmI', UserModel.fromJson);
   }
 
   followUsersApi(userId: string): Promise<ApiResponse<Success>> {
     const segment = idPathSegment(userId);
     if (segment === undefined) return refused('Invalid user');
-    return as.apiService.postApi(`/users/follow/${segment}`, (json) => Success.fromJson(json), { body: {} });
+    return this.apiService.postApi(`/users/follow/${segment}`, (json) => Success.fromJson(json), {
+      body: {},
+    });
   }
 
   unfollowUsersApi(userId: string): Promise<ApiResponse<Success>> {
     const segment = idPathSegment(userId);
     if (segment === undefined) return refused('Invalid user');
-    return as.apiService.deleteApi(`/users/follow/${segment}`, (json) => Success.fromJson(json));
+    return this.apiService.deleteApi(`/users/follow/${segment}`, (json) => Success.fromJson(json));
   }
 
   blockUser(userId: string): Promise<ApiResponse<Success>> {
     const segment = idPathSegment(userId);
     if (segment === undefined) return refused('Invalid user');
-    return as.apiService.postApi(`/users/${segment}/block`, (json) => Success.fromJson(json), { body: {} });
+    return this.apiService.postApi(`/users/${segment}/block`, (json) => Success.fromJson(json), { body: {} });
   }
 
   getMessagingContactsApi(
@@ -53,38 +60,38 @@ export class UserService {
     query: string,
     totalUsersLoaded: number,
   ): Promise<ApiResponse<UserModel[]>> {
-    return as.apiService.getApi('users/connections', usersOf, {
+    return this.apiService.getApi('users/connections', usersOf, {
       params: { query, totalUsersLoaded: String(totalUsersLoaded), limit: String(limit) },
     });
   }
 
   getAllUsersApi(totalUsersLoaded: number): Promise<ApiResponse<UserModel[]>> {
-    return as.apiService.getApi('users/all', usersOf, {
+    return this.apiService.getApi('users/all', usersOf, {
       params: { totalUsersLoaded: String(totalUsersLoaded) },
     });
   }
 
   getSearchedUserApi(query: string, totalUsersLoaded = 0): Promise<ApiResponse<UserModel[]>> {
-    return as.apiService.getApi('users/search', usersOf, {
+    return this.apiService.getApi('users/search', usersOf, {
       params: { query, totalUsersLoaded: String(totalUsersLoaded) },
     });
   }
 
   updateUserProfilePicture(files: UploadFile[]): Promise<ApiResponse<UserModel>> {
-    return as.apiService.postApiFormData('users/profile-picture', {}, files, userOf);
+    return this.apiService.postApiFormData('users/profile-picture', {}, files, userOf);
   }
 
   updateUserProfile(model: UserModel): Promise<ApiResponse<UserModel>> {
     const segment = idPathSegment(model.id ?? '');
     if (segment === undefined) return refused('Invalid user');
     // Only what the form holds: nulls would wipe values the member never edited.
-    return as.apiService.patchApi(`users/${segment}`, model.toProfileEditMap(), userOf);
+    return this.apiService.patchApi(`users/${segment}`, model.toProfileEditMap(), userOf);
   }
 
   checkIfEmail(email: string): Promise<ApiResponse<Success>> {
     const segment = idPathSegment(email);
     if (segment === undefined) return refused('Invalid Email');
-    return as.apiService.getApi(`/users/email-exists/${segment}`, (json) => Success.fromJson(json));
+    return this.apiService.getApi(`/users/email-exists/${segment}`, (json) => Success.fromJson(json));
   }
 
   // The stored user.
@@ -176,14 +183,14 @@ export class UserService {
   /** Navigates to the first page for the stored member; `override` sends an unverified one to sign-in. */
   async getUserStatuses(options: { override?: boolean } = {}): Promise<void> {
     const override = options.override ?? false;
-    const router = as.routerService;
+    const router = this.routerService;
     const launchRow = this.getUser();
     if (!launchRow) {
       router.goNamed('/onboarding');
       return;
     }
     const current = await this.getCurrentUser();
-    const session = await as.authService.readStoredAuth();
+    const session = await this.authService.readStoredAuth();
     // A session that cannot be read is no session: the member signs in again.
     if (!session?.accessToken) {
       router.go('/sign-in');
@@ -192,7 +199,7 @@ export class UserService {
     if (current.data) this.storeUser(current.data);
 
     if (launchRow.isVerified) {
-      if (launchRow.onboardingStatus) openHome();
+      if (launchRow.onboardingStatus) openHome(router, this.ref);
       else router.pushByPath('/profile-setup');
     } else if (override) {
       router.go('/sign-in');
@@ -317,4 +324,10 @@ function integerField(map: Record<string, unknown>, key: string): number | undef
   if (value !== undefined && !(typeof value === 'number' && Number.isInteger(value)))
     throw new JsonFormatError(`"${key}" is not an integer: ${textOf(value)}`);
   return value;
+}
+
+declare module '#/core/registry' {
+  interface ServiceSlots {
+    userService: UserService;
+  }
 }

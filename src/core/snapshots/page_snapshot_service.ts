@@ -1,5 +1,4 @@
 import { isJsonObject, type JsonObject } from '#/core/http/json_text';
-import { RiloPostModel } from '#/features/feed/model/rilo_post_model';
 import { debugLog } from '#/platform/debug_log';
 import { files } from '#/platform/files/file_layer';
 
@@ -115,20 +114,6 @@ export class PageSnapshotService {
     if (!this.#ready) return undefined;
     const document = this.#memory.get(_fileKey(key));
     return document ? { ...document } : undefined;
-  }
-
-  /** Keeps the first 20 posts under `key`, each without its comments. */
-  savePosts(key: string, posts: readonly RiloPostModel[]): void {
-    const list = firstOf(posts).map((post) => ({ ...post.toJson(), comments: null }));
-    this.save(key, { posts: list });
-  }
-
-  readPosts(key: string): RiloPostModel[] {
-    return this.decodePosts(this.readMap(key)?.['posts']);
-  }
-
-  decodePosts(value: unknown): RiloPostModel[] {
-    return _decodeList(value, (json) => RiloPostModel.fromJson(json));
   }
 
   /** Waits for every write started so far. */

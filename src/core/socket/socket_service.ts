@@ -1,5 +1,5 @@
 import type { Socket } from 'socket.io-client';
-import { as } from '#/app/init_services';
+import type { SessionTokens } from '#/core/http/session_tokens';
 import { userProvider } from '#/core/session/user_provider';
 import { clock } from '#/platform/clock/clock';
 import { debugLog } from '#/platform/debug_log';
@@ -38,6 +38,7 @@ export class SocketService {
   constructor(
     readonly ref: Ref,
     readonly pending: PendingSocketEvent[],
+    readonly session: SessionTokens,
   ) {}
 
   async connect(): Promise<void> {
@@ -46,8 +47,7 @@ export class SocketService {
 
   /** True once a socket for the current session and member is connected. */
   async ensureConnected(): Promise<boolean> {
-    const auth = as.authService;
-    const token = auth.getToken(await auth.getAuthData());
+    const token = await this.session.bearerToken();
     // Loaded on first use, before the checks below, so nothing waits between them and the new socket.
     const { io } = await loadSocketClient();
     const userId = this.ref.read(userProvider).id;
@@ -112,5 +112,11 @@ export class SocketService {
   _bindListeners(socket: Socket): void {
     socket.on('connect', () => debugLog('✅ Connected to Socket.IO server'));
     socket.on('disconnect', () => debugLog('❌ Disconnected from Socket.IO server'));
+  }
+}
+
+declare module '#/core/registry' {
+  interface ServiceSlots {
+    socketService: SocketService;
   }
 }

@@ -28,3 +28,9 @@ export class StorageService {
     return this.localStore.store.box(type);
   }
 }
+
+declare module '#/core/registry' {
+  interface ServiceSlots {
+    storageService: StorageService;
+  }
+}

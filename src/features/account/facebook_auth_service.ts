@@ -1,10 +1,11 @@
-import { as } from '#/app/init_services';
 import { debugLog } from '#/platform/debug_log';
 import { facebookLogin } from '#/platform/social_sign_in/facebook_login';
-import { finishSocialSignIn } from './social_sign_in';
+import { finishSocialSignIn, type SocialSignInServices } from './social_sign_in';
 
 /** Sign-in and sign-up with a Facebook account, through the one shared Facebook Login. */
 export class FacebookAuthService {
+  constructor(readonly services: SocialSignInServices) {}
+
   signInWithFacebook(): Promise<void> {
     return this.#run(false);
   }
@@ -38,6 +39,15 @@ export class FacebookAuthService {
   }
 
   async _sendAccessTokenToServer(accessToken: string, isSignUp: boolean): Promise<void> {
-    await finishSocialSignIn(await as.authService.facebookSignIn(accessToken, isSignUp));
+    await finishSocialSignIn(
+      this.services,
+      await this.services.authService.facebookSignIn(accessToken, isSignUp),
+    );
+  }
+}
+
+declare module '#/core/registry' {
+  interface ServiceSlots {
+    facebookAuthService: FacebookAuthService;
   }
 }

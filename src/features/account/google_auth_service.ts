@@ -1,10 +1,11 @@
-import { as } from '#/app/init_services';
 import { debugLog } from '#/platform/debug_log';
 import { type GoogleSignInClient, googleSignIn } from '#/platform/social_sign_in/google_sign_in';
-import { finishSocialSignIn } from './social_sign_in';
+import { finishSocialSignIn, type SocialSignInServices } from './social_sign_in';
 
 /** Sign-in and sign-up with a Google account. */
 export class GoogleAuthService {
+  constructor(readonly services: SocialSignInServices) {}
+
   readonly googleSignIn: GoogleSignInClient = googleSignIn().createClient({
     scopes: [],
     forceCodeForRefreshToken: false,
@@ -33,6 +34,12 @@ export class GoogleAuthService {
   }
 
   async _sendIdTokenToServer(idToken: string, isSignUp: boolean): Promise<void> {
-    await finishSocialSignIn(await as.authService.googleSigin(idToken, isSignUp));
+    await finishSocialSignIn(this.services, await this.services.authService.googleSigin(idToken, isSignUp));
+  }
+}
+
+declare module '#/core/registry' {
+  interface ServiceSlots {
+    googleAuthService: GoogleAuthService;
   }
 }

@@ -1,4 +1,4 @@
-import { as } from '#/app/init_services';
+import type { StorageService } from '#/core/store/storage_service';
 import { debugLog } from '#/platform/debug_log';
 import { files } from '#/platform/files/file_layer';
 import { ChatEntity } from './model/chat_entity';
@@ -11,6 +11,8 @@ export const VOICE_NOTE_FOLDER = 'voice_notes';
 
 /** The chat REST service and the chat cache's owner at logout. */
 export class ChatService {
+  constructor(readonly storageService: StorageService) {}
+
   /** Empties the chat cache: voice notes first, then chats, participants, messages, last messages. */
   async deleteChat(): Promise<void> {
     const folder = `${files().documentsDir}/${VOICE_NOTE_FOLDER}`;
@@ -19,9 +21,15 @@ export class ChatService {
     } catch (error) {
       debugLog(`Voice notes were not deleted: ${String(error)}`);
     }
-    const storage = as.storageService;
+    const storage = this.storageService;
     for (const type of [ChatEntity, ParticipantEntity, MessageEntity, LastMessageEntity]) {
       await storage.createBoxObject<object>(type).removeAllAsync();
     }
+  }
+}
+
+declare module '#/core/registry' {
+  interface ServiceSlots {
+    chatService: ChatService;
   }
 }

@@ -2,7 +2,9 @@ import { createElement as h } from 'react';
 import { lazyRoutes } from '#/core/router/lazy_routes';
 import { argumentIf, requiredArgument } from '#/core/router/route_arguments';
 import { RouteModel } from '#/core/router/route_model';
-import { ChatEntity } from '#/features/shop/model/shipping_address_model';
+import { AddGroupMembersArgs } from './model/add_group_members_args';
+import { ChatEntity } from './model/chat_entity';
+import { ChatRoomParamObject } from './model/chat_room_param_object';
 import {
   AddGroupChatMemebers,
   ChatRoom,
@@ -10,9 +12,8 @@ import {
   CreateGroupChat,
   GroupChatSettings,
   NewConversationScreen,
-} from '#/ui/widgets/placeholder_screen';
-import { AddGroupMembersArgs } from './model/add_group_members_args';
-import { ChatRoomParamObject } from './model/chat_room_param_object';
+  RiloMessagingHome,
+} from './screens/stand_ins';
 
 const routes = lazyRoutes(() => [
   new RouteModel({
@@ -59,3 +60,8 @@ export const MessagingRoute = {
     return routes();
   },
 };
+
+export const ChatRoutes = lazyRoutes(() => [
+  // The screen keeps its own search text, fresh on every build of the page.
+  new RouteModel({ path: '/messaging', routes: MessagingRoute.routes, builder: () => h(RiloMessagingHome) }),
+]);

@@ -1,5 +1,5 @@
-import { as } from '#/app/init_services';
 import { ApiResponse } from '#/core/http/api_response';
+import type { ApiService } from '#/core/http/api_service';
 import { Success } from '#/core/http/success';
 import { idPathSegment } from '#/core/session/user_service';
 import { PostsResponseModel } from './model/rilo_post_model';
@@ -8,6 +8,8 @@ const PAGE_SIZE = '20';
 
 /** The feed REST service: a member's posts and tagged posts, likes. */
 export class RiloService {
+  constructor(readonly apiService: ApiService) {}
+
   getPostsByUserId(page: number, userId: string): Promise<ApiResponse<PostsResponseModel>> {
     return this.#postsOf('posts/user/', page, userId);
   }
@@ -19,19 +21,19 @@ export class RiloService {
   likePost(postId: string): Promise<ApiResponse<Success>> {
     const segment = idPathSegment(postId);
     if (segment === undefined) return refused('Invalid post');
-    return as.apiService.postApi(`/posts/${segment}/like`, (json) => Success.fromJson(json), { body: {} });
+    return this.apiService.postApi(`/posts/${segment}/like`, (json) => Success.fromJson(json), { body: {} });
   }
 
   unlikePost(postId: string): Promise<ApiResponse<Success>> {
     const segment = idPathSegment(postId);
     if (segment === undefined) return refused('Invalid post');
-    return as.apiService.deleteApi(`/posts/${segment}/like`, (json) => Success.fromJson(json));
+    return this.apiService.deleteApi(`/posts/${segment}/like`, (json) => Success.fromJson(json));
   }
 
   #postsOf(prefix: string, page: number, userId: string): Promise<ApiResponse<PostsResponseModel>> {
     const segment = idPathSegment(userId);
     if (segment === undefined) return refused('Invalid user');
-    return as.apiService.getApi(`${prefix}${segment}`, PostsResponseModel.fromJson, {
+    return this.apiService.getApi(`${prefix}${segment}`, PostsResponseModel.fromJson, {
       params: { page: String(page), pageSize: PAGE_SIZE },
     });
   }
@@ -41,4 +43,10 @@ function refused<T>(message: string): Promise<ApiResponse<T>> {
   const response = new ApiResponse<T>();
   response.message = message;
   return Promise.resolve(response);
+}
+
+declare module '#/core/registry' {
+  interface ServiceSlots {
+    riloService: RiloService;
+  }
 }

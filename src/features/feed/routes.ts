@@ -2,7 +2,13 @@ import { createElement as h } from 'react';
 import { lazyRoutes } from '#/core/router/lazy_routes';
 import { requiredArgument } from '#/core/router/route_arguments';
 import { RouteModel } from '#/core/router/route_model';
-import { HashTagDetail, RiloSearch, SeeAllRecentSearch } from '#/ui/widgets/placeholder_screen';
+import {
+  CommentScreen,
+  HashTagDetail,
+  RiloSearch,
+  SeeAllRecentSearch,
+  SuggestionsForYou,
+} from './screens/stand_ins';
 
 const routes = lazyRoutes(() => [
   new RouteModel({ path: 'rilo-search', builder: () => h(RiloSearch) }),
@@ -19,3 +25,15 @@ export const RiloSearchResults = {
     return routes();
   },
 };
+
+export const FeedRoutes = lazyRoutes(() => [
+  new RouteModel({
+    path: '/suggestions-for-you',
+    routes: RiloSearchResults.routes,
+    builder: () => h(SuggestionsForYou),
+  }),
+  new RouteModel({
+    path: '/comments',
+    builder: (state) => h(CommentScreen, { post: requiredArgument(state) }),
+  }),
+]);

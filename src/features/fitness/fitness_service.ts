@@ -1,11 +1,13 @@
-import { as } from '#/app/init_services';
 import { ApiResponse } from '#/core/http/api_response';
+import type { ApiService } from '#/core/http/api_service';
 import { isJsonObject, JsonFormatError } from '#/core/http/json_text';
 import { idPathSegment } from '#/core/session/user_service';
 import { WorkoutApiModel } from './model/workout_api_model';
 
 /** The fitness REST service. */
 export class FitnessService {
+  constructor(readonly apiService: ApiService) {}
+
   /** One page of the workouts a member wrote. */
   getUserAuthoredWorkout(userId: string, options: { page: number }): Promise<ApiResponse<WorkoutApiModel[]>> {
     const segment = idPathSegment(userId);
@@ -14,7 +16,7 @@ export class FitnessService {
       refused.message = 'Invalid user';
       return Promise.resolve(refused);
     }
-    return as.apiService.getApi(`fitness/workout/by-authourId/${segment}`, workoutsOf, {
+    return this.apiService.getApi(`fitness/workout/by-authourId/${segment}`, workoutsOf, {
       params: { page: String(options.page), pageSize: '10' },
     });
   }
@@ -33,4 +35,10 @@ function workoutsOf(json: unknown): WorkoutApiModel[] {
     }
   }
   return out;
+}
+
+declare module '#/core/registry' {
+  interface ServiceSlots {
+    fitnessService: FitnessService;
+  }
 }

@@ -5,14 +5,23 @@ import { RouteModel } from '#/core/router/route_model';
 import {
   AddSessionToPlan,
   AddTaskToWorkout,
+  Analytics,
+  CompletedWorkoutScreen,
+  CreateWorkout,
   NewTask,
+  OtherPlans,
   Review,
   SetUpSessions,
   Steps,
   TaskHistory,
+  TaskPlayer,
+  TopWorkOut,
+  TopWorkOutRoutine,
   WorkoutDetail,
   WorkoutPlanDetails,
-} from '#/ui/widgets/placeholder_screen';
+  WorkoutPlanWorkouts,
+  WorkoutSteps,
+} from './screens/stand_ins';
 
 const routes = lazyRoutes(() => [
   new RouteModel({ path: 'new-task', builder: (state) => h(NewTask, { task: optionalArgument(state) }) }),
@@ -35,3 +44,19 @@ export const CreateWorkoutRotes = {
     return routes();
   },
 };
+
+export const FitnessRoutes = lazyRoutes(() => [
+  new RouteModel({ path: '/analytics', builder: () => h(Analytics) }),
+  new RouteModel({ path: '/top-workout', builder: () => h(TopWorkOut) }),
+  new RouteModel({ path: '/other-plans', builder: () => h(OtherPlans) }),
+  new RouteModel({ path: '/workout-plan-workouts', builder: () => h(WorkoutPlanWorkouts) }),
+  new RouteModel({ path: '/top-workout-routine', builder: () => h(TopWorkOutRoutine) }),
+  new RouteModel({ path: '/start-workout', builder: () => h(WorkoutSteps) }),
+  new RouteModel({ path: '/start-task', builder: () => h(TaskPlayer) }),
+  new RouteModel({ path: '/completed-workout', builder: () => h(CompletedWorkoutScreen) }),
+  new RouteModel({
+    path: '/create-workout',
+    routes: CreateWorkoutRotes.routes,
+    builder: (state) => h(CreateWorkout, { fromReview: flagArgument(state) }),
+  }),
+]);

@@ -1,13 +1,11 @@
 import { createElement as h } from 'react';
+import { HomeRouteModel } from '#/core/router/home_route_model';
 import { lazyRoutes } from '#/core/router/lazy_routes';
-import { requiredWholeNumber } from '#/core/router/route_arguments';
+import { argumentIf, requiredWholeNumber } from '#/core/router/route_arguments';
 import { RouteModel } from '#/core/router/route_model';
-import {
-  ActivityScreen,
-  RiloStoryUpload,
-  RiloUpload,
-  StoryViewerScreen,
-} from '#/ui/widgets/placeholder_screen';
+import { ActivityScreen } from '#/features/feed';
+import { RiloStoryUpload, RiloUpload, StoryViewerScreen } from '#/features/media';
+import { Home } from './screens/home';
 
 const routes = lazyRoutes(() => [
   new RouteModel({ path: 'rilo-upload', builder: () => h(RiloUpload) }),
@@ -26,3 +24,11 @@ export const HomeSubRoute = {
     return routes();
   },
 };
+
+export const HomeRoutes = lazyRoutes(() => [
+  new RouteModel({
+    path: '/home',
+    routes: HomeSubRoute.routes,
+    builder: (state) => h(Home, { model: argumentIf(state, HomeRouteModel) }),
+  }),
+]);

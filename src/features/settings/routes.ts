@@ -5,9 +5,10 @@ import { lazyRoutes } from '#/core/router/lazy_routes';
 import { lazyScreen } from '#/core/router/lazy_screen';
 import { requiredArgument } from '#/core/router/route_arguments';
 import { RouteModel } from '#/core/router/route_model';
-import { ProfileScreenModel } from '#/features/profile/model/profile_screen_model';
+import { Saved } from '#/features/feed';
+import { ProfileScreen, ProfileScreenModel, UpdateProfileScreen } from '#/features/profile';
 import type { Contact } from '#/platform/contacts/contacts';
-import { Saved } from '#/ui/widgets/placeholder_screen';
+import { DrawerRoutePage } from './screens/drawer_route_page';
 import { InviteFriendsHelper } from './screens/invite_friends/invite_friends_helper';
 
 // The drawer's pages load on first use.
@@ -37,14 +38,6 @@ const ChangePassword = lazyScreen('ChangePassword', () =>
   import('./screens/security/change_password').then((m) => m.ChangePassword),
 );
 const Email = lazyScreen('Email', () => import('./screens/security/email').then((m) => m.Email));
-const ProfileScreen = lazyScreen('ProfileScreen', () =>
-  import('#/features/profile/screens/profile_screen/profile_screen').then((m) => m.ProfileScreen),
-);
-const UpdateProfileScreen = lazyScreen('UpdateProfileScreen', () =>
-  import('#/features/profile/screens/profile_tabs/update_profile/update_profile_screen').then(
-    (m) => m.UpdateProfileScreen,
-  ),
-);
 const Security = lazyScreen('Security', () => import('./screens/security/security').then((m) => m.Security));
 
 const routes = lazyRoutes(() => [
@@ -87,3 +80,7 @@ export const DrawerRoute = {
     return routes();
   },
 };
+
+export const SettingsRoutes = lazyRoutes(() => [
+  new RouteModel({ path: '/drawer', routes: DrawerRoute.routes, builder: () => h(DrawerRoutePage) }),
+]);

@@ -1,7 +1,8 @@
 import { createElement as h } from 'react';
 import { lazyRoutes } from '#/core/router/lazy_routes';
-import { argumentIf } from '#/core/router/route_arguments';
+import { argumentIf, requiredArgument, requiredQueryParameter } from '#/core/router/route_arguments';
 import { RouteModel } from '#/core/router/route_model';
+import { ShippingAddressModel } from './model/shipping_address_model';
 import {
   AddNewCard,
   AddPromo,
@@ -10,9 +11,14 @@ import {
   ChooseShippingAddress,
   ChosePaymentCard,
   CreateShippingAddress,
+  MyCartAndMyOrdersListView,
   OrderConfirmed,
-} from '#/ui/widgets/placeholder_screen';
-import { ShippingAddressModel } from './model/shipping_address_model';
+  ProductDetail,
+  ProductsGridView,
+  SpecialOffers,
+  StoreSearchScreen,
+  TrackOrders,
+} from './screens/stand_ins';
 
 const routes = lazyRoutes(() => [
   new RouteModel({ path: 'checkout', builder: () => h(CheckOutScreen) }),
@@ -35,3 +41,29 @@ export const StoreCheckout = {
     return routes();
   },
 };
+
+export const ShopRoutes = lazyRoutes(() => [
+  new RouteModel({ path: '/store-search', builder: () => h(StoreSearchScreen) }),
+  new RouteModel({ path: '/store-all-special-offers', builder: () => h(SpecialOffers) }),
+  new RouteModel({
+    path: '/products-grid-view',
+    builder: (state) => h(ProductsGridView, { data: requiredArgument(state) }),
+  }),
+  new RouteModel({
+    path: '/product-detail',
+    builder: (state) => h(ProductDetail, { product: requiredArgument(state) }),
+  }),
+  new RouteModel({
+    path: '/my-cart-and-my-orders',
+    routes: StoreCheckout.routes,
+    builder: (state) => h(MyCartAndMyOrdersListView, { data: requiredArgument(state) }),
+  }),
+  new RouteModel({
+    path: '/track-orders',
+    builder: (state) => {
+      // The order id travels in the location; the screen reads it from there.
+      requiredQueryParameter(state, 'orderId');
+      return h(TrackOrders);
+    },
+  }),
+]);

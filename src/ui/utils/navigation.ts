@@ -1,8 +1,15 @@
-import { as } from '#/app/init_services';
+/**
+ * How shared elements such as the app bar's back arrow close the current page.
+ * The router sits above this layer, so the app hands its `pop` over at start-up.
+ */
+let back: (() => void) | undefined;
+
+export function setBackNavigation(pop: (() => void) | undefined): void {
+  back = pop;
+}
 
 /** Closes the current page through the app's router. */
 export function popCurrentRoute(): void {
-  const router = as.routerService as unknown as { pop?: () => unknown };
-  if (typeof router.pop !== 'function') throw new Error('The router cannot pop pages');
-  void router.pop();
+  if (!back) throw new Error('The router cannot pop pages');
+  back();
 }

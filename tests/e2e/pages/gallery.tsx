@@ -6,8 +6,6 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '#/ui/theme/app.css';
-import { as } from '#/app/init_services';
-import type { RouterService } from '#/core/router/router_service';
 import { cssColor } from '#/ui/theme/color';
 import { Styles } from '#/ui/theme/styles';
 import { trThemes } from '#/ui/theme/theme_model';
@@ -15,6 +13,7 @@ import { h, w } from '#/ui/theme/units';
 import { Constants } from '#/ui/utils/constants';
 import { Axis, ImageSourceType } from '#/ui/utils/enums';
 import { GlobalKey } from '#/ui/utils/global_key';
+import { setBackNavigation } from '#/ui/utils/navigation';
 import { ScreenScaler } from '#/ui/utils/screen_scaler';
 import { TextEditingController } from '#/ui/utils/text_editing_controller';
 import { validateEmail } from '#/ui/utils/utility';
@@ -356,9 +355,8 @@ function Gallery() {
 }
 
 // The page has no real router; the header's back arrow reports here instead.
-(as as { routerService: unknown }).routerService = {
-  pop: () => document.body.setAttribute('data-popped', 'true'),
-} as unknown as RouterService;
+// The gallery has no router: the app bar's back arrow only marks the page.
+setBackNavigation(() => document.body.setAttribute('data-popped', 'true'));
 
 setupIonicReact({ mode: 'ios' });
 createRoot(document.getElementById('root') as HTMLElement).render(

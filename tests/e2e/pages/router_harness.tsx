@@ -1,15 +1,18 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
-import { as } from '#/app/init_services';
+import { MyRouter } from '#/app/routes';
 import { dialogServices } from '#/core/feedback/caution_dialog';
 import { DialogService } from '#/core/feedback/dialog_service';
 import { EventStatusModel } from '#/core/feedback/event_status_model';
+import { as } from '#/core/registry';
 import { DefaultHomeLandingPage, HomeRouteModel } from '#/core/router/home_route_model';
 import { OTPVerificationTypeEnum, OtpVerification } from '#/core/router/otp_verification';
-import { RouterService, RouterView } from '#/core/router/router_service';
+import { RouterService } from '#/core/router/router_service';
+import { RouterView } from '#/core/router/router_view';
 import { ChatRoomParamObject } from '#/features/chat/model/chat_room_param_object';
 import { ProviderContainer, ProviderScope } from '#/platform/state';
 import { ToastData } from '#/ui/feedback/toast_data';
+import { setBackNavigation } from '#/ui/utils/navigation';
 import { ScreenScaler } from '#/ui/utils/screen_scaler';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -22,9 +25,10 @@ import '#/ui/theme/app.css';
  */
 setupIonicReact({ mode: 'ios' });
 const start = new URLSearchParams(location.search).get('start') ?? '/map-settings';
-const router = new RouterService({ initialLocation: start });
+const router = new RouterService({ routes: MyRouter.routes, initialLocation: start });
 as.routerService = router;
-as.dialogService = new DialogService();
+as.dialogService = new DialogService(router);
+setBackNavigation(() => router.pop());
 
 const results: unknown[] = [];
 

@@ -1,17 +1,20 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
-import { as } from '#/app/init_services';
+import { MyRouter } from '#/app/routes';
 import { DialogService } from '#/core/feedback/dialog_service';
 import { ApiService } from '#/core/http/api_service';
-import { RouterService, RouterView } from '#/core/router/router_service';
+import { DevicePermissions } from '#/core/permissions/device_permissions';
+import { as } from '#/core/registry';
+import { RouterService } from '#/core/router/router_service';
+import { RouterView } from '#/core/router/router_view';
 import { AuthService } from '#/core/session/auth_service';
 import { StorageService } from '#/core/store/storage_service';
 import { FakeContactsReader, setContactsReader } from '#/platform/contacts/contacts';
 import { MemoryEnvSource, setEnvSource } from '#/platform/env/env';
-import { DevicePermissions } from '#/platform/permissions/device_permissions';
 import { FakePermissions, PermissionStatus, setPermissions } from '#/platform/permissions/permissions';
 import { ProviderContainer, ProviderScope } from '#/platform/state';
 import { initTrThemes } from '#/ui/theme/theme_model';
+import { setBackNavigation } from '#/ui/utils/navigation';
 import { ScreenScaler } from '#/ui/utils/screen_scaler';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -43,12 +46,15 @@ async function boot(): Promise<void> {
   const storage = new StorageService();
   await storage.init();
   as.storageService = storage;
-  as.authService = new AuthService(storage);
-  as.apiService = new ApiService();
-  as.dialogService = new DialogService();
-  as.devicePermissions = new DevicePermissions();
-  const router = new RouterService({ initialLocation: start });
+  const router = new RouterService({ routes: MyRouter.routes, initialLocation: start });
   as.routerService = router;
+  setBackNavigation(() => router.pop());
+  const auth = new AuthService(storage, router, () => api);
+  as.authService = auth;
+  const api = new ApiService(auth);
+  as.apiService = api;
+  as.dialogService = new DialogService(router);
+  as.devicePermissions = new DevicePermissions();
 
   Object.assign(window, {
     settingsHarness: {

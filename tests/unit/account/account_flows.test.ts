@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppServiceManager } from '#/app/init_services';
 import type { DialogService } from '#/core/feedback/dialog_service';
 import type { EventStatusModel } from '#/core/feedback/event_status_model';
-import { HeightFormat, WeightFormat } from '#/core/lookups/misc_models';
+import { GenderModel, GoalModel, HeightFormat, WeightFormat } from '#/core/lookups/misc_models';
 import { MiscService } from '#/core/lookups/misc_service';
+import type { AppServiceManager } from '#/core/registry';
 import { OTPVerificationTypeEnum, OtpVerification } from '#/core/router/otp_verification';
 import { UserModel } from '#/core/session/user_model';
 import type { UserService } from '#/core/session/user_service';
@@ -13,12 +13,7 @@ import { FacebookAuthService } from '#/features/account/facebook_auth_service';
 import { GoogleAuthService } from '#/features/account/google_auth_service';
 import { SetNewPasswordModel } from '#/features/account/model/set_new_password_model';
 import { ProfileSetupController } from '#/features/profile/controllers/profile_setup_controller';
-import {
-  GenderModel,
-  GoalModel,
-  parseHobbies,
-  parseMeasure,
-} from '#/features/profile/model/profile_setup_models';
+import { parseHobbies, parseMeasure } from '#/features/profile/model/profile_setup_models';
 import { ProfileSetupService } from '#/features/profile/profile_setup_service';
 import type { FakeClock } from '#/platform/clock/fake_clock';
 import { FakeFacebookLogin, setFacebookLogin } from '#/platform/social_sign_in/facebook_login';
@@ -34,6 +29,13 @@ let clock: FakeClock;
 let registry: AppServiceManager;
 let toasts: string[];
 
+const socialSignIn = () => ({
+  authService: registry.authService,
+  dialogService: registry.dialogService,
+  userService: registry.userService,
+  socketService: () => registry.socketService,
+});
+
 beforeAll(async () => {
   server = await startDevServer({ port: 0 });
 });
@@ -47,8 +49,8 @@ beforeEach(async () => {
       toasts.push(data.message);
     }),
   } as unknown as DialogService;
-  registry.miscService = new MiscService();
-  registry.profileService = new ProfileSetupService();
+  registry.miscService = new MiscService(registry.apiService);
+  registry.profileService = new ProfileSetupService(registry.apiService);
   registry.socketService.ensureConnected = async () => true;
 });
 afterEach(async () => {
@@ -322,7 +324,7 @@ describe('social sign-in', () => {
     const fake = new FakeGoogleSignIn();
     fake.next = next;
     setGoogleSignIn(fake);
-    return { fake, service: new GoogleAuthService() };
+    return { fake, service: new GoogleAuthService(socialSignIn()) };
   }
 
   it('a cancelled chooser sends nothing and shows nothing; the client starts signed out', async () => {
@@ -354,7 +356,7 @@ describe('social sign-in', () => {
     const fake = new FakeFacebookLogin();
     fake.next = { status: 'success', accessToken: { token: 'unknown-token' } };
     setFacebookLogin(fake);
-    await new FacebookAuthService().signInWithFacebook();
+    await new FacebookAuthService(socialSignIn()).signInWithFacebook();
     expect(fake.permissions).toEqual(['email', 'public_profile']);
     expect(users.getUser()).toBeUndefined();
     expect((await registry.authService.readStoredAuth())?.accessToken).toBeUndefined();
@@ -370,7 +372,7 @@ describe('social sign-in', () => {
       const fake = new FakeFacebookLogin();
       fake.next = next as FakeFacebookLogin['next'];
       setFacebookLogin(fake);
-      await new FacebookAuthService().signUpWithFacebook();
+      await new FacebookAuthService(socialSignIn()).signUpWithFacebook();
     }
     expect(requests(server, '/auth/facebook')).toHaveLength(0);
     expect(toasts).toEqual([]);

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('#/core/router/home_navigation', () => ({ handleDeepLink: vi.fn() }));
+vi.mock('#/features/feed', () => ({ handleDeepLink: vi.fn() }));
 
 const { initAppLinks, resetAppLinksForTests } = await import('#/app/app_links');
-const { handleDeepLink } = await import('#/core/router/home_navigation');
+const { handleDeepLink } = await import('#/features/feed');
 const { FakeAppLinkSource, setAppLinkSource } = await import('#/platform/app_links/app_links');
 const { setClock } = await import('#/platform/clock/clock');
 const { FakeClock } = await import('#/platform/clock/fake_clock');

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetAppLinksForTests } from '#/app/app_links';
-import { _startInBackground, as, resetAppServiceManager, SERVICE_FIELDS } from '#/app/init_services';
+import { _startInBackground, initServices } from '#/app/init_services';
 import { ApiService } from '#/core/http/api_service';
-import { WorkoutHabitService } from '#/core/services/workout_habit_service';
+import { as, resetAppServiceManager, SERVICE_FIELDS } from '#/core/registry';
 import { pageSnapshotService } from '#/core/snapshots/page_snapshot_service';
 import { SocketService } from '#/core/socket/socket_service';
 import { StorageService } from '#/core/store/storage_service';
@@ -13,7 +13,7 @@ const refOf = () => {
   const container = new ProviderContainer();
   let captured: unknown;
   container.read(provider((ref) => (captured = ref)));
-  return captured as Parameters<typeof as.initServices>[0];
+  return captured as Parameters<typeof initServices>[1];
 };
 
 beforeEach(() => {
@@ -28,18 +28,17 @@ describe('service registry', () => {
     expect(() => as.userService).toThrow('AppServiceManager.userService was read before initServices set it');
   });
 
-  it('fills all twenty slots once, and refuses to replace one', async () => {
-    await as.initServices(refOf());
-    expect(SERVICE_FIELDS).toHaveLength(20);
+  it('fills every slot once, and refuses to replace one', async () => {
+    await initServices(as, refOf());
     for (const field of SERVICE_FIELDS) expect(as.isSet(field), field).toBe(true);
     expect(() => {
-      as.apiService = new ApiService();
+      as.apiService = new ApiService(as.authService);
     }).toThrow('already set');
   });
 
   it('stops at a store that cannot open: the error reaches the caller and no later service exists', async () => {
     vi.spyOn(StorageService.prototype, 'init').mockRejectedValue(new Error('disk is full'));
-    await expect(as.initServices(refOf())).rejects.toThrow('disk is full');
+    await expect(initServices(as, refOf())).rejects.toThrow('disk is full');
     expect(as.isSet('routerService')).toBe(true);
     expect(as.isSet('storageService')).toBe(true);
     expect(as.isSet('authService')).toBe(false);
@@ -48,14 +47,16 @@ describe('service registry', () => {
 
   it('goes on without snapshots when they fail to load', async () => {
     vi.spyOn(pageSnapshotService, 'init').mockRejectedValue(new Error('corrupt snapshot folder'));
-    await as.initServices(refOf());
+    await initServices(as, refOf());
     expect(as.isSet('chatService')).toBe(true);
   });
 
-  it('does not wait for the socket or the habit service, and swallows their errors', async () => {
+  it('does not wait for the socket, and swallows its errors', async () => {
     vi.spyOn(SocketService.prototype, 'connect').mockReturnValue(new Promise(() => {}));
-    vi.spyOn(WorkoutHabitService.prototype, 'init').mockRejectedValue(new Error('no permission'));
-    await expect(as.initServices(refOf())).resolves.toBeUndefined();
+    await expect(initServices(as, refOf())).resolves.toBeUndefined();
+    resetAppServiceManager();
+    vi.spyOn(SocketService.prototype, 'connect').mockRejectedValue(new Error('no network'));
+    await expect(initServices(as, refOf())).resolves.toBeUndefined();
   });
 
   it('_startInBackground drops the error of its job', async () => {

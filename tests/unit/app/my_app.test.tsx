@@ -1,8 +1,8 @@
 import { render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetAppLinksForTests } from '#/app/app_links';
-import { resetAppServiceManager } from '#/app/init_services';
 import { MyApp } from '#/app/my_app';
+import { resetAppServiceManager } from '#/core/registry';
 import { StorageService } from '#/core/store/storage_service';
 import { FakeAppLinkSource, setAppLinkSource } from '#/platform/app_links/app_links';
 import { ProviderContainer, ProviderScope } from '#/platform/state';

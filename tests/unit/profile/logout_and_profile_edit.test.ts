@@ -14,9 +14,10 @@ import { ChatEntity } from '#/features/chat/model/chat_entity';
 import { MessageEntity } from '#/features/chat/model/message_entity';
 import { ParticipantEntity } from '#/features/chat/model/participant_entity';
 import { RiloPostModel } from '#/features/feed/model/rilo_post_model';
+import { readPosts, savePosts } from '#/features/feed/post_snapshots';
 import { PickedProfileImageNotifier } from '#/features/profile/controllers/picked_profile_image_notifier';
 import { pickProfileImageProvider, userProfileProvider } from '#/features/profile/providers';
-import { logout } from '#/features/settings/logout';
+import { logout } from '#/features/settings/controllers/logout';
 import { readDebugLog } from '#/platform/debug_log';
 import { MemoryFileLayer, setFiles } from '#/platform/files/file_layer';
 import { FakeMediaPicker, setMediaPicker } from '#/platform/media_pick/media_pick';
@@ -41,7 +42,7 @@ beforeEach(async () => {
   await pageSnapshotService.init();
   fixture = await setUpUsers(server);
   ({ storage, users, container } = fixture);
-  fixture.registry.chatService = new ChatService();
+  fixture.registry.chatService = new ChatService(fixture.storage);
 });
 afterEach(() => tearDownSession(storage));
 
@@ -59,7 +60,7 @@ describe('logout', () => {
       ChatApiModel.fromJson(chatJson({ participants: [memberJson('b')] })),
     );
     await storage.localStore.store.box(ChatEntity).putAsync(chat);
-    pageSnapshotService.savePosts('profile_x', [RiloPostModel.fromJson({ post_id: 'p1', like_count: 1 })]);
+    savePosts('profile_x', [RiloPostModel.fromJson({ post_id: 'p1', like_count: 1 })]);
     container.read(userProfileProvider.notifier).showCachedPosts('x');
     expect(container.read(userProfileProvider).postList).toHaveLength(1);
     expect(container.read(userProvider).firstName).toBe('Ada');
@@ -70,7 +71,7 @@ describe('logout', () => {
       chats: storage.createBoxObject(ChatEntity).count(),
       participants: storage.createBoxObject(ParticipantEntity).count(),
       messages: storage.createBoxObject(MessageEntity).count(),
-      snapshot: pageSnapshotService.readPosts('profile_x').length,
+      snapshot: readPosts('profile_x').length,
     });
     expect(counts().users).toBe(1);
     expect(counts().chats).toBe(1);

@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { resetAppServiceManager } from '#/app/init_services';
 import { ApiResponse } from '#/core/http/api_response';
 import { Success } from '#/core/http/success';
+import { resetAppServiceManager } from '#/core/registry';
 import { PageSnapshotService, pageSnapshotService } from '#/core/snapshots/page_snapshot_service';
 import { PostsResponseModel, RiloPostModel } from '#/features/feed/model/rilo_post_model';
+import { decodePosts, readPosts, savePosts } from '#/features/feed/post_snapshots';
 import { RiloService } from '#/features/feed/rilo_service';
 import { UserProfileController } from '#/features/profile/controllers/user_profile_controller';
 import { MemoryFileLayer, setFiles } from '#/platform/files/file_layer';
@@ -63,21 +64,21 @@ beforeEach(async () => {
   await pageSnapshotService.init();
   await pageSnapshotService.clearAll();
   const registry = resetAppServiceManager();
-  rilo = new ScriptedRilo();
+  rilo = new ScriptedRilo(undefined as never);
   registry.riloService = rilo;
   controller = new UserProfileController();
 });
 
 describe('profile posts paging', () => {
   it("shows the snapshot at once, then page 1; another member's snapshot replaces the list", async () => {
-    pageSnapshotService.savePosts('profile_a', [post('a1'), post('a2')]);
+    savePosts('profile_a', [post('a1'), post('a2')]);
     const refreshA = controller.refresh('a');
     expect(ids(controller.state.postList)).toEqual(['a1', 'a2']);
     expect(controller.state.page).toBe(2);
     rilo.answer('posts a 1', page(post('a3')));
     await refreshA;
     expect(ids(controller.state.postList)).toEqual(['a3']);
-    expect(ids(pageSnapshotService.readPosts('profile_a'))).toEqual(['a3']);
+    expect(ids(readPosts('profile_a'))).toEqual(['a3']);
 
     void controller.refresh('b');
     expect(controller.state.postList).toEqual([]);
@@ -92,8 +93,8 @@ describe('profile posts paging', () => {
     rilo.answer('posts a 1', page(post('a1')));
     await refreshA;
     expect(ids(controller.state.postList)).toEqual(['b1']);
-    expect(pageSnapshotService.readPosts('profile_b').map((p) => p.postId)).toEqual(['b1']);
-    expect(pageSnapshotService.readPosts('profile_a')).toEqual([]);
+    expect(readPosts('profile_b').map((p) => p.postId)).toEqual(['b1']);
+    expect(readPosts('profile_a')).toEqual([]);
 
     // The same for a next page asked for the old member.
     const nextForB = controller.fetchItems('b');
@@ -185,7 +186,7 @@ describe('optimistic likes', () => {
     await like;
     await settle();
     expect(controller.state.taggedPosts[0]).toMatchObject({ likeCount: 3, userLikedPost: true });
-    expect(ids(pageSnapshotService.readPosts('tagged_a'))).toEqual(['t1']);
+    expect(ids(readPosts('tagged_a'))).toEqual(['t1']);
     expect(controller.state.postList).toEqual([]);
   });
 });
@@ -197,7 +198,7 @@ describe('post snapshots', () => {
     const posts = Array.from({ length: 35 }, (_, i) =>
       RiloPostModel.fromJson({ post_id: `p${i}`, like_count: i, comments: [{ id: 1 }], extra: 'kept' }),
     );
-    cache.savePosts('rilo_feed', posts);
+    savePosts('rilo_feed', posts, cache);
     const stored = cache.readMap('rilo_feed')!['posts'] as Record<string, unknown>[];
     expect(stored).toHaveLength(20);
     expect(stored.every((p) => p['comments'] === null && p['extra'] === 'kept')).toBe(true);
@@ -205,7 +206,7 @@ describe('post snapshots', () => {
     cache.save('saved_posts', {
       posts: [{ post_id: 'ok', like_count: 1 }, { like_count: 'x' }, 'text', null],
     });
-    expect(ids(cache.readPosts('saved_posts'))).toEqual(['ok']);
-    expect(cache.decodePosts({ not: 'a list' })).toEqual([]);
+    expect(ids(readPosts('saved_posts', cache))).toEqual(['ok']);
+    expect(decodePosts({ not: 'a list' })).toEqual([]);
   });
 });

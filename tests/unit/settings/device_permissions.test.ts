@@ -4,7 +4,7 @@ import {
   LOCATION_PERMISSIONS_DENIED,
   LOCATION_PERMISSIONS_PERMANENTLY_DENIED,
   LOCATION_SERVICES_DISABLED,
-} from '#/platform/permissions/device_permissions';
+} from '#/core/permissions/device_permissions';
 import {
   FakePermissions,
   LocationPermission,

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { as, resetAppServiceManager } from '#/app/init_services';
 import type { DialogService } from '#/core/feedback/dialog_service';
+import { DevicePermissions } from '#/core/permissions/device_permissions';
+import { as, resetAppServiceManager } from '#/core/registry';
 import { InviteFriendsHelper } from '#/features/settings/screens/invite_friends/invite_friends_helper';
 import { type Contact, FakeContactsReader, setContactsReader } from '#/platform/contacts/contacts';
-import { DevicePermissions } from '#/platform/permissions/device_permissions';
 import { FakePermissions, PermissionStatus, setPermissions } from '#/platform/permissions/permissions';
 import { FakeUrlLauncher, setUrlLauncher } from '#/platform/url_launcher/url_launcher';
 import type { ToastData } from '#/ui/feedback/toast_data';

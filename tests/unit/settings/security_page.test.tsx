@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { as, resetAppServiceManager } from '#/app/init_services';
 import type { DialogService } from '#/core/feedback/dialog_service';
+import { as, resetAppServiceManager } from '#/core/registry';
 import { Security } from '#/features/settings/screens/security/security';
 import { FakePackageInfoSource, setPackageInfo } from '#/platform/package_info/package_info';
 import { initTrThemes } from '#/ui/theme/theme_model';

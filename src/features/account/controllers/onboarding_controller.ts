@@ -1,4 +1,4 @@
-import { as } from '#/app/init_services';
+import { as } from '#/core/registry';
 import { StateNotifier } from '#/platform/state';
 
 /** The three pages, by their view names; the screen maps each to its view. */

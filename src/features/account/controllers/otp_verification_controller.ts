@@ -1,6 +1,6 @@
-import { as } from '#/app/init_services';
 import { ToastData } from '#/core/feedback/dialog_service';
 import { EventStatusModel } from '#/core/feedback/event_status_model';
+import { as } from '#/core/registry';
 import { OTPVerificationTypeEnum, type OtpVerification } from '#/core/router/otp_verification';
 import { PeriodicTimer } from '#/platform/clock/periodic_timer';
 import { logError } from '#/platform/debug_log';

@@ -1,5 +1,5 @@
-import { as } from '#/app/init_services';
 import { ToastData } from '#/core/feedback/dialog_service';
+import { as } from '#/core/registry';
 import { logError } from '#/platform/debug_log';
 import { StateNotifier } from '#/platform/state';
 import { TextEditingController } from '#/ui/utils/text_editing_controller';

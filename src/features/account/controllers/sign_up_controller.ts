@@ -1,4 +1,4 @@
-import { as } from '#/app/init_services';
+import { as } from '#/core/registry';
 import { StateNotifier } from '#/platform/state';
 
 /** Serves the sign-up screen's "Sign in" link; its state is never shown. */

@@ -1,4 +1,4 @@
-import { as } from '#/app/init_services';
+import { as } from '#/core/registry';
 import { cssColor } from '#/ui/theme/color';
 import { Styles, Text, type TextStyle } from '#/ui/theme/styles';
 import { trThemes } from '#/ui/theme/theme_model';

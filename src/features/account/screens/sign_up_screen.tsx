@@ -1,6 +1,6 @@
 import { useEffect, useReducer, useState } from 'react';
-import { as } from '#/app/init_services';
 import { ToastData } from '#/core/feedback/dialog_service';
+import { as } from '#/core/registry';
 import { SignUp } from '#/core/session/sign_up';
 import { logError } from '#/platform/debug_log';
 import { useWatch } from '#/platform/state';

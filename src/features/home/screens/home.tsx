@@ -1,11 +1,14 @@
 import { type ReactNode, useEffect, useState } from 'react';
+import { pendingPostOpenProvider } from '#/core/router/home_navigation';
 import { DefaultHomeLandingPage, type HomeRouteModel } from '#/core/router/home_route_model';
-import { pendingPostOpenProvider } from '#/features/feed/providers';
+import { Rilo } from '#/features/feed';
+import { Fitness } from '#/features/fitness';
+import { Maps } from '#/features/map';
+import { Store } from '#/features/shop';
 import { logError } from '#/platform/debug_log';
 import { useListen } from '#/platform/state';
 import { cssColor } from '#/ui/theme/color';
 import { Styles } from '#/ui/theme/styles';
-import { Fitness, Maps, Rilo, Store } from '#/ui/widgets/placeholder_screen';
 import { SvgPicture } from '#/ui/widgets/svg_picture';
 import { AppNavConfig, AppNavConfigService } from '../app_nav_config_service';
 import { Nutrition } from './nutrition/nutrition';

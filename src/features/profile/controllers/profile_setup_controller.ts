@@ -1,17 +1,11 @@
-import { as } from '#/app/init_services';
 import { ToastData } from '#/core/feedback/dialog_service';
-import type { HeightFormat, WeightFormat } from '#/core/lookups/misc_models';
+import type { GenderModel, GoalModel, HeightFormat, WeightFormat } from '#/core/lookups/misc_models';
+import { as } from '#/core/registry';
 import { openHome } from '#/core/router/home_navigation';
 import { logError } from '#/platform/debug_log';
-import { StateNotifier } from '#/platform/state';
+import { notifierProvider, StateNotifier } from '#/platform/state';
 import { TextEditingController } from '#/ui/utils/text_editing_controller';
-import {
-  type GenderModel,
-  type GoalModel,
-  parseHobbies,
-  parseMeasure,
-  UserProfileSetupModel,
-} from '../model/profile_setup_models';
+import { parseHobbies, parseMeasure, UserProfileSetupModel } from '../model/profile_setup_models';
 
 /** A card of the training-level view; its position is what the server is sent. */
 export class TrainingLevel {
@@ -261,7 +255,7 @@ export class ProfileSetupController extends StateNotifier<ProfileSetupModel> {
   nextPage(): void {
     const index = this.state.currentViewIndex;
     if (index === 3) void this.handleSaveProfileSetup();
-    if (index === LAST_VIEW_INDEX) openHome();
+    if (index === LAST_VIEW_INDEX) openHome(as.routerService, as.userService.ref);
     if (index < LAST_VIEW_INDEX) this.state = this.state.copyWith({ currentViewIndex: index + 1 });
     this.updateProceedCondition();
     this.incrementProgress();
@@ -359,3 +353,10 @@ export class ProfileSetupController extends StateNotifier<ProfileSetupModel> {
 function toast(message: string): void {
   void as.dialogService.toast(new ToastData({ message }));
 }
+
+// Declared beside its controller, so both load with the wizard's screens.
+/** Lives while the wizard is on screen; the next visit starts afresh. */
+export const profileSetupProvider = notifierProvider((_ref) => new ProfileSetupController(), {
+  name: 'profileSetupProvider',
+  autoDispose: true,
+});

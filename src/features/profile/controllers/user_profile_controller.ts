@@ -1,8 +1,7 @@
-import { as } from '#/app/init_services';
 import type { ApiResponse } from '#/core/http/api_response';
 import type { Success } from '#/core/http/success';
-import { pageSnapshotService } from '#/core/snapshots/page_snapshot_service';
-import type { PostsResponseModel, RiloPostModel } from '#/features/feed/model/rilo_post_model';
+import { as } from '#/core/registry';
+import { type PostsResponseModel, type RiloPostModel, readPosts, savePosts } from '#/features/feed';
 import { logError } from '#/platform/debug_log';
 import { StateNotifier } from '#/platform/state';
 
@@ -136,7 +135,7 @@ export class UserProfileController extends StateNotifier<UserPostModel> {
   // Shared.
 
   #showCached(side: ListSide, id: string): void {
-    const cached = pageSnapshotService.readPosts(side.key(id));
+    const cached = readPosts(side.key(id));
     this.state = side.with(this.state, cached, cached.length > 0 ? 2 : 1);
   }
 
@@ -145,7 +144,7 @@ export class UserProfileController extends StateNotifier<UserPostModel> {
     if (!answer.data || current() !== id) return;
     const posts = answer.data.posts;
     this.state = side.with(this.state, posts, 2);
-    pageSnapshotService.savePosts(side.key(id), posts);
+    savePosts(side.key(id), posts);
   }
 
   async #fetch(side: ListSide, id: string, current: () => string | undefined): Promise<RiloPostModel[]> {
@@ -164,7 +163,7 @@ export class UserProfileController extends StateNotifier<UserPostModel> {
     if (page === undefined) return;
     const list = [...side.list(this.state), ...posts];
     this.state = side.with(this.state, list, page + 1);
-    if (userId !== undefined) pageSnapshotService.savePosts(side.key(userId), list);
+    if (userId !== undefined) savePosts(side.key(userId), list);
   }
 
   async #toggleLike(side: ListSide, postId: string): Promise<void> {

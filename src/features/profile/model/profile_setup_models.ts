@@ -1,19 +1,3 @@
-import { IdNameItem } from '#/core/lookups/id_name_item';
-
-export class GoalModel extends IdNameItem {
-  static fromJson(json: unknown): GoalModel {
-    const { id, name } = IdNameItem.readIdName(json);
-    return new GoalModel(id, name);
-  }
-}
-
-export class GenderModel extends IdNameItem {
-  static fromJson(json: unknown): GenderModel {
-    const { id, name } = IdNameItem.readIdName(json);
-    return new GenderModel(id, name);
-  }
-}
-
 /** The answers of the profile-setup wizard, as "/profile-setup" takes them. */
 export class UserProfileSetupModel {
   constructor(

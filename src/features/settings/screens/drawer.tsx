@@ -1,15 +1,15 @@
-import { as } from '#/app/init_services';
 import { dialogServices } from '#/core/feedback/caution_dialog';
+import { as } from '#/core/registry';
 import type { ModalContext } from '#/core/router/router_service';
 import { userProvider } from '#/core/session/user_provider';
-import { ProfileScreenModel } from '#/features/profile/model/profile_screen_model';
+import { ProfileScreenModel } from '#/features/profile';
 import { type ProviderContainer, useContainer, useWatch } from '#/platform/state';
 import { type Color, cssColor } from '#/ui/theme/color';
 import { trThemes } from '#/ui/theme/theme_model';
 import { h, r, sp, w } from '#/ui/theme/units';
 import { CustomCircularAvatar } from '#/ui/widgets/custom_circular_avatar';
 import { SvgPicture } from '#/ui/widgets/svg_picture';
-import { logout } from '../logout';
+import { logout } from '../controllers/logout';
 import './drawer.css';
 
 const RED: Color = 0xfff92626;

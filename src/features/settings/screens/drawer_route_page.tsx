@@ -1,4 +1,4 @@
-import { as } from '#/app/init_services';
+import { as } from '#/core/registry';
 import { DrawerBuilder } from './drawer';
 
 /** "/drawer" as a page: the drawer over a dimmed strip that closes it. */

@@ -1,11 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { as, resetAppServiceManager } from '#/app/init_services';
+import { MyRouter } from '#/app/routes';
 import { dialogServices } from '#/core/feedback/caution_dialog';
 import { DialogService } from '#/core/feedback/dialog_service';
 import { EventStatus } from '#/core/feedback/event_status';
 import { EventStatusModel } from '#/core/feedback/event_status_model';
-import { type ModalContext, RouterService, RouterView } from '#/core/router/router_service';
+import { as, resetAppServiceManager } from '#/core/registry';
+import { type ModalContext, RouterService } from '#/core/router/router_service';
+import { RouterView } from '#/core/router/router_view';
+import { showCardPinDialog } from '#/features/shop/screens/sheets';
 import { setClock } from '#/platform/clock/clock';
 import { FakeClock } from '#/platform/clock/fake_clock';
 import { clearDebugLog, readDebugLog, setDebugEcho } from '#/platform/debug_log';
@@ -19,9 +22,9 @@ beforeEach(() => {
   resetAppServiceManager();
   clock = new FakeClock();
   setClock(clock);
-  router = new RouterService({ initialLocation: '/map-settings' });
+  router = new RouterService({ routes: MyRouter.routes, initialLocation: '/map-settings' });
   as.routerService = router;
-  as.dialogService = new DialogService();
+  as.dialogService = new DialogService(router);
   clearDebugLog();
 });
 
@@ -148,7 +151,7 @@ describe('snackbar and "Link copied"', () => {
 
   test('the card-PIN frame holds the shop content and closes on a tap outside', () => {
     render(<RouterView router={router} />);
-    act(() => dialogServices.showCardPin());
+    act(() => showCardPinDialog());
     expect(screen.getByRole('heading', { name: 'CardPinDialog' })).toBeTruthy();
     tapOutside();
     expect(screen.queryByRole('heading', { name: 'CardPinDialog' })).toBeNull();

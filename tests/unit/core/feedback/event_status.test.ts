@@ -1,7 +1,8 @@
 import { beforeEach, expect, test } from 'vitest';
-import { as, resetAppServiceManager } from '#/app/init_services';
+import { MyRouter } from '#/app/routes';
 import { leaveEventStatus } from '#/core/feedback/event_status';
 import { EventStatusModel } from '#/core/feedback/event_status_model';
+import { as, resetAppServiceManager } from '#/core/registry';
 import { RouterService } from '#/core/router/router_service';
 import { setDebugEcho } from '#/platform/debug_log';
 
@@ -11,7 +12,7 @@ let router: RouterService;
 
 beforeEach(() => {
   resetAppServiceManager();
-  router = new RouterService({ initialLocation: '/home' });
+  router = new RouterService({ routes: MyRouter.routes, initialLocation: '/home' });
   as.routerService = router;
   for (const name of ['security', 'change-password', 'event-status']) void router.pushByName(name);
 });

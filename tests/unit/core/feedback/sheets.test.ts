@@ -1,13 +1,11 @@
 import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { as, resetAppServiceManager } from '#/app/init_services';
-import {
-  addStepBottomSheet,
-  moveStepBottomSheet,
-  showOptionsDialogWidgets,
-  whoSeesMyLocationBottomSheet,
-} from '#/core/feedback/sheets';
+import { MyRouter } from '#/app/routes';
+import { as, resetAppServiceManager } from '#/core/registry';
 import { RouterService } from '#/core/router/router_service';
+import { showOptionsDialogWidgets } from '#/features/feed/screens/sheets';
+import { addStepBottomSheet, moveStepBottomSheet } from '#/features/fitness/screens/sheets';
+import { whoSeesMyLocationBottomSheet } from '#/features/map/screens/sheets';
 import type { SheetPresentation } from '#/ui/widgets/sheet_frame';
 
 type FrameProps = { presentation: SheetPresentation; children: ReactElement<Record<string, unknown>> };
@@ -15,7 +13,7 @@ const frame = (index = 0) => as.routerService.modals[index]!.build() as ReactEle
 
 beforeEach(() => {
   resetAppServiceManager();
-  as.routerService = new RouterService();
+  as.routerService = new RouterService({ routes: MyRouter.routes });
 });
 
 describe('sheet openers', () => {

@@ -1,9 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { as, resetAppServiceManager } from '#/app/init_services';
+import { MyRouter } from '#/app/routes';
 import { dialogServices } from '#/core/feedback/caution_dialog';
 import { DialogService, ToastData } from '#/core/feedback/dialog_service';
-import { RouterService, RouterView } from '#/core/router/router_service';
+import { as, resetAppServiceManager } from '#/core/registry';
+import { RouterService } from '#/core/router/router_service';
+import { RouterView } from '#/core/router/router_view';
 import { setClock } from '#/platform/clock/clock';
 import { FakeClock } from '#/platform/clock/fake_clock';
 import { clearDebugLog, readDebugLog, setDebugEcho } from '#/platform/debug_log';
@@ -18,9 +20,9 @@ beforeEach(() => {
   resetAppServiceManager();
   clock = new FakeClock();
   setClock(clock);
-  router = new RouterService({ initialLocation: '/map-settings' });
+  router = new RouterService({ routes: MyRouter.routes, initialLocation: '/map-settings' });
   as.routerService = router;
-  service = new DialogService();
+  service = new DialogService(router);
   as.dialogService = service;
   clearDebugLog();
 });

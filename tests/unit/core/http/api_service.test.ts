@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { as, resetAppServiceManager } from '#/app/init_services';
 import { ApiService } from '#/core/http/api_service';
 import { NetworkManager } from '#/core/http/network_check';
+import { as, resetAppServiceManager } from '#/core/registry';
 import type { AuthPayload } from '#/core/session/auth_payload';
 import type { AuthService } from '#/core/session/auth_service';
 import { setClock } from '#/platform/clock/clock';
@@ -24,6 +24,10 @@ class FakeSession {
 
   getToken(payload: AuthPayload): string {
     return payload.accessToken ?? '';
+  }
+
+  async bearerToken(): Promise<string> {
+    return this.getToken(await this.getAuthData());
   }
 
   async handleUnauthorisedError(response: { status: number }, path: string): Promise<boolean> {
@@ -70,7 +74,7 @@ beforeEach(() => {
   lookup = new FakeNameLookup();
   setNameLookup(lookup);
   as.authService = session as unknown as AuthService;
-  as.apiService = new ApiService();
+  as.apiService = new ApiService(session);
 });
 afterEach(() => setClock(undefined));
 

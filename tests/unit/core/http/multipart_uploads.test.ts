@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { as, resetAppServiceManager } from '#/app/init_services';
 import { ApiService } from '#/core/http/api_service';
 import {
   _contentTypeForFile,
@@ -7,6 +6,7 @@ import {
   _messageFromApiBody,
   CancelToken,
 } from '#/core/http/multipart_uploads';
+import { as, resetAppServiceManager } from '#/core/registry';
 import type { AuthPayload } from '#/core/session/auth_payload';
 import type { AuthService } from '#/core/session/auth_service';
 import { FakeNameLookup, setNameLookup } from '#/platform/connectivity/name_lookup';
@@ -39,12 +39,13 @@ beforeEach(async () => {
   as.authService = {
     getAuthData: async () => ({ accessToken: 'tok' }) as unknown as AuthPayload,
     getToken: (p: AuthPayload) => p.accessToken ?? '',
+    bearerToken: async () => 'tok',
     handleUnauthorisedError: async (r: { status: number }, path: string) => {
       unauthorised.push(`${r.status} ${path}`);
       return true;
     },
   } as unknown as AuthService;
-  as.apiService = new ApiService();
+  as.apiService = new ApiService(as.authService);
   await fileLayer.writeBytes('/documents/a/PHOTO.JPG', new Uint8Array([1, 2, 3]));
   await fileLayer.writeBytes('/documents/a/clip', isoHeader('isom'));
   await fileLayer.writeBytes('/documents/a/still', isoHeader('heic'));

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { as, resetAppServiceManager } from '#/app/init_services';
 import { ApiService } from '#/core/http/api_service';
 import { Success } from '#/core/http/success';
 import { WeightFormat } from '#/core/lookups/misc_models';
 import { MiscService, readReportReasons } from '#/core/lookups/misc_service';
+import { as, resetAppServiceManager } from '#/core/registry';
 import type { AuthPayload } from '#/core/session/auth_payload';
 import type { AuthService } from '#/core/session/auth_service';
 import { FakeNameLookup, setNameLookup } from '#/platform/connectivity/name_lookup';
@@ -82,7 +82,10 @@ describe('report reasons', () => {
 
 describe('MiscService against the local backend', () => {
   let backend: TestBackend;
-  const misc = new MiscService();
+  const misc = new MiscService({
+    getApi: (...args: Parameters<ApiService['getApi']>) => as.apiService.getApi(...args),
+    postApi: (...args: Parameters<ApiService['postApi']>) => as.apiService.postApi(...args),
+  } as ApiService);
 
   beforeAll(async () => {
     backend = await startTestBackend();
@@ -95,9 +98,10 @@ describe('MiscService against the local backend', () => {
     as.authService = {
       getAuthData: async () => ({}) as AuthPayload,
       getToken: () => '',
+      bearerToken: async () => '',
       handleUnauthorisedError: async () => false,
     } as unknown as AuthService;
-    as.apiService = new ApiService();
+    as.apiService = new ApiService(as.authService);
   });
 
   it('lists the lookups', async () => {

@@ -78,7 +78,7 @@ describe('route tables', () => {
     ['order-confirmed', '/my-cart-and-my-orders/order-confirmed'],
     ['add-workout-to-plan', '/create-workout/add-workout-to-plan'],
   ])('route %s is at %s', (name, location) => {
-    expect(new RouterService().routeTree.locationOf(name)).toBe(location);
+    expect(new RouterService({ routes: MyRouter.routes }).routeTree.locationOf(name)).toBe(location);
   });
 });
 
@@ -90,7 +90,7 @@ describe('route arguments', () => {
     ['another type', { postId: 'p1' }, undefined],
     ['a HomeRouteModel', model, model],
   ])('"/home" with %s', (_label, extra, expected) => {
-    const router = new RouterService();
+    const router = new RouterService({ routes: MyRouter.routes });
     router.goNamed('/home', { extra });
     const screen = topScreen(router);
     expect(typeName(screen)).toBe('Home');
@@ -104,7 +104,7 @@ describe('route arguments', () => {
     ['set-up-sessions', undefined, false],
     ['set-up-sessions', true, true],
   ])('flag of %s given %s is %s', (name, extra, expected) => {
-    const router = new RouterService({ initialLocation: '/home' });
+    const router = new RouterService({ routes: MyRouter.routes, initialLocation: '/home' });
     void router.pushByName(name, { extra });
     expect(topScreen(router).props.fromReview).toBe(expected);
   });
@@ -119,7 +119,7 @@ describe('route arguments', () => {
       { chatId: 'c1', existingMemberIds: ['u1', 'u2'] },
     ],
   ])('the member picker of "add-existing-group-members" with %s', (_label, extra, expected) => {
-    const router = new RouterService({ initialLocation: '/home' });
+    const router = new RouterService({ routes: MyRouter.routes, initialLocation: '/home' });
     void router.pushByName('add-existing-group-members', { extra });
     const screen = topScreen(router);
     expect(typeName(screen)).toBe('AddGroupChatMemebers');
@@ -127,7 +127,7 @@ describe('route arguments', () => {
   });
 
   test('"X if it is one" hands on only that class', () => {
-    const router = new RouterService({ initialLocation: '/home' });
+    const router = new RouterService({ routes: MyRouter.routes, initialLocation: '/home' });
     void router.pushByName('group-chat-settings', { extra: { id: 'chat' } });
     expect(topScreen(router).props.chat).toBeUndefined();
     const address = new ShippingAddressModel();
@@ -138,20 +138,20 @@ describe('route arguments', () => {
   });
 
   test('"/album-image-list" by name with a path parameter builds the gallery with an empty map', () => {
-    const router = new RouterService({ initialLocation: '/album-list' });
+    const router = new RouterService({ routes: MyRouter.routes, initialLocation: '/album-list' });
     void router.pushByName('/album-image-list', { params: { index: '3' } });
     expect(router.location).toBe('/album-image-list');
     expect(topScreen(router).props.pathParameters).toEqual({});
   });
 
   test('screens without an argument ignore one that is passed', () => {
-    const router = new RouterService({ initialLocation: '/home' });
+    const router = new RouterService({ routes: MyRouter.routes, initialLocation: '/home' });
     void router.pushByName('steps', { extra: ['step'] });
     expect(topScreen(router).props).toEqual({});
   });
 
   test('exactly three screens are drawn at the 0.8 text scale', () => {
-    const router = new RouterService();
+    const router = new RouterService({ routes: MyRouter.routes });
     const wrapped: string[] = [];
     const extras: Record<string, unknown> = {
       '/verification': new OtpVerification('a@b.c', OTPVerificationTypeEnum.register),
@@ -181,13 +181,13 @@ describe('route arguments', () => {
     ['/track-orders', undefined],
     ['/home/rilo-story-viewer', '2'],
   ])('%s without its required argument (%s) shows the error page', (location, extra) => {
-    const router = new RouterService();
+    const router = new RouterService({ routes: MyRouter.routes });
     router.go(location, { extra });
     expect(topScreen(router).type).toBe(ErrorScreen);
   });
 
   test('required arguments reach their screens', () => {
-    const router = new RouterService();
+    const router = new RouterService({ routes: MyRouter.routes });
     const status = new EventStatusModel({ isSuccess: true, title: 'Done' });
     router.go('/drawer/event-status', { extra: status });
     expect(topScreen(router).type).toBe(EventStatus);

@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { MyRouter } from '#/app/routes';
 import { RouteModel } from '#/core/router/route_model';
 import { UnknownRouteNameError } from '#/core/router/route_tree';
 import { NothingToPopError, RouterService } from '#/core/router/router_service';
@@ -8,7 +9,7 @@ const names = (router: RouterService) => router.pages.map((page) => page.route?.
 
 describe('RouterService stack', () => {
   test('starts on "/" with the splash page', () => {
-    const router = new RouterService();
+    const router = new RouterService({ routes: MyRouter.routes });
     expect(router.location).toBe('/');
     expect(names(router)).toEqual(['/']);
   });
@@ -22,14 +23,14 @@ describe('RouterService stack', () => {
     ],
     ['/sign-in', ['/sign-in']],
   ])('go %s builds the route above its parents', (location, expected) => {
-    const router = new RouterService();
+    const router = new RouterService({ routes: MyRouter.routes });
     router.go(location);
     expect(names(router)).toEqual(expected);
     expect(router.location).toBe(location);
   });
 
   test('go hands the argument to the target page only', () => {
-    const router = new RouterService();
+    const router = new RouterService({ routes: MyRouter.routes });
     const extra = { some: 'argument' };
     router.go('/drawer/event-status', { extra });
     expect(router.pages.map((page) => page.state.extra)).toEqual([undefined, extra]);
@@ -40,7 +41,7 @@ describe('RouterService stack', () => {
   });
 
   test('pushByName puts one page on top and resolves with the value it is popped with', async () => {
-    const router = new RouterService({ initialLocation: '/home' });
+    const router = new RouterService({ routes: MyRouter.routes, initialLocation: '/home' });
     const result = router.pushByName<string>('profile-screen', { extra: 'model' });
     expect(names(router)).toEqual(['/home', 'profile-screen']);
     expect(router.location).toBe('/drawer/profile-screen');
@@ -50,7 +51,7 @@ describe('RouterService stack', () => {
   });
 
   test('a pushed page that leaves without a value resolves with none, however it leaves', async () => {
-    const router = new RouterService({ initialLocation: '/home' });
+    const router = new RouterService({ routes: MyRouter.routes, initialLocation: '/home' });
     const popped = router.pushByName('/analytics');
     router.pop();
     const untilled = router.pushByName('/top-workout');
@@ -69,7 +70,7 @@ describe('RouterService stack', () => {
   });
 
   test('pushReplacementNamed replaces only the top page with the chat room', async () => {
-    const router = new RouterService({ initialLocation: '/home' });
+    const router = new RouterService({ routes: MyRouter.routes, initialLocation: '/home' });
     void router.pushByName('new-messages');
     const param = new ChatRoomParamObject({ title: 'Ada', users: [] });
     router.pushReplacementNamed(param);
@@ -81,7 +82,7 @@ describe('RouterService stack', () => {
   });
 
   test('pop closes the topmost dialog before any page', async () => {
-    const router = new RouterService({ initialLocation: '/home' });
+    const router = new RouterService({ routes: MyRouter.routes, initialLocation: '/home' });
     void router.pushByName('/analytics');
     const first = router.showModal<boolean>({ builder: () => null });
     const second = router.showModal<boolean>({ kind: 'sheet', builder: () => null });
@@ -96,7 +97,7 @@ describe('RouterService stack', () => {
   });
 
   test('pop with one page and no dialog is an error and changes nothing', () => {
-    const router = new RouterService({ initialLocation: '/home' });
+    const router = new RouterService({ routes: MyRouter.routes, initialLocation: '/home' });
     expect(() => router.pop()).toThrow(NothingToPopError);
     expect(names(router)).toEqual(['/home']);
     expect(router.canPop()).toBe(false);
@@ -104,7 +105,7 @@ describe('RouterService stack', () => {
   });
 
   test('popUntil stops at the named page, or at the first page when the name is not in the stack', () => {
-    const router = new RouterService({ initialLocation: '/home' });
+    const router = new RouterService({ routes: MyRouter.routes, initialLocation: '/home' });
     for (const name of ['security', 'change-password', 'event-status']) void router.pushByName(name);
     router.popUntil('security');
     expect(names(router)).toEqual(['/home', 'security']);
@@ -116,7 +117,7 @@ describe('RouterService stack', () => {
   });
 
   test('popUntil leaves open dialogs where they are', () => {
-    const router = new RouterService({ initialLocation: '/home' });
+    const router = new RouterService({ routes: MyRouter.routes, initialLocation: '/home' });
     void router.pushByName('security');
     void router.showModal({ builder: () => null });
     router.popUntil('/home');
@@ -129,7 +130,7 @@ describe('RouterService stack', () => {
     ['/track-orders?orderId=7#top', '/track-orders'],
     ['/home/', '/home'],
   ])('location of %s is the path %s', (location, path) => {
-    const router = new RouterService();
+    const router = new RouterService({ routes: MyRouter.routes });
     router.go(location);
     expect(router.location).toBe(path);
   });
@@ -137,7 +138,7 @@ describe('RouterService stack', () => {
   test.each([['/nowhere'], ['home'], ['/home/nowhere'], ['/drawer/security/extra']])(
     'an unknown location %s shows the error page',
     (location) => {
-      const router = new RouterService({ initialLocation: '/home' });
+      const router = new RouterService({ routes: MyRouter.routes, initialLocation: '/home' });
       router.go(location);
       expect(names(router)).toEqual(['(error)']);
       router.go('/home');
@@ -147,7 +148,7 @@ describe('RouterService stack', () => {
   );
 
   test('an unknown route name raises and shows nothing', () => {
-    const router = new RouterService({ initialLocation: '/home' });
+    const router = new RouterService({ routes: MyRouter.routes, initialLocation: '/home' });
     expect(() => router.goNamed('/nowhere')).toThrow(UnknownRouteNameError);
     expect(() => router.pushByName('nowhere')).toThrow(UnknownRouteNameError);
     expect(names(router)).toEqual(['/home']);
@@ -169,7 +170,7 @@ describe('RouterService stack', () => {
   });
 
   test('overlay is the root one when drawn, else the shell one, else none', () => {
-    const router = new RouterService();
+    const router = new RouterService({ routes: MyRouter.routes });
     expect(router.overlay).toBeNull();
     router.shellOverlay.setMounted(true);
     expect(router.overlay).toBe(router.shellOverlay);

@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { as, resetAppServiceManager } from '#/app/init_services';
-import { RouterService, RouterView } from '#/core/router/router_service';
+import { MyRouter } from '#/app/routes';
+import { as, resetAppServiceManager } from '#/core/registry';
+import { RouterService } from '#/core/router/router_service';
+import { RouterView } from '#/core/router/router_view';
 import { setDebugEcho } from '#/platform/debug_log';
 import { Dims } from '#/ui/utils/dims';
 
@@ -11,7 +13,7 @@ let router: RouterService;
 
 beforeEach(() => {
   resetAppServiceManager();
-  router = new RouterService({ initialLocation: '/map-settings' });
+  router = new RouterService({ routes: MyRouter.routes, initialLocation: '/map-settings' });
   as.routerService = router;
 });
 

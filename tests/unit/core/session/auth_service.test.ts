@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { as } from '#/app/init_services';
+import { as } from '#/core/registry';
 import type { RouterService } from '#/core/router/router_service';
 import { AuthPayload } from '#/core/session/auth_payload';
 import { AuthService } from '#/core/session/auth_service';
@@ -248,7 +248,7 @@ describe('the stored session', () => {
   });
 
   it('a store that cannot be read gives no session and deletes nothing', async () => {
-    const broken = new AuthService(new StorageService('never-opened'));
+    const broken = new AuthService(new StorageService('never-opened'), router, () => as.apiService);
     expect(await broken.readStoredAuth()).toBeUndefined();
     expect(readDebugLog().at(-1)).toMatch(/^Could not read stored session: /);
     expect(await broken.getAuthData()).toBe(AuthPayload.empty);

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PendingPostLink } from '#/core/router/home_navigation';
+import { PendingPostLink, pendingPostOpenProvider } from '#/core/router/home_navigation';
 import { DefaultHomeLandingPage, HomeRouteModel } from '#/core/router/home_route_model';
 import { OTPVerificationTypeEnum, OtpVerification } from '#/core/router/otp_verification';
 import type { RouterService } from '#/core/router/router_service';
@@ -9,7 +9,6 @@ import { UserModel } from '#/core/session/user_model';
 import type { UserService } from '#/core/session/user_service';
 import type { SocketService } from '#/core/socket/socket_service';
 import type { StorageService } from '#/core/store/storage_service';
-import { pendingPostOpenProvider } from '#/features/feed/providers';
 import type { FakeClock } from '#/platform/clock/fake_clock';
 import type { ProviderContainer } from '#/platform/state';
 import { type RunningDevServer, startDevServer } from '../../../../devserver/server';

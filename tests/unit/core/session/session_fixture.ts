@@ -1,8 +1,11 @@
-import { resetAppServiceManager } from '#/app/init_services';
+import { allProviders } from '#/app/all_providers';
+import { MyRouter } from '#/app/routes';
 import { ApiService } from '#/core/http/api_service';
+import { resetAppServiceManager } from '#/core/registry';
 import { RouterService } from '#/core/router/router_service';
 import { AuthPayload } from '#/core/session/auth_payload';
 import { AuthService } from '#/core/session/auth_service';
+import { setMemberProviders } from '#/core/session/member_providers';
 import { StorageService } from '#/core/store/storage_service';
 import { setClock } from '#/platform/clock/clock';
 import { FakeClock } from '#/platform/clock/fake_clock';
@@ -33,12 +36,15 @@ export async function setUpSession(server: RunningDevServer, host = server.hostA
 
   const storage = new StorageService(`session-test-${process.pid}-${++counter}`);
   await storage.init();
-  registry.routerService = new RouterService();
+  const router = new RouterService({ routes: MyRouter.routes });
+  registry.routerService = router;
   registry.storageService = storage;
-  const auth = new AuthService(storage);
+  const auth = new AuthService(storage, router, () => api);
   registry.authService = auth;
-  registry.apiService = new ApiService();
-  return { registry, clock, storage, auth, router: registry.routerService };
+  const api = new ApiService(auth);
+  registry.apiService = api;
+  setMemberProviders(allProviders);
+  return { registry, clock, storage, auth, api, router };
 }
 
 export async function tearDownSession(storage: StorageService): Promise<void> {

@@ -10,11 +10,11 @@ export async function setUpUsers(server: RunningDevServer) {
   const session = await setUpSession(server);
   const container = new ProviderContainer();
   const ref = container.read(provider((r: Ref) => r));
-  const users = new UserService(ref, session.storage);
+  const users = new UserService(ref, session.storage, session.api, session.auth, session.router);
   session.registry.userService = users;
   // Trust the local backend's own certificate rather than switching verification off.
   setSocketTransportOptions({ ca: readFileSync('.devserver/cert.pem', 'utf8') });
-  const socket = new SocketService(ref, []);
+  const socket = new SocketService(ref, [], session.auth);
   session.registry.socketService = socket;
   return { ...session, container, ref, users, socket };
 }

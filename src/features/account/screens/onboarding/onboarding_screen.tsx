@@ -7,7 +7,7 @@ import { assetUrl } from '#/ui/utils/asset_url';
 import { ActionButton } from '#/ui/widgets/action_button';
 import { VSpace } from '#/ui/widgets/spaces';
 import type { OnboardingPage } from '../../controllers/onboarding_controller';
-import { onboardingProvider } from '../../onboarding_providers';
+import { onboardingProvider } from '../../providers';
 import './onboarding.css';
 
 const TEXTS: Record<OnboardingPage, { image: string; title: string; body: string }> = {

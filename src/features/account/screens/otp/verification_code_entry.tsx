@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { as } from '#/app/init_services';
+import { as } from '#/core/registry';
 import type { OtpVerification } from '#/core/router/otp_verification';
 import { useWatch } from '#/platform/state';
 import { cssColor } from '#/ui/theme/color';
@@ -10,7 +10,7 @@ import { type TextEditingController, useControllerText } from '#/ui/utils/text_e
 import { ActionButton } from '#/ui/widgets/action_button';
 import { SvgPicture } from '#/ui/widgets/svg_picture';
 import { OTP_LENGTH } from '../../controllers/otp_verification_controller';
-import { otpVerificationProvider } from '../../otp_verification_providers';
+import { otpVerificationProvider } from '../../providers';
 import './otp.css';
 
 /** "/verification": asks for a code on opening, then checks the typed one. */

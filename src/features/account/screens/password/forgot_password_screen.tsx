@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { as } from '#/app/init_services';
+import { as } from '#/core/registry';
 import { OTPVerificationTypeEnum, OtpVerification } from '#/core/router/otp_verification';
 import { Styles } from '#/ui/theme/styles';
 import { trThemes } from '#/ui/theme/theme_model';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { as } from '#/app/init_services';
 import { ToastData } from '#/core/feedback/dialog_service';
+import { as } from '#/core/registry';
 import { Styles } from '#/ui/theme/styles';
 import { trThemes } from '#/ui/theme/theme_model';
 import { GlobalKey } from '#/ui/utils/global_key';

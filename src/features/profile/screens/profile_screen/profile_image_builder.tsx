@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { as } from '#/app/init_services';
+import { as } from '#/core/registry';
 import { useContainer, useWatch } from '#/platform/state';
 import { ToastData } from '#/ui/feedback/toast_data';
 import { h, w } from '#/ui/theme/units';

@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { as } from '#/app/init_services';
 import { dialogServices } from '#/core/feedback/caution_dialog';
+import { as } from '#/core/registry';
 import type { UserModel } from '#/core/session/user_model';
 import { userProvider } from '#/core/session/user_provider';
-import { ChatRoomParamObject } from '#/features/chat/model/chat_room_param_object';
+import { ChatRoomParamObject } from '#/features/chat';
 import { useWatch } from '#/platform/state';
 import { cssColor } from '#/ui/theme/color';
 import { trThemes } from '#/ui/theme/theme_model';

@@ -4,8 +4,7 @@ import { useWatch } from '#/platform/state';
 import { cssColor } from '#/ui/theme/color';
 import { Styles } from '#/ui/theme/styles';
 import { trThemes } from '#/ui/theme/theme_model';
-import { PLAN_TICK_MS } from '../../controllers/profile_setup_controller';
-import { profileSetupProvider } from '../../profile_setup_providers';
+import { PLAN_TICK_MS, profileSetupProvider } from '../../controllers/profile_setup_controller';
 
 const RING_ANIMATION_MS = 1000;
 

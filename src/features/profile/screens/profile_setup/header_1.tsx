@@ -2,7 +2,7 @@ import { useWatch } from '#/platform/state';
 import { cssColor } from '#/ui/theme/color';
 import { Styles } from '#/ui/theme/styles';
 import { trThemes } from '#/ui/theme/theme_model';
-import { profileSetupProvider } from '../../profile_setup_providers';
+import { profileSetupProvider } from '../../controllers/profile_setup_controller';
 
 /** The title and the two-step progress of the personal-information views. */
 export function Header1() {

@@ -2,7 +2,7 @@ import { useWatch } from '#/platform/state';
 import { h, w } from '#/ui/theme/units';
 import { CustomDropDown } from '#/ui/widgets/custom_drop_down';
 import { CustomTextField } from '#/ui/widgets/custom_text_field';
-import { profileSetupProvider } from '../../profile_setup_providers';
+import { profileSetupProvider } from '../../controllers/profile_setup_controller';
 import { FieldLabel } from './field_label';
 
 /** View 0: gender and age. */

@@ -1,3 +1,4 @@
+import type { GoalModel } from '#/core/lookups/misc_models';
 import { useWatch } from '#/platform/state';
 import { Styles } from '#/ui/theme/styles';
 import { trThemes } from '#/ui/theme/theme_model';
@@ -5,8 +6,7 @@ import { h, w } from '#/ui/theme/units';
 import { CustomDropDown } from '#/ui/widgets/custom_drop_down';
 import { CustomTextField } from '#/ui/widgets/custom_text_field';
 import { CustomTextFieldDropDown } from '#/ui/widgets/custom_text_field_drop_down';
-import type { GoalModel } from '../../model/profile_setup_models';
-import { profileSetupProvider } from '../../profile_setup_providers';
+import { profileSetupProvider } from '../../controllers/profile_setup_controller';
 import { FieldLabel } from './field_label';
 
 /** View 1: goal, weight, height and hobbies. */

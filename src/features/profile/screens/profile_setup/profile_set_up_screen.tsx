@@ -3,7 +3,7 @@ import { useWatch } from '#/platform/state';
 import { ActionButton } from '#/ui/widgets/action_button';
 import { HeaderWithBackButton } from '#/ui/widgets/app_screen_with_header';
 import { LoadingOverlay } from '#/ui/widgets/loading_overlay';
-import { profileSetupProvider } from '../../profile_setup_providers';
+import { profileSetupProvider } from '../../controllers/profile_setup_controller';
 import { CreatingTrainingPlan } from './creating_training_plan';
 import { Header1 } from './header_1';
 import { PersonalDetail1 } from './personal_detail_1';

@@ -1,8 +1,7 @@
 import { useWatch } from '#/platform/state';
 import { Styles } from '#/ui/theme/styles';
 import { trThemes } from '#/ui/theme/theme_model';
-import { WEEKDAYS } from '../../controllers/profile_setup_controller';
-import { profileSetupProvider } from '../../profile_setup_providers';
+import { profileSetupProvider, WEEKDAYS } from '../../controllers/profile_setup_controller';
 import { SelectableCard } from './selection_cards';
 
 /** View 3: the weekdays to train on, Monday first. */

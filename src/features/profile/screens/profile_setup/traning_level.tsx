@@ -2,7 +2,7 @@ import { useWatch } from '#/platform/state';
 import { Styles } from '#/ui/theme/styles';
 import { trThemes } from '#/ui/theme/theme_model';
 import type { TrainingLevel } from '../../controllers/profile_setup_controller';
-import { profileSetupProvider } from '../../profile_setup_providers';
+import { profileSetupProvider } from '../../controllers/profile_setup_controller';
 import { SelectableCard } from './selection_cards';
 
 /** View 2: one of the four training levels. */

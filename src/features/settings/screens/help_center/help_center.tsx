@@ -1,4 +1,4 @@
-import { as } from '#/app/init_services';
+import { as } from '#/core/registry';
 import { trThemes } from '#/ui/theme/theme_model';
 import { MenuListTile } from '#/ui/widgets/menu_list_tile';
 import { DrawerPage } from '../drawer_page';

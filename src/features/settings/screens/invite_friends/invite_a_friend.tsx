@@ -1,5 +1,5 @@
-import { as } from '#/app/init_services';
 import { AppAddresses } from '#/core/config/app_addresses';
+import { as } from '#/core/registry';
 import { trThemes } from '#/ui/theme/theme_model';
 import { MenuListTile } from '#/ui/widgets/menu_list_tile';
 import { DrawerPage } from '../drawer_page';

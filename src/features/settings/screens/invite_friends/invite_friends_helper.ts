@@ -1,5 +1,5 @@
-import { as } from '#/app/init_services';
 import { AppAddresses } from '#/core/config/app_addresses';
+import { as } from '#/core/registry';
 import { type Contact, contactsReader } from '#/platform/contacts/contacts';
 import { logError } from '#/platform/debug_log';
 import { urlLauncher } from '#/platform/url_launcher/url_launcher';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { as } from '#/app/init_services';
 import { EventStatusModel } from '#/core/feedback/event_status_model';
+import { as } from '#/core/registry';
 import { ToastData } from '#/ui/feedback/toast_data';
 import { Styles } from '#/ui/theme/styles';
 import { trThemes } from '#/ui/theme/theme_model';

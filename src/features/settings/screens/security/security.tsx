@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { as } from '#/app/init_services';
 import { AppAddresses } from '#/core/config/app_addresses';
-import { AppReleaseService } from '#/features/updater/app_release_service';
+import { as } from '#/core/registry';
+import { AppReleaseService } from '#/features/updater';
 import { logError } from '#/platform/debug_log';
 import { FetchHttpClient } from '#/platform/http/http_client';
 import { packageInfo, versionText } from '#/platform/package_info/package_info';

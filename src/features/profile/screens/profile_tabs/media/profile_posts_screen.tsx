@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
-import { as } from '#/app/init_services';
+import { as } from '#/core/registry';
 import { userProvider } from '#/core/session/user_provider';
-import type { RiloPostModel } from '#/features/feed/model/rilo_post_model';
-import { JournalEntries, Options } from '#/features/feed/screens/journal_entries';
+import type { RiloPostModel } from '#/features/feed';
+import { JournalEntries, Options } from '#/features/feed';
 import { useContainer, useWatch } from '#/platform/state';
 import { Utility } from '#/ui/utils/utility';
 import { PaginatedListView } from '#/ui/widgets/paginated_list_view';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { as } from '#/app/init_services';
 import { EventStatusModel } from '#/core/feedback/event_status_model';
+import { as } from '#/core/registry';
 import { TrainingLevelEnum } from '#/core/session/training_level_enum';
 import { UserModel } from '#/core/session/user_model';
 import { userProvider } from '#/core/session/user_provider';

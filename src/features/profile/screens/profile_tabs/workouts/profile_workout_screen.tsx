@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { as } from '#/app/init_services';
-import type { WorkoutApiModel } from '#/features/fitness/model/workout_api_model';
+import { as } from '#/core/registry';
+import type { WorkoutApiModel } from '#/features/fitness';
 import { cssColor, withOpacity } from '#/ui/theme/color';
 import { trThemes } from '#/ui/theme/theme_model';
 import { h, sp, w } from '#/ui/theme/units';

@@ -1,9 +1,9 @@
-import { allProviders } from '#/app/all_providers';
-import { as } from '#/app/init_services';
+import { as } from '#/core/registry';
 import type { ModalContext } from '#/core/router/router_service';
+import { memberProviders } from '#/core/session/member_providers';
 import { userProvider } from '#/core/session/user_provider';
 import { pageSnapshotService } from '#/core/snapshots/page_snapshot_service';
-import { userProfileProvider } from '#/features/profile/providers';
+import { userProfileProvider } from '#/features/profile';
 import { debugLog, logError } from '#/platform/debug_log';
 import type { Invalidatable, ProviderContainer } from '#/platform/state';
 
@@ -34,7 +34,7 @@ export async function logout(context: ModalContext<boolean>, container: Provider
     settle(() => pageSnapshotService.clearAll()),
   ]);
   context.close(true);
-  for (const provider of allProviders) {
+  for (const provider of memberProviders()) {
     container.invalidate(provider);
     debugLog(`Invalidated provider ${nameOf(provider)}`);
   }

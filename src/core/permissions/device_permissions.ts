@@ -1,4 +1,4 @@
-import { LocationPermission, PermissionStatus, permissions } from './permissions';
+import { LocationPermission, PermissionStatus, permissions } from '#/platform/permissions/permissions';
 
 export const LOCATION_SERVICES_DISABLED = 'Location services are disabled. Please enable the services';
 export const LOCATION_PERMISSIONS_DENIED = 'Location permissions are denied';
@@ -26,5 +26,11 @@ export class DevicePermissions {
     // After a permanent refusal the platform shows no prompt; do not pretend to ask.
     if ((await layer.contactsStatus()) === PermissionStatus.permanentlyDenied) return false;
     return (await layer.requestContactsPermission()) === PermissionStatus.granted;
+  }
+}
+
+declare module '#/core/registry' {
+  interface ServiceSlots {
+    devicePermissions: DevicePermissions;
   }
 }

@@ -1,2 +1,0 @@
-/** The location and places REST service. Stand-in until its feature is built: it holds nothing yet. */
-export class LocationService {}

@@ -1,2 +1,0 @@
-/** The week REST service. Stand-in until its feature is built: it holds nothing yet. */
-export class WeekService {}

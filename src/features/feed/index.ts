@@ -1,0 +1,14 @@
+/** The Rilo feed: posts, comments, hashtags, search, saved posts and post links. */
+export { PostsResponseModel, RiloPostModel } from './model/rilo_post_model';
+export { handleDeepLink } from './post_links';
+export { decodePosts, readPosts, savePosts } from './post_snapshots';
+export {
+  riloSearchControllerProvider,
+  riloTabProvider,
+  savedItemsProvider,
+  toggleMoreButtonButtonProvider,
+} from './providers';
+export { RiloService } from './rilo_service';
+export { FeedRoutes } from './routes';
+export { JournalEntries, Options } from './screens/journal_entries';
+export { ActivityScreen, Rilo, Saved } from './screens/stand_ins';

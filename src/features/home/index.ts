@@ -1,0 +1,2 @@
+/** The home shell and its server-switched tabs. */
+export { HomeRoutes } from './routes';

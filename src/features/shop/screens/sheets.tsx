@@ -1,0 +1,41 @@
+import { dialogServices } from '#/core/feedback/caution_dialog';
+import { DIM_04, modalSheet, topRounded, WHITE } from '#/core/feedback/sheets';
+import { h } from '#/ui/theme/units';
+import {
+  CardPinDialog,
+  FilterItemSizeBottomSheet,
+  LeaveReview,
+  RemoveFromCard,
+  StoreFilterBottomSheet,
+} from './stand_ins';
+
+/** The openers of this feature's bottom sheets. */
+
+const shopSheet = {
+  background: WHITE,
+  scrollControlled: true,
+  maxHeight: h(752),
+  ...topRounded,
+  barrierColor: DIM_04,
+};
+
+export function showLeaveReviewBottomSheet(): void {
+  modalSheet(shopSheet, () => <LeaveReview />);
+}
+
+export function showRemoveFromCartBottomSheet(): void {
+  modalSheet({ ...shopSheet, scrollControlled: false, maxHeight: h(366) }, () => <RemoveFromCard />);
+}
+
+export function showStoreFilterBottomSheet(): void {
+  modalSheet(shopSheet, () => <StoreFilterBottomSheet />);
+}
+
+export function showStoreFilterSizeBottomSheet(): void {
+  modalSheet(shopSheet, () => <FilterItemSizeBottomSheet />);
+}
+
+/** The card-PIN dialog in the shared dialog frame. */
+export function showCardPinDialog(): void {
+  dialogServices.showCardPin(<CardPinDialog />);
+}

@@ -1,0 +1,89 @@
+import { PlaceholderScreen, PlaceholderSheet } from '#/ui/widgets/placeholder_screen';
+import type { ShippingAddressModel } from '../model/shipping_address_model';
+
+/**
+ * Screens and sheets of this feature that are not built yet. Each shows its name and
+ * what it was given, so every route can be reached and checked; building a
+ * screen replaces its stand-in here.
+ */
+
+export function Store() {
+  return <PlaceholderScreen name="Store" args={{}} />;
+}
+
+export function StoreSearchScreen() {
+  return <PlaceholderScreen name="StoreSearchScreen" args={{}} />;
+}
+
+export function SpecialOffers() {
+  return <PlaceholderScreen name="SpecialOffers" args={{}} />;
+}
+
+export function ProductsGridView(props: { data: unknown }) {
+  return <PlaceholderScreen name="ProductsGridView" args={props} />;
+}
+
+export function ProductDetail(props: { product: unknown }) {
+  return <PlaceholderScreen name="ProductDetail" args={props} />;
+}
+
+export function MyCartAndMyOrdersListView(props: { data: unknown }) {
+  return <PlaceholderScreen name="MyCartAndMyOrdersListView" args={props} />;
+}
+
+export function TrackOrders() {
+  return <PlaceholderScreen name="TrackOrders" args={{}} />;
+}
+
+export function CheckOutScreen() {
+  return <PlaceholderScreen name="CheckOutScreen" args={{}} />;
+}
+
+export function CreateShippingAddress(props: { address?: ShippingAddressModel }) {
+  return <PlaceholderScreen name="CreateShippingAddress" args={props} />;
+}
+
+export function ChooseShippingAddress() {
+  return <PlaceholderScreen name="ChooseShippingAddress" args={{}} />;
+}
+
+export function ChooseDelivery() {
+  return <PlaceholderScreen name="ChooseDelivery" args={{}} />;
+}
+
+export function AddPromo() {
+  return <PlaceholderScreen name="AddPromo" args={{}} />;
+}
+
+export function AddNewCard() {
+  return <PlaceholderScreen name="AddNewCard" args={{}} />;
+}
+
+export function ChosePaymentCard() {
+  return <PlaceholderScreen name="ChosePaymentCard" args={{}} />;
+}
+
+export function OrderConfirmed() {
+  return <PlaceholderScreen name="OrderConfirmed" args={{}} />;
+}
+
+/** The content of the card-PIN dialog. */
+export function CardPinDialog() {
+  return <PlaceholderScreen name="CardPinDialog" args={{}} />;
+}
+
+export function LeaveReview() {
+  return <PlaceholderSheet name="LeaveReview" args={{}} />;
+}
+
+export function RemoveFromCard() {
+  return <PlaceholderSheet name="RemoveFromCard" args={{}} />;
+}
+
+export function StoreFilterBottomSheet() {
+  return <PlaceholderSheet name="StoreFilterBottomSheet" args={{}} />;
+}
+
+export function FilterItemSizeBottomSheet() {
+  return <PlaceholderSheet name="FilterItemSizeBottomSheet" args={{}} />;
+}

@@ -1,0 +1,2 @@
+/** The release check and, later, signed code patches. */
+export { AppReleaseService } from './app_release_service';
