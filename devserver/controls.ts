@@ -1,39 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { DevServerContext } from './context';
+import type { DevServerContext, LoggedRequest, ScriptedAnswer, ScriptedDelay } from './context';
 import { summariseForm } from './multipart';
 
-/** A scripted answer for the next matching request(s). */
-export interface ScriptedAnswer {
-  method?: string;
-  path: string;
-  status: number;
-  body?: unknown;
-  /** Milliseconds to wait before answering. */
-  delay?: number;
-  /** Raw text to send instead of JSON. */
-  rawBody?: string;
-  /** How many requests it answers (1 by default). */
-  times?: number;
-}
-
-/** A wait before the real answer of the next matching request(s). */
-export interface ScriptedDelay {
-  method?: string;
-  path: string;
-  /** Milliseconds to wait before the route answers. */
-  delay: number;
-  /** How many requests it holds back (1 by default). */
-  times?: number;
-}
-
-export interface LoggedRequest {
-  method: string;
-  path: string;
-  query: Record<string, unknown>;
-  headers: Record<string, unknown>;
-  body: unknown;
-  at: number;
-}
+export type { LoggedRequest, ScriptedAnswer, ScriptedDelay } from './context';
 
 /** Paths as the client writes them: with one leading "/" and no query. */
 export function normalisePath(path: string): string {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requireMember } from '../auth_guard';
 import type { DevServerContext } from '../context';
-import { pageOf } from './posts';
+import { pageOf } from './feed';
 
 /** Workouts by their author. */
 export function fitnessRoutes(app: FastifyInstance, ctx: DevServerContext): void {

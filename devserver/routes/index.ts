@@ -1,27 +1,27 @@
 import type { FastifyInstance } from 'fastify';
 import type { DevServerContext } from '../context';
-import { appConfigRoutes } from './app_config';
-import { authRoutes } from './auth';
+import { accountRoutes } from './account';
+import { accountSocialRoutes } from './account_social';
+import { feedRoutes } from './feed';
 import { fitnessRoutes } from './fitness';
+import { homeRoutes } from './home';
+import { lookupRoutes } from './lookups';
 import { mediaRoutes } from './media';
-import { miscRoutes } from './misc';
-import { postsRoutes } from './posts';
+import { profileRoutes } from './profile';
 import { profileSetupRoutes } from './profile_setup';
-import { releasesRoutes } from './releases';
-import { socialRoutes } from './social';
-import { usersRoutes } from './users';
+import { updaterRoutes } from './updater';
 
 /** Every API route module; each feature adds its own here. */
 export const routeModules: ((app: FastifyInstance, ctx: DevServerContext) => void)[] = [
-  appConfigRoutes,
-  miscRoutes,
-  authRoutes,
-  usersRoutes,
+  homeRoutes,
+  lookupRoutes,
+  accountRoutes,
+  profileRoutes,
   mediaRoutes,
-  releasesRoutes,
-  socialRoutes,
+  updaterRoutes,
+  accountSocialRoutes,
   profileSetupRoutes,
-  postsRoutes,
+  feedRoutes,
   fitnessRoutes,
 ];
 

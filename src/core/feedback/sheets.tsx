@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import { as } from '#/core/registry';
 import type { ModalContext } from '#/core/router/router_service';
 import { cssColor, withOpacity } from '#/ui/theme/color';
-import { h, r } from '#/ui/theme/units';
 import { Dims } from '#/ui/utils/dims';
 import { SheetFrame, type SheetPresentation } from '#/ui/widgets/sheet_frame';
 

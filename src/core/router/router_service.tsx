@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { GlobalKey } from '#/ui/utils/global_key';
+import type { ModalContext } from '#/ui/widgets/modal_context';
 import { Overlay } from './overlay';
 import type { RouteModel, RouterState } from './route_model';
 import { type CompiledRoute, parseLocation, type QueryValue, RouteTree } from './route_tree';
@@ -19,11 +20,7 @@ export interface PageEntry {
 
 export type ModalKind = 'dialog' | 'sheet';
 
-/** Handed to a dialog's or sheet's content: closes exactly that one. */
-export interface ModalContext<T> {
-  close(result?: T): void;
-  readonly isOpen: boolean;
-}
+export type { ModalContext };
 
 export interface ModalOptions<T> {
   /** A dialog fades in over its barrier; a sheet slides up from the bottom. */

@@ -8,7 +8,7 @@ import {
   parentOf,
   ROOTS,
   textToBytes,
-} from './file_layer';
+} from './file_paths';
 
 /**
  * Files in the browser's origin-private file system. A writable stream only

@@ -1,4 +1,3 @@
-import { isJsonObject } from '#/core/http/json_text';
 import { AppConfig } from '#/platform/env/app_config';
 
 /** What the local backend's stand-in sign-in provider answers. */
@@ -17,8 +16,10 @@ export async function askStandInProvider(provider: 'google' | 'facebook'): Promi
     headers: { 'content-type': 'application/json; charset=UTF-8' },
     body: '{}',
   });
-  const json: unknown = await response.json().catch(() => undefined);
-  if (!response.ok || !isJsonObject(json)) throw new Error(`The ${provider} sign-in is unavailable`);
+  const answer: unknown = await response.json().catch(() => undefined);
+  if (!response.ok || typeof answer !== 'object' || answer === null || Array.isArray(answer))
+    throw new Error(`The ${provider} sign-in is unavailable`);
+  const json = answer as Record<string, unknown>;
   const status = json['status'];
   if (status !== 'success' && status !== 'cancelled' && status !== 'failed') {
     throw new Error(`The ${provider} sign-in gave no outcome`);

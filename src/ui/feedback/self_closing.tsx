@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect } from 'react';
-import type { ModalContext } from '#/core/router/router_service';
 import { clock } from '#/platform/clock/clock';
+import type { ModalContext } from '#/ui/widgets/modal_context';
 
 /** Closes its dialog `ms` after the first frame, unless the member closed it before. */
 export function SelfClosing({

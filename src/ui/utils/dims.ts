@@ -1,4 +1,6 @@
-import { DESIGN_HEIGHT, DESIGN_WIDTH } from './screen_scaler';
+/** The design screen every length is given for. */
+export const DESIGN_WIDTH = 375;
+export const DESIGN_HEIGHT = 812;
 
 export interface Size {
   readonly width: number;

@@ -1,9 +1,9 @@
 import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
-import { Dims } from './dims';
+import { DESIGN_HEIGHT, DESIGN_WIDTH, Dims } from './dims';
+
+export { DESIGN_HEIGHT, DESIGN_WIDTH };
 
 /** Every length in the app is given for this screen and scaled to the real one. */
-export const DESIGN_WIDTH = 375;
-export const DESIGN_HEIGHT = 812;
 /** Split-screen mode: the height factor never uses less than this height. */
 const MIN_SPLIT_HEIGHT = 700;
 

@@ -12,7 +12,7 @@ import {
   w,
 } from '#/ui/theme/units';
 import { ImageSourceType } from '#/ui/utils/enums';
-import type { LocalFile } from '#/ui/utils/utility';
+import type { LocalFile } from '#/ui/utils/media_files';
 import { DEFAULT_PERSON_PICTURE } from './reusable_image_widget';
 import { useImageSource } from './use_image_source';
 

@@ -1,7 +1,7 @@
 import { logError } from '#/platform/debug_log';
 import { Styles } from '#/ui/theme/styles';
 import { trThemes } from '#/ui/theme/theme_model';
-import { Utility } from '#/ui/utils/utility';
+import { timeAgo } from '#/ui/utils/time_text';
 
 /** "2 hours ago" for a server time; an empty text without one. */
 export function CustomDateAndTimeWidget({
@@ -14,7 +14,7 @@ export function CustomDateAndTimeWidget({
   let text = '';
   if (createdAt) {
     try {
-      text = Utility.timeAgo(createdAt);
+      text = timeAgo(createdAt);
     } catch (error) {
       // A malformed time from the server must not take the screen down.
       logError(error);

@@ -1,7 +1,7 @@
 import { type ReactNode, useRef, useState } from 'react';
-import type { ModalContext } from '#/core/router/router_service';
 import { type Color, cssColor } from '#/ui/theme/color';
 import { cssLength, h, type Length } from '#/ui/theme/units';
+import type { ModalContext } from '#/ui/widgets/modal_context';
 import { BottomSheetHandle } from './small_marks';
 
 /** How a bottom sheet is presented; every sheet opener fixes one. */

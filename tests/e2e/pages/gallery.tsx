@@ -16,7 +16,7 @@ import { GlobalKey } from '#/ui/utils/global_key';
 import { setBackNavigation } from '#/ui/utils/navigation';
 import { ScreenScaler } from '#/ui/utils/screen_scaler';
 import { TextEditingController } from '#/ui/utils/text_editing_controller';
-import { validateEmail } from '#/ui/utils/utility';
+import { validateEmail } from '#/ui/utils/text_rules';
 import { ActionButton, ActionButton2 } from '#/ui/widgets/action_button';
 import { AnimatedExpanded } from '#/ui/widgets/animated_expanded';
 import { CustomAppBar } from '#/ui/widgets/custom_app_bar';

@@ -4,16 +4,13 @@ import { setClock } from '#/platform/clock/clock';
 import { FakeClock } from '#/platform/clock/fake_clock';
 import { MemoryFileLayer, setFiles } from '#/platform/files/file_layer';
 import { FakeMediaPicker, setMediaPicker } from '#/platform/media_pick/media_pick';
+import { setSnackBarPresenter } from '#/ui/utils/clipboard_notice';
+import { STANDARD_GREY } from '#/ui/utils/colour_codes';
 import { FormatError, parseIsoDateTime } from '#/ui/utils/date_time_text';
 import { FileTypeEnum } from '#/ui/utils/enums';
-import {
-  InvalidArgumentError,
-  STANDARD_GREY,
-  setSnackBarPresenter,
-  toTitleCase,
-  Utility,
-  validateEmail,
-} from '#/ui/utils/utility';
+import { InvalidArgumentError } from '#/ui/utils/paging';
+import { toTitleCase, validateEmail } from '#/ui/utils/text_rules';
+import { Utility } from '#/ui/utils/utility';
 
 const NOW = Date.UTC(2026, 0, 1, 12, 0, 0);
 let clock: FakeClock;

@@ -1,11 +1,11 @@
 import { isJsonObject } from '#/core/http/json_text';
 import { FileTypeEnum } from '#/ui/utils/enums';
 import { Acknowledgment } from './acknowledgment';
-import { ChatApiModel } from './chat_api_model';
 import {
   asText,
   chatObjectOf,
   listOrNone,
+  numberOrNone,
   objectOrNone,
   requiredText,
   requiredTime,
@@ -13,6 +13,7 @@ import {
   timeOrNone,
   writeTime,
 } from './chat_json';
+import { LastMessageApiModel } from './last_message_api_model';
 import { MediaApiModel } from './media_api_model';
 import type { MessageFileType } from './message_entity';
 import { ParticipantApiModel } from './participant_api_model';
@@ -169,6 +170,93 @@ export class MessageApiModel {
     json['chatTrackingId'] = this.chatTrackingId ?? null;
     json['media'] = this.media?.map((m) => m.toJson()) ?? null;
     json['acknowledgments'] = this.acknowledgments?.map((a) => a.toJson()) ?? null;
+    return json;
+  }
+}
+
+export interface ChatApiModelFields {
+  id: string;
+  title?: string;
+  chatTrackingId?: string;
+  createdAt: Date;
+  updatedAt: Date;
+  participants?: readonly ParticipantApiModel[];
+  messages?: readonly MessageApiModel[];
+  unreadCount?: number;
+  lastMessage?: LastMessageApiModel;
+  profileImage?: string;
+  isGroupChat?: boolean;
+}
+
+const CHAT_MODEL = 'ChatApiModel';
+
+/** One chat as the chat API sends it. */
+export class ChatApiModel {
+  readonly id: string;
+  readonly title?: string;
+  readonly chatTrackingId?: string;
+  readonly createdAt: Date;
+  readonly updatedAt: Date;
+  readonly participants: readonly ParticipantApiModel[];
+  readonly messages: readonly MessageApiModel[];
+  readonly unreadCount: number;
+  readonly lastMessage?: LastMessageApiModel;
+  readonly profileImage?: string;
+  /** None unless the server sent a flag. */
+  readonly isGroupChat?: boolean;
+
+  constructor(fields: ChatApiModelFields) {
+    this.id = fields.id;
+    this.title = fields.title;
+    this.chatTrackingId = fields.chatTrackingId;
+    this.createdAt = fields.createdAt;
+    this.updatedAt = fields.updatedAt;
+    this.participants = Object.freeze([...(fields.participants ?? [])]);
+    this.messages = Object.freeze([...(fields.messages ?? [])]);
+    this.unreadCount = fields.unreadCount ?? 0;
+    this.lastMessage = fields.lastMessage;
+    this.profileImage = fields.profileImage;
+    this.isGroupChat = fields.isGroupChat;
+  }
+
+  static fromJson(json: unknown): ChatApiModel {
+    const map = chatObjectOf(json, CHAT_MODEL);
+    const participants = (listOrNone(map, 'participants', CHAT_MODEL) ?? [])
+      .filter(isJsonObject)
+      .map((p) => ParticipantApiModel.fromJson(p));
+    const messages = (listOrNone(map, 'messages', CHAT_MODEL) ?? []).map((m) => MessageApiModel.fromJson(m));
+    const last = objectOrNone(map, 'lastMessage', CHAT_MODEL);
+    const group = map['isGroupChat'];
+    return new ChatApiModel({
+      id: requiredText(map, 'id', CHAT_MODEL),
+      title: textOrNone(map, 'title', CHAT_MODEL),
+      chatTrackingId: textOrNone(map, 'chatTrackingId', CHAT_MODEL),
+      createdAt: requiredTime(map, 'createdAt', CHAT_MODEL),
+      updatedAt: requiredTime(map, 'updatedAt', CHAT_MODEL),
+      participants,
+      messages,
+      // `|| 0` turns a truncated -0.5 into 0 rather than -0.
+      // `|| 0`: a truncated -0.5 is 0, not -0.
+      unreadCount: Math.trunc(numberOrNone(map, 'unreadCount', CHAT_MODEL) ?? 0) || 0,
+      lastMessage: last ? LastMessageApiModel.fromJson(last) : undefined,
+      profileImage: textOrNone(map, 'profileImage', CHAT_MODEL),
+      isGroupChat: typeof group === 'boolean' ? group : undefined,
+    });
+  }
+
+  toJson(): Record<string, unknown> {
+    const json: Record<string, unknown> = {
+      id: this.id,
+      title: this.title ?? null,
+      chatTrackingId: this.chatTrackingId ?? null,
+      createdAt: writeTime(this.createdAt),
+      updatedAt: writeTime(this.updatedAt),
+      participants: this.participants.map((p) => p.toJson()),
+      messages: this.messages.map((m) => m.toJson()),
+      unreadCount: this.unreadCount,
+      lastMessage: this.lastMessage?.toJson() ?? null,
+    };
+    if (this.isGroupChat !== undefined) json['isGroupChat'] = this.isGroupChat;
     return json;
   }
 }

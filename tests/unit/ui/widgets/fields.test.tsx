@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalKey } from '#/ui/utils/global_key';
 import { TextEditingController } from '#/ui/utils/text_editing_controller';
-import { validateEmail } from '#/ui/utils/utility';
+import { validateEmail } from '#/ui/utils/text_rules';
 import { CustomDropDown } from '#/ui/widgets/custom_drop_down';
 import { CustomFormTexFields } from '#/ui/widgets/custom_form_tex_fields';
 import { CustomGrowableTextField } from '#/ui/widgets/custom_growable_text_field';

@@ -6,7 +6,7 @@ import { trThemes } from '#/ui/theme/theme_model';
 import { h } from '#/ui/theme/units';
 import { GlobalKey } from '#/ui/utils/global_key';
 import { TextEditingController, useControllerText } from '#/ui/utils/text_editing_controller';
-import { toTitleCase } from '#/ui/utils/utility';
+import { toTitleCase } from '#/ui/utils/text_rules';
 import { ActionButton } from '#/ui/widgets/action_button';
 import { CustomFormTexFields } from '#/ui/widgets/custom_form_tex_fields';
 import { Form, type FormState } from '#/ui/widgets/form';

@@ -6,7 +6,7 @@ import { trThemes } from '#/ui/theme/theme_model';
 import { h } from '#/ui/theme/units';
 import { GlobalKey } from '#/ui/utils/global_key';
 import { TextEditingController } from '#/ui/utils/text_editing_controller';
-import { validateEmail } from '#/ui/utils/utility';
+import { validateEmail } from '#/ui/utils/text_rules';
 import { ActionButton } from '#/ui/widgets/action_button';
 import { CustomTextField } from '#/ui/widgets/custom_text_field';
 import { Form, type FormState } from '#/ui/widgets/form';

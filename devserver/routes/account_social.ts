@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { DevServerContext } from '../context';
 import { sendError } from '../http_errors';
 import type { SocialOutcome, SocialProvider } from '../social_state';
-import { looksLikeEmail, sessionAnswer } from './auth';
+import { looksLikeEmail, sessionAnswer } from './account';
 
 type Body = Record<string, unknown> | undefined;
 
@@ -20,7 +20,7 @@ function outcomeOf(body: Body): SocialOutcome | string {
 }
 
 /** Google and Facebook sign-in, with the stand-in providers that hand out their tokens. */
-export function socialRoutes(app: FastifyInstance, ctx: DevServerContext): void {
+export function accountSocialRoutes(app: FastifyInstance, ctx: DevServerContext): void {
   for (const provider of PROVIDERS) {
     app.post<{ Body: Body }>(`/auth/${provider}`, async (request, reply) => {
       const token = request.body?.['idToken'];

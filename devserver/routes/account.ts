@@ -32,7 +32,7 @@ export function sessionAnswer(account: Account, tokens: IssuedTokens, message: s
 }
 
 /** Sign-in, token refresh, one-time codes and passwords. */
-export function authRoutes(app: FastifyInstance, ctx: DevServerContext): void {
+export function accountRoutes(app: FastifyInstance, ctx: DevServerContext): void {
   const auth = () => ctx.state.auth;
 
   app.post<{ Body: Body }>('/auth/login', async (request, reply) => {

@@ -3,7 +3,7 @@ import { memberOf, requireMember } from '../auth_guard';
 import { type Account, MIN_PASSWORD_LENGTH, publicUser } from '../auth_state';
 import type { DevServerContext } from '../context';
 import { sendError } from '../http_errors';
-import { looksLikeEmail } from './auth';
+import { looksLikeEmail } from './account';
 
 /** Users shown per page of a list, paged by the count already loaded. */
 const PAGE_SIZE = 10;
@@ -11,7 +11,7 @@ const PAGE_SIZE = 10;
 const done = (message: string) => ({ type: 'success', message, success: true });
 
 /** Account creation, the signed-in member's own record, follows, blocks, user lists and profile edits. */
-export function usersRoutes(app: FastifyInstance, ctx: DevServerContext): void {
+export function profileRoutes(app: FastifyInstance, ctx: DevServerContext): void {
   app.post<{ Body: Record<string, unknown> | undefined }>('/users', async (request, reply) => {
     const body = request.body ?? {};
     const fields = {} as Record<'firstName' | 'lastName' | 'email' | 'password', string>;

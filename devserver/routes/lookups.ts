@@ -3,7 +3,7 @@ import type { DevServerContext } from '../context';
 import { sendError } from '../http_errors';
 
 /** The shared lookups and reporting under "/misc". */
-export function miscRoutes(app: FastifyInstance, ctx: DevServerContext): void {
+export function lookupRoutes(app: FastifyInstance, ctx: DevServerContext): void {
   app.get('/misc/goals', async () => ctx.state.goals);
   app.get('/misc/genders', async () => ctx.state.genders);
   app.get('/misc/height-formats', async () => ctx.state.heightFormats);

@@ -5,7 +5,7 @@ import type { DevServerContext } from '../context';
  * "app/releases/check": the release the backend offers (none until a test
  * sets one through "/__dev/releases"). Open to everyone, as the client sends no token.
  */
-export function releasesRoutes(app: FastifyInstance, ctx: DevServerContext): void {
+export function updaterRoutes(app: FastifyInstance, ctx: DevServerContext): void {
   app.get('/app/releases/check', async () => ({ release: ctx.state.offeredRelease }));
 
   app.put<{ Body: { release?: unknown } }>('/__dev/releases', async (request) => {

@@ -15,7 +15,7 @@ export function pageOf<T>(list: T[], query: Record<string, string | undefined>, 
 }
 
 /** A member's posts and tagged posts, likes. */
-export function postsRoutes(app: FastifyInstance, ctx: DevServerContext): void {
+export function feedRoutes(app: FastifyInstance, ctx: DevServerContext): void {
   const guard = { preHandler: requireMember(ctx) };
   const posts = () => ctx.state.posts;
   const base = (request: FastifyRequest) => `https://${request.headers.host ?? '127.0.0.1'}`;

@@ -1,0 +1,5 @@
+/** Handed to a dialog's or sheet's content: closes exactly that one. */
+export interface ModalContext<T> {
+  close(result?: T): void;
+  readonly isOpen: boolean;
+}
