@@ -11,6 +11,10 @@ import { printTable, type Row } from './table';
 
 process.env.NODE_TLS_REJECT_UNAUTHORIZED = '0';
 
+/** The object store's put of 10,000 messages, against Dexie's bulkPut on the same IndexedDB implementation. */
+const STORE_PUT_GOAL = 1.2;
+const STORE_GOAL_ROWS = 10000;
+
 const rows: Row[] = [];
 const results: Record<string, unknown> = { at: new Date().toISOString() };
 
@@ -54,41 +58,68 @@ try {
   await server.close();
 }
 
-for (const count of [1000, 10000]) {
+const storeRatios: Record<number, { put: number; get: number; load: number; rounds: number }> = {};
+for (const count of [1000, STORE_GOAL_ROWS]) {
   const store = await benchObjectStore(count);
-  results[`store_${count}`] = store;
+  const ratios = {
+    put: store.boxPutMs / store.dexiePutMs,
+    get: store.boxGetMs / store.dexieGetMs,
+    load: store.boxLoadMs / store.dexieGetMs,
+    rounds: store.rounds,
+  };
+  storeRatios[count] = ratios;
+  results[`store_${count}`] = { ...store, ratios };
+  const of = `median of ${store.rounds}`;
   rows.push(
     {
-      name: `store: put ${count} messages (to disk)`,
+      name: `store: put ${count} messages (to disk, ${of})`,
       value: ms(store.boxPutMs),
       peer: `Dexie bulkPut ${ms(store.dexiePutMs)}`,
-      ratio: store.boxPutMs / store.dexiePutMs,
+      ratio: ratios.put,
     },
     {
-      name: `store: get ${count} messages (memory)`,
+      name: `store: get ${count} messages (memory, ${of})`,
       value: ms(store.boxGetMs),
       peer: `Dexie bulkGet ${ms(store.dexieGetMs)}`,
-      ratio: store.boxGetMs / store.dexieGetMs,
+      ratio: ratios.get,
     },
     {
-      name: `store: load ${count} messages at open`,
+      name: `store: load ${count} messages at open (${of})`,
       value: ms(store.boxLoadMs),
       peer: `Dexie bulkGet ${ms(store.dexieGetMs)}`,
-      ratio: store.boxLoadMs / store.dexieGetMs,
+      ratio: ratios.load,
     },
   );
 }
 
 printTable(rows);
+
+const goal = storeRatios[STORE_GOAL_ROWS]!;
+console.log(
+  `\nObject store against Dexie, ${STORE_GOAL_ROWS} messages on fake-indexeddb (median of ${goal.rounds} rounds):`,
+);
+console.log(
+  `  put, to disk        ${ratio(goal.put)} Dexie bulkPut   (goal: at most ${ratio(STORE_PUT_GOAL)})`,
+);
+console.log(`  get, from memory    ${ratio(goal.get)} Dexie bulkGet`);
+console.log(`  load at open        ${ratio(goal.load)} Dexie bulkGet`);
 mkdirSync('bench/results', { recursive: true });
 const file = join('bench/results', `bench-${Date.now()}.json`);
 writeFileSync(file, `${JSON.stringify(results, null, 2)}\n`);
 console.log(`\nWritten to ${file}`);
 
+let overGoal = false;
 if (bundle.mainGzip > bundle.budgetGzip) {
   console.error(`The main chunk is over its budget: ${kb(bundle.mainGzip)} > ${kb(bundle.budgetGzip)} gzip`);
-  process.exit(1);
+  overGoal = true;
 }
+if (goal.put > STORE_PUT_GOAL) {
+  console.error(
+    `The store's put is over its goal: ${ratio(goal.put)} > ${ratio(STORE_PUT_GOAL)} Dexie bulkPut`,
+  );
+  overGoal = true;
+}
+if (overGoal) process.exit(1);
 
 function kb(bytes: number): string {
   return `${(bytes / 1024).toFixed(1)} kB`;
@@ -96,4 +127,8 @@ function kb(bytes: number): string {
 
 function ms(value: number): string {
   return `${value.toFixed(1)} ms`;
+}
+
+function ratio(value: number): string {
+  return `${value.toFixed(2)}x`;
 }

@@ -23,6 +23,7 @@ import { setBackNavigation } from '#/ui/utils/navigation';
 import { allProviders } from './all_providers';
 import { initAppLinks } from './app_links';
 import { MyRouter } from './routes';
+import { appStoreModel } from './store_model';
 
 /**
  * Fills the registry in its fixed order; run once, by `appServicesProvider`.
@@ -35,7 +36,7 @@ export async function initServices(registry: AppServiceManager, ref: Ref): Promi
   setBackNavigation(() => routerService.pop());
   setMemberProviders(allProviders);
 
-  const storageService = new StorageService();
+  const storageService = new StorageService(appStoreModel);
   registry.storageService = storageService;
   await storageService.init();
 

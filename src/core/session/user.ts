@@ -1,3 +1,4 @@
+import { declareEntity, queryHandles } from '#/core/store/declaration';
 import type { TrainingLevelEnum } from './training_level_enum';
 
 export interface UserFields {
@@ -68,3 +69,32 @@ export class User implements UserFields {
     this.trainingLevel = fields.trainingLevel;
   }
 }
+
+export const userDeclaration = declareEntity(User, {
+  name: 'User',
+  id: '7:7692210212632734848',
+  create: () => new User(),
+  properties: [
+    { id: '1:2743675526453948490', name: 'id', kind: 'id' },
+    { id: '2:2742918210597128254', name: 'userId', kind: 'text' },
+    { id: '3:7897228456003257589', name: 'createdAt', kind: 'text' },
+    { id: '4:1714264803637810267', name: 'updatedAt', kind: 'text' },
+    { id: '5:1029038394153474844', name: 'firstName', kind: 'text' },
+    { id: '6:7536750415323508077', name: 'lastName', kind: 'text' },
+    { id: '7:5337034062852629633', name: 'email', kind: 'text' },
+    { id: '8:1462159362440237748', name: 'userName', kind: 'text' },
+    { id: '9:2145621206536267905', name: 'bio', kind: 'text' },
+    { id: '10:1582516073649166193', name: 'followerCount', kind: 'integer' },
+    { id: '11:87323488083613662', name: 'followeeCount', kind: 'integer' },
+    { id: '12:7015694340913737903', name: 'avatar', kind: 'text' },
+    { id: '13:5233846533880390698', name: 'signedAvatar', kind: 'text' },
+    { id: '14:7025131596867568891', name: 'isActive', kind: 'flag', absent: false },
+    { id: '15:1414206471608918748', name: 'isVerified', kind: 'flag', absent: false },
+    { id: '16:100039450208239276', name: 'onboardingStatus', kind: 'flag', absent: false },
+    { id: '17:4347952185501310987', name: 'isFollowing', kind: 'flag', absent: false },
+    { id: '18:7947532728091399272', name: 'date', kind: 'date' },
+  ],
+  lastPropertyId: '18:7947532728091399272',
+});
+
+export const User_ = queryHandles(userDeclaration);

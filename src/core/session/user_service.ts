@@ -1,4 +1,3 @@
-import { User_ } from '#/app/store_binding';
 import { pathSegment } from '#/core/http/api_http';
 import { ApiResponse } from '#/core/http/api_response';
 import type { ApiService } from '#/core/http/api_service';
@@ -12,7 +11,7 @@ import type { StorageService } from '#/core/store/storage_service';
 import type { Ref } from '#/platform/state';
 import type { AuthService } from './auth_service';
 import { type TrainingLevelEnum, toTrainingLevelEnum } from './training_level_enum';
-import { User } from './user';
+import { User, User_ } from './user';
 import { UserModel } from './user_model';
 import { userProvider } from './user_provider';
 

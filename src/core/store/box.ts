@@ -1,6 +1,7 @@
+import type { EntityBinding } from './binding';
 import { type Condition, QueryBuilder } from './query';
 import type { StoredRecord } from './record';
-import type { EntityBinding, Store } from './store';
+import type { Store } from './store';
 
 // A sync write's failure is logged by the store; nothing else waits for it.
 const quiet = (written: Promise<void>) => {
@@ -48,8 +49,7 @@ export class Box<T> {
   }
 
   get(id: number): T | null {
-    const record = this.store._record(this.entityName, id);
-    return record ? this._read(record) : null;
+    return this.store._get(this.binding, id);
   }
 
   getMany(ids: readonly number[]): (T | null)[] {
@@ -70,7 +70,7 @@ export class Box<T> {
   }
 
   count(): number {
-    return this._records().length;
+    return this.store._count(this.entityName);
   }
 
   isEmpty(): boolean {

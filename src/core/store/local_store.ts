@@ -1,5 +1,5 @@
-import { entityBindings, getStoreModel } from '#/app/store_binding';
 import { storeKeySource } from '#/platform/secure_key/store_key';
+import type { DeclaredStoreModel } from './declared_model';
 import { AesGcmSealer } from './sealing';
 import { Store } from './store';
 
@@ -11,13 +11,15 @@ export interface OpenStoreOptions {
   readonly IDBKeyRange?: typeof IDBKeyRange;
 }
 
-/** Opens the store in `directory` (the database name) with the app's model, creating it on first use. */
-export async function openStore(directory: string, options: OpenStoreOptions = {}): Promise<Store> {
-  const { model } = getStoreModel();
+/** Opens the store in `directory` (the database name) with `model`, creating it on first use. */
+export async function openStore(
+  model: DeclaredStoreModel,
+  directory: string,
+  options: OpenStoreOptions = {},
+): Promise<Store> {
   return Store.open({
     name: directory,
     model,
-    bindings: entityBindings,
     sealer: new AesGcmSealer(() => storeKeySource().storeKey()),
     ...options,
   });
@@ -27,7 +29,11 @@ export async function openStore(directory: string, options: OpenStoreOptions = {
 export class LocalStore {
   private constructor(readonly store: Store) {}
 
-  static async create(directory = STORE_DATABASE_NAME, options: OpenStoreOptions = {}): Promise<LocalStore> {
-    return new LocalStore(await openStore(directory, options));
+  static async create(
+    model: DeclaredStoreModel,
+    directory = STORE_DATABASE_NAME,
+    options: OpenStoreOptions = {},
+  ): Promise<LocalStore> {
+    return new LocalStore(await openStore(model, directory, options));
   }
 }

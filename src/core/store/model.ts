@@ -5,7 +5,7 @@
  */
 export type PropertyKind = 'id' | 'text' | 'integer' | 'flag' | 'date' | 'relation';
 
-export interface PropertyDeclaration {
+export interface ModelPropertyDeclaration {
   readonly id: string;
   readonly name: string;
   readonly kind: PropertyKind;
@@ -15,22 +15,22 @@ export interface PropertyDeclaration {
   readonly target?: string;
 }
 
-export interface RelationDeclaration {
+export interface ModelRelationDeclaration {
   readonly id: string;
   readonly name: string;
   readonly target: string;
 }
 
-export interface EntityDeclaration {
+export interface ModelEntityDeclaration {
   readonly id: string;
   readonly name: string;
-  readonly properties: readonly PropertyDeclaration[];
+  readonly properties: readonly ModelPropertyDeclaration[];
   readonly lastPropertyId: string;
-  readonly relations: readonly RelationDeclaration[];
+  readonly relations?: readonly ModelRelationDeclaration[];
 }
 
 export interface ModelDeclaration {
-  readonly entities: readonly EntityDeclaration[];
+  readonly entities: readonly ModelEntityDeclaration[];
   readonly lastEntityId: string;
   readonly lastIndexId: string;
   readonly lastRelationId: string;
@@ -73,7 +73,7 @@ export class StoreModel {
   readonly #byId = new Map<number, ModelEntity>();
 
   constructor(declaration: ModelDeclaration) {
-    this.entities = declaration.entities.map(toEntity);
+    this.entities = declaration.entities.map(modelEntity);
     this.lastEntityId = parseIdUid(declaration.lastEntityId);
     this.lastIndexId = parseIdUid(declaration.lastIndexId);
     this.lastRelationId = parseIdUid(declaration.lastRelationId);
@@ -160,7 +160,7 @@ export function parseIdUid(text: string): IdUid {
   return { id: Number(match[1]), uid: uid.toString() };
 }
 
-function toEntity(declaration: EntityDeclaration): ModelEntity {
+export function modelEntity(declaration: ModelEntityDeclaration): ModelEntity {
   const { id, uid } = parseIdUid(declaration.id);
   const lastPropertyId = parseIdUid(declaration.lastPropertyId);
   return {
@@ -180,7 +180,11 @@ function toEntity(declaration: EntityDeclaration): ModelEntity {
         ...(p.target ? { target: p.target } : {}),
       };
     }),
-    relations: declaration.relations.map((r) => ({ ...parseIdUid(r.id), name: r.name, target: r.target })),
+    relations: (declaration.relations ?? []).map((r) => ({
+      ...parseIdUid(r.id),
+      name: r.name,
+      target: r.target,
+    })),
   };
 }
 

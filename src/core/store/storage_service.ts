@@ -1,4 +1,5 @@
 import type { Box } from './box';
+import type { DeclaredStoreModel } from './declared_model';
 import { LocalStore, STORE_DATABASE_NAME } from './local_store';
 import type { EntityType } from './store';
 
@@ -8,10 +9,13 @@ export { STORE_DATABASE_NAME };
 export class StorageService {
   #localStore: LocalStore | undefined;
 
-  constructor(private readonly databaseName = STORE_DATABASE_NAME) {}
+  constructor(
+    private readonly model: DeclaredStoreModel,
+    private readonly databaseName = STORE_DATABASE_NAME,
+  ) {}
 
   async init(): Promise<void> {
-    this.#localStore = await LocalStore.create(this.databaseName);
+    this.#localStore = await LocalStore.create(this.model, this.databaseName);
   }
 
   get localStore(): LocalStore {

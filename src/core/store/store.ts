@@ -1,56 +1,21 @@
 import Dexie, { type Table } from 'dexie';
 import { debugLog } from '#/platform/debug_log';
+import type { EntityBinding } from './binding';
 import { Box } from './box';
-import { type ModelEntity, modelDifference, type StoreModel } from './model';
-import { RecordReader, RecordWriter, type StoredRecord } from './record';
+import type { DeclaredStoreModel } from './declared_model';
+import { type ModelEntity, modelDifference } from './model';
+import type { StoredRecord } from './record';
 import type { Identified, ToMany, ToManySource, ToOne } from './relations';
 import type { Sealer } from './sealing';
 
 // biome-ignore lint/suspicious/noExplicitAny: a class of any constructor shape names its entity
 export type EntityType<T> = abstract new (...args: any[]) => T;
 
-/** A to-many list of an object, with where its members come from. */
-export type ToManyLink =
-  | { readonly kind: 'relation'; readonly relationId: number; readonly list: ToMany<Identified> }
-  | {
-      readonly kind: 'backlink';
-      /** The entity whose to-one property points at this object. */
-      readonly source: string;
-      readonly propertyId: number;
-      readonly list: ToMany<Identified>;
-    }
-  | {
-      readonly kind: 'relationBacklink';
-      /** The entity whose to-many relation lists this object. */
-      readonly source: string;
-      readonly relationId: number;
-      readonly list: ToMany<Identified>;
-    };
-
-/** How objects of one class become records and back. */
-export interface EntityBinding<T> {
-  readonly entityName: string;
-  readonly type: EntityType<T>;
-  /** Text properties kept encrypted at rest. */
-  readonly sealed?: readonly string[];
-  /** Fills the record and gives the object's id. */
-  write(object: T, writer: RecordWriter): number;
-  /** Builds the object from a record and ties its links to the store. */
-  read(store: Store, reader: RecordReader): T;
-  getId(object: T): number;
-  setId(object: T, id: number): void;
-  /** The to-one links, each with its target entity. */
-  toOneRelations(object: T): readonly { readonly link: ToOne<Identified>; readonly target: string }[];
-  toManyRelations(object: T): readonly ToManyLink[];
-}
-
 export interface StoreOptions {
   /** The database's fixed name. */
   readonly name: string;
-  readonly model: StoreModel;
-  // biome-ignore lint/suspicious/noExplicitAny: bindings of different entity classes side by side
-  readonly bindings: readonly EntityBinding<any>[];
-  /** Needed when a binding keeps properties sealed. */
+  readonly model: DeclaredStoreModel;
+  /** Needed when an entity keeps properties sealed. */
   readonly sealer?: Sealer;
   readonly indexedDB?: IDBFactory;
   readonly IDBKeyRange?: typeof IDBKeyRange;
@@ -82,11 +47,42 @@ interface WriteOp {
   clearEntities: number[];
   deleteRecords: [number, number][];
   putRecords: RecordRow[];
+  /** Positions in `putRecords` of the rows with values to seal. */
+  toSeal: number[];
   clearRelations: number[];
   deleteRelations: [number, number][];
   putRelations: RelationRow[];
   sequence: Record<number, number>;
 }
+
+/** A to-one link of an entity, with its target resolved. */
+interface ToOneLink {
+  readonly field: string;
+  readonly target: EntityState;
+}
+
+/** A to-many list of an entity, with where its members come from. */
+type ToManyLink =
+  | {
+      readonly kind: 'relation';
+      readonly field: string;
+      readonly relationId: number;
+      readonly target: EntityState;
+    }
+  | {
+      readonly kind: 'backlink';
+      readonly field: string;
+      /** The entity whose to-one property points at this object, and that property's slot. */
+      readonly source: EntityState;
+      readonly slot: number;
+    }
+  | {
+      readonly kind: 'relationBacklink';
+      readonly field: string;
+      /** The entity whose to-many relation lists this object. */
+      readonly source: EntityState;
+      readonly relationId: number;
+    };
 
 interface EntityState {
   readonly model: ModelEntity;
@@ -96,7 +92,11 @@ interface EntityState {
   lastId: number;
   /** Property slot -> sealing context, for the sealed properties. */
   readonly sealedSlots: Map<number, string>;
+  toOne: readonly ToOneLink[];
+  toMany: readonly ToManyLink[];
 }
+
+type Fields = Record<string, unknown>;
 
 const SCHEMA_VERSION = 2;
 const noop = () => {};
@@ -108,7 +108,7 @@ const noop = () => {};
  */
 export class Store {
   readonly name: string;
-  readonly model: StoreModel;
+  readonly model: DeclaredStoreModel;
   readonly #db: Dexie;
   readonly #records: Table<RecordRow, [number, number]>;
   readonly #relationRows: Table<RelationRow, [number, number]>;
@@ -118,6 +118,8 @@ export class Store {
   readonly #entitiesById = new Map<number, EntityState>();
   // biome-ignore lint/suspicious/noExplicitAny: keyed by entity class
   readonly #byType = new Map<EntityType<any>, EntityState>();
+  // biome-ignore lint/suspicious/noExplicitAny: keyed by binding
+  readonly #byBinding = new Map<EntityBinding<any>, EntityState>();
   /** Relation id -> source object id -> target ids in the order they were added. */
   readonly #relations = new Map<number, Map<number, number[]>>();
   // biome-ignore lint/suspicious/noExplicitAny: one box per entity class
@@ -134,23 +136,49 @@ export class Store {
     this.#relationRows = db.table('relations');
     this.#meta = db.table('meta');
     this.#sealer = options.sealer;
-    for (const binding of options.bindings) {
+    for (const binding of options.model.bindings) {
       const model = options.model.entity(binding.entityName);
       const sealedSlots = new Map<number, string>();
-      for (const name of binding.sealed ?? []) {
-        const property = model.properties.find((p) => p.name === name);
-        if (property?.kind !== 'text') throw new Error(`${model.name}.${name} cannot be sealed`);
+      for (const name of binding.sealed) {
+        const property = model.properties.find((p) => p.name === name)!;
         sealedSlots.set(property.slot, `${model.uid}:${property.uid}`);
       }
       if (sealedSlots.size > 0 && !options.sealer) throw new Error(`${model.name} needs a sealer`);
-      const state: EntityState = { model, binding, records: new Map(), lastId: 0, sealedSlots };
+      const state: EntityState = {
+        model,
+        binding,
+        records: new Map(),
+        lastId: 0,
+        sealedSlots,
+        toOne: [],
+        toMany: [],
+      };
       this.#entities.set(model.name, state);
       this.#entitiesById.set(model.id, state);
       this.#byType.set(binding.type, state);
+      this.#byBinding.set(binding, state);
     }
-    for (const entity of options.model.entities) {
-      if (!this.#entities.has(entity.name)) throw new Error(`No binding for the entity ${entity.name}`);
-    }
+    for (const state of this.#entities.values()) this.#resolveLinks(state);
+  }
+
+  /** Ties each declared link to the entity state it leads to; the model has checked that each leads somewhere. */
+  #resolveLinks(state: EntityState): void {
+    const { binding, model } = state;
+    state.toOne = binding.toOne.map(({ field, target }) => ({ field, target: this.#state(target) }));
+    const relations = binding.relations.map(({ name, field }): ToManyLink => {
+      const relation = model.relations.find((r) => r.name === name)!;
+      return { kind: 'relation', field, relationId: relation.id, target: this.#state(relation.target) };
+    });
+    const backlinks = binding.backlinks.map((b): ToManyLink => {
+      const source = this.#state(b.source);
+      if ('property' in b) {
+        const { slot } = source.model.properties.find((p) => p.name === b.property)!;
+        return { kind: 'backlink', field: b.list, source, slot };
+      }
+      const relation = source.model.relations.find((r) => r.name === b.relation)!;
+      return { kind: 'relationBacklink', field: b.list, source, relationId: relation.id };
+    });
+    state.toMany = [...relations, ...backlinks];
   }
 
   /** Opens (or creates) the database and loads every object into memory. */
@@ -194,7 +222,10 @@ export class Store {
     for (const row of await this.#records.toArray()) {
       const state = this.#entitiesById.get(row.e);
       if (!state) continue;
-      state.records.set(row.id, await this.#unseal(state, row.slots));
+      state.records.set(
+        row.id,
+        state.sealedSlots.size === 0 ? row.slots : await this.#unseal(state, row.slots),
+      );
     }
     for (const state of this.#entities.values()) {
       let highest = sequence?.[state.model.id] ?? 0;
@@ -233,10 +264,14 @@ export class Store {
     this.#db.close();
   }
 
-  // Used by boxes and relation lists.
+  // Used by boxes, bindings and relation lists.
 
   _records(entityName: string): StoredRecord[] {
     return [...this.#state(entityName).records.values()];
+  }
+
+  _count(entityName: string): number {
+    return this.#state(entityName).records.size;
   }
 
   _record(entityName: string, id: number): StoredRecord | undefined {
@@ -244,14 +279,24 @@ export class Store {
   }
 
   _read<T>(binding: EntityBinding<T>, record: StoredRecord): T {
-    return binding.read(this, new RecordReader(record));
+    return binding.read(this, record);
+  }
+
+  /** The object with that id, or null; one lookup of the entity, where read() makes two. */
+  _get<T>(binding: EntityBinding<T>, id: number): T | null {
+    const state = this.#stateOfBinding(binding);
+    const record = state.records.get(id);
+    if (!record) return null;
+    const object = binding.build(record);
+    this.#attach(state, object as Fields);
+    return object;
   }
 
   _put<T>(binding: EntityBinding<T>, objects: readonly T[]): { ids: number[]; written: Promise<void> } {
+    const state = this.#stateOfBinding(binding);
     const tx = new WriteTx(this);
-    const inProgress = new Set<unknown>();
     const ids = this.#run(tx, () =>
-      objects.map((object) => this.#putObject(tx, binding, object, inProgress)),
+      objects.map((object) => this.#putObject(tx, state, object as Identified)),
     );
     return { ids, written: this.#commit(tx, `put ${binding.entityName}`) };
   }
@@ -283,29 +328,41 @@ export class Store {
     return this.#relations.get(relationId)?.get(sourceId) ?? [];
   }
 
+  /** Links of an object read from the store: loaded on first access. */
+  _attachLinks<T>(binding: EntityBinding<T>, object: T): void {
+    this.#attach(this.#stateOfBinding(binding), object as Fields);
+  }
+
+  #attach(state: EntityState, o: Fields): void {
+    for (const link of state.toOne)
+      (o[link.field] as ToOne<Identified>)._attach(this, link.target.binding.type);
+    if (state.toMany.length === 0) return;
+    const id = o['id'] as number;
+    for (const link of state.toMany) {
+      (o[link.field] as ToMany<Identified>)._attach(this.#toManySource(link, id), false);
+    }
+  }
+
   /** The source of a to-many list once its owner has an id. */
-  _toManySource(owner: string, link: ToManyLink, ownerId: number): ToManySource<Identified> {
+  #toManySource(link: ToManyLink, ownerId: number): ToManySource<Identified> {
     const load = (): Identified[] => {
       switch (link.kind) {
         case 'relation': {
-          const relation = this.#state(owner).model.relations.find((r) => r.id === link.relationId);
-          if (!relation) throw new Error(`${owner} has no relation ${link.relationId}`);
-          const target = this.#state(relation.target);
+          const { target } = link;
           return this._relationTargets(link.relationId, ownerId)
             .map((id) => target.records.get(id))
             .filter((r): r is StoredRecord => r !== undefined)
             .map((r) => this._read(target.binding, r));
         }
         case 'backlink': {
-          const source = this.#state(link.source);
-          const slot = link.propertyId - 1;
+          const { source, slot } = link;
           return [...source.records.values()]
             .filter((r) => r[slot] === ownerId)
             .sort((a, b) => (a[0] as number) - (b[0] as number))
             .map((r) => this._read(source.binding, r));
         }
         case 'relationBacklink': {
-          const source = this.#state(link.source);
+          const { source } = link;
           const sources = [...(this.#relations.get(link.relationId) ?? new Map<number, number[]>()).entries()]
             .filter(([, targets]) => targets.includes(ownerId))
             .map(([sourceId]) => sourceId)
@@ -320,16 +377,6 @@ export class Store {
     return { store: this, load };
   }
 
-  /** Links of an object read from the store: loaded on first access. */
-  _attachLinks<T>(binding: EntityBinding<T>, object: T): void {
-    for (const { link, target } of binding.toOneRelations(object))
-      link._attach(this, this.#state(target).binding.type);
-    const id = binding.getId(object);
-    for (const link of binding.toManyRelations(object)) {
-      link.list._attach(this._toManySource(binding.entityName, link, id), false);
-    }
-  }
-
   // Writing.
 
   #run<R>(tx: WriteTx, body: () => R): R {
@@ -342,62 +389,62 @@ export class Store {
     }
   }
 
-  #putObject<T>(tx: WriteTx, binding: EntityBinding<T>, object: T, inProgress: Set<unknown>): number {
-    const state = this.#state(binding.entityName);
-    if (inProgress.has(object)) return binding.getId(object);
-    inProgress.add(object);
-
-    let id = binding.getId(object);
+  /**
+   * Stages one object, and before it the unstored objects it links to. An
+   * object gets its id before its links are followed, so a cycle of new objects
+   * ends at the first one; an object listed twice is staged twice, the same.
+   */
+  #putObject(tx: WriteTx, state: EntityState, object: Identified): number {
+    let id = object.id;
     if (id === 0) {
       id = tx.nextId(state);
-      binding.setId(object, id);
-      tx.onRollback(() => binding.setId(object, 0));
+      object.id = id;
+      tx.assignedId(object);
     } else {
       tx.noteId(state, id);
     }
 
+    const o = object as unknown as Fields;
     // Targets that are not stored yet go first, so the link slot gets their id.
-    for (const { link, target } of binding.toOneRelations(object)) {
-      const targetState = this.#state(target);
-      const unsaved = link._unsavedTarget();
-      if (unsaved) this.#putObject(tx, targetState.binding, unsaved, inProgress);
-      tx.afterCommit(() => link._attach(this, targetState.binding.type));
+    for (const link of state.toOne) {
+      const unsaved = (o[link.field] as ToOne<Identified>)._unsavedTarget();
+      if (unsaved) this.#putObject(tx, link.target, unsaved);
     }
 
-    const writer = new RecordWriter(state.model);
-    const written = binding.write(object, writer);
-    if (written !== id || writer.slots[0] !== id) {
-      throw new Error(`${binding.entityName}'s binding wrote id ${String(writer.slots[0])} for object ${id}`);
-    }
-    tx.putRecord(state, id, writer.slots);
+    tx.putRecord(state, object, state.binding.write(object));
 
-    for (const link of binding.toManyRelations(object)) {
-      if (link.kind === 'relation') {
-        const relation = state.model.relations.find((r) => r.id === link.relationId);
-        if (!relation) throw new Error(`${binding.entityName} has no relation ${link.relationId}`);
-        const targetBinding = this.#state(relation.target).binding;
-        const { added, removed } = link.list._pending();
+    for (const link of state.toMany) {
+      if (link.kind !== 'relation') continue;
+      const { added, removed } = (o[link.field] as ToMany<Identified>)._pending();
+      for (const member of added) {
+        if (member.id === 0) this.#putObject(tx, link.target, member);
+      }
+      if (added.length > 0 || removed.length > 0) {
+        const gone = new Set(removed.map((m) => m.id));
+        const targets = this._relationTargets(link.relationId, id, tx).filter((t) => !gone.has(t));
         for (const member of added) {
-          if (targetBinding.getId(member) === 0) this.#putObject(tx, targetBinding, member, inProgress);
+          if (!targets.includes(member.id)) targets.push(member.id);
         }
-        if (added.length > 0 || removed.length > 0) {
-          const gone = new Set(removed.map((m) => targetBinding.getId(m)));
-          const targets = this._relationTargets(link.relationId, id, tx).filter((t) => !gone.has(t));
-          for (const member of added) {
-            const memberId = targetBinding.getId(member);
-            if (!targets.includes(memberId)) targets.push(memberId);
-          }
-          tx.putRelation(link.relationId, id, targets);
-        }
-        tx.afterCommit(() => {
-          link.list._applied();
-          link.list._attach(this._toManySource(binding.entityName, link, id), true);
-        });
-      } else {
-        tx.afterCommit(() => link.list._attach(this._toManySource(binding.entityName, link, id), false));
+        tx.putRelation(link.relationId, id, targets);
       }
     }
     return id;
+  }
+
+  /** Once a put is in memory: its objects' links load from the store, their lists know their members. */
+  #tieWritten(state: EntityState, object: Identified): void {
+    const o = object as unknown as Fields;
+    for (const link of state.toOne)
+      (o[link.field] as ToOne<Identified>)._attach(this, link.target.binding.type);
+    for (const link of state.toMany) {
+      const list = o[link.field] as ToMany<Identified>;
+      if (link.kind === 'relation') {
+        list._applied();
+        list._attach(this.#toManySource(link, object.id), true);
+      } else {
+        list._attach(this.#toManySource(link, object.id), false);
+      }
+    }
   }
 
   #removeObjects(tx: WriteTx, entityName: string, ids: readonly number[]): number {
@@ -437,6 +484,9 @@ export class Store {
 
   #commit(tx: WriteTx, label: string): Promise<void> {
     const op = tx.apply(this.#entities, this.#relations);
+    tx.forEachPut((state, object) => {
+      if (state.toOne.length > 0 || state.toMany.length > 0) this.#tieWritten(state, object);
+    });
     if (!op) return Promise.resolve();
     const run = this.#tail.then(() => this.#persist(op));
     this.#tail = run.catch(noop);
@@ -451,7 +501,15 @@ export class Store {
   }
 
   async #persist(op: WriteOp): Promise<void> {
-    const rows = await Promise.all(op.putRecords.map((row) => this.#sealRow(row)));
+    const rows = op.putRecords;
+    // Only rows with sealed values wait for the sealer; the rest go as they are.
+    if (op.toSeal.length > 0) {
+      await Promise.all(
+        op.toSeal.map(async (i) => {
+          rows[i] = await this.#sealRow(rows[i]!);
+        }),
+      );
+    }
     await this.#db.transaction('rw', [this.#records, this.#relationRows, this.#meta], async () => {
       for (const e of op.clearEntities) {
         await this.#records
@@ -473,9 +531,9 @@ export class Store {
     });
   }
 
+  /** A copy of the row with its sealed values sealed; the record in memory keeps them open. */
   async #sealRow(row: RecordRow): Promise<RecordRow> {
     const state = this.#entitiesById.get(row.e)!;
-    if (state.sealedSlots.size === 0) return row;
     const slots = [...row.slots];
     for (const [slot, context] of state.sealedSlots) {
       const value = slots[slot];
@@ -485,7 +543,6 @@ export class Store {
   }
 
   async #unseal(state: EntityState, stored: StoredRecord): Promise<StoredRecord> {
-    if (state.sealedSlots.size === 0) return stored;
     const slots = [...stored];
     for (const [slot, context] of state.sealedSlots) {
       const value = slots[slot];
@@ -525,17 +582,25 @@ export class Store {
     if (!state) throw new Error(`${type.name} is not an entity of the store model`);
     return state;
   }
+
+  // biome-ignore lint/suspicious/noExplicitAny: the binding of any entity class
+  #stateOfBinding(binding: EntityBinding<any>): EntityState {
+    // Another binding of the same entity (as tests make) reads and writes the same records.
+    return this.#byBinding.get(binding) ?? this.#state(binding.entityName);
+  }
 }
 
 /** The changes of one write, staged until it completes as a whole. */
 class WriteTx {
-  readonly #records = new Map<EntityState, Map<number, StoredRecord | null>>();
+  /** Objects put, as (entity, object, record) runs: a put stages thousands, so no map per change. */
+  readonly #puts: (EntityState | Identified | StoredRecord)[] = [];
+  readonly #deletes = new Map<EntityState, Set<number>>();
   readonly #cleared = new Set<EntityState>();
   readonly #relations = new Map<number, Map<number, number[] | null>>();
   readonly #clearedRelations = new Set<number>();
   readonly #lastIds = new Map<EntityState, number>();
-  readonly #rollbacks: (() => void)[] = [];
-  readonly #afterCommit: (() => void)[] = [];
+  /** Objects that got their id in this write; a failed write takes it back. */
+  readonly #assigned: Identified[] = [];
 
   constructor(readonly store: Store) {}
 
@@ -549,23 +614,28 @@ class WriteTx {
     if (id > (this.#lastIds.get(state) ?? state.lastId)) this.#lastIds.set(state, id);
   }
 
+  /** Whether a remove still finds the record; a remove stages no puts. */
   hasRecord(state: EntityState, id: number): boolean {
-    const staged = this.#records.get(state)?.get(id);
-    if (staged !== undefined) return staged !== null;
+    if (this.#deletes.get(state)?.has(id)) return false;
     return !this.#cleared.has(state) && state.records.has(id);
   }
 
-  putRecord(state: EntityState, id: number, record: StoredRecord): void {
-    this.#entityChanges(state).set(id, record);
+  putRecord(state: EntityState, object: Identified, record: StoredRecord): void {
+    this.#puts.push(state, object, record);
   }
 
   deleteRecord(state: EntityState, id: number): void {
-    this.#entityChanges(state).set(id, null);
+    let ids = this.#deletes.get(state);
+    if (!ids) {
+      ids = new Set();
+      this.#deletes.set(state, ids);
+    }
+    ids.add(id);
   }
 
   clearEntity(state: EntityState): void {
     this.#cleared.add(state);
-    this.#records.delete(state);
+    this.#deletes.delete(state);
   }
 
   /** `undefined`: not staged; `null`: staged for removal. */
@@ -591,16 +661,17 @@ class WriteTx {
     this.#relations.delete(relationId);
   }
 
-  onRollback(undo: () => void): void {
-    this.#rollbacks.push(undo);
+  assignedId(object: Identified): void {
+    this.#assigned.push(object);
   }
 
-  afterCommit(step: () => void): void {
-    this.#afterCommit.push(step);
+  forEachPut(step: (state: EntityState, object: Identified) => void): void {
+    const puts = this.#puts;
+    for (let i = 0; i < puts.length; i += 3) step(puts[i] as EntityState, puts[i + 1] as Identified);
   }
 
   rollback(): void {
-    for (const undo of this.#rollbacks.reverse()) undo();
+    for (const object of this.#assigned) object.id = 0;
   }
 
   /** Makes the changes visible in memory and gives the database's copy of them; none when nothing changed. */
@@ -612,6 +683,7 @@ class WriteTx {
       clearEntities: [],
       deleteRecords: [],
       putRecords: [],
+      toSeal: [],
       clearRelations: [],
       deleteRelations: [],
       putRelations: [],
@@ -621,16 +693,21 @@ class WriteTx {
       state.records.clear();
       op.clearEntities.push(state.model.id);
     }
-    for (const [state, changes] of this.#records) {
-      for (const [id, record] of changes) {
-        if (record === null) {
-          state.records.delete(id);
-          op.deleteRecords.push([state.model.id, id]);
-        } else {
-          state.records.set(id, record);
-          op.putRecords.push({ e: state.model.id, id, slots: record });
-        }
+    for (const [state, ids] of this.#deletes) {
+      for (const id of ids) {
+        state.records.delete(id);
+        op.deleteRecords.push([state.model.id, id]);
       }
+    }
+    const puts = this.#puts;
+    for (let i = 0; i < puts.length; i += 3) {
+      const state = puts[i] as EntityState;
+      const record = puts[i + 2] as StoredRecord;
+      // A record holds its id in slot 0.
+      const id = record[0] as number;
+      state.records.set(id, record);
+      if (state.sealedSlots.size > 0) op.toSeal.push(op.putRecords.length);
+      op.putRecords.push({ e: state.model.id, id, slots: record });
     }
     for (const relationId of this.#clearedRelations) {
       relations.get(relationId)?.clear();
@@ -654,19 +731,9 @@ class WriteTx {
     }
     for (const [state, lastId] of this.#lastIds) state.lastId = Math.max(state.lastId, lastId);
     for (const state of entities.values()) op.sequence[state.model.id] = state.lastId;
-    for (const step of this.#afterCommit) step();
     const changed =
       op.clearEntities.length + op.deleteRecords.length + op.putRecords.length + op.clearRelations.length;
     return changed + op.deleteRelations.length + op.putRelations.length > 0 ? op : undefined;
-  }
-
-  #entityChanges(state: EntityState): Map<number, StoredRecord | null> {
-    let changes = this.#records.get(state);
-    if (!changes) {
-      changes = new Map();
-      this.#records.set(state, changes);
-    }
-    return changes;
   }
 
   #relationChanges(relationId: number): Map<number, number[] | null> {

@@ -1,6 +1,7 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { MyRouter } from '#/app/routes';
+import { appStoreModel } from '#/app/store_model';
 import { DialogService } from '#/core/feedback/dialog_service';
 import { ApiService } from '#/core/http/api_service';
 import { DevicePermissions } from '#/core/permissions/device_permissions';
@@ -43,7 +44,7 @@ setPermissions(devicePermissions);
 async function boot(): Promise<void> {
   initTrThemes();
   const start = new URLSearchParams(location.search).get('start') ?? '/drawer/security';
-  const storage = new StorageService();
+  const storage = new StorageService(appStoreModel);
   await storage.init();
   as.storageService = storage;
   const router = new RouterService({ routes: MyRouter.routes, initialLocation: start });

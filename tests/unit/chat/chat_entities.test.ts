@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { appStoreModel } from '#/app/store_model';
 import { openStore } from '#/core/store/local_store';
 import type { Store } from '#/core/store/store';
 import { AcknowledgmentType } from '#/features/chat/model/acknowledgment_type';
@@ -69,7 +70,7 @@ describe('unreadFromOthers', () => {
   describe('after a trip through the store', () => {
     let store: Store;
     beforeEach(async () => {
-      store = await openStore(`unread-${Math.random()}`);
+      store = await openStore(appStoreModel, `unread-${Math.random()}`);
     });
     afterEach(() => store.close());
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { appStoreModel } from '#/app/store_model';
 import { openStore } from '#/core/store/local_store';
 import type { Store } from '#/core/store/store';
 import { ChatApiModel } from '#/features/chat/model/chat_api_model';
@@ -14,13 +15,13 @@ let n = 0;
 
 beforeEach(async () => {
   name = `chat-round-trip-${++n}`;
-  store = await openStore(name);
+  store = await openStore(appStoreModel, name);
 });
 afterEach(() => store.close());
 
 async function reopen(): Promise<void> {
   await store.close();
-  store = await openStore(name);
+  store = await openStore(appStoreModel, name);
 }
 
 const wire = chatJson({

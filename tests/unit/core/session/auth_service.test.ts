@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { appStoreModel } from '#/app/store_model';
 import { as } from '#/core/registry';
 import type { RouterService } from '#/core/router/router_service';
 import { AuthPayload } from '#/core/session/auth_payload';
@@ -248,7 +249,11 @@ describe('the stored session', () => {
   });
 
   it('a store that cannot be read gives no session and deletes nothing', async () => {
-    const broken = new AuthService(new StorageService('never-opened'), router, () => as.apiService);
+    const broken = new AuthService(
+      new StorageService(appStoreModel, 'never-opened'),
+      router,
+      () => as.apiService,
+    );
     expect(await broken.readStoredAuth()).toBeUndefined();
     expect(readDebugLog().at(-1)).toMatch(/^Could not read stored session: /);
     expect(await broken.getAuthData()).toBe(AuthPayload.empty);

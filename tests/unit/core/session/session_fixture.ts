@@ -1,5 +1,6 @@
 import { allProviders } from '#/app/all_providers';
 import { MyRouter } from '#/app/routes';
+import { appStoreModel } from '#/app/store_model';
 import { ApiService } from '#/core/http/api_service';
 import { resetAppServiceManager } from '#/core/registry';
 import { RouterService } from '#/core/router/router_service';
@@ -34,7 +35,7 @@ export async function setUpSession(server: RunningDevServer, host = server.hostA
   setDebugEcho(false);
   server.ctx.reset();
 
-  const storage = new StorageService(`session-test-${process.pid}-${++counter}`);
+  const storage = new StorageService(appStoreModel, `session-test-${process.pid}-${++counter}`);
   await storage.init();
   const router = new RouterService({ routes: MyRouter.routes });
   registry.routerService = router;

@@ -1,17 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { getStoreModel, storeModel } from '#/app/store_binding';
-import { AuthenticationPayload } from '#/core/session/authentication_payload';
+import { appStoreModel } from '#/app/store_model';
+import {
+  AuthenticationPayload,
+  authenticationPayloadDeclaration,
+} from '#/core/session/authentication_payload';
 import { TrainingLevelEnum } from '#/core/session/training_level_enum';
 import { User } from '#/core/session/user';
+import { EntityBinding } from '#/core/store/binding';
+import type { AnyDeclaredEntity } from '#/core/store/declaration';
+import { DeclaredStoreModel } from '#/core/store/declared_model';
 import { openStore } from '#/core/store/local_store';
-import { RecordReader, RecordWriter } from '#/core/store/record';
-import type { EntityBinding, EntityType, Store } from '#/core/store/store';
+import type { EntityType, Store } from '#/core/store/store';
 import { AcknowledgmentType } from '#/features/chat/model/acknowledgment_type';
 import { ChatEntity } from '#/features/chat/model/chat_entity';
 import { LastMessageEntity } from '#/features/chat/model/last_message_entity';
 import { MediaEntity } from '#/features/chat/model/media_entity';
 import { MessageEntity } from '#/features/chat/model/message_entity';
-import { ParticipantEntity } from '#/features/chat/model/participant_entity';
+import { ParticipantEntity, participantEntityDeclaration } from '#/features/chat/model/participant_entity';
+import { storedRecords } from './fixtures/stored_rows';
 
 let store: Store;
 let n = 0;
@@ -20,24 +26,28 @@ const at = (ms: number) => new Date(ms);
 
 beforeEach(async () => {
   name = `binding-test-${++n}`;
-  store = await openStore(name);
+  store = await openStore(appStoreModel, name);
 });
 afterEach(() => store.close());
 
 async function roundTrip<T extends { id: number }>(type: EntityType<T>, object: T): Promise<T> {
   const id = store.box(type).put(object);
   await store.close();
-  store = await openStore(name);
+  store = await openStore(appStoreModel, name);
   return store.box(type).get(id)!;
 }
 
 function bindingOf<T>(type: EntityType<T>): EntityBinding<T> {
-  return getStoreModel().bindings.get(type) as EntityBinding<T>;
+  return appStoreModel.bindings.find((b) => b.type === type) as EntityBinding<T>;
+}
+
+function declarationOf<T>(type: EntityType<T>): AnyDeclaredEntity {
+  return appStoreModel.declaration.entities.find((d) => d.type === type)!;
 }
 
 /** Reads a record that holds only its id. */
 function readBare<T>(type: EntityType<T>, id = 3): T {
-  return bindingOf(type).read(store, new RecordReader([id]));
+  return bindingOf(type).read(store, [id]);
 }
 
 describe('record layout', () => {
@@ -50,23 +60,19 @@ describe('record layout', () => {
     ['ParticipantEntity', 14],
     ['User', 19],
   ])('%s records have %i slots', (entity, slots) => {
-    expect(storeModel.entity(entity).slotCount).toBe(slots);
+    expect(appStoreModel.entity(entity).slotCount).toBe(slots);
   });
 
   it('writes a link without a target as 0 and reads it back as no target', async () => {
     const last = new LastMessageEntity({ lastMessageId: 'm', content: 'c', createdAt: at(0) });
-    const writer = new RecordWriter(storeModel.entity('LastMessageEntity'));
-    bindingOf(LastMessageEntity).write(last, writer);
-    expect(writer.slots[4]).toBe(0);
+    expect(bindingOf(LastMessageEntity).write(last)[4]).toBe(0);
     const back = await roundTrip(LastMessageEntity, last);
     expect(back.sender.hasValue).toBe(false);
     expect(back.sender.target).toBeNull();
   });
 
   it('leaves absent values out of the record', () => {
-    const writer = new RecordWriter(storeModel.entity('AuthenticationPayload'));
-    bindingOf(AuthenticationPayload).write(new AuthenticationPayload(), writer);
-    expect(writer.slots).toEqual([
+    expect(bindingOf(AuthenticationPayload).write(new AuthenticationPayload())).toEqual([
       0,
       undefined,
       undefined,
@@ -125,6 +131,14 @@ describe('absent values read back', () => {
 
     const session = readBare(AuthenticationPayload);
     expect([session.token, session.type, session.user.hasValue]).toEqual([undefined, undefined, false]);
+  });
+
+  it('gives every object its own default date', () => {
+    const [a, b] = [readBare(ChatEntity, 1), readBare(ChatEntity, 2)];
+    a.createdAt.setTime(5);
+    expect([b.createdAt.getTime(), a.updatedAt.getTime(), readBare(ChatEntity).createdAt.getTime()]).toEqual([
+      0, 0, 0,
+    ]);
   });
 
   it('keeps a chat without unread count at none, not 0, and one with a count at it', async () => {
@@ -208,5 +222,112 @@ describe('absent values read back', () => {
       back.recipient.target?.participantId,
       back.chat.target?.chatId,
     ]).toEqual(['s', 'r', 'c']);
+  });
+});
+
+describe('code made per entity and the walk over its properties', () => {
+  const walking = (declaration: AnyDeclaredEntity) => new EntityBinding(declaration, { compile: false });
+
+  it('read and write every stored row the same way', () => {
+    // Sealed slots hold bytes until a store opens them; both read those as absent.
+    for (const declaration of appStoreModel.declaration.entities) {
+      const compiled = bindingOf(declaration.type);
+      const walk = walking(declaration);
+      expect([compiled.compiled, walk.compiled]).toEqual([true, false]);
+      const rows = storedRecords.filter((r) => r.e === appStoreModel.entity(declaration.name).id);
+      expect(rows.length, declaration.name).toBeGreaterThan(0);
+      for (const { slots } of rows) {
+        const [a, b] = [compiled.read(store, slots), walk.read(store, slots)];
+        expect(b, declaration.name).toEqual(a);
+        // Links hold their target ids out of sight of toEqual; the records show them.
+        expect(walk.write(b), declaration.name).toEqual(compiled.write(a));
+        expect(compiled.write(b), declaration.name).toEqual(walk.write(a));
+      }
+    }
+  });
+
+  it.each([
+    ['id', -1, 'an object id, got number -1'],
+    ['content', 5, 'a text, got number 5'],
+    ['createdAt', at(Number.NaN), 'a valid date, got an invalid date'],
+    ['uploadProgress', 0.5, 'a 64-bit integer, got number 0.5'],
+    ['uploadProgress', '7', 'a 64-bit integer, got a text'],
+  ])('refuse %s = %o with the same message', (field, value, message) => {
+    const m = Object.assign(new MessageEntity({ content: 'x', createdAt: at(0), updatedAt: at(0) }), {
+      [field]: value,
+    });
+    const expected = `MessageEntity.${field} must be ${message}`;
+    expect(() => bindingOf(MessageEntity).write(m)).toThrow(expected);
+    expect(() => walking(declarationOf(MessageEntity)).write(m)).toThrow(expected);
+  });
+
+  it('refuse a flag that is not a boolean, and take integers up to the 64-bit limit', () => {
+    for (const binding of [bindingOf(ParticipantEntity), walking(participantEntityDeclaration)]) {
+      const p = new ParticipantEntity({
+        participantId: 'p',
+        firstName: '',
+        lastName: '',
+        followerCount: 2 ** 62,
+      });
+      expect(binding.write(p)[7]).toBe(2 ** 62);
+      expect(() => binding.write(Object.assign(p, { followerCount: 2 ** 63 }))).toThrow(/64-bit integer/);
+      p.followerCount = undefined;
+      expect(() => binding.write(Object.assign(p, { isActive: 1 }))).toThrow(
+        'ParticipantEntity.isActive must be a flag, got number 1',
+      );
+    }
+  });
+});
+
+describe('declarations that break their own rules', () => {
+  const session = authenticationPayloadDeclaration;
+  /** Puts the app's model together with one declaration changed. */
+  const replacing = (original: AnyDeclaredEntity, changed: object) => () =>
+    new DeclaredStoreModel({
+      ...appStoreModel.declaration,
+      entities: appStoreModel.declaration.entities.map((e) =>
+        e === original ? (changed as AnyDeclaredEntity) : e,
+      ),
+    });
+
+  it.each([
+    [
+      'two properties with one id',
+      {
+        ...session,
+        properties: [...session.properties.slice(0, 2), { ...session.properties[2]!, id: '2:77' }],
+      },
+      /refreshToken has the id of another property/,
+    ],
+    ['a sealed value that is no text', { ...session, sealed: ['updatedAt'] }, /updatedAt cannot be sealed/],
+    [
+      'a default of another kind',
+      {
+        ...session,
+        properties: session.properties.map((p) => (p.name === 'type' ? { ...p, absent: 'no' } : p)),
+      },
+      /type cannot read as a text when absent/,
+    ],
+  ])('are refused when the model is put together: %s', (_what, changed, message) => {
+    expect(replacing(session, changed)).toThrow(message);
+  });
+
+  it.each([
+    [
+      'a link of the wrong entity',
+      { list: 'messages', source: 'MessageEntity', property: 'chatId' },
+      'chatId',
+    ],
+    [
+      'a relation to another entity',
+      { list: 'chats', source: 'ChatEntity', relation: 'messages' },
+      'messages',
+    ],
+    ['a name the source lacks', { list: 'chats', source: 'ChatEntity', relation: 'members' }, 'members'],
+  ])('are refused when the model is put together: a backlink over %s', (_what, backlink, via) => {
+    const participants = participantEntityDeclaration;
+    expect(replacing(participants, { ...participants, backlinks: [backlink] })).toThrow(
+      `ParticipantEntity.${backlink.list}: ${backlink.source}.${via} leads to no ParticipantEntity`,
+    );
   });
 });

@@ -1,26 +1,19 @@
 import Dexie from 'dexie';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  ChatEntity_,
-  entityBindings,
-  MessageEntity_,
-  ParticipantEntity_,
-  storeModelDeclaration,
-  User_,
-} from '#/app/store_binding';
+import { appStoreModel } from '#/app/store_model';
 import { AuthenticationPayload } from '#/core/session/authentication_payload';
-import { User } from '#/core/session/user';
+import { User, User_ } from '#/core/session/user';
+import { DeclaredStoreModel } from '#/core/store/declared_model';
 import { openStore } from '#/core/store/local_store';
-import { StoreModel } from '#/core/store/model';
 import { RelationNotAttachedError } from '#/core/store/relations';
 import type { Sealer } from '#/core/store/sealing';
 import { StorageService } from '#/core/store/storage_service';
 import { type EntityType, Store, StoreModelMismatchError } from '#/core/store/store';
-import { ChatEntity } from '#/features/chat/model/chat_entity';
+import { ChatEntity, ChatEntity_ } from '#/features/chat/model/chat_entity';
 import { LastMessageEntity } from '#/features/chat/model/last_message_entity';
 import { MediaEntity } from '#/features/chat/model/media_entity';
-import { MessageEntity } from '#/features/chat/model/message_entity';
-import { ParticipantEntity } from '#/features/chat/model/participant_entity';
+import { MessageEntity, MessageEntity_ } from '#/features/chat/model/message_entity';
+import { ParticipantEntity, ParticipantEntity_ } from '#/features/chat/model/participant_entity';
 import { clearDebugLog, readDebugLog, setDebugEcho } from '#/platform/debug_log';
 import { MemoryStoreKeySource, setStoreKeySource } from '#/platform/secure_key/store_key';
 
@@ -44,13 +37,13 @@ const chat = (chatId: string) =>
 
 async function reopen(): Promise<Store> {
   await store.close();
-  store = await openStore(name);
+  store = await openStore(appStoreModel, name);
   return store;
 }
 
 beforeEach(async () => {
   name = `store-test-${++counter}`;
-  store = await openStore(name);
+  store = await openStore(appStoreModel, name);
   clearDebugLog();
   setDebugEcho(false);
 });
@@ -61,7 +54,7 @@ afterEach(async () => {
 
 describe('opening', () => {
   it('gives empty boxes for every entity on first start, one box per class', async () => {
-    const service = new StorageService(`${name}-service`);
+    const service = new StorageService(appStoreModel, `${name}-service`);
     await service.init();
     const types: EntityType<unknown>[] = [
       AuthenticationPayload,
@@ -78,25 +71,31 @@ describe('opening', () => {
   });
 
   it('refuses the local store before init', () => {
-    expect(() => new StorageService().localStore).toThrow(/before init/);
+    expect(() => new StorageService(appStoreModel).localStore).toThrow(/before init/);
   });
 
   it('refuses a database written with another model, naming what differs', async () => {
     store.box(User).put(new User({ userId: 'u1' }));
     await store.close();
-    const other = structuredClone(storeModelDeclaration) as typeof storeModelDeclaration;
-    const props = other.entities[6]!.properties as unknown as { id: string; name: string }[];
-    props[1] = { ...props[1]!, id: '2:1234567890123456789' };
-    const open = Store.open({
-      name,
-      model: new StoreModel(other),
-      bindings: entityBindings,
-      sealer: plainSealer,
+    const { declaration } = appStoreModel;
+    const other = new DeclaredStoreModel({
+      ...declaration,
+      entities: declaration.entities.map((e) =>
+        e.name !== 'User'
+          ? e
+          : {
+              ...e,
+              properties: e.properties.map((p) =>
+                p.name === 'userId' ? { ...p, id: '2:1234567890123456789' } : p,
+              ),
+            },
+      ),
     });
+    const open = Store.open({ name, model: other, sealer: plainSealer });
     await expect(open).rejects.toThrow(StoreModelMismatchError);
     await expect(open).rejects.toThrow(/another model \(entity 7 \(User\) differs\)/);
     // The right model still opens it, data intact.
-    store = await openStore(name);
+    store = await openStore(appStoreModel, name);
     expect(
       store
         .box(User)
@@ -112,8 +111,8 @@ describe('opening', () => {
     raw.version(2).stores({ records: '[e+id]', relations: '[r+s]', meta: '' });
     await raw.table('meta').delete('model');
     raw.close();
-    await expect(openStore(name)).rejects.toThrow(/no model/);
-    store = await openStore(`${name}-fresh`);
+    await expect(openStore(appStoreModel, name)).rejects.toThrow(/no model/);
+    store = await openStore(appStoreModel, `${name}-fresh`);
   });
 });
 
@@ -172,13 +171,28 @@ describe('put and get', () => {
     expect(box.getMany([ids[2]!, 999]).map((p) => p?.participantId ?? null)).toEqual(['z', null]);
   });
 
-  it('refuses a value of the wrong kind, stores nothing and leaves the id at 0', () => {
+  it('stores an object listed twice in one put once, under one id', async () => {
+    const p = participant('twice');
+    const [first, second] = store.box(ParticipantEntity).putMany([p, p]);
+    expect(second).toBe(first);
+    await reopen();
+    expect(
+      store
+        .box(ParticipantEntity)
+        .getAll()
+        .map((x) => [x.id, x.participantId]),
+    ).toEqual([[first, 'twice']]);
+  });
+
+  it('refuses a value of the wrong kind, stores nothing and leaves the ids at 0', () => {
     const box = store.box(ChatEntity);
     const bad = chat('c1');
+    const last = new LastMessageEntity({ lastMessageId: 'l', content: '', createdAt: at(0) });
+    bad.lastMessage.target = last;
     bad.createdAt = new Date(Number.NaN);
     expect(() => box.put(bad)).toThrow(/ChatEntity.createdAt must be a valid date/);
-    expect(bad.id).toBe(0);
-    expect(box.count()).toBe(0);
+    expect([bad.id, last.id]).toEqual([0, 0]);
+    expect([box.count(), store.box(LastMessageEntity).count()]).toEqual([0, 0]);
   });
 
   it('removes one object by id and says whether it was there', async () => {
@@ -353,7 +367,7 @@ describe('writing to the database', () => {
     await store.close();
     setStoreKeySource(new MemoryStoreKeySource());
     try {
-      store = await openStore(name);
+      store = await openStore(appStoreModel, name);
       const back = store.box(AuthenticationPayload).getAll()[0]!;
       expect([back.token, back.updatedAt]).toEqual([undefined, 7]);
       expect(readDebugLog().at(-1)).toMatch(
@@ -377,12 +391,7 @@ describe('writing to the database', () => {
       },
       unseal: plainSealer.unseal,
     };
-    const options = {
-      name,
-      model: new StoreModel(storeModelDeclaration),
-      bindings: entityBindings,
-      sealer: flaky,
-    };
+    const options = { name, model: appStoreModel, sealer: flaky };
     store = await Store.open(options);
 
     const users = store.box(User);
@@ -423,12 +432,7 @@ describe('writing to the database', () => {
       seal: async () => Promise.reject(new Error('no key')),
       unseal: plainSealer.unseal,
     };
-    store = await Store.open({
-      name,
-      model: new StoreModel(storeModelDeclaration),
-      bindings: entityBindings,
-      sealer: failing,
-    });
+    store = await Store.open({ name, model: appStoreModel, sealer: failing });
     const row = new AuthenticationPayload();
     row.token = 't';
     store.box(AuthenticationPayload).put(row);

@@ -1,0 +1,30 @@
+import { authenticationPayloadDeclaration } from '#/core/session/authentication_payload';
+import { userDeclaration } from '#/core/session/user';
+import { DeclaredStoreModel } from '#/core/store/declared_model';
+import {
+  chatEntityDeclaration,
+  lastMessageEntityDeclaration,
+  mediaEntityDeclaration,
+  messageEntityDeclaration,
+  participantEntityDeclaration,
+} from '#/features/chat';
+
+/**
+ * The app's object store model: every entity in its fixed order, with the
+ * model's last ids. Like the entities' own ids and uids, these never change
+ * for a database that exists: it only opens with the very same ones.
+ */
+export const appStoreModel = new DeclaredStoreModel({
+  entities: [
+    authenticationPayloadDeclaration,
+    chatEntityDeclaration,
+    lastMessageEntityDeclaration,
+    mediaEntityDeclaration,
+    messageEntityDeclaration,
+    participantEntityDeclaration,
+    userDeclaration,
+  ],
+  lastEntityId: '7:7692210212632734848',
+  lastIndexId: '8:595096186241745735',
+  lastRelationId: '2:7692378312248646939',
+});
