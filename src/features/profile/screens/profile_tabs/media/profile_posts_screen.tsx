@@ -6,10 +6,10 @@ import { JournalEntries, Options } from '#/features/feed';
 import { useContainer, useWatch } from '#/platform/state';
 import { Utility } from '#/ui/utils/utility';
 import { PaginatedListView } from '#/ui/widgets/paginated_list_view';
+import { PullToRefresh } from '#/ui/widgets/pull_to_refresh';
 import type { UserProfileController } from '../../../controllers/user_profile_controller';
 import { ProfileScreenModel } from '../../../model/profile_screen_model';
 import { userProfileProvider } from '../../../providers';
-import { PullToRefresh } from './pull_to_refresh';
 
 /** The address a copied post link points at. */
 export function postLink(postId: string): string {
@@ -75,11 +75,12 @@ function PostTabList({ userId, tab }: { userId: string; tab: PostTab }) {
   const posts = tab.list(state);
   return (
     <div className="profile-post-tab" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      {/* The refresh is not waited for: the spinner closes at once and the list changes when the answer comes. */}
       <PullToRefresh onRefresh={() => void tab.refresh(controller(), userId)}>
         <PaginatedListView
           items={posts}
           ariaLabel={tab.label}
-          fetchItems={() => void tab.fetch(controller(), userId)}
+          fetchItems={() => tab.fetch(controller(), userId)}
           itemBuilder={(post) => (
             <JournalEntries
               key={post.postId}
