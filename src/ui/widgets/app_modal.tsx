@@ -1,6 +1,6 @@
 import type { AnimationBuilder } from '@ionic/core/components';
 import { createAnimation } from '@ionic/react';
-import { type CSSProperties, type ReactNode, useContext, useEffect, useRef } from 'react';
+import { type CSSProperties, type ReactNode, useContext, useEffect } from 'react';
 import { IonModal } from '#/ui/ionic/overlays';
 import { type ModalContext, ModalPresenceContext } from './modal_context';
 import './app_modal.css';
@@ -45,10 +45,11 @@ export function AppModal({
   children,
 }: AppModalProps) {
   const { open, onGone } = useContext(ModalPresenceContext);
-  const presented = useRef(false);
   useEffect(() => {
-    // Closed before it ever began to show: there is no way out to play.
-    if (!open && !presented.current) onGone();
+    if (open) return;
+    // Ionic reports the end of the way out; should it never come (it never began to show), go anyway.
+    const timer = setTimeout(onGone, LEAVE_AT_THE_LATEST_MS);
+    return () => clearTimeout(timer);
   }, [open, onGone]);
   const persistent = sheet !== undefined && !sheet.modal;
   return (
@@ -65,9 +66,6 @@ export function AppModal({
       focusTrap={!persistent}
       enterAnimation={enterAnimation}
       leaveAnimation={leaveAnimation}
-      onWillPresent={() => {
-        presented.current = true;
-      }}
       onWillDismiss={() => context.close()}
       onDidDismiss={onGone}
     >
@@ -77,6 +75,8 @@ export function AppModal({
 }
 
 const DIALOG_IN_MS = 150;
+/** Longer than any way out Ionic plays. */
+const LEAVE_AT_THE_LATEST_MS = 2000;
 
 /** A dialog fades in over its barrier, growing slightly into place; it leaves by fading. */
 export const dialogEnterAnimation: AnimationBuilder = (base: HTMLElement) => {

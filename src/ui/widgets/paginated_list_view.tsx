@@ -29,7 +29,7 @@ import type { ScrollController } from '#/ui/utils/scroll_controller';
  */
 
 /** What a list too short to scroll hears from a scroll gesture. */
-const SHORT_LIST_NOTIFICATIONS = ['wheel', 'touchmove'] as const;
+const SHORT_LIST_NOTIFICATIONS = ['wheel', 'touchstart', 'touchmove'] as const;
 
 /** Grid cells are at most this many width units across, with this width-to-height ratio. */
 const GRID_CELL_WIDTH = 164;
