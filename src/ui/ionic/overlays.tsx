@@ -82,6 +82,8 @@ export interface IonModalProps {
   onWillPresent?: () => void;
   onWillDismiss?: () => void;
   onDidDismiss?: () => void;
+  /** False for a sheet beside the page, which leaves the page usable. */
+  ariaModal?: boolean;
   children?: ReactNode;
 }
 
@@ -98,6 +100,7 @@ export function IonModal({
   onWillPresent,
   onWillDismiss,
   onDidDismiss,
+  ariaModal = true,
   children,
   ...properties
 }: IonModalProps) {
@@ -110,9 +113,15 @@ export function IonModal({
   return createPortal(
     createElement(
       'ion-modal',
-      { ref, class: className, style },
+      // The dialog's role sits on the content itself, so that it holds what it names; Ionic takes
+      // the host's role for its own frame.
+      { ref, class: className, style, role: 'presentation' },
       // Ionic keeps content that comes in its own host element where it is.
-      createElement('div', { className: 'ion-delegate-host ion-page' }, children),
+      createElement(
+        'div',
+        { className: 'ion-delegate-host ion-page', role: 'dialog', 'aria-modal': ariaModal },
+        children,
+      ),
     ),
     root,
   );

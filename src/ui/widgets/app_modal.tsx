@@ -64,6 +64,7 @@ export function AppModal({
       backdropBreakpoint={persistent ? 1 : undefined}
       showBackdrop={!persistent}
       focusTrap={!persistent}
+      ariaModal={!persistent}
       enterAnimation={enterAnimation}
       leaveAnimation={leaveAnimation}
       onWillDismiss={() => context.close()}
