@@ -1,4 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { defaultRangeExtractor, type Range, useVirtualizer } from '@tanstack/react-virtual';
 import {
   type CSSProperties,
   type Key,
@@ -147,6 +147,7 @@ export function PaginatedListView<T>({
   const lineKey = (line: number): Key =>
     grid ? `${String(keyOf(items[line * perLine]!, line * perLine))}+${perLine}` : keyOf(items[line]!, line);
   const gap = grid ? (vertical ? Dims.dh(20) : Dims.dw(20)) : vertical ? Dims.dh(10) : Dims.dw(10);
+  const kept = useKeptPlaceOnPrepend(grid ? [] : items, keyOf);
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scroller.current,
@@ -156,9 +157,9 @@ export function PaginatedListView<T>({
     horizontal: !vertical,
     gap,
     overscan: OVERSCAN,
+    rangeExtractor: (range: Range) => kept.extendRange(defaultRangeExtractor(range)),
   });
-
-  useKeptPlaceOnPrepend(virtualizer, grid ? [] : items, keyOf);
+  kept.useAfterRender(virtualizer);
 
   const scroll: CSSProperties = vertical
     ? { overflowY: 'auto', overflowX: 'hidden', height: '100%' }
@@ -241,37 +242,49 @@ export function PaginatedListView<T>({
 type Virtualizer = ReturnType<typeof useVirtualizer<HTMLDivElement, Element>>;
 
 /**
- * When items arrive before the first one, the row that was at the top of the
- * viewport stays where it was on screen: the offset moves by what came above.
+ * When items arrive before the first one, the rows on screen stay where they
+ * were: during the render that brings them, the rows that were drawn stay drawn
+ * (so they keep their state), and before the frame is painted the offset moves
+ * by what came above the row at the top.
  */
-function useKeptPlaceOnPrepend<T>(
-  virtualizer: Virtualizer,
-  items: readonly T[],
-  keyOf: (item: T, index: number) => Key,
-): void {
-  const before = useRef<{ first: Key | undefined; anchor: Key | undefined; delta: number }>({
+function useKeptPlaceOnPrepend<T>(items: readonly T[], keyOf: (item: T, index: number) => Key) {
+  const before = useRef<{ first: Key | undefined; drawn: Key[]; anchor: Key | undefined; delta: number }>({
     first: undefined,
+    drawn: [],
     anchor: undefined,
     delta: 0,
   });
-  useLayoutEffect(() => {
-    const previous = before.current;
-    const first = items.length > 0 ? keyOf(items[0]!, 0) : undefined;
-    if (previous.anchor !== undefined && previous.first !== undefined && first !== previous.first) {
-      const moved = items.findIndex((item, index) => keyOf(item, index) === previous.anchor);
-      const wasFirst = items.findIndex((item, index) => keyOf(item, index) === previous.first);
-      // Only a prepend: the old first item is still there, further down.
-      if (moved >= 0 && wasFirst > 0) {
-        const offset = virtualizer.getOffsetForIndex(moved, 'start')?.[0];
-        if (offset !== undefined) virtualizer.scrollToOffset(offset + previous.delta);
-      }
-    }
-    const scrolled = virtualizer.scrollOffset ?? 0;
-    const top = virtualizer.getVirtualItems().find((row) => row.end > scrolled);
-    before.current = {
-      first,
-      anchor: top ? keyOf(items[top.index]!, top.index) : undefined,
-      delta: top ? scrolled - top.start : 0,
-    };
-  });
+  const previous = before.current;
+  const first = items.length > 0 ? keyOf(items[0]!, 0) : undefined;
+  let indexOf: Map<Key, number> | undefined;
+  if (previous.first !== undefined && first !== previous.first) {
+    const keys = new Map(items.map((item, index) => [keyOf(item, index), index] as const));
+    // Only a prepend: the old first item is still there, further down.
+    if ((keys.get(previous.first) ?? 0) > 0) indexOf = keys;
+  }
+  return {
+    extendRange(indexes: number[]): number[] {
+      if (!indexOf) return indexes;
+      const more = previous.drawn.map((key) => indexOf.get(key)).filter((i) => i !== undefined);
+      return [...new Set([...indexes, ...more])].sort((a, b) => a - b);
+    },
+    useAfterRender(virtualizer: Virtualizer): void {
+      useLayoutEffect(() => {
+        const anchorAt = indexOf && previous.anchor !== undefined ? indexOf.get(previous.anchor) : undefined;
+        if (anchorAt !== undefined) {
+          const offset = virtualizer.getOffsetForIndex(anchorAt, 'start')?.[0];
+          if (offset !== undefined) virtualizer.scrollToOffset(offset + previous.delta);
+        }
+        const scrolled = virtualizer.scrollOffset ?? 0;
+        const rows = virtualizer.getVirtualItems();
+        const top = rows.find((row) => row.end > scrolled);
+        before.current = {
+          first,
+          drawn: rows.map((row) => row.key),
+          anchor: top?.key,
+          delta: top ? scrolled - top.start : 0,
+        };
+      });
+    },
+  };
 }
