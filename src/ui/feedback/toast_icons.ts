@@ -1,6 +1,6 @@
 import type { ToastIcon } from './toast_content';
 
-export const TOAST_ICON_PATHS: Record<ToastIcon, string> = {
+const TOAST_ICON_PATHS: Record<ToastIcon, string> = {
   // Rounded error mark: an exclamation in a circle.
   error:
     'M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20Zm0 5.25c.69 0 1.25.56 1.25 1.25v4a1.25 1.25 0 0 1-2.5 0v-4c0-.69.56-1.25 1.25-1.25Zm0 10.5a1.4 1.4 0 1 1 0-2.8 1.4 1.4 0 0 1 0 2.8Z',
@@ -14,29 +14,6 @@ export const TOAST_ICON_PATHS: Record<ToastIcon, string> = {
   information:
     'M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20Zm0 4.6a1.4 1.4 0 1 1 0 2.8 1.4 1.4 0 0 1 0-2.8Zm1.25 10.15a1.25 1.25 0 0 1-2.5 0v-4.5a1.25 1.25 0 0 1 2.5 0Z',
 };
-
-/** The tone's icon, drawn in `color`. */
-export function ToastToneIcon({ icon, color, size }: { icon: ToastIcon; color: string; size: number }) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" data-icon={icon}>
-      <path d={TOAST_ICON_PATHS[icon]} fill={color} fillRule="evenodd" />
-    </svg>
-  );
-}
-
-/** The close mark: a rounded cross. */
-export function CloseMark({ size }: { size: number }) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        d="M6.7 6.7 17.3 17.3M17.3 6.7 6.7 17.3"
-        stroke="currentColor"
-        strokeWidth="2"
-        strokeLinecap="round"
-      />
-    </svg>
-  );
-}
 
 /** An icon as a picture address, for Ionic's toast (which draws it in the text colour). */
 export function iconUrl(svgBody: string): string {
