@@ -7,6 +7,7 @@ import { fitnessRoutes } from './fitness';
 import { homeRoutes } from './home';
 import { lookupRoutes } from './lookups';
 import { mediaRoutes } from './media';
+import { patchRoutes } from './patches';
 import { profileRoutes } from './profile';
 import { profileSetupRoutes } from './profile_setup';
 import { updaterRoutes } from './updater';
@@ -23,6 +24,7 @@ export const routeModules: ((app: FastifyInstance, ctx: DevServerContext) => voi
   profileSetupRoutes,
   feedRoutes,
   fitnessRoutes,
+  patchRoutes,
 ];
 
 /** First path segments that belong to the API rather than to the app's files. */
