@@ -8,6 +8,7 @@ import { AndroidPatchUpdater, PATCH_CHECK_DELAY_MS } from '#/features/updater/an
 import { AppPatchService, INSTALL_ID_PREFERENCE, uuidV4 } from '#/features/updater/app_patch_service';
 import { ENGINE_REVISION } from '#/features/updater/model/patch_build_values';
 import {
+  CHECK_TIMEOUT_MS,
   getWithTimeLimit,
   type PatchUpdateCheckDeps,
   runPatchUpdateCheck,
@@ -250,6 +251,23 @@ describe('a failure that is not the file’s is logged and not marked bad', () =
     await runPatchUpdateCheck(makeDeps(host));
     expect(patchLines()).toEqual(failed('Error: no channel'));
     expect(host.methods).toEqual(['confirmBoot']);
+  });
+
+  it('a check answer that takes longer than 30 s', async () => {
+    backend.script({ path: 'app/patches/check', status: 200, body: { patch: null }, delay: 10_000 });
+    const clock = new FakeClock();
+    setClock(clock);
+    try {
+      const host = makeHost({ currentPatchId: 'p1' });
+      const done = runPatchUpdateCheck(makeDeps(host));
+      await expect.poll(() => backend.requests('app/patches/check').length).toBe(1);
+      await clock.advance(CHECK_TIMEOUT_MS);
+      await done;
+      expect(patchLines()).toEqual(failed('TimeoutException: No answer within 30 s'));
+      expect(host.methods).toEqual(['confirmBoot', 'status']);
+    } finally {
+      setClock(undefined);
+    }
   });
 
   it('a malformed key constant stops before the backend is asked', async () => {
