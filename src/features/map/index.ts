@@ -5,7 +5,6 @@ export {
   googleMapBottomSheetViewProvider,
   googleMapProvider,
   mapSearchControllerProvider,
-  whoCanSeeMyLocationProvider,
 } from './providers';
 export { MapRoutes } from './routes';
 export { LocationItem } from './screens/map_tag_location_bottom_sheet';

@@ -2,7 +2,7 @@ import { ToastData } from '#/core/feedback/dialog_service';
 import { as } from '#/core/registry';
 import type { UserModel } from '#/core/session/user_model';
 import { logError } from '#/platform/debug_log';
-import { StateNotifier } from '#/platform/state';
+import { notifierProvider, StateNotifier } from '#/platform/state';
 import { type UserLocationSettings, WhoCanSeeMyLocation } from '../model/location_models';
 
 export const SAVE_FAILED = 'Could not save your location settings';
@@ -141,3 +141,8 @@ export class WhoCanSeeMyLocationController extends StateNotifier<WhoCanSeeMyLoca
     return this.updateLocationSettings({ hiddenFrom: friends });
   }
 }
+
+/** The member's sharing choice; lives as long as the app (logout resets it). Loads with the settings screen. */
+export const whoCanSeeMyLocationProvider = notifierProvider((_ref) => new WhoCanSeeMyLocationController(), {
+  name: 'whoCanSeeMyLocationProvider',
+});

@@ -7,8 +7,8 @@ import { h, w } from '#/ui/theme/units';
 import { CustomAppBar } from '#/ui/widgets/custom_app_bar';
 import { CustomHorizontalDivider } from '#/ui/widgets/dividers';
 import { LoadingOverlay } from '#/ui/widgets/loading_overlay';
+import { whoCanSeeMyLocationProvider } from '../controllers/who_can_see_my_location_controller';
 import { WhoCanSeeMyLocation } from '../model/location_models';
-import { whoCanSeeMyLocationProvider } from '../providers';
 import { CustomRadioCheckBox, FitnessDetailSubTitle, FitnessDetailTitle } from './map_elements';
 import { whoSeesMyLocationBottomSheet } from './sheets';
 
