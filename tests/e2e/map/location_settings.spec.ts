@@ -14,11 +14,15 @@ interface Logged {
   method: string;
   path: string;
   body: unknown;
+  at: number;
 }
+
+// The request log is shared with tests running beside these; each test reads only what came after it began.
+let since = 0;
 
 async function settingsRequests(request: APIRequestContext): Promise<Logged[]> {
   const log = (await (await request.get('/__dev/requests')).json()) as Logged[];
-  return log.filter((r) => r.path === '/location/settings');
+  return log.filter((r) => r.path === '/location/settings' && r.at >= since);
 }
 
 async function open(page: Page, start = '/map-settings') {
@@ -30,11 +34,11 @@ async function open(page: Page, start = '/map-settings') {
 const row = (page: Page, title: string) => page.getByRole('radio', { name: title, exact: true });
 
 test.beforeEach(async ({ request }) => {
-  // Ada shares with all friends from a known place; the log starts empty.
+  // Ada shares with all friends from a known place.
   await request.put(`/__dev/location/${ADA}`, {
     data: { visibility: 'friends', latitude: 52.368, longitude: 4.9, address: '1 Rokin, Amsterdam' },
   });
-  await request.delete('/__dev/requests');
+  since = Date.now();
 });
 
 test('opening the settings sends only the GET; My Friends sends one PUT with empty lists', async ({
