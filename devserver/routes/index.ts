@@ -5,6 +5,7 @@ import { accountSocialRoutes } from './account_social';
 import { feedRoutes } from './feed';
 import { fitnessRoutes } from './fitness';
 import { homeRoutes } from './home';
+import { locationRoutes } from './location';
 import { lookupRoutes } from './lookups';
 import { mediaRoutes } from './media';
 import { patchRoutes } from './patches';
@@ -24,6 +25,7 @@ export const routeModules: ((app: FastifyInstance, ctx: DevServerContext) => voi
   profileSetupRoutes,
   feedRoutes,
   fitnessRoutes,
+  locationRoutes,
   patchRoutes,
 ];
 
