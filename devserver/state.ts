@@ -34,6 +34,8 @@ export class DevState {
   /** What "app/releases/check" answers under "release": none, or a release object. */
   offeredRelease: unknown = null;
   navConfig: NavConfig = { fitness: true, rilo: true, map: true, store: true, nutrition: true };
+  /** Tabs for requests that carry "x-dev-tabs: <key>", over `navConfig`. */
+  readonly keyedNavConfig = new Map<string, Partial<NavConfig>>();
   /** Members (password hashes only), sessions, one-time codes and reset tokens. */
   readonly auth = new AuthState(accounts.accounts as Account[]);
   /** Follows and blocks between members. */

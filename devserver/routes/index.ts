@@ -7,6 +7,7 @@ import { fitnessRoutes } from './fitness';
 import { homeRoutes } from './home';
 import { locationRoutes } from './location';
 import { lookupRoutes } from './lookups';
+import { mapTileRoutes } from './map_tiles';
 import { mediaRoutes } from './media';
 import { patchRoutes } from './patches';
 import { profileRoutes } from './profile';
@@ -27,6 +28,7 @@ export const routeModules: ((app: FastifyInstance, ctx: DevServerContext) => voi
   fitnessRoutes,
   locationRoutes,
   patchRoutes,
+  mapTileRoutes,
 ];
 
 /** First path segments that belong to the API rather than to the app's files. */
