@@ -1,4 +1,5 @@
 import { type Account, AuthState } from './auth_state';
+import { ChatsState } from './chat_state';
 import { PostsState } from './posts_state';
 import accounts from './seed/accounts.json' with { type: 'json' };
 import lookups from './seed/lookups.json' with { type: 'json' };
@@ -44,4 +45,6 @@ export class DevState {
   readonly posts = new PostsState();
   /** Uploaded pictures by file name, served under "media/images/". */
   readonly pictures = new Map<string, Uint8Array>();
+  /** Chats, their members and messages, and the files sent to them. */
+  readonly chats = new ChatsState(this.auth.accounts);
 }
