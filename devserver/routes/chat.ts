@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { memberOf, requireMember } from '../auth_guard';
 import { type Account, publicUser } from '../auth_state';
 import {
+  type ChatInput,
   type DevChat,
   type DevChatMember,
   type DevMedia,
@@ -26,7 +27,10 @@ const safeName = (name: string) => name.replace(/[^A-Za-z0-9._-]/g, '_').slice(-
  * participants, membership, read) and "messages" (album upload, "messages/bulk",
  * "messages/acknowledge"), as each member sees it. Album files and group
  * pictures are kept and served under "media/chat/"; voice notes are tones made
- * from their name under "media/voice/". "/__dev/chats" adds a chat for tests.
+ * from their name under "media/voice/". "/__dev/chats" adds a chat for tests:
+ * {"email", "members", "title"?, "unreadCount"?, "chatTrackingId"? (null for
+ * none), "isGroupChat"?, "pending"?, "createdAt"?, "messages"?: [{"from",
+ * "content"?, "createdAt"?, "messageTrackingId"?}]}, members and senders by e-mail.
  */
 export function chatRoutes(app: FastifyInstance, ctx: DevServerContext): void {
   const guard = { preHandler: requireMember(ctx) };
@@ -343,5 +347,18 @@ export function chatRoutes(app: FastifyInstance, ctx: DevServerContext): void {
       .type('audio/wav')
       .header('cache-control', 'no-store')
       .send(Buffer.from(toneWav(name)));
+  });
+
+  app.post<{ Body: Partial<ChatInput> & { email?: string } }>('/__dev/chats', async (request, reply) => {
+    const body = request.body ?? {};
+    const owner = body.email ?? body.owner;
+    if (!owner) return sendError(reply, 400, '"email" is required');
+    try {
+      const chat = chats().addFromInput({ ...body, owner, members: body.members ?? [] });
+      const me = chats().accountByEmail(owner)!;
+      return reply.code(201).send(chatJson(request, chat, me));
+    } catch (error) {
+      return sendError(reply, 400, (error as Error).message);
+    }
   });
 }

@@ -35,6 +35,8 @@ function chatListOf(json: unknown): ChatApiModel[] {
  * without a request: it wipes the chat cache at logout.
  */
 export class ChatService {
+  #wipes = 0;
+
   constructor(
     readonly apiService: ApiService,
     readonly storageService: StorageService,
@@ -158,15 +160,31 @@ export class ChatService {
     );
   }
 
-  /** Empties the chat cache: the voice-note folder first, then the chat, member, message and preview rows. */
+  /** How many times the chat cache was wiped; a controller built before a wipe stops writing. */
+  get wipes(): number {
+    return this.#wipes;
+  }
+
+  /**
+   * Empties the chat cache. The chat, member, message and preview rows go from
+   * memory at once, before this returns its promise, so a controller built during
+   * the wipe reads nothing of the member who left; then the voice-note folder
+   * goes, and the promise settles once the rows are gone on disk too.
+   */
   async deleteChat(): Promise<void> {
+    this.#wipes++;
+    const storage = this.storageService;
+    const written = Promise.all(
+      [ChatEntity, ParticipantEntity, MessageEntity, LastMessageEntity].map((type) =>
+        storage.createBoxObject<object>(type).removeAllAsync(),
+      ),
+    );
+    // Awaited below; this only keeps an early disk failure from counting as unhandled.
+    written.catch(() => {});
     // Loaded here, so the voice-note code stays out of the start-up chunk.
     const { VoiceNoteStorage } = await import('./voice_note_storage');
     await VoiceNoteStorage.deleteAll();
-    const storage = this.storageService;
-    for (const type of [ChatEntity, ParticipantEntity, MessageEntity, LastMessageEntity]) {
-      await storage.createBoxObject<object>(type).removeAllAsync();
-    }
+    await written;
   }
 
   #withChat<T>(chatId: string, send: (segment: string) => Promise<ApiResponse<T>>): Promise<ApiResponse<T>> {

@@ -4,6 +4,7 @@ import '../support/chat_harness_types';
 
 const DEV_PASSWORD = 'Trevolo#dev1';
 
+// Ben sends, so Ada's seed chats stay as the chat list test expects them.
 test('an album of two pictures uploads with progress up to 100 and the server keeps both files', async ({
   page,
   request,
@@ -12,7 +13,7 @@ test('an album of two pictures uploads with progress up to 100 and the server ke
   await page.waitForFunction(() => window.chatHarness !== undefined);
   const memberId = await page.evaluate(
     ([email, password]) => window.chatHarness.signIn(email!, password!),
-    ['ada@trevolo.test', DEV_PASSWORD],
+    ['ben@trevolo.test', DEV_PASSWORD],
   );
   expect(memberId).toBeTruthy();
 
@@ -36,13 +37,13 @@ test('an album of two pictures uploads with progress up to 100 and the server ke
   const upload = log.filter((r) => r.method === 'POST' && r.path === '/messages').at(-1);
   expect(upload?.body.files.map((f) => f.field)).toEqual(['images', 'images']);
 
-  for (const name of ['Sent 1 of 2', 'Sent 2 of 2']) {
+  for (const [index, name] of ['Sent 1 of 2', 'Sent 2 of 2'].entries()) {
     const picture = page.getByRole('img', { name });
     await expect(picture).toBeVisible();
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(420);
     const served = await request.get((await picture.getAttribute('src'))!);
     expect(served.headers()['content-type']).toBe('image/png');
-    expect((await served.body()).length).toBe(upload!.body.files[name.endsWith('1') ? 0 : 1]!.size);
+    expect((await served.body()).length).toBe(upload!.body.files[index]!.size);
   }
   await page.screenshot({ path: 'test-results/chat-album.png' });
 });
