@@ -6,8 +6,10 @@ import { chatRoutes } from './chat';
 import { feedRoutes } from './feed';
 import { fitnessRoutes } from './fitness';
 import { homeRoutes } from './home';
+import { locationRoutes } from './location';
 import { lookupRoutes } from './lookups';
 import { mediaRoutes } from './media';
+import { patchRoutes } from './patches';
 import { profileRoutes } from './profile';
 import { profileSetupRoutes } from './profile_setup';
 import { updaterRoutes } from './updater';
@@ -24,6 +26,8 @@ export const routeModules: ((app: FastifyInstance, ctx: DevServerContext) => voi
   profileSetupRoutes,
   feedRoutes,
   fitnessRoutes,
+  locationRoutes,
+  patchRoutes,
   chatRoutes,
 ];
 
