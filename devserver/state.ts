@@ -1,4 +1,5 @@
 import { type Account, AuthState } from './auth_state';
+import { ChatsState } from './chat_state';
 import { LocationState } from './location_state';
 import { PatchesState } from './patches_state';
 import { PostsState } from './posts_state';
@@ -52,4 +53,6 @@ export class DevState {
   readonly location = new LocationState((email) => this.auth.accountByEmail(email)?.id);
   /** Code patches offered, the files built for them and the checks received. */
   readonly patches = new PatchesState();
+  /** Chats, their members and messages, and the files sent to them. */
+  readonly chats = new ChatsState(this.auth.accounts);
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { DevServerContext } from '../context';
 import { accountRoutes } from './account';
 import { accountSocialRoutes } from './account_social';
+import { chatRoutes } from './chat';
 import { feedRoutes } from './feed';
 import { fitnessRoutes } from './fitness';
 import { homeRoutes } from './home';
@@ -29,6 +30,7 @@ export const routeModules: ((app: FastifyInstance, ctx: DevServerContext) => voi
   locationRoutes,
   patchRoutes,
   mapTileRoutes,
+  chatRoutes,
 ];
 
 /** First path segments that belong to the API rather than to the app's files. */
