@@ -1,6 +1,7 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from '#/app/my_app';
+import { loadStoreDatabase } from '#/core/store/store';
 import { AndroidPatchUpdater } from '#/features/updater';
 import { envSource } from '#/platform/env/env';
 import { firebase } from '#/platform/firebase/firebase';
@@ -12,6 +13,7 @@ import '#/ui/theme/app.css';
 
 /** The process entry. Errors of the environment asset or push set-up end start-up here. */
 export async function main(): Promise<void> {
+  void loadStoreDatabase();
   await envSource().load();
   setupIonicReact({ mode: 'ios' });
   await firebase().initializeApp();
