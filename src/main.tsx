@@ -1,6 +1,7 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from '#/app/my_app';
+import { backButton } from '#/platform/back_button/back_button';
 import { envSource } from '#/platform/env/env';
 import { firebase } from '#/platform/firebase/firebase';
 import { ProviderContainer, ProviderScope } from '#/platform/state';
@@ -13,6 +14,7 @@ import '#/ui/theme/app.css';
 export async function main(): Promise<void> {
   await envSource().load();
   setupIonicReact({ mode: 'ios' });
+  backButton().start();
   await firebase().initializeApp();
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
