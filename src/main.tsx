@@ -1,6 +1,7 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from '#/app/my_app';
+import { AndroidPatchUpdater } from '#/features/updater';
 import { backButton } from '#/platform/back_button/back_button';
 import { envSource } from '#/platform/env/env';
 import { firebase } from '#/platform/firebase/firebase';
@@ -23,6 +24,7 @@ export async function main(): Promise<void> {
       <MyApp />
     </ProviderScope>,
   );
+  AndroidPatchUpdater.start();
 }
 
 void main();
