@@ -5,10 +5,6 @@ const config: CapacitorConfig = {
   appId: 'com.trevolo.app',
   appName: 'Trevolo',
   webDir: 'dist',
-  android: {
-    // Plain-http content is never loaded into the https page.
-    allowMixedContent: false,
-  },
 };
 
 export default config;
