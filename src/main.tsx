@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { MyApp } from '#/app/my_app';
 import { loadStoreDatabase } from '#/core/store/store';
 import { AndroidPatchUpdater } from '#/features/updater';
+import { backButton } from '#/platform/back_button/back_button';
 import { envSource } from '#/platform/env/env';
 import { firebase } from '#/platform/firebase/firebase';
 import { ProviderContainer, ProviderScope } from '#/platform/state';
@@ -16,6 +17,7 @@ export async function main(): Promise<void> {
   void loadStoreDatabase();
   await envSource().load();
   setupIonicReact({ mode: 'ios' });
+  backButton().start();
   await firebase().initializeApp();
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
