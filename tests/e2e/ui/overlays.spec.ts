@@ -49,7 +49,7 @@ async function touchDrag(page: Page, x: number, y: number, dy: number, steps = 1
 test.describe('sheets and toasts', () => {
   test.beforeEach(async ({ page }) => {
     await openHarness(page, 'router');
-    await expect(page.getByRole('heading', { name: 'MapSettings' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Start', exact: true })).toBeVisible();
   });
 
   test('a sheet asked for twice shows once, hands its value to its opener, and swipes closed', async ({
@@ -80,32 +80,32 @@ test.describe('sheets and toasts', () => {
     await mouseDrag(page, box.x + 20, box.y + 5, 0, 400);
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await expect.poll(() => results(page)).toEqual(['picked Filters', 'picked Filters', null]);
-    expect(await page.evaluate(() => window.harness.router.location)).toBe('/map-settings');
+    expect(await page.evaluate(() => window.harness.router.location)).toBe('/start');
   });
 
   test('the back key closes the sheet first, then the page; a sheet whose page is gone gives nothing', async ({
     page,
   }) => {
-    await page.evaluate(() => window.harness.pushAndRecord('/analytics'));
-    await expect(page.getByRole('heading', { name: 'Analytics' })).toBeVisible();
+    await page.evaluate(() => window.harness.pushAndRecord('/next'));
+    await expect(page.getByRole('heading', { name: 'Next', exact: true })).toBeVisible();
     await expect(page.locator('ion-nav')).not.toHaveAttribute('data-transitioning');
     await page.evaluate(() => window.harness.openSheet('Sizes'));
     await expect(page.getByRole('heading', { name: 'Sizes' })).toBeVisible();
     await backKey(page);
     await expect(page.locator('ion-modal')).toHaveCount(0);
-    await expect(page.getByRole('heading', { name: 'Analytics' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Next', exact: true })).toBeVisible();
     await backKey(page);
-    await expect(page.getByRole('heading', { name: 'MapSettings' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Start', exact: true })).toBeVisible();
     await expect.poll(() => results(page)).toEqual([null, null]);
 
     // Opened from a page that then goes: the sheet closes with it and its opener gets nothing.
-    await page.evaluate(() => window.harness.pushAndRecord('/analytics'));
-    await expect(page.getByRole('heading', { name: 'Analytics' })).toBeVisible();
+    await page.evaluate(() => window.harness.pushAndRecord('/next'));
+    await expect(page.getByRole('heading', { name: 'Next', exact: true })).toBeVisible();
     await page.evaluate(() => window.harness.openSheet('Colours', { isDismissible: false }));
     await expect(page.getByRole('heading', { name: 'Colours' })).toBeVisible();
     await page.mouse.click(30, 120);
     await expect(page.getByRole('heading', { name: 'Colours' })).toBeVisible();
-    await page.evaluate(() => window.harness.router.go('/map-settings'));
+    await page.evaluate(() => window.harness.router.go('/start'));
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await expect.poll(() => results(page)).toEqual([null, null, null, null]);
   });
@@ -117,7 +117,7 @@ test.describe('sheets and toasts', () => {
       page.evaluate(() =>
         document.elementFromPoint(40, 60)?.closest('[data-screen]')?.getAttribute('data-screen'),
       );
-    await expect.poll(hit).toBe('MapSettings');
+    await expect.poll(hit).toBe('Start');
     await page.evaluate(() => window.harness.router.pop());
     await expect(page.locator('ion-modal')).toHaveCount(0);
   });

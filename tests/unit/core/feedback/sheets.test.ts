@@ -1,20 +1,21 @@
 import { createElement, type ReactElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MyRouter } from '#/app/routes';
 import { modalSheet, persistentSheet } from '#/core/feedback/sheets';
 import { as, resetAppServiceManager } from '#/core/registry';
 import { RouterService } from '#/core/router/router_service';
+import { UserModel } from '#/core/session/user_model';
 import { showOptionsDialogWidgets } from '#/features/feed/screens/sheets';
 import { addStepBottomSheet, moveStepBottomSheet } from '#/features/fitness/screens/sheets';
 import { whoSeesMyLocationBottomSheet } from '#/features/map/screens/sheets';
 import { showStoreFilterBottomSheet } from '#/features/shop/screens/sheets';
+import { plainRoutes } from '../../../support/plain_routes';
 
 type Content = ReactElement<Record<string, unknown>>;
 const content = (index = 0) => as.routerService.modals[index]!.build() as Content;
 
 beforeEach(() => {
   resetAppServiceManager();
-  as.routerService = new RouterService({ routes: MyRouter.routes, initialLocation: '/map-settings' });
+  as.routerService = new RouterService({ routes: plainRoutes(), initialLocation: '/start' });
 });
 
 describe('sheet openers', () => {
@@ -38,9 +39,10 @@ describe('sheet openers', () => {
 
   it('shows the friend picker beside the page, saves the choice and then closes', () => {
     const events: string[] = [];
+    const user = (id: string) => new UserModel({ id });
     whoSeesMyLocationBottomSheet(
-      ['u1'],
-      (users) => events.push(`saved ${users.join()}`),
+      [user('u1')],
+      (users) => events.push(`saved ${users.map((u) => u.id).join()}`),
       'Only',
       'Only These Friends...',
     );
@@ -48,7 +50,7 @@ describe('sheet openers', () => {
     const sheet = content();
     expect(sheet.props).toMatchObject({ title: 'Only These Friends...', label: 'Only', showSelected: true });
     as.routerService.subscribe(() => events.push(`open ${as.routerService.modals.length}`));
-    (sheet.props['onSave'] as (users: string[]) => void)(['u2', 'u3']);
+    (sheet.props['onSave'] as (users: UserModel[]) => void)([user('u2'), user('u3')]);
     expect(events).toEqual(['saved u2,u3', 'open 0']);
   });
 
@@ -104,7 +106,7 @@ describe('sheets and their openers', () => {
   });
 
   it('closes with no value, and without an error, once the page that opened it is gone', async () => {
-    void as.routerService.pushByName('/analytics');
+    void as.routerService.pushByName('/next');
     let close: (value: string) => void = () => {};
     const picked = modalSheet<string>(look, (context) => {
       close = (value) => context.close(value);

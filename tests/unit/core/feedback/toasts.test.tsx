@@ -1,6 +1,5 @@
 import { act, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { MyRouter } from '#/app/routes';
 import { DialogService, ToastData } from '#/core/feedback/dialog_service';
 import { as, resetAppServiceManager } from '#/core/registry';
 import { RouterService } from '#/core/router/router_service';
@@ -10,6 +9,7 @@ import { clearDebugLog, readDebugLog, setDebugEcho } from '#/platform/debug_log'
 import IonAppToast from '#/ui/feedback/ion_app_toast';
 import { _visibleFor } from '#/ui/feedback/toast_content';
 import { _ToastLife } from '#/ui/feedback/toast_life';
+import { plainRoutes } from '../../../support/plain_routes';
 
 setDebugEcho(false);
 
@@ -21,7 +21,7 @@ beforeEach(() => {
   resetAppServiceManager();
   clock = new FakeClock();
   setClock(clock);
-  router = new RouterService({ routes: MyRouter.routes, initialLocation: '/map-settings' });
+  router = new RouterService({ routes: plainRoutes(), initialLocation: '/start' });
   as.routerService = router;
   service = new DialogService(router);
   as.dialogService = service;
