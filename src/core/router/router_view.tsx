@@ -159,7 +159,7 @@ function foreignOverlayOpen(): boolean {
     ...document.querySelectorAll(
       'ion-popover, ion-alert, ion-action-sheet, ion-loading, ion-picker-legacy, ion-modal:not(.app-modal)',
     ),
-  ].some((el) => !el.classList.contains('overlay-hidden'));
+  ].some((el) => (el as HTMLElement & { presented?: boolean }).presented === true);
 }
 
 function useBackButton(router: RouterService): void {
