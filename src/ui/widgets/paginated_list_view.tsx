@@ -147,7 +147,7 @@ export function PaginatedListView<T>({
   const lineKey = (line: number): Key =>
     grid ? `${String(keyOf(items[line * perLine]!, line * perLine))}+${perLine}` : keyOf(items[line]!, line);
   const gap = grid ? (vertical ? Dims.dh(20) : Dims.dw(20)) : vertical ? Dims.dh(10) : Dims.dw(10);
-  const kept = useKeptPlaceOnPrepend(grid ? [] : items, keyOf);
+  const kept = useKeptPlaceOnPrepend(grid ? [] : items, keyOf, scroller);
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scroller.current,
@@ -159,6 +159,8 @@ export function PaginatedListView<T>({
     overscan: OVERSCAN,
     rangeExtractor: (range: Range) => kept.extendRange(defaultRangeExtractor(range)),
   });
+  // While a row is held after a prepend, the measurements of the rows above it move nothing by themselves.
+  virtualizer.shouldAdjustScrollPositionOnItemSizeChange = kept.holds() ? () => false : undefined;
   kept.useAfterRender(virtualizer);
 
   const scroll: CSSProperties = vertical
@@ -247,44 +249,76 @@ type Virtualizer = ReturnType<typeof useVirtualizer<HTMLDivElement, Element>>;
  * (so they keep their state), and before the frame is painted the offset moves
  * by what came above the row at the top.
  */
-function useKeptPlaceOnPrepend<T>(items: readonly T[], keyOf: (item: T, index: number) => Key) {
-  const before = useRef<{ first: Key | undefined; drawn: Key[]; anchor: Key | undefined; delta: number }>({
+function useKeptPlaceOnPrepend<T>(
+  items: readonly T[],
+  keyOf: (item: T, index: number) => Key,
+  scroller: { readonly current: HTMLElement | null },
+) {
+  const before = useRef<{ first: Key | undefined; drawn: Key[]; rows: readonly VirtualRow[] }>({
     first: undefined,
     drawn: [],
-    anchor: undefined,
-    delta: 0,
+    rows: [],
   });
+  /**
+   * While set, the rows that were drawn stay drawn and the row that was at the
+   * top is held where it was, through every measurement of the rows that came
+   * above it, until the list has taken in the offset it was moved to.
+   */
+  const holding = useRef<{ keys: Key[]; anchor: Key; delta: number } | undefined>(undefined);
   const previous = before.current;
   const first = items.length > 0 ? keyOf(items[0]!, 0) : undefined;
-  let indexOf: Map<Key, number> | undefined;
   if (previous.first !== undefined && first !== previous.first) {
-    const keys = new Map(items.map((item, index) => [keyOf(item, index), index] as const));
+    const wasFirst = items.findIndex((item, index) => keyOf(item, index) === previous.first);
     // Only a prepend: the old first item is still there, further down.
-    if ((keys.get(previous.first) ?? 0) > 0) indexOf = keys;
+    if (wasFirst > 0) {
+      // The row at the top of the viewport now, by the offsets it had before the new items came.
+      const scrolled = scroller.current?.scrollTop ?? 0;
+      const top = previous.rows.find((row) => row.end > scrolled);
+      holding.current = top
+        ? { keys: previous.drawn, anchor: top.key, delta: scrolled - top.start }
+        : undefined;
+    }
   }
+  let indexOf: Map<Key, number> | undefined;
+  const indexes = () => {
+    indexOf ??= new Map(items.map((item, index) => [keyOf(item, index), index] as const));
+    return indexOf;
+  };
   return {
-    extendRange(indexes: number[]): number[] {
-      if (!indexOf) return indexes;
-      const more = previous.drawn.map((key) => indexOf.get(key)).filter((i) => i !== undefined);
-      return [...new Set([...indexes, ...more])].sort((a, b) => a - b);
+    /** The list itself leaves the offset alone while a row is held. */
+    holds: () => holding.current !== undefined,
+    extendRange(range: number[]): number[] {
+      const hold = holding.current;
+      if (!hold) return range;
+      const more = hold.keys.map((key) => indexes().get(key)).filter((i) => i !== undefined);
+      return [...new Set([...range, ...more])].sort((a, b) => a - b);
     },
     useAfterRender(virtualizer: Virtualizer): void {
       useLayoutEffect(() => {
-        const anchorAt = indexOf && previous.anchor !== undefined ? indexOf.get(previous.anchor) : undefined;
-        if (anchorAt !== undefined) {
-          const offset = virtualizer.getOffsetForIndex(anchorAt, 'start')?.[0];
-          if (offset !== undefined) virtualizer.scrollToOffset(offset + previous.delta);
+        const hold = holding.current;
+        const at = hold ? indexes().get(hold.anchor) : undefined;
+        const el = scroller.current;
+        if (hold && at !== undefined && el) {
+          const start = virtualizer.getOffsetForIndex(at, 'start')?.[0];
+          const target = Math.min(
+            Math.max(0, (start ?? 0) + hold.delta),
+            Math.max(0, el.scrollHeight - el.clientHeight),
+          );
+          if (Math.abs(el.scrollTop - target) >= 1) virtualizer.scrollToOffset(target);
+          // Taken in: the list draws from this offset now, and the rows it shows are its own again.
+          else if (Math.abs((virtualizer.scrollOffset ?? 0) - target) < 1) holding.current = undefined;
+        } else {
+          holding.current = undefined;
         }
-        const scrolled = virtualizer.scrollOffset ?? 0;
-        const rows = virtualizer.getVirtualItems();
-        const top = rows.find((row) => row.end > scrolled);
+        if (!holding.current) virtualizer.shouldAdjustScrollPositionOnItemSizeChange = undefined;
         before.current = {
           first,
-          drawn: rows.map((row) => row.key),
-          anchor: top?.key,
-          delta: top ? scrolled - top.start : 0,
+          drawn: virtualizer.getVirtualItems().map((row) => row.key),
+          rows: virtualizer.measurementsCache,
         };
       });
     },
   };
 }
+
+type VirtualRow = { key: Key; start: number; end: number };
