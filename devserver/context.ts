@@ -28,6 +28,8 @@ export interface LoggedRequest {
   method: string;
   path: string;
   query: Record<string, unknown>;
+  /** The query as sent, after the "?" ("" when none): shows keys sent without "=". */
+  rawQuery: string;
   headers: Record<string, unknown>;
   body: unknown;
   at: number;

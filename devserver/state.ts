@@ -1,4 +1,5 @@
 import { type Account, AuthState } from './auth_state';
+import { FitnessState } from './fitness_state';
 import { PostsState } from './posts_state';
 import accounts from './seed/accounts.json' with { type: 'json' };
 import lookups from './seed/lookups.json' with { type: 'json' };
@@ -42,6 +43,8 @@ export class DevState {
   readonly profiles = new Map<string, unknown>();
   /** Posts, likes and workouts. */
   readonly posts = new PostsState();
+  /** Plans, workouts, tasks and each member's subscription, saves and completions. */
+  readonly fitness = new FitnessState();
   /** Uploaded pictures by file name, served under "media/images/". */
   readonly pictures = new Map<string, Uint8Array>();
 }

@@ -14,7 +14,7 @@ import { StorageService } from '#/core/store/storage_service';
 import { FacebookAuthService, GoogleAuthService } from '#/features/account';
 import { ChatService } from '#/features/chat';
 import { RiloService } from '#/features/feed';
-import { FitnessService } from '#/features/fitness';
+import { loadFitness } from '#/features/fitness';
 import { ProfileSetupService } from '#/features/profile';
 import type { Ref } from '#/platform/state';
 import { initTrThemes } from '#/ui/theme/theme_model';
@@ -31,6 +31,9 @@ import { appStoreModel } from './store_model';
  */
 export async function initServices(registry: AppServiceManager, ref: Ref): Promise<void> {
   initTrThemes();
+  // The fitness code's own chunk, fetched while the store opens; a failure surfaces where it is awaited.
+  const fitnessCode = loadFitness();
+  fitnessCode.catch(() => undefined);
   const routerService = new RouterService({ routes: MyRouter.routes });
   registry.routerService = routerService;
   setBackNavigation(() => routerService.pop());
@@ -56,7 +59,10 @@ export async function initServices(registry: AppServiceManager, ref: Ref): Promi
   setSnackBarPresenter((_context, message, options) => dialogServices.showSnackBar(message, options));
   const userService = new UserService(ref, storageService, apiService, authService, routerService);
   registry.userService = userService;
-  registry.fitnessService = new FitnessService(apiService);
+  const fitness = await fitnessCode;
+  registry.weekService = new fitness.WeekService(apiService);
+  registry.fitnessService = new fitness.FitnessService(apiService);
+  registry.workoutHabitService = new fitness.StandInWorkoutHabitService(fitness.readWorkoutHabit());
   registry.riloService = new RiloService(apiService);
   const socialSignIn = { authService, dialogService, userService, socketService: () => socketService };
   registry.googleAuthService = new GoogleAuthService(socialSignIn);

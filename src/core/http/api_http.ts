@@ -29,11 +29,18 @@ export function apiHost(): string {
   return host;
 }
 
-/** "https://" + host + the path without its leading "/", plus a query when given. */
+/**
+ * "https://" + host + the path without its leading "/", plus a query when given;
+ * a key whose value is empty goes out bare, without "=".
+ */
 export function apiUrl(path: string, params?: Params): string {
   const base = `https://${apiHost()}/${encodePath(AppConfig.apiPath(path))}`;
   if (!params) return base;
-  return `${base}?${new URLSearchParams(params).toString()}`;
+  const query = Object.entries(params).map(([key, value]) => {
+    const pair = new URLSearchParams([[key, value]]).toString();
+    return value === '' ? pair.slice(0, -1) : pair;
+  });
+  return `${base}?${query.join('&')}`;
 }
 
 // Characters a path may hold as they are; everything else is percent-encoded, valid escapes kept.
