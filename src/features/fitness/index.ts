@@ -12,7 +12,6 @@ export type { WorkoutApiModel } from './model/workout_api_model';
 export type { WorkoutHabitModel } from './model/workout_habit_model';
 export type { TopWorkout, WorkoutPlan, WorkoutSubscriptions } from './model/workout_plan';
 export { fitnessProvider, loadFitness } from './providers';
-export { FitnessRoutes } from './routes';
-export { Fitness } from './screens/stand_ins';
+export { Fitness, FitnessRoutes } from './routes';
 export type { WeekService } from './week_service';
 export type { SessionStart, WorkoutHabitService } from './workout_habit_service';
