@@ -34,6 +34,7 @@ export const SERVICE_FIELDS = [
   'googleAuthService',
   'miscService',
   'profileService',
+  'locationService',
   'chatService',
   'socketService',
   'facebookAuthService',
