@@ -2,8 +2,10 @@ import type { Position } from '@capacitor/geolocation';
 import { isNativePlatform } from '#/platform/native_shell';
 import { platformSlot } from '#/platform/slot';
 
-// The plugin (and the runtime under it) loads with the first position asked for.
-const plugin = async () => (await import('@capacitor/geolocation')).Geolocation;
+// The plugin (and the runtime under it) loads with the first position asked for. It is handed over
+// inside an object: a promise that resolves to the plugin itself asks it for `then`, which the web
+// side of every plugin refuses ("Geolocation.then() is not implemented on web").
+const plugin = async () => ({ geolocation: (await import('@capacitor/geolocation')).Geolocation });
 
 /**
  * The device's position: whether location services are on, the location
@@ -102,7 +104,7 @@ export class CapacitorPositionSource implements PositionSource {
   async isLocationServiceEnabled(): Promise<boolean> {
     if (!this.#native) return typeof navigator !== 'undefined' && 'geolocation' in navigator;
     try {
-      await (await plugin()).checkPermissions();
+      await (await plugin()).geolocation.checkPermissions();
       return true;
     } catch {
       // The native side refuses every call while location services are off.
@@ -112,7 +114,7 @@ export class CapacitorPositionSource implements PositionSource {
 
   async checkPermission(): Promise<LocationPermission> {
     try {
-      const status = await (await plugin()).checkPermissions();
+      const status = await (await plugin()).geolocation.checkPermissions();
       return permissionOf(status.location);
     } catch {
       return LocationPermission.denied;
@@ -122,7 +124,7 @@ export class CapacitorPositionSource implements PositionSource {
   async requestPermission(): Promise<LocationPermission> {
     if (this.#native) {
       try {
-        return permissionOf((await (await plugin()).requestPermissions()).location);
+        return permissionOf((await (await plugin()).geolocation.requestPermissions()).location);
       } catch {
         return LocationPermission.denied;
       }
@@ -143,7 +145,7 @@ export class CapacitorPositionSource implements PositionSource {
   async getCurrentPosition(_accuracy: FixAccuracy): Promise<DeviceFix> {
     try {
       // The plugin has one precise mode; "best" and "high" both take it.
-      return fixOf(await (await plugin()).getCurrentPosition({ enableHighAccuracy: true }));
+      return fixOf(await (await plugin()).geolocation.getCurrentPosition({ enableHighAccuracy: true }));
     } catch (error) {
       throw errorOf(error);
     }
@@ -155,7 +157,7 @@ export class CapacitorPositionSource implements PositionSource {
   ): Promise<PositionWatch> {
     const filtered = distanceFilter(onFix);
     let cancelled = false;
-    const geolocation = await plugin();
+    const { geolocation } = await plugin();
     const id = await geolocation.watchPosition({ enableHighAccuracy: true }, (position, error) => {
       if (cancelled) return;
       if (position) filtered(fixOf(position));
