@@ -13,7 +13,7 @@ import { type PendingSocketEvent, SocketService } from '#/core/socket/socket_ser
 import { StorageService } from '#/core/store/storage_service';
 import { FacebookAuthService, GoogleAuthService } from '#/features/account';
 import { ChatService } from '#/features/chat';
-import { RiloService } from '#/features/feed';
+import { loadFeed } from '#/features/feed';
 import { FitnessService } from '#/features/fitness';
 import { ProfileSetupService } from '#/features/profile';
 import type { Ref } from '#/platform/state';
@@ -31,6 +31,8 @@ import { appStoreModel } from './store_model';
  */
 export async function initServices(registry: AppServiceManager, ref: Ref): Promise<void> {
   initTrThemes();
+  // The feed's services and models come in a chunk of their own, fetched while the store opens.
+  const feed = loadFeed();
   const routerService = new RouterService({ routes: MyRouter.routes });
   registry.routerService = routerService;
   setBackNavigation(() => routerService.pop());
@@ -57,12 +59,14 @@ export async function initServices(registry: AppServiceManager, ref: Ref): Promi
   const userService = new UserService(ref, storageService, apiService, authService, routerService);
   registry.userService = userService;
   registry.fitnessService = new FitnessService(apiService);
+  const { HashtagService, RiloService } = await feed;
   registry.riloService = new RiloService(apiService);
   const socialSignIn = { authService, dialogService, userService, socketService: () => socketService };
   registry.googleAuthService = new GoogleAuthService(socialSignIn);
   registry.facebookAuthService = new FacebookAuthService(socialSignIn);
   registry.miscService = new MiscService(apiService);
   registry.profileService = new ProfileSetupService(apiService);
+  registry.hashtagService = new HashtagService(apiService);
   const socketService = new SocketService(ref, [] as PendingSocketEvent[], authService);
   registry.socketService = socketService;
   registry.chatService = new ChatService(storageService);

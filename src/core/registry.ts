@@ -33,6 +33,7 @@ export const SERVICE_FIELDS = [
   'miscService',
   'profileService',
   'chatService',
+  'hashtagService',
   'socketService',
   'facebookAuthService',
 ] as const satisfies readonly (keyof ServiceSlots)[];

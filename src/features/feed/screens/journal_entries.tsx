@@ -37,16 +37,16 @@ export function JournalEntries({
   options: readonly Options[];
 }) {
   const theme = trThemes();
-  const author = post.user;
+  const author = post.author;
   const name = `${author?.firstName?.trim() ?? ''} ${author?.lastName?.trim() ?? ''}`.trim();
-  const picture = post.media.find((m) => m.type !== 'video') ?? post.media[0];
+  const picture = post.postImageId[0];
   const menu: PopUpMenuEntry<string>[] = options.map((o) => ({
     value: o.label,
     child: <CustomPopUpMenuItem label={o.label} iconAsset={o.icon} />,
   }));
   let when = '';
   try {
-    when = post.createdAt ? Utility.timeAgo(post.createdAt) : '';
+    when = post.postCreatedAt ? Utility.timeAgo(post.postCreatedAt) : '';
   } catch {
     // A date the server wrote oddly only costs the card its time.
   }
@@ -77,17 +77,17 @@ export function JournalEntries({
       {picture ? (
         <div style={{ background: cssColor(theme.colorEEEEEE) }}>
           <ReusableImageWidget
-            source={picture.url}
+            source={picture}
             width="100%"
             height={h(260)}
             fit="cover"
-            alt={post.caption ?? 'Post picture'}
+            alt={post.postText ?? 'Post picture'}
           />
         </div>
       ) : null}
-      {post.caption ? (
+      {post.postText ? (
         <p className="journal-entry-caption" style={{ padding: `${h(8)} ${w(12)} 0`, fontSize: sp(14) }}>
-          {post.caption}
+          {post.postText}
         </p>
       ) : null}
       <footer className="journal-entry-actions" style={{ padding: `${h(8)} ${w(12)} ${h(12)}` }}>

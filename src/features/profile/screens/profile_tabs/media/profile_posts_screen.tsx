@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { as } from '#/core/registry';
+import { UserModel } from '#/core/session/user_model';
 import { userProvider } from '#/core/session/user_provider';
 import type { RiloPostModel } from '#/features/feed';
 import { JournalEntries, Options } from '#/features/feed';
@@ -19,12 +20,28 @@ export function postLink(postId: string): string {
 
 /** The author row opens the author's profile; the own one when the author is the signed-in member. */
 function openAuthor(post: RiloPostModel): void {
-  const author = post.user;
-  if (!author?.id) return;
+  const author = post.author;
+  if (!author?.userId) return;
   const me = as.userService.ref.read(userProvider);
-  void as.routerService.pushByName('profile-screen', {
-    extra: new ProfileScreenModel(author.id === me.id, author),
-  });
+  const own = author.userId === me.id;
+  const user = own
+    ? me
+    : new UserModel({
+        id: author.userId,
+        avatar: author.avatar,
+        bio: author.bio ?? '',
+        email: author.email ?? '',
+        firstName: author.firstName ?? '',
+        lastName: author.lastName ?? '',
+        followerCount: author.followerCount,
+        followeeCount: author.followeeCount,
+        isActive: author.isActive,
+        isVerified: author.isVerified,
+        userName: author.userName,
+        isFollowing: author.isFollowing,
+        isOnboarded: false,
+      });
+  void as.routerService.pushByName('profile-screen', { extra: new ProfileScreenModel(own, user) });
 }
 
 function postOptions(post: RiloPostModel): Options[] {
