@@ -7,6 +7,7 @@ import { logError } from '#/platform/debug_log';
 import { type Ref, StateNotifier } from '#/platform/state';
 import { ToastData } from '#/ui/feedback/toast_data';
 import type { RiloPostModel } from '../model/rilo_post_model';
+import { sendPostReport } from '../post_reports';
 import { readPosts, savePosts } from '../post_snapshots';
 
 /** A feed list's state: the main feed uses `topList`; the hashtag feed also `recentList`. */
@@ -251,13 +252,8 @@ export class RiloTabController extends StateNotifier<RiloTabModel> {
    * posts and posts without an author or id are never sent. True when the
    * server took the report.
    */
-  async reportPost(post: RiloPostModel, reasonId: number): Promise<boolean> {
-    const authorId = post.author?.userId;
-    const memberId = this.#memberId();
-    if (!authorId || !post.postId || !memberId || authorId === memberId) return false;
-    return succeeded(() =>
-      as.miscService.reportAResource(reasonId, authorId, memberId, 'post', post.postId ?? ''),
-    );
+  reportPost(post: RiloPostModel, reasonId: number): Promise<boolean> {
+    return sendPostReport(post, reasonId, this.#memberId());
   }
 
   _persist(): void {
