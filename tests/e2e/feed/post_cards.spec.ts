@@ -54,14 +54,14 @@ test('a carousel swipes with its dots, a double tap likes once and pops the hear
   await swipe(page, carousel, -220);
   await expect(trail.getByRole('img', { name: 'Page 2 of 3' })).toBeVisible();
   // A portrait photo shows whole, by the page's height, on the dark ground; a landscape one covers its page.
-  const fit = (name: string) =>
+  const placement = (name: string) =>
     trail.getByRole('region', { name }).evaluate((page) => {
       const frame = page.querySelector('.feed-photo')!.getBoundingClientRect();
       const photo = page.querySelector('canvas')!.getBoundingClientRect();
       return [Math.round(photo.height - frame.height), photo.width < frame.width];
     });
-  expect(await fit('Photo 2 of 3')).toEqual([0, true]);
-  expect(await fit('Photo 1 of 3')).toEqual([0, false]);
+  expect(await placement('Photo 2 of 3')).toEqual([0, true]);
+  expect(await placement('Photo 1 of 3')).toEqual([0, false]);
   await swipe(page, carousel, -220);
   await expect(trail.getByRole('img', { name: 'Page 3 of 3' })).toBeVisible();
 
