@@ -15,6 +15,7 @@ import { FacebookAuthService, GoogleAuthService } from '#/features/account';
 import { ChatService } from '#/features/chat';
 import { loadFeed } from '#/features/feed';
 import { FitnessService } from '#/features/fitness';
+import { LocationService } from '#/features/map';
 import { ProfileSetupService } from '#/features/profile';
 import type { Ref } from '#/platform/state';
 import { initTrThemes } from '#/ui/theme/theme_model';
@@ -66,10 +67,11 @@ export async function initServices(registry: AppServiceManager, ref: Ref): Promi
   registry.facebookAuthService = new FacebookAuthService(socialSignIn);
   registry.miscService = new MiscService(apiService);
   registry.profileService = new ProfileSetupService(apiService);
+  registry.locationService = new LocationService(apiService);
   registry.hashtagService = new HashtagService(apiService);
   const socketService = new SocketService(ref, [] as PendingSocketEvent[], authService);
   registry.socketService = socketService;
-  registry.chatService = new ChatService(storageService);
+  registry.chatService = new ChatService(apiService, storageService);
 
   void _startInBackground(socketService.connect());
   void initAppLinks();
