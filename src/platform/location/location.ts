@@ -2,9 +2,9 @@ import type { Position } from '@capacitor/geolocation';
 import { isNativePlatform } from '#/platform/native_shell';
 import { platformSlot } from '#/platform/slot';
 
-// The plugin (and the runtime under it) loads with the first position asked for. Its proxy answers
-// every property, `then` included, so a promise must resolve to the module, never to the plugin.
-const plugin = () => import('@capacitor/geolocation');
+// The plugin (and the runtime under it) loads with the first position asked for.
+// The module is what is awaited: a plugin proxy answers `then` like a promise would.
+const geolocationModule = () => import('@capacitor/geolocation');
 
 /**
  * The device's position: whether location services are on, the location
@@ -103,7 +103,7 @@ export class CapacitorPositionSource implements PositionSource {
   async isLocationServiceEnabled(): Promise<boolean> {
     if (!this.#native) return typeof navigator !== 'undefined' && 'geolocation' in navigator;
     try {
-      await (await plugin()).Geolocation.checkPermissions();
+      await (await geolocationModule()).Geolocation.checkPermissions();
       return true;
     } catch {
       // The native side refuses every call while location services are off.
@@ -113,7 +113,7 @@ export class CapacitorPositionSource implements PositionSource {
 
   async checkPermission(): Promise<LocationPermission> {
     try {
-      const status = await (await plugin()).Geolocation.checkPermissions();
+      const status = await (await geolocationModule()).Geolocation.checkPermissions();
       return permissionOf(status.location);
     } catch {
       return LocationPermission.denied;
@@ -123,7 +123,8 @@ export class CapacitorPositionSource implements PositionSource {
   async requestPermission(): Promise<LocationPermission> {
     if (this.#native) {
       try {
-        return permissionOf((await (await plugin()).Geolocation.requestPermissions()).location);
+        const { Geolocation } = await geolocationModule();
+        return permissionOf((await Geolocation.requestPermissions()).location);
       } catch {
         return LocationPermission.denied;
       }
@@ -144,7 +145,8 @@ export class CapacitorPositionSource implements PositionSource {
   async getCurrentPosition(_accuracy: FixAccuracy): Promise<DeviceFix> {
     try {
       // The plugin has one precise mode; "best" and "high" both take it.
-      return fixOf(await (await plugin()).Geolocation.getCurrentPosition({ enableHighAccuracy: true }));
+      const { Geolocation } = await geolocationModule();
+      return fixOf(await Geolocation.getCurrentPosition({ enableHighAccuracy: true }));
     } catch (error) {
       throw errorOf(error);
     }
@@ -156,7 +158,7 @@ export class CapacitorPositionSource implements PositionSource {
   ): Promise<PositionWatch> {
     const filtered = distanceFilter(onFix);
     let cancelled = false;
-    const { Geolocation: geolocation } = await plugin();
+    const { Geolocation: geolocation } = await geolocationModule();
     const id = await geolocation.watchPosition({ enableHighAccuracy: true }, (position, error) => {
       if (cancelled) return;
       if (position) filtered(fixOf(position));
