@@ -89,7 +89,9 @@ function drawFrame(name: string, at: number, seconds: number) {
   };
   const barsHeight = Math.round(HEIGHT * 0.62);
   const barWidth = Math.ceil(WIDTH / BARS.length);
-  for (const [i, rgb] of BARS.entries()) fill(i * barWidth, 0, barWidth, barsHeight, rgb);
+  BARS.forEach((rgb, i) => {
+    fill(i * barWidth, 0, barWidth, barsHeight, rgb);
+  });
   for (let x = 0; x < WIDTH; x++) {
     const grey = Math.round((x / (WIDTH - 1)) * 255);
     fill(x, barsHeight, 1, HEIGHT - barsHeight, [grey, grey, grey]);

@@ -29,13 +29,11 @@ export function apiHost(): string {
   return host;
 }
 
-/**
- * "https://" + host + the path without its leading "/", plus a query when given;
- * a key whose value is empty goes out bare, without "=".
- */
+/** "https://" + host + the path without its leading "/", plus a query when given. */
 export function apiUrl(path: string, params?: Params): string {
   const base = `https://${apiHost()}/${encodePath(AppConfig.apiPath(path))}`;
   if (!params) return base;
+  // A key whose value is empty goes bare, without "=".
   const query = Object.entries(params).map(([key, value]) => {
     const pair = new URLSearchParams([[key, value]]).toString();
     return value === '' ? pair.slice(0, -1) : pair;

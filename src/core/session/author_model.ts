@@ -80,6 +80,30 @@ export class AuthorModel {
     });
   }
 
+  /** The same author with the given members changed (the feed turns the following flag this way). */
+  copyWith(changes: AuthorModelFields): AuthorModel {
+    return new AuthorModel({ ...this.#fields(), ...changes });
+  }
+
+  #fields(): AuthorModelFields {
+    const { userId, lastName, userName, avatar, firstName, email, bio } = this;
+    const { followerCount, followeeCount, isActive, isVerified, isFollowing } = this;
+    return {
+      userId,
+      lastName,
+      userName,
+      avatar,
+      firstName,
+      email,
+      bio,
+      followerCount,
+      followeeCount,
+      isActive,
+      isVerified,
+      isFollowing,
+    };
+  }
+
   /** The twelve snake-case keys, absent values as null. */
   toJson(): JsonObject {
     return {
