@@ -258,7 +258,11 @@ test.describe('long lists', () => {
     const x = list.x + list.width / 2;
     await mouseDrag(page, x, list.y + 20, 0, 200);
     await expect.poll(() => asked.length).toBe(2);
-    await expect(page.locator('ion-refresher')).not.toHaveClass(/refresher-active/);
+    const refresher = page
+      .locator('ion-content.pull-to-refresh')
+      .filter({ has: page.getByRole('list', { name: 'Posts' }) })
+      .locator('ion-refresher');
+    await expect(refresher).not.toHaveClass(/refresher-active/);
     await touchDrag(page, x, list.y + 20, 200);
     await expect.poll(() => asked.length).toBe(3);
     // Page 1 each time, and nothing more asked on the way.
