@@ -36,6 +36,12 @@ export interface LoggedRequest {
 /** What every route module of the local backend shares. */
 export class DevServerContext {
   state = new DevState();
+  /**
+   * The authority ("127.0.0.1:PORT") the server was started on, set once it
+   * listens: the API host it hands out and the base of the addresses it makes.
+   * The request's Host header is never used for them.
+   */
+  address = '';
   readonly scripts: ScriptedAnswer[] = [];
   readonly delays: ScriptedDelay[] = [];
   readonly log: LoggedRequest[] = [];

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DevServerContext, LoggedRequest, ScriptedAnswer, ScriptedDelay } from './context';
-import { summariseForm } from './multipart';
+import { CONTROL_LIMITS, readForm } from './multipart';
+import { redactBody, redactHeaders } from './redaction';
 
 export type { LoggedRequest, ScriptedAnswer, ScriptedDelay } from './context';
 
@@ -26,8 +27,10 @@ export function registerControls(app: FastifyInstance, ctx: DevServerContext): v
       (s) => s.path === path && (!s.method || s.method.toUpperCase() === request.method),
     );
     if (index < 0 && !ctx.isApiPath(path)) return;
-    const body = request.multipart ? summariseForm(request.multipart) : (request.body ?? null);
-    ctx.log.push(logEntry(request, path, body));
+    // A multipart body is read by its route, after the route's guard; the entry shows it then.
+    const entry = logEntry(request, path, request.isMultipart() ? null : redactBody(request.body ?? null));
+    request.logEntry = entry;
+    ctx.log.push(entry);
     if (index < 0) {
       const held = ctx.delays.findIndex(
         (d) => d.path === path && (!d.method || d.method.toUpperCase() === request.method),
@@ -42,6 +45,8 @@ export function registerControls(app: FastifyInstance, ctx: DevServerContext): v
     const script = ctx.scripts[index]!;
     script.times = (script.times ?? 1) - 1;
     if (script.times <= 0) ctx.scripts.splice(index, 1);
+    // A scripted answer stands in for the route: the test still sees what was sent.
+    if (request.isMultipart()) await readForm(request, CONTROL_LIMITS);
     if (script.delay) await new Promise((resolve) => setTimeout(resolve, script.delay));
     if (script.rawBody !== undefined) {
       return reply.code(script.status).type('text/plain').send(script.rawBody);
@@ -85,7 +90,7 @@ function logEntry(request: FastifyRequest, path: string, body: unknown): LoggedR
     method: request.method,
     path,
     query: (request.query as Record<string, unknown>) ?? {},
-    headers: { ...request.headers },
+    headers: redactHeaders({ ...request.headers }),
     body,
     at: Date.now(),
   };

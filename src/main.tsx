@@ -1,6 +1,8 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from '#/app/my_app';
+import { showStartupFailure, watchUnhandledFailures } from '#/app/startup_failures';
+import { AppErrorView, ErrorBoundary } from '#/core/router/error_boundary';
 import { envSource } from '#/platform/env/env';
 import { firebase } from '#/platform/firebase/firebase';
 import { ProviderContainer, ProviderScope } from '#/platform/state';
@@ -18,9 +20,12 @@ export async function main(): Promise<void> {
   if (!root) throw new Error('The page has no #root element');
   createRoot(root).render(
     <ProviderScope container={new ProviderContainer()}>
-      <MyApp />
+      <ErrorBoundary fallback={(error) => <AppErrorView error={error} />}>
+        <MyApp />
+      </ErrorBoundary>
     </ProviderScope>,
   );
 }
 
-void main();
+watchUnhandledFailures();
+main().catch(showStartupFailure);

@@ -1,6 +1,8 @@
 /** The Rilo feed: posts, comments, hashtags, search, saved posts and post links. */
+
+export { RiloSearchController, RiloSearchModel } from './controllers/rilo_search_controller';
 export { PostsResponseModel, RiloPostModel } from './model/rilo_post_model';
-export { handleDeepLink } from './post_links';
+export { copyLink, handleDeepLink, postWebLink } from './post_links';
 export { decodePosts, readPosts, savePosts } from './post_snapshots';
 export {
   riloSearchControllerProvider,
