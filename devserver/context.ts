@@ -12,6 +12,8 @@ export interface ScriptedAnswer {
   rawBody?: string;
   /** How many requests it answers (1 by default). */
   times?: number;
+  /** Only requests that carry this "x-dev-scope" header (a test's own); any request when absent. */
+  scope?: string;
 }
 
 /** A wait before the real answer of the next matching request(s). */
@@ -22,6 +24,8 @@ export interface ScriptedDelay {
   delay: number;
   /** How many requests it holds back (1 by default). */
   times?: number;
+  /** As for scripted answers. */
+  scope?: string;
 }
 
 export interface LoggedRequest {
@@ -31,6 +35,8 @@ export interface LoggedRequest {
   headers: Record<string, unknown>;
   body: unknown;
   at: number;
+  /** The request's "x-dev-scope" header: which test sent it. */
+  scope?: string;
 }
 
 /** What every route module of the local backend shares. */

@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { publicUser } from './auth_state';
 import type { DevServerContext, LoggedRequest, ScriptedAnswer, ScriptedDelay } from './context';
+import { copyMember, seedMember } from './member_copies';
 import { CONTROL_LIMITS, readForm } from './multipart';
 import { redactBody, redactHeaders } from './redaction';
 
@@ -23,18 +25,19 @@ export function registerControls(app: FastifyInstance, ctx: DevServerContext): v
   app.addHook('preHandler', async (request: FastifyRequest, reply: FastifyReply) => {
     const path = normalisePath(request.url);
     if (path.startsWith('/__dev/') || request.method === 'OPTIONS') return;
-    const index = ctx.scripts.findIndex(
-      (s) => s.path === path && (!s.method || s.method.toUpperCase() === request.method),
-    );
+    const scope = scopeOf(request);
+    const matches = (s: ScriptedAnswer | ScriptedDelay) =>
+      s.path === path &&
+      (!s.method || s.method.toUpperCase() === request.method) &&
+      (!s.scope || s.scope === scope);
+    const index = ctx.scripts.findIndex(matches);
     if (index < 0 && !ctx.isApiPath(path)) return;
     // A multipart body is read by its route, after the route's guard; the entry shows it then.
     const entry = logEntry(request, path, request.isMultipart() ? null : redactBody(request.body ?? null));
     request.logEntry = entry;
     ctx.log.push(entry);
     if (index < 0) {
-      const held = ctx.delays.findIndex(
-        (d) => d.path === path && (!d.method || d.method.toUpperCase() === request.method),
-      );
+      const held = ctx.delays.findIndex(matches);
       if (held < 0) return;
       const delay = ctx.delays[held]!;
       delay.times = (delay.times ?? 1) - 1;
@@ -72,11 +75,24 @@ export function registerControls(app: FastifyInstance, ctx: DevServerContext): v
     return { ok: true, queued: ctx.delays.length };
   });
 
-  app.get('/__dev/requests', async () => ctx.log);
+  app.get<{ Querystring: { scope?: string } }>('/__dev/requests', async (request) => {
+    const { scope } = request.query;
+    return scope === undefined ? ctx.log : ctx.log.filter((entry) => entry.scope === scope);
+  });
 
-  app.delete('/__dev/requests', async () => {
-    ctx.log.length = 0;
+  app.delete<{ Querystring: { scope?: string } }>('/__dev/requests', async (request) => {
+    const { scope } = request.query;
+    const kept = scope === undefined ? [] : ctx.log.filter((entry) => entry.scope !== scope);
+    ctx.log.splice(0, ctx.log.length, ...kept);
     return { ok: true };
+  });
+
+  app.post<{ Body: { like?: unknown } | undefined }>('/__dev/members', async (request, reply) => {
+    const like = typeof request.body?.like === 'string' ? seedMember(request.body.like) : undefined;
+    if (!like) return reply.code(404).send({ statusCode: 404, message: 'No seed member to copy' });
+    const copy = copyMember(ctx.state, like);
+    const posts = ctx.state.posts.byAuthor(copy.id).map(({ post_id, caption }) => ({ post_id, caption }));
+    return reply.code(201).send({ ...publicUser(copy), posts });
   });
 
   app.put<{ Body: Record<string, unknown> }>('/__dev/nav-config', async (request) => {
@@ -85,8 +101,14 @@ export function registerControls(app: FastifyInstance, ctx: DevServerContext): v
   });
 }
 
+function scopeOf(request: FastifyRequest): string | undefined {
+  const scope = request.headers['x-dev-scope'];
+  return typeof scope === 'string' ? scope : undefined;
+}
+
 function logEntry(request: FastifyRequest, path: string, body: unknown): LoggedRequest {
   return {
+    scope: scopeOf(request),
     method: request.method,
     path,
     query: (request.query as Record<string, unknown>) ?? {},

@@ -18,8 +18,7 @@ export function pageOf<T>(list: T[], query: Record<string, string | undefined>, 
 export function feedRoutes(app: FastifyInstance, ctx: DevServerContext): void {
   const guard = { preHandler: requireMember(ctx) };
   const posts = () => ctx.state.posts;
-  const base = (request: FastifyRequest) => `https://${request.headers.host ?? '127.0.0.1'}`;
-  const asSeenBy = (request: FastifyRequest, me: Account, post: DevPost) => {
+  const asSeenBy = (me: Account, post: DevPost) => {
     const author = ctx.state.auth.accounts.get(post.authorId);
     return {
       post_id: post.post_id,
@@ -28,7 +27,7 @@ export function feedRoutes(app: FastifyInstance, ctx: DevServerContext): void {
       like_count: post.like_count,
       comment_count: post.comment_count,
       user_liked_post: posts().liked(me.id, post.post_id),
-      media: [{ url: `${base(request)}/media/images/${post.picture}.png`, type: 'image' }],
+      media: [{ url: `https://${ctx.address}/media/images/${post.picture}.png`, type: 'image' }],
       user: author ? publicUser(author) : null,
       comments: [],
     };
@@ -37,7 +36,7 @@ export function feedRoutes(app: FastifyInstance, ctx: DevServerContext): void {
   const list = (pick: (memberId: string) => DevPost[]) => async (request: FastifyRequest<PageQuery>) => {
     const me = memberOf(request);
     const page = pageOf(pick(request.params.id), request.query);
-    return { posts: page.map((p) => asSeenBy(request, me, p)) };
+    return { posts: page.map((p) => asSeenBy(me, p)) };
   };
   app.get<PageQuery>(
     '/posts/user/:id',

@@ -9,7 +9,7 @@ export function fitnessRoutes(app: FastifyInstance, ctx: DevServerContext): void
     '/fitness/workout/by-authourId/:id',
     { preHandler: requireMember(ctx) },
     async (request) => {
-      const host = `https://${request.headers.host ?? '127.0.0.1'}`;
+      const host = `https://${ctx.address}`;
       const author = ctx.state.auth.accounts.get(request.params.id);
       const page = pageOf(ctx.state.posts.workoutsBy(request.params.id), request.query, 10);
       return {

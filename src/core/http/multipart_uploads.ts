@@ -192,6 +192,8 @@ export async function postApiFormData<T>(
       form.append('images', await filePart(file, await _contentTypeForFile(file.path)), baseName(file.path));
     }
     const url = apiUrl(path);
+    // Logged out while the session was renewed for it: nothing to send for anybody.
+    if (epoch !== api.session.sessionEpoch) return endedSessionEnvelope<T>();
     const answer = await sending(() => exchange('POST', url, headers, form));
     // An upload begun before a logout stores nothing and refreshes nothing.
     if (epoch !== api.session.sessionEpoch) return endedSessionEnvelope<T>();
@@ -291,6 +293,7 @@ export async function postApiFormDataWithDio<T>(
     }
 
     const url = apiUrl(path);
+    if (epoch !== api.session.sessionEpoch) return endedSessionEnvelope<T>();
     const answer = await sending(() =>
       uploadClient().send({
         url,

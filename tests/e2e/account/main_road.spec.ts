@@ -1,15 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
-
-// These tests share the backend's nav-config and scripted answers, so they run one after another.
-test.describe.configure({ mode: 'serial' });
-
-const PASSWORD = 'Trevolo#dev1';
-
-test.beforeEach(async ({ request }) => {
-  await request.put('/__dev/nav-config', {
-    data: { fitness: true, rilo: true, map: true, store: true, nutrition: true },
-  });
-});
+import type { Page } from '@playwright/test';
+import { expect, PASSWORD, script, test } from '../support/journeys';
 
 async function signIn(page: Page, email: string, password: string) {
   const form = page.locator('[data-screen="SignInScreen"]');
@@ -99,7 +89,14 @@ test('with map and store switched off the bar shows Fitness, RilO and Nutrition'
   page,
   request,
 }) => {
-  await request.put('/__dev/nav-config', { data: { map: false, store: false } });
+  // This test's own answer: the tabs of the other tests stay as the backend has them.
+  await script(request, {
+    method: 'GET',
+    path: '/app/nav-config',
+    status: 200,
+    body: { fitness: true, rilo: true, map: false, store: false, nutrition: true },
+    times: 10,
+  });
   await openSignIn(page);
   await signIn(page, 'ada@trevolo.test', PASSWORD);
   await expect(tabLabels(page)).toHaveText(['Fitness', 'RilO', 'Nutrition']);

@@ -262,6 +262,7 @@ describe('member data held outside the store', () => {
     'core/socket/socket_service.ts transportOptions': 'how the socket connects',
     'core/socket/socket_service.ts socketClient': 'the loaded socket library',
     'core/router/overlay.ts nextEntryId': 'a counter',
+    'core/router/lazy_screen.tsx retries': 'a counter of fresh file addresses',
     'core/feedback/caution_dialog.tsx dialogServices': 'stateless dialog openers',
     'features/settings/controllers/logout.ts running': 'the logout under way, one at a time',
     'app/app_links.ts started': 'the link listener lives as long as the process',

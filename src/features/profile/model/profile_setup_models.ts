@@ -44,7 +44,7 @@ export function parseMeasure(text: string): number | undefined {
 }
 
 /** What the wizard says under a measure that does not read as a number. */
-export const NOT_A_NUMBER = 'Please enter a number, such as 70 or 70.5';
+export const NOT_A_NUMBER = 'Please enter a number';
 
 /** Comma-separated hobbies: each piece trimmed, empty pieces dropped, order kept. */
 export function parseHobbies(text: string): string[] {
