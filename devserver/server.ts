@@ -103,7 +103,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<Ru
         // The app talks to this server at its configured address, whatever Host the request named.
         return reply
           .type('text/plain; charset=utf-8')
-          .send(`PROD_URL=${ctx.address}\nFALLBACK_URL=${ctx.address}\n`);
+          .send(
+            `PROD_URL=${ctx.address}\nFALLBACK_URL=${ctx.address}\nMAP_TILES_URL=https://${ctx.address}/map-tiles/{z}/{x}/{y}.png\n`,
+          );
       }
       const file = staticFile(distDir, path);
       if (file) {

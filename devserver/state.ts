@@ -1,4 +1,7 @@
 import { type Account, AuthState } from './auth_state';
+import { ChatsState } from './chat_state';
+import { LocationState } from './location_state';
+import { PatchesState } from './patches_state';
 import { PostsState } from './posts_state';
 import accounts from './seed/accounts.json' with { type: 'json' };
 import lookups from './seed/lookups.json' with { type: 'json' };
@@ -32,6 +35,8 @@ export class DevState {
   /** What "app/releases/check" answers under "release": none, or a release object. */
   offeredRelease: unknown = null;
   navConfig: NavConfig = { fitness: true, rilo: true, map: true, store: true, nutrition: true };
+  /** Tabs for requests that carry "x-dev-tabs: <key>", over `navConfig`. */
+  readonly keyedNavConfig = new Map<string, Partial<NavConfig>>();
   /** Members (password hashes only), sessions, one-time codes and reset tokens. */
   readonly auth = new AuthState(accounts.accounts as Account[]);
   /** Follows and blocks between members. */
@@ -44,4 +49,10 @@ export class DevState {
   readonly posts = new PostsState();
   /** Uploaded pictures by file name, served under "media/images/". */
   readonly pictures = new Map<string, Uint8Array>();
+  /** Members' positions and who may see them. */
+  readonly location = new LocationState((email) => this.auth.accountByEmail(email)?.id);
+  /** Code patches offered, the files built for them and the checks received. */
+  readonly patches = new PatchesState();
+  /** Chats, their members and messages, and the files sent to them. */
+  readonly chats = new ChatsState(this.auth.accounts);
 }

@@ -3,6 +3,9 @@ import { createRoot } from 'react-dom/client';
 import { MyApp } from '#/app/my_app';
 import { showStartupFailure, watchUnhandledFailures } from '#/app/startup_failures';
 import { AppErrorView, ErrorBoundary } from '#/core/router/error_boundary';
+import { loadStoreDatabase } from '#/core/store/store';
+import { AndroidPatchUpdater } from '#/features/updater';
+import { backButton } from '#/platform/back_button/back_button';
 import { envSource } from '#/platform/env/env';
 import { firebase } from '#/platform/firebase/firebase';
 import { ProviderContainer, ProviderScope } from '#/platform/state';
@@ -13,8 +16,10 @@ import '#/ui/theme/app.css';
 
 /** The process entry. Errors of the environment asset or push set-up end start-up here. */
 export async function main(): Promise<void> {
+  void loadStoreDatabase();
   await envSource().load();
   setupIonicReact({ mode: 'ios' });
+  backButton().start();
   await firebase().initializeApp();
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
@@ -25,6 +30,7 @@ export async function main(): Promise<void> {
       </ErrorBoundary>
     </ProviderScope>,
   );
+  AndroidPatchUpdater.start();
 }
 
 watchUnhandledFailures();

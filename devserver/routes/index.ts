@@ -2,11 +2,15 @@ import type { FastifyInstance } from 'fastify';
 import type { DevServerContext } from '../context';
 import { accountRoutes } from './account';
 import { accountSocialRoutes } from './account_social';
+import { chatRoutes } from './chat';
 import { feedRoutes } from './feed';
 import { fitnessRoutes } from './fitness';
 import { homeRoutes } from './home';
+import { locationRoutes } from './location';
 import { lookupRoutes } from './lookups';
+import { mapTileRoutes } from './map_tiles';
 import { mediaRoutes } from './media';
+import { patchRoutes } from './patches';
 import { profileRoutes } from './profile';
 import { profileSetupRoutes } from './profile_setup';
 import { updaterRoutes } from './updater';
@@ -23,6 +27,10 @@ export const routeModules: ((app: FastifyInstance, ctx: DevServerContext) => voi
   profileSetupRoutes,
   feedRoutes,
   fitnessRoutes,
+  locationRoutes,
+  patchRoutes,
+  mapTileRoutes,
+  chatRoutes,
 ];
 
 /** First path segments that belong to the API rather than to the app's files. */

@@ -7,12 +7,6 @@ import {
   toggleMoreButtonButtonProvider,
 } from '#/features/feed';
 import { fitnessProvider } from '#/features/fitness';
-import {
-  googleMapBottomSheetViewProvider,
-  googleMapProvider,
-  mapSearchControllerProvider,
-  whoCanSeeMyLocationProvider,
-} from '#/features/map';
 import { galleryProvider, postUploadManagerProvider, riloUploadProvider } from '#/features/media';
 import { pickProfileImageProvider } from '#/features/profile';
 import {
@@ -40,7 +34,7 @@ import {
   storeSearchControllerProvider,
   writeProductReviewProvider,
 } from '#/features/shop';
-import type { Invalidatable } from '#/platform/state';
+import { type Invalidatable, lateProvider } from '#/platform/state';
 
 /**
  * The providers that hold one member's screen state; logout invalidates them
@@ -53,10 +47,10 @@ export const allProviders: readonly Invalidatable[] = [
   savedItemsProvider,
   fitnessProvider,
   galleryProvider,
-  googleMapProvider,
-  googleMapBottomSheetViewProvider,
-  mapSearchControllerProvider,
-  whoCanSeeMyLocationProvider,
+  lateProvider('googleMapProvider'),
+  lateProvider('googleMapBottomSheetViewProvider'),
+  lateProvider('mapSearchControllerProvider'),
+  lateProvider('whoCanSeeMyLocationProvider'),
   newGroupChatProvider,
   onboardingProvider,
   riloUploadProvider,

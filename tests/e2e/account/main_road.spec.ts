@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, PASSWORD, script, test } from '../support/journeys';
+import { expect, PASSWORD, test } from '../support/journeys';
 
 async function signIn(page: Page, email: string, password: string) {
   const form = page.locator('[data-screen="SignInScreen"]');
@@ -85,19 +85,14 @@ test('a verified, onboarded member lands on home; a reload stays signed in', asy
   await expect(page.getByText('Meal plans and nutrition tips are coming soon.')).toBeVisible();
 });
 
-test('with map and store switched off the bar shows Fitness, RilO and Nutrition', async ({
-  page,
-  request,
-}) => {
-  // This test's own answer: the tabs of the other tests stay as the backend has them.
-  await script(request, {
-    method: 'GET',
-    path: '/app/nav-config',
-    status: 200,
-    body: { fitness: true, rilo: true, map: false, store: false, nutrition: true },
-    times: 10,
+test.describe('with map and store switched off for this page only', () => {
+  // The backend gives these tabs only to requests carrying this key, so journeys beside this one keep theirs.
+  test.use({ extraHTTPHeaders: { 'x-dev-tabs': 'main-road-no-map' } });
+
+  test('the bar shows Fitness, RilO and Nutrition', async ({ page, request }) => {
+    await request.put('/__dev/nav-config', { data: { key: 'main-road-no-map', map: false, store: false } });
+    await openSignIn(page);
+    await signIn(page, 'ada@trevolo.test', PASSWORD);
+    await expect(tabLabels(page)).toHaveText(['Fitness', 'RilO', 'Nutrition']);
   });
-  await openSignIn(page);
-  await signIn(page, 'ada@trevolo.test', PASSWORD);
-  await expect(tabLabels(page)).toHaveText(['Fitness', 'RilO', 'Nutrition']);
 });

@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { allProviders } from '#/app/all_providers';
 import type { ApiResponse } from '#/core/http/api_response';
 import { PendingPostLink, pendingPostOpenProvider } from '#/core/router/home_navigation';
@@ -20,10 +20,14 @@ import { userProfileProvider } from '#/features/profile/providers';
 import { logout } from '#/features/settings/controllers/logout';
 import { readDebugLog } from '#/platform/debug_log';
 import { files, MemoryFileLayer, setFiles } from '#/platform/files/file_layer';
+import { LateProvider } from '#/platform/state/container';
 import { ProviderBase, ProviderFamily } from '#/platform/state/providers';
 import { type RunningDevServer, startDevServer } from '../../../devserver/server';
 import { DEV_PASSWORD, tearDownSession } from '../core/session/session_fixture';
 import { setUpUsers } from '../core/session/user_fixture';
+
+// The map library needs a window to load; the map's screens are read here only for their providers.
+vi.mock('leaflet', () => ({ default: {} }));
 
 let server: RunningDevServer;
 let fixture: Awaited<ReturnType<typeof setUpUsers>>;
@@ -38,7 +42,7 @@ beforeEach(async () => {
   setFiles(new MemoryFileLayer());
   await pageSnapshotService.init();
   fixture = await setUpUsers(server);
-  fixture.registry.chatService = new ChatService(fixture.storage);
+  fixture.registry.chatService = new ChatService(fixture.api, fixture.storage);
 });
 afterEach(() => tearDownSession(fixture.storage));
 
@@ -228,6 +232,12 @@ describe('member data held outside the store', () => {
     userProfileProvider,
     pendingPostOpenProvider,
   ] as unknown[]);
+  // Providers the list names rather than holds, so their code loads with their screens.
+  const RESET_BY_NAME = new Set(allProviders.filter((p) => p instanceof LateProvider).map((p) => p.name));
+  const resetByLogout = (value: unknown) =>
+    RESET_BY_LOGOUT.has(value) ||
+    (value instanceof ProviderBase &&
+      (RESET_BY_NAME.has(value.name) || RESET_BY_NAME.has(value.family?.name ?? '')));
 
   it('lists every provider as reset by logout or as one that survives it', async () => {
     const modules = import.meta.glob<Record<string, unknown>>([
@@ -247,7 +257,7 @@ describe('member data held outside the store', () => {
     }
     expect(found.size).toBeGreaterThan(40);
     const unlisted = [...found]
-      .filter(([key, value]) => !RESET_BY_LOGOUT.has(value) && !(key.split('#')[1]! in SURVIVES_LOGOUT))
+      .filter(([key, value]) => !resetByLogout(value) && !(key.split('#')[1]! in SURVIVES_LOGOUT))
       .map(([key]) => key);
     expect(unlisted).toEqual([]);
   });
@@ -265,6 +275,10 @@ describe('member data held outside the store', () => {
     'core/router/lazy_screen.tsx retries': 'a counter of fresh file addresses',
     'core/feedback/caution_dialog.tsx dialogServices': 'stateless dialog openers',
     'features/settings/controllers/logout.ts running': 'the logout under way, one at a time',
+    'core/store/store.ts database': 'the database library, loaded once',
+    'features/chat/voice_note_storage.ts downloads': 'downloads under way, each dropped when it ends',
+    'features/updater/android_patch_updater.ts armed': 'the updater runs once per process',
+    'features/updater/worker/node_stage_worker.ts ENTRY': "the worker's file",
     'app/app_links.ts started': 'the link listener lives as long as the process',
     'app/store_model.ts appStoreModel': "the store's fixed model",
   };

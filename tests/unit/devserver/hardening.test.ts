@@ -168,7 +168,8 @@ describe('uploads', () => {
 describe('the Host header decides nothing', () => {
   it('the app is pointed at the configured address', async () => {
     const env = await withHost('/assets/.env', 'evil.example:443');
-    expect(env.text).toBe(`PROD_URL=${server.hostAuthority}\nFALLBACK_URL=${server.hostAuthority}\n`);
+    expect(env.text).toContain(`PROD_URL=${server.hostAuthority}\nFALLBACK_URL=${server.hostAuthority}\n`);
+    expect(env.text).not.toContain('evil.example');
   });
 
   it('a stored picture address names the configured address', async () => {
