@@ -90,9 +90,11 @@ export function registerControls(app: FastifyInstance, ctx: DevServerContext): v
   app.post<{ Body: { like?: unknown } | undefined }>('/__dev/members', async (request, reply) => {
     const like = typeof request.body?.like === 'string' ? seedMember(request.body.like) : undefined;
     if (!like) return reply.code(404).send({ statusCode: 404, message: 'No seed member to copy' });
-    const copy = copyMember(ctx.state, like);
-    const posts = ctx.state.posts.byAuthor(copy.id).map(({ post_id, caption }) => ({ post_id, caption }));
-    return reply.code(201).send({ ...publicUser(copy), posts });
+    const { member, taggers } = copyMember(ctx.state, like);
+    const posts = ctx.state.posts
+      .byAuthor(member.id)
+      .map(({ post_id, text }) => ({ post_id, caption: text }));
+    return reply.code(201).send({ ...publicUser(member), posts, taggers: taggers.map(publicUser) });
   });
 
   // With "key", only requests that carry the header "x-dev-tabs: <key>" see these tabs, so a browser
@@ -120,6 +122,7 @@ function logEntry(request: FastifyRequest, path: string, body: unknown): LoggedR
     method: request.method,
     path,
     query: (request.query as Record<string, unknown>) ?? {},
+    rawQuery: request.url.split('?')[1] ?? '',
     headers: redactHeaders({ ...request.headers }),
     body,
     at: Date.now(),

@@ -34,6 +34,7 @@ export const SERVICE_FIELDS = [
   'profileService',
   'locationService',
   'chatService',
+  'hashtagService',
   'socketService',
   'facebookAuthService',
 ] as const satisfies readonly (keyof ServiceSlots)[];

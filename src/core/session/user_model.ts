@@ -116,7 +116,7 @@ export class UserModel {
     });
   }
 
-  /** The member as the author of a new comment or reply: who, not the counts or the account's flags. */
+  /** The member as the author of a post, comment or reply: never followed by themselves. */
   toAuthor(): AuthorModel {
     return new AuthorModel({
       userId: this.id,

@@ -10,13 +10,12 @@ import {
 } from '../support/journeys';
 import { nameBlock, post } from './profile_locators';
 
-const DARA_ID = '3f1c7c52-9e0a-4b7e-8d2f-6a7b1c2d3e4f';
-
 test("another member's profile from a tagged post: follow shows Unfollow after the call", async ({
   page,
   request,
 }) => {
   const ada = await newMember(request, 'ada@trevolo.test');
+  const DARA_ID = ada.taggers.find((t) => t.firstName === 'Dara')!.id;
   await startSignedIn(page, ada.email);
   await openOwnProfile(page);
   await page.getByRole('tab', { name: 'Tags' }).click();

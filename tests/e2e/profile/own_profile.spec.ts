@@ -87,7 +87,7 @@ test("Copy link puts the post's web link on the clipboard and says so", async ({
   await startSignedIn(page, ada.email);
   await openOwnProfile(page);
   await post(page, 'Hill sprints at sunrise').getByRole('button', { name: 'Post options' }).click();
-  await page.getByRole('menuitem', { name: 'Copy link' }).click();
+  await page.getByRole('menu', { name: 'Post options' }).getByRole('button', { name: 'Copy link' }).click();
   await expect(page.getByText('Link copied')).toBeVisible();
   const id = ada.posts.find((p) => p.caption.startsWith('Hill sprints'))!.post_id;
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`https://trevolo.app/posts/${id}`);

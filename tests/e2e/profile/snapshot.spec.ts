@@ -44,5 +44,5 @@ test("a reload paints the profile's posts from the snapshot before the network a
   await openOwnProfile(page);
   await expect(post(page, 'Hill sprints at sunrise')).toBeVisible({ timeout: 3000 });
   // The request was made and is still held back by the backend.
-  expect(await sent(request, `/posts/user/${ada.id}`)).toHaveLength(1);
+  await expect.poll(async () => (await sent(request, `/posts/user/${ada.id}`)).length).toBe(1);
 });

@@ -25,6 +25,8 @@ export interface Member {
   lastName: string;
   userName?: string;
   posts: { post_id: string; caption: string }[];
+  /** Copies of the members whose posts tag this one, each tagging this member. */
+  taggers: { id: string; email: string; firstName: string; userName?: string }[];
 }
 
 /** A member of this test alone, made like a seed member (README, "Dev members"). */

@@ -280,6 +280,9 @@ describe('member data held outside the store', () => {
     'features/chat/voice_note_storage.ts downloads': 'downloads under way, each dropped when it ends',
     'features/updater/android_patch_updater.ts armed': 'the updater runs once per process',
     'features/updater/worker/node_stage_worker.ts ENTRY': "the worker's file",
+    'features/feed/loaded_feed.ts loaded': "the feed's code, loaded once",
+    'features/feed/loaded_feed.ts loading': "the feed's code on its way",
+    'features/feed/screens/journal_entries.tsx NOT_ON_OWN_POSTS': 'fixed menu labels',
     'app/app_links.ts started': 'the link listener lives as long as the process',
     'app/store_model.ts appStoreModel': "the store's fixed model",
   };
