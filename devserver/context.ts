@@ -14,6 +14,8 @@ export interface ScriptedAnswer {
   times?: number;
   /** Only requests that carry this "x-dev-scope" header (a test's own); any request when absent. */
   scope?: string;
+  /** Only requests of this signed-in member (by e-mail); any caller when absent. */
+  email?: string;
 }
 
 /** A wait before the real answer of the next matching request(s). */
@@ -26,6 +28,8 @@ export interface ScriptedDelay {
   times?: number;
   /** As for scripted answers. */
   scope?: string;
+  /** Only requests of this signed-in member (by e-mail); any caller when absent. */
+  email?: string;
 }
 
 export interface LoggedRequest {

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { optionalCaller } from './auth_guard';
 import { publicUser } from './auth_state';
 import type { DevServerContext, LoggedRequest, ScriptedAnswer, ScriptedDelay } from './context';
 import { copyMember, seedMember } from './member_copies';
@@ -26,10 +27,12 @@ export function registerControls(app: FastifyInstance, ctx: DevServerContext): v
     const path = normalisePath(request.url);
     if (path.startsWith('/__dev/') || request.method === 'OPTIONS') return;
     const scope = scopeOf(request);
+    const caller = () => optionalCaller(ctx, request)?.account.email;
     const matches = (s: ScriptedAnswer | ScriptedDelay) =>
       s.path === path &&
       (!s.method || s.method.toUpperCase() === request.method) &&
-      (!s.scope || s.scope === scope);
+      (!s.scope || s.scope === scope) &&
+      (!s.email || s.email === caller());
     const index = ctx.scripts.findIndex(matches);
     if (index < 0 && !ctx.isApiPath(path)) return;
     // A multipart body is read by its route, after the route's guard; the entry shows it then.

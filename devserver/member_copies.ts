@@ -1,9 +1,10 @@
 import { randomUUID } from 'node:crypto';
 import type { Account } from './auth_state';
-import type { DevPost, DevWorkout } from './posts_state';
+import type { DevWorkout } from './fitness_state';
+import type { DevPost } from './posts_state';
 import accounts from './seed/accounts.json' with { type: 'json' };
 import feedSeed from './seed/feed.json' with { type: 'json' };
-import seed from './seed/posts.json' with { type: 'json' };
+import fitnessSeed from './seed/fitness.json' with { type: 'json' };
 import type { DevState } from './state';
 
 /** The seed member of that address as the seed file has it, whatever tests did to it since. */
@@ -65,9 +66,9 @@ function copyOne(state: DevState, like: Account, tags: Map<string, string>): Acc
       mentions: post.mentions.flatMap((id) => (tags.has(id) ? [tags.get(id)!] : [])),
     });
   }
-  for (const workout of seed.workouts as DevWorkout[]) {
+  for (const workout of fitnessSeed.workouts as DevWorkout[]) {
     if (workout.authorId !== like.id) continue;
-    state.posts.workouts.push({
+    state.fitness.workouts.push({
       ...structuredClone(workout),
       id: `${workout.id}-${suffix}`,
       authorId: copy.id,

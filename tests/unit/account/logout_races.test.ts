@@ -225,6 +225,9 @@ describe('member data held outside the store', () => {
     profileSetupProvider: "disposed with the wizard's screens",
     dialogProvider: 'report reasons, the same for every member',
     storyUploadManagerProvider: 'story drafts finish uploading on their own',
+    // A stand-in that holds nothing: the activity list that replaces it holds the member's items and
+    // must be reset by logout, so take it off this list then.
+    activityNotificationsProvider: 'the stand-in of the activity list, always 0 unread',
   };
   const RESET_BY_LOGOUT = new Set([
     ...allProviders,
@@ -283,6 +286,9 @@ describe('member data held outside the store', () => {
     'features/feed/loaded_feed.ts loaded': "the feed's code, loaded once",
     'features/feed/loaded_feed.ts loading': "the feed's code on its way",
     'features/feed/screens/journal_entries.tsx NOT_ON_OWN_POSTS': 'fixed menu labels',
+    'features/fitness/providers.ts loaded': "the fitness tab's code, loaded once",
+    'features/fitness/providers.ts loading': "the fitness tab's code on its way",
+    'features/fitness/screens/refreshable_content.tsx defined': 'a custom element, defined once',
     'app/app_links.ts started': 'the link listener lives as long as the process',
     'app/store_model.ts appStoreModel': "the store's fixed model",
   };
