@@ -8,6 +8,10 @@ export interface ChatHarness {
   storedChats(): { chatId: string; title: string; messages: number }[];
   /** Every upload progress figure of the last album, in percent. */
   progress: number[];
+  /** Shows the messages of that chat on the page. */
+  showChat(chatTrackingId: string): void;
+  /** The stored messages with that text. */
+  storedMessages(content: string): { messageTrackingId: string; sent: boolean }[];
 }
 
 declare global {

@@ -20,6 +20,11 @@ export interface ChatEntityInit {
 /** Tracking ids of the server's notices that someone joined a group. */
 const JOIN_NOTICE_PREFIX = 'system-join-';
 
+/** A server-made notice that someone joined: shown, never unread, never acknowledged. */
+export function isJoinNotice(messageTrackingId: string | null | undefined): boolean {
+  return (messageTrackingId ?? '').startsWith(JOIN_NOTICE_PREFIX);
+}
+
 /** One cached chat with its members, messages and last-message preview. */
 export class ChatEntity {
   id: number;
@@ -80,7 +85,7 @@ export class ChatEntity {
     for (const message of this.messages) {
       const sender = message.sender.target;
       if (!sender || sender.participantId === currentUserId) continue;
-      if ((message.messageTrackingId ?? '').startsWith(JOIN_NOTICE_PREFIX)) continue;
+      if (isJoinNotice(message.messageTrackingId)) continue;
       if (message.readTime || message.status === AcknowledgmentType.read) continue;
       keys.add(message.messageTrackingId ?? message.messageId ?? String(message.id));
     }
