@@ -110,6 +110,8 @@ export class ChatsState {
   readonly files = new Map<string, { bytes: Uint8Array; mimetype: string }>();
   /** Every event the clients' sockets sent, in order. */
   readonly socketLog: ReceivedSocketEvent[] = [];
+  /** Members whose sockets are refused, as if the realtime endpoint were out of reach. */
+  readonly refusedSockets = new Set<string>();
 
   constructor(private readonly accounts: Map<string, Account>) {
     this.#seed();
@@ -250,8 +252,12 @@ export class ChatsState {
       media: input.media ?? [],
       acks: [],
     };
+    // Kept in time order; a message newer than the last one, as nearly all are, just goes at the end.
+    const last = chat.messages.at(-1);
     chat.messages.push(message);
-    chat.messages.sort((a, b) => Date.parse(a.createdAt) - Date.parse(b.createdAt));
+    if (last && Date.parse(createdAt) < Date.parse(last.createdAt)) {
+      chat.messages.sort((a, b) => Date.parse(a.createdAt) - Date.parse(b.createdAt));
+    }
     if (Date.parse(createdAt) > Date.parse(chat.updatedAt)) chat.updatedAt = createdAt;
     return message;
   }

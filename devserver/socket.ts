@@ -36,7 +36,9 @@ const MEDIA_TYPES = ['video', 'voice', 'document', 'archive'];
  *   "messageAcknowledged" {messageTrackingId, receipt}.
  * Test controls: `POST /__dev/socket/emit` {email, event, payload}, `POST
  * /__dev/socket/drop` {email} (closes the member's transports; clients
- * reconnect by themselves), `GET` and `DELETE /__dev/socket/received`.
+ * reconnect by themselves), `POST /__dev/socket/refuse` {email, refuse}
+ * (the member's sockets are closed and refused from now on, or let in again),
+ * `GET` and `DELETE /__dev/socket/received`.
  */
 export function attachSocketServer(app: FastifyInstance, ctx: DevServerContext): Server {
   const io = new Server(app.server, { transports: ['websocket'], cors: { origin: true } });
@@ -48,6 +50,7 @@ export function attachSocketServer(app: FastifyInstance, ctx: DevServerContext):
     const match = typeof raw === 'string' ? /^Bearer (.+)$/.exec(raw.trim()) : null;
     const caller = match?.[1] ? ctx.state.auth.sessionOfAccess(match[1]) : undefined;
     if (!caller) return next(new Error('Unauthorized'));
+    if (chats().refusedSockets.has(caller.account.id)) return next(new Error('Refused'));
     socket.data.memberId = caller.account.id;
     socket.data.accessToken = match![1];
     next();
@@ -160,6 +163,19 @@ export function attachSocketServer(app: FastifyInstance, ctx: DevServerContext):
     // The transport goes, not the socket: the client sees a lost connection and comes back by itself.
     for (const socket of sockets) socket.conn.close();
     return { dropped: sockets.length };
+  });
+
+  app.post<{ Body: Json | undefined }>('/__dev/socket/refuse', async (request, reply) => {
+    const email = request.body?.['email'];
+    const account = typeof email === 'string' ? chats().accountByEmail(email) : undefined;
+    if (!account) return sendError(reply, 400, 'A known "email" is required');
+    if (request.body?.['refuse'] === false) {
+      chats().refusedSockets.delete(account.id);
+      return { refused: false };
+    }
+    chats().refusedSockets.add(account.id);
+    for (const socket of socketsOf(email) ?? []) socket.disconnect(true);
+    return { refused: true };
   });
 
   app.get('/__dev/socket/received', async () => chats().socketLog);

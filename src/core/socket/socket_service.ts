@@ -39,6 +39,13 @@ const loadSocketClient = () => {
   return socketClient;
 };
 
+// Loaded with the first message sent, so the file code stays out of the start-up chunk.
+let socketFile: Promise<typeof import('./socket_file')> | undefined;
+const loadSocketFile = () => {
+  socketFile ??= import('./socket_file');
+  return socketFile;
+};
+
 const SUPERSEDED = 'superseded';
 
 /** A payload as one log line. */
@@ -237,9 +244,7 @@ export class SocketService {
     recipientId: string,
   ): Promise<boolean> {
     if (!this.socket?.connected) return false;
-    // Loaded with the first message sent, so the file code stays out of the start-up chunk.
-    const { socketFileOf } = await import('./socket_file');
-    const files = await socketFileOf(filePath);
+    const files = filePath ? await (await loadSocketFile()).socketFileOf(filePath) : null;
     const socket = this.socket;
     if (!socket?.connected) return false;
     socket.emit('outboundMessage', {

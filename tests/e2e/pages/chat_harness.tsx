@@ -48,17 +48,18 @@ let memberId: string | undefined;
 const container = new ProviderContainer();
 let showChats: (() => void) | undefined;
 let showRoom: ((chatTrackingId: string) => void) | undefined;
+const controller = () => container.read(riloChatApiProvider.notifier);
 
-/** Connects the socket and counts its connections on the page, reconnections included. */
+/** Counts the socket's connections on the page, reconnections and rebuilt sockets included. */
 let countConnections: ((change: 1 | 0) => void) | undefined;
-async function goLive(): Promise<void> {
-  await as.socketService.ensureConnected();
-  const socket = as.socketService.socket;
-  if (!socket) return;
-  if (socket.connected) countConnections?.(1);
-  socket.on('connect', () => countConnections?.(1));
-  socket.on('disconnect', () => countConnections?.(0));
+class CountedSocketService extends SocketService {
+  override _bindListeners(socket: Parameters<SocketService['_bindListeners']>[0]): void {
+    super._bindListeners(socket);
+    socket.on('connect', () => countConnections?.(1));
+    socket.on('disconnect', () => countConnections?.(0));
+  }
 }
+const goLive = () => as.socketService.ensureConnected();
 
 const harness: ChatHarness = {
   progress: [],
@@ -74,6 +75,19 @@ const harness: ChatHarness = {
   },
   showChat(chatTrackingId) {
     showRoom?.(chatTrackingId);
+  },
+  async openChatRoom(chatTrackingId) {
+    showRoom?.(chatTrackingId);
+    await controller().selectMessageTransport();
+  },
+  async sendText(chatTrackingId, text) {
+    const chat = controller().getChatInProvider(chatTrackingId);
+    await controller().sendMessage({
+      title: chat?.title ?? '',
+      chatTrackingId,
+      text,
+      localChat: chat,
+    });
   },
   storedMessages(content) {
     return as.storageService
@@ -251,7 +265,7 @@ async function boot(): Promise<void> {
   as.apiService = api;
   const ref = container.read(provider((r: Ref) => r));
   as.userService = new UserService(ref, storage, api, auth, router);
-  as.socketService = new SocketService(ref, auth, appSocketReceivers);
+  as.socketService = new CountedSocketService(ref, auth, appSocketReceivers);
   as.chatService = new ChatService(api, storage);
   memberId = as.userService.getUser()?.userId;
   Object.assign(window, { chatHarness: harness });

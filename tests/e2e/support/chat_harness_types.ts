@@ -10,6 +10,10 @@ export interface ChatHarness {
   progress: number[];
   /** Shows the messages of that chat on the page. */
   showChat(chatTrackingId: string): void;
+  /** Shows the chat and starts the delivery pass that opening a chat room starts. */
+  openChatRoom(chatTrackingId: string): Promise<void>;
+  /** Sends a text to that chat as the chat room does. */
+  sendText(chatTrackingId: string, text: string): Promise<void>;
   /** The stored messages with that text. */
   storedMessages(content: string): { messageTrackingId: string; sent: boolean }[];
 }

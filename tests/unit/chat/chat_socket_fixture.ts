@@ -6,6 +6,8 @@ import { ChatService } from '#/features/chat/chat_service';
 import type { ChatController } from '#/features/chat/controllers/chat_controller';
 import { riloChatApiProvider } from '#/features/chat/providers';
 import { MemoryFileLayer, setFiles } from '#/platform/files/file_layer';
+import { NodeUploadClient } from '#/platform/http/node_upload_client';
+import { setUploadClient } from '#/platform/http/upload_client';
 import { chatWire } from '../../../devserver/chat_json';
 import type { ReceivedSocketEvent } from '../../../devserver/chat_state';
 import type { RunningDevServer } from '../../../devserver/server';
@@ -23,6 +25,8 @@ export const DARA = 'dara@trevolo.test';
 export async function setUpChat(server: RunningDevServer) {
   const files = new MemoryFileLayer();
   setFiles(files);
+  // Uploads under Node, reporting progress every 4 kB as a browser would on its way.
+  setUploadClient(new NodeUploadClient(4096));
   const fx = await setUpUsers(server, appSocketReceivers);
   const chatService = new ChatService(fx.api, fx.storage);
   fx.registry.chatService = chatService;

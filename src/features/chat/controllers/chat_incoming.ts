@@ -69,6 +69,8 @@ export class ChatIncoming {
     const myId = linker.myId;
     const senderId = api.senderId ?? row.sender.target?.participantId;
     const mine = myId !== undefined && senderId === myId;
+    // The server has my message: it is no longer pending, and no later pass sends it again.
+    if (mine && row.sentTime) controller._forgetPending(row);
 
     let chat = row.chat.target;
     if (!chat || chat.id === 0) {
@@ -80,8 +82,10 @@ export class ChatIncoming {
       .map((p) => ParticipantEntity.fromApiModel(p))
       .filter((p) => p.participantId !== myId);
     chat = linker.addParticipantToChat(chat, others, linker.getUserParticipant());
-    row.chat.target = chat;
-    this.#boxes.messages.put(row);
+    if (row.chat.targetId !== chat.id) {
+      row.chat.target = chat;
+      this.#boxes.messages.put(row);
+    }
     linker._applyMessageToChat(chat, row);
     await this.sync._updateStateWithChats([chat]);
 
@@ -230,6 +234,19 @@ export class ChatIncoming {
       query.close();
     }
     return [...byKey.values()];
+  }
+
+  /** Lets go of the pending messages whose stored row has a `sentTime` (or is gone). */
+  forgetDelivered(): void {
+    const controller = this.#controller;
+    const pending = controller.state.unDeliveredMessages;
+    if (pending.length === 0) return;
+    const box = this.#boxes.messages;
+    const left = pending.filter((m) => {
+      const row = m.id !== 0 ? box.get(m.id) : null;
+      return m.id === 0 || (row !== null && !row.sentTime);
+    });
+    if (left.length !== pending.length) controller._publish({ unDeliveredMessages: left });
   }
 
   /** By socket when it is connected, else by the REST receipt call; no reconnection for a receipt. */

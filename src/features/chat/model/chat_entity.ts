@@ -81,12 +81,17 @@ export class ChatEntity {
    */
   unreadFromOthers(currentUserId: string | null | undefined): number {
     if (!currentUserId) return this.unreadCount ?? 0;
+    // Senders are nearly always members of the chat: their rows are known here without reading them again.
+    const members = new Map<number, string>();
+    for (const member of this.participants) if (member.id !== 0) members.set(member.id, member.participantId);
     const keys = new Set<string>();
     for (const message of this.messages) {
-      const sender = message.sender.target;
-      if (!sender || sender.participantId === currentUserId) continue;
-      if (isJoinNotice(message.messageTrackingId)) continue;
       if (message.readTime || message.status === AcknowledgmentType.read) continue;
+      if (isJoinNotice(message.messageTrackingId)) continue;
+      const link = message.sender;
+      const senderId =
+        (link.targetId !== 0 ? members.get(link.targetId) : undefined) ?? link.target?.participantId;
+      if (senderId === undefined || senderId === currentUserId) continue;
       keys.add(message.messageTrackingId ?? message.messageId ?? String(message.id));
     }
     return keys.size;
