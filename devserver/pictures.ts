@@ -3,6 +3,24 @@ import type { RgbaImage } from '#/platform/image_codec/rgba_image';
 
 /** Pictures drawn by code, so the local backend never needs a file from elsewhere. */
 
+const startsWith = (bytes: Uint8Array, prefix: readonly number[], at = 0) =>
+  bytes.length >= at + prefix.length && prefix.every((b, i) => bytes[at + i] === b);
+const ascii = (text: string) => [...text].map((c) => c.charCodeAt(0));
+const STILL_BRANDS = ['heic', 'heix', 'heif', 'mif1', 'msf1', 'avif'];
+
+/** The picture's content type read from its first bytes, or none when they are not a picture's. */
+export function pictureType(bytes: Uint8Array): string | undefined {
+  if (startsWith(bytes, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'image/png';
+  if (startsWith(bytes, [0xff, 0xd8, 0xff])) return 'image/jpeg';
+  if (startsWith(bytes, ascii('GIF87a')) || startsWith(bytes, ascii('GIF89a'))) return 'image/gif';
+  if (startsWith(bytes, ascii('RIFF')) && startsWith(bytes, ascii('WEBP'), 8)) return 'image/webp';
+  if (startsWith(bytes, ascii('ftyp'), 4)) {
+    const brand = String.fromCharCode(...bytes.slice(8, 12));
+    if (STILL_BRANDS.includes(brand)) return brand === 'avif' ? 'image/avif' : 'image/heic';
+  }
+  return undefined;
+}
+
 function hashOf(text: string): number {
   let hash = 2166136261;
   for (let i = 0; i < text.length; i++) hash = Math.imul(hash ^ text.charCodeAt(i), 16777619);
@@ -57,4 +75,38 @@ export function personPicture(size = 120): Uint8Array {
     }
   }
   return encodePng(image);
+}
+
+/**
+ * A landscape picture of any size for a name: sky in the name's hue, a sun,
+ * two ranges of hills and a path, so posts and stories have photos of every shape.
+ */
+export function scenePicture(name: string, width: number, height: number): Uint8Array {
+  const hue = hashOf(name) % 360;
+  const data = new Uint8Array(width * height * 4);
+  const skyTop = hsl(hue, 0.55, 0.78);
+  const skyLow = hsl((hue + 25) % 360, 0.6, 0.62);
+  const far = hsl((hue + 150) % 360, 0.3, 0.42);
+  const near = hsl((hue + 170) % 360, 0.35, 0.28);
+  const path = [236, 222, 196];
+  const unit = Math.min(width, height);
+  const sun = { x: width * 0.7, y: height * 0.28, r: unit * 0.1 };
+  const mix = (a: readonly number[], b: readonly number[], t: number) =>
+    a.map((c, i) => Math.round(c + (b[i]! - c) * t));
+  for (let y = 0; y < height; y++) {
+    const v = y / height;
+    for (let x = 0; x < width; x++) {
+      const u = x / width;
+      let rgb = mix(skyTop, skyLow, v);
+      if ((x - sun.x) ** 2 + (y - sun.y) ** 2 <= sun.r ** 2) rgb = [255, 246, 220];
+      const farLine = 0.55 + Math.sin(u * Math.PI * 2.2 + hue) * 0.06;
+      const nearLine = 0.7 + Math.sin(u * Math.PI * 1.3 + hue / 7) * 0.08;
+      if (v > farLine) rgb = mix(far, skyLow, Math.max(0, 0.3 - (v - farLine)));
+      if (v > nearLine) rgb = near;
+      const centre = 0.5 + (1 - v) * 0.25 * Math.sin(hue);
+      if (v > nearLine && Math.abs(u - centre) < (v - nearLine) * 0.6) rgb = path;
+      data.set([rgb[0]!, rgb[1]!, rgb[2]!, 255], (y * width + x) * 4);
+    }
+  }
+  return encodePng({ width, height, data });
 }

@@ -40,8 +40,15 @@ const MEDIA_TYPES = ['video', 'voice', 'document', 'archive'];
  * (the member's sockets are closed and refused from now on, or let in again),
  * `GET` and `DELETE /__dev/socket/received`.
  */
-export function attachSocketServer(app: FastifyInstance, ctx: DevServerContext): Server {
-  const io = new Server(app.server, { transports: ['websocket'], cors: { origin: true } });
+export function attachSocketServer(
+  app: FastifyInstance,
+  ctx: DevServerContext,
+  ownOrigin: () => string,
+): Server {
+  const io = new Server(app.server, {
+    transports: ['websocket'],
+    cors: { origin: (origin, done) => done(null, origin === ownOrigin()) },
+  });
   const chats = () => ctx.state.chats;
   const accountOf = (socket: Socket) => ctx.state.auth.accounts.get(socket.data.memberId as string);
 
@@ -58,7 +65,6 @@ export function attachSocketServer(app: FastifyInstance, ctx: DevServerContext):
 
   io.on('connection', (socket) => {
     void socket.join(room(socket.data.memberId as string));
-    const base = `https://${socket.handshake.headers.host ?? '127.0.0.1'}`;
     socket.onAny((event: string, payload: unknown) => {
       const me = accountOf(socket);
       const live = ctx.state.auth.sessionOfAccess(socket.data.accessToken as string) !== undefined;
@@ -67,12 +73,12 @@ export function attachSocketServer(app: FastifyInstance, ctx: DevServerContext):
         socket.emit('messageError', 'Token expired');
         return;
       }
-      if (event === 'outboundMessage') onOutbound(socket, me, base, payload);
+      if (event === 'outboundMessage') onOutbound(socket, me, payload);
       else if (event === 'messageAcknowledged') onAcknowledged(me, payload);
     });
   });
 
-  function onOutbound(socket: Socket, me: Account, base: string, payload: unknown): void {
+  function onOutbound(socket: Socket, me: Account, payload: unknown): void {
     const body = isMap(payload) ? payload : undefined;
     const message = isMap(body?.['message']) ? body['message'] : undefined;
     const trackingId = text(message, 'messageTrackingId');
@@ -85,7 +91,8 @@ export function attachSocketServer(app: FastifyInstance, ctx: DevServerContext):
       socket.emit('messageError', 'Chat not found');
       return;
     }
-    const wire = chatWire(chats(), ctx.state.auth.accounts, base);
+    // Media addresses on the configured address, never a client's Host header.
+    const wire = chatWire(chats(), ctx.state.auth.accounts, `https://${ctx.address}`);
     const repeat = chat.messages.find((m) => m.messageTrackingId === trackingId);
     const stored =
       repeat ??

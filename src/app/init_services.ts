@@ -13,10 +13,11 @@ import { SocketService } from '#/core/socket/socket_service';
 import { StorageService } from '#/core/store/storage_service';
 import { FacebookAuthService, GoogleAuthService } from '#/features/account';
 import { ChatService } from '#/features/chat';
-import { RiloService } from '#/features/feed';
-import { FitnessService } from '#/features/fitness';
+import { loadFeed } from '#/features/feed';
+import { loadFitness } from '#/features/fitness';
 import { LocationService } from '#/features/map';
 import { ProfileSetupService } from '#/features/profile';
+import { logError } from '#/platform/debug_log';
 import type { Ref } from '#/platform/state';
 import { initTrThemes } from '#/ui/theme/theme_model';
 import { setSnackBarPresenter } from '#/ui/utils/clipboard_notice';
@@ -33,6 +34,11 @@ import { appStoreModel } from './store_model';
  */
 export async function initServices(registry: AppServiceManager, ref: Ref): Promise<void> {
   initTrThemes();
+  // The feed's services and models come in a chunk of their own, fetched while the store opens.
+  const feed = loadFeed();
+  // So does the fitness code; a failure surfaces where it is awaited.
+  const fitnessCode = loadFitness();
+  fitnessCode.catch(() => undefined);
   const routerService = new RouterService({ routes: MyRouter.routes });
   registry.routerService = routerService;
   setBackNavigation(() => routerService.pop());
@@ -58,7 +64,11 @@ export async function initServices(registry: AppServiceManager, ref: Ref): Promi
   setSnackBarPresenter((_context, message, options) => dialogServices.showSnackBar(message, options));
   const userService = new UserService(ref, storageService, apiService, authService, routerService);
   registry.userService = userService;
-  registry.fitnessService = new FitnessService(apiService);
+  const fitness = await fitnessCode;
+  registry.weekService = new fitness.WeekService(apiService);
+  registry.fitnessService = new fitness.FitnessService(apiService);
+  registry.workoutHabitService = new fitness.StandInWorkoutHabitService(fitness.readWorkoutHabit());
+  const { HashtagService, RiloService } = await feed;
   registry.riloService = new RiloService(apiService);
   const socialSignIn = { authService, dialogService, userService, socketService: () => socketService };
   registry.googleAuthService = new GoogleAuthService(socialSignIn);
@@ -66,19 +76,21 @@ export async function initServices(registry: AppServiceManager, ref: Ref): Promi
   registry.miscService = new MiscService(apiService);
   registry.profileService = new ProfileSetupService(apiService);
   registry.locationService = new LocationService(apiService);
+  registry.hashtagService = new HashtagService(apiService);
   const socketService = new SocketService(ref, authService, appSocketReceivers);
   registry.socketService = socketService;
   registry.chatService = new ChatService(apiService, storageService);
 
   void _startInBackground(socketService.connect());
-  void initAppLinks();
+  void _startInBackground(initAppLinks());
 }
 
-/** Waits for a job that runs on its own and drops whatever error it ends with. */
+/** Waits for a job that runs on its own; whatever error it ends with goes to the debug log, not further. */
 export async function _startInBackground(job: Promise<unknown>): Promise<void> {
   try {
     await job;
-  } catch {
-    // Background jobs report their own failures where it matters; start-up must not.
+  } catch (error) {
+    // Start-up must not fail for it; the log keeps it for whoever looks.
+    logError(error);
   }
 }

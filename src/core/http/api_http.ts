@@ -6,6 +6,8 @@ import { NetworkManager } from './network_check';
 
 export const OFFLINE_MESSAGE = 'You are currently offline!';
 export const ERROR_MESSAGE = 'Error encountered';
+/** A request that began before the member logged out. */
+export const SESSION_ENDED_MESSAGE = 'You have been signed out';
 /** GET, POST, PUT and PATCH give up on one exchange after this long. */
 export const REQUEST_TIMEOUT_MS = 8000;
 
@@ -33,7 +35,12 @@ export function apiHost(): string {
 export function apiUrl(path: string, params?: Params): string {
   const base = `https://${apiHost()}/${encodePath(AppConfig.apiPath(path))}`;
   if (!params) return base;
-  return `${base}?${new URLSearchParams(params).toString()}`;
+  // A key whose value is empty goes bare, without "=".
+  const query = Object.entries(params).map(([key, value]) => {
+    const pair = new URLSearchParams([[key, value]]).toString();
+    return value === '' ? pair.slice(0, -1) : pair;
+  });
+  return `${base}?${query.join('&')}`;
 }
 
 // Characters a path may hold as they are; everything else is percent-encoded, valid escapes kept.
@@ -100,6 +107,13 @@ export async function offlineEnvelope<T>(): Promise<ApiResponse<T> | null> {
   const result = new ApiResponse<T>();
   result.message = OFFLINE_MESSAGE;
   return result;
+}
+
+/** What a request that began before a logout hands back: nothing to store. */
+export function endedSessionEnvelope<T>(): ApiResponse<T> {
+  const ended = new ApiResponse<T>();
+  ended.message = SESSION_ENDED_MESSAGE;
+  return ended;
 }
 
 /** The error body's "statusCode", which must be an integer where a verb reads it. */

@@ -1,6 +1,15 @@
 /** The Rilo feed: posts, comments, hashtags, search, saved posts and post links. */
+export { RiloSearchController, RiloSearchModel } from './controllers/rilo_search_controller';
+export { RiloTabController, RiloTabModel } from './controllers/rilo_tab_controller';
+export { HashtagService } from './hashtag_service';
+export { feedModule, loadFeed } from './loaded_feed';
+export { ActivityNotificationModel, ActivityNotificationPage } from './model/activity_notification_model';
+export { CreateCommentResponse, ReplyModel } from './model/comment_answers';
+export { Hashtag, HashtagCountModel, SortTypeEnum } from './model/hashtag_models';
+export { RiloCommentModel } from './model/rilo_comment_model';
 export { PostsResponseModel, RiloPostModel } from './model/rilo_post_model';
-export { handleDeepLink } from './post_links';
+export { RiloStory, Story } from './model/rilo_story';
+export { copyLink, handleDeepLink, postWebLink } from './post_links';
 export { decodePosts, readPosts, savePosts } from './post_snapshots';
 export {
   riloSearchControllerProvider,
@@ -9,6 +18,6 @@ export {
   toggleMoreButtonButtonProvider,
 } from './providers';
 export { RiloService } from './rilo_service';
-export { FeedRoutes } from './routes';
+export { ActivityScreen, FeedRoutes, Rilo, Saved } from './routes';
 export { JournalEntries, Options } from './screens/journal_entries';
-export { ActivityScreen, Rilo, Saved } from './screens/stand_ins';
+export { showReportPostFlow } from './screens/sheets';

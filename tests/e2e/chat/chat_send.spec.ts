@@ -1,10 +1,7 @@
-import { expect, test } from '@playwright/test';
 import { openHarness } from '../support/harness';
+import { expect, newMember, PASSWORD, test } from '../support/journeys';
 import '../support/chat_harness_types';
 
-const DEV_PASSWORD = 'Trevolo#dev1';
-const ADA = 'ada@trevolo.test';
-const DARA = 'dara@trevolo.test';
 const TEXTS = ['Running late', 'Start without me', 'See you at the bridge'];
 
 type Received = { email: string; event: string; payload: { message?: { content: string } } };
@@ -14,12 +11,16 @@ test('texts sent offline stay pending, and reach the server once each, in order,
   context,
   request,
 }) => {
-  // A group of its own, so the seed chats stay as the other chat tests expect them.
+  // Members of this test alone, in a group of their own.
+  const ada = await newMember(request, 'ada@trevolo.test');
+  const daraMember = await newMember(request, 'dara@trevolo.test');
   const made = await request.post('/__dev/chats', {
-    data: { email: DARA, members: [ADA], title: `Offline ${Date.now()}`, isGroupChat: true },
+    data: { email: daraMember.email, members: [ada.email], title: 'Bridge run', isGroupChat: true },
   });
   const chat = (await made.json()) as { id: string; chatTrackingId: string; title: string };
-  const login = await request.post('/auth/login', { data: { email: DARA, password: DEV_PASSWORD } });
+  const login = await request.post('/auth/login', {
+    data: { email: daraMember.email, password: PASSWORD },
+  });
   const dara = (await login.json()) as { accessToken: string };
   const onServer = async () => {
     const answer = await request.get(`/chats/${chat.id}`, {
@@ -30,7 +31,7 @@ test('texts sent offline stay pending, and reach the server once each, in order,
   const emitted = async () => {
     const log = (await (await request.get('/__dev/socket/received')).json()) as Received[];
     return log
-      .filter((e) => e.email === ADA && e.event === 'outboundMessage')
+      .filter((e) => e.email === ada.email && e.event === 'outboundMessage')
       .map((e) => e.payload.message?.content ?? '')
       .filter((content) => TEXTS.includes(content));
   };
@@ -39,10 +40,9 @@ test('texts sent offline stay pending, and reach the server once each, in order,
   await page.waitForFunction(() => window.chatHarness !== undefined);
   await page.evaluate(
     ([email, password]) => window.chatHarness.signIn(email!, password!),
-    [ADA, DEV_PASSWORD],
+    [ada.email, PASSWORD],
   );
-  // Another test may drop Ada's connections meanwhile, so the count is not looked at here.
-  await expect(page.getByText(/^Socket connected/)).toBeVisible();
+  await expect(page.getByText('Socket connected (1)')).toBeVisible();
   const room = page.getByRole('region', { name: 'Messages' });
   await page.evaluate((trackingId) => window.chatHarness.showChat(trackingId), chat.chatTrackingId);
   await expect(room.getByRole('heading')).toHaveText(chat.title);

@@ -1,17 +1,14 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { openHarness } from '../support/harness';
+import { expect, newMember, PASSWORD, test } from '../support/journeys';
 import '../support/chat_harness_types';
-
-const DEV_PASSWORD = 'Trevolo#dev1';
-const ADA = 'ada@trevolo.test';
-const DARA = 'dara@trevolo.test';
 
 type Tokens = { accessToken: string; user: { id: string } };
 type WireMessage = { id: string; content: string; messageTrackingId: string; acknowledgments: Ack[] };
 type Ack = { acknowledgmentType: string; acknowledgedBy: { user: { id: string } } };
 
 async function login(request: APIRequestContext, email: string): Promise<Tokens> {
-  const answer = await request.post('/auth/login', { data: { email, password: DEV_PASSWORD } });
+  const answer = await request.post('/auth/login', { data: { email, password: PASSWORD } });
   expect(answer.ok()).toBe(true);
   return (await answer.json()) as Tokens;
 }
@@ -21,7 +18,7 @@ async function pushFromDara(
   request: APIRequestContext,
   dara: Tokens,
   chat: { chatTrackingId: string },
-  adaId: string,
+  ada: { id: string; email: string },
   content: string,
 ): Promise<WireMessage> {
   const body = {
@@ -30,7 +27,7 @@ async function pushFromDara(
         content,
         messageTrackingId: crypto.randomUUID(),
         chatTrackingId: chat.chatTrackingId,
-        recipientId: adaId,
+        recipientId: ada.id,
       },
     ],
   };
@@ -41,7 +38,7 @@ async function pushFromDara(
   expect(sent.status()).toBe(201);
   const message = ((await sent.json()) as { results: { data: WireMessage }[] }).results[0]!.data;
   const pushed = await request.post('/__dev/socket/emit', {
-    data: { email: ADA, event: 'inboundMessage', payload: message },
+    data: { email: ada.email, event: 'inboundMessage', payload: message },
   });
   expect(((await pushed.json()) as { delivered: number }).delivered).toBeGreaterThan(0);
   return message;
@@ -53,25 +50,27 @@ test('messages pushed over the socket are stored once and acknowledged, also aft
   page,
   request,
 }) => {
-  // A group of its own, so the seed chats stay as the other chat tests expect them.
+  // Members of this test alone, so the socket controls reach no other test's pages.
+  const ada = await newMember(request, 'ada@trevolo.test');
+  const daraMember = await newMember(request, 'dara@trevolo.test');
   const made = await request.post('/__dev/chats', {
-    data: { email: DARA, members: [ADA], title: `Live ${Date.now()}`, isGroupChat: true },
+    data: { email: daraMember.email, members: [ada.email], title: 'Track club', isGroupChat: true },
   });
   const chat = (await made.json()) as { id: string; chatTrackingId: string; title: string };
-  const dara = await login(request, DARA);
+  const dara = await login(request, daraMember.email);
 
   await openHarness(page, 'chat');
   await page.waitForFunction(() => window.chatHarness !== undefined);
   const adaId = await page.evaluate(
     ([email, password]) => window.chatHarness.signIn(email!, password!),
-    [ADA, DEV_PASSWORD],
+    [ada.email, PASSWORD],
   );
-  expect(adaId).toBeTruthy();
+  expect(adaId).toBe(ada.id);
   await expect(page.getByText('Socket connected (1)')).toBeVisible();
   await page.evaluate((trackingId) => window.chatHarness.showChat(trackingId), chat.chatTrackingId);
   await expect(room(page).getByRole('heading')).toHaveText(chat.title);
 
-  const first = await pushFromDara(request, dara, chat, adaId!, 'Track at six?');
+  const first = await pushFromDara(request, dara, chat, ada, 'Track at six?');
   await expect(room(page).getByText('Dara: Track at six?')).toBeVisible();
   expect(await page.evaluate(() => window.chatHarness.storedMessages('Track at six?'))).toHaveLength(1);
 
@@ -88,9 +87,9 @@ test('messages pushed over the socket are stored once and acknowledged, also aft
   await expect.poll(() => receiptsOf(first.messageTrackingId)).toEqual([`RECEIVED ${adaId}`]);
 
   // The transport goes; the client comes back by itself, and the next message still arrives.
-  await request.post('/__dev/socket/drop', { data: { email: ADA } });
+  await request.post('/__dev/socket/drop', { data: { email: ada.email } });
   await expect(page.getByText('Socket connected (2)')).toBeVisible();
-  const second = await pushFromDara(request, dara, chat, adaId!, 'Or seven?');
+  const second = await pushFromDara(request, dara, chat, ada, 'Or seven?');
   await expect(room(page).getByText('Dara: Or seven?')).toBeVisible();
   expect(await page.evaluate(() => window.chatHarness.storedMessages('Or seven?'))).toHaveLength(1);
   await expect.poll(() => receiptsOf(second.messageTrackingId)).toEqual([`RECEIVED ${adaId}`]);

@@ -11,16 +11,6 @@ async function openChats(page: Page): Promise<void> {
 }
 
 const chatList = (page: Page) => page.getByRole('region', { name: 'Chats' });
-/** The rows of the seed chats; chats that other tests make for Ada beside them are left out. */
-const seedRows = (page: Page) =>
-  chatList(page)
-    .getByRole('listitem')
-    .filter({ hasText: /^(Sunday Stretch|Dara Quinn|Morning Runners) · / });
-const SEED_ROWS = [
-  'Sunday Stretch · 2 unread · invited',
-  'Dara Quinn · 2 unread',
-  'Morning Runners · 0 unread',
-];
 
 test("the cached chat list holds each of Ada's seed chats once across reloads", async ({ page }) => {
   await openChats(page);
@@ -29,24 +19,26 @@ test("the cached chat list holds each of Ada's seed chats once across reloads", 
     ['ada@trevolo.test', DEV_PASSWORD],
   );
   expect(memberId).toBeTruthy();
-  await expect(seedRows(page)).toHaveText(SEED_ROWS);
+  await expect(chatList(page).getByRole('listitem')).toHaveText([
+    'Sunday Stretch · 2 unread · invited',
+    'Dara Quinn · 2 unread',
+    'Morning Runners · 0 unread',
+  ]);
 
   for (let reload = 0; reload < 2; reload++) {
     await page.reload();
     await page.waitForFunction(() => window.chatHarness !== undefined);
-    await expect(seedRows(page)).toHaveText(SEED_ROWS);
+    await expect(chatList(page).getByRole('heading')).toHaveText('Chats (3)');
+    await expect(chatList(page).getByText('Dara Quinn · 2 unread')).toBeVisible();
   }
   // The reload's own sync has run: the same three rows, each once, the direct chat with all its messages.
   await expect
     .poll(() =>
-      page.evaluate(
-        (seed) =>
-          window.chatHarness
-            .storedChats()
-            .filter((c) => seed.includes(c.chatId))
-            .map((c) => `${c.chatId}:${c.messages}`)
-            .sort(),
-        SEED_CHATS,
+      page.evaluate(() =>
+        window.chatHarness
+          .storedChats()
+          .map((c) => `${c.chatId}:${c.messages}`)
+          .sort(),
       ),
     )
     .toEqual(

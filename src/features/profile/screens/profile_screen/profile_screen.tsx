@@ -1,10 +1,12 @@
 import { useState } from 'react';
 import { dialogServices } from '#/core/feedback/caution_dialog';
 import { as } from '#/core/registry';
+import type { ProfileScreenModel } from '#/core/router/profile_screen_model';
 import type { UserModel } from '#/core/session/user_model';
 import { userProvider } from '#/core/session/user_provider';
 import { ChatRoomParamObject } from '#/features/chat';
-import { useWatch } from '#/platform/state';
+import { riloSearchControllerProvider } from '#/features/feed';
+import { useContainer, useWatch } from '#/platform/state';
 import { cssColor } from '#/ui/theme/color';
 import { trThemes } from '#/ui/theme/theme_model';
 import { h, r, sp, w } from '#/ui/theme/units';
@@ -13,7 +15,6 @@ import { Utility } from '#/ui/utils/utility';
 import { CustomRoundedButton } from '#/ui/widgets/buttons/custom_rouded_button';
 import { CustomPopUpMenuButton } from '#/ui/widgets/custom_pop_up_menu_button';
 import { SvgPicture } from '#/ui/widgets/svg_picture';
-import type { ProfileScreenModel } from '../../model/profile_screen_model';
 import { ProfilePostsScreen, ProfileTaggedPostsScreen } from '../profile_tabs/media/profile_posts_screen';
 import { ProfileWorkoutScreen } from '../profile_tabs/workouts/profile_workout_screen';
 import { ProfileImageBuilder } from './profile_image_builder';
@@ -25,6 +26,7 @@ export const fullNameOf = (user: UserModel) => `${trimmed(user.firstName)} ${tri
 
 /** One member: header, picture, counts, name, bio, follow and message, and the three tabs. */
 export function ProfileScreen({ model }: { model: ProfileScreenModel }) {
+  const container = useContainer();
   const signedIn = useWatch(userProvider);
   const [, rebuild] = useState(0);
   // The own profile follows the signed-in member live, so an edit shows at once.
@@ -33,6 +35,9 @@ export function ProfileScreen({ model }: { model: ProfileScreenModel }) {
     const shown = model.user as { isFollowing: boolean };
     shown.isFollowing = !shown.isFollowing;
     rebuild((n) => n + 1);
+    // The feed's member search shows the new state too.
+    if (model.user.id)
+      container.read(riloSearchControllerProvider.notifier).checkAndUpdateUserById(model.user.id, model.user);
   };
   const theme = trThemes();
   return (
