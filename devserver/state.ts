@@ -2,6 +2,7 @@ import { type Account, AuthState } from './auth_state';
 import { PostsState } from './posts_state';
 import accounts from './seed/accounts.json' with { type: 'json' };
 import lookups from './seed/lookups.json' with { type: 'json' };
+import { ShopState } from './shop_state';
 import { SocialState } from './social_state';
 import { UsersState } from './users_state';
 
@@ -44,4 +45,6 @@ export class DevState {
   readonly posts = new PostsState();
   /** Uploaded pictures by file name, served under "media/images/". */
   readonly pictures = new Map<string, Uint8Array>();
+  /** Shipping addresses and saved cards by member id. */
+  readonly shop = new ShopState();
 }

@@ -9,6 +9,7 @@ import { lookupRoutes } from './lookups';
 import { mediaRoutes } from './media';
 import { profileRoutes } from './profile';
 import { profileSetupRoutes } from './profile_setup';
+import { shopRoutes } from './shop';
 import { updaterRoutes } from './updater';
 
 /** Every API route module; each feature adds its own here. */
@@ -23,6 +24,7 @@ export const routeModules: ((app: FastifyInstance, ctx: DevServerContext) => voi
   profileSetupRoutes,
   feedRoutes,
   fitnessRoutes,
+  shopRoutes,
 ];
 
 /** First path segments that belong to the API rather than to the app's files. */

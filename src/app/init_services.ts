@@ -16,6 +16,7 @@ import { ChatService } from '#/features/chat';
 import { RiloService } from '#/features/feed';
 import { FitnessService } from '#/features/fitness';
 import { ProfileSetupService } from '#/features/profile';
+import { StoreService } from '#/features/shop';
 import type { Ref } from '#/platform/state';
 import { initTrThemes } from '#/ui/theme/theme_model';
 import { setSnackBarPresenter } from '#/ui/utils/clipboard_notice';
@@ -58,6 +59,7 @@ export async function initServices(registry: AppServiceManager, ref: Ref): Promi
   registry.userService = userService;
   registry.fitnessService = new FitnessService(apiService);
   registry.riloService = new RiloService(apiService);
+  registry.storeService = new StoreService(apiService);
   const socialSignIn = { authService, dialogService, userService, socketService: () => socketService };
   registry.googleAuthService = new GoogleAuthService(socialSignIn);
   registry.facebookAuthService = new FacebookAuthService(socialSignIn);

@@ -29,6 +29,7 @@ export const SERVICE_FIELDS = [
   'userService',
   'fitnessService',
   'riloService',
+  'storeService',
   'googleAuthService',
   'miscService',
   'profileService',

@@ -3,6 +3,7 @@ export {
   addNewPaymentCardProvider,
   cardPinProvider,
   cartProvider,
+  checkoutSummaryProvider,
   chooseDeliveryProvider,
   chooseShippingAddressesProvider,
   chosePaymentCardProvider,
@@ -24,5 +25,5 @@ export {
   storeSearchControllerProvider,
   writeProductReviewProvider,
 } from './providers';
-export { ShopRoutes } from './routes';
-export { Store } from './screens/stand_ins';
+export { ShopRoutes, Store } from './routes';
+export { StoreService } from './store_service';

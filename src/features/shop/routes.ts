@@ -1,24 +1,58 @@
-import { createElement as h } from 'react';
+import { type ComponentType, createElement as h } from 'react';
 import { lazyRoutes } from '#/core/router/lazy_routes';
+import { lazyScreen } from '#/core/router/lazy_screen';
 import { argumentIf, requiredArgument, requiredQueryParameter } from '#/core/router/route_arguments';
 import { RouteModel } from '#/core/router/route_model';
 import { ShippingAddressModel } from './model/shipping_address_model';
-import {
-  AddNewCard,
-  AddPromo,
-  CheckOutScreen,
-  ChooseDelivery,
-  ChooseShippingAddress,
-  ChosePaymentCard,
-  CreateShippingAddress,
-  MyCartAndMyOrdersListView,
-  OrderConfirmed,
-  ProductDetail,
-  ProductsGridView,
-  SpecialOffers,
-  StoreSearchScreen,
-  TrackOrders,
-} from './screens/stand_ins';
+import type { StoreItem } from './model/store_item';
+import type { StoreProductsGridViewDataModel } from './model/store_products_grid_view_data_model';
+import { installShopStateHolders } from './providers';
+
+/**
+ * A shop page that loads on first use, together with the shop's state holders
+ * (so the carousel, the catalogue models and the JSON decoder stay out of the
+ * start-up chunk).
+ */
+function shopScreen<P extends object>(name: string, load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  return lazyScreen(name, async () => {
+    const [holders, screen] = await Promise.all([import('./controllers/all_state_holders'), load()]);
+    installShopStateHolders(holders.stateHolderOf);
+    return screen;
+  });
+}
+
+export const Store = shopScreen('Store', () => import('./screens/store/store').then((m) => m.Store));
+const StoreSearchScreen = shopScreen('StoreSearchScreen', () =>
+  import('./screens/store_search_screen').then((m) => m.StoreSearchScreen),
+);
+const SpecialOffers = shopScreen('SpecialOffers', () =>
+  import('./screens/special_offers').then((m) => m.SpecialOffers),
+);
+const ProductsGridView = shopScreen('ProductsGridView', () =>
+  import('./screens/products_grid_view').then((m) => m.ProductsGridView),
+);
+const ProductDetail = shopScreen('ProductDetail', () =>
+  import('./screens/product_detail/product_detail').then((m) => m.ProductDetail),
+);
+
+// The cart, orders and checkout pages, not built yet.
+const standIns = () => import('./screens/stand_ins');
+const MyCartAndMyOrdersListView = shopScreen('MyCartAndMyOrdersListView', () =>
+  standIns().then((m) => m.MyCartAndMyOrdersListView),
+);
+const TrackOrders = shopScreen('TrackOrders', () => standIns().then((m) => m.TrackOrders));
+const CheckOutScreen = shopScreen('CheckOutScreen', () => standIns().then((m) => m.CheckOutScreen));
+const CreateShippingAddress = shopScreen('CreateShippingAddress', () =>
+  standIns().then((m) => m.CreateShippingAddress),
+);
+const ChooseShippingAddress = shopScreen('ChooseShippingAddress', () =>
+  standIns().then((m) => m.ChooseShippingAddress),
+);
+const ChooseDelivery = shopScreen('ChooseDelivery', () => standIns().then((m) => m.ChooseDelivery));
+const AddPromo = shopScreen('AddPromo', () => standIns().then((m) => m.AddPromo));
+const AddNewCard = shopScreen('AddNewCard', () => standIns().then((m) => m.AddNewCard));
+const ChosePaymentCard = shopScreen('ChosePaymentCard', () => standIns().then((m) => m.ChosePaymentCard));
+const OrderConfirmed = shopScreen('OrderConfirmed', () => standIns().then((m) => m.OrderConfirmed));
 
 const routes = lazyRoutes(() => [
   new RouteModel({ path: 'checkout', builder: () => h(CheckOutScreen) }),
@@ -47,11 +81,12 @@ export const ShopRoutes = lazyRoutes(() => [
   new RouteModel({ path: '/store-all-special-offers', builder: () => h(SpecialOffers) }),
   new RouteModel({
     path: '/products-grid-view',
-    builder: (state) => h(ProductsGridView, { data: requiredArgument(state) }),
+    builder: (state) =>
+      h(ProductsGridView, { data: requiredArgument<StoreProductsGridViewDataModel>(state) }),
   }),
   new RouteModel({
     path: '/product-detail',
-    builder: (state) => h(ProductDetail, { product: requiredArgument(state) }),
+    builder: (state) => h(ProductDetail, { product: requiredArgument<StoreItem>(state) }),
   }),
   new RouteModel({
     path: '/my-cart-and-my-orders',
