@@ -2,6 +2,7 @@ import { cpSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { appVersionDefines } from './scripts/app_version';
+import { patchBuildDefines } from './scripts/patch_build';
 
 // The app reads "assets/.env" and its pictures at run time, beside the bundle.
 function copyAssets(): Plugin {
@@ -18,7 +19,7 @@ export default defineConfig({
   base: '/',
   publicDir: false,
   plugins: [react(), copyAssets()],
-  define: appVersionDefines(),
+  define: { ...appVersionDefines(), ...patchBuildDefines() },
   // The SQLite worker is a module: it imports the database engine and loads its wasm beside it.
   worker: { format: 'es' },
   build: {

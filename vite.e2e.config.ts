@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { appVersionDefines } from './scripts/app_version';
+import { patchBuildDefines } from './scripts/patch_build';
 
 // Pages that exist only for the browser tests (tests/e2e/pages/*.html), built apart from the app
 // into dist/e2e after the app's own build; they are never part of the production bundle.
@@ -30,7 +31,7 @@ export default defineConfig({
   base: '/e2e/',
   publicDir: false,
   plugins: [react(), copyAssets()],
-  define: appVersionDefines(),
+  define: { ...appVersionDefines(), ...patchBuildDefines() },
   worker: { format: 'es' },
   build: {
     outDir: fileURLToPath(new URL('dist/e2e', import.meta.url)),

@@ -1,11 +1,16 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
+import { patchBuildDefines } from './scripts/patch_build';
+
+// The patch key and engine revision a build carries; tests run against the local backend's key.
+const define = patchBuildDefines();
 
 // Logic runs under Node (`*.test.ts`), components under jsdom (`*.test.tsx`).
 export default defineConfig({
   test: {
     projects: [
       {
+        define,
         test: {
           name: 'node',
           environment: 'node',
@@ -14,6 +19,7 @@ export default defineConfig({
         },
       },
       {
+        define,
         esbuild: { jsx: 'automatic' },
         resolve: {
           alias: {

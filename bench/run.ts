@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { startDevServer } from '../devserver/server';
 import { type BundleFigures, benchBundle } from './bundle';
 import { benchObjectStore } from './object_store';
+import { benchPatch } from './patch';
 import { benchRestClient } from './rest_client';
 import { benchStartup } from './startup';
 import { printTable, type Row } from './table';
@@ -14,6 +15,9 @@ process.env.NODE_TLS_REJECT_UNAUTHORIZED = '0';
 /** The object store's put of 10,000 messages, against Dexie's bulkPut on the same IndexedDB implementation. */
 const STORE_PUT_GOAL = 1.2;
 const STORE_GOAL_ROWS = 10000;
+/** Parse and verify of a 10 MB patch in the worker, against the same SHA-256 and Ed25519 calls run bare. */
+const PATCH_GOAL = 1.2;
+const PATCH_BYTES = 10 * 1024 * 1024;
 
 const rows: Row[] = [];
 const results: Record<string, unknown> = { at: new Date().toISOString() };
@@ -92,6 +96,16 @@ for (const count of [1000, STORE_GOAL_ROWS]) {
   );
 }
 
+const patch = await benchPatch(PATCH_BYTES, 5);
+const patchRatio = patch.workerMs / patch.bareMs;
+results['patch'] = { ...patch, ratio: patchRatio };
+rows.push({
+  name: `patch: parse and verify ${kb(patch.bytes)} in the worker (median of ${patch.rounds})`,
+  value: ms(patch.workerMs),
+  peer: `bare SHA-256 + Ed25519 ${ms(patch.bareMs)}`,
+  ratio: patchRatio,
+});
+
 printTable(rows);
 
 const goal = storeRatios[STORE_GOAL_ROWS]!;
@@ -116,6 +130,12 @@ if (bundle.mainGzip > bundle.budgetGzip) {
 if (goal.put > STORE_PUT_GOAL) {
   console.error(
     `The store's put is over its goal: ${ratio(goal.put)} > ${ratio(STORE_PUT_GOAL)} Dexie bulkPut`,
+  );
+  overGoal = true;
+}
+if (patchRatio > PATCH_GOAL) {
+  console.error(
+    `Patch parse and verify is over its goal: ${ratio(patchRatio)} > ${ratio(PATCH_GOAL)} the bare calls`,
   );
   overGoal = true;
 }

@@ -1,4 +1,6 @@
 import { type Account, AuthState } from './auth_state';
+import { LocationState } from './location_state';
+import { PatchesState } from './patches_state';
 import { PostsState } from './posts_state';
 import accounts from './seed/accounts.json' with { type: 'json' };
 import lookups from './seed/lookups.json' with { type: 'json' };
@@ -45,6 +47,10 @@ export class DevState {
   readonly posts = new PostsState();
   /** Uploaded pictures by file name, served under "media/images/". */
   readonly pictures = new Map<string, Uint8Array>();
+  /** Members' positions and who may see them. */
+  readonly location = new LocationState((email) => this.auth.accountByEmail(email)?.id);
+  /** Code patches offered, the files built for them and the checks received. */
+  readonly patches = new PatchesState();
   /** Shipping addresses and saved cards by member id. */
   readonly shop = new ShopState();
 }

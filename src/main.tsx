@@ -1,6 +1,7 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from '#/app/my_app';
+import { AndroidPatchUpdater } from '#/features/updater';
 import { envSource } from '#/platform/env/env';
 import { firebase } from '#/platform/firebase/firebase';
 import { ProviderContainer, ProviderScope } from '#/platform/state';
@@ -21,6 +22,7 @@ export async function main(): Promise<void> {
       <MyApp />
     </ProviderScope>,
   );
+  AndroidPatchUpdater.start();
 }
 
 void main();

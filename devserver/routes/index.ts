@@ -5,8 +5,10 @@ import { accountSocialRoutes } from './account_social';
 import { feedRoutes } from './feed';
 import { fitnessRoutes } from './fitness';
 import { homeRoutes } from './home';
+import { locationRoutes } from './location';
 import { lookupRoutes } from './lookups';
 import { mediaRoutes } from './media';
+import { patchRoutes } from './patches';
 import { profileRoutes } from './profile';
 import { profileSetupRoutes } from './profile_setup';
 import { shopRoutes } from './shop';
@@ -24,6 +26,8 @@ export const routeModules: ((app: FastifyInstance, ctx: DevServerContext) => voi
   profileSetupRoutes,
   feedRoutes,
   fitnessRoutes,
+  locationRoutes,
+  patchRoutes,
   shopRoutes,
 ];
 

@@ -11,7 +11,6 @@ import {
   googleMapBottomSheetViewProvider,
   googleMapProvider,
   mapSearchControllerProvider,
-  whoCanSeeMyLocationProvider,
 } from '#/features/map';
 import { galleryProvider, postUploadManagerProvider, riloUploadProvider } from '#/features/media';
 import { pickProfileImageProvider } from '#/features/profile';
@@ -40,7 +39,7 @@ import {
   storeSearchControllerProvider,
   writeProductReviewProvider,
 } from '#/features/shop';
-import type { Invalidatable } from '#/platform/state';
+import { type Invalidatable, lateProvider } from '#/platform/state';
 
 /**
  * The providers that hold one member's screen state; logout invalidates them
@@ -56,7 +55,7 @@ export const allProviders: readonly Invalidatable[] = [
   googleMapProvider,
   googleMapBottomSheetViewProvider,
   mapSearchControllerProvider,
-  whoCanSeeMyLocationProvider,
+  lateProvider('whoCanSeeMyLocationProvider'),
   newGroupChatProvider,
   onboardingProvider,
   riloUploadProvider,

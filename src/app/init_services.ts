@@ -15,6 +15,7 @@ import { FacebookAuthService, GoogleAuthService } from '#/features/account';
 import { ChatService } from '#/features/chat';
 import { RiloService } from '#/features/feed';
 import { FitnessService } from '#/features/fitness';
+import { LocationService } from '#/features/map';
 import { ProfileSetupService } from '#/features/profile';
 import { StoreService } from '#/features/shop';
 import type { Ref } from '#/platform/state';
@@ -65,6 +66,7 @@ export async function initServices(registry: AppServiceManager, ref: Ref): Promi
   registry.facebookAuthService = new FacebookAuthService(socialSignIn);
   registry.miscService = new MiscService(apiService);
   registry.profileService = new ProfileSetupService(apiService);
+  registry.locationService = new LocationService(apiService);
   const socketService = new SocketService(ref, [] as PendingSocketEvent[], authService);
   registry.socketService = socketService;
   registry.chatService = new ChatService(storageService);

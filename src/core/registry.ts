@@ -33,6 +33,7 @@ export const SERVICE_FIELDS = [
   'googleAuthService',
   'miscService',
   'profileService',
+  'locationService',
   'chatService',
   'socketService',
   'facebookAuthService',

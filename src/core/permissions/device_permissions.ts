@@ -1,4 +1,5 @@
-import { LocationPermission, PermissionStatus, permissions } from '#/platform/permissions/permissions';
+import { LocationPermission, positionSource } from '#/platform/location/location';
+import { PermissionStatus, permissions } from '#/platform/permissions/permissions';
 
 export const LOCATION_SERVICES_DISABLED = 'Location services are disabled. Please enable the services';
 export const LOCATION_PERMISSIONS_DENIED = 'Location permissions are denied';
@@ -9,11 +10,11 @@ export const LOCATION_PERMISSIONS_PERMANENTLY_DENIED =
 export class DevicePermissions {
   /** Absent when the position may be read; otherwise the text to show the member. */
   async handleLocationPermission(): Promise<string | undefined> {
-    const layer = permissions();
+    const layer = positionSource();
     if (!(await layer.isLocationServiceEnabled())) return LOCATION_SERVICES_DISABLED;
-    let permission = await layer.checkLocationPermission();
+    let permission = await layer.checkPermission();
     if (permission === LocationPermission.denied) {
-      permission = await layer.requestLocationPermission();
+      permission = await layer.requestPermission();
       if (permission === LocationPermission.denied) return LOCATION_PERMISSIONS_DENIED;
     }
     if (permission === LocationPermission.deniedForever) return LOCATION_PERMISSIONS_PERMANENTLY_DENIED;

@@ -1,7 +1,11 @@
 import { createElement as h } from 'react';
 import { lazyRoutes } from '#/core/router/lazy_routes';
+import { lazyScreen } from '#/core/router/lazy_screen';
 import { RouteModel } from '#/core/router/route_model';
-import { MapSettings } from './screens/stand_ins';
+
+const MapSettings = lazyScreen('MapSettings', () =>
+  import('./screens/map_settings').then((m) => m.MapSettings),
+);
 
 export const MapRoutes = lazyRoutes(() => [
   new RouteModel({ path: '/map-settings', builder: () => h(MapSettings) }),

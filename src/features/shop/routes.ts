@@ -7,6 +7,18 @@ import { ShippingAddressModel } from './model/shipping_address_model';
 import type { StoreItem } from './model/store_item';
 import type { StoreProductsGridViewDataModel } from './model/store_products_grid_view_data_model';
 import { installShopStateHolders } from './providers';
+import {
+  AddNewCard,
+  AddPromo,
+  CheckOutScreen,
+  ChooseDelivery,
+  ChooseShippingAddress,
+  ChosePaymentCard,
+  CreateShippingAddress,
+  MyCartAndMyOrdersListView,
+  OrderConfirmed,
+  TrackOrders,
+} from './screens/stand_ins';
 
 /**
  * A shop page that loads on first use, together with the shop's state holders
@@ -34,25 +46,6 @@ const ProductsGridView = shopScreen('ProductsGridView', () =>
 const ProductDetail = shopScreen('ProductDetail', () =>
   import('./screens/product_detail/product_detail').then((m) => m.ProductDetail),
 );
-
-// The cart, orders and checkout pages, not built yet.
-const standIns = () => import('./screens/stand_ins');
-const MyCartAndMyOrdersListView = shopScreen('MyCartAndMyOrdersListView', () =>
-  standIns().then((m) => m.MyCartAndMyOrdersListView),
-);
-const TrackOrders = shopScreen('TrackOrders', () => standIns().then((m) => m.TrackOrders));
-const CheckOutScreen = shopScreen('CheckOutScreen', () => standIns().then((m) => m.CheckOutScreen));
-const CreateShippingAddress = shopScreen('CreateShippingAddress', () =>
-  standIns().then((m) => m.CreateShippingAddress),
-);
-const ChooseShippingAddress = shopScreen('ChooseShippingAddress', () =>
-  standIns().then((m) => m.ChooseShippingAddress),
-);
-const ChooseDelivery = shopScreen('ChooseDelivery', () => standIns().then((m) => m.ChooseDelivery));
-const AddPromo = shopScreen('AddPromo', () => standIns().then((m) => m.AddPromo));
-const AddNewCard = shopScreen('AddNewCard', () => standIns().then((m) => m.AddNewCard));
-const ChosePaymentCard = shopScreen('ChosePaymentCard', () => standIns().then((m) => m.ChosePaymentCard));
-const OrderConfirmed = shopScreen('OrderConfirmed', () => standIns().then((m) => m.OrderConfirmed));
 
 const routes = lazyRoutes(() => [
   new RouteModel({ path: 'checkout', builder: () => h(CheckOutScreen) }),

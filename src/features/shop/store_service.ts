@@ -1,6 +1,4 @@
-import type { Params } from '#/core/http/api_http';
-import { pathSegment } from '#/core/http/api_http';
-import { ApiResponse, type FromJson } from '#/core/http/api_response';
+import { ApiResponse } from '#/core/http/api_response';
 import type { ApiService } from '#/core/http/api_service';
 import { logError } from '#/platform/debug_log';
 import type { ChooseDeliveryModel } from './model/choose_delivery_model';
@@ -10,27 +8,17 @@ import type { ShippingAddressModel } from './model/shipping_address_model';
 import type { SpecialOfferModel } from './model/special_offer_model';
 import type { StoreModel } from './model/store_item';
 
-type Wire = typeof import('./store_wire');
+type Calls = typeof import('./store_calls');
 
-const PAGE_LIMIT = '10';
-const ADDRESSES = 'store/shipping-addresses';
-const ERROR_MESSAGE = 'Error encountered';
+let calls: Promise<Calls> | undefined;
 
-let wire: Promise<Wire> | undefined;
-
-// The readers and their JSON decoder come with the first call.
-function loadWire(): Promise<Wire> {
-  wire ??= import('./store_wire').catch((error: unknown) => {
-    wire = undefined;
+// The requests, their record readers and the JSON decoder come with the first call, not with start-up.
+function loadCalls(): Promise<Calls> {
+  calls ??= import('./store_calls').catch((error: unknown) => {
+    calls = undefined;
     throw error;
   });
-  return wire;
-}
-
-function failure<T>(): ApiResponse<T> {
-  const result = new ApiResponse<T>();
-  result.message = ERROR_MESSAGE;
-  return result;
+  return calls;
 }
 
 /**
@@ -41,63 +29,44 @@ function failure<T>(): ApiResponse<T> {
 export class StoreService {
   constructor(private readonly api: ApiService) {}
 
-  /** The next page of a category, after the `currentCount` products already held. */
+  /** The next page of a category (GET path), after the `currentCount` products already held; 10 a page. */
   getCatalog(path: string, currentCount: number): Promise<ApiResponse<StoreModel>> {
-    return this.#get(path, (w) => w.readCatalogPage, {
-      currentCount: String(currentCount),
-      limit: PAGE_LIMIT,
-    });
+    return this.#run((c) => c.getCatalog(this.api, path, currentCount));
   }
 
-  /** Popular products, of one type when `type` is given and not empty. */
+  /** Popular products ("store/popular"), of one type when `type` is given and not empty. */
   getPopular(currentCount: number, type?: string): Promise<ApiResponse<StoreModel>> {
-    const params: Record<string, string> = { currentCount: String(currentCount), limit: PAGE_LIMIT };
-    if (type) params['type'] = type;
-    return this.#get('store/popular', (w) => w.readCatalogPage, params);
+    return this.#run((c) => c.getPopular(this.api, currentCount, type));
   }
 
   getSpecialOffers(): Promise<ApiResponse<SpecialOfferModel[]>> {
-    return this.#get('store/special-offers', (w) => w.readOffers);
+    return this.#run((c) => c.getSpecialOffers(this.api));
   }
 
   getDeliveryOptions(): Promise<ApiResponse<ChooseDeliveryModel[]>> {
-    return this.#get('store/delivery-options', (w) => w.readDeliveryOptions);
+    return this.#run((c) => c.getDeliveryOptions(this.api));
   }
 
   getPromos(): Promise<ApiResponse<PromoCodeModel[]>> {
-    return this.#get('store/promos', (w) => w.readPromos);
+    return this.#run((c) => c.getPromos(this.api));
   }
 
   getAddresses(): Promise<ApiResponse<ShippingAddressModel[]>> {
-    return this.#get(ADDRESSES, (w) => w.readAddresses);
+    return this.#run((c) => c.getAddresses(this.api));
   }
 
-  /** Creates the address (no `addressId`) or updates it; only the description and coordinates are sent. */
+  /** Creates the address (no `addressId`, POST) or updates it (PATCH); only the description and coordinates go out. */
   saveAddress(address: ShippingAddressModel): Promise<ApiResponse<ShippingAddressModel>> {
-    const body = {
-      description: address.description,
-      latitude: address.latitude ?? null,
-      longitude: address.longitude ?? null,
-    };
-    if (address.addressId === '') {
-      return this.#send((w) => this.api.postApi(ADDRESSES, w.readAddress, { body, decode: w.decode }));
-    }
-    const id = pathSegment(address.addressId);
-    if (id === undefined) return refused(address.addressId);
-    return this.#send((w) =>
-      this.api.patchApi(`${ADDRESSES}/${id}`, body, w.readAddress, { decode: w.decode }),
-    );
+    return this.#run((c) => c.saveAddress(this.api, address));
   }
 
   /** Callers test only `hasError`. */
   deleteAddress(addressId: string): Promise<ApiResponse<unknown>> {
-    const id = pathSegment(addressId);
-    if (id === undefined) return refused(addressId);
-    return this.#send((w) => this.api.deleteApi(`${ADDRESSES}/${id}`, (json) => json, { decode: w.decode }));
+    return this.#run((c) => c.deleteAddress(this.api, addressId));
   }
 
   getCards(): Promise<ApiResponse<PaymentCardModel[]>> {
-    return this.#get('store/payment-methods', (w) => w.readCards);
+    return this.#run((c) => c.getCards(this.api));
   }
 
   /** The number goes out whole, once, as the card form reduced it to digits; it is never kept or logged. */
@@ -106,35 +75,24 @@ export class StoreService {
     expirationDate: string,
     nameOnCard: string,
   ): Promise<ApiResponse<PaymentCardModel>> {
-    const body = { nameOnCard, cardNumber, expirationDate, remember: true };
-    return this.#send((w) =>
-      this.api.postApi('store/payment-methods', w.readCard, { body, decode: w.decode }),
-    );
-  }
-
-  #get<T>(path: string, reader: (w: Wire) => FromJson<T>, params?: Params): Promise<ApiResponse<T>> {
-    return this.#send((w) => this.api.getApi(path, reader(w), { params, decode: w.decode }));
+    return this.#run((c) => c.saveCard(this.api, cardNumber, expirationDate, nameOnCard));
   }
 
   /** A failed call hands on no record, whatever was read from its answer. */
-  async #send<T>(call: (w: Wire) => Promise<ApiResponse<T>>): Promise<ApiResponse<T>> {
-    let loaded: Wire;
+  async #run<T>(call: (c: Calls) => Promise<ApiResponse<T>>): Promise<ApiResponse<T>> {
+    let loaded: Calls;
     try {
-      loaded = await loadWire();
+      loaded = await loadCalls();
     } catch (error) {
       logError(error);
-      return failure();
+      const result = new ApiResponse<T>();
+      result.message = 'Error encountered';
+      return result;
     }
     const result = await call(loaded);
     if (result.hasError) result.data = undefined;
     return result;
   }
-}
-
-// An id that would change the path (a "/" in it, "." or "..") is never sent.
-async function refused<T>(id: string): Promise<ApiResponse<T>> {
-  logError(new Error(`No address has the id "${id}"`));
-  return failure();
 }
 
 declare module '#/core/registry' {

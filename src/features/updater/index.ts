@@ -1,2 +1,3 @@
-/** The release check and, later, signed code patches. */
+/** The release check, and signed code patches checked and staged after start-up. */
+export { AndroidPatchUpdater } from './android_patch_updater';
 export { AppReleaseService } from './app_release_service';

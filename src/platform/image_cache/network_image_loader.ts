@@ -1,5 +1,3 @@
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { clock } from '#/platform/clock/clock';
 import { debugLog } from '#/platform/debug_log';
 import { files } from '#/platform/files/file_layer';
@@ -149,7 +147,7 @@ export class CachedNetworkImageLoader implements NetworkImageLoader {
 
   #store(index: ImageCacheIndex, key: string, image: LoadedImage): Promise<void> {
     return this.#queue(async () => {
-      const file = `${this.folder}/${bytesToHex(sha256(utf8ToBytes(key))).slice(0, 40)}`;
+      const file = `${this.folder}/${(await sha256Hex(key)).slice(0, 40)}`;
       await files().writeBytes(file, image.bytes);
       await index.put({
         key,
@@ -235,3 +233,9 @@ function defaultLoader(): NetworkImageLoader {
 const slot = platformSlot<NetworkImageLoader>(defaultLoader);
 export const networkImageLoader = (): NetworkImageLoader => slot.get();
 export const setNetworkImageLoader = slot.set;
+
+/** The file name of a cached picture: never a name taken from the address itself. */
+async function sha256Hex(text: string): Promise<string> {
+  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text)));
+  return Array.from(digest, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}

@@ -29,11 +29,24 @@ export interface Subscription {
   close(): void;
 }
 
-/** Anything `invalidate` accepts: a provider, a family, or a family's accessor function. */
+/** Anything `invalidate` accepts: a provider, a family, a family's accessor function, or a provider by name. */
 export type Invalidatable =
   | ProviderBase<unknown>
   | ProviderFamily<never, ProviderBase<unknown>>
-  | { family: ProviderFamily<never, ProviderBase<unknown>> };
+  | { family: ProviderFamily<never, ProviderBase<unknown>> }
+  | LateProvider;
+
+/**
+ * A provider named, not held: lists that must name providers declared in
+ * code that loads later (a lazily loaded screen's controller) use it, so the
+ * list does not pull that code in. Invalidating it reaches the provider (or
+ * family) of that name once the container has built it, and nothing before.
+ */
+export class LateProvider {
+  constructor(readonly name: string) {}
+}
+
+export const lateProvider = (name: string): LateProvider => new LateProvider(name);
 
 /** What reading a listenable yields: a provider's value, a notifier, or a pending result. */
 export type ListenableValue<T, L> =
@@ -134,6 +147,11 @@ export class ProviderContainer {
   }
 
   #targets(target: Invalidatable): ProviderBase<unknown>[] {
+    if (target instanceof LateProvider) {
+      return [...this.#elements.keys()].filter(
+        (provider) => provider.name === target.name || provider.family?.name === target.name,
+      );
+    }
     if (target instanceof ProviderFamily) return target.members();
     if (!(target instanceof ProviderBase)) return target.family.members();
     return [target];

@@ -2,7 +2,9 @@ export { AsyncValue } from './async_value';
 export {
   type ContainerOptions,
   type Invalidatable,
+  LateProvider,
   type ListenableValue,
+  lateProvider,
   ProviderContainer,
   type Ref,
   type Subscription,

@@ -22,18 +22,143 @@ async function backSwipe(page: Page): Promise<void> {
   await client.detach();
 }
 
-test.beforeEach(async ({ page }) => {
-  await openHarness(page, 'router');
-  await expect(heading(page, 'MapSettings')).toBeVisible();
+test.describe('on plain pages', () => {
+  test.beforeEach(async ({ page }) => {
+    await openHarness(page, 'router');
+    await expect(heading(page, 'Start')).toBeVisible();
+  });
+
+  test('pages open by path with their arguments; an unknown path shows the error page', async ({ page }) => {
+    await page.evaluate(() => {
+      window.harness.router.pushByPath('/next', { extra: { postId: 'p9', author: 'ada' } });
+    });
+    await expect(heading(page, 'Next')).toBeVisible();
+    await expect(page.getByText('extra: {postId: "p9", author: "ada"}')).toBeVisible();
+
+    await page.evaluate(() => window.harness.router.pushByPath('/no-such-page'));
+    await expect(page.getByTestId('error-screen')).toBeVisible();
+    await expect(page.getByTestId('error-screen')).toHaveCSS('background-color', 'rgb(121, 85, 72)');
+  });
+
+  test('a page pushed by name goes back with the back swipe and hands back no value', async ({ page }) => {
+    await page.evaluate(() => window.harness.pushAndRecord('saved'));
+    await expect(heading(page, 'Saved')).toBeVisible();
+    expect(await page.evaluate(() => window.harness.router.location)).toBe('/drawer/saved');
+    // Let the slide-in finish: the swipe starts only on a resting stack.
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
+    await expect(page.locator('ion-nav')).not.toHaveAttribute('data-transitioning');
+    await backSwipe(page);
+    await expect(heading(page, 'Saved')).toHaveCount(0);
+    await expect(heading(page, 'Start')).toBeVisible();
+    await expect.poll(() => page.evaluate(() => window.harness.results)).toEqual([null]);
+    expect(await page.evaluate(() => window.harness.router.location)).toBe('/start');
+  });
+
+  test('the back button pops the page, which hands its value to whoever pushed it', async ({ page }) => {
+    await page.evaluate(() => window.harness.pushAndRecord('/next'));
+    await expect(heading(page, 'Next')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(heading(page, 'Next')).toHaveCount(0);
+    await expect(heading(page, 'Start')).toBeVisible();
+
+    await page.evaluate(() => window.harness.pushAndRecord('/other'));
+    await expect(heading(page, 'Other')).toBeVisible();
+    await page.evaluate(() => window.harness.router.pop('picked'));
+    await expect(heading(page, 'Start')).toBeVisible();
+    await expect.poll(() => page.evaluate(() => window.harness.results)).toEqual([null, 'picked']);
+  });
+
+  test('a dialog that must not close on a barrier tap stays, with a toast above it', async ({ page }) => {
+    await page.evaluate(() => {
+      const { dialogServices, results } = window.harness;
+      void dialogServices
+        .showCaution(
+          'Are you sure you want to logout?',
+          'Logout',
+          (context) => context.close(false),
+          (context) => context.close(true),
+          'Logout',
+          { barrierDismissible: false },
+        )
+        .then((value) => results.push(value ?? null));
+    });
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByText('Are you sure you want to logout?')).toBeVisible();
+    await page.mouse.click(20, 700);
+    await expect(dialog.getByText('Are you sure you want to logout?')).toBeVisible();
+
+    await page.evaluate(() => {
+      const { dialogService, models } = window.harness;
+      void dialogService.toast(new models.ToastData({ message: 'Story uploaded successfully' }));
+    });
+    const toast = page.getByRole('status').filter({ hasText: 'Story uploaded successfully' });
+    await expect(toast).toBeVisible();
+    // The toast takes the tap although the dialog's barrier lies under it.
+    await toast.getByRole('button', { name: 'Close' }).click();
+    await expect(toast).toHaveCount(0);
+    await expect(dialog).toBeVisible();
+
+    await dialog.getByRole('button', { name: 'Logout' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect.poll(() => page.evaluate(() => window.harness.results)).toEqual([true]);
+  });
+
+  test('a second toast replaces the first at once', async ({ page }) => {
+    await page.evaluate(() => {
+      const { dialogService, models } = window.harness;
+      void dialogService.toast(new models.ToastData({ message: 'Post uploaded successfully' }));
+    });
+    await expect(page.getByText('Post uploaded successfully')).toBeVisible();
+    await page.evaluate(() => {
+      const { dialogService, models } = window.harness;
+      void dialogService.toast(new models.ToastData({ message: 'Upload failed. Check your connection.' }));
+    });
+    await expect(page.getByText('Post uploaded successfully')).toHaveCount(0);
+    await expect(page.getByText('Upload failed.')).toBeVisible();
+    await expect(page.getByText('Check your connection.')).toBeVisible();
+    await expect(page.locator('.app-toast')).toHaveCount(1);
+  });
+
+  test('the event-status button goes where its model says', async ({ page }) => {
+    await page.evaluate(() => {
+      const { router, models } = window.harness;
+      router.go('/event-status', {
+        extra: new models.EventStatusModel({
+          isSuccess: true,
+          title: 'Email Verified',
+          message: 'Your e-mail address is confirmed.',
+          buttonText: 'Continue',
+          goToRoute: '/home',
+          popUntilRoute: 'security',
+        }),
+      });
+    });
+    await expect(heading(page, 'Email Verified')).toBeVisible();
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await expect(heading(page, 'Home')).toBeVisible();
+
+    await page.evaluate(() => {
+      const { router, models } = window.harness;
+      void router.pushByName('security');
+      void router.pushByName('change-password');
+      void router.pushByName('event-status', {
+        extra: new models.EventStatusModel({
+          isSuccess: false,
+          goToRoute: '/sign-in',
+          popUntilRoute: 'security',
+        }),
+      });
+    });
+    await expect(heading(page, 'Unsuccessful')).toBeVisible();
+    await page.getByRole('button', { name: 'Go back' }).click();
+    await expect(heading(page, 'Security')).toBeVisible();
+    await expect(heading(page, 'Unsuccessful')).toHaveCount(0);
+    expect(await page.evaluate(() => window.harness.router.location)).toBe('/drawer/security');
+  });
 });
 
-test('pages open by path and by name with their arguments', async ({ page }) => {
-  await page.evaluate(() => {
-    window.harness.router.pushByPath('/comments', { extra: { postId: 'p9', author: 'ada' } });
-  });
-  await expect(heading(page, 'CommentScreen')).toBeVisible();
-  await expect(page.getByText('post: {postId: "p9", author: "ada"}')).toBeVisible();
-
+test('"/home" with a post opens the shell on the feed tab', async ({ page }) => {
+  await openHarness(page, 'router', '?table=app');
   await page.evaluate(() => {
     const { router, models } = window.harness;
     router.goNamed('/home', {
@@ -44,128 +169,5 @@ test('pages open by path and by name with their arguments', async ({ page }) => 
     });
   });
   await expect(page.getByRole('navigation', { name: 'Home tabs' })).toBeVisible();
-  // The shell opens on the feed tab, which is given the post.
   await expect(page.getByRole('tab', { name: 'RilO' })).toHaveAttribute('aria-selected', 'true');
-  await expect(page.getByText('postId: "p1"')).toBeVisible();
-  await expect(heading(page, 'CommentScreen')).toHaveCount(0);
-
-  await page.evaluate(() => window.harness.router.pushByPath('/no-such-page'));
-  await expect(page.getByTestId('error-screen')).toBeVisible();
-  await expect(page.getByTestId('error-screen')).toHaveCSS('background-color', 'rgb(121, 85, 72)');
-});
-
-test('a page pushed by name goes back with the back swipe and hands back no value', async ({ page }) => {
-  await page.evaluate(() => window.harness.pushAndRecord('saved'));
-  await expect(heading(page, 'Saved')).toBeVisible();
-  expect(await page.evaluate(() => window.harness.router.location)).toBe('/drawer/saved');
-  // Let the slide-in finish: the swipe starts only on a resting stack.
-  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
-  await expect(page.locator('ion-nav')).not.toHaveAttribute('data-transitioning');
-  await backSwipe(page);
-  await expect(heading(page, 'Saved')).toHaveCount(0);
-  await expect(heading(page, 'MapSettings')).toBeVisible();
-  await expect.poll(() => page.evaluate(() => window.harness.results)).toEqual([null]);
-  expect(await page.evaluate(() => window.harness.router.location)).toBe('/map-settings');
-});
-
-test('the back button pops the page, which hands its value to whoever pushed it', async ({ page }) => {
-  await page.evaluate(() => window.harness.pushAndRecord('/analytics'));
-  await expect(heading(page, 'Analytics')).toBeVisible();
-  await page.keyboard.press('Escape');
-  await expect(heading(page, 'Analytics')).toHaveCount(0);
-  await expect(heading(page, 'MapSettings')).toBeVisible();
-
-  await page.evaluate(() => window.harness.pushAndRecord('/top-workout'));
-  await expect(heading(page, 'TopWorkOut')).toBeVisible();
-  await page.evaluate(() => window.harness.router.pop('picked'));
-  await expect(heading(page, 'MapSettings')).toBeVisible();
-  await expect.poll(() => page.evaluate(() => window.harness.results)).toEqual([null, 'picked']);
-});
-
-test('a dialog that must not close on a barrier tap stays, with a toast above it', async ({ page }) => {
-  await page.evaluate(() => {
-    const { dialogServices, results } = window.harness;
-    void dialogServices
-      .showCaution(
-        'Are you sure you want to logout?',
-        'Logout',
-        (context) => context.close(false),
-        (context) => context.close(true),
-        'Logout',
-        { barrierDismissible: false },
-      )
-      .then((value) => results.push(value ?? null));
-  });
-  const dialog = page.getByRole('dialog');
-  await expect(dialog.getByText('Are you sure you want to logout?')).toBeVisible();
-  await page.mouse.click(20, 700);
-  await expect(dialog.getByText('Are you sure you want to logout?')).toBeVisible();
-
-  await page.evaluate(() => {
-    const { dialogService, models } = window.harness;
-    void dialogService.toast(new models.ToastData({ message: 'Story uploaded successfully' }));
-  });
-  const toast = page.getByRole('status').filter({ hasText: 'Story uploaded successfully' });
-  await expect(toast).toBeVisible();
-  // The toast takes the tap although the dialog's barrier lies under it.
-  await toast.getByRole('button', { name: 'Close' }).click();
-  await expect(toast).toHaveCount(0);
-  await expect(dialog).toBeVisible();
-
-  await dialog.getByRole('button', { name: 'Logout' }).click();
-  await expect(dialog).toHaveCount(0);
-  await expect.poll(() => page.evaluate(() => window.harness.results)).toEqual([true]);
-});
-
-test('a second toast replaces the first at once', async ({ page }) => {
-  await page.evaluate(() => {
-    const { dialogService, models } = window.harness;
-    void dialogService.toast(new models.ToastData({ message: 'Post uploaded successfully' }));
-  });
-  await expect(page.getByText('Post uploaded successfully')).toBeVisible();
-  await page.evaluate(() => {
-    const { dialogService, models } = window.harness;
-    void dialogService.toast(new models.ToastData({ message: 'Upload failed. Check your connection.' }));
-  });
-  await expect(page.getByText('Post uploaded successfully')).toHaveCount(0);
-  await expect(page.getByText('Upload failed.')).toBeVisible();
-  await expect(page.getByText('Check your connection.')).toBeVisible();
-  await expect(page.locator('.app-toast')).toHaveCount(1);
-});
-
-test('the event-status button goes where its model says', async ({ page }) => {
-  await page.evaluate(() => {
-    const { router, models } = window.harness;
-    router.go('/event-status', {
-      extra: new models.EventStatusModel({
-        isSuccess: true,
-        title: 'Email Verified',
-        message: 'Your e-mail address is confirmed.',
-        buttonText: 'Continue',
-        goToRoute: '/home',
-        popUntilRoute: 'security',
-      }),
-    });
-  });
-  await expect(heading(page, 'Email Verified')).toBeVisible();
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await expect(page.getByRole('navigation', { name: 'Home tabs' })).toBeVisible();
-
-  await page.evaluate(() => {
-    const { router, models } = window.harness;
-    void router.pushByName('security');
-    void router.pushByName('change-password');
-    void router.pushByName('event-status', {
-      extra: new models.EventStatusModel({
-        isSuccess: false,
-        goToRoute: '/sign-in',
-        popUntilRoute: 'security',
-      }),
-    });
-  });
-  await expect(heading(page, 'Unsuccessful')).toBeVisible();
-  await page.getByRole('button', { name: 'Go back' }).click();
-  await expect(heading(page, 'Security')).toBeVisible();
-  await expect(heading(page, 'Unsuccessful')).toHaveCount(0);
-  expect(await page.evaluate(() => window.harness.router.location)).toBe('/drawer/security');
 });

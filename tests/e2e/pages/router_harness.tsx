@@ -14,18 +14,26 @@ import { ProviderContainer, ProviderScope } from '#/platform/state';
 import { ToastData } from '#/ui/feedback/toast_data';
 import { setBackNavigation } from '#/ui/utils/navigation';
 import { ScreenScaler } from '#/ui/utils/screen_scaler';
+import { plainRoutes } from '../../support/plain_routes';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '#/ui/theme/app.css';
 
 /**
- * A test page with the real router, route tables, toasts and dialogs, driven
- * from the browser tests through `window.harness`. Not part of the app bundle.
+ * A test page with the real router, toasts and dialogs over a table of plain
+ * pages (or the app's own table), driven from the browser tests through
+ * `window.harness`. Not part of the app bundle.
  */
 setupIonicReact({ mode: 'ios' });
-const start = new URLSearchParams(location.search).get('start') ?? '/map-settings';
-const router = new RouterService({ routes: MyRouter.routes, initialLocation: start });
+// Plain pages unless a test asks for the app's own route table ("?table=app").
+const query = new URLSearchParams(location.search);
+const appTable = query.get('table') === 'app';
+const start = query.get('start') ?? (appTable ? '/sign-in' : '/start');
+const router = new RouterService({
+  routes: appTable ? MyRouter.routes : plainRoutes(),
+  initialLocation: start,
+});
 as.routerService = router;
 as.dialogService = new DialogService(router);
 setBackNavigation(() => router.pop());

@@ -12,6 +12,10 @@ interface Logged {
 }
 
 async function startInStore(page: Page) {
+  // Other files switch home tabs off on the shared backend; this page keeps every tab on.
+  await page.route('**/app/nav-config', (route) =>
+    route.fulfill({ json: { fitness: true, rilo: true, map: true, store: true, nutrition: true } }),
+  );
   await page.goto('/');
   await page.getByRole('button', { name: 'Skip' }).click();
   const form = page.locator('[data-screen="SignInScreen"]');

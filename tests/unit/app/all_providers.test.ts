@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { allProviders } from '#/app/all_providers';
-import { ProviderBase } from '#/platform/state';
+import { LateProvider, ProviderBase } from '#/platform/state';
 
 describe('allProviders', () => {
   it('lists the forty providers of one member, once each, in their order', () => {
     const names = allProviders.map((p) =>
-      p instanceof ProviderBase ? p.name : (p as { family: { name: string } }).family.name,
+      p instanceof ProviderBase || p instanceof LateProvider
+        ? p.name
+        : (p as { family: { name: string } }).family.name,
     );
     expect(names).toHaveLength(40);
     expect(new Set(allProviders).size).toBe(40);

@@ -3,6 +3,7 @@ import {
   AsyncValue,
   family,
   futureProvider,
+  lateProvider,
   notifierProvider,
   ProviderContainer,
   provider,
@@ -156,6 +157,19 @@ describe('provider container', () => {
     container.invalidate(byId);
     expect(container.read(byId('a'))).toBe('a:3');
     expect(container.read(byId('b'))).toBe('b:4');
+  });
+
+  it('reaches a provider by name once it is built, and nothing before', () => {
+    const container = new ProviderContainer();
+    const late = lateProvider('lateCounter');
+    container.invalidate(late);
+    const counter = notifierProvider(() => new Counter(), { name: 'lateCounter' });
+    const other = notifierProvider(() => new Counter(), { name: 'otherCounter' });
+    container.read(counter.notifier).increment();
+    container.read(other.notifier).increment();
+    container.invalidate(late);
+    expect(container.read(counter)).toBe(0);
+    expect(container.read(other)).toBe(1);
   });
 
   it('lets a state provider be set from outside', () => {

@@ -5,26 +5,25 @@ import {
   LOCATION_PERMISSIONS_PERMANENTLY_DENIED,
   LOCATION_SERVICES_DISABLED,
 } from '#/core/permissions/device_permissions';
-import {
-  FakePermissions,
-  LocationPermission,
-  PermissionStatus,
-  setPermissions,
-} from '#/platform/permissions/permissions';
+import { FakePositionSource, LocationPermission, setPositionSource } from '#/platform/location/location';
+import { FakePermissions, PermissionStatus, setPermissions } from '#/platform/permissions/permissions';
 
 let layer: FakePermissions;
+let position: FakePositionSource;
 const permissions = new DevicePermissions();
 
 beforeEach(() => {
   layer = new FakePermissions();
   setPermissions(layer);
+  position = new FakePositionSource();
+  setPositionSource(position);
 });
 
 describe('handleLocationPermission', () => {
   it('answers the services text without asking when location services are off', async () => {
-    layer.locationServiceEnabled = false;
+    position.serviceEnabled = false;
     expect(await permissions.handleLocationPermission()).toBe(LOCATION_SERVICES_DISABLED);
-    expect(layer.locationPrompts).toBe(0);
+    expect(position.prompts).toBe(0);
   });
 
   it.each([
@@ -53,10 +52,10 @@ describe('handleLocationPermission', () => {
       0,
     ],
   ])('%s', async (_case, before, answer, expected, prompts) => {
-    layer.location = before;
-    layer.locationAnswer = answer;
+    position.permission = before;
+    position.permissionAnswer = answer;
     expect(await permissions.handleLocationPermission()).toBe(expected);
-    expect(layer.locationPrompts).toBe(prompts);
+    expect(position.prompts).toBe(prompts);
   });
 });
 

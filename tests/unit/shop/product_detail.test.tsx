@@ -1,8 +1,9 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { SpecialOfferModel } from '#/features/shop/model/special_offer_model';
 import type { StoreItemFields } from '#/features/shop/model/store_item';
 import { ProductDetail, totalPriceText } from '#/features/shop/screens/product_detail/product_detail';
-import { SpecialOfferCard } from '#/features/shop/screens/widgets/special_offer_card';
+import { offerPictureUrl, SpecialOfferCard } from '#/features/shop/screens/widgets/special_offer_card';
 import { prepareScreen } from '../ui/widgets/setup';
 import { makeItem } from './shop_fixtures';
 
@@ -96,5 +97,14 @@ describe('SpecialOfferCard', () => {
   it('says so when there are no offers', () => {
     render(<SpecialOfferCard offers={[]} />);
     expect(within(document.body).getByText('No offers right now')).toBeTruthy();
+  });
+
+  it.each([
+    [{ imageUrl: 'https://x.test/offer.png', item: makeItem(1) }, 'https://x.test/offer.png'],
+    [{ imageUrl: '', item: makeItem(1) }, 'https://x.test/1.png'],
+    [{ imageUrl: '', item: makeItem(2, { images: [] }) }, ''],
+    [{ imageUrl: '' }, ''],
+  ])('pictures the offer %# with %j', (fields, url) => {
+    expect(offerPictureUrl(new SpecialOfferModel(fields))).toBe(url);
   });
 });

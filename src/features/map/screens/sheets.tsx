@@ -1,6 +1,11 @@
 import { DIM_04, modalSheet, persistentSheet, topRounded, WHITE } from '#/core/feedback/sheets';
+import type { UserModel } from '#/core/session/user_model';
 import { h } from '#/ui/theme/units';
-import { FitnessCentreAddressActions, MapBottomSheet, SelectUsersBottomSheet } from './stand_ins';
+import type { ModalContext } from '#/ui/widgets/modal_context';
+import type { LocationModel } from '../model/location_models';
+import { MapTagLocationBottomSheet } from './map_tag_location_bottom_sheet';
+import { SelectUsersBottomSheet } from './select_users_bottom_sheet';
+import { FitnessCentreAddressActions, MapBottomSheet } from './stand_ins';
 
 /** The openers of this feature's bottom sheets. */
 
@@ -19,21 +24,67 @@ export function showMapSearchOptionBottomSheet({ point }: { point?: unknown } = 
 
 /** The friend picker beside the map settings; Save hands over the chosen users, then the sheet closes. */
 export function whoSeesMyLocationBottomSheet(
-  users: readonly unknown[],
-  onSave: (users: readonly unknown[]) => void,
+  users: readonly UserModel[],
+  onSave: (users: readonly UserModel[]) => void,
   label: string,
   title: string,
 ): void {
-  persistentSheet({ scrollControlled: true, ...topRounded }, (context) => (
-    <SelectUsersBottomSheet
-      title={title}
-      label={label}
-      users={users}
-      showSelected={true}
-      onSave={(chosen) => {
-        onSave(chosen);
-        context.close();
-      }}
-    />
-  ));
+  persistentSheet(
+    { scrollControlled: true, maxHeight: h(700), minHeight: h(500), ...topRounded },
+    (context) => (
+      <SelectUsersBottomSheet
+        title={title}
+        label={label}
+        initialSelection={users}
+        showSelected={true}
+        onSave={(chosen) => {
+          onSave(chosen);
+          context.close();
+        }}
+      />
+    ),
+  );
+}
+
+/** The place picker; `onSelect` gets the place and the sheet, which it closes. */
+export function showMapTagLocationBottomSheet(
+  onSelect: (place: LocationModel, sheet: ModalContext<unknown>) => void,
+): void {
+  modalSheet(
+    {
+      background: WHITE,
+      scrollControlled: true,
+      minHeight: h(500),
+      maxHeight: h(700),
+      ...topRounded,
+      barrierColor: DIM_04,
+    },
+    (context) => <MapTagLocationBottomSheet onSelect={(place) => onSelect(place, context)} />,
+  );
+}
+
+/** The friend picker for the composers' tags; `onSave` gets the users and the sheet, which it closes. */
+export function showSelectUsersBottomSheet(
+  options: { title: string; label: string; initialSelection: readonly UserModel[] },
+  onSave: (users: readonly UserModel[], sheet: ModalContext<unknown>) => void,
+): void {
+  modalSheet(
+    {
+      background: WHITE,
+      scrollControlled: true,
+      minHeight: h(500),
+      maxHeight: h(700),
+      ...topRounded,
+      barrierColor: DIM_04,
+    },
+    (context) => (
+      <SelectUsersBottomSheet
+        title={options.title}
+        label={options.label}
+        initialSelection={options.initialSelection}
+        showSelected={true}
+        onSave={(users) => onSave(users, context)}
+      />
+    ),
+  );
 }

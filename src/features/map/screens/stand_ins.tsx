@@ -10,24 +10,10 @@ export function Maps() {
   return <PlaceholderScreen name="Maps" args={{}} />;
 }
 
-export function MapSettings() {
-  return <PlaceholderScreen name="MapSettings" args={{}} />;
-}
-
 export function FitnessCentreAddressActions() {
   return <PlaceholderSheet name="FitnessCentreAddressActions" args={{}} />;
 }
 
 export function MapBottomSheet(props: { point?: unknown }) {
   return <PlaceholderSheet name="MapBottomSheet" args={props} />;
-}
-
-export function SelectUsersBottomSheet(props: {
-  title: string;
-  label: string;
-  users: readonly unknown[];
-  showSelected: boolean;
-  onSave: (users: readonly unknown[]) => void;
-}) {
-  return <PlaceholderSheet name="SelectUsersBottomSheet" args={props} />;
 }

@@ -1,6 +1,6 @@
 import type { PickedFile } from '#/platform/media_pick/media_pick';
 import { StateNotifier } from '#/platform/state';
-import { Utility } from '#/ui/utils/utility';
+import { pickMediaFile } from '#/ui/utils/media_files';
 
 /** The photo picked for the profile picture. */
 export class PickedProfileImageModel {
@@ -21,7 +21,7 @@ export class PickedProfileImageNotifier extends StateNotifier<PickedProfileImage
 
   /** Opens the gallery; a cancel changes nothing. */
   async pickImageFile(): Promise<void> {
-    const picked = await Utility.pickMediaFile('pick_photo');
+    const picked = await pickMediaFile('pick_photo');
     if (picked) this.setProfileImage({ path: picked.path });
   }
 

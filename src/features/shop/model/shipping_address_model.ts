@@ -15,59 +15,58 @@ export interface ShippingAddressFields {
   longitude?: number;
 }
 
+/** The text fields, in declaration order; each is read from the key of its name. */
+const TEXTS = ['country', 'state', 'region', 'zipCode', 'streetAddress', 'addressType', 'addressId'] as const;
+
+const EMPTY: ShippingAddressFields = {
+  country: '',
+  state: '',
+  region: '',
+  zipCode: '',
+  streetAddress: '',
+  addressType: '',
+  addressId: '',
+  isSelected: false,
+  description: '',
+};
+
 /** A coordinate: a number, or a text that parses as one; anything else is none. */
 export function _asDouble(value: unknown): number | undefined {
   if (value === undefined || value === null || value === '') return undefined;
   if (typeof value === 'number') return value;
   if (value instanceof JsonDecimal) return value.value;
   const text = writtenText(value).trim();
-  if (text === '') return undefined;
   const parsed = Number(text);
-  return Number.isNaN(parsed) ? undefined : parsed;
+  return text === '' || Number.isNaN(parsed) ? undefined : parsed;
 }
 
 /** A shipping address; the default-constructed one (every text empty) means that none is chosen. */
 export class ShippingAddressModel implements ShippingAddressFields {
-  readonly country: string;
-  readonly state: string;
-  readonly region: string;
-  readonly zipCode: string;
-  readonly streetAddress: string;
-  readonly addressType: string;
-  readonly addressId: string;
-  readonly isSelected: boolean;
-  readonly description: string;
-  readonly latitude?: number;
-  readonly longitude?: number;
+  declare readonly country: string;
+  declare readonly state: string;
+  declare readonly region: string;
+  declare readonly zipCode: string;
+  declare readonly streetAddress: string;
+  declare readonly addressType: string;
+  declare readonly addressId: string;
+  declare readonly isSelected: boolean;
+  declare readonly description: string;
+  declare readonly latitude?: number;
+  declare readonly longitude?: number;
 
   constructor(fields: Partial<ShippingAddressFields> = {}) {
-    this.country = fields.country ?? '';
-    this.state = fields.state ?? '';
-    this.region = fields.region ?? '';
-    this.zipCode = fields.zipCode ?? '';
-    this.streetAddress = fields.streetAddress ?? '';
-    this.addressType = fields.addressType ?? '';
-    this.addressId = fields.addressId ?? '';
-    this.isSelected = fields.isSelected ?? false;
-    this.description = fields.description ?? '';
-    this.latitude = fields.latitude;
-    this.longitude = fields.longitude;
+    Object.assign(this, EMPTY, withoutUndefined(fields));
   }
 
   static fromJson(json: JsonObject): ShippingAddressModel {
-    return new ShippingAddressModel({
-      country: textOr(json, 'country'),
-      state: textOr(json, 'state'),
-      region: textOr(json, 'region'),
-      zipCode: textOr(json, 'zipCode'),
-      streetAddress: textOr(json, 'streetAddress'),
-      addressType: textOr(json, 'addressType'),
-      addressId: textOr(json, 'addressId'),
+    const fields: Partial<ShippingAddressFields> = {
       isSelected: flag(json, 'isSelected'),
       description: textOr(json, 'description'),
       latitude: _asDouble(json['latitude']),
       longitude: _asDouble(json['longitude']),
-    });
+    };
+    for (const key of TEXTS) fields[key] = textOr(json, key);
+    return new ShippingAddressModel(fields);
   }
 
   /** Fields not given keep their values, the coordinates included. */

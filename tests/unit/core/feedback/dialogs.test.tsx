@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { MyRouter } from '#/app/routes';
 import { dialogServices } from '#/core/feedback/caution_dialog';
 import { DialogService } from '#/core/feedback/dialog_service';
 import { EventStatus } from '#/core/feedback/event_status';
@@ -12,6 +11,7 @@ import { showCardPinDialog } from '#/features/shop/screens/sheets';
 import { setClock } from '#/platform/clock/clock';
 import { FakeClock } from '#/platform/clock/fake_clock';
 import { clearDebugLog, readDebugLog, setDebugEcho } from '#/platform/debug_log';
+import { plainRoutes } from '../../../support/plain_routes';
 
 setDebugEcho(false);
 
@@ -22,7 +22,7 @@ beforeEach(() => {
   resetAppServiceManager();
   clock = new FakeClock();
   setClock(clock);
-  router = new RouterService({ routes: MyRouter.routes, initialLocation: '/map-settings' });
+  router = new RouterService({ routes: plainRoutes(), initialLocation: '/start' });
   as.routerService = router;
   as.dialogService = new DialogService(router);
   clearDebugLog();

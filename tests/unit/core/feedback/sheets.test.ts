@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { MyRouter } from '#/app/routes';
 import { as, resetAppServiceManager } from '#/core/registry';
 import { RouterService } from '#/core/router/router_service';
+import { UserModel } from '#/core/session/user_model';
 import { showOptionsDialogWidgets } from '#/features/feed/screens/sheets';
 import { addStepBottomSheet, moveStepBottomSheet } from '#/features/fitness/screens/sheets';
 import { whoSeesMyLocationBottomSheet } from '#/features/map/screens/sheets';
@@ -37,9 +38,10 @@ describe('sheet openers', () => {
 
   it('shows the friend picker beside the page, saves the choice and then closes', () => {
     const events: string[] = [];
+    const user = (id: string) => new UserModel({ id });
     whoSeesMyLocationBottomSheet(
-      ['u1'],
-      (users) => events.push(`saved ${users.join()}`),
+      [user('u1')],
+      (users) => events.push(`saved ${users.map((u) => u.id).join()}`),
       'Only',
       'Only These Friends...',
     );
@@ -47,7 +49,7 @@ describe('sheet openers', () => {
     const sheet = frame().props.children;
     expect(sheet.props).toMatchObject({ title: 'Only These Friends...', label: 'Only', showSelected: true });
     as.routerService.subscribe(() => events.push(`open ${as.routerService.modals.length}`));
-    (sheet.props['onSave'] as (users: string[]) => void)(['u2', 'u3']);
+    (sheet.props['onSave'] as (users: UserModel[]) => void)([user('u2'), user('u3')]);
     expect(events).toEqual(['saved u2,u3', 'open 0']);
   });
 

@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { MyRouter } from '#/app/routes';
 import { dialogServices } from '#/core/feedback/caution_dialog';
 import { DialogService, ToastData } from '#/core/feedback/dialog_service';
 import { as, resetAppServiceManager } from '#/core/registry';
@@ -9,6 +8,7 @@ import { RouterView } from '#/core/router/router_view';
 import { setClock } from '#/platform/clock/clock';
 import { FakeClock } from '#/platform/clock/fake_clock';
 import { clearDebugLog, readDebugLog, setDebugEcho } from '#/platform/debug_log';
+import { plainRoutes } from '../../../support/plain_routes';
 
 setDebugEcho(false);
 
@@ -20,7 +20,7 @@ beforeEach(() => {
   resetAppServiceManager();
   clock = new FakeClock();
   setClock(clock);
-  router = new RouterService({ routes: MyRouter.routes, initialLocation: '/map-settings' });
+  router = new RouterService({ routes: plainRoutes(), initialLocation: '/start' });
   as.routerService = router;
   service = new DialogService(router);
   as.dialogService = service;

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { MyRouter } from '#/app/routes';
 import { as, resetAppServiceManager } from '#/core/registry';
 import { RouterService } from '#/core/router/router_service';
 import { RouterView } from '#/core/router/router_view';
 import { setDebugEcho } from '#/platform/debug_log';
 import { Dims } from '#/ui/utils/dims';
+import { plainRoutes } from '../../../support/plain_routes';
 
 setDebugEcho(false);
 
@@ -13,7 +13,7 @@ let router: RouterService;
 
 beforeEach(() => {
   resetAppServiceManager();
-  router = new RouterService({ routes: MyRouter.routes, initialLocation: '/map-settings' });
+  router = new RouterService({ routes: plainRoutes(), initialLocation: '/start' });
   as.routerService = router;
 });
 
@@ -26,25 +26,25 @@ const settled = { timeout: 5000 };
 describe('RouterView', () => {
   test('draws the stack in the navigator, and a page the navigator drops itself counts as popped', async () => {
     render(<RouterView router={router} animated={false} />);
-    await heading('MapSettings');
+    await heading('Start');
     let result: Promise<unknown> = Promise.resolve();
     act(() => {
-      result = router.pushByName('/analytics', { extra: 'ignored' });
+      result = router.pushByName('/next', { extra: 'ignored' });
     });
-    await heading('Analytics');
+    await heading('Next');
     await waitFor(async () => expect(await navPages()).toBe(2), settled);
     // What the back swipe does: the navigator pops on its own.
     await act(async () => {
       await document.querySelector('ion-nav')!.pop({ animated: false });
     });
     await expect(result).resolves.toBeUndefined();
-    expect(router.location).toBe('/map-settings');
+    expect(router.location).toBe('/start');
     expect(router.pages).toHaveLength(1);
   });
 
   test('go replaces every page; an unknown location draws the error page', async () => {
     render(<RouterView router={router} animated={false} />);
-    await heading('MapSettings');
+    await heading('Start');
     act(() => router.go('/drawer/security'));
     await heading('Security');
     await waitFor(async () => expect(await navPages()).toBe(2), settled);
@@ -55,8 +55,8 @@ describe('RouterView', () => {
 
   test('Escape pops the topmost dialog first, then pages, and does nothing with nothing to pop', async () => {
     render(<RouterView router={router} animated={false} />);
-    await heading('MapSettings');
-    act(() => void router.pushByName('/analytics'));
+    await heading('Start');
+    act(() => void router.pushByName('/next'));
     let closed: Promise<unknown> = Promise.resolve();
     act(() => {
       closed = router.showModal({ barrierDismissible: false, builder: () => <p>Sure?</p> });
@@ -64,11 +64,11 @@ describe('RouterView', () => {
     act(() => void fireEvent.keyDown(document, { key: 'Escape' }));
     await expect(closed).resolves.toBeUndefined();
     expect(screen.queryByText('Sure?')).toBeNull();
-    expect(router.location).toBe('/analytics');
+    expect(router.location).toBe('/next');
     act(() => void fireEvent.keyDown(document, { key: 'Escape' }));
-    expect(router.location).toBe('/map-settings');
+    expect(router.location).toBe('/start');
     act(() => void fireEvent.keyDown(document, { key: 'Escape' }));
-    expect(router.location).toBe('/map-settings');
+    expect(router.location).toBe('/start');
   });
 
   test('the device back button pops, and hands over to the platform with nothing to pop', () => {
@@ -87,9 +87,9 @@ describe('RouterView', () => {
       });
       return next;
     };
-    act(() => void router.pushByName('/analytics'));
+    act(() => void router.pushByName('/next'));
     expect(press()).not.toHaveBeenCalled();
-    expect(router.location).toBe('/map-settings');
+    expect(router.location).toBe('/start');
     expect(press()).toHaveBeenCalledOnce();
   });
 

@@ -1,0 +1,2 @@
+/** Every updater log line starts so. */
+export const LOG_PREFIX = '[TrevoloPatch] ';

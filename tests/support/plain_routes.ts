@@ -1,0 +1,47 @@
+import { createElement as h } from 'react';
+import { EventStatus } from '#/core/feedback/event_status';
+import { EventStatusModel } from '#/core/feedback/event_status_model';
+import { lazyRoutes } from '#/core/router/lazy_routes';
+import { requiredArgument } from '#/core/router/route_arguments';
+import { RouteModel } from '#/core/router/route_model';
+import { describeArgument } from '#/ui/widgets/placeholder_screen';
+
+/** A page that shows its name and the argument it was given, and nothing else. */
+function PlainPage({ name, extra }: { name: string; extra?: unknown }) {
+  return h(
+    'div',
+    { 'data-screen': name, style: { padding: 16 } },
+    h('h1', null, name),
+    extra === undefined ? null : h('p', null, `extra: ${describeArgument(extra)}`),
+  );
+}
+
+const page = (path: string, name: string, routes: RouteModel[] = []) =>
+  new RouteModel({ path, routes, builder: (state) => h(PlainPage, { name, extra: state.extra }) });
+
+/**
+ * A route table of plain pages, for tests of the router's machinery (stacks,
+ * names, arguments, dialogs, toasts) that must not depend on any feature's
+ * screens. The event-status page is the real one: it belongs to the router's
+ * own feedback.
+ */
+export const plainRoutes = lazyRoutes(() => [
+  page('/start', 'Start'),
+  page('/next', 'Next'),
+  page('/other', 'Other'),
+  page('/home', 'Home'),
+  page('/sign-in', 'SignIn'),
+  page('/drawer', 'Drawer', [
+    page('saved', 'Saved'),
+    page('security', 'Security'),
+    page('change-password', 'ChangePassword'),
+    new RouteModel({
+      path: 'event-status',
+      builder: (state) => h(EventStatus, { model: requiredArgument(state, EventStatusModel) }),
+    }),
+  ]),
+  new RouteModel({
+    path: '/event-status',
+    builder: (state) => h(EventStatus, { model: requiredArgument(state, EventStatusModel) }),
+  }),
+]);
