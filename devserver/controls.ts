@@ -74,8 +74,16 @@ export function registerControls(app: FastifyInstance, ctx: DevServerContext): v
     return { ok: true };
   });
 
+  // With "key", only requests that carry the header "x-dev-tabs: <key>" see these tabs, so a browser
+  // test can switch tabs off without touching the journeys running beside it; "clear" drops them.
   app.put<{ Body: Record<string, unknown> }>('/__dev/nav-config', async (request) => {
-    ctx.state.navConfig = { ...ctx.state.navConfig, ...request.body };
+    const { key, clear, ...flags } = request.body ?? {};
+    if (typeof key === 'string') {
+      if (clear === true) ctx.state.keyedNavConfig.delete(key);
+      else ctx.state.keyedNavConfig.set(key, { ...ctx.state.keyedNavConfig.get(key), ...flags });
+      return { ...ctx.state.navConfig, ...ctx.state.keyedNavConfig.get(key) };
+    }
+    ctx.state.navConfig = { ...ctx.state.navConfig, ...flags };
     return ctx.state.navConfig;
   });
 }

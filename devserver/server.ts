@@ -99,7 +99,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<Ru
         const authority = request.headers.host ?? `${host}`;
         return reply
           .type('text/plain; charset=utf-8')
-          .send(`PROD_URL=${authority}\nFALLBACK_URL=${authority}\n`);
+          .send(
+            `PROD_URL=${authority}\nFALLBACK_URL=${authority}\nMAP_TILES_URL=https://${authority}/map-tiles/{z}/{x}/{y}.png\n`,
+          );
       }
       const file = staticFile(distDir, path);
       if (file) {

@@ -1,4 +1,5 @@
 import { type Account, AuthState } from './auth_state';
+import { ChatsState } from './chat_state';
 import { LocationState } from './location_state';
 import { PatchesState } from './patches_state';
 import { PostsState } from './posts_state';
@@ -35,6 +36,8 @@ export class DevState {
   /** What "app/releases/check" answers under "release": none, or a release object. */
   offeredRelease: unknown = null;
   navConfig: NavConfig = { fitness: true, rilo: true, map: true, store: true, nutrition: true };
+  /** Tabs for requests that carry "x-dev-tabs: <key>", over `navConfig`. */
+  readonly keyedNavConfig = new Map<string, Partial<NavConfig>>();
   /** Members (password hashes only), sessions, one-time codes and reset tokens. */
   readonly auth = new AuthState(accounts.accounts as Account[]);
   /** Follows and blocks between members. */
@@ -51,6 +54,8 @@ export class DevState {
   readonly location = new LocationState((email) => this.auth.accountByEmail(email)?.id);
   /** Code patches offered, the files built for them and the checks received. */
   readonly patches = new PatchesState();
+  /** Chats, their members and messages, and the files sent to them. */
+  readonly chats = new ChatsState(this.auth.accounts);
   /** Shipping addresses and saved cards by member id. */
   readonly shop = new ShopState();
 }

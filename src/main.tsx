@@ -1,7 +1,9 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from '#/app/my_app';
+import { loadStoreDatabase } from '#/core/store/store';
 import { AndroidPatchUpdater } from '#/features/updater';
+import { backButton } from '#/platform/back_button/back_button';
 import { envSource } from '#/platform/env/env';
 import { firebase } from '#/platform/firebase/firebase';
 import { ProviderContainer, ProviderScope } from '#/platform/state';
@@ -12,8 +14,10 @@ import '#/ui/theme/app.css';
 
 /** The process entry. Errors of the environment asset or push set-up end start-up here. */
 export async function main(): Promise<void> {
+  void loadStoreDatabase();
   await envSource().load();
   setupIonicReact({ mode: 'ios' });
+  backButton().start();
   await firebase().initializeApp();
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');

@@ -2,11 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import type { DevServerContext } from '../context';
 import { accountRoutes } from './account';
 import { accountSocialRoutes } from './account_social';
+import { chatRoutes } from './chat';
 import { feedRoutes } from './feed';
 import { fitnessRoutes } from './fitness';
 import { homeRoutes } from './home';
 import { locationRoutes } from './location';
 import { lookupRoutes } from './lookups';
+import { mapTileRoutes } from './map_tiles';
 import { mediaRoutes } from './media';
 import { patchRoutes } from './patches';
 import { profileRoutes } from './profile';
@@ -28,6 +30,8 @@ export const routeModules: ((app: FastifyInstance, ctx: DevServerContext) => voi
   fitnessRoutes,
   locationRoutes,
   patchRoutes,
+  mapTileRoutes,
+  chatRoutes,
   shopRoutes,
 ];
 

@@ -77,10 +77,11 @@ export function locationRoutes(app: FastifyInstance, ctx: DevServerContext): voi
 
   app.get<{ Querystring: Query }>('/location', guard, async (request) => {
     const viewer = memberOf(request);
-    const from = {
-      lat: numberOf(request.query.latitude) ?? 0,
-      lng: numberOf(request.query.longitude) ?? 0,
-    };
+    // Before the app has a fix it sends 0.0, 0.0: estimate from where the caller was last seen instead.
+    const sent = { lat: numberOf(request.query.latitude) ?? 0, lng: numberOf(request.query.longitude) ?? 0 };
+    const stored = ctx.state.location.positions.get(viewer.id);
+    const from =
+      sent.lat === 0 && sent.lng === 0 && stored ? { lat: stored.latitude, lng: stored.longitude } : sent;
     const state = ctx.state.location;
     return [...state.positions.entries()]
       .filter(([owner]) => state.canSee(owner, viewer.id))

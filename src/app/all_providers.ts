@@ -7,11 +7,6 @@ import {
   toggleMoreButtonButtonProvider,
 } from '#/features/feed';
 import { fitnessProvider } from '#/features/fitness';
-import {
-  googleMapBottomSheetViewProvider,
-  googleMapProvider,
-  mapSearchControllerProvider,
-} from '#/features/map';
 import { galleryProvider, postUploadManagerProvider, riloUploadProvider } from '#/features/media';
 import { pickProfileImageProvider } from '#/features/profile';
 import {
@@ -52,9 +47,9 @@ export const allProviders: readonly Invalidatable[] = [
   savedItemsProvider,
   fitnessProvider,
   galleryProvider,
-  googleMapProvider,
-  googleMapBottomSheetViewProvider,
-  mapSearchControllerProvider,
+  lateProvider('googleMapProvider'),
+  lateProvider('googleMapBottomSheetViewProvider'),
+  lateProvider('mapSearchControllerProvider'),
   lateProvider('whoCanSeeMyLocationProvider'),
   newGroupChatProvider,
   onboardingProvider,

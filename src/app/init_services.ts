@@ -69,7 +69,7 @@ export async function initServices(registry: AppServiceManager, ref: Ref): Promi
   registry.locationService = new LocationService(apiService);
   const socketService = new SocketService(ref, [] as PendingSocketEvent[], authService);
   registry.socketService = socketService;
-  registry.chatService = new ChatService(storageService);
+  registry.chatService = new ChatService(apiService, storageService);
 
   void _startInBackground(socketService.connect());
   void initAppLinks();

@@ -205,11 +205,14 @@ export async function postApiFormDataGrouped<T>(
     const decoded: unknown = JSON.parse(answer.bodyText);
     if (UPLOAD_SUCCESS.includes(answer.status)) accept(result, answer.status, fromJson(decoded));
     else {
-      result.data = fromJson(decoded);
       result.statusCode = statusCodeOf(decoded);
       result.message = messageOrFallback(decoded);
       debugLog(answer.bodyText);
       await api.session.handleUnauthorisedError(answer, BULK_MESSAGES_PATH);
+      // An error answer need not have the shape of a reply; its status and message still count.
+      try {
+        result.data = fromJson(decoded);
+      } catch {}
     }
   } catch (error) {
     failUpload(result, error);
@@ -290,6 +293,7 @@ export async function postApiFormDataWithDio<T>(
     } else if (error instanceof UploadConnectionError) {
       result.message = unreachableMessage();
     } else if (error instanceof BadResponseError) {
+      result.statusCode = error.answer.status;
       const message = isJsonObject(error.decoded) ? error.decoded['message'] : undefined;
       result.message =
         message !== undefined && message !== null && textOf(message) ? textOf(message) : UPLOAD_ERROR_MESSAGE;

@@ -139,6 +139,24 @@ export class ToMany<T extends Identified> implements Iterable<T> {
     return true;
   }
 
+  /**
+   * Puts a newer copy of a stored member in the place of the listed object with
+   * its id, so the list shows what was just written; the links do not change.
+   * False when no object with that id is listed.
+   */
+  replace(object: T): boolean {
+    this.#writable();
+    if (object.id === 0) return false;
+    const items = this.#loaded();
+    const index = items.findIndex((o) => o.id === object.id);
+    if (index < 0) return false;
+    const old = items[index]!;
+    items[index] = object;
+    const pending = this.#added.indexOf(old);
+    if (pending >= 0) this.#added[pending] = object;
+    return true;
+  }
+
   clear(): void {
     this.#writable();
     for (const object of this.toArray()) this.remove(object);

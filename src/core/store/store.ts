@@ -1,4 +1,13 @@
-import Dexie, { type Table } from 'dexie';
+import type { default as Dexie, Table } from 'dexie';
+
+// The database library loads in a chunk of its own beside the main one; start-up asks for it first
+// thing (`loadStoreDatabase`), so its download runs alongside the environment's.
+let database: Promise<typeof import('dexie')> | undefined;
+export const loadStoreDatabase = () => {
+  database ??= import('dexie');
+  return database;
+};
+
 import { debugLog } from '#/platform/debug_log';
 import type { EntityBinding } from './binding';
 import { Box } from './box';
@@ -110,6 +119,8 @@ export class Store {
   readonly name: string;
   readonly model: DeclaredStoreModel;
   readonly #db: Dexie;
+  readonly #minKey: unknown;
+  readonly #maxKey: unknown;
   readonly #records: Table<RecordRow, [number, number]>;
   readonly #relationRows: Table<RelationRow, [number, number]>;
   readonly #meta: Table<unknown, string>;
@@ -128,10 +139,12 @@ export class Store {
   readonly #pending = new Set<Promise<void>>();
   #closed = false;
 
-  private constructor(options: StoreOptions, db: Dexie) {
+  private constructor(options: StoreOptions, db: Dexie, keys: { min: unknown; max: unknown }) {
     this.name = options.name;
     this.model = options.model;
     this.#db = db;
+    this.#minKey = keys.min;
+    this.#maxKey = keys.max;
     this.#records = db.table('records');
     this.#relationRows = db.table('relations');
     this.#meta = db.table('meta');
@@ -183,14 +196,15 @@ export class Store {
 
   /** Opens (or creates) the database and loads every object into memory. */
   static async open(options: StoreOptions): Promise<Store> {
-    const db = new Dexie(
+    const { default: DexieClass } = await loadStoreDatabase();
+    const db = new DexieClass(
       options.name,
       options.indexedDB ? { indexedDB: options.indexedDB, IDBKeyRange: options.IDBKeyRange } : undefined,
     );
     db.version(SCHEMA_VERSION).stores({ records: '[e+id]', relations: '[r+s]', meta: '' });
     await db.open();
     try {
-      const store = new Store(options, db);
+      const store = new Store(options, db, { min: DexieClass.minKey, max: DexieClass.maxKey });
       await store.#load();
       return store;
     } catch (error) {
@@ -514,7 +528,7 @@ export class Store {
       for (const e of op.clearEntities) {
         await this.#records
           .where('[e+id]')
-          .between([e, Dexie.minKey], [e, Dexie.maxKey], true, true)
+          .between([e, this.#minKey], [e, this.#maxKey], true, true)
           .delete();
       }
       if (op.deleteRecords.length > 0) await this.#records.bulkDelete(op.deleteRecords);
@@ -522,7 +536,7 @@ export class Store {
       for (const r of op.clearRelations) {
         await this.#relationRows
           .where('[r+s]')
-          .between([r, Dexie.minKey], [r, Dexie.maxKey], true, true)
+          .between([r, this.#minKey], [r, this.#maxKey], true, true)
           .delete();
       }
       if (op.deleteRelations.length > 0) await this.#relationRows.bulkDelete(op.deleteRelations);

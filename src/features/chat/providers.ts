@@ -1,4 +1,9 @@
 import { placeholderProvider } from '#/core/stand_in_provider';
+import { notifierProvider } from '#/platform/state';
+import { ChatController } from './controllers/chat_controller';
 
-export const riloChatApiProvider = placeholderProvider('riloChatApiProvider');
+/** The chat list and the chat cache's one writer; logout invalidates it with the other member providers. */
+export const riloChatApiProvider = notifierProvider((ref) => new ChatController(ref), {
+  name: 'riloChatApiProvider',
+});
 export const newGroupChatProvider = placeholderProvider('newGroupChatProvider');

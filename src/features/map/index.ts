@@ -1,12 +1,6 @@
 /** The map tab, location sharing and the place and friend pickers. */
 export { LocationService } from './location_service';
 export { LocationModel } from './model/location_models';
-export {
-  googleMapBottomSheetViewProvider,
-  googleMapProvider,
-  mapSearchControllerProvider,
-} from './providers';
-export { MapRoutes } from './routes';
+export { MapRoutes, Maps } from './routes';
 export { LocationItem } from './screens/map_tag_location_bottom_sheet';
 export { showMapTagLocationBottomSheet, showSelectUsersBottomSheet } from './screens/sheets';
-export { Maps } from './screens/stand_ins';

@@ -10,3 +10,6 @@ const MapSettings = lazyScreen('MapSettings', () =>
 export const MapRoutes = lazyRoutes(() => [
   new RouteModel({ path: '/map-settings', builder: () => h(MapSettings) }),
 ]);
+
+/** The map tab; its map library loads with it. */
+export const Maps = lazyScreen('Maps', () => import('./screens/maps').then((m) => m.Maps));

@@ -1,4 +1,13 @@
+import { logError } from '#/platform/debug_log';
+import { isNativePlatform, pluginMessage } from '#/platform/native_shell';
 import { platformSlot } from '#/platform/slot';
+
+/** The app's own URL scheme; the Android manifest's intent filter names the same. */
+export const APP_URL_SCHEME = 'trevolo';
+/** The host of the app's own post links ("trevolo://posts/<post id>"). */
+export const APP_LINK_POSTS_HOST = 'posts';
+/** The site whose "/posts/<post id>" pages the app opens too (with or without "www."). */
+export const APP_LINK_SITE_HOST = 'trevolo.app';
 
 /** Links that open the app: the one it was launched with, then any later ones. */
 export interface AppLinkSource {
@@ -7,7 +16,7 @@ export interface AppLinkSource {
   listen(onLink: (link: string) => void): () => void;
 }
 
-/** Name of the window event the native shell (or a test) sends for a link that arrives later. */
+/** Name of the window event that hands a browser page (or a test) a link arriving later; the native shell's come through its plugin. */
 export const APP_LINK_EVENT = 'trevolo:app-link';
 
 /** In a browser the launch link is the page address; later links come as window events. */
@@ -23,6 +32,38 @@ export class WebAppLinkSource implements AppLinkSource {
     };
     window.addEventListener(APP_LINK_EVENT, handler);
     return () => window.removeEventListener(APP_LINK_EVENT, handler);
+  }
+}
+
+/** The launch link could not be read from the native shell. */
+export class AppLinkError extends Error {
+  override readonly name = 'AppLinkError';
+}
+
+/** The native shell: the intent that started the app, then each later one, through `@capacitor/app`. */
+export class CapacitorAppLinkSource implements AppLinkSource {
+  async getInitialLink(): Promise<string | null> {
+    try {
+      const { App } = await import('@capacitor/app');
+      const launch = await App.getLaunchUrl();
+      return launch?.url ? launch.url : null;
+    } catch (error) {
+      throw new AppLinkError(`Could not read the launch link: ${pluginMessage(error)}`);
+    }
+  }
+
+  listen(onLink: (link: string) => void): () => void {
+    let listening = true;
+    const handle = import('@capacitor/app').then(({ App }) =>
+      App.addListener('appUrlOpen', (event) => {
+        if (listening && typeof event.url === 'string' && event.url) onLink(event.url);
+      }),
+    );
+    handle.catch(logError);
+    return () => {
+      listening = false;
+      handle.then((h) => h.remove()).catch(logError);
+    };
   }
 }
 
@@ -50,6 +91,8 @@ export class FakeAppLinkSource implements AppLinkSource {
   }
 }
 
-const slot = platformSlot<AppLinkSource>(() => new WebAppLinkSource());
+const slot = platformSlot<AppLinkSource>(() =>
+  isNativePlatform() ? new CapacitorAppLinkSource() : new WebAppLinkSource(),
+);
 export const appLinkSource = (): AppLinkSource => slot.get();
 export const setAppLinkSource = slot.set;

@@ -1,3 +1,4 @@
+import { isNativePlatform, pluginMessage } from '#/platform/native_shell';
 import { platformSlot } from '#/platform/slot';
 
 /** The system clipboard (text only). */
@@ -5,28 +6,43 @@ export interface Clipboard {
   writeText(text: string): Promise<void>;
 }
 
-class WebClipboard implements Clipboard {
+/** The text could not be put on the clipboard. */
+export class ClipboardError extends Error {
+  override readonly name = 'ClipboardError';
+}
+
+/**
+ * `@capacitor/clipboard`: the system clipboard in the native shell, the
+ * browser's clipboard API on the web. A browser refuses that API outside a
+ * user gesture or a secure page, where the plugin's web side gives up; the web
+ * then falls back to copying a selection.
+ */
+export class CapacitorClipboard implements Clipboard {
+  constructor(private readonly native = isNativePlatform()) {}
+
   async writeText(text: string): Promise<void> {
-    if (navigator.clipboard?.writeText) {
-      try {
-        await navigator.clipboard.writeText(text);
-        return;
-      } catch {
-        // Refused outside a user gesture or a secure page: fall back to the selection copy.
-      }
-    }
-    const area = document.createElement('textarea');
-    area.value = text;
-    area.setAttribute('readonly', '');
-    area.style.position = 'fixed';
-    area.style.opacity = '0';
-    document.body.appendChild(area);
-    area.select();
     try {
-      document.execCommand('copy');
-    } finally {
-      area.remove();
+      const { Clipboard } = await import('@capacitor/clipboard');
+      await Clipboard.write({ string: text });
+    } catch (error) {
+      if (this.native) throw new ClipboardError(`Could not copy: ${pluginMessage(error)}`);
+      selectionCopy(text);
     }
+  }
+}
+
+function selectionCopy(text: string): void {
+  const area = document.createElement('textarea');
+  area.value = text;
+  area.setAttribute('readonly', '');
+  area.style.position = 'fixed';
+  area.style.opacity = '0';
+  document.body.appendChild(area);
+  area.select();
+  try {
+    if (!document.execCommand('copy')) throw new ClipboardError('The browser refused to copy');
+  } finally {
+    area.remove();
   }
 }
 
@@ -42,7 +58,7 @@ export class FakeClipboard implements Clipboard {
 }
 
 const slot = platformSlot<Clipboard>(() =>
-  typeof document === 'undefined' ? new FakeClipboard() : new WebClipboard(),
+  typeof document === 'undefined' ? new FakeClipboard() : new CapacitorClipboard(),
 );
 export const clipboard = (): Clipboard => slot.get();
 export const setClipboard = slot.set;

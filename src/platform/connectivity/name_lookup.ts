@@ -1,3 +1,4 @@
+import { pluginMessage } from '#/platform/native_shell';
 import { platformSlot } from '#/platform/slot';
 
 export interface LookedUpAddress {
@@ -28,6 +29,25 @@ export class BrowserNameLookup implements NameLookup {
   }
 }
 
+/**
+ * Neither a page nor the native shell's plugins resolve names: `@capacitor/network`
+ * says whether the device has a network (the phone's own connectivity state, or
+ * the browser's `navigator.onLine` through the plugin's web side).
+ */
+export class NetworkStatusLookup implements NameLookup {
+  async lookup(host: string): Promise<LookedUpAddress[]> {
+    let connected: boolean;
+    try {
+      const { Network } = await import('@capacitor/network');
+      connected = (await Network.getStatus()).connected;
+    } catch (error) {
+      throw new SocketError(`Failed host lookup: '${host}' (${pluginMessage(error)})`);
+    }
+    if (!connected) throw new SocketError(`Failed host lookup: '${host}'`);
+    return [{ address: host }];
+  }
+}
+
 /** Scripted answers, for tests. */
 export class FakeNameLookup implements NameLookup {
   online = true;
@@ -43,6 +63,9 @@ export class FakeNameLookup implements NameLookup {
   }
 }
 
-const slot = platformSlot<NameLookup>(() => new BrowserNameLookup());
+// Under Node (unit tests) there is no window for the plugin's web side to ask.
+const slot = platformSlot<NameLookup>(() =>
+  typeof window === 'undefined' ? new BrowserNameLookup() : new NetworkStatusLookup(),
+);
 export const nameLookup = (): NameLookup => slot.get();
 export const setNameLookup = slot.set;

@@ -14,6 +14,11 @@ export const AppConfig = {
     return host;
   },
 
+  /** The map's raster tiles, "https://host/…/{z}/{x}/{y}.png"; none when the environment names none. */
+  get mapTilesUrl(): string | null {
+    return envSource().get('MAP_TILES_URL') || null;
+  },
+
   /** The path with one leading "/" removed. */
   apiPath(path: string): string {
     return path.startsWith('/') ? path.slice(1) : path;

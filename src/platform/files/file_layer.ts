@@ -1,3 +1,5 @@
+import { logError } from '#/platform/debug_log';
+import { isNativePlatform } from '#/platform/native_shell';
 import { platformSlot } from '#/platform/slot';
 import {
   bytesToText,
@@ -17,6 +19,7 @@ export {
   bytesToText,
   type FileLayer,
   FileNotFoundError,
+  FileOperationError,
   FilePathError,
   type FileStat,
   joinPath,
@@ -134,34 +137,48 @@ export class MemoryFileLayer implements FileLayer {
 }
 
 function defaultFileLayer(): FileLayer {
+  // Imported lazily so the memory layer alone stays light for tests, and neither weighs on the main chunk.
+  if (isNativePlatform()) {
+    // The phone's own files. OPFS stays the browser's: the plugin's web side is a slower
+    // IndexedDB store without the synchronous existence check.
+    return new LazyFileLayer(async () => {
+      const { CapacitorFileLayer } = await import('./capacitor_file_layer');
+      return new CapacitorFileLayer();
+    });
+  }
   if (typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function') {
-    // Imported lazily so the memory layer alone stays light for tests.
-    return new LazyOpfsLayer();
+    return new LazyFileLayer(async () => {
+      const { OpfsFileLayer } = await import('./opfs_file_layer');
+      return new OpfsFileLayer();
+    });
   }
   return new MemoryFileLayer();
 }
 
-/** Defers loading the browser file code until the first call. */
-class LazyOpfsLayer implements FileLayer {
+/** Defers loading the platform's file code until the first call. */
+class LazyFileLayer implements FileLayer {
   readonly documentsDir = ROOTS.documents;
   readonly supportDir = ROOTS.support;
   readonly tempDir = ROOTS.temp;
   #inner: Promise<FileLayer> | undefined;
   #ready: FileLayer | undefined;
 
+  constructor(private readonly load: () => Promise<FileLayer>) {}
+
   #get(): Promise<FileLayer> {
-    this.#inner ??= import('./opfs_file_layer').then(async ({ OpfsFileLayer }) => {
+    this.#inner ??= (async () => {
       let layer: FileLayer;
       try {
-        layer = new OpfsFileLayer();
+        layer = await this.load();
         await layer.init();
-      } catch {
-        // Private file storage can be refused (private windows, old engines): keep working in memory.
+      } catch (error) {
+        // File storage can be refused (private windows, old engines): keep working in memory.
+        logError(error);
         layer = new MemoryFileLayer();
       }
       this.#ready = layer;
       return layer;
-    });
+    })();
     return this.#inner;
   }
 

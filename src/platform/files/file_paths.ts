@@ -44,6 +44,11 @@ export class FilePathError extends Error {
   override readonly name = 'FilePathError';
 }
 
+/** The platform could not carry out a file operation (a full disk, a refused access). */
+export class FileOperationError extends Error {
+  override readonly name = 'FileOperationError';
+}
+
 export const ROOTS = { documents: '/documents', support: '/support', temp: '/tmp' } as const;
 export const ROOT_LIST: readonly string[] = Object.values(ROOTS);
 

@@ -5,7 +5,11 @@ export interface FirebaseLayer {
   initializeApp(): Promise<void>;
 }
 
-/** The web build has no push SDK to bring up: it is ready at once. */
+/**
+ * Nothing to bring up: a browser has no push SDK, and in the native shell
+ * Firebase starts with the Android app itself (from the deployment's
+ * google-services.json). Push messages are `push_messaging.ts`.
+ */
 export class WebFirebase implements FirebaseLayer {
   async initializeApp(): Promise<void> {}
 }

@@ -1,6 +1,9 @@
-import { Capacitor } from '@capacitor/core';
-import { Geolocation, type Position } from '@capacitor/geolocation';
+import type { Position } from '@capacitor/geolocation';
+import { isNativePlatform } from '#/platform/native_shell';
 import { platformSlot } from '#/platform/slot';
+
+// The plugin (and the runtime under it) loads with the first position asked for.
+const plugin = async () => (await import('@capacitor/geolocation')).Geolocation;
 
 /**
  * The device's position: whether location services are on, the location
@@ -94,12 +97,12 @@ function errorOf(error: unknown): Error {
  * there the request is one position read, which makes the browser ask.
  */
 export class CapacitorPositionSource implements PositionSource {
-  readonly #native = Capacitor.isNativePlatform();
+  readonly #native = isNativePlatform();
 
   async isLocationServiceEnabled(): Promise<boolean> {
     if (!this.#native) return typeof navigator !== 'undefined' && 'geolocation' in navigator;
     try {
-      await Geolocation.checkPermissions();
+      await (await plugin()).checkPermissions();
       return true;
     } catch {
       // The native side refuses every call while location services are off.
@@ -109,7 +112,7 @@ export class CapacitorPositionSource implements PositionSource {
 
   async checkPermission(): Promise<LocationPermission> {
     try {
-      const status = await Geolocation.checkPermissions();
+      const status = await (await plugin()).checkPermissions();
       return permissionOf(status.location);
     } catch {
       return LocationPermission.denied;
@@ -119,7 +122,7 @@ export class CapacitorPositionSource implements PositionSource {
   async requestPermission(): Promise<LocationPermission> {
     if (this.#native) {
       try {
-        return permissionOf((await Geolocation.requestPermissions()).location);
+        return permissionOf((await (await plugin()).requestPermissions()).location);
       } catch {
         return LocationPermission.denied;
       }
@@ -140,7 +143,7 @@ export class CapacitorPositionSource implements PositionSource {
   async getCurrentPosition(_accuracy: FixAccuracy): Promise<DeviceFix> {
     try {
       // The plugin has one precise mode; "best" and "high" both take it.
-      return fixOf(await Geolocation.getCurrentPosition({ enableHighAccuracy: true }));
+      return fixOf(await (await plugin()).getCurrentPosition({ enableHighAccuracy: true }));
     } catch (error) {
       throw errorOf(error);
     }
@@ -152,7 +155,8 @@ export class CapacitorPositionSource implements PositionSource {
   ): Promise<PositionWatch> {
     const filtered = distanceFilter(onFix);
     let cancelled = false;
-    const id = await Geolocation.watchPosition({ enableHighAccuracy: true }, (position, error) => {
+    const geolocation = await plugin();
+    const id = await geolocation.watchPosition({ enableHighAccuracy: true }, (position, error) => {
       if (cancelled) return;
       if (position) filtered(fixOf(position));
       else if (error) onError?.(errorOf(error));
@@ -161,7 +165,7 @@ export class CapacitorPositionSource implements PositionSource {
       cancel: () => {
         if (cancelled) return;
         cancelled = true;
-        void Geolocation.clearWatch({ id }).catch(() => {});
+        void geolocation.clearWatch({ id }).catch(() => {});
       },
     };
   }

@@ -1,20 +1,24 @@
-import { clock } from '#/platform/clock/clock';
-import { files } from '#/platform/files/file_layer';
+import { isNativePlatform } from '#/platform/native_shell';
 import { platformSlot } from '#/platform/slot';
+import {
+  keepPicked,
+  type MediaKind,
+  MediaPickError,
+  type MediaPicker,
+  type MediaSource,
+  PICK_FAILED_MESSAGE,
+  type PickedFile,
+} from './picked_file';
 
-export type MediaKind = 'photo' | 'video';
-export type MediaSource = 'gallery' | 'camera';
-
-/** A picked file, copied into the app's temporary folder. */
-export interface PickedFile {
-  readonly path: string;
-}
-
-/** The device's photo and video picker and camera, one file at a time. */
-export interface MediaPicker {
-  /** The picked file, or null when the user cancels. */
-  pick(kind: MediaKind, source: MediaSource): Promise<PickedFile | null>;
-}
+export {
+  type MediaKind,
+  MediaPickError,
+  type MediaPicker,
+  type MediaPickFailure,
+  type MediaSource,
+  PICK_FAILED_MESSAGE,
+  type PickedFile,
+} from './picked_file';
 
 /** A file input; on a phone the camera source asks the browser to capture instead of browsing. */
 class WebMediaPicker implements MediaPicker {
@@ -31,7 +35,10 @@ class WebMediaPicker implements MediaPicker {
         settled = true;
         input.remove();
         if (!file) return resolve(null);
-        keepPicked(file).then(resolve, reject);
+        file
+          .arrayBuffer()
+          .then((bytes) => keepPicked(file.name, new Uint8Array(bytes)))
+          .then(resolve, reject);
       };
       input.addEventListener('change', () => finish(input.files?.[0]));
       input.addEventListener('cancel', () => finish(undefined));
@@ -41,25 +48,34 @@ class WebMediaPicker implements MediaPicker {
   }
 }
 
-async function keepPicked(file: File): Promise<PickedFile> {
-  const name = file.name.replace(/[^A-Za-z0-9._-]/g, '_') || 'picked';
-  const path = `${files().tempDir}/picked/${clock().now()}_${name}`;
-  await files().writeBytes(path, new Uint8Array(await file.arrayBuffer()));
-  return { path };
+/** The native shell's picker, loaded on first use so that it weighs only on the phone. */
+class NativeMediaPicker implements MediaPicker {
+  async pick(kind: MediaKind, source: MediaSource): Promise<PickedFile | null> {
+    let picker: MediaPicker;
+    try {
+      picker = new (await import('./capacitor_media_picker')).CapacitorMediaPicker();
+    } catch (error) {
+      throw new MediaPickError('failed', PICK_FAILED_MESSAGE, { cause: error });
+    }
+    return picker.pick(kind, source);
+  }
 }
 
 /** Answers picks from a queue that tests fill; an empty queue answers as a cancel. */
 export class FakeMediaPicker implements MediaPicker {
   readonly requests: { kind: MediaKind; source: MediaSource }[] = [];
-  readonly answers: (PickedFile | null)[] = [];
+  readonly answers: (PickedFile | null | MediaPickError)[] = [];
   async pick(kind: MediaKind, source: MediaSource): Promise<PickedFile | null> {
     this.requests.push({ kind, source });
-    return this.answers.shift() ?? null;
+    const answer = this.answers.shift() ?? null;
+    if (answer instanceof MediaPickError) throw answer;
+    return answer;
   }
 }
 
-const slot = platformSlot<MediaPicker>(() =>
-  typeof document === 'undefined' ? new FakeMediaPicker() : new WebMediaPicker(),
-);
+const slot = platformSlot<MediaPicker>(() => {
+  if (isNativePlatform()) return new NativeMediaPicker();
+  return typeof document === 'undefined' ? new FakeMediaPicker() : new WebMediaPicker();
+});
 export const mediaPicker = (): MediaPicker => slot.get();
 export const setMediaPicker = slot.set;

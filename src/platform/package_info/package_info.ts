@@ -1,3 +1,4 @@
+import { isNativePlatform, pluginMessage } from '#/platform/native_shell';
 import { platformSlot } from '#/platform/slot';
 
 /** What the installed app says about itself. */
@@ -23,6 +24,24 @@ export class WebPackageInfoSource implements PackageInfoSource {
       version: typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0',
       buildNumber: typeof __APP_BUILD_NUMBER__ === 'string' ? __APP_BUILD_NUMBER__ : '0',
     };
+  }
+}
+
+/** The installed app could not say what it is. */
+export class PackageInfoError extends Error {
+  override readonly name = 'PackageInfoError';
+}
+
+/** The native shell: the installed package's version name and code, through `@capacitor/app`. */
+export class CapacitorPackageInfoSource implements PackageInfoSource {
+  async read(): Promise<PackageInfo> {
+    try {
+      const { App } = await import('@capacitor/app');
+      const info = await App.getInfo();
+      return { version: info.version, buildNumber: info.build };
+    } catch (error) {
+      throw new PackageInfoError(`Could not read the app's version: ${pluginMessage(error)}`);
+    }
   }
 }
 
@@ -53,8 +72,10 @@ export function versionText(info: PackageInfo): string {
   return `${info.version}+${info.buildNumber}`;
 }
 
-const slot = platformSlot<PackageInfoSource>(() =>
-  typeof document === 'undefined' ? new FakePackageInfoSource() : new WebPackageInfoSource(),
-);
+// The plugin's web side has no package to read: the browser reports the bundle's own version.
+const slot = platformSlot<PackageInfoSource>(() => {
+  if (isNativePlatform()) return new CapacitorPackageInfoSource();
+  return typeof document === 'undefined' ? new FakePackageInfoSource() : new WebPackageInfoSource();
+});
 export const packageInfo = (): PackageInfoSource => slot.get();
 export const setPackageInfo = slot.set;

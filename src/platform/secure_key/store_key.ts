@@ -1,4 +1,3 @@
-import Dexie from 'dexie';
 import { platformSlot } from '#/platform/slot';
 
 /**
@@ -33,6 +32,8 @@ export class IndexedDbStoreKeySource implements StoreKeySource {
   }
 
   async #load(): Promise<CryptoKey> {
+    // The database library is a chunk of its own, loaded at start-up with the store.
+    const { default: Dexie } = await import('dexie');
     const db = new Dexie(this.databaseName);
     db.version(1).stores({ keys: '' });
     try {

@@ -1,3 +1,5 @@
+import { logError } from '#/platform/debug_log';
+import { isNativePlatform } from '#/platform/native_shell';
 import { platformSlot } from '#/platform/slot';
 
 /** Schemes the app hands to the platform: the messaging, mail and phone apps, and web pages. */
@@ -42,6 +44,25 @@ export class WebUrlLauncher implements UrlLauncher {
   }
 }
 
+/**
+ * The native shell: `@capacitor/app-launcher` hands the link to the app
+ * Android picks for it (browser, messages, mail, dialler), outside this app.
+ * On the web the plugin opens every scheme in a new tab and cannot tell a
+ * blocked pop-up, so the browser keeps `WebUrlLauncher`.
+ */
+export class CapacitorUrlLauncher implements UrlLauncher {
+  async launchUrl(link: string): Promise<boolean> {
+    if (!isLaunchable(link)) return false;
+    try {
+      const { AppLauncher } = await import('@capacitor/app-launcher');
+      return (await AppLauncher.openUrl({ url: link })).completed === true;
+    } catch (error) {
+      logError(error);
+      return false;
+    }
+  }
+}
+
 /** Keeps the links it was asked to open; `answer` decides what it reports. */
 export class FakeUrlLauncher implements UrlLauncher {
   readonly launched: string[] = [];
@@ -54,8 +75,9 @@ export class FakeUrlLauncher implements UrlLauncher {
   }
 }
 
-const slot = platformSlot<UrlLauncher>(() =>
-  typeof window === 'undefined' ? new FakeUrlLauncher() : new WebUrlLauncher(),
-);
+const slot = platformSlot<UrlLauncher>(() => {
+  if (isNativePlatform()) return new CapacitorUrlLauncher();
+  return typeof window === 'undefined' ? new FakeUrlLauncher() : new WebUrlLauncher();
+});
 export const urlLauncher = (): UrlLauncher => slot.get();
 export const setUrlLauncher = slot.set;

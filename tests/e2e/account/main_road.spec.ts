@@ -95,12 +95,14 @@ test('a verified, onboarded member lands on home; a reload stays signed in', asy
   await expect(page.getByText('Meal plans and nutrition tips are coming soon.')).toBeVisible();
 });
 
-test('with map and store switched off the bar shows Fitness, RilO and Nutrition', async ({
-  page,
-  request,
-}) => {
-  await request.put('/__dev/nav-config', { data: { map: false, store: false } });
-  await openSignIn(page);
-  await signIn(page, 'ada@trevolo.test', PASSWORD);
-  await expect(tabLabels(page)).toHaveText(['Fitness', 'RilO', 'Nutrition']);
+test.describe('with map and store switched off for this page only', () => {
+  // The backend gives these tabs only to requests carrying this key, so journeys beside this one keep theirs.
+  test.use({ extraHTTPHeaders: { 'x-dev-tabs': 'main-road-no-map' } });
+
+  test('the bar shows Fitness, RilO and Nutrition', async ({ page, request }) => {
+    await request.put('/__dev/nav-config', { data: { key: 'main-road-no-map', map: false, store: false } });
+    await openSignIn(page);
+    await signIn(page, 'ada@trevolo.test', PASSWORD);
+    await expect(tabLabels(page)).toHaveText(['Fitness', 'RilO', 'Nutrition']);
+  });
 });

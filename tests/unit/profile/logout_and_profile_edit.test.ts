@@ -42,7 +42,7 @@ beforeEach(async () => {
   await pageSnapshotService.init();
   fixture = await setUpUsers(server);
   ({ storage, users, container } = fixture);
-  fixture.registry.chatService = new ChatService(fixture.storage);
+  fixture.registry.chatService = new ChatService(fixture.api, fixture.storage);
 });
 afterEach(() => tearDownSession(storage));
 

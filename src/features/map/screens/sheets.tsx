@@ -2,24 +2,22 @@ import { DIM_04, modalSheet, persistentSheet, topRounded, WHITE } from '#/core/f
 import type { UserModel } from '#/core/session/user_model';
 import { h } from '#/ui/theme/units';
 import type { ModalContext } from '#/ui/widgets/modal_context';
-import type { LocationModel } from '../model/location_models';
+import type { GetOthersLocations, LocationModel } from '../model/location_models';
+import { MapBottomSheet } from './map_bottom_sheet';
+
+export { showFitnessCentreAddressBottomSheet } from './map_bottom_sheet';
+
 import { MapTagLocationBottomSheet } from './map_tag_location_bottom_sheet';
 import { SelectUsersBottomSheet } from './select_users_bottom_sheet';
-import { FitnessCentreAddressActions, MapBottomSheet } from './stand_ins';
 
 /** The openers of this feature's bottom sheets. */
 
-export function showFitnessCentreAddressBottomSheet(): void {
-  modalSheet(
-    { background: WHITE, scrollControlled: true, maxHeight: h(231), ...topRounded, barrierColor: DIM_04 },
-    () => <FitnessCentreAddressActions />,
+/** The map sheet beside the map, on the view its provider names; a friend's entry shows that friend. */
+export function showMapSearchOptionBottomSheet({ point }: { point?: GetOthersLocations } = {}): void {
+  persistentSheet(
+    { background: WHITE, minHeight: h(106), maxHeight: h(800), scrollControlled: true, ...topRounded },
+    () => <MapBottomSheet point={point} />,
   );
-}
-
-export function showMapSearchOptionBottomSheet({ point }: { point?: unknown } = {}): void {
-  persistentSheet({ minHeight: h(106), maxHeight: h(800), scrollControlled: true, ...topRounded }, () => (
-    <MapBottomSheet point={point} />
-  ));
 }
 
 /** The friend picker beside the map settings; Save hands over the chosen users, then the sheet closes. */

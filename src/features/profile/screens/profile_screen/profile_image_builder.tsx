@@ -1,5 +1,7 @@
 import { useRef, useState } from 'react';
 import { as } from '#/core/registry';
+import { logError } from '#/platform/debug_log';
+import { MediaPickError, PICK_FAILED_MESSAGE } from '#/platform/media_pick/media_pick';
 import { useContainer, useWatch } from '#/platform/state';
 import { ToastData } from '#/ui/feedback/toast_data';
 import { h, w } from '#/ui/theme/units';
@@ -19,7 +21,15 @@ export function ProfileImageBuilder({ imageUrl, isEditable }: { imageUrl?: strin
     if (!isEditable || uploading.current) return;
     const notifier = container.read(pickProfileImageProvider.notifier);
     const before = notifier.state.imageFile;
-    await notifier.pickImageFile();
+    try {
+      await notifier.pickImageFile();
+    } catch (error) {
+      // A refused photo permission (or a failed pick) says so; nothing is uploaded.
+      logError(error);
+      const message = error instanceof MediaPickError ? error.message : PICK_FAILED_MESSAGE;
+      void as.dialogService.toast(new ToastData({ message }));
+      return;
+    }
     const file = notifier.state.imageFile;
     // A cancelled pick changes and uploads nothing, not even a photo picked earlier.
     if (!file || file === before) {

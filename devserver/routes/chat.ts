@@ -1,0 +1,364 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { memberOf, requireMember } from '../auth_guard';
+import { type Account, publicUser } from '../auth_state';
+import {
+  type ChatInput,
+  type DevChat,
+  type DevChatMember,
+  type DevMedia,
+  type DevMessage,
+  directTrackingId,
+} from '../chat_state';
+import type { DevServerContext } from '../context';
+import { sendError } from '../http_errors';
+import { formField, type ReceivedFile } from '../multipart';
+import { toneWav } from '../sounds';
+
+type ChatParams = { Params: { id: string } };
+type Query = { Querystring: Record<string, string | undefined> };
+
+const ACK_TYPES = ['PENDING', 'SENT', 'RECEIVED', 'READ', 'SENDER_LOG', 'FAILED'];
+
+const safeName = (name: string) => name.replace(/[^A-Za-z0-9._-]/g, '_').slice(-80) || 'file';
+
+/**
+ * The chat REST API: "chats" (list, one chat, group creation and picture,
+ * participants, membership, read) and "messages" (album upload, "messages/bulk",
+ * "messages/acknowledge"), as each member sees it. Album files and group
+ * pictures are kept and served under "media/chat/"; voice notes are tones made
+ * from their name under "media/voice/". "/__dev/chats" adds a chat for tests:
+ * {"email", "members", "title"?, "unreadCount"?, "chatTrackingId"? (null for
+ * none), "isGroupChat"?, "pending"?, "createdAt"?, "messages"?: [{"from",
+ * "content"?, "createdAt"?, "messageTrackingId"?}]}, members and senders by e-mail.
+ */
+export function chatRoutes(app: FastifyInstance, ctx: DevServerContext): void {
+  const guard = { preHandler: requireMember(ctx) };
+  const chats = () => ctx.state.chats;
+  const accounts = () => ctx.state.auth.accounts;
+  const base = (request: FastifyRequest) => `https://${request.headers.host ?? '127.0.0.1'}`;
+  const url = (request: FastifyRequest, path: string) => `${base(request)}/${path}`;
+
+  const participantJson = (account: Account, member: DevChatMember | undefined) => {
+    const user = publicUser(account);
+    return {
+      id: account.id,
+      firstName: account.firstName,
+      lastName: account.lastName,
+      email: account.email,
+      userName: user['userName'],
+      bio: user['bio'],
+      followerCount: account.followerCount,
+      followeeCount: account.followeeCount,
+      avatar: user['avatar'],
+      isActive: account.isActive,
+      isVerified: account.isVerified,
+      isOnboarded: account.isOnboarded,
+      isAdmin: member?.isAdmin ?? false,
+      membershipStatus: member?.membershipStatus ?? 'accepted',
+    };
+  };
+
+  const messageJson = (request: FastifyRequest, chat: DevChat, message: DevMessage) => {
+    const sender = accounts().get(message.senderId);
+    return {
+      id: message.id,
+      content: message.content,
+      createdAt: message.createdAt,
+      updatedAt: message.updatedAt,
+      sentTime: message.sentTime,
+      receivedServerTime: message.receivedServerTime,
+      deliveredTime: message.deliveredTime,
+      readTime: message.readTime,
+      sender: sender ? participantJson(sender, chats().membership(chat, sender.id)) : null,
+      chatId: chat.id,
+      messageTrackingId: message.messageTrackingId,
+      chatTrackingId: chat.chatTrackingId,
+      media: message.media.map((m) => ({
+        url: url(request, m.path),
+        type: m.type,
+        createdAt: message.createdAt,
+      })),
+      acknowledgments: message.acks.flatMap((ack) => {
+        const account = accounts().get(ack.memberId);
+        if (!account) return [];
+        return [
+          {
+            id: ack.id,
+            acknowledgmentType: ack.type,
+            acknowledgmentTime: ack.at,
+            acknowledgedBy: {
+              id: `cp-${chat.id}-${account.id}`,
+              joinedAt: chats().membership(chat, account.id)?.joinedAt ?? chat.createdAt,
+              user: publicUser(account),
+            },
+          },
+        ];
+      }),
+    };
+  };
+
+  const chatJson = (request: FastifyRequest, chat: DevChat, me: Account, messageLimit?: number) => {
+    const messages = messageLimit === undefined ? chat.messages : chat.messages.slice(-messageLimit);
+    const last = chat.messages.at(-1);
+    const lastSender = last ? accounts().get(last.senderId) : undefined;
+    return {
+      id: chat.id,
+      title: chat.title,
+      chatTrackingId: chat.chatTrackingId,
+      createdAt: chat.createdAt,
+      updatedAt: chat.updatedAt,
+      profileImage: chat.profileImage ? url(request, chat.profileImage) : null,
+      isGroupChat: chat.isGroupChat,
+      unreadCount: chats().unreadFor(chat, me.id),
+      participants: chat.members.flatMap((member) => {
+        const account = accounts().get(member.memberId);
+        return account ? [participantJson(account, member)] : [];
+      }),
+      messages: messages.map((m) => messageJson(request, chat, m)),
+      lastMessage:
+        last && lastSender
+          ? {
+              id: last.id,
+              content: last.content,
+              createdAt: last.createdAt,
+              sender: participantJson(lastSender, chats().membership(chat, lastSender.id)),
+            }
+          : null,
+    };
+  };
+
+  /** The chat of the path when the caller belongs to it (an invitation counts), else a 404. */
+  const chatOf = (request: FastifyRequest<ChatParams>, reply: FastifyReply) => {
+    const chat = chats().find(request.params.id);
+    if (!chat || !chats().membership(chat, memberOf(request).id)) {
+      void sendError(reply, 404, 'Chat not found');
+      return undefined;
+    }
+    return chat;
+  };
+
+  const keepFile = (file: ReceivedFile): DevMedia => {
+    const name = `${randomUUID()}-${safeName(file.filename)}`;
+    chats().files.set(name, { bytes: new Uint8Array(file.data), mimetype: file.mimetype });
+    const type = file.field === 'videos' || file.mimetype.startsWith('video/') ? 'video' : 'image';
+    return { path: `media/chat/${name}`, type };
+  };
+
+  app.get<Query>('/chats', guard, async (request) => {
+    const me = memberOf(request);
+    const number = (key: string, fallback: number) => {
+      const value = Number.parseInt(request.query[key] ?? '', 10);
+      return Number.isFinite(value) && value >= 0 ? value : fallback;
+    };
+    const offset = number('offset', 0);
+    const limit = Math.min(100, number('limit', 20));
+    const page = chats()
+      .chatsOf(me.id)
+      .slice(offset, offset + limit);
+    return { chats: page.map((chat) => chatJson(request, chat, me, number('messageLimit', 40))) };
+  });
+
+  app.get<ChatParams>('/chats/:id', guard, async (request, reply) => {
+    const chat = chatOf(request, reply);
+    if (chat) return chatJson(request, chat, memberOf(request));
+  });
+
+  app.post('/chats', guard, async (request, reply) => {
+    const me = memberOf(request);
+    const title = formField(request.multipart, 'title')?.trim() ?? '';
+    const ids = (formField(request.multipart, 'participantIds') ?? '')
+      .split(',')
+      .map((id) => id.trim())
+      .filter(Boolean);
+    if (!title) return sendError(reply, 400, 'A group needs a title');
+    if (ids.length === 0) return sendError(reply, 400, 'A group needs members');
+    const unknown = ids.find((id) => !accounts().has(id));
+    if (unknown) return sendError(reply, 400, `No member ${unknown}`);
+    const picture = request.multipart?.files.find((f) => f.field === 'images');
+    const chat = chats().create({
+      creatorId: me.id,
+      memberIds: ids,
+      title,
+      isGroupChat: true,
+      chatTrackingId: randomUUID(),
+      pendingIds: ids.filter((id) => id !== me.id),
+      profileImage: picture ? keepFile(picture).path : null,
+    });
+    return reply.code(201).send(chatJson(request, chat, me));
+  });
+
+  app.post<ChatParams>('/chats/:id/picture', guard, async (request, reply) => {
+    const chat = chatOf(request, reply);
+    if (!chat) return;
+    const picture = request.multipart?.files.find((f) => f.field === 'images');
+    if (!picture) return sendError(reply, 400, 'No picture sent');
+    chat.profileImage = keepFile(picture).path;
+    chat.updatedAt = new Date().toISOString();
+    return reply.code(201).send(chatJson(request, chat, memberOf(request)));
+  });
+
+  app.put<{ Params: { id: string; userId: string } }>(
+    '/chats/:id/participants/:userId',
+    guard,
+    async (request, reply) => {
+      const chat = chatOf(request, reply);
+      if (!chat) return;
+      if (!chat.isGroupChat) return sendError(reply, 400, 'Members are added to groups only');
+      if (!accounts().has(request.params.userId)) return sendError(reply, 404, 'User not found');
+      if (!chats().membership(chat, request.params.userId)) {
+        chat.members.push({
+          memberId: request.params.userId,
+          isAdmin: false,
+          membershipStatus: 'pending',
+          joinedAt: new Date().toISOString(),
+        });
+      }
+      return chatJson(request, chat, memberOf(request));
+    },
+  );
+
+  app.post<ChatParams>('/chats/:id/membership/accept', guard, async (request, reply) => {
+    const chat = chatOf(request, reply);
+    if (!chat) return;
+    chats().membership(chat, memberOf(request).id)!.membershipStatus = 'accepted';
+    return reply.code(201).send(chatJson(request, chat, memberOf(request)));
+  });
+
+  app.post<ChatParams>('/chats/:id/membership/decline', guard, async (request, reply) => {
+    const chat = chatOf(request, reply);
+    if (!chat) return;
+    const me = memberOf(request).id;
+    chat.members = chat.members.filter((m) => m.memberId !== me);
+    return { type: 'success', message: 'Invitation declined', success: true };
+  });
+
+  app.put<ChatParams>('/chats/:id/read', guard, async (request, reply) => {
+    const chat = chatOf(request, reply);
+    if (!chat) return;
+    chats().markRead(chat, memberOf(request).id);
+    return { unreadCount: 0 };
+  });
+
+  app.patch<{ Body: Record<string, unknown> | undefined }>(
+    '/messages/acknowledge',
+    guard,
+    async (request, reply) => {
+      const me = memberOf(request);
+      const trackingId = request.body?.['messageTrackingId'];
+      const type = request.body?.['acknowledgmentType'];
+      if (typeof trackingId !== 'string' || typeof type !== 'string' || !ACK_TYPES.includes(type)) {
+        return sendError(reply, 400, 'messageTrackingId and a known acknowledgmentType are required');
+      }
+      const message = chats().findMessage(trackingId);
+      const chat = message ? chats().find(message.chatId) : undefined;
+      if (!message || !chat || !chats().membership(chat, me.id))
+        return sendError(reply, 404, 'Message not found');
+      chats().acknowledge(message, me.id, type);
+      return { message: 'Acknowledged', saveMessage: messageJson(request, chat, message) };
+    },
+  );
+
+  /** The chat a sent message goes to: by server id, by tracking id, or a new direct chat with the recipient. */
+  const chatForSend = (me: Account, chatId: string, trackingId: string, recipientId: string) => {
+    const byId = chatId ? chats().find(chatId) : undefined;
+    const known = byId ?? (trackingId ? chats().findByTracking(trackingId) : undefined);
+    if (known) return chats().membership(known, me.id) ? known : undefined;
+    if (!recipientId || !accounts().has(recipientId) || recipientId === me.id) return undefined;
+    const key = trackingId || directTrackingId(me.id, recipientId);
+    return chats().directChat(me.id, recipientId, key);
+  };
+
+  app.post('/messages/bulk', guard, async (request, reply) => {
+    const me = memberOf(request);
+    let body: unknown;
+    try {
+      body = JSON.parse(formField(request.multipart, 'body') ?? '');
+    } catch {
+      return sendError(reply, 400, 'The "body" field is not JSON');
+    }
+    const list = (body as { messages?: unknown } | null)?.messages;
+    if (!Array.isArray(list)) return sendError(reply, 400, '"messages" must be a list');
+    const results: unknown[] = [];
+    let failures = 0;
+    for (const raw of list as Record<string, unknown>[]) {
+      const text = (key: string) => (typeof raw?.[key] === 'string' ? (raw[key] as string) : '');
+      const recipients = Array.isArray(raw?.['recipientIds']) ? (raw['recipientIds'] as unknown[]) : [];
+      const recipientId = text('recipientId') || (typeof recipients[0] === 'string' ? recipients[0] : '');
+      const chat = chatForSend(me, '', text('chatTrackingId'), recipientId);
+      if (!chat || !text('messageTrackingId')) {
+        failures++;
+        continue;
+      }
+      const media = Array.isArray(raw['media'])
+        ? (raw['media'] as Record<string, unknown>[]).flatMap((m) =>
+            typeof m?.['url'] === 'string' && m['url'].startsWith(base(request))
+              ? [{ path: m['url'].slice(base(request).length + 1), type: String(m['type'] ?? 'image') }]
+              : [],
+          )
+        : [];
+      const message = chats().addMessage(chat, {
+        senderId: me.id,
+        content: text('content'),
+        messageTrackingId: text('messageTrackingId'),
+        media,
+      });
+      results.push({
+        messageTrackingId: message.messageTrackingId,
+        chatTrackingId: chat.chatTrackingId ?? '',
+        status: 'SENT',
+        data: messageJson(request, chat, message),
+      });
+    }
+    return reply.code(201).send({ total: list.length, successes: results.length, failures, results });
+  });
+
+  app.post('/messages', guard, async (request, reply) => {
+    const me = memberOf(request);
+    const form = request.multipart;
+    const field = (name: string) => formField(form, name)?.trim() ?? '';
+    const trackingId = field('messageTrackingId');
+    if (!trackingId) return sendError(reply, 400, 'messageTrackingId is required');
+    const chat = chatForSend(me, field('chatId'), field('chatTrackingId'), field('recipientIds[]'));
+    if (!chat) return sendError(reply, 404, 'Chat not found');
+    const files = (form?.files ?? []).filter((f) => f.field === 'images' || f.field === 'videos');
+    const existing = chat.messages.find((m) => m.messageTrackingId === trackingId);
+    const message =
+      existing ??
+      chats().addMessage(chat, {
+        senderId: me.id,
+        content: formField(form, 'content') ?? '',
+        messageTrackingId: trackingId,
+        media: files.map(keepFile),
+      });
+    return reply.code(201).send(messageJson(request, chat, message));
+  });
+
+  app.get<{ Params: { name: string } }>('/media/chat/:name', async (request, reply) => {
+    const file = chats().files.get(request.params.name);
+    if (!file) return sendError(reply, 404, `No file ${request.params.name}`);
+    return reply.type(file.mimetype).header('cache-control', 'no-store').send(Buffer.from(file.bytes));
+  });
+
+  app.get<{ Params: { name: string } }>('/media/voice/:name', async (request, reply) => {
+    const { name } = request.params;
+    if (!/^[A-Za-z0-9_-]+\.wav$/.test(name)) return sendError(reply, 404, `No voice note ${name}`);
+    return reply
+      .type('audio/wav')
+      .header('cache-control', 'no-store')
+      .send(Buffer.from(toneWav(name)));
+  });
+
+  app.post<{ Body: Partial<ChatInput> & { email?: string } }>('/__dev/chats', async (request, reply) => {
+    const body = request.body ?? {};
+    const owner = body.email ?? body.owner;
+    if (!owner) return sendError(reply, 400, '"email" is required');
+    try {
+      const chat = chats().addFromInput({ ...body, owner, members: body.members ?? [] });
+      const me = chats().accountByEmail(owner)!;
+      return reply.code(201).send(chatJson(request, chat, me));
+    } catch (error) {
+      return sendError(reply, 400, (error as Error).message);
+    }
+  });
+}

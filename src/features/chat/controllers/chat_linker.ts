@@ -1,0 +1,361 @@
+import type { UserModel } from '#/core/session/user_model';
+import type { Box } from '#/core/store/box';
+import { clock } from '#/platform/clock/clock';
+import { AcknowledgmentType } from '../model/acknowledgment_type';
+import type { ChatApiModel } from '../model/chat_api_model';
+import { ChatEntity, ChatEntity_ } from '../model/chat_entity';
+import { LastMessageEntity } from '../model/last_message_entity';
+import type { MessageApiModel } from '../model/message_api_model';
+import { MessageEntity, MessageEntity_ } from '../model/message_entity';
+import { ParticipantEntity, ParticipantEntity_ } from '../model/participant_entity';
+
+/** The four boxes of the chat cache. */
+export interface ChatBoxes {
+  readonly chats: Box<ChatEntity>;
+  readonly messages: Box<MessageEntity>;
+  readonly participants: Box<ParticipantEntity>;
+  readonly previews: Box<LastMessageEntity>;
+}
+
+const SENT_OR_LATER: readonly AcknowledgmentType[] = [
+  AcknowledgmentType.read,
+  AcknowledgmentType.received,
+  AcknowledgmentType.sent,
+  AcknowledgmentType.senderLog,
+];
+
+const copyOf = (time: Date) => new Date(time.getTime());
+const later = (a: Date, b: Date) => a.getTime() > b.getTime();
+
+/**
+ * How the rows of the chat cache are tied together, for the chat controller:
+ * - one member row per user: the oldest row with that id, carrying the newest
+ *   names and details seen; younger duplicates stay but are no longer linked;
+ * - a chat lists each user once;
+ * - a chat's preview never goes back in time;
+ * - a message is stored once per tracking id.
+ * Every lookup and the write that follows it run without a wait in between
+ * (the boxes answer from memory), so two copies of one message or member that
+ * arrive together give one row. Lists that already hold an older copy of a
+ * row take the newer one, so counts made from them see what was just written.
+ */
+export class ChatLinker {
+  constructor(
+    readonly boxes: ChatBoxes,
+    /** The signed-in user, read anew each time. */
+    readonly signedInUser: () => UserModel,
+  ) {}
+
+  /** My id; unset or empty before a user is stored, and then nothing is mine. */
+  get myId(): string | undefined {
+    return this.signedInUser().id || undefined;
+  }
+
+  getUserParticipant(): ParticipantEntity {
+    const user = this.signedInUser();
+    if (!user.id || user.firstName === undefined || user.lastName === undefined) {
+      throw new Error('The signed-in user has no id or name');
+    }
+    return this.findOriginalParticipant(
+      new ParticipantEntity({
+        participantId: user.id,
+        firstName: user.firstName,
+        lastName: user.lastName,
+        avatar: user.avatar,
+      }),
+    );
+  }
+
+  /** The oldest stored row of the member's user, updated from the member; the member itself when there is none. Stored. */
+  findOriginalParticipant(member: ParticipantEntity): ParticipantEntity {
+    const query = this.boxes.participants
+      .query(ParticipantEntity_.participantId.equals(member.participantId))
+      .build();
+    const oldest = query.findFirst();
+    query.close();
+    let row = member;
+    if (oldest) {
+      row = oldest;
+      if (member.firstName) row.firstName = member.firstName;
+      if (member.lastName) row.lastName = member.lastName;
+      for (const key of DETAIL_KEYS) {
+        const value = member[key];
+        if (value !== undefined && value !== null) (row as unknown as Record<string, unknown>)[key] = value;
+      }
+    }
+    this.boxes.participants.put(row);
+    return row;
+  }
+
+  /** Links the member's row to the chat once, dropping other rows of the same user; stores the member, not the chat. */
+  linkParticipant(chat: ChatEntity, member: ParticipantEntity): void {
+    const row = this.findOriginalParticipant(member);
+    for (const listed of chat.participants.toArray()) {
+      if (listed.participantId === row.participantId && listed.id !== row.id)
+        chat.participants.remove(listed);
+    }
+    if (!chat.participants.replace(row)) chat.participants.add(row);
+  }
+
+  addParticipantToChat(
+    chat: ChatEntity,
+    members: readonly ParticipantEntity[],
+    me: ParticipantEntity,
+  ): ChatEntity {
+    this.linkParticipant(chat, me);
+    for (const member of members) this.linkParticipant(chat, member);
+    return this.#storeAndReadBack(chat);
+  }
+
+  /** Links one member per user; the first other user with a name titles an untitled chat, the first with a usable avatar pictures it. */
+  addParticipantToChatFromUserModel(chat: ChatEntity, users: readonly UserModel[]): ChatEntity {
+    const myId = this.myId;
+    for (const user of users) {
+      if (!user.id) throw new Error('A user without an id cannot be a chat member');
+      this.linkParticipant(
+        chat,
+        new ParticipantEntity({
+          participantId: user.id,
+          firstName: user.firstName ?? '',
+          lastName: user.lastName ?? '',
+          email: user.email,
+          userName: user.userName,
+          bio: user.bio,
+          followerCount: user.followerCount,
+          followeeCount: user.followeeCount,
+          avatar: user.avatar,
+          isActive: user.isActive,
+          isVerified: user.isVerified,
+          isOnboarded: user.isOnboarded,
+        }),
+      );
+      if (user.id === myId) continue;
+      const avatar = this._usableImage(user.avatar);
+      const picture = chat.profileImage?.trim() ?? '';
+      if (avatar && (picture === '' || picture === 'null')) chat.profileImage = avatar;
+      const name = `${user.firstName ?? ''} ${user.lastName ?? ''}`.trim();
+      if (!chat.title?.trim() && name) chat.title = name;
+    }
+    return this.#storeAndReadBack(chat);
+  }
+
+  /** The stored chat with that tracking id (its missing title and picture filled from the candidate), else the candidate. Stored. */
+  getOrCreateNewChat(title: string, chatTrackingId: string, newLocalChat?: ChatEntity): ChatEntity {
+    const now = clock().now();
+    const candidate =
+      newLocalChat ??
+      new ChatEntity({ chatTrackingId, title, createdAt: new Date(now), updatedAt: new Date(now) });
+    const query = this.boxes.chats.query(ChatEntity_.chatTrackingId.equals(chatTrackingId)).build();
+    const stored = query.findFirst();
+    query.close();
+    if (stored) this._keepChatIdentity(stored, candidate);
+    const chat = stored ?? candidate;
+    this.boxes.chats.put(chat);
+    return chat;
+  }
+
+  _keepChatIdentity(stored: ChatEntity, candidate: ChatEntity): void {
+    const title = candidate.title?.trim() ?? '';
+    if (!stored.title?.trim() && title) stored.title = title;
+    const picture = this._usableImage(candidate.profileImage);
+    if (!this._usableImage(stored.profileImage) && picture) stored.profileImage = picture;
+  }
+
+  /** The trimmed text, or none when it is empty or "null". */
+  _usableImage(text: string | null | undefined): string | undefined {
+    const trimmed = text?.trim() ?? '';
+    return trimmed && trimmed !== 'null' ? trimmed : undefined;
+  }
+
+  /** Title and picture from the first other member, where the chat has none. */
+  _fillChatIdentity(chat: ChatEntity): void {
+    const myId = this.myId;
+    const other = chat.participants.toArray().find((p) => p.participantId !== myId);
+    if (!other) return;
+    if (!chat.title?.trim()) chat.title = `${other.firstName} ${other.lastName}`.trim();
+    if (!chat.profileImage && other.avatar) chat.profileImage = other.avatar;
+  }
+
+  /** A chat that knows its recipient only by id gets a stand-in member named from its title. */
+  _withRecipient(chat: ChatEntity, recipientId: string | null | undefined): ChatEntity {
+    if (this._otherParticipant(chat) || !recipientId || recipientId === this.myId) return chat;
+    const words = (chat.title?.trim() ?? '').split(/\s+/).filter(Boolean);
+    const placeholder = new ParticipantEntity({
+      participantId: recipientId,
+      firstName: words[0] ?? 'Member',
+      lastName: words.length >= 2 ? words.slice(1).join(' ') : 'User',
+    });
+    return this.addParticipantToChat(chat, [placeholder], this.getUserParticipant());
+  }
+
+  _otherParticipant(chat: ChatEntity): ParticipantEntity | undefined {
+    const myId = this.myId;
+    return chat.participants.toArray().find((p) => p.participantId !== '' && p.participantId !== myId);
+  }
+
+  _hasOtherParticipant(chat: ChatEntity, userId: string | null | undefined): boolean {
+    return chat.participants.toArray().some((p) => p.participantId !== '' && p.participantId !== userId);
+  }
+
+  /** "accepted" unless my own member record in the server chat says "pending". */
+  _ownMembership(api: ChatApiModel): string {
+    const myId = this.myId;
+    if (!myId) return 'accepted';
+    return api.participants.find((p) => p.id === myId)?.membershipStatus ?? 'accepted';
+  }
+
+  /** Sets the chat's preview from the message unless the preview is newer; stores the preview. */
+  _setLastMessage(chat: ChatEntity, message: MessageEntity): void {
+    const current = chat.lastMessage.target;
+    if (current && later(current.createdAt, message.createdAt)) return;
+    const id = message.messageId || message.messageTrackingId || '';
+    const preview =
+      current ??
+      new LastMessageEntity({
+        content: message.content,
+        createdAt: copyOf(message.createdAt),
+        lastMessageId: id,
+      });
+    if (id) preview.lastMessageId = id;
+    preview.content = message.content;
+    preview.createdAt = copyOf(message.createdAt);
+    const sender = message.sender.target;
+    if (sender) preview.sender.target = this.findOriginalParticipant(sender);
+    this.boxes.previews.put(preview);
+    chat.lastMessage.target = preview;
+  }
+
+  /** Lists the message in the chat once, moves the preview and `updatedAt` forward, and recounts unread. Stores only the preview. */
+  _applyMessageToChat(chat: ChatEntity, message: MessageEntity): void {
+    const trackingId = message.messageTrackingId ?? '';
+    const listed = chat.messages
+      .toArray()
+      .some(
+        (m) =>
+          (message.id !== 0 && m.id === message.id) ||
+          (trackingId !== '' && m.messageTrackingId === trackingId),
+      );
+    if (!listed) chat.messages.add(message);
+    else chat.messages.replace(message);
+    this._setLastMessage(chat, message);
+    if (later(message.createdAt, chat.updatedAt)) chat.updatedAt = copyOf(message.createdAt);
+    chat.unreadCount = chat.unreadFromOthers(this.myId);
+  }
+
+  /** Sender and recipient become their member rows; an unstored chat's members and preview sender too. */
+  _linkMessageParticipants(message: MessageEntity): void {
+    const sender = message.sender.target;
+    if (sender) message.sender.target = this.findOriginalParticipant(sender);
+    const recipient = message.recipient.target;
+    if (recipient) message.recipient.target = this.findOriginalParticipant(recipient);
+    const chat = message.chat.target;
+    if (chat && chat.id === 0) {
+      const former = chat.participants.toArray();
+      chat.participants.clear();
+      for (const member of former) this.linkParticipant(chat, member);
+      this._linkLastMessageSender(chat);
+    }
+  }
+
+  _linkLastMessageSender(chat: ChatEntity): void {
+    const preview = chat.lastMessage.target;
+    const sender = preview?.sender.target;
+    if (preview && sender) preview.sender.target = this.findOriginalParticipant(sender);
+  }
+
+  /**
+   * Stores a server copy of a message: a new row, or the row with the same
+   * tracking id brought up to date. Precedence of status and read time: my
+   * message read by the server's copy; another's read; already read here;
+   * another's last receipt record; else unchanged.
+   */
+  _createOrUpdateMessage(api: MessageApiModel, box: Box<MessageEntity> = this.boxes.messages): MessageEntity {
+    const myId = this.myId;
+    const row = this.#storedCopy(api, box);
+    if (!row) {
+      const fresh = MessageEntity.fromApiModel(api);
+      this._linkMessageParticipants(fresh);
+      const stored = box.get(box.put(fresh));
+      if (!stored) throw new Error('Failed to insert message into the box');
+      // What the server's copy says of the message lives in memory only; the read-back keeps it.
+      stored.status = fresh.status;
+      stored.fileType = fresh.fileType;
+      return stored;
+    }
+
+    const senderId = api.senderId ?? row.sender.target?.participantId;
+    const mine = myId !== undefined && senderId === myId;
+    const wasRead = row.readTime !== undefined || row.status === AcknowledgmentType.read;
+
+    row.content = api.content;
+    row.createdAt = copyOf(api.createdAt);
+    row.updatedAt = copyOf(api.updatedAt);
+    if (api.sentTime) row.sentTime = copyOf(api.sentTime);
+    if (api.receivedServerTime) row.receivedServerTime = copyOf(api.receivedServerTime);
+    if (api.deliveredTime) row.deliveredTime = copyOf(api.deliveredTime);
+    row.messageTrackingId = api.messageTrackingId ?? row.messageTrackingId;
+
+    const lastReceipt = api.acknowledgments?.at(-1);
+    if (api.readTime && mine) {
+      row.readTime = copyOf(api.readTime);
+      row.deliveredTime ??= copyOf(api.readTime);
+      row.status = AcknowledgmentType.read;
+    } else if (api.readTime) {
+      row.readTime = copyOf(api.readTime);
+      row.status = AcknowledgmentType.read;
+    } else if (wasRead) {
+      row.status = AcknowledgmentType.read;
+    } else if (!mine && lastReceipt) {
+      const type = AcknowledgmentType.fromValue(lastReceipt.acknowledgmentType);
+      row.status = type === AcknowledgmentType.senderLog ? AcknowledgmentType.sent : type;
+    }
+
+    if (!row.chatTrackingId) row.chatTrackingId = api.chatTrackingId;
+    row.applyRemoteMedia(api);
+    row.applyReceipt(api.receipt);
+
+    if (mine && !row.readTime && !SENT_OR_LATER.includes(row.status as AcknowledgmentType)) {
+      row.sentTime ??= new Date(clock().now());
+      row.status = AcknowledgmentType.sent;
+    }
+
+    if (api.sender) row.sender.target = ParticipantEntity.fromApiModel(api.sender);
+    if (api.recipient) row.recipient.target = ParticipantEntity.fromApiModel(api.recipient);
+    this._linkMessageParticipants(row);
+    box.put(row);
+    return row;
+  }
+
+  /** The stored row of a server message: by tracking id; a message without one by its server id. */
+  #storedCopy(api: MessageApiModel, box: Box<MessageEntity>): MessageEntity | null {
+    const trackingId = api.messageTrackingId ?? '';
+    const condition = trackingId
+      ? MessageEntity_.messageTrackingId.equals(trackingId)
+      : api.id
+        ? MessageEntity_.messageId.equals(api.id)
+        : undefined;
+    if (!condition) return null;
+    const query = box.query(condition).build();
+    const row = query.findFirst();
+    query.close();
+    return row;
+  }
+
+  #storeAndReadBack(chat: ChatEntity): ChatEntity {
+    const id = this.boxes.chats.put(chat);
+    return this.boxes.chats.get(id) ?? chat;
+  }
+}
+
+/** Member details that a newer copy of a user brings when it has them. */
+const DETAIL_KEYS = [
+  'email',
+  'userName',
+  'bio',
+  'followerCount',
+  'followeeCount',
+  'avatar',
+  'isActive',
+  'isVerified',
+  'isOnboarded',
+] as const satisfies readonly (keyof ParticipantEntity)[];
