@@ -28,6 +28,8 @@ export interface LoggedRequest {
   method: string;
   path: string;
   query: Record<string, unknown>;
+  /** The query as sent, so a bare key ("?a&b=1") shows as such. */
+  rawQuery: string;
   headers: Record<string, unknown>;
   body: unknown;
   at: number;

@@ -93,6 +93,7 @@ function logEntry(request: FastifyRequest, path: string, body: unknown): LoggedR
     method: request.method,
     path,
     query: (request.query as Record<string, unknown>) ?? {},
+    rawQuery: request.url.split('?')[1] ?? '',
     headers: { ...request.headers },
     body,
     at: Date.now(),

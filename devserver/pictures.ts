@@ -58,3 +58,37 @@ export function personPicture(size = 120): Uint8Array {
   }
   return encodePng(image);
 }
+
+/**
+ * A landscape picture of any size for a name: sky in the name's hue, a sun,
+ * two ranges of hills and a path, so posts and stories have photos of every shape.
+ */
+export function scenePicture(name: string, width: number, height: number): Uint8Array {
+  const hue = hashOf(name) % 360;
+  const data = new Uint8Array(width * height * 4);
+  const skyTop = hsl(hue, 0.55, 0.78);
+  const skyLow = hsl((hue + 25) % 360, 0.6, 0.62);
+  const far = hsl((hue + 150) % 360, 0.3, 0.42);
+  const near = hsl((hue + 170) % 360, 0.35, 0.28);
+  const path = [236, 222, 196];
+  const unit = Math.min(width, height);
+  const sun = { x: width * 0.7, y: height * 0.28, r: unit * 0.1 };
+  const mix = (a: readonly number[], b: readonly number[], t: number) =>
+    a.map((c, i) => Math.round(c + (b[i]! - c) * t));
+  for (let y = 0; y < height; y++) {
+    const v = y / height;
+    for (let x = 0; x < width; x++) {
+      const u = x / width;
+      let rgb = mix(skyTop, skyLow, v);
+      if ((x - sun.x) ** 2 + (y - sun.y) ** 2 <= sun.r ** 2) rgb = [255, 246, 220];
+      const farLine = 0.55 + Math.sin(u * Math.PI * 2.2 + hue) * 0.06;
+      const nearLine = 0.7 + Math.sin(u * Math.PI * 1.3 + hue / 7) * 0.08;
+      if (v > farLine) rgb = mix(far, skyLow, Math.max(0, 0.3 - (v - farLine)));
+      if (v > nearLine) rgb = near;
+      const centre = 0.5 + (1 - v) * 0.25 * Math.sin(hue);
+      if (v > nearLine && Math.abs(u - centre) < (v - nearLine) * 0.6) rgb = path;
+      data.set([rgb[0]!, rgb[1]!, rgb[2]!, 255], (y * width + x) * 4);
+    }
+  }
+  return encodePng({ width, height, data });
+}

@@ -1,14 +1,58 @@
+import { randomUUID } from 'node:crypto';
+import feedSeed from './seed/feed.json' with { type: 'json' };
 import seed from './seed/posts.json' with { type: 'json' };
+
+/** A medium as the seed and uploads name it: "photo:<name>", "video:<name>" or "upload:<locator>". */
+export type MediaRef = string;
 
 export interface DevPost {
   post_id: string;
   authorId: string;
-  caption: string;
-  picture: string;
+  text: string;
+  media: MediaRef[];
   like_count: number;
-  comment_count: number;
   created_at: string;
+  hashtags: string[];
   mentions: string[];
+}
+
+export interface DevReply {
+  comment_id: string;
+  authorId: string;
+  text: string;
+  created_at: string;
+  like_count: number;
+}
+
+export interface DevComment extends DevReply {
+  postId: string;
+  replies: DevReply[];
+}
+
+export interface DevNotification {
+  id: string;
+  memberId: string;
+  type: string;
+  is_read: boolean;
+  created_at: string;
+  actorId?: string;
+  postId?: string;
+  chatId?: string;
+  chatTitle?: string;
+}
+
+export interface DevStory {
+  storyId: string;
+  authorId: string;
+  media: MediaRef[];
+  views: number;
+  createdAt: string;
+}
+
+export interface DevUpload {
+  bytes: Uint8Array;
+  contentType: string;
+  extension: string;
 }
 
 export interface DevWorkout {
@@ -21,11 +65,37 @@ export interface DevWorkout {
   created_at: string;
 }
 
-/** Posts (newest first), who liked which, and workouts by author. */
+const setIn = (map: Map<string, Set<string>>, key: string) => {
+  let set = map.get(key);
+  if (!set) {
+    set = new Set();
+    map.set(key, set);
+  }
+  return set;
+};
+
+/**
+ * The feed's world: posts (newest first) with their likes and saves, comments
+ * and replies with their likes, hashtags and who follows them, notifications,
+ * stories and who saw them, staged media, shares, and the workouts by author.
+ */
 export class PostsState {
-  readonly posts: DevPost[] = structuredClone(seed.posts);
+  readonly posts: DevPost[] = structuredClone(feedSeed.posts);
+  readonly comments: DevComment[] = structuredClone(feedSeed.comments);
+  readonly hashtags: { id: string; tag: string }[] = structuredClone(feedSeed.hashtags);
+  readonly notifications: DevNotification[] = structuredClone(feedSeed.notifications);
+  readonly stories: DevStory[] = structuredClone(feedSeed.stories);
   readonly workouts: DevWorkout[] = structuredClone(seed.workouts);
+  /** Staged post media and uploaded story media by locator. */
+  readonly uploads = new Map<string, DevUpload>();
+  /** Every share recorded: who shared which post, and with whom when sent to chats. */
+  readonly shares: { memberId: string; postId: string; recipientIds?: string[] }[] = [];
   readonly #likes = new Map<string, Set<string>>();
+  /** Saved post ids by member, oldest first. */
+  readonly #saves = new Map<string, string[]>();
+  readonly #commentLikes = new Map<string, Set<string>>();
+  readonly #hashtagFollowers = new Map<string, Set<string>>();
+  readonly #storyViews = new Map<string, Set<string>>();
 
   byAuthor(memberId: string): DevPost[] {
     return this.posts.filter((p) => p.authorId === memberId);
@@ -44,11 +114,7 @@ export class PostsState {
   }
 
   like(memberId: string, post: DevPost): void {
-    let set = this.#likes.get(post.post_id);
-    if (!set) {
-      set = new Set();
-      this.#likes.set(post.post_id, set);
-    }
+    const set = setIn(this.#likes, post.post_id);
     if (set.has(memberId)) return;
     set.add(memberId);
     post.like_count += 1;
@@ -57,6 +123,128 @@ export class PostsState {
   unlike(memberId: string, post: DevPost): void {
     if (!this.#likes.get(post.post_id)?.delete(memberId)) return;
     post.like_count = Math.max(0, post.like_count - 1);
+  }
+
+  saved(memberId: string, postId: string): boolean {
+    return this.#saves.get(memberId)?.includes(postId) ?? false;
+  }
+
+  save(memberId: string, postId: string): void {
+    const list = this.#saves.get(memberId) ?? [];
+    if (!list.includes(postId)) list.push(postId);
+    this.#saves.set(memberId, list);
+  }
+
+  unsave(memberId: string, postId: string): boolean {
+    const list = this.#saves.get(memberId) ?? [];
+    const at = list.indexOf(postId);
+    if (at < 0) return false;
+    list.splice(at, 1);
+    return true;
+  }
+
+  /** The member's saved posts, the latest saved first. */
+  savedBy(memberId: string): DevPost[] {
+    return [...(this.#saves.get(memberId) ?? [])].reverse().flatMap((id) => this.find(id) ?? []);
+  }
+
+  commentsOf(postId: string): DevComment[] {
+    return this.comments.filter((c) => c.postId === postId);
+  }
+
+  /** Comments and replies of a post. */
+  commentCount(postId: string): number {
+    return this.commentsOf(postId).reduce((n, c) => n + 1 + c.replies.length, 0);
+  }
+
+  /** A comment, or a reply with the comment it answers. */
+  findComment(commentId: string): { comment: DevReply; parent?: DevComment } | undefined {
+    for (const comment of this.comments) {
+      if (comment.comment_id === commentId) return { comment };
+      const reply = comment.replies.find((r) => r.comment_id === commentId);
+      if (reply) return { comment: reply, parent: comment };
+    }
+    return undefined;
+  }
+
+  addComment(postId: string, authorId: string, text: string): DevComment {
+    const comment: DevComment = {
+      comment_id: `c-${randomUUID()}`,
+      postId,
+      authorId,
+      text,
+      created_at: new Date().toISOString(),
+      like_count: 0,
+      replies: [],
+    };
+    this.comments.unshift(comment);
+    return comment;
+  }
+
+  addReply(parent: DevComment, authorId: string, text: string): DevReply {
+    const reply: DevReply = {
+      comment_id: `r-${randomUUID()}`,
+      authorId,
+      text,
+      created_at: new Date().toISOString(),
+      like_count: 0,
+    };
+    parent.replies.push(reply);
+    return reply;
+  }
+
+  commentLiked(memberId: string, commentId: string): boolean {
+    return this.#commentLikes.get(commentId)?.has(memberId) ?? false;
+  }
+
+  likeComment(memberId: string, comment: DevReply): void {
+    const set = setIn(this.#commentLikes, comment.comment_id);
+    if (set.has(memberId)) return;
+    set.add(memberId);
+    comment.like_count += 1;
+  }
+
+  unlikeComment(memberId: string, comment: DevReply): void {
+    if (!this.#commentLikes.get(comment.comment_id)?.delete(memberId)) return;
+    comment.like_count = Math.max(0, comment.like_count - 1);
+  }
+
+  hashtagPosts(tag: string): DevPost[] {
+    return this.posts.filter((p) => p.hashtags.includes(tag));
+  }
+
+  followsHashtag(memberId: string, hashtagId: string): boolean {
+    return this.#hashtagFollowers.get(hashtagId)?.has(memberId) ?? false;
+  }
+
+  followHashtag(memberId: string, hashtagId: string, following: boolean): void {
+    const set = setIn(this.#hashtagFollowers, hashtagId);
+    if (following) set.add(memberId);
+    else set.delete(memberId);
+  }
+
+  notificationsOf(memberId: string): DevNotification[] {
+    return this.notifications
+      .filter((n) => n.memberId === memberId)
+      .sort((a, b) => b.created_at.localeCompare(a.created_at));
+  }
+
+  storyViewed(memberId: string, storyId: string): boolean {
+    return this.#storyViews.get(storyId)?.has(memberId) ?? false;
+  }
+
+  viewStory(memberId: string, story: DevStory): void {
+    const set = setIn(this.#storyViews, story.storyId);
+    if (set.has(memberId)) return;
+    set.add(memberId);
+    story.views += 1;
+  }
+
+  /** Keeps an uploaded file; its locator names it from then on. */
+  stage(upload: DevUpload): string {
+    const locator = `media-${randomUUID()}`;
+    this.uploads.set(locator, upload);
+    return locator;
   }
 
   workoutsBy(memberId: string): DevWorkout[] {

@@ -13,7 +13,7 @@ import { type PendingSocketEvent, SocketService } from '#/core/socket/socket_ser
 import { StorageService } from '#/core/store/storage_service';
 import { FacebookAuthService, GoogleAuthService } from '#/features/account';
 import { ChatService } from '#/features/chat';
-import { RiloService } from '#/features/feed';
+import { loadFeed } from '#/features/feed';
 import { FitnessService } from '#/features/fitness';
 import { LocationService } from '#/features/map';
 import { ProfileSetupService } from '#/features/profile';
@@ -33,6 +33,8 @@ import { appStoreModel } from './store_model';
  */
 export async function initServices(registry: AppServiceManager, ref: Ref): Promise<void> {
   initTrThemes();
+  // The feed's services and models come in a chunk of their own, fetched while the store opens.
+  const feed = loadFeed();
   const routerService = new RouterService({ routes: MyRouter.routes });
   registry.routerService = routerService;
   setBackNavigation(() => routerService.pop());
@@ -59,6 +61,7 @@ export async function initServices(registry: AppServiceManager, ref: Ref): Promi
   const userService = new UserService(ref, storageService, apiService, authService, routerService);
   registry.userService = userService;
   registry.fitnessService = new FitnessService(apiService);
+  const { HashtagService, RiloService } = await feed;
   registry.riloService = new RiloService(apiService);
   registry.storeService = new StoreService(apiService);
   const socialSignIn = { authService, dialogService, userService, socketService: () => socketService };
@@ -67,6 +70,7 @@ export async function initServices(registry: AppServiceManager, ref: Ref): Promi
   registry.miscService = new MiscService(apiService);
   registry.profileService = new ProfileSetupService(apiService);
   registry.locationService = new LocationService(apiService);
+  registry.hashtagService = new HashtagService(apiService);
   const socketService = new SocketService(ref, [] as PendingSocketEvent[], authService);
   registry.socketService = socketService;
   registry.chatService = new ChatService(apiService, storageService);

@@ -35,6 +35,7 @@ export const SERVICE_FIELDS = [
   'profileService',
   'locationService',
   'chatService',
+  'hashtagService',
   'socketService',
   'facebookAuthService',
 ] as const satisfies readonly (keyof ServiceSlots)[];

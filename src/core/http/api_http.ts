@@ -33,7 +33,12 @@ export function apiHost(): string {
 export function apiUrl(path: string, params?: Params): string {
   const base = `https://${apiHost()}/${encodePath(AppConfig.apiPath(path))}`;
   if (!params) return base;
-  return `${base}?${new URLSearchParams(params).toString()}`;
+  // A key whose value is empty goes bare, without "=".
+  const query = Object.entries(params).map(([key, value]) => {
+    const pair = new URLSearchParams([[key, value]]).toString();
+    return value === '' ? pair.slice(0, -1) : pair;
+  });
+  return `${base}?${query.join('&')}`;
 }
 
 // Characters a path may hold as they are; everything else is percent-encoded, valid escapes kept.

@@ -17,4 +17,8 @@ export class ReportReasonModel {
     const reason = json['reason'];
     return new ReportReasonModel(id, reason === undefined || reason === null ? '' : textOf(reason));
   }
+
+  toJson(): JsonObject {
+    return { id: this.id, reason: this.reason };
+  }
 }

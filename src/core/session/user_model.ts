@@ -1,4 +1,5 @@
 import { objectOf, optionalFlag, optionalInteger, optionalText } from '#/core/http/strict_json';
+import { AuthorModel } from './author_model';
 import { TrainingLevelEnum } from './training_level_enum';
 import type { User } from './user';
 
@@ -112,6 +113,19 @@ export class UserModel {
       isOnboarded: row.onboardingStatus,
       isFollowing: row.isFollowing,
       trainingLevel: row.trainingLevel,
+    });
+  }
+
+  /** The member as the author of a post, comment or reply: never followed by themselves. */
+  toAuthor(): AuthorModel {
+    return new AuthorModel({
+      userId: this.id,
+      firstName: this.firstName,
+      lastName: this.lastName,
+      userName: this.userName,
+      avatar: this.avatar,
+      bio: this.bio,
+      isFollowing: false,
     });
   }
 

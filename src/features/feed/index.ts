@@ -1,5 +1,13 @@
 /** The Rilo feed: posts, comments, hashtags, search, saved posts and post links. */
+export { RiloTabController, RiloTabModel } from './controllers/rilo_tab_controller';
+export { HashtagService } from './hashtag_service';
+export { feedModule, loadFeed } from './loaded_feed';
+export { ActivityNotificationModel, ActivityNotificationPage } from './model/activity_notification_model';
+export { CreateCommentResponse, ReplyModel } from './model/comment_answers';
+export { Hashtag, HashtagCountModel, SortTypeEnum } from './model/hashtag_models';
+export { RiloCommentModel } from './model/rilo_comment_model';
 export { PostsResponseModel, RiloPostModel } from './model/rilo_post_model';
+export { RiloStory, Story } from './model/rilo_story';
 export { handleDeepLink } from './post_links';
 export { decodePosts, readPosts, savePosts } from './post_snapshots';
 export {
@@ -9,6 +17,6 @@ export {
   toggleMoreButtonButtonProvider,
 } from './providers';
 export { RiloService } from './rilo_service';
-export { FeedRoutes } from './routes';
+export { ActivityScreen, FeedRoutes, Rilo, Saved } from './routes';
 export { JournalEntries, Options } from './screens/journal_entries';
-export { ActivityScreen, Rilo, Saved } from './screens/stand_ins';
+export { showReportPostFlow } from './screens/sheets';

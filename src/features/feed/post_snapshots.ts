@@ -1,3 +1,4 @@
+import { isJsonObject } from '#/core/http/json_text';
 import {
   _decodeList,
   firstOf,
@@ -5,6 +6,14 @@ import {
   pageSnapshotService,
 } from '#/core/snapshots/page_snapshot_service';
 import { RiloPostModel } from './model/rilo_post_model';
+
+/**
+ * The post lists of the page snapshots ("rilo_feed", "saved_posts", the
+ * profile's lists): the first 20 posts in their `toJson` form, comments left
+ * out. A stored post must carry "post_image_id", which `toJson` always writes;
+ * posts stored in an earlier form lack it and are skipped rather than shown
+ * as empty cards.
+ */
 
 /** Keeps the first 20 posts under `key`, each without its comments. */
 export function savePosts(
@@ -25,5 +34,8 @@ export function readPosts(
 
 /** The stored posts that read as posts; anything else is skipped. */
 export function decodePosts(value: unknown): RiloPostModel[] {
-  return _decodeList(value, (json) => RiloPostModel.fromJson(json));
+  const current = Array.isArray(value)
+    ? value.filter((entry) => isJsonObject(entry) && Array.isArray(entry['post_image_id']))
+    : value;
+  return _decodeList(current, (json) => RiloPostModel.fromJson(json));
 }

@@ -1,14 +1,23 @@
 import { createElement as h } from 'react';
 import { lazyRoutes } from '#/core/router/lazy_routes';
+import { lazyScreen } from '#/core/router/lazy_screen';
 import { requiredArgument } from '#/core/router/route_arguments';
 import { RouteModel } from '#/core/router/route_model';
-import {
-  CommentScreen,
-  HashTagDetail,
-  RiloSearch,
-  SeeAllRecentSearch,
-  SuggestionsForYou,
-} from './screens/stand_ins';
+
+// Every screen of the feed loads on first use, so none of it weighs on start-up.
+const standIns = () => import('./screens/stand_ins');
+
+/** The Rilo tab of the home shell. */
+export const Rilo = lazyScreen('Rilo', () => standIns().then((m) => m.Rilo));
+export const ActivityScreen = lazyScreen('ActivityScreen', () => standIns().then((m) => m.ActivityScreen));
+export const Saved = lazyScreen('Saved', () => standIns().then((m) => m.Saved));
+const SuggestionsForYou = lazyScreen('SuggestionsForYou', () => standIns().then((m) => m.SuggestionsForYou));
+const RiloSearch = lazyScreen('RiloSearch', () => standIns().then((m) => m.RiloSearch));
+const SeeAllRecentSearch = lazyScreen('SeeAllRecentSearch', () =>
+  standIns().then((m) => m.SeeAllRecentSearch),
+);
+const HashTagDetail = lazyScreen('HashTagDetail', () => standIns().then((m) => m.HashTagDetail));
+const CommentScreen = lazyScreen('CommentScreen', () => standIns().then((m) => m.CommentScreen));
 
 const routes = lazyRoutes(() => [
   new RouteModel({ path: 'rilo-search', builder: () => h(RiloSearch) }),

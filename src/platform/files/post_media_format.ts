@@ -34,3 +34,13 @@ export async function fileLooksLikeVideo(path: string): Promise<boolean> {
     return false;
   }
 }
+
+const REMOTE_VIDEO_EXTENSIONS = ['.mp4', '.mov', '.m4v', '.webm'];
+
+/** True for a post's video link: one under a "/video/" path, or whose path ends in a video extension. */
+export function isPostVideoUrl(link: string): boolean {
+  const lower = link.toLowerCase();
+  if (lower.includes('/video/')) return true;
+  const path = lower.split(/[?#]/, 1)[0] ?? '';
+  return REMOTE_VIDEO_EXTENSIONS.some((extension) => path.endsWith(extension));
+}

@@ -3,7 +3,8 @@ import { isNativePlatform } from '#/platform/native_shell';
 import { platformSlot } from '#/platform/slot';
 
 // The plugin (and the runtime under it) loads with the first position asked for.
-const plugin = async () => (await import('@capacitor/geolocation')).Geolocation;
+// The module is what is awaited: a plugin proxy answers `then` like a promise would.
+const geolocationModule = () => import('@capacitor/geolocation');
 
 /**
  * The device's position: whether location services are on, the location
@@ -102,7 +103,7 @@ export class CapacitorPositionSource implements PositionSource {
   async isLocationServiceEnabled(): Promise<boolean> {
     if (!this.#native) return typeof navigator !== 'undefined' && 'geolocation' in navigator;
     try {
-      await (await plugin()).checkPermissions();
+      await (await geolocationModule()).Geolocation.checkPermissions();
       return true;
     } catch {
       // The native side refuses every call while location services are off.
@@ -112,7 +113,7 @@ export class CapacitorPositionSource implements PositionSource {
 
   async checkPermission(): Promise<LocationPermission> {
     try {
-      const status = await (await plugin()).checkPermissions();
+      const status = await (await geolocationModule()).Geolocation.checkPermissions();
       return permissionOf(status.location);
     } catch {
       return LocationPermission.denied;
@@ -122,7 +123,8 @@ export class CapacitorPositionSource implements PositionSource {
   async requestPermission(): Promise<LocationPermission> {
     if (this.#native) {
       try {
-        return permissionOf((await (await plugin()).requestPermissions()).location);
+        const { Geolocation } = await geolocationModule();
+        return permissionOf((await Geolocation.requestPermissions()).location);
       } catch {
         return LocationPermission.denied;
       }
@@ -143,7 +145,8 @@ export class CapacitorPositionSource implements PositionSource {
   async getCurrentPosition(_accuracy: FixAccuracy): Promise<DeviceFix> {
     try {
       // The plugin has one precise mode; "best" and "high" both take it.
-      return fixOf(await (await plugin()).getCurrentPosition({ enableHighAccuracy: true }));
+      const { Geolocation } = await geolocationModule();
+      return fixOf(await Geolocation.getCurrentPosition({ enableHighAccuracy: true }));
     } catch (error) {
       throw errorOf(error);
     }
@@ -155,7 +158,7 @@ export class CapacitorPositionSource implements PositionSource {
   ): Promise<PositionWatch> {
     const filtered = distanceFilter(onFix);
     let cancelled = false;
-    const geolocation = await plugin();
+    const { Geolocation: geolocation } = await geolocationModule();
     const id = await geolocation.watchPosition({ enableHighAccuracy: true }, (position, error) => {
       if (cancelled) return;
       if (position) filtered(fixOf(position));

@@ -43,9 +43,14 @@ test('in the phone shell the app reads the launch link, its installed version an
 
   await page.evaluate(() => window.nativeShell.pressBack());
   await expect(page.getByRole('heading', { name: 'Security', exact: true })).toHaveCount(0);
-  while (await page.locator('[data-screen="Home"]').isHidden()) {
+  // One press at a time, each given the time to land: a press during a page's
+  // exit would count twice.
+  const home = page.locator('[data-screen="Home"]');
+  for (let presses = 0; presses < 5 && (await home.isHidden()); presses++) {
     await page.evaluate(() => window.nativeShell.pressBack());
+    await home.waitFor({ state: 'visible', timeout: 3000 }).catch(() => {});
   }
+  await expect(home).toBeVisible();
   expect(await shellCalls(page, 'App', 'minimizeApp')).toEqual([]);
   await page.evaluate(() => window.nativeShell.pressBack());
   await expect.poll(async () => (await shellCalls(page, 'App', 'minimizeApp')).length).toBe(1);
@@ -88,9 +93,14 @@ test('in the phone shell a release opens through the system, and a refused photo
     window.nativeShell.camera.photos = 'prompt';
     window.nativeShell.camera.answer = 'denied';
   });
-  while (await page.locator('[data-screen="Home"]').isHidden()) {
+  // One press at a time, each given the time to land: a press during a page's
+  // exit would count twice.
+  const home = page.locator('[data-screen="Home"]');
+  for (let presses = 0; presses < 5 && (await home.isHidden()); presses++) {
     await page.evaluate(() => window.nativeShell.pressBack());
+    await home.waitFor({ state: 'visible', timeout: 3000 }).catch(() => {});
   }
+  await expect(home).toBeVisible();
   await openDrawerRow(page, 'Profile');
   await page.locator('[data-screen="ProfileScreen"]').getByRole('button', { name: 'Settings' }).click();
   const edit = page.locator('[data-screen="UpdateProfileScreen"]');

@@ -1,15 +1,9 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 
 // Scripted answers and the request log are the backend's own, so these tests run one after another.
 test.describe.configure({ mode: 'serial' });
 
 const PASSWORD = 'Trevolo#dev1';
-
-interface Logged {
-  path: string;
-  query: Record<string, string>;
-  at: number;
-}
 
 async function startInStore(page: Page) {
   // Other files switch home tabs off on the shared backend; this page keeps every tab on.
@@ -32,10 +26,14 @@ async function openStoreTab(page: Page) {
 
 const popularGrid = (page: Page) => page.getByRole('list', { name: 'Most Popular products' });
 
-/** The requests to `path` since `since`. */
-async function requested(request: APIRequestContext, path: string, since: number): Promise<Logged[]> {
-  const log = (await (await request.get('/__dev/requests')).json()) as Logged[];
-  return log.filter((r) => r.path === path && r.at >= since);
+/** The queries this page sends to `path`, as they go out (the backend's log is shared with other files). */
+function queriesTo(page: Page, path: string): Record<string, string>[] {
+  const sent: Record<string, string>[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === path) sent.push(Object.fromEntries(url.searchParams));
+  });
+  return sent;
 }
 
 /** The "store" snapshot as the app wrote it to its private files. */
@@ -68,14 +66,18 @@ test('the Store tab paints from its snapshot before any answer, then a chip asks
       { path: '/store/special-offers', delay: 8000 },
     ],
   });
-  const restart = Date.now();
+  const answered: string[] = [];
+  page.on('response', (response) => {
+    const path = new URL(response.url()).pathname;
+    if (path.startsWith('/store/')) answered.push(path);
+  });
   await page.reload();
   await openStoreTab(page);
   await expect(popularGrid(page).getByRole('button', { name: 'Tempo Racer' })).toBeVisible({ timeout: 3000 });
   await expect(page.getByRole('region', { name: '20% Summer Run' })).toBeVisible({ timeout: 3000 });
-  expect(await requested(request, '/store/popular', restart)).toHaveLength(1);
+  expect(answered).toEqual([]);
 
-  const chipTime = Date.now();
+  const popular = queriesTo(page, '/store/popular');
   await page.getByRole('button', { name: 'Apparel', exact: true }).click();
   await expect(page.getByRole('button', { name: 'Apparel', exact: true })).toHaveAttribute(
     'aria-pressed',
@@ -85,25 +87,23 @@ test('the Store tab paints from its snapshot before any answer, then a chip asks
     'aria-pressed',
     'false',
   );
-  await expect
-    .poll(async () => (await requested(request, '/store/popular', chipTime)).map((r) => r.query.type))
-    .toEqual(['Apparel']);
+  await expect.poll(() => popular.map((query) => query['type'])).toEqual(['Apparel']);
   await expect(popularGrid(page).getByRole('button', { name: 'Dry Tee' })).toBeVisible();
   await expect(popularGrid(page).getByRole('button', { name: 'Tempo Racer' })).toHaveCount(0);
 });
 
-test('the shoes grid asks for the next ten at the end of its scroll', async ({ page, request }) => {
-  const start = Date.now();
+test('the shoes grid asks for the next ten at the end of its scroll', async ({ page }) => {
+  const shoes = queriesTo(page, '/shoes');
   await startInStore(page);
   await page.getByRole('button', { name: 'Shoes', exact: true }).click();
   const grid = page.locator('[data-screen="ProductsGridView"]');
   await expect(grid.getByRole('heading', { name: 'Shoes' })).toBeVisible();
   await expect(grid.getByRole('listitem')).toHaveCount(10);
-  expect((await requested(request, '/shoes', start)).map((r) => r.query.currentCount)).toEqual(['0']);
+  expect(shoes.map((query) => query['currentCount'])).toEqual(['0']);
 
   await grid.locator('.paginated-list-view').evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await expect(grid.getByRole('listitem')).toHaveCount(20);
-  expect((await requested(request, '/shoes', start)).map((r) => r.query.currentCount)).toEqual(['0', '10']);
+  expect(shoes.map((query) => query['currentCount'])).toEqual(['0', '10']);
   await page.screenshot({ path: 'test-results/screens/products_grid.png' });
 });
 

@@ -13,6 +13,7 @@ import { ChatApiModel } from '#/features/chat/model/chat_api_model';
 import { ChatEntity } from '#/features/chat/model/chat_entity';
 import { MessageEntity } from '#/features/chat/model/message_entity';
 import { ParticipantEntity } from '#/features/chat/model/participant_entity';
+import { loadFeed } from '#/features/feed/loaded_feed';
 import { RiloPostModel } from '#/features/feed/model/rilo_post_model';
 import { readPosts, savePosts } from '#/features/feed/post_snapshots';
 import { PickedProfileImageNotifier } from '#/features/profile/controllers/picked_profile_image_notifier';
@@ -34,6 +35,8 @@ let container: ProviderContainer;
 let fixture: Awaited<ReturnType<typeof setUpUsers>>;
 
 beforeAll(async () => {
+  // Start-up loads the feed's code before any screen state uses it.
+  await loadFeed();
   server = await startDevServer({ port: 0 });
 });
 afterAll(() => server.close());

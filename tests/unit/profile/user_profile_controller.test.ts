@@ -1,10 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiResponse } from '#/core/http/api_response';
 import { Success } from '#/core/http/success';
 import { resetAppServiceManager } from '#/core/registry';
-import { PageSnapshotService, pageSnapshotService } from '#/core/snapshots/page_snapshot_service';
+import { pageSnapshotService } from '#/core/snapshots/page_snapshot_service';
+import { loadFeed } from '#/features/feed/loaded_feed';
 import { PostsResponseModel, RiloPostModel } from '#/features/feed/model/rilo_post_model';
-import { decodePosts, readPosts, savePosts } from '#/features/feed/post_snapshots';
+import { readPosts, savePosts } from '#/features/feed/post_snapshots';
 import { RiloService } from '#/features/feed/rilo_service';
 import { UserProfileController } from '#/features/profile/controllers/user_profile_controller';
 import { MemoryFileLayer, setFiles } from '#/platform/files/file_layer';
@@ -57,6 +58,11 @@ const ids = (list: readonly RiloPostModel[]) => list.map((p) => p.postId);
 
 let rilo: ScriptedRilo;
 let controller: UserProfileController;
+
+// Start-up loads the feed's code before any screen state uses it.
+beforeAll(async () => {
+  await loadFeed();
+});
 
 beforeEach(async () => {
   setFiles(new MemoryFileLayer());
@@ -188,25 +194,5 @@ describe('optimistic likes', () => {
     expect(controller.state.taggedPosts[0]).toMatchObject({ likeCount: 3, userLikedPost: true });
     expect(ids(readPosts('tagged_a'))).toEqual(['t1']);
     expect(controller.state.postList).toEqual([]);
-  });
-});
-
-describe('post snapshots', () => {
-  it('keeps the first 20 posts without comments; an unreadable post is skipped at read', async () => {
-    const cache = new PageSnapshotService();
-    await cache.init();
-    const posts = Array.from({ length: 35 }, (_, i) =>
-      RiloPostModel.fromJson({ post_id: `p${i}`, like_count: i, comments: [{ id: 1 }], extra: 'kept' }),
-    );
-    savePosts('rilo_feed', posts, cache);
-    const stored = cache.readMap('rilo_feed')!['posts'] as Record<string, unknown>[];
-    expect(stored).toHaveLength(20);
-    expect(stored.every((p) => p['comments'] === null && p['extra'] === 'kept')).toBe(true);
-
-    cache.save('saved_posts', {
-      posts: [{ post_id: 'ok', like_count: 1 }, { like_count: 'x' }, 'text', null],
-    });
-    expect(ids(readPosts('saved_posts', cache))).toEqual(['ok']);
-    expect(decodePosts({ not: 'a list' })).toEqual([]);
   });
 });

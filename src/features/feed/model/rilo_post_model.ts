@@ -1,123 +1,127 @@
-import { isJsonObject, JsonFormatError, type JsonObject, textOf } from '#/core/http/json_text';
-import { UserModel } from '#/core/session/user_model';
+import type { JsonObject } from '#/core/http/json_text';
+import { objectOf, optionalFlag, optionalText, wrongType } from '#/core/http/strict_json';
+import { AuthorModel } from '#/core/session/author_model';
+import { _jsonInt, integerText, objectList, optionalObject, textList } from './feed_json';
+import { RiloCommentModel } from './rilo_comment_model';
 
-/** One media item of a post. */
-export interface RiloPostMedia {
-  url: string;
-  type?: string;
+export interface RiloPostFields {
+  postId?: string;
+  postText?: string;
+  postImageId?: string[];
+  likeCount?: number;
+  commentCount?: number;
+  userLikedPost?: boolean;
+  postCreatedAt?: string;
+  postUpdatedAt?: string;
+  author?: AuthorModel;
+  comments?: RiloCommentModel[];
+  hashtags?: string[];
+  isSaved?: boolean;
 }
 
 /**
- * A feed post. The profile changes only the like count and the liked flag, in place;
- * values this client does not read are kept so a snapshot writes them back unchanged.
+ * One feed post, in the snake-case form of the feed API and of every post
+ * snapshot. The lists' controllers change the like count and flag, the saved
+ * flag and the author (for its following flag) in place; the rest stays as read.
  */
 export class RiloPostModel {
-  postId?: string;
-  caption?: string;
-  createdAt?: string;
+  readonly postId?: string;
+  readonly postText?: string;
+  /** The media links, photos and videos, in order; empty for a text-only post. */
+  readonly postImageId: string[];
   likeCount: number;
-  commentCount: number;
+  readonly commentCount: number;
+  /** Absent when the server did not say: such a post cannot be liked or unliked. */
   userLikedPost?: boolean;
-  user?: UserModel;
-  media: RiloPostMedia[];
-  readonly #extra: JsonObject;
+  readonly postCreatedAt?: string;
+  readonly postUpdatedAt?: string;
+  author?: AuthorModel;
+  /** Absent (not empty) when the answer had none. */
+  readonly comments?: RiloCommentModel[];
+  readonly hashtags: string[];
+  isSaved: boolean;
 
-  constructor(
-    fields: {
-      postId?: string;
-      caption?: string;
-      createdAt?: string;
-      likeCount?: number;
-      commentCount?: number;
-      userLikedPost?: boolean;
-      user?: UserModel;
-      media?: RiloPostMedia[];
-    } = {},
-    extra: JsonObject = {},
-  ) {
+  constructor(fields: RiloPostFields = {}) {
     this.postId = fields.postId;
-    this.caption = fields.caption;
-    this.createdAt = fields.createdAt;
+    this.postText = fields.postText;
+    this.postImageId = fields.postImageId ?? [];
     this.likeCount = fields.likeCount ?? 0;
     this.commentCount = fields.commentCount ?? 0;
     this.userLikedPost = fields.userLikedPost;
-    this.user = fields.user;
-    this.media = fields.media ?? [];
-    this.#extra = extra;
+    this.postCreatedAt = fields.postCreatedAt;
+    this.postUpdatedAt = fields.postUpdatedAt;
+    this.author = fields.author;
+    this.comments = fields.comments;
+    this.hashtags = fields.hashtags ?? [];
+    this.isSaved = fields.isSaved ?? false;
   }
 
-  /** Throws on a post without an id or with a value of the wrong type; list readers skip such posts. */
-  static fromJson(json: unknown): RiloPostModel {
-    if (!isJsonObject(json)) throw new JsonFormatError(`A post is not an object: ${textOf(json)}`);
-    const id = json['post_id'];
-    if (typeof id !== 'string' && typeof id !== 'number')
-      throw new JsonFormatError('A post has no "post_id"');
-    const likes = json['like_count'] ?? 0;
-    if (typeof likes !== 'number' || !Number.isInteger(likes))
-      throw new JsonFormatError(`"like_count" is not an integer: ${textOf(likes)}`);
-    const liked = json['user_liked_post'];
-    if (liked !== undefined && liked !== null && typeof liked !== 'boolean')
-      throw new JsonFormatError(`"user_liked_post" is not a flag: ${textOf(liked)}`);
-    const comments = json['comment_count'];
-    const media = Array.isArray(json['media'])
-      ? json['media'].flatMap((m) =>
-          isJsonObject(m) && typeof m['url'] === 'string'
-            ? [{ url: m['url'], type: typeof m['type'] === 'string' ? m['type'] : undefined }]
-            : [],
-        )
-      : [];
-    let user: UserModel | undefined;
-    try {
-      user = json['user'] ? UserModel.fromJson(json['user']) : undefined;
-    } catch {
-      // A post whose author cannot be read still shows.
-    }
-    return new RiloPostModel(
-      {
-        postId: String(id),
-        caption: typeof json['caption'] === 'string' ? json['caption'] : undefined,
-        createdAt: typeof json['created_at'] === 'string' ? json['created_at'] : undefined,
-        likeCount: likes,
-        commentCount: typeof comments === 'number' ? comments : 0,
-        userLikedPost: typeof liked === 'boolean' ? liked : undefined,
-        user,
-        media,
-      },
-      { ...json },
+  /** Counts are lenient; any other value of the wrong kind fails the whole post. */
+  static fromJson(value: unknown): RiloPostModel {
+    const model = 'RiloPostModel';
+    const json = objectOf(value, model);
+    const options = { model };
+    return new RiloPostModel({
+      postId: optionalText(json, 'post_id', options),
+      postText: optionalText(json, 'post_text', options),
+      postImageId: textList(json, 'post_image_id', model),
+      likeCount: _jsonInt(json['like_count']),
+      commentCount: _jsonInt(json['comment_count']),
+      userLikedPost: optionalFlag(json, 'user_liked_post', options),
+      postCreatedAt: optionalText(json, 'post_created_at', options),
+      postUpdatedAt: optionalText(json, 'post_updated_at', options),
+      author: optionalObject(json, 'author', model, AuthorModel.fromJson),
+      comments: objectList(json, 'comments', model, RiloCommentModel.fromJson),
+      hashtags: textList(json, 'hashtags', model),
+      isSaved: optionalFlag(json, 'is_saved', options) ?? false,
+    });
+  }
+
+  /** The snapshot form: twelve keys in this order, the counts as decimal text. */
+  toJson(): JsonObject {
+    return {
+      post_id: this.postId ?? null,
+      post_text: this.postText ?? null,
+      post_image_id: [...this.postImageId],
+      like_count: String(this.likeCount),
+      comment_count: String(this.commentCount),
+      user_liked_post: this.userLikedPost ?? null,
+      is_saved: this.isSaved,
+      post_created_at: this.postCreatedAt ?? null,
+      post_updated_at: this.postUpdatedAt ?? null,
+      author: this.author?.toJson() ?? null,
+      comments: this.comments ? this.comments.map((comment) => comment.toJson()) : null,
+      hashtags: [...this.hashtags],
+    };
+  }
+}
+
+/** One page of posts. Strict: one post that does not read fails the page. */
+export class PostsResponseModel {
+  constructor(
+    readonly posts: RiloPostModel[],
+    readonly page: number = 1,
+    readonly pageSize: number = 20,
+  ) {}
+
+  /** "page" and "page_size" must be decimal texts; a JSON number fails the page. */
+  static fromJson(value: unknown): PostsResponseModel {
+    const model = 'PostsResponseModel';
+    const json = objectOf(value, model);
+    const posts = objectList(json, 'posts', model, RiloPostModel.fromJson);
+    if (!posts) throw wrongType('posts', 'a list', json['posts'], { model });
+    return new PostsResponseModel(
+      posts,
+      integerText(json, 'page', model),
+      integerText(json, 'page_size', model),
     );
   }
 
   toJson(): JsonObject {
     return {
-      ...this.#extra,
-      post_id: this.postId ?? null,
-      caption: this.caption ?? null,
-      created_at: this.createdAt ?? null,
-      like_count: this.likeCount,
-      comment_count: this.commentCount,
-      user_liked_post: this.userLikedPost ?? null,
-      media: this.media.map((m) => ({ url: m.url, type: m.type ?? null })),
+      posts: this.posts.map((post) => post.toJson()),
+      page: String(this.page),
+      page_size: String(this.pageSize),
     };
-  }
-}
-
-/** One page of posts. */
-export class PostsResponseModel {
-  constructor(readonly posts: RiloPostModel[]) {}
-
-  /** Lenient over the list: a post that cannot be read is skipped. */
-  static fromJson(json: unknown): PostsResponseModel {
-    if (!isJsonObject(json)) throw new JsonFormatError('posts answer is not an object');
-    const list = json['posts'];
-    if (!Array.isArray(list)) throw new JsonFormatError('"posts" is not a list');
-    const posts: RiloPostModel[] = [];
-    for (const entry of list) {
-      try {
-        posts.push(RiloPostModel.fromJson(entry));
-      } catch {
-        // Skipped: one bad post must not cost the page.
-      }
-    }
-    return new PostsResponseModel(posts);
   }
 }

@@ -1,123 +1,324 @@
-import { cssColor } from '#/ui/theme/color';
-import { trThemes } from '#/ui/theme/theme_model';
-import { h, r, sp, w } from '#/ui/theme/units';
-import { Utility } from '#/ui/utils/utility';
+import { useLayoutEffect, useRef } from 'react';
+import { as } from '#/core/registry';
+import { ProfileScreenModel } from '#/core/router/profile_screen_model';
+import type { AuthorModel } from '#/core/session/author_model';
+import { UserModel } from '#/core/session/user_model';
+import { userProvider } from '#/core/session/user_provider';
+import { useWatch } from '#/platform/state';
+import { type Color, cssColor } from '#/ui/theme/color';
+import { Styles } from '#/ui/theme/styles';
+import { h, type Length, sp, w } from '#/ui/theme/units';
+import { formatLikes } from '#/ui/utils/counts';
+import { ClickableContainer } from '#/ui/widgets/clickable_container';
 import { CustomCircularAvatar } from '#/ui/widgets/custom_circular_avatar';
-import {
-  CustomPopUpMenuButton,
-  CustomPopUpMenuItem,
-  type PopUpMenuEntry,
-} from '#/ui/widgets/custom_pop_up_menu_button';
-import { ReusableImageWidget } from '#/ui/widgets/reusable_image_widget';
+import { CustomDateAndTimeWidget } from '#/ui/widgets/custom_date_and_time_widget';
+import { NameAndHandle } from '#/ui/widgets/name_and_handle';
 import { SvgPicture } from '#/ui/widgets/svg_picture';
 import type { RiloPostModel } from '../model/rilo_post_model';
+import { MediaFeedItem } from './media_feed_item';
+import { LIKE_MS, likeScale, play, stop, UNLIKE_MS, unlikeScale } from './post_animations';
+import { Options } from './post_sheets';
+import { showMoreOptionButtomSheet, showSharePostSheet } from './sheets';
+import { CaptionDoubleTapLike, TextEntry } from './text_entry';
 import './journal_entries.css';
 
-/** One row of a post card's menu. */
-export class Options {
-  constructor(
-    readonly label: string,
-    readonly icon: string,
-    readonly onTap?: () => void,
-  ) {}
+export { Options };
+
+/** The rows the member's own posts never offer. */
+const NOT_ON_OWN_POSTS = new Set(['Block', 'Report', 'Follow', 'Unfollow']);
+const LIKED_RED = 0xfff51211;
+const CHIP = 0xffeaeef1;
+const BLACK = 0xff000000;
+
+/** "First Last", each part trimmed; empty when the author has neither. */
+export function authorName(author: AuthorModel | undefined): string {
+  return `${author?.firstName?.trim() ?? ''} ${author?.lastName?.trim() ?? ''}`.trim();
 }
 
-/** A feed post card: author, picture, caption, like and comment counts, the menu. */
+/** The author as a user, to open their profile: texts the author lacks are empty, and not onboarded. */
+export function authorAsUser(author: AuthorModel): UserModel {
+  return new UserModel({
+    id: author.userId,
+    avatar: author.avatar,
+    bio: author.bio ?? '',
+    email: author.email ?? '',
+    firstName: author.firstName ?? '',
+    lastName: author.lastName ?? '',
+    followerCount: author.followerCount,
+    followeeCount: author.followeeCount,
+    isActive: author.isActive,
+    isVerified: author.isVerified,
+    userName: author.userName,
+    isFollowing: author.isFollowing,
+    isOnboarded: false,
+  });
+}
+
+/**
+ * A post card, as every post list shows it: the author row with the menu the
+ * list gives, the media, the text, the action row and the time. Liking and
+ * saving are the list's own actions; the card changes no post itself.
+ */
 export function JournalEntries({
   post,
   onLike,
   onSave,
   options,
-  onAuthorTap,
 }: {
   post: RiloPostModel;
-  onAuthorTap?: () => void;
   onLike: () => void;
   onSave: () => void;
   options: readonly Options[];
 }) {
-  const theme = trThemes();
-  const author = post.user;
-  const name = `${author?.firstName?.trim() ?? ''} ${author?.lastName?.trim() ?? ''}`.trim();
-  const picture = post.media.find((m) => m.type !== 'video') ?? post.media[0];
-  const menu: PopUpMenuEntry<string>[] = options.map((o) => ({
-    value: o.label,
-    child: <CustomPopUpMenuItem label={o.label} iconAsset={o.icon} />,
-  }));
-  let when = '';
-  try {
-    when = post.createdAt ? Utility.timeAgo(post.createdAt) : '';
-  } catch {
-    // A date the server wrote oddly only costs the card its time.
-  }
-  const liked = post.userLikedPost === true;
+  const hasMedia = post.postImageId.length > 0;
+  const text = <TextEntry text={post.postText} />;
+  const name = authorName(post.author);
   return (
-    <article className="journal-entry" aria-label={`Post by ${name}`} data-post-id={post.postId}>
-      <header className="journal-entry-head" style={{ padding: `${h(12)} ${w(12)}` }}>
-        <button
-          type="button"
-          className="journal-entry-author"
-          aria-label={`Open the profile of ${name}`}
-          onClick={onAuthorTap}
-          style={{ gap: w(10) }}
-        >
-          <CustomCircularAvatar radius={r(18)} imageUrl={author?.avatar} alt={name} />
-          <span className="journal-entry-author-text">
-            <span style={{ fontSize: sp(15), fontWeight: 600, color: cssColor(theme.black) }}>{name}</span>
-            <span style={{ fontSize: sp(12), color: cssColor(theme.color868686) }}>{when}</span>
-          </span>
-        </button>
-        <CustomPopUpMenuButton
-          items={menu}
-          ariaLabel="Post options"
-          icon={<SvgPicture asset="assets/svg/more_vertical.svg" width={w(22)} height={h(22)} />}
-          onSelected={(value) => options.find((o) => o.label === value)?.onTap?.()}
-        />
-      </header>
-      {picture ? (
-        <div style={{ background: cssColor(theme.colorEEEEEE) }}>
-          <ReusableImageWidget
-            source={picture.url}
-            width="100%"
-            height={h(260)}
-            fit="cover"
-            alt={post.caption ?? 'Post picture'}
-          />
-        </div>
-      ) : null}
-      {post.caption ? (
-        <p className="journal-entry-caption" style={{ padding: `${h(8)} ${w(12)} 0`, fontSize: sp(14) }}>
-          {post.caption}
-        </p>
-      ) : null}
-      <footer className="journal-entry-actions" style={{ padding: `${h(8)} ${w(12)} ${h(12)}` }}>
-        <button
-          type="button"
-          className="journal-entry-action"
-          aria-label={liked ? 'Unlike' : 'Like'}
-          aria-pressed={liked}
-          onClick={onLike}
-        >
-          <SvgPicture
-            asset={liked ? 'assets/svg/heart_filled.svg' : 'assets/svg/heart.svg'}
-            width={w(22)}
-            height={h(22)}
-          />
-          <span className="journal-entry-likes">{Utility.formatLikes(post.likeCount)}</span>
-        </button>
-        <span className="journal-entry-action">
-          <SvgPicture asset="assets/svg/comment.svg" width={w(22)} height={h(22)} />
-          <span>{Utility.formatLikes(post.commentCount)}</span>
-        </span>
-        <button
-          type="button"
-          className="journal-entry-action journal-entry-save"
-          aria-label="Save"
-          onClick={onSave}
-        >
-          <SvgPicture asset="assets/svg/save.svg" width={w(22)} height={h(22)} />
-        </button>
-      </footer>
+    <article
+      className="journal-entry"
+      aria-label={`Post by ${name || 'a member'}`}
+      data-post-id={post.postId}
+    >
+      <div style={{ padding: `${h(15)} 0 ${h(15)} ${w(15)}` }}>
+        <PostsAuthorPanel author={post.author} options={options} />
+      </div>
+      <MediaFeedItem post={post} onLike={onLike} />
+      <div style={{ padding: `${h(15)} 0 ${h(15)} ${w(15)}` }}>
+        {hasMedia ? (
+          text
+        ) : (
+          <CaptionDoubleTapLike postId={post.postId} liked={post.userLikedPost === true} onLike={onLike}>
+            {text}
+          </CaptionDoubleTapLike>
+        )}
+        <div style={{ height: h(15) }} />
+        <EntryBase post={post} onLike={onLike} onSave={onSave} />
+        <div style={{ height: h(7) }} />
+        <CustomDateAndTimeWidget createdAt={post.postCreatedAt} />
+      </div>
     </article>
+  );
+}
+
+/** The author row: a tap opens the author's profile; the menu button opens the rows the post offers. */
+export function PostsAuthorPanel({ author, options }: { author?: AuthorModel; options: readonly Options[] }) {
+  const member = useWatch(userProvider);
+  const own = !!author?.userId && author.userId === member.id;
+  const offered = own ? options.filter((row) => !NOT_ON_OWN_POSTS.has(row.label)) : options;
+  const name = authorName(author);
+  return (
+    <div className="posts-author-panel">
+      <button
+        type="button"
+        className="posts-author-panel-tap"
+        aria-label={`Open the profile of ${name}`}
+        onClick={() => openAuthorProfile(author)}
+      >
+        <CustomCircularAvatar imageUrl={author?.avatar} alt={name} />
+        <span style={{ width: w(15), flex: 'none' }} />
+        <span style={{ flex: 1, minWidth: 0 }}>
+          <NameAndHandle name={name} handle={author?.userName?.trim() ?? ''} />
+        </span>
+      </button>
+      {offered.length > 0 ? (
+        <button
+          type="button"
+          className="posts-author-panel-menu"
+          aria-label="Post options"
+          style={{ marginLeft: w(10) }}
+          onClick={() => showMoreOptionButtomSheet(false, offered)}
+        >
+          <VerticalDots />
+        </button>
+      ) : null}
+    </div>
+  );
+}
+
+function VerticalDots() {
+  return (
+    <svg viewBox="0 0 24 24" width={31} height={31} aria-hidden="true" fill={cssColor(0xff262628)}>
+      <circle cx="12" cy="5.5" r="2" />
+      <circle cx="12" cy="12" r="2" />
+      <circle cx="12" cy="18.5" r="2" />
+    </svg>
+  );
+}
+
+/** Opens the author's profile: the signed-in member's own when it is theirs. */
+export function openAuthorProfile(author: AuthorModel | undefined): void {
+  if (!author?.userId) return;
+  const member = as.userService.ref.read(userProvider);
+  const own = author.userId === member.id;
+  void as.routerService.pushByName('profile-screen', {
+    extra: new ProfileScreenModel(own, own ? member : authorAsUser(author)),
+  });
+}
+
+/** The action row: like and comment chips, then share and save. */
+export function EntryBase({
+  post,
+  onLike,
+  onSave,
+}: {
+  post: RiloPostModel;
+  onLike: () => void;
+  onSave: () => void;
+}) {
+  return (
+    <div className="entry-base" style={{ paddingRight: w(20) }}>
+      <LikesOrComment
+        isLike
+        liked={post.userLikedPost === true}
+        postId={post.postId}
+        count={post.likeCount}
+        onTap={onLike}
+      />
+      <span style={{ width: w(16.09), flex: 'none' }} />
+      <LikesOrComment
+        isLike={false}
+        liked={false}
+        count={post.commentCount}
+        onTap={() => void as.routerService.pushByPath('/comments', { extra: post })}
+      />
+      <span style={{ flex: 1 }} />
+      <SaveAndMessage saved={post.isSaved} onSave={onSave} onShare={() => showSharePostSheet(post)} />
+    </div>
+  );
+}
+
+/** A like or comment chip: its icon and the formatted count, one tap target. */
+export function LikesOrComment({
+  isLike,
+  liked,
+  postId,
+  count,
+  onTap,
+}: {
+  isLike: boolean;
+  liked: boolean;
+  postId?: string;
+  count: number;
+  onTap: () => void;
+}) {
+  return (
+    <ClickableContainer
+      className="likes-or-comment"
+      ariaLabel={isLike ? (liked ? 'Unlike' : 'Like') : 'Comments'}
+      onTap={onTap}
+      color={CHIP}
+      borderRadius={14}
+      padding={{ left: w(8.2), top: h(8), right: w(10), bottom: h(10) }}
+      child={
+        <span className="likes-or-comment-row">
+          {isLike ? (
+            <InstagramLikeIcon liked={liked} size={sp(18)} postId={postId} />
+          ) : (
+            <SvgPicture asset="assets/svg/comments_1.svg" width={w(17.3)} height={h(16.19)} />
+          )}
+          <span style={{ width: w(14.23), flex: 'none' }} />
+          {Styles.semiBold(formatLikes(count), BLACK, { fontSize: 14 })}
+        </span>
+      }
+    />
+  );
+}
+
+/** A plain like count: the heart and the count as given. */
+export function LikesCount({ count, liked, onTap }: { count: string; liked: boolean; onTap: () => void }) {
+  return (
+    <ClickableContainer
+      className="likes-count"
+      ariaLabel={liked ? 'Unlike' : 'Like'}
+      onTap={onTap}
+      padding={{ left: w(10), top: w(10), right: w(10), bottom: w(10) }}
+      child={
+        <span className="likes-or-comment-row">
+          <InstagramLikeIcon liked={liked} size={h(17.3)} />
+          <span style={{ width: w(14.23), flex: 'none' }} />
+          {Styles.semiBold(count, BLACK, { fontSize: 14 })}
+        </span>
+      }
+    />
+  );
+}
+
+/** A plain comment count; it takes no taps. */
+export function CommentCount({ count }: { count: string }) {
+  return (
+    <span className="likes-or-comment-row comment-count">
+      <SvgPicture asset="assets/svg/messages.svg" width={h(17.3)} height={h(16.19)} />
+      <span style={{ width: w(14.23), flex: 'none' }} />
+      {Styles.semiBold(count, BLACK, { fontSize: 14 })}
+    </span>
+  );
+}
+
+/** Share and save. */
+export function SaveAndMessage({
+  saved,
+  onSave,
+  onShare,
+}: {
+  saved: boolean;
+  onSave: () => void;
+  onShare: () => void;
+}) {
+  return (
+    <span className="save-and-message">
+      <button type="button" className="entry-icon" aria-label="Share" onClick={onShare}>
+        <SvgPicture asset="assets/svg/message_sender.svg" width={h(17.3)} height={h(16.19)} />
+      </button>
+      <span style={{ width: w(24.33), flex: 'none' }} />
+      <button
+        type="button"
+        className="entry-icon"
+        aria-label={saved ? 'Unsave' : 'Save'}
+        aria-pressed={saved}
+        onClick={onSave}
+      >
+        <SvgPicture
+          asset={saved ? 'assets/svg/saved1.svg' : 'assets/svg/tag.svg'}
+          width={h(17.3)}
+          height={h(16.19)}
+        />
+      </button>
+    </span>
+  );
+}
+
+/**
+ * The action row's heart: it pops when the same post becomes liked and dips
+ * when it is unliked; shown for another post, it rests without a run.
+ */
+export function InstagramLikeIcon({
+  liked,
+  size,
+  postId,
+}: {
+  liked: boolean;
+  size: Length;
+  postId?: string;
+}) {
+  const icon = useRef<HTMLSpanElement | null>(null);
+  const last = useRef({ liked, postId });
+  useLayoutEffect(() => {
+    const before = last.current;
+    last.current = { liked, postId };
+    if (before.postId !== postId) stop(icon.current);
+    else if (before.liked !== liked) {
+      play(icon.current, liked ? LIKE_MS : UNLIKE_MS, liked ? likeScale : unlikeScale);
+    }
+  }, [liked, postId]);
+  const tint: Color = liked ? LIKED_RED : BLACK;
+  return (
+    <span ref={icon} className="instagram-like-icon" data-liked={liked}>
+      <SvgPicture
+        asset={liked ? 'assets/svg/ig_heart_filled.svg' : 'assets/svg/ig_heart.svg'}
+        color={tint}
+        width={size}
+        height={size}
+      />
+    </span>
   );
 }

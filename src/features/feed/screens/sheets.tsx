@@ -1,33 +1,79 @@
 import { dialogServices } from '#/core/feedback/caution_dialog';
 import { faintSheet, modalSheet, WHITE } from '#/core/feedback/sheets';
+import type { ReportReasonModel } from '#/core/lookups/report_reason_model';
 import { as } from '#/core/registry';
+import { userProvider } from '#/core/session/user_provider';
 import { LinkCopiedDialog } from '#/ui/feedback/link_copied_dialog';
+import { ToastData } from '#/ui/feedback/toast_data';
 import { h, r } from '#/ui/theme/units';
-import { MoreOptionsBottomSheet, ReportButtomSheet, ShowInThisPhoto } from './stand_ins';
+import type { RiloPostModel } from '../model/rilo_post_model';
+import { sendPostReport } from '../post_reports';
+import {
+  MoreOptionsBottomSheet,
+  type Options,
+  ReportReasonsSheet,
+  ShowInThisPhoto,
+  ThankYouForAlertingUsSheet,
+} from './post_sheets';
+import { ReportButtomSheet } from './report_buttom_sheet';
+import { SharePostSheet } from './stand_ins';
 
-/** The openers of this feature's bottom sheets. */
+/** The openers of this feature's bottom sheets; each returns at once. */
+
+const menuSheet = {
+  background: WHITE,
+  scrollControlled: true,
+  maxHeight: h(360),
+  corners: 'top' as const,
+  cornerRadius: r(30),
+  useSafeArea: true,
+  showDragHandle: true,
+};
 
 export function showMoreOptionButtomSheet(
   isLoading: boolean,
-  options: readonly unknown[],
+  options: readonly Options[],
   { title }: { title?: string } = {},
 ): void {
-  modalSheet(
-    {
-      background: WHITE,
-      scrollControlled: true,
-      maxHeight: h(360),
-      corners: 'top',
-      cornerRadius: r(30),
-      useSafeArea: true,
-      showDragHandle: true,
-    },
-    () => <MoreOptionsBottomSheet options={options} isLoading={isLoading} title={title} />,
-  );
+  modalSheet(menuSheet, () => (
+    <MoreOptionsBottomSheet options={options} isLoading={isLoading} title={title} />
+  ));
+}
+
+/** The report reasons from the server; the pick goes to `onSelected` once the sheet has closed. */
+export function showReportReasonsSheet(onSelected: (reason: ReportReasonModel) => void): void {
+  modalSheet(menuSheet, (context) => <ReportReasonsSheet context={context} onSelected={onSelected} />);
+}
+
+export function showThankYouForAlertingUsSheet(): void {
+  modalSheet(faintSheet(368), (context) => <ThankYouForAlertingUsSheet context={context} />);
 }
 
 export function showInThisPhotoBottomSheet(): void {
   modalSheet(faintSheet(368), () => <ShowInThisPhoto />);
+}
+
+/** The share-to-chat sheet of one post. */
+export function showSharePostSheet(post: RiloPostModel): void {
+  modalSheet({ ...menuSheet, maxHeight: undefined, cornerRadius: r(24) }, () => (
+    <SharePostSheet post={post} />
+  ));
+}
+
+export const REPORT_FAILED = 'Could not report this post';
+
+/**
+ * A post menu's "Report": the menu closes, the reasons sheet opens, and the
+ * picked reason is sent; the thanks show only when the server took the
+ * report, else the member is told it failed.
+ */
+export function showReportPostFlow(post: RiloPostModel): void {
+  as.routerService.pop();
+  showReportReasonsSheet(async (reason) => {
+    const memberId = as.userService.ref.read(userProvider).id;
+    if (await sendPostReport(post, reason.id, memberId)) showThankYouForAlertingUsSheet();
+    else void as.dialogService.toast(new ToastData({ message: REPORT_FAILED }));
+  });
 }
 
 /** A sample handle the reply menu's block dialog names. */
@@ -61,7 +107,7 @@ export function showOptionsDialogWidgets(option: number): void {
       );
       return;
     case 3:
-      modalSheet(faintSheet(368), () => <ReportButtomSheet />);
+      modalSheet(faintSheet(368), () => <ReportButtomSheet onThank={showThankYouForAlertingUsSheet} />);
       return;
     default:
       return;

@@ -38,18 +38,7 @@ export function Saved() {
   return <PlaceholderScreen name="Saved" args={{}} />;
 }
 
-export function MoreOptionsBottomSheet(props: {
-  options: readonly unknown[];
-  isLoading: boolean;
-  title?: string;
-}) {
-  return <PlaceholderSheet name="MoreOptionsBottomSheet" args={props} />;
-}
-
-export function ShowInThisPhoto() {
-  return <PlaceholderSheet name="ShowInThisPhoto" args={{}} />;
-}
-
-export function ReportButtomSheet() {
-  return <PlaceholderSheet name="ReportButtomSheet" args={{}} />;
+/** The share-to-chat sheet ("Send to") of a post, until sharing is built. */
+export function SharePostSheet(props: { post: unknown }) {
+  return <PlaceholderSheet name="SharePostSheet" args={props} />;
 }

@@ -1,7 +1,7 @@
 import type { ApiResponse } from '#/core/http/api_response';
 import type { Success } from '#/core/http/success';
 import { as } from '#/core/registry';
-import { type PostsResponseModel, type RiloPostModel, readPosts, savePosts } from '#/features/feed';
+import { feedModule, type PostsResponseModel, type RiloPostModel } from '#/features/feed';
 import { logError } from '#/platform/debug_log';
 import { StateNotifier } from '#/platform/state';
 
@@ -135,7 +135,7 @@ export class UserProfileController extends StateNotifier<UserPostModel> {
   // Shared.
 
   #showCached(side: ListSide, id: string): void {
-    const cached = readPosts(side.key(id));
+    const cached = feedModule().readPosts(side.key(id));
     this.state = side.with(this.state, cached, cached.length > 0 ? 2 : 1);
   }
 
@@ -144,7 +144,7 @@ export class UserProfileController extends StateNotifier<UserPostModel> {
     if (!answer.data || current() !== id) return;
     const posts = answer.data.posts;
     this.state = side.with(this.state, posts, 2);
-    savePosts(side.key(id), posts);
+    feedModule().savePosts(side.key(id), posts);
   }
 
   async #fetch(side: ListSide, id: string, current: () => string | undefined): Promise<RiloPostModel[]> {
@@ -163,7 +163,7 @@ export class UserProfileController extends StateNotifier<UserPostModel> {
     if (page === undefined) return;
     const list = [...side.list(this.state), ...posts];
     this.state = side.with(this.state, list, page + 1);
-    if (userId !== undefined) savePosts(side.key(userId), list);
+    if (userId !== undefined) feedModule().savePosts(side.key(userId), list);
   }
 
   async #toggleLike(side: ListSide, postId: string): Promise<void> {

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { dialogServices } from '#/core/feedback/caution_dialog';
 import { as } from '#/core/registry';
+import type { ProfileScreenModel } from '#/core/router/profile_screen_model';
 import type { UserModel } from '#/core/session/user_model';
 import { userProvider } from '#/core/session/user_provider';
 import { ChatRoomParamObject } from '#/features/chat';
@@ -13,7 +14,6 @@ import { Utility } from '#/ui/utils/utility';
 import { CustomRoundedButton } from '#/ui/widgets/buttons/custom_rouded_button';
 import { CustomPopUpMenuButton } from '#/ui/widgets/custom_pop_up_menu_button';
 import { SvgPicture } from '#/ui/widgets/svg_picture';
-import type { ProfileScreenModel } from '../../model/profile_screen_model';
 import { ProfilePostsScreen, ProfileTaggedPostsScreen } from '../profile_tabs/media/profile_posts_screen';
 import { ProfileWorkoutScreen } from '../profile_tabs/workouts/profile_workout_screen';
 import { ProfileImageBuilder } from './profile_image_builder';

@@ -1,13 +1,10 @@
 import { useEffect } from 'react';
-import { as } from '#/core/registry';
-import { userProvider } from '#/core/session/user_provider';
 import type { RiloPostModel } from '#/features/feed';
-import { JournalEntries, Options } from '#/features/feed';
+import { JournalEntries, Options, showReportPostFlow } from '#/features/feed';
 import { useContainer, useWatch } from '#/platform/state';
 import { Utility } from '#/ui/utils/utility';
 import { PaginatedListView } from '#/ui/widgets/paginated_list_view';
 import type { UserProfileController } from '../../../controllers/user_profile_controller';
-import { ProfileScreenModel } from '../../../model/profile_screen_model';
 import { userProfileProvider } from '../../../providers';
 import { PullToRefresh } from './pull_to_refresh';
 
@@ -17,16 +14,6 @@ export function postLink(postId: string): string {
   return `${origin}/home?post=${encodeURIComponent(postId)}`;
 }
 
-/** The author row opens the author's profile; the own one when the author is the signed-in member. */
-function openAuthor(post: RiloPostModel): void {
-  const author = post.user;
-  if (!author?.id) return;
-  const me = as.userService.ref.read(userProvider);
-  void as.routerService.pushByName('profile-screen', {
-    extra: new ProfileScreenModel(author.id === me.id, author),
-  });
-}
-
 function postOptions(post: RiloPostModel): Options[] {
   return [
     new Options('Share', 'assets/svg/share.svg'),
@@ -34,7 +21,7 @@ function postOptions(post: RiloPostModel): Options[] {
       Utility.copyToClipboard(undefined, postLink(post.postId ?? '')),
     ),
     new Options('Block', 'assets/svg/block.svg'),
-    new Options('Report', 'assets/svg/report.svg'),
+    new Options('Report', 'assets/svg/report.svg', () => showReportPostFlow(post)),
     new Options('Unfollow', 'assets/svg/unfollow.svg'),
     new Options('Hide post', 'assets/svg/hidePost.svg'),
   ];
@@ -86,7 +73,6 @@ function PostTabList({ userId, tab }: { userId: string; tab: PostTab }) {
               post={post}
               onLike={() => void tab.like(controller(), post.postId ?? '')}
               onSave={() => {}}
-              onAuthorTap={() => openAuthor(post)}
               options={postOptions(post)}
             />
           )}
