@@ -12,6 +12,8 @@ export interface ScriptedAnswer {
   rawBody?: string;
   /** How many requests it answers (1 by default). */
   times?: number;
+  /** Only requests of this signed-in member (by e-mail); any caller when absent. */
+  email?: string;
 }
 
 /** A wait before the real answer of the next matching request(s). */
@@ -22,6 +24,8 @@ export interface ScriptedDelay {
   delay: number;
   /** How many requests it holds back (1 by default). */
   times?: number;
+  /** Only requests of this signed-in member (by e-mail); any caller when absent. */
+  email?: string;
 }
 
 export interface LoggedRequest {

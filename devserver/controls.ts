@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { optionalCaller } from './auth_guard';
 import type { DevServerContext, LoggedRequest, ScriptedAnswer, ScriptedDelay } from './context';
 import { summariseForm } from './multipart';
 
@@ -22,15 +23,17 @@ export function registerControls(app: FastifyInstance, ctx: DevServerContext): v
   app.addHook('preHandler', async (request: FastifyRequest, reply: FastifyReply) => {
     const path = normalisePath(request.url);
     if (path.startsWith('/__dev/') || request.method === 'OPTIONS') return;
+    const caller = () => optionalCaller(ctx, request)?.account.email;
+    const forCaller = (s: { email?: string }) => !s.email || s.email === caller();
     const index = ctx.scripts.findIndex(
-      (s) => s.path === path && (!s.method || s.method.toUpperCase() === request.method),
+      (s) => s.path === path && (!s.method || s.method.toUpperCase() === request.method) && forCaller(s),
     );
     if (index < 0 && !ctx.isApiPath(path)) return;
     const body = request.multipart ? summariseForm(request.multipart) : (request.body ?? null);
     ctx.log.push(logEntry(request, path, body));
     if (index < 0) {
       const held = ctx.delays.findIndex(
-        (d) => d.path === path && (!d.method || d.method.toUpperCase() === request.method),
+        (d) => d.path === path && (!d.method || d.method.toUpperCase() === request.method) && forCaller(d),
       );
       if (held < 0) return;
       const delay = ctx.delays[held]!;

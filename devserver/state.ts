@@ -1,5 +1,6 @@
 import { type Account, AuthState } from './auth_state';
 import { ChatsState } from './chat_state';
+import { FitnessState } from './fitness_state';
 import { LocationState } from './location_state';
 import { PatchesState } from './patches_state';
 import { PostsState } from './posts_state';
@@ -48,6 +49,8 @@ export class DevState {
   readonly profiles = new Map<string, unknown>();
   /** Posts, likes and workouts. */
   readonly posts = new PostsState();
+  /** Plans, workouts, tasks and each member's subscription, saves and completions. */
+  readonly fitness = new FitnessState();
   /** Uploaded pictures by file name, served under "media/images/". */
   readonly pictures = new Map<string, Uint8Array>();
   /** Members' positions and who may see them. */

@@ -14,7 +14,7 @@ import { StorageService } from '#/core/store/storage_service';
 import { FacebookAuthService, GoogleAuthService } from '#/features/account';
 import { ChatService } from '#/features/chat';
 import { loadFeed } from '#/features/feed';
-import { FitnessService } from '#/features/fitness';
+import { loadFitness } from '#/features/fitness';
 import { LocationService } from '#/features/map';
 import { ProfileSetupService } from '#/features/profile';
 import { StoreService } from '#/features/shop';
@@ -35,6 +35,9 @@ export async function initServices(registry: AppServiceManager, ref: Ref): Promi
   initTrThemes();
   // The feed's services and models come in a chunk of their own, fetched while the store opens.
   const feed = loadFeed();
+  // So does the fitness code; a failure surfaces where it is awaited.
+  const fitnessCode = loadFitness();
+  fitnessCode.catch(() => undefined);
   const routerService = new RouterService({ routes: MyRouter.routes });
   registry.routerService = routerService;
   setBackNavigation(() => routerService.pop());
@@ -60,7 +63,10 @@ export async function initServices(registry: AppServiceManager, ref: Ref): Promi
   setSnackBarPresenter((_context, message, options) => dialogServices.showSnackBar(message, options));
   const userService = new UserService(ref, storageService, apiService, authService, routerService);
   registry.userService = userService;
-  registry.fitnessService = new FitnessService(apiService);
+  const fitness = await fitnessCode;
+  registry.weekService = new fitness.WeekService(apiService);
+  registry.fitnessService = new fitness.FitnessService(apiService);
+  registry.workoutHabitService = new fitness.StandInWorkoutHabitService(fitness.readWorkoutHabit());
   const { HashtagService, RiloService } = await feed;
   registry.riloService = new RiloService(apiService);
   registry.storeService = new StoreService(apiService);

@@ -1,27 +1,40 @@
 import { createElement as h } from 'react';
 import { lazyRoutes } from '#/core/router/lazy_routes';
+import { lazyScreen } from '#/core/router/lazy_screen';
 import { flagArgument, optionalArgument } from '#/core/router/route_arguments';
 import { RouteModel } from '#/core/router/route_model';
 import {
   AddSessionToPlan,
   AddTaskToWorkout,
   Analytics,
-  CompletedWorkoutScreen,
   CreateWorkout,
   NewTask,
-  OtherPlans,
   Review,
   SetUpSessions,
   Steps,
   TaskHistory,
-  TaskPlayer,
-  TopWorkOut,
-  TopWorkOutRoutine,
   WorkoutDetail,
   WorkoutPlanDetails,
-  WorkoutPlanWorkouts,
-  WorkoutSteps,
 } from './screens/stand_ins';
+
+// The tab and its screens load on first use.
+/** The home shell's fitness tab. */
+export const Fitness = lazyScreen('Fitness', () => import('./screens/fitness_home').then((m) => m.Fitness));
+const TopWorkOut = lazyScreen('TopWorkOut', () => import('./screens/top_workout').then((m) => m.TopWorkOut));
+const OtherPlans = lazyScreen('OtherPlans', () => import('./screens/other_plans').then((m) => m.OtherPlans));
+const WorkoutPlanWorkouts = lazyScreen('WorkoutPlanWorkouts', () =>
+  import('./screens/workout_plan_workouts').then((m) => m.WorkoutPlanWorkouts),
+);
+const TopWorkOutRoutine = lazyScreen('TopWorkOutRoutine', () =>
+  import('./screens/workout_routine').then((m) => m.TopWorkOutRoutine),
+);
+const WorkoutSteps = lazyScreen('WorkoutSteps', () =>
+  import('./screens/workout_steps').then((m) => m.WorkoutSteps),
+);
+const TaskPlayer = lazyScreen('TaskPlayer', () => import('./screens/task_player').then((m) => m.TaskPlayer));
+const CompletedWorkoutScreen = lazyScreen('CompletedWorkoutScreen', () =>
+  import('./screens/completed_workout').then((m) => m.CompletedWorkoutScreen),
+);
 
 const routes = lazyRoutes(() => [
   new RouteModel({ path: 'new-task', builder: (state) => h(NewTask, { task: optionalArgument(state) }) }),

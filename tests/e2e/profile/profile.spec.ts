@@ -90,8 +90,8 @@ test('the drawer shows the member and opens the own profile with its seeded post
   await expect.poll(asked).toBe(before + 1);
 
   await profile.getByRole('tab', { name: 'Workouts' }).click();
-  await expect(page.getByText('Kettlebell Basics')).toBeVisible();
-  await expect(page.getByText('6 tasks')).toBeVisible();
+  await expect(profile.getByText('Kettlebell Basics')).toBeVisible();
+  await expect(profile.getByText('6 tasks')).toBeVisible();
   await snapshot(page, 'ProfileScreen', 'profile_workouts');
 });
 

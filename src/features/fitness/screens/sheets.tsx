@@ -7,6 +7,7 @@ import {
   StepBottomSheet,
   WorkoutSelectionBottomSheet,
 } from './stand_ins';
+import { SwitchPlanSheet, WhenGone } from './switch_plan_sheet';
 
 /** The openers of this feature's bottom sheets. */
 
@@ -85,4 +86,34 @@ export function moveStepBottomSheet(
       />
     ),
   );
+}
+
+/**
+ * The switch-plan question. True only when the member confirms; a dismissal
+ * (tap outside, drag down, back) answers false.
+ */
+export function showSwitchPlanSheet(currentPlan?: string, newPlan?: string): Promise<boolean> {
+  return new Promise<boolean>((resolve) => {
+    let answered = false;
+    const answer = (confirmed: boolean) => {
+      if (answered) return;
+      answered = true;
+      resolve(confirmed);
+    };
+    modalSheet(
+      { background: WHITE, scrollControlled: true, ...topRounded, barrierColor: DIM_04, useSafeArea: true },
+      (context) => (
+        <WhenGone onGone={() => answer(false)}>
+          <SwitchPlanSheet
+            currentPlan={currentPlan}
+            newPlan={newPlan}
+            onAnswer={(confirmed) => {
+              answer(confirmed);
+              context.close(confirmed);
+            }}
+          />
+        </WhenGone>
+      ),
+    );
+  });
 }

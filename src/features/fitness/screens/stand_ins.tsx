@@ -1,4 +1,3 @@
-import { as } from '#/core/registry';
 import { PlaceholderScreen, PlaceholderSheet } from '#/ui/widgets/placeholder_screen';
 
 /**
@@ -7,53 +6,8 @@ import { PlaceholderScreen, PlaceholderSheet } from '#/ui/widgets/placeholder_sc
  * screen replaces its stand-in here.
  */
 
-export function Fitness() {
-  return (
-    <div style={{ position: 'relative', height: '100%' }}>
-      <PlaceholderScreen name="Fitness" args={{}} />
-      {/* The fitness page's drawer opener, until that page is built. */}
-      <button
-        type="button"
-        className="placeholder-drawer-opener"
-        aria-label="Open drawer"
-        onClick={() => void as.routerService.pushByPath('/drawer')}
-      >
-        ☰
-      </button>
-    </div>
-  );
-}
-
 export function Analytics() {
   return <PlaceholderScreen name="Analytics" args={{}} />;
-}
-
-export function TopWorkOut() {
-  return <PlaceholderScreen name="TopWorkOut" args={{}} />;
-}
-
-export function OtherPlans() {
-  return <PlaceholderScreen name="OtherPlans" args={{}} />;
-}
-
-export function WorkoutPlanWorkouts() {
-  return <PlaceholderScreen name="WorkoutPlanWorkouts" args={{}} />;
-}
-
-export function TopWorkOutRoutine() {
-  return <PlaceholderScreen name="TopWorkOutRoutine" args={{}} />;
-}
-
-export function WorkoutSteps() {
-  return <PlaceholderScreen name="WorkoutSteps" args={{}} />;
-}
-
-export function TaskPlayer() {
-  return <PlaceholderScreen name="TaskPlayer" args={{}} />;
-}
-
-export function CompletedWorkoutScreen() {
-  return <PlaceholderScreen name="CompletedWorkoutScreen" args={{}} />;
 }
 
 export function CreateWorkout(props: { fromReview: boolean }) {

@@ -122,14 +122,14 @@ export function ProfileWorkoutScreen({ userId }: { userId: string }) {
                 textOverflow: 'ellipsis',
               }}
             >
-              {`${workout.authorFirstName} ${workout.authorLastName}`} <span aria-hidden="true">•</span>{' '}
-              {`${Utility.formatLikes(workout.views)}  view(s)`}
+              {`${workout.author?.firstName ?? ''} ${workout.author?.lastName ?? ''}`}{' '}
+              <span aria-hidden="true">•</span> {`${Utility.formatLikes(workout.views)}  view(s)`}
             </span>
             <span style={{ fontSize: sp(12), color: cssColor(theme.color868686) }}>
-              {`${Utility.formatLikes(workout.taskCount)} tasks`}
+              {`${Utility.formatLikes(workout.taskCount ?? workout.tasks?.length ?? 0)} tasks`}
             </span>
             <span style={{ fontSize: sp(12), color: cssColor(theme.color868686) }}>
-              {timeAgoOf(workout.createdAt)}
+              {timeAgoOf(workout.creationTime)}
             </span>
           </div>
         </div>

@@ -1,0 +1,146 @@
+import { platformSlot } from '#/platform/slot';
+
+/** What a player shows and knows at one moment; times in seconds. */
+export interface VideoPlayerValue {
+  readonly isInitialized: boolean;
+  readonly isPlaying: boolean;
+  readonly position: number;
+  readonly duration: number;
+  /** Width over height; 0 until known. */
+  readonly aspectRatio: number;
+}
+
+/** One network video. Nothing plays until `play`; `dispose` may be called more than once. */
+export interface VideoPlayer {
+  readonly url: string;
+  readonly value: VideoPlayerValue;
+  /** Loads enough to know the size and length; rejects when the video cannot be had. */
+  initialize(): Promise<void>;
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  seekTo(seconds: number): Promise<void>;
+  /** Called on every change of `value`. */
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
+  /** Shows the picture inside `host`; the returned function takes it out again. */
+  attach(host: HTMLElement): () => void;
+  dispose(): void;
+}
+
+export interface VideoPlayers {
+  network(url: string): VideoPlayer;
+}
+
+export const UNINITIALISED: VideoPlayerValue = {
+  isInitialized: false,
+  isPlaying: false,
+  position: 0,
+  duration: 0,
+  aspectRatio: 0,
+};
+
+/** The browser's video element, the same in the app's web view and in a desktop browser. */
+class HtmlVideoPlayers implements VideoPlayers {
+  network(url: string): VideoPlayer {
+    return new HtmlVideoPlayer(url);
+  }
+}
+
+const slot = platformSlot<VideoPlayers>(() => new HtmlVideoPlayers());
+export const videoPlayers = (): VideoPlayers => slot.get();
+export const setVideoPlayers = slot.set;
+
+const EVENTS = ['play', 'pause', 'playing', 'timeupdate', 'seeked', 'ended', 'durationchange', 'resize'];
+
+export class HtmlVideoPlayer implements VideoPlayer {
+  readonly #video: HTMLVideoElement;
+  readonly #listeners = new Set<() => void>();
+  #initialized = false;
+  #disposed = false;
+  readonly #notify = () => {
+    for (const listener of [...this.#listeners]) listener();
+  };
+
+  constructor(readonly url: string) {
+    const video = document.createElement('video');
+    video.playsInline = true;
+    video.preload = 'auto';
+    video.className = 'video-player-surface';
+    this.#video = video;
+    for (const type of EVENTS) video.addEventListener(type, this.#notify);
+  }
+
+  get value(): VideoPlayerValue {
+    const video = this.#video;
+    if (!this.#initialized) return UNINITIALISED;
+    return {
+      isInitialized: true,
+      isPlaying: !video.paused && !video.ended,
+      position: video.currentTime,
+      duration: Number.isFinite(video.duration) ? video.duration : 0,
+      aspectRatio: video.videoWidth > 0 && video.videoHeight > 0 ? video.videoWidth / video.videoHeight : 0,
+    };
+  }
+
+  initialize(): Promise<void> {
+    const video = this.#video;
+    return new Promise<void>((resolve, reject) => {
+      const done = () => {
+        video.removeEventListener('loadeddata', ready);
+        video.removeEventListener('error', failed);
+      };
+      const ready = () => {
+        done();
+        this.#initialized = true;
+        resolve();
+      };
+      const failed = () => {
+        done();
+        reject(new Error(`The video ${this.url} did not load: ${video.error?.message ?? 'unknown error'}`));
+      };
+      video.addEventListener('loadeddata', ready);
+      video.addEventListener('error', failed);
+      video.src = this.url;
+      video.load();
+    });
+  }
+
+  async play(): Promise<void> {
+    if (this.#disposed) return;
+    await this.#video.play();
+  }
+
+  async pause(): Promise<void> {
+    this.#video.pause();
+  }
+
+  async seekTo(seconds: number): Promise<void> {
+    this.#video.currentTime = Math.max(0, seconds);
+  }
+
+  addListener(listener: () => void): void {
+    this.#listeners.add(listener);
+  }
+
+  removeListener(listener: () => void): void {
+    this.#listeners.delete(listener);
+  }
+
+  attach(host: HTMLElement): () => void {
+    host.appendChild(this.#video);
+    return () => this.#video.remove();
+  }
+
+  dispose(): void {
+    if (this.#disposed) return;
+    this.#disposed = true;
+    this.#listeners.clear();
+    const video = this.#video;
+    for (const type of EVENTS) video.removeEventListener(type, this.#notify);
+    video.pause();
+    // Without a source the element lets go of the connection and the decoded frames.
+    video.removeAttribute('src');
+    video.load();
+    video.remove();
+  }
+}
