@@ -1,59 +1,103 @@
-import { type NotifierProvider, notifierProvider, type StateNotifier } from '#/platform/state';
-import type { stateHolderOf } from './controllers/all_state_holders';
+import { notifierProvider } from '#/platform/state';
+import { CartController } from './controllers/cart_controller';
+import { PopularItemButtonController } from './controllers/popular_item_button_controller';
+import {
+  AddNewCardController,
+  CardPinController,
+  CheckoutSummaryController,
+  ChooseDeliveryController,
+  ChoosePaymentCardController,
+  ChooseShippingAddressController,
+  CrateShippingAddressController,
+  FilterByRatingController,
+  FilterItemBySizeController,
+  IsItemInCart,
+  ProductQuantityController,
+  PromoController,
+  RateProductController,
+  SelectedDeliveryController,
+  SelectedPromoCodeController,
+  SelectedShippingAddressController,
+  SelectedSizeController,
+  SizeButtonController,
+  SortByButtonController,
+  WriteProductReviewController,
+} from './controllers/shop_state_holders';
+import { StoreItemsController } from './controllers/store_items_controller';
+import { StoreSearchController } from './controllers/store_search_controller';
 
 /**
- * Every shop provider; logout resets all of them but `checkoutSummaryProvider`.
- *
- * The state holders, with the catalogue models they read from the page
- * snapshots, load with the shop's screens rather than with the app's start-up:
- * `installShopStateHolders` hands their classes over when the first shop
- * screen loads (`shopScreen` in routes.ts), and a shop provider is built only
- * from then on. Logout may invalidate one that was never built; that is a no-op.
+ * Every shop provider. They load with the shop's screens, with the catalogue
+ * models they read from the page snapshots; the logout list names them
+ * (`lateProvider`) rather than holding them, and resets all but `checkoutSummaryProvider`.
  */
-export type ShopStateHolders = typeof stateHolderOf;
 
-let holders: ShopStateHolders | undefined;
-
-export function installShopStateHolders(loaded: ShopStateHolders): void {
-  holders = loaded;
-}
-
-type ProviderName = keyof ShopStateHolders;
-type Holder<K extends ProviderName> = InstanceType<ShopStateHolders[K]>;
-type ProviderOf<N> = N extends StateNotifier<infer S> ? NotifierProvider<N, S> : never;
-
-function holderProvider<K extends ProviderName>(name: K): ProviderOf<Holder<K>> {
-  const create = (): StateNotifier<unknown> => {
-    if (!holders) throw new Error(`${name} was read before the shop's screens loaded`);
-    return new holders[name]() as StateNotifier<unknown>;
-  };
-  return notifierProvider(create, { name }) as unknown as ProviderOf<Holder<K>>;
-}
-
-export const storeSearchControllerProvider = holderProvider('storeSearchControllerProvider');
-export const selectSizeProvider = holderProvider('selectSizeProvider');
-export const quantityAndPriceProvider = holderProvider('quantityAndPriceProvider');
+export const storeSearchControllerProvider = notifierProvider(() => new StoreSearchController(), {
+  name: 'storeSearchControllerProvider',
+});
+export const selectSizeProvider = notifierProvider(() => new SizeButtonController(), {
+  name: 'selectSizeProvider',
+});
+export const quantityAndPriceProvider = notifierProvider(() => new ProductQuantityController(), {
+  name: 'quantityAndPriceProvider',
+});
 /** The cart lines of the "cart" snapshot. */
-export const cartProvider = holderProvider('cartProvider');
-export const isItemInCartProvider = holderProvider('isItemInCartProvider');
-export const rateProductProvider = holderProvider('rateProductProvider');
-export const writeProductReviewProvider = holderProvider('writeProductReviewProvider');
-export const popularItemButtonProvider = holderProvider('popularItemButtonProvider');
-export const filterItemBySizeProvider = holderProvider('filterItemBySizeProvider');
-export const filterItemByProvider = holderProvider('filterItemByProvider');
-export const filterByRatingProvider = holderProvider('filterByRatingProvider');
-export const selectedSizeProvider = holderProvider('selectedSizeProvider');
-export const createShippingAddressProvider = holderProvider('createShippingAddressProvider');
-export const chooseShippingAddressesProvider = holderProvider('chooseShippingAddressesProvider');
-export const selectShippingAddressProvider = holderProvider('selectShippingAddressProvider');
-export const chooseDeliveryProvider = holderProvider('chooseDeliveryProvider');
-export const selectedDeliveryProvider = holderProvider('selectedDeliveryProvider');
-export const promoCodeProvider = holderProvider('promoCodeProvider');
-export const selectedPromoProvider = holderProvider('selectedPromoProvider');
-export const addNewPaymentCardProvider = holderProvider('addNewPaymentCardProvider');
-export const chosePaymentCardProvider = holderProvider('chosePaymentCardProvider');
-export const cardPinProvider = holderProvider('cardPinProvider');
+export const cartProvider = notifierProvider(() => new CartController(), { name: 'cartProvider' });
+export const isItemInCartProvider = notifierProvider(() => new IsItemInCart(), {
+  name: 'isItemInCartProvider',
+});
+export const rateProductProvider = notifierProvider(() => new RateProductController(), {
+  name: 'rateProductProvider',
+});
+export const writeProductReviewProvider = notifierProvider(() => new WriteProductReviewController(), {
+  name: 'writeProductReviewProvider',
+});
+export const popularItemButtonProvider = notifierProvider(() => new PopularItemButtonController(), {
+  name: 'popularItemButtonProvider',
+});
+export const filterItemBySizeProvider = notifierProvider(() => new FilterItemBySizeController(), {
+  name: 'filterItemBySizeProvider',
+});
+export const filterItemByProvider = notifierProvider(() => new SortByButtonController(), {
+  name: 'filterItemByProvider',
+});
+export const filterByRatingProvider = notifierProvider(() => new FilterByRatingController(), {
+  name: 'filterByRatingProvider',
+});
+export const selectedSizeProvider = notifierProvider(() => new SelectedSizeController(), {
+  name: 'selectedSizeProvider',
+});
+export const createShippingAddressProvider = notifierProvider(() => new CrateShippingAddressController(), {
+  name: 'createShippingAddressProvider',
+});
+export const chooseShippingAddressesProvider = notifierProvider(() => new ChooseShippingAddressController(), {
+  name: 'chooseShippingAddressesProvider',
+});
+export const selectShippingAddressProvider = notifierProvider(() => new SelectedShippingAddressController(), {
+  name: 'selectShippingAddressProvider',
+});
+export const chooseDeliveryProvider = notifierProvider(() => new ChooseDeliveryController(), {
+  name: 'chooseDeliveryProvider',
+});
+export const selectedDeliveryProvider = notifierProvider(() => new SelectedDeliveryController(), {
+  name: 'selectedDeliveryProvider',
+});
+export const promoCodeProvider = notifierProvider(() => new PromoController(), { name: 'promoCodeProvider' });
+export const selectedPromoProvider = notifierProvider(() => new SelectedPromoCodeController(), {
+  name: 'selectedPromoProvider',
+});
+export const addNewPaymentCardProvider = notifierProvider(() => new AddNewCardController(), {
+  name: 'addNewPaymentCardProvider',
+});
+export const chosePaymentCardProvider = notifierProvider(() => new ChoosePaymentCardController(), {
+  name: 'chosePaymentCardProvider',
+});
+export const cardPinProvider = notifierProvider(() => new CardPinController(), { name: 'cardPinProvider' });
 /** The catalogue, built from the "store" snapshot, so a shop screen has its lists in its first frame. */
-export const storeItemsProvider = holderProvider('storeItemsProvider');
+export const storeItemsProvider = notifierProvider(() => new StoreItemsController(), {
+  name: 'storeItemsProvider',
+});
 /** Not reset by logout. */
-export const checkoutSummaryProvider = holderProvider('checkoutSummaryProvider');
+export const checkoutSummaryProvider = notifierProvider(() => new CheckoutSummaryController(), {
+  name: 'checkoutSummaryProvider',
+});

@@ -1,4 +1,4 @@
-import { type ComponentType, createElement as h } from 'react';
+import { createElement as h } from 'react';
 import { lazyRoutes } from '#/core/router/lazy_routes';
 import { lazyScreen } from '#/core/router/lazy_screen';
 import { argumentIf, requiredArgument, requiredQueryParameter } from '#/core/router/route_arguments';
@@ -6,7 +6,6 @@ import { RouteModel } from '#/core/router/route_model';
 import { ShippingAddressModel } from './model/shipping_address_model';
 import type { StoreItem } from './model/store_item';
 import type { StoreProductsGridViewDataModel } from './model/store_products_grid_view_data_model';
-import { installShopStateHolders } from './providers';
 import {
   AddNewCard,
   AddPromo,
@@ -20,30 +19,18 @@ import {
   TrackOrders,
 } from './screens/stand_ins';
 
-/**
- * A shop page that loads on first use, together with the shop's state holders
- * (so the carousel, the catalogue models and the JSON decoder stay out of the
- * start-up chunk).
- */
-function shopScreen<P extends object>(name: string, load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  return lazyScreen(name, async () => {
-    const [holders, screen] = await Promise.all([import('./controllers/all_state_holders'), load()]);
-    installShopStateHolders(holders.stateHolderOf);
-    return screen;
-  });
-}
-
-export const Store = shopScreen('Store', () => import('./screens/store/store').then((m) => m.Store));
-const StoreSearchScreen = shopScreen('StoreSearchScreen', () =>
+// The shop's pages load on first use, with their state holders, the carousel and the catalogue models.
+export const Store = lazyScreen('Store', () => import('./screens/store/store').then((m) => m.Store));
+const StoreSearchScreen = lazyScreen('StoreSearchScreen', () =>
   import('./screens/store_search_screen').then((m) => m.StoreSearchScreen),
 );
-const SpecialOffers = shopScreen('SpecialOffers', () =>
+const SpecialOffers = lazyScreen('SpecialOffers', () =>
   import('./screens/special_offers').then((m) => m.SpecialOffers),
 );
-const ProductsGridView = shopScreen('ProductsGridView', () =>
+const ProductsGridView = lazyScreen('ProductsGridView', () =>
   import('./screens/products_grid_view').then((m) => m.ProductsGridView),
 );
-const ProductDetail = shopScreen('ProductDetail', () =>
+const ProductDetail = lazyScreen('ProductDetail', () =>
   import('./screens/product_detail/product_detail').then((m) => m.ProductDetail),
 );
 

@@ -1,9 +1,11 @@
 import { expect, type Page, test } from '@playwright/test';
 
-// Scripted answers and the request log are the backend's own, so these tests run one after another.
+// They script the same member's answers, so these tests run one after another.
 test.describe.configure({ mode: 'serial' });
 
 const PASSWORD = 'Trevolo#dev1';
+// Scripted answers and delays hold only for this member's requests.
+const MEMBER = 'dara@trevolo.test';
 
 async function startInStore(page: Page) {
   // Other files switch home tabs off on the shared backend; this page keeps every tab on.
@@ -13,7 +15,7 @@ async function startInStore(page: Page) {
   await page.goto('/');
   await page.getByRole('button', { name: 'Skip' }).click();
   const form = page.locator('[data-screen="SignInScreen"]');
-  await form.getByLabel('Email').fill('dara@trevolo.test');
+  await form.getByLabel('Email').fill(MEMBER);
   await form.getByLabel('Password', { exact: true }).fill(PASSWORD);
   await form.getByRole('button', { name: 'Login' }).click();
   await openStoreTab(page);
@@ -62,10 +64,11 @@ test('the Store tab paints from its snapshot before any answer, then a chip asks
   // After a restart the answers are held back for a long time: what shows comes from the snapshot.
   await request.post('/__dev/delay', {
     data: [
-      { path: '/store/popular', delay: 8000 },
-      { path: '/store/special-offers', delay: 8000 },
+      { path: '/store/popular', delay: 8000, email: MEMBER },
+      { path: '/store/special-offers', delay: 8000, email: MEMBER },
     ],
   });
+  const popular = queriesTo(page, '/store/popular');
   const answered: string[] = [];
   page.on('response', (response) => {
     const path = new URL(response.url()).pathname;
@@ -77,7 +80,6 @@ test('the Store tab paints from its snapshot before any answer, then a chip asks
   await expect(page.getByRole('region', { name: '20% Summer Run' })).toBeVisible({ timeout: 3000 });
   expect(answered).toEqual([]);
 
-  const popular = queriesTo(page, '/store/popular');
   await page.getByRole('button', { name: 'Apparel', exact: true }).click();
   await expect(page.getByRole('button', { name: 'Apparel', exact: true })).toHaveAttribute(
     'aria-pressed',
@@ -87,7 +89,10 @@ test('the Store tab paints from its snapshot before any answer, then a chip asks
     'aria-pressed',
     'false',
   );
-  await expect.poll(() => popular.map((query) => query['type'])).toEqual(['Apparel']);
+  // The tab's own load (no type) and the chip's; the tab's answer is still held back.
+  await expect
+    .poll(() => popular.map((query) => query['type'] ?? 'none').sort())
+    .toEqual(['Apparel', 'none']);
   await expect(popularGrid(page).getByRole('button', { name: 'Dry Tee' })).toBeVisible();
   await expect(popularGrid(page).getByRole('button', { name: 'Tempo Racer' })).toHaveCount(0);
 });
@@ -132,7 +137,12 @@ test('the offer carousel turns after 4 s with two offers and stays with one', as
   });
   await page.clock.install();
   await request.post('/__dev/script', {
-    data: { path: '/store/special-offers', status: 200, body: [offer('a', 'First'), offer('b', 'Second')] },
+    data: {
+      path: '/store/special-offers',
+      status: 200,
+      body: [offer('a', 'First'), offer('b', 'Second')],
+      email: MEMBER,
+    },
   });
   await startInStore(page);
   const dots = page.getByRole('img', { name: /^Offer \d of \d$/ });
@@ -143,7 +153,7 @@ test('the offer carousel turns after 4 s with two offers and stays with one', as
   await expect(page.getByRole('region', { name: '10% Second' })).toBeVisible();
 
   await request.post('/__dev/script', {
-    data: { path: '/store/special-offers', status: 200, body: [offer('c', 'Only')] },
+    data: { path: '/store/special-offers', status: 200, body: [offer('c', 'Only')], email: MEMBER },
   });
   await page.getByRole('tab', { name: 'Fitness' }).click();
   await openStoreTab(page);

@@ -1,13 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { allProviders } from '#/app/all_providers';
-import { stateHolderOf } from '#/features/shop/controllers/all_state_holders';
 import { ChooseDeliveryModel } from '#/features/shop/model/choose_delivery_model';
 import { PaymentCardModel } from '#/features/shop/model/payment_card_model';
 import { ShippingAddressModel } from '#/features/shop/model/shipping_address_model';
 import { StoreItemsProviderModel } from '#/features/shop/model/store_items_provider_model';
 import * as shopProviders from '#/features/shop/providers';
 import { MemoryFileLayer, setFiles } from '#/platform/files/file_layer';
-import { ProviderBase, ProviderContainer } from '#/platform/state';
+import { LateProvider, ProviderBase, ProviderContainer } from '#/platform/state';
 
 const providers = Object.entries(shopProviders).flatMap(([name, value]): [string, ProviderBase<unknown>][] =>
   value instanceof ProviderBase ? [[name, value as ProviderBase<unknown>]] : [],
@@ -17,22 +16,14 @@ describe('the shop providers', () => {
   it('are 24, each named as exported, and logout resets all but the checkout summary', () => {
     expect(providers).toHaveLength(24);
     for (const [name, provider] of providers) expect(provider.name).toBe(name);
-    const reset = providers.filter(([, p]) => allProviders.includes(p)).map(([name]) => name);
+    const named = new Set(allProviders.flatMap((p) => (p instanceof LateProvider ? [p.name] : [])));
+    const reset = providers.filter(([name]) => named.has(name)).map(([name]) => name);
     expect(reset).toHaveLength(23);
     expect(reset).not.toContain('checkoutSummaryProvider');
   });
 
-  it('say so when read before the shop has loaded its state holders', () => {
-    const container = new ProviderContainer();
-    shopProviders.installShopStateHolders(undefined as never);
-    expect(() => container.read(shopProviders.cartProvider)).toThrow(
-      "cartProvider was read before the shop's screens loaded",
-    );
-  });
-
-  it('start from the values of their table and return to them when invalidated', () => {
+  it('start from the values of their table and return to them when logout invalidates them', () => {
     setFiles(new MemoryFileLayer());
-    shopProviders.installShopStateHolders(stateHolderOf);
     const container = new ProviderContainer();
     const byName = new Map(providers);
     const start = (name: string) => container.read(byName.get(name)!);
