@@ -81,4 +81,6 @@ export const allProviders: readonly Invalidatable[] = [
   chosePaymentCardProvider,
   cardPinProvider,
   storeItemsProvider,
+  // The create-workout draft is one member's: it goes at logout too.
+  lateProvider('createTaskProvider'),
 ];

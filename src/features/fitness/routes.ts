@@ -3,16 +3,13 @@ import { lazyRoutes } from '#/core/router/lazy_routes';
 import { lazyScreen } from '#/core/router/lazy_screen';
 import { flagArgument, optionalArgument } from '#/core/router/route_arguments';
 import { RouteModel } from '#/core/router/route_model';
+import type { Task } from './model/task';
 import {
   AddSessionToPlan,
   AddTaskToWorkout,
   Analytics,
-  CreateWorkout,
-  NewTask,
   Review,
   SetUpSessions,
-  Steps,
-  TaskHistory,
   WorkoutDetail,
   WorkoutPlanDetails,
 } from './screens/stand_ins';
@@ -36,8 +33,20 @@ const CompletedWorkoutScreen = lazyScreen('CompletedWorkoutScreen', () =>
   import('./screens/completed_workout').then((m) => m.CompletedWorkoutScreen),
 );
 
+const CreateWorkout = lazyScreen('CreateWorkout', () =>
+  import('./screens/create_workout').then((m) => m.CreateWorkout),
+);
+const NewTask = lazyScreen('NewTask', () => import('./screens/new_task').then((m) => m.NewTask));
+const Steps = lazyScreen('Steps', () => import('./screens/steps').then((m) => m.Steps));
+const TaskHistory = lazyScreen('TaskHistory', () =>
+  import('./screens/task_history').then((m) => m.TaskHistory),
+);
+
 const routes = lazyRoutes(() => [
-  new RouteModel({ path: 'new-task', builder: (state) => h(NewTask, { task: optionalArgument(state) }) }),
+  new RouteModel({
+    path: 'new-task',
+    builder: (state) => h(NewTask, { task: optionalArgument<Task>(state) }),
+  }),
   new RouteModel({ path: 'steps', builder: () => h(Steps) }),
   new RouteModel({ path: 'task-history', builder: () => h(TaskHistory) }),
   new RouteModel({

@@ -10,22 +10,6 @@ export function Analytics() {
   return <PlaceholderScreen name="Analytics" args={{}} />;
 }
 
-export function CreateWorkout(props: { fromReview: boolean }) {
-  return <PlaceholderScreen name="CreateWorkout" args={props} />;
-}
-
-export function NewTask(props: { task?: unknown }) {
-  return <PlaceholderScreen name="NewTask" args={props} />;
-}
-
-export function Steps() {
-  return <PlaceholderScreen name="Steps" args={{}} />;
-}
-
-export function TaskHistory() {
-  return <PlaceholderScreen name="TaskHistory" args={{}} />;
-}
-
 export function SetUpSessions(props: { fromReview: boolean }) {
   return <PlaceholderScreen name="SetUpSessions" args={props} />;
 }
@@ -50,31 +34,18 @@ export function AddSessionToPlan() {
   return <PlaceholderScreen name="AddSessionToPlan" args={{}} />;
 }
 
-export function AddStepToSessionBottomSheet() {
-  return <PlaceholderSheet name="AddStepToSessionBottomSheet" args={{}} />;
+export function AddStepToSessionBottomSheet(props: { close: () => void }) {
+  return <PlaceholderSheet name="AddStepToSessionBottomSheet" args={props} />;
 }
 
-export function StepBottomSheet(props: {
-  title: string;
-  initialText: string;
-  onSubmit: (text: string) => void;
-  index?: number;
+export function IndexSelectionSheet(props: {
+  itemCount: number;
+  onSelect: (options: { selectedIndex: number }) => void;
+  close: () => void;
 }) {
-  return <PlaceholderSheet name="StepBottomSheet" args={props} />;
-}
-
-export function IndexSelectionSheet(props: { count: number; onSelected: (index: number) => void }) {
   return <PlaceholderSheet name="IndexSelectionSheet" args={props} />;
 }
 
-export function WorkoutSelectionBottomSheet() {
-  return <PlaceholderSheet name="WorkoutSelectionBottomSheet" args={{}} />;
-}
-
-export function MoveStepBottomSheet(props: {
-  count: number;
-  current: number;
-  onConfirm: (options: { selectedIndex: number }) => void;
-}) {
-  return <PlaceholderSheet name="MoveStepBottomSheet" args={props} />;
+export function WorkoutSelectionBottomSheet(props: { close: () => void }) {
+  return <PlaceholderSheet name="WorkoutSelectionBottomSheet" args={props} />;
 }
