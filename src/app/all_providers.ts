@@ -81,6 +81,4 @@ export const allProviders: readonly Invalidatable[] = [
   chosePaymentCardProvider,
   cardPinProvider,
   storeItemsProvider,
-  // The create-workout draft is one member's: it goes at logout too.
-  lateProvider('createTaskProvider'),
 ];

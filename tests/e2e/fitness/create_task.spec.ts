@@ -1,6 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
+import { bearer as bearerHeader } from '../../support/bearer';
 
 const PASSWORD = 'Trevolo#dev1';
 const DARA = 'dara@trevolo.test';
@@ -33,7 +34,7 @@ async function signIn(page: Page) {
 async function uploads(request: APIRequestContext, path: string): Promise<Logged[]> {
   const all = (await (await request.get('/__dev/requests')).json()) as Logged[];
   return all.filter(
-    (r) => r.path === path && r.method === 'POST' && r.headers['authorization'] === `Bearer ${bearer}`,
+    (r) => r.path === path && r.method === 'POST' && r.headers['authorization'] === bearerHeader(bearer),
   );
 }
 
@@ -161,12 +162,14 @@ test('a member authors a task with a video, a picture and steps, uploads it and 
 
   await expect(form.getByText('2 added steps')).toBeVisible();
   await expect(create).toBeEnabled();
-  const before = (await uploads(request, '/fitness/tasks')).length;
   await create.click();
   await expect(page.getByText('Task uploaded successfully')).toBeVisible();
   await expect(hub.getByRole('button', { name: 'Create new task' })).toBeVisible();
 
-  const sent = (await uploads(request, '/fitness/tasks')).slice(before);
+  // Other test files may clear the shared log meanwhile: the upload is found by its own title.
+  const sent = (await uploads(request, '/fitness/tasks')).filter((r) =>
+    r.body.fields.some((f) => f.name === 'title' && f.value === title),
+  );
   expect(sent).toHaveLength(1);
   const fields = Object.fromEntries(sent[0]!.body.fields.map((f) => [f.name, f.value]));
   expect(fields).toEqual({

@@ -1,5 +1,4 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { allProviders } from '#/app/all_providers';
 import { DialogService, type ToastData } from '#/core/feedback/dialog_service';
 import { GoalModel } from '#/core/lookups/misc_models';
 import { MiscService } from '#/core/lookups/misc_service';
@@ -18,6 +17,7 @@ import { SessionModel, WorkoutImage } from '#/features/fitness/model/draft_model
 import { Task, Video, WorkoutStep } from '#/features/fitness/model/task';
 import { WorkoutApiModel } from '#/features/fitness/model/workout_api_model';
 import { titleBeginsWith, Workout } from '#/features/fitness/model/workout_draft';
+import { logout } from '#/features/settings/controllers/logout';
 import { FakeNameLookup, setNameLookup } from '#/platform/connectivity/name_lookup';
 import { MemoryFileLayer, setFiles } from '#/platform/files/file_layer';
 import { NodeUploadClient } from '#/platform/http/node_upload_client';
@@ -470,8 +470,7 @@ describe('against the local backend', () => {
     notifier().taskTitleTextOnChanged('Mine');
     await load;
     expect(before.state.allTasks.length).toBeGreaterThan(0);
-    expect(allProviders.some((p) => 'name' in p && p.name === 'createTaskProvider')).toBe(true);
-    for (const provider of allProviders) container.invalidate(provider);
+    await logout({ close: () => {}, isOpen: true }, container);
     expect(notifier()).not.toBe(before);
     expect(notifier().state.task.title).toBeUndefined();
   });
