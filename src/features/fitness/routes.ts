@@ -4,15 +4,6 @@ import { lazyScreen } from '#/core/router/lazy_screen';
 import { flagArgument, optionalArgument } from '#/core/router/route_arguments';
 import { RouteModel } from '#/core/router/route_model';
 import type { Task } from './model/task';
-import {
-  AddSessionToPlan,
-  AddTaskToWorkout,
-  Analytics,
-  Review,
-  SetUpSessions,
-  WorkoutDetail,
-  WorkoutPlanDetails,
-} from './screens/stand_ins';
 
 // The tab and its screens load on first use.
 /** The home shell's fitness tab. */
@@ -41,6 +32,24 @@ const Steps = lazyScreen('Steps', () => import('./screens/steps').then((m) => m.
 const TaskHistory = lazyScreen('TaskHistory', () =>
   import('./screens/task_history').then((m) => m.TaskHistory),
 );
+
+const Analytics = lazyScreen('Analytics', () => import('./screens/analytics').then((m) => m.Analytics));
+const SetUpSessions = lazyScreen('SetUpSessions', () =>
+  import('./screens/set_up_sessions').then((m) => m.SetUpSessions),
+);
+const WorkoutDetail = lazyScreen('WorkoutDetail', () =>
+  import('./screens/plan_details').then((m) => m.WorkoutDetail),
+);
+const WorkoutPlanDetails = lazyScreen('WorkoutPlanDetails', () =>
+  import('./screens/plan_details').then((m) => m.WorkoutPlanDetails),
+);
+const AddSessionToPlan = lazyScreen('AddSessionToPlan', () =>
+  import('./screens/plan_details').then((m) => m.AddSessionToPlan),
+);
+const AddTaskToWorkout = lazyScreen('AddTaskToWorkout', () =>
+  import('./screens/add_task_to_workout').then((m) => m.AddTaskToWorkout),
+);
+const Review = lazyScreen('Review', () => import('./screens/review').then((m) => m.Review));
 
 const routes = lazyRoutes(() => [
   new RouteModel({

@@ -534,7 +534,7 @@ function failureText(what: string, separator: string, message: string): string {
 }
 
 /** Back to the create-workout hub: down the stack when it is there, else the hub alone. */
-function backToCreateWorkout(): void {
+export function backToCreateWorkout(): void {
   const router = as.routerService;
   if (router.pages.some((page) => page.route?.model.name === '/create-workout')) {
     router.popUntil('/create-workout');

@@ -1,9 +1,10 @@
 import { DIM_04, modalSheet, OFF_WHITE, type SheetOptions, topRounded, WHITE } from '#/core/feedback/sheets';
 import { h } from '#/ui/theme/units';
 import type { CreateFlowSheets } from '../controllers/create_task_state_notifier';
-import { AddStepToSessionBottomSheet, IndexSelectionSheet, WorkoutSelectionBottomSheet } from './stand_ins';
+import { AddStepToSessionBottomSheet, IndexSelectionSheet } from './session_sheets';
 import { MoveStepBottomSheet, StepBottomSheet } from './step_sheets';
 import { SwitchPlanSheet, WhenGone } from './switch_plan_sheet';
+import { WorkoutSelectionBottomSheet } from './workout_selection_sheet';
 
 /** The openers of this feature's bottom sheets. */
 
