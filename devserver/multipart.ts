@@ -55,7 +55,9 @@ export async function readForm(request: FastifyRequest, limits: MultipartLimits)
     limits: { files: limits.files, fileSize: limits.fileSize, fields: limits.fields ?? 50 },
   })) {
     if (part.type === 'file') {
-      const data = limits.bytesPerSecond ? await readPaced(part.file, limits.bytesPerSecond) : await part.toBuffer();
+      const data = limits.bytesPerSecond
+        ? await readPaced(part.file, limits.bytesPerSecond)
+        : await part.toBuffer();
       form.files.push({
         field: part.fieldname,
         filename: part.filename,

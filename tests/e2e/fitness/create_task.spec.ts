@@ -1,41 +1,24 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
-import { bearer as bearerHeader } from '../../support/bearer';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { expect, type Member, newMember, openSignIn, script, sent, signIn, test } from '../support/journeys';
 
-const PASSWORD = 'Trevolo#dev1';
-const DARA = 'dara@trevolo.test';
 const FILES = join('test-results', 'create-task-files');
 
-interface Logged {
-  method: string;
-  path: string;
+interface Upload {
   body: {
     fields: { name: string; value: string }[];
     files: { field: string; filename: string; mimetype: string; size: number }[];
   };
-  headers: Record<string, unknown>;
 }
 
-let bearer = '';
-
-async function signIn(page: Page) {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Skip' }).click();
-  const form = page.locator('[data-screen="SignInScreen"]');
-  await form.getByLabel('Email').fill(DARA);
-  await form.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  const login = page.waitForResponse((response) => response.url().endsWith('/auth/login'));
-  await form.getByRole('button', { name: 'Login' }).click();
-  bearer = ((await (await login).json()) as { accessToken: string }).accessToken;
+/** A copy of Dara of this test alone, signed in on the Fitness tab. */
+async function startAs(page: Page, request: APIRequestContext): Promise<Member> {
+  const member = await newMember(request, 'dara@trevolo.test');
+  await openSignIn(page);
+  await signIn(page, member.email);
   await expect(page.locator('[data-screen="Fitness"]')).toBeVisible();
-}
-
-async function uploads(request: APIRequestContext, path: string): Promise<Logged[]> {
-  const all = (await (await request.get('/__dev/requests')).json()) as Logged[];
-  return all.filter(
-    (r) => r.path === path && r.method === 'POST' && r.headers['authorization'] === bearerHeader(bearer),
-  );
+  return member;
 }
 
 const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`).last();
@@ -91,7 +74,7 @@ test('a member authors a task with a video, a picture and steps, uploads it and 
 }) => {
   const { video, picture } = await mediaFiles(request);
   const title = `Goblet squat ${Date.now() % 1_000_000}`;
-  await signIn(page);
+  await startAs(page, request);
   await page.getByRole('button', { name: 'Create workout' }).click();
   const hub = screen(page, 'CreateWorkout');
   await expect(hub.getByRole('button', { name: 'Create new workout session' })).toBeVisible();
@@ -166,19 +149,16 @@ test('a member authors a task with a video, a picture and steps, uploads it and 
   await expect(page.getByText('Task uploaded successfully')).toBeVisible();
   await expect(hub.getByRole('button', { name: 'Create new task' })).toBeVisible();
 
-  // Other test files may clear the shared log meanwhile: the upload is found by its own title.
-  const sent = (await uploads(request, '/fitness/tasks')).filter((r) =>
-    r.body.fields.some((f) => f.name === 'title' && f.value === title),
-  );
-  expect(sent).toHaveLength(1);
-  const fields = Object.fromEntries(sent[0]!.body.fields.map((f) => [f.name, f.value]));
+  const uploads = (await sent(request, '/fitness/tasks')) as unknown as Upload[];
+  expect(uploads).toHaveLength(1);
+  const fields = Object.fromEntries(uploads[0]!.body.fields.map((f) => [f.name, f.value]));
   expect(fields).toEqual({
     title,
     description: title,
     calories: '20',
     steps: '[{step: Sit back below parallel}, {step: Drive up through the heels}]',
   });
-  expect(sent[0]!.body.files.map((f) => [f.field, f.filename, f.mimetype])).toEqual([
+  expect(uploads[0]!.body.files.map((f) => [f.field, f.filename, f.mimetype])).toEqual([
     ['images', expect.stringMatching(/squat-cover\.png$/), 'image/png'],
     ['video', expect.stringMatching(/squat-clip\.webm$/), expect.any(String)],
   ]);
@@ -195,12 +175,10 @@ test('a member authors a task with a video, a picture and steps, uploads it and 
   const search = history.getByRole('textbox');
   await search.fill(title.slice(0, 8).toUpperCase());
   await expect(rows.getByText(title)).toBeVisible();
-  await expect(rows.getByText('Warm-up')).toHaveCount(0);
   await search.fill('zzz');
   await expect(history.getByText('We could not find any matching result')).toBeVisible();
   await search.fill('');
-  await expect(rows.getByText(title)).toBeVisible();
-  await expect.poll(async () => rows.getByRole('listitem').count()).toBeGreaterThan(1);
+  await expect(rows.getByRole('listitem')).toHaveCount(1);
 
   await history.getByRole('button', { name: 'Edit' }).click();
   await expect(history.getByRole('button', { name: 'Unselect all' })).toHaveAttribute(
@@ -220,7 +198,7 @@ test('a member authors a task with a video, a picture and steps, uploads it and 
 
 test('a refused task upload keeps the whole draft and says why', async ({ page, request }) => {
   const { video, picture } = await mediaFiles(request);
-  await signIn(page);
+  await startAs(page, request);
   await page.getByRole('button', { name: 'Create workout' }).click();
   await screen(page, 'CreateWorkout').getByRole('button', { name: 'Create new task' }).click();
   const form = screen(page, 'NewTask');
@@ -231,14 +209,11 @@ test('a refused task upload keeps the whole draft and says why', async ({ page, 
   await addStep(page, 'Back flat on the wall');
   await screen(page, 'Steps').getByRole('button', { name: 'Confirm' }).click();
 
-  await request.post('/__dev/script', {
-    data: {
-      path: '/fitness/tasks',
-      status: 400,
-      delay: 1500,
-      email: DARA,
-      body: { statusCode: 400, message: 'The video is too long' },
-    },
+  await script(request, {
+    path: '/fitness/tasks',
+    status: 400,
+    delay: 1500,
+    body: { statusCode: 400, message: 'The video is too long' },
   });
   await form.getByRole('button', { name: 'Create new task' }).click();
   // The page takes no taps while the upload runs.

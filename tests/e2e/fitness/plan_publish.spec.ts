@@ -1,46 +1,45 @@
-import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { encodePng } from '#/platform/image_codec/png_codec';
-import { bearer as bearerHeader } from '../../support/bearer';
+import {
+  expect,
+  type Member,
+  newMember,
+  openSignIn,
+  PASSWORD,
+  script,
+  sent,
+  signIn,
+  test,
+} from '../support/journeys';
 
-const PASSWORD = 'Trevolo#dev1';
-const DARA = 'dara@trevolo.test';
-
-interface Logged {
-  method: string;
-  path: string;
+interface Upload {
   body: {
     fields: { name: string; value: string }[];
     files: { field: string; size: number; mimetype: string }[];
   };
-  headers: Record<string, unknown>;
 }
 
-let bearer = '';
-
-test.beforeEach(async ({ request }) => {
-  await request.post('/__dev/fitness/reset', { data: { email: DARA } });
-});
-
-async function signIn(page: Page) {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Skip' }).click();
-  const form = page.locator('[data-screen="SignInScreen"]');
-  await form.getByLabel('Email').fill(DARA);
-  await form.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  const login = page.waitForResponse((response) => response.url().endsWith('/auth/login'));
-  await form.getByRole('button', { name: 'Login' }).click();
-  bearer = ((await (await login).json()) as { accessToken: string }).accessToken;
+/**
+ * A copy of Dara of this test alone (with copies of her three workouts), subscribed to
+ * "Strength Foundations" with every task of its "Leg Day" done, signed in on the Fitness tab.
+ */
+async function startAs(page: Page, request: APIRequestContext): Promise<Member> {
+  const member = await newMember(request, 'dara@trevolo.test');
+  const login = await request.post('/auth/login', { data: { email: member.email, password: PASSWORD } });
+  const headers = { authorization: `Bearer ${(await login.json()).accessToken}` };
+  await request.post('/fitness/workout-plan/subscribe/workoutPlanId/plan-strength', { headers, data: {} });
+  const legDay = await (await request.get('/fitness/workout/w-leg-day', { headers })).json();
+  for (const task of legDay.tasks as { id: string }[]) {
+    const done = await request.post('/fitness/mark-task-as-completed', {
+      headers,
+      data: { taskId: task.id, workoutId: 'w-leg-day', workoutPlanId: 'plan-strength' },
+    });
+    expect(done.ok()).toBe(true);
+  }
+  await openSignIn(page);
+  await signIn(page, member.email);
   await expect(page.locator('[data-screen="Fitness"]')).toBeVisible();
-}
-
-async function plans(request: APIRequestContext): Promise<Logged[]> {
-  const all = (await (await request.get('/__dev/requests')).json()) as Logged[];
-  return all.filter(
-    (r) =>
-      r.path === '/fitness/workout-plan' &&
-      r.method === 'POST' &&
-      r.headers['authorization'] === bearerHeader(bearer),
-  );
+  return member;
 }
 
 const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`).last();
@@ -71,7 +70,7 @@ test('a member publishes a plan of two of their workouts and sees a completed on
   request,
 }) => {
   const name = `Legs first ${Date.now() % 1_000_000}`;
-  await signIn(page);
+  const member = await startAs(page, request);
   await page.getByRole('button', { name: 'Create workout' }).click();
   await screen(page, 'CreateWorkout').getByRole('button', { name: 'Create new workout session' }).click();
 
@@ -132,7 +131,9 @@ test('a member publishes a plan of two of their workouts and sees a completed on
   await snapshot(page, review, 'review');
 
   // The server reads the picture slowly: the page stays covered until the answer arrives.
-  await request.post('/__dev/fitness/slow-plan-read', { data: { bytesPerSecond: 120_000, email: DARA } });
+  await request.post('/__dev/fitness/slow-plan-read', {
+    data: { bytesPerSecond: 120_000, email: member.email },
+  });
   await review.getByRole('button', { name: 'Save & Review' }).click();
   await expect(page.getByTestId('loading-barrier')).toBeVisible();
   await expect(review.getByRole('button', { name: 'Loading...' })).toBeVisible();
@@ -140,11 +141,9 @@ test('a member publishes a plan of two of their workouts and sees a completed on
   await expect(screen(page, 'CreateWorkout').getByRole('button', { name: 'Task History' })).toBeVisible();
   await expect(page.getByTestId('loading-barrier')).toHaveCount(0);
 
-  const sent = (await plans(request)).filter((r) =>
-    r.body.fields.some((f) => f.name === 'body' && f.value.includes(name)),
-  );
-  expect(sent).toHaveLength(1);
-  const body = JSON.parse(sent[0]!.body.fields.find((f) => f.name === 'body')!.value) as Record<
+  const plans = (await sent(request, '/fitness/workout-plan')) as unknown as Upload[];
+  expect(plans).toHaveLength(1);
+  const body = JSON.parse(plans[0]!.body.fields.find((f) => f.name === 'body')!.value) as Record<
     string,
     unknown
   >;
@@ -152,9 +151,10 @@ test('a member publishes a plan of two of their workouts and sees a completed on
     name,
     description: 'Two sessions a week, legs before the rest',
     goals: ['2'],
-    workoutIds: ['w-leg-day', 'w-full-body'],
+    // The copies of Dara's workouts, in the order chosen.
+    workoutIds: [expect.stringMatching(/^w-leg-day-/), expect.stringMatching(/^w-full-body-/)],
   });
-  expect(sent[0]!.body.files).toEqual([
+  expect(plans[0]!.body.files).toEqual([
     expect.objectContaining({ field: 'images', size: png.length, mimetype: 'image/png' }),
   ]);
 
@@ -169,20 +169,30 @@ test('a member publishes a plan of two of their workouts and sees a completed on
   // Measured once the page has slid in.
   await expect.poll(async () => Math.round((await analytics.boundingBox())?.x ?? -1)).toBe(0);
   const thursday = analytics.locator('[data-day="Thu"] rect');
-  const box = (await thursday.boundingBox())!;
   const cdp = await page.context().newCDPSession(page);
-  const finger = { x: box.x + box.width / 2, y: box.y + box.height - 6 };
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [finger] });
-  await expect(analytics.getByText('2.5kCal')).toBeVisible();
+  let down = false;
+  const touch = async (type: 'touchStart' | 'touchEnd') => {
+    if (type === 'touchEnd' && !down) return;
+    const box = (await thursday.boundingBox())!;
+    const finger = { x: box.x + box.width / 2, y: box.y + box.height - 6 };
+    await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [finger] });
+    down = type === 'touchStart';
+  };
+  // A finger on the Thursday bar; put down again should the first touch land before the page settled.
+  await expect(async () => {
+    await touch('touchEnd');
+    await touch('touchStart');
+    await expect(analytics.getByText('2.5kCal')).toBeVisible({ timeout: 1000 });
+  }).toPass();
   await expect(analytics.locator('[data-day="Thu"]')).toHaveAttribute('data-touched', 'true');
   await snapshot(page, analytics, 'analytics');
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touch('touchEnd');
   await expect(analytics.getByText('2.5kCal')).toHaveCount(0);
   await expect(analytics.locator('[data-day="Thu"]')).not.toHaveAttribute('data-touched');
 });
 
 test('a refused publish keeps the review as it was and says why', async ({ page, request }) => {
-  await signIn(page);
+  await startAs(page, request);
   await page.getByRole('button', { name: 'Create workout' }).click();
   await screen(page, 'CreateWorkout').getByRole('button', { name: 'Create new workout session' }).click();
   const form = screen(page, 'WorkoutPlanDetails');
@@ -206,14 +216,11 @@ test('a refused publish keeps the review as it was and says why', async ({ page,
     .click();
   await plan.getByRole('button', { name: 'Proceed' }).click();
 
-  await request.post('/__dev/script', {
-    data: {
-      path: '/fitness/workout-plan',
-      status: 400,
-      delay: 800,
-      email: DARA,
-      body: { statusCode: 400, message: 'Plans need three sessions' },
-    },
+  await script(request, {
+    path: '/fitness/workout-plan',
+    status: 400,
+    delay: 800,
+    body: { statusCode: 400, message: 'Plans need three sessions' },
   });
   const review = screen(page, 'Review');
   await review.getByRole('button', { name: 'Save & Review' }).click();

@@ -4,11 +4,14 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { GoalModel } from '#/core/lookups/misc_models';
 import type { MiscService } from '#/core/lookups/misc_service';
 import { as, resetAppServiceManager } from '#/core/registry';
+import { UserModel } from '#/core/session/user_model';
+import { userProvider } from '#/core/session/user_provider';
 import { loadFitness } from '#/features/fitness';
 import {
   type CreateTaskStateNotifier,
   createTaskProvider,
 } from '#/features/fitness/controllers/create_task_state_notifier';
+import type { FitnessService } from '#/features/fitness/fitness_service';
 import { SessionModel, WorkoutImage } from '#/features/fitness/model/draft_models';
 import { Task } from '#/features/fitness/model/task';
 import { WorkoutApiModel } from '#/features/fitness/model/workout_api_model';
@@ -23,7 +26,10 @@ import {
   SetUpSessions,
   TOOLTIP_MS,
 } from '#/features/fitness/screens/set_up_sessions';
-import { filterItemsByName } from '#/features/fitness/screens/workout_selection_sheet';
+import {
+  filterItemsByName,
+  WorkoutSelectionBottomSheet,
+} from '#/features/fitness/screens/workout_selection_sheet';
 import type { FakeClock } from '#/platform/clock/fake_clock';
 import { ProviderContainer, ProviderScope } from '#/platform/state';
 import { initTrThemes } from '#/ui/theme/theme_model';
@@ -178,6 +184,31 @@ describe('lists of workouts', () => {
     ['zz', ['Leg day'], []],
   ])('the filter %j keeps the names that contain it, in any case', (text, names, kept) => {
     expect(filterItemsByName(named(...names), text).map((w) => w.name)).toEqual(kept);
+  });
+
+  it('leaves the selection sheet empty but searchable when the workouts cannot be had', async () => {
+    let asked = 0;
+    as.fitnessService = {
+      getUserAuthoredWorkout: async () => {
+        asked++;
+        return { hasError: true, message: 'down' };
+      },
+    } as unknown as FitnessService;
+    as.userService = { getUser: () => undefined } as unknown as typeof as.userService;
+    container.read(userProvider.notifier).state = new UserModel({
+      id: 'me',
+      firstName: '',
+      lastName: '',
+      isOnboarded: true,
+      isFollowing: false,
+    });
+    const { container: sheet } = shown(<WorkoutSelectionBottomSheet close={() => {}} />);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 40)));
+    expect(asked).toBe(1);
+    const field = sheet.querySelector('input, ion-input') as HTMLElement;
+    expect(field).not.toBeNull();
+    expect(screen.queryAllByRole('checkbox')).toHaveLength(0);
+    expect((button('Add task to session') as HTMLButtonElement).disabled).toBe(true);
   });
 
   it('counts a workout completed when its done tasks equal its tasks, 0 of 0 and missing counts too', () => {
