@@ -209,6 +209,10 @@ test('a refused task upload keeps the whole draft and says why', async ({ page, 
   await addStep(page, 'Back flat on the wall');
   await screen(page, 'Steps').getByRole('button', { name: 'Confirm' }).click();
 
+  // The back key (Escape in a browser) stays on this page; only the arrow leaves it.
+  await page.keyboard.press('Escape');
+  await expect(form.getByRole('button', { name: 'Create new task' })).toBeVisible();
+  await expect(page.locator('[data-screen="NewTask"]')).toHaveCount(1);
   await script(request, {
     path: '/fitness/tasks',
     status: 400,

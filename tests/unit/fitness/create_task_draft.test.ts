@@ -17,6 +17,7 @@ import { SessionModel, WorkoutImage } from '#/features/fitness/model/draft_model
 import { Task, Video, WorkoutStep } from '#/features/fitness/model/task';
 import { WorkoutApiModel } from '#/features/fitness/model/workout_api_model';
 import { titleBeginsWith, Workout } from '#/features/fitness/model/workout_draft';
+import { canCreateTask } from '#/features/fitness/screens/new_task';
 import { logout } from '#/features/settings/controllers/logout';
 import { FakeNameLookup, setNameLookup } from '#/platform/connectivity/name_lookup';
 import { MemoryFileLayer, setFiles } from '#/platform/files/file_layer';
@@ -204,6 +205,25 @@ describe('draft operations', () => {
       true,
     ]);
     expect(draft.selectedWorkouts.map((w) => w.id)).toEqual(['w1']);
+  });
+});
+
+describe('"Create new task"', () => {
+  const ready = {
+    task: task('Plank', {
+      steps: [new WorkoutStep('Hold')],
+      video: new Video({ mediaFile: { path: '/temp/v.webm' } }),
+    }),
+    image: picture(),
+  };
+  it.each([
+    ['everything', {}, true],
+    ['no picture, which the upload sends', { image: undefined }, false],
+    ['no video file', { task: ready.task.copyWith({ video: new Video() }) }, false],
+    ['an empty title', { task: ready.task.copyWith({ title: '' }) }, false],
+    ['no steps', { task: ready.task.copyWith({ steps: [] }) }, false],
+  ])('with %s can be tapped: %s', (_name, change, enabled) => {
+    expect(canCreateTask(new Workout({ ...ready, ...change }))).toBe(enabled);
   });
 });
 
