@@ -237,7 +237,11 @@ describe('member data held outside the store', () => {
     pendingPostOpenProvider,
   ] as unknown[]);
   // Providers the list names rather than holds, so their code loads with their screens.
-  const RESET_BY_NAME = new Set(allProviders.filter((p) => p instanceof LateProvider).map((p) => p.name));
+  const RESET_BY_NAME = new Set([
+    ...allProviders.filter((p) => p instanceof LateProvider).map((p) => p.name),
+    // Logout names the create-workout draft apart from the fixed list.
+    'createTaskProvider',
+  ]);
   const resetByLogout = (value: unknown) =>
     RESET_BY_LOGOUT.has(value) ||
     (value instanceof ProviderBase &&
