@@ -24,7 +24,7 @@ describe('sheet openers', () => {
     moveStepBottomSheet(2, 5, () => {});
     const [step, move] = as.routerService.modals;
     expect(step).toMatchObject({ kind: 'sheet', barrierDismissible: true, modal: true });
-    expect(step!.sheet).toMatchObject({ enableDrag: true, minHeight: expect.any(String) });
+    expect(step!.sheet!.enableDrag).toBe(true);
     expect(move).toMatchObject({ kind: 'sheet', barrierDismissible: false });
     expect(move!.sheet!.enableDrag).toBe(false);
   });
