@@ -202,11 +202,13 @@ export function PaginatedListView<T>({
           }
           const first = row.index * perLine;
           const cells = items.slice(first, first + perLine);
+          // A line of cells is only layout: each cell is an item of the list.
           return (
             <li
               key={row.key}
               ref={virtualizer.measureElement}
               data-index={row.index}
+              role="none"
               style={{
                 ...place,
                 display: 'grid',
@@ -218,6 +220,7 @@ export function PaginatedListView<T>({
               {cells.map((item, i) => (
                 <div
                   key={String(keyOf(item, first + i))}
+                  role="listitem"
                   style={{ aspectRatio: '164 / 269', minWidth: 0, overflow: 'hidden' }}
                 >
                   {itemBuilder(item, first + i)}

@@ -24,6 +24,10 @@ async function startAs(page: Page, request: APIRequestContext): Promise<Member> 
 const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`).last();
 const sheet = (page: Page, name: string) => page.locator(`[data-sheet="${name}"]`);
 
+/** Once a sheet has slid in: its barrier takes no tap on the way. */
+const atRest = (page: Page) =>
+  page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+
 /** A picture of the screen once its page transition has ended and its pictures have loaded. */
 async function snapshot(page: Page, root: Locator, file: string) {
   await expect.poll(async () => Math.round((await root.boundingBox())?.x ?? -1)).toBe(0);
@@ -106,6 +110,7 @@ test('a member authors a task with a video, a picture and steps, uploads it and 
   // The step sheet closes on a tap outside it and keeps nothing.
   await steps.getByRole('button', { name: '+ New Steps' }).click();
   await expect(sheet(page, 'StepBottomSheet').getByRole('heading', { name: 'Step 1' })).toBeVisible();
+  await atRest(page);
   await page.mouse.click(180, 80);
   await expect(sheet(page, 'StepBottomSheet')).toHaveCount(0);
   await expect(steps.getByText('No steps added yet')).toBeVisible();
@@ -128,6 +133,7 @@ test('a member authors a task with a video, a picture and steps, uploads it and 
   const move = sheet(page, 'MoveStepBottomSheet');
   await expect(move.getByRole('radio', { name: '1' })).toHaveAttribute('aria-checked', 'true');
   // Not closed by a tap outside it.
+  await atRest(page);
   await page.mouse.click(180, 80);
   await expect(move).toBeVisible();
   await snapshot(page, steps, 'move_step_sheet');

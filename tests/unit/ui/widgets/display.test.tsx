@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeNetworkImageLoader } from '#/platform/image_cache/network_image_loader';
 import { BackNavigation } from '#/ui/utils/back_navigation';
@@ -216,10 +216,19 @@ describe('PaginatedListView', () => {
     expect(fetchItems).toHaveBeenCalledOnce();
   });
 
-  it('lays a grid out in cells of the 164 : 269 shape', () => {
-    render(<PaginatedListView items={[1, 2, 3]} viewType={ViewType.grid} itemBuilder={(n) => <p>{n}</p>} />);
+  it('lays a grid out in cells of the 164 : 269 shape, each cell an item of the list', () => {
+    render(
+      <PaginatedListView
+        items={[1, 2, 3]}
+        viewType={ViewType.grid}
+        ariaLabel="Shoes"
+        itemBuilder={(n) => <p>{n}</p>}
+      />,
+    );
     const cell = screen.getByText('1').parentElement as HTMLElement;
     expect(cell.style.aspectRatio).toBe('164 / 269');
+    const list = screen.getByRole('list', { name: 'Shoes' });
+    expect(within(list).getAllByRole('listitem').map((item) => item.textContent)).toEqual(['1', '2', '3']);
   });
 });
 
