@@ -218,6 +218,7 @@ export function PaginatedListView<T>({
               }}
             >
               {cells.map((item, i) => (
+                // biome-ignore lint/a11y/useSemanticElements: an <li> may not sit inside the line's <li>
                 <div
                   key={String(keyOf(item, first + i))}
                   role="listitem"

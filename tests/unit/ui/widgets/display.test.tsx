@@ -228,7 +228,11 @@ describe('PaginatedListView', () => {
     const cell = screen.getByText('1').parentElement as HTMLElement;
     expect(cell.style.aspectRatio).toBe('164 / 269');
     const list = screen.getByRole('list', { name: 'Shoes' });
-    expect(within(list).getAllByRole('listitem').map((item) => item.textContent)).toEqual(['1', '2', '3']);
+    expect(
+      within(list)
+        .getAllByRole('listitem')
+        .map((item) => item.textContent),
+    ).toEqual(['1', '2', '3']);
   });
 });
 
