@@ -10,12 +10,24 @@ function failureText(error: unknown): string {
 
 /**
  * Ionic's refresher over the list inside (which scrolls itself: a
- * `PaginatedListView`): a pull down from its top, by finger or mouse, runs
- * `onRefresh` once. The spinner stays until a returned promise settles (at once
- * when nothing is returned); a refresh that fails ends the spinner and says so
- * above the list. Keyboard users have a "Refresh" button that shows on focus.
+ * `PaginatedListView`), or over content it scrolls itself (`scrolls`, for a page
+ * of sections, which can be pulled however short it is): a pull down from its
+ * top, by finger or mouse, runs `onRefresh` once. The spinner stays until a
+ * returned promise settles (at once when nothing is returned); a refresh that
+ * fails ends the spinner and says so above the content. Keyboard users have a
+ * "Refresh" button that shows on focus.
  */
-export function PullToRefresh({ onRefresh, children }: { onRefresh: () => unknown; children: ReactNode }) {
+export function PullToRefresh({
+  onRefresh,
+  scrolls = false,
+  className,
+  children,
+}: {
+  onRefresh: () => unknown;
+  scrolls?: boolean;
+  className?: string;
+  children: ReactNode;
+}) {
   const [failure, setFailure] = useState<string>();
   const run = (): Promise<void> => {
     setFailure(undefined);
@@ -27,7 +39,10 @@ export function PullToRefresh({ onRefresh, children }: { onRefresh: () => unknow
       );
   };
   return (
-    <IonContent scrollY={false} className="pull-to-refresh">
+    <IonContent
+      scrollY={scrolls}
+      className={`pull-to-refresh${scrolls ? ' pull-to-refresh-scrolls' : ''}${className ? ` ${className}` : ''}`}
+    >
       <IonRefresher
         slot="fixed"
         onIonRefresh={(event) => {
