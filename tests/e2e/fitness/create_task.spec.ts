@@ -1,7 +1,17 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { expect, type Member, newMember, openSignIn, script, sent, signIn, test } from '../support/journeys';
+import {
+  atRest,
+  expect,
+  type Member,
+  newMember,
+  openSignIn,
+  script,
+  sent,
+  signIn,
+  test,
+} from '../support/journeys';
 
 const FILES = join('test-results', 'create-task-files');
 
@@ -23,10 +33,6 @@ async function startAs(page: Page, request: APIRequestContext): Promise<Member> 
 
 const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`).last();
 const sheet = (page: Page, name: string) => page.locator(`[data-sheet="${name}"]`);
-
-/** Once a sheet has slid in: its barrier takes no tap on the way. */
-const atRest = (page: Page) =>
-  page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 
 /** A picture of the screen once its page transition has ended and its pictures have loaded. */
 async function snapshot(page: Page, root: Locator, file: string) {

@@ -1,8 +1,16 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { openHarness } from '../support/harness';
+import {
+  atRest,
+  expect,
+  newMember,
+  openOwnProfile,
+  openSignIn,
+  signIn,
+  startSignedIn,
+  test,
+} from '../support/journeys';
 import '../support/harness_types';
-
-const PASSWORD = 'Trevolo#dev1';
 
 declare global {
   interface Window {
@@ -157,6 +165,46 @@ test.describe('sheets and toasts', () => {
   });
 });
 
+test.describe('on a real screen', () => {
+  test("sign-in's failure toast closes; a post's menu sheet closes by Back before the profile, and by a swipe", async ({
+    page,
+    request,
+  }) => {
+    const ada = await newMember(request, 'ada@trevolo.test');
+    await openSignIn(page);
+    await signIn(page, ada.email, 'Not-the-password1');
+    const toast = page.locator('ion-toast.app-toast');
+    await expect(toast).toHaveAttribute('data-phase', 'shown');
+    await toast.getByRole('button', { name: 'Close' }).click();
+    await expect(toast).toHaveCount(0);
+    await signIn(page, ada.email);
+    await expect(page.locator('[data-screen="Home"]')).toBeVisible();
+    await openOwnProfile(page);
+    const sprints = page.getByRole('article').filter({ hasText: 'Hill sprints at sunrise' });
+    await expect(sprints).toBeVisible();
+    await atRest(page);
+    const menu = page.getByRole('menu', { name: 'Post options' });
+
+    await sprints.getByRole('button', { name: 'Post options' }).click();
+    await expect(menu.getByRole('button', { name: 'Copy link' })).toBeVisible();
+    await atRest(page);
+    // A browser has no back key: its Back takes the sheet's place in the history.
+    await page.goBack();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(page.locator('[data-screen="ProfileScreen"]')).toBeVisible();
+
+    await sprints.getByRole('button', { name: 'Post options' }).click();
+    await expect(menu.getByRole('button', { name: 'Copy link' })).toBeVisible();
+    await atRest(page);
+    await expect(menu).toBeInViewport({ ratio: 1 });
+    await page.screenshot({ path: 'test-results/screens/post_menu_sheet.png' });
+    const top = (await menu.boundingBox())!;
+    await mouseDrag(page, top.x + top.width / 2, top.y + 4, 0, 500);
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(page.locator('[data-screen="ProfileScreen"]')).toBeVisible();
+  });
+});
+
 test.describe('long lists', () => {
   test('an endless list of 5,000 rows scrolls to its end, asking for each page once and in order, with at most 60 rows in the page', async ({
     page,
@@ -234,25 +282,20 @@ test.describe('long lists', () => {
     expect(await page.evaluate(() => window.lists.refreshes)).toBe(3);
   });
 
-  test("the profile's posts refresh once with the mouse and once with a finger", async ({ page }) => {
+  test("the profile's posts refresh once with the mouse and once with a finger", async ({
+    page,
+    request,
+  }) => {
+    const ada = await newMember(request, 'ada@trevolo.test');
     const asked: string[] = [];
     page.on('request', (request) => {
-      if (/\/posts\/user\//.test(new URL(request.url()).pathname)) asked.push(request.url());
+      if (new URL(request.url()).pathname === `/posts/user/${ada.id}`) asked.push(request.url());
     });
-    await page.goto('/');
-    await page.getByRole('button', { name: 'Skip' }).click();
-    const form = page.locator('[data-screen="SignInScreen"]');
-    await form.getByLabel('Email').fill('ada@trevolo.test');
-    await form.getByLabel('Password', { exact: true }).fill(PASSWORD);
-    await form.getByRole('button', { name: 'Login' }).click();
-    await page.getByRole('button', { name: 'Open drawer' }).click();
-    await page.getByRole('button', { name: 'Profile', exact: true }).click();
+    await startSignedIn(page, ada.email);
+    await openOwnProfile(page);
     await expect(page.getByRole('article').filter({ hasText: 'Hill sprints at sunrise' })).toBeVisible();
     await expect.poll(() => asked.length).toBe(1);
-    // The profile has slid in and come to rest.
-    const profile = page.locator('[data-screen="ProfileScreen"]');
-    await expect.poll(async () => Math.round((await profile.boundingBox())?.x ?? -1)).toBe(0);
-    await expect(page.locator('ion-nav')).not.toHaveAttribute('data-transitioning');
+    await atRest(page);
 
     const list = (await page.getByRole('list', { name: 'Posts' }).boundingBox())!;
     const x = list.x + list.width / 2;
