@@ -251,7 +251,14 @@ test.describe('long lists', () => {
     await list.evaluate((el) => {
       el.scrollTop = 0;
     });
-    await expect(page.getByRole('button', { name: 'Message 980', exact: true })).toBeVisible();
+    const oldest = page.getByRole('button', { name: 'Message 980', exact: true });
+    await expect(oldest).toBeVisible();
+
+    // At the very top, as when a chat asks for older messages: the row stays at the top.
+    const atTop = (await oldest.boundingBox())!.y;
+    await page.getByRole('button', { name: 'Load older' }).click();
+    await expect.poll(async () => Math.round((await oldest.boundingBox())!.y - atTop)).toBe(0);
+    await expect(page.getByRole('button', { name: 'Message 979', exact: true })).not.toBeInViewport();
   });
 
   test('pull-to-refresh with the mouse and with a finger refreshes once each; a failed refresh ends and says so', async ({
