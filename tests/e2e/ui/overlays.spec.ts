@@ -166,7 +166,7 @@ test.describe('sheets and toasts', () => {
 });
 
 test.describe('on a real screen', () => {
-  test("sign-in's failure toast closes; a post's menu sheet closes by Back before the profile, and by a swipe", async ({
+  test("sign-in's failure toast closes; a post's menu sheet closes by Back before the profile, by a swipe and by Escape, and holds the focus", async ({
     page,
     request,
   }) => {
@@ -202,6 +202,29 @@ test.describe('on a real screen', () => {
     await mouseDrag(page, top.x + top.width / 2, top.y + 4, 0, 500);
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await expect(page.locator('[data-screen="ProfileScreen"]')).toBeVisible();
+
+    // By keyboard: the focus stays in the sheet, Escape closes it and the focus goes back to its opener.
+    const opener = sprints.getByRole('button', { name: 'Post options' });
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    await expect(menu.getByRole('button', { name: 'Copy link' })).toBeVisible();
+    await atRest(page);
+    // Past the last row the focus may leave for the browser itself, never for the page behind.
+    const focused = () =>
+      page.evaluate(() => {
+        const el = document.activeElement;
+        return el === document.body ? 'browser' : el?.closest('ion-modal') ? 'sheet' : 'page';
+      });
+    const seen: string[] = [];
+    for (let i = 0; i < 8; i++) {
+      await page.keyboard.press('Tab');
+      seen.push(await focused());
+    }
+    expect(seen).not.toContain('page');
+    expect(seen.lastIndexOf('sheet')).toBeGreaterThan(seen.indexOf('browser'));
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(opener).toBeFocused();
   });
 });
 
