@@ -147,7 +147,7 @@ export function PaginatedListView<T>({
   const lineKey = (line: number): Key =>
     grid ? `${String(keyOf(items[line * perLine]!, line * perLine))}+${perLine}` : keyOf(items[line]!, line);
   const gap = grid ? (vertical ? Dims.dh(20) : Dims.dw(20)) : vertical ? Dims.dh(10) : Dims.dw(10);
-  const kept = useKeptPlaceOnPrepend(grid ? [] : items, keyOf, scroller);
+  const kept = useKeptPlaceOnPrepend(grid ? [] : items, keyOf, scroller, vertical);
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scroller.current,
@@ -257,7 +257,11 @@ function useKeptPlaceOnPrepend<T>(
   items: readonly T[],
   keyOf: (item: T, index: number) => Key,
   scroller: { readonly current: HTMLElement | null },
+  vertical: boolean,
 ) {
+  const offsetOf = (el: HTMLElement) => (vertical ? el.scrollTop : el.scrollLeft);
+  const endOf = (el: HTMLElement) =>
+    Math.max(0, vertical ? el.scrollHeight - el.clientHeight : el.scrollWidth - el.clientWidth);
   const before = useRef<{ first: Key | undefined; drawn: Key[]; rows: readonly VirtualRow[] }>({
     first: undefined,
     drawn: [],
@@ -276,7 +280,7 @@ function useKeptPlaceOnPrepend<T>(
     // Only a prepend: the old first item is still there, further down.
     if (wasFirst > 0) {
       // The row at the top of the viewport now, by the offsets it had before the new items came.
-      const scrolled = scroller.current?.scrollTop ?? 0;
+      const scrolled = scroller.current ? offsetOf(scroller.current) : 0;
       const top = previous.rows.find((row) => row.end > scrolled);
       holding.current = top
         ? { keys: previous.drawn, anchor: top.key, delta: scrolled - top.start }
@@ -304,11 +308,8 @@ function useKeptPlaceOnPrepend<T>(
         const el = scroller.current;
         if (hold && at !== undefined && el) {
           const start = virtualizer.getOffsetForIndex(at, 'start')?.[0];
-          const target = Math.min(
-            Math.max(0, (start ?? 0) + hold.delta),
-            Math.max(0, el.scrollHeight - el.clientHeight),
-          );
-          if (Math.abs(el.scrollTop - target) >= 1) virtualizer.scrollToOffset(target);
+          const target = Math.min(Math.max(0, (start ?? 0) + hold.delta), endOf(el));
+          if (Math.abs(offsetOf(el) - target) >= 1) virtualizer.scrollToOffset(target);
           // Taken in: the list draws from this offset now, and the rows it shows are its own again.
           else if (Math.abs((virtualizer.scrollOffset ?? 0) - target) < 1) holding.current = undefined;
         } else {
