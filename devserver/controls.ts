@@ -25,9 +25,14 @@ export function registerControls(app: FastifyInstance, ctx: DevServerContext): v
     if (path.startsWith('/__dev/') || request.method === 'OPTIONS') return;
     const caller = () => optionalCaller(ctx, request)?.account.email;
     const forCaller = (s: { email?: string }) => !s.email || s.email === caller();
-    const index = ctx.scripts.findIndex(
+    let index = ctx.scripts.findIndex(
       (s) => s.path === path && (!s.method || s.method.toUpperCase() === request.method) && forCaller(s),
     );
+    const skipping = ctx.scripts[index];
+    if (skipping?.skip) {
+      skipping.skip -= 1;
+      index = -1;
+    }
     if (index < 0 && !ctx.isApiPath(path)) return;
     const body = request.multipart ? summariseForm(request.multipart) : (request.body ?? null);
     ctx.log.push(logEntry(request, path, body));

@@ -16,6 +16,7 @@ import { ChatService } from '#/features/chat';
 import { loadFeed } from '#/features/feed';
 import { loadFitness } from '#/features/fitness';
 import { LocationService } from '#/features/map';
+import { loadMedia } from '#/features/media';
 import { ProfileSetupService } from '#/features/profile';
 import type { Ref } from '#/platform/state';
 import { initTrThemes } from '#/ui/theme/theme_model';
@@ -37,6 +38,9 @@ export async function initServices(registry: AppServiceManager, ref: Ref): Promi
   // So does the fitness code; a failure surfaces where it is awaited.
   const fitnessCode = loadFitness();
   fitnessCode.catch(() => undefined);
+  // And the upload queues', which the app root builds once start-up is done.
+  const mediaCode = loadMedia();
+  mediaCode.catch(() => undefined);
   const routerService = new RouterService({ routes: MyRouter.routes });
   registry.routerService = routerService;
   setBackNavigation(() => routerService.pop());
@@ -78,6 +82,7 @@ export async function initServices(registry: AppServiceManager, ref: Ref): Promi
   const socketService = new SocketService(ref, [] as PendingSocketEvent[], authService);
   registry.socketService = socketService;
   registry.chatService = new ChatService(apiService, storageService);
+  await mediaCode;
 
   void _startInBackground(socketService.connect());
   void initAppLinks();

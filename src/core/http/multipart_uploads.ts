@@ -14,6 +14,7 @@ import {
   type HttpAnswer,
   messageOrFallback,
   offlineEnvelope,
+  RequestTimeoutError,
   statusCodeOf,
 } from './api_http';
 import { ApiResponse, type FromJson } from './api_response';
@@ -29,7 +30,9 @@ export const UPLOAD_CANCELLED = 'upload_cancelled';
 const UPLOAD_ERROR_MESSAGE = 'Error encountered.';
 const BULK_MESSAGES_PATH = 'messages/bulk';
 
-const unreachableMessage = () => `Server at ${safeHost()} is unreachable. Please connect to a network`;
+/** The message of an upload that found no server, or no answer from it. */
+export const unreachableMessage = (): string =>
+  `Server at ${safeHost()} is unreachable. Please connect to a network`;
 
 function safeHost(): string {
   try {
@@ -126,9 +129,11 @@ async function multipartHeaders(api: ApiService, path: string): Promise<Record<s
   return headers;
 }
 
-/** A fetch that never reached the server fails with a TypeError. */
+/** A fetch that never reached the server fails with a TypeError; one given up on counts alike. */
 const isSocketError = (error: unknown) =>
-  error instanceof TypeError || error instanceof UploadConnectionError;
+  error instanceof TypeError ||
+  error instanceof UploadConnectionError ||
+  error instanceof RequestTimeoutError;
 
 function failUpload<T>(result: ApiResponse<T>, error: unknown): void {
   logError(error);
@@ -154,6 +159,12 @@ export interface MediaUploadOptions {
   videoFiles?: UploadFile[];
 }
 
+/** Options of the plain multipart POST. */
+export interface FormDataOptions {
+  /** Gives up on the exchange after this long; none by default. */
+  timeoutMs?: number;
+}
+
 /** Text fields and image files, each file as a part named "images". */
 export async function postApiFormData<T>(
   api: ApiService,
@@ -161,6 +172,7 @@ export async function postApiFormData<T>(
   fields: Record<string, string>,
   uploadFiles: UploadFile[] | undefined,
   fromJson: FromJson<T>,
+  options: FormDataOptions = {},
 ): Promise<ApiResponse<T>> {
   const offline = await offlineEnvelope<T>();
   if (offline) return offline;
@@ -172,7 +184,7 @@ export async function postApiFormData<T>(
     for (const file of uploadFiles ?? []) {
       form.append('images', await filePart(file, await _contentTypeForFile(file.path)), baseName(file.path));
     }
-    const answer = await exchange('POST', apiUrl(path), headers, form);
+    const answer = await exchange('POST', apiUrl(path), headers, form, options.timeoutMs);
     const body = decodeLenient(answer.bodyText);
     if (UPLOAD_SUCCESS.includes(answer.status)) accept(result, answer.status, fromJson(body));
     else {
