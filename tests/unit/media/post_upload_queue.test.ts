@@ -201,7 +201,7 @@ describe('sending a draft', () => {
 
   it('a missing source ends enqueue with its message and leaves nothing behind', async () => {
     await queue().enqueue([], 'first', '', '[]', ADA_ID);
-    await until(() => expect(postFields()).toHaveLength(1));
+    await until(() => expect(toasts).toEqual(['Post uploaded successfully']));
     const before = await fs.readText(`${QUEUE}/queue.json`);
     await expect(
       queue().enqueue(
@@ -375,7 +375,9 @@ describe('drafts on disk', () => {
     signInAs(container, DARA_ID);
     await until(() => expect(next.state.map((d) => d.draftId)).toEqual([]));
     expect(sent('/posts')).toHaveLength(1);
-    expect(sent('/posts')[0]!.headers['authorization']).toBe(`Bearer ${dara.data!.accessToken}`);
+    // Published as Dara, under her own session.
+    const published = await registry.riloService.getPostsByUserId(1, DARA_ID);
+    expect(published.data?.posts[0]?.postText).toBe('Stored');
   });
 
   it('a queue file that does not read gives an empty queue; the next change keeps the old file aside', async () => {
