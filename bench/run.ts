@@ -9,7 +9,7 @@ import { benchPatch } from './patch';
 import { benchRestClient } from './rest_client';
 import { benchStartup } from './startup';
 import { printTable, type Row } from './table';
-import { benchPostQueue } from './upload_queues';
+import { benchPostQueue, benchStoryProgress } from './upload_queues';
 
 process.env.NODE_TLS_REJECT_UNAUTHORIZED = '0';
 
@@ -50,6 +50,14 @@ try {
       ratio: startup.homeFilledMedianMs / startup.homeEmptyMedianMs,
     },
   );
+
+  const story = await benchStoryProgress(server.hostAuthority);
+  results['story_progress'] = story;
+  rows.push({
+    name: `story queue: progress updates shown for one ${kb(story.bytes)} story`,
+    value: `${story.published} of ${story.reports} reports (${story.publishedFrom94} from 94 %)`,
+    peer: 'goal about 100',
+  });
 
   const rest = await benchRestClient(server.hostAuthority, 1000);
   results['rest'] = rest;

@@ -1,14 +1,22 @@
 // The upload queues' own costs under Node, on the in-memory file layer: reading, rewriting and
 // resuming a queue of 50 post drafts, each figure beside the bare work it wraps.
 import { ApiResponse } from '#/core/http/api_response';
+import { ApiService } from '#/core/http/api_service';
 import { Success } from '#/core/http/success';
 import { resetAppServiceManager } from '#/core/registry';
+import type { AuthPayload } from '#/core/session/auth_payload';
+import type { AuthService } from '#/core/session/auth_service';
 import { UserModel } from '#/core/session/user_model';
 import { userProvider } from '#/core/session/user_provider';
-import { loadMedia, postUploadManagerProvider } from '#/features/media';
+import { RiloService } from '#/features/feed';
+import { loadMedia, postUploadManagerProvider, storyUploadManagerProvider } from '#/features/media';
 import { PendingPostImage, PendingPostUpload } from '#/features/media/model/pending_uploads';
 import { FakeNameLookup, setNameLookup } from '#/platform/connectivity/name_lookup';
+import { AppConfig } from '#/platform/env/app_config';
+import { MemoryEnvSource, setEnvSource } from '#/platform/env/env';
 import { files, MemoryFileLayer, setFiles } from '#/platform/files/file_layer';
+import { NodeUploadClient } from '#/platform/http/node_upload_client';
+import { setUploadClient } from '#/platform/http/upload_client';
 import { ProviderContainer } from '#/platform/state';
 import { median } from './table';
 
@@ -151,4 +159,83 @@ export async function benchPostQueue(count = 50, rounds = 5): Promise<PostQueueF
     resumeMs: median(resume),
     bareResumeMs: median(bareResume),
   };
+}
+
+export interface StoryProgressFigures {
+  bytes: number;
+  /** Progress reports the transfer made. */
+  reports: number;
+  /** Progress values the story queue published to its watchers. */
+  published: number;
+  /** Of those, the ones at 94 % or more, where every report is published. */
+  publishedFrom94: number;
+  uploadMs: number;
+}
+
+/** One story of `bytes` sent to the local backend as Ada: how many progress updates reach the screen. */
+export async function benchStoryProgress(
+  hostAuthority: string,
+  bytes = 50 * 1024 * 1024,
+): Promise<StoryProgressFigures> {
+  await loadMedia();
+  setEnvSource(new MemoryEnvSource({ PROD_URL: hostAuthority }));
+  AppConfig.resetForTests();
+  const login = await fetch(`https://${hostAuthority}/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: 'ada@trevolo.test', password: 'Trevolo#dev1' }),
+  });
+  const session = (await login.json()) as { accessToken: string; user: { id: string } };
+  const registry = resetAppServiceManager();
+  registry.authService = {
+    getAuthData: async () => ({ accessToken: session.accessToken }) as unknown as AuthPayload,
+    getToken: (p: AuthPayload) => p.accessToken ?? '',
+    bearerToken: async () => session.accessToken,
+    sessionEpoch: 0,
+    handleUnauthorisedError: async () => false,
+  } as unknown as AuthService;
+  registry.apiService = new ApiService(registry.authService);
+  registry.riloService = new RiloService(registry.apiService);
+  registry.dialogService = { toast: async () => {} } as never;
+  registry.userService = { getUser: () => undefined } as never;
+  setNameLookup(new FakeNameLookup());
+  setFiles(new MemoryFileLayer());
+  let reports = 0;
+  const transfer = new NodeUploadClient();
+  setUploadClient({
+    send: (request) =>
+      transfer.send({
+        ...request,
+        onProgress: (sent, total) => {
+          reports++;
+          request.onProgress?.(sent, total);
+        },
+      }),
+  });
+  await files().writeBytes('/documents/bench/story.webm', new Uint8Array(bytes));
+
+  const container = new ProviderContainer();
+  container.read(userProvider.notifier).state = new UserModel({ id: session.user.id });
+  const queue = container.read(storyUploadManagerProvider.notifier);
+  let published = 0;
+  let publishedFrom94 = 0;
+  container.listen(storyUploadManagerProvider, (_previous, next) => {
+    const draft = (next as readonly { status: string; progress: number }[])[0];
+    if (draft?.status !== 'uploading' || draft.progress <= 0) return;
+    published++;
+    if (draft.progress >= 0.94) publishedFrom94++;
+  });
+  const started = performance.now();
+  await queue.enqueue(['/documents/bench/story.webm'], 'Bench', '', '[]', session.user.id);
+  while (queue.state.length > 0) {
+    if (queue.state[0]?.status !== 'uploading')
+      throw new Error(`The story failed: ${queue.state[0]?.errorMessage}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  const uploadMs = performance.now() - started;
+  container.dispose();
+  setUploadClient(undefined);
+  setFiles(undefined);
+  setNameLookup(undefined);
+  return { bytes, reports, published, publishedFrom94, uploadMs };
 }

@@ -19,6 +19,10 @@ export interface UploadQueueHarness {
   postDrafts(): DraftSummary[];
   readText(path: string): Promise<string | null>;
   exists(path: string): Promise<boolean>;
+  enqueueStory(paths: string[], text: string): Promise<string>;
+  storyDrafts(): DraftSummary[];
+  /** Every progress the newest story draft published while it uploaded, since the page loaded. */
+  storyProgress(): number[];
   /** Opens the signed-in member's own profile. */
   showProfile(): void;
 }

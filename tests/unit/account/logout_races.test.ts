@@ -236,7 +236,11 @@ describe('member data held outside the store', () => {
     pendingPostOpenProvider,
   ] as unknown[]);
   // Providers the list names rather than holds, so their code loads with their screens.
-  const RESET_BY_NAME = new Set(allProviders.filter((p) => p instanceof LateProvider).map((p) => p.name));
+  const RESET_BY_NAME = new Set([
+    ...allProviders.filter((p) => p instanceof LateProvider).map((p) => p.name),
+    // Logout resets it apart from the list, which does not hold it.
+    'riloStoryProvider',
+  ]);
   const resetByLogout = (value: unknown) =>
     RESET_BY_LOGOUT.has(value) ||
     (value instanceof ProviderBase &&

@@ -119,17 +119,20 @@ export abstract class UploadQueue<D extends QueueDraft> extends StateNotifier<re
     protected readonly ref: Ref,
     queue: SharedQueue<D>,
   ) {
-    super(queue.drafts);
+    super([]);
     this.shared = queue;
     queue.live = this;
-    this.#stops.push(queue.view((drafts) => (this.state = drafts)));
+    this.state = this._visible(queue.drafts);
+    this.#stops.push(queue.view((drafts) => (this.state = this._visible(drafts))));
     this.#stops.push(appLifecycle().addObserver((state) => this.didChangeAppLifecycleState(state)));
     // A member signing in finds their own drafts resumed.
     let signedIn = this._signedInId();
     const listening = ref.listen(userProvider, () => {
       const id = this._signedInId();
-      if (id && id !== signedIn) void this._bootstrap().then(() => this._requestAutoResume());
+      if (id === signedIn) return;
       signedIn = id;
+      this.state = this._visible(this.shared.drafts);
+      if (id) void this._bootstrap().then(() => this._requestAutoResume());
     });
     this.#stops.push(() => listening.close());
     void this._bootstrap();
@@ -167,11 +170,16 @@ export abstract class UploadQueue<D extends QueueDraft> extends StateNotifier<re
   _bootstrap(): Promise<void> {
     this.#bootstrap ??= (async () => {
       await this.shared.load();
-      this.state = this.shared.drafts;
+      this.state = this._visible(this.shared.drafts);
       await this._expireStaleDrafts();
       if (this._hasDeferredWork()) this._requestAutoResume();
     })();
     return this.#bootstrap;
+  }
+
+  /** What the notifier's state shows of the shared list: all of it, unless a queue shows only its member's. */
+  protected _visible(drafts: readonly D[]): readonly D[] {
+    return drafts;
   }
 
   // The list and its file.
