@@ -11,6 +11,8 @@ export type {
   PendingStoryStatus,
   PendingStoryUpload,
 } from './model/pending_uploads';
+export { PostCameraResult } from './model/post_camera_result';
+export { PostMediaKind } from './model/post_media_kind';
 export type { RiloStoryModel } from './model/rilo_story_model';
 export {
   galleryProvider,
