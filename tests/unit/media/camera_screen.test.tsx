@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import { PostCameraResult } from '#/features/media/model/post_camera_result';
 import { PostMediaKind } from '#/features/media/model/post_media_kind';
 import { PostCameraView } from '#/features/media/screens/post_media/post_camera_screen';
@@ -33,7 +33,10 @@ let clock: FakeClock;
 let lifecycle: FakeAppLifecycle;
 let disk: MemoryFileLayer;
 let players: FakeVideoPlayers;
-let host: { close: ReturnType<typeof vi.fn>; showSnackBar: ReturnType<typeof vi.fn> };
+let host: {
+  close: Mock<(result?: PostCameraResult) => void>;
+  showSnackBar: Mock<(message: string) => void>;
+};
 
 beforeEach(() => {
   cameras = new FakeCameras();
