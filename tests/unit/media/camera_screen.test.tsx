@@ -319,7 +319,13 @@ describe('failures', () => {
   });
 
   it.each([
-    ['no camera', () => void (cameras.list = []), 'No camera is available on this device.'],
+    [
+      'no camera',
+      () => {
+        cameras.list = [];
+      },
+      'No camera is available on this device.',
+    ],
     ['a camera that does not open', () => cameras.failing.add('initialize'), 'Could not open the camera.'],
     ['a camera list that fails', () => cameras.failing.add('list'), 'Could not open the camera.'],
   ])('%s shows its message with the library and Close', async (_case, arrange, message) => {
