@@ -4,6 +4,7 @@ import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
 import { dialogServices } from '#/core/feedback/caution_dialog';
 import { as } from '#/core/registry';
 import { FlashMode } from '#/platform/camera/camera';
+import { logError } from '#/platform/debug_log';
 import { files } from '#/platform/files/file_layer';
 import { formatClock } from '#/platform/files/post_media_format';
 import type { PostCameraResult } from '../../model/post_camera_result';
@@ -11,6 +12,9 @@ import { _CaptureMode, _PostCameraScreenState, type PostCameraHost } from './pos
 import './post_camera_screen.css';
 
 const SNACK_BAR_MS = 4000;
+
+/** A tap's work: a failure is logged, never thrown out of the screen. */
+const run = (work: Promise<unknown>) => void work.catch(logError);
 
 /** The in-app camera: photo or video, a review with Retake and Use; closes with a `PostCameraResult`. */
 export function PostCameraScreen() {
@@ -105,7 +109,7 @@ function Capture({ state }: { state: _PostCameraScreenState }) {
           aria-label={flashShown.label}
           data-mode={state._flash}
           disabled={!state._ready}
-          onClick={() => void state._cycleFlash()}
+          onClick={() => run(state._cycleFlash())}
         >
           <IonIcon icon={flashShown.icon} aria-hidden="true" />
           {state._flash === FlashMode.auto ? <span className="post-camera-flash-a">A</span> : null}
@@ -122,7 +126,7 @@ function Capture({ state }: { state: _PostCameraScreenState }) {
       <div className="post-camera-controls">
         <RoundButton label="Choose from library" icon={images} onTap={() => state._openLibrary()} />
         <Shutter state={state} />
-        <RoundButton label="Switch camera" icon={cameraReverseOutline} onTap={() => void state._flip()} />
+        <RoundButton label="Switch camera" icon={cameraReverseOutline} onTap={() => run(state._flip())} />
       </div>
       <div className="post-camera-modes">
         <ModeChip state={state} mode={_CaptureMode.photo} />
@@ -143,7 +147,7 @@ function ModeChip({ state, mode }: { state: _PostCameraScreenState; mode: _Captu
       type="button"
       className={`post-camera-chip${current ? ' post-camera-chip-current' : ''}`}
       aria-pressed={state._mode === mode}
-      onClick={() => void state._selectMode(mode)}
+      onClick={() => run(state._selectMode(mode))}
     >
       {modeLabel(mode)}
     </button>
@@ -159,7 +163,7 @@ function Shutter({ state }: { state: _PostCameraScreenState }) {
       className={`post-camera-shutter${video ? ' post-camera-shutter-video' : ''}`}
       aria-label={label}
       disabled={!state._ready || state._busy}
-      onClick={() => void state._shutter()}
+      onClick={() => run(state._shutter())}
     >
       {video ? <span className={state._recording ? 'post-camera-stop' : 'post-camera-record'} /> : null}
     </button>
@@ -195,9 +199,9 @@ function Message({ state }: { state: _PostCameraScreenState }) {
       <p>{state._error}</p>
       {state._permissionDenied ? (
         state._permanentlyDenied ? (
-          <Pill label="Open settings" onTap={() => void state._openSettings()} />
+          <Pill label="Open settings" onTap={() => run(state._openSettings())} />
         ) : (
-          <Pill label="Allow camera" onTap={() => void state._start()} />
+          <Pill label="Allow camera" onTap={() => run(state._start())} />
         )
       ) : null}
       <Pill label="Choose from library" onTap={() => state._openLibrary()} />
