@@ -82,6 +82,8 @@ test('a member authors a task with a video, a picture and steps, uploads it and 
   page,
   request,
 }) => {
+  // The whole authoring flow, with six sheets that each slide in and out: longer than most journeys.
+  test.setTimeout(60_000);
   const { video, picture } = await mediaFiles(request);
   const title = `Goblet squat ${Date.now() % 1_000_000}`;
   await startAs(page, request);
