@@ -1,6 +1,7 @@
 /** Direct and group chats: the chat service, its models and cache entities, and the chat screens. */
 export { ChatService } from './chat_service';
-export { chatEntityDeclaration } from './model/chat_entity';
+export { type SendMessageArgs, sendMessageStandIn } from './controllers/send_message_stand_in';
+export { type ChatEntity, chatEntityDeclaration } from './model/chat_entity';
 export { ChatRoomParamObject } from './model/chat_room_param_object';
 export { lastMessageEntityDeclaration } from './model/last_message_entity';
 export { mediaEntityDeclaration } from './model/media_entity';

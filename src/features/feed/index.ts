@@ -8,7 +8,14 @@ export { Hashtag, HashtagCountModel, SortTypeEnum } from './model/hashtag_models
 export { RiloCommentModel } from './model/rilo_comment_model';
 export { PostsResponseModel, RiloPostModel } from './model/rilo_post_model';
 export { RiloStory, Story } from './model/rilo_story';
-export { handleDeepLink } from './post_links';
+export { NotificationOpener } from './notification_opener';
+export {
+  copyLink,
+  generatePostDeepLink,
+  handleDeepLink,
+  openPendingPost,
+  postIdFromLink,
+} from './post_links';
 export { decodePosts, readPosts, savePosts } from './post_snapshots';
 export {
   riloSearchControllerProvider,
@@ -19,4 +26,10 @@ export {
 export { RiloService } from './rilo_service';
 export { ActivityScreen, FeedRoutes, Rilo, Saved } from './routes';
 export { JournalEntries, Options } from './screens/journal_entries';
-export { showReportPostFlow } from './screens/sheets';
+export {
+  showReportPostFlow,
+  showSharePostSheet,
+  showSharePostSheetFromMenu,
+  showSharePostsSheet,
+} from './screens/sheets';
+export { postShareMessage, postsShareMessage, shareAppLink, sharePostsToOtherApps } from './share_app_link';

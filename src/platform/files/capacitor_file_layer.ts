@@ -60,6 +60,16 @@ function failure(error: unknown, path: string): Error {
 
 const CHUNK = 0x8000;
 
+/** The platform's own URI of one of the app's files, for plugins that take files by URI (sharing). */
+export async function nativeFileUri(path: string): Promise<string> {
+  const { directory, path: relative } = place(normalizePath(path));
+  try {
+    return (await Filesystem.getUri({ directory, path: relative })).uri;
+  } catch (error) {
+    throw failure(error, path);
+  }
+}
+
 export function bytesToBase64(bytes: Uint8Array): string {
   let binary = '';
   for (let i = 0; i < bytes.length; i += CHUNK) {
