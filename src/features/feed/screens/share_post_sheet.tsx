@@ -402,7 +402,7 @@ export function SharePostSheet({
         style={{ width: w(36), height: h(4), borderRadius: r(4), margin: `${h(10)} auto` }}
       />
       <h2 className="share-title" style={{ margin: `0 0 ${h(12)}`, textAlign: 'center' }}>
-        {Styles.semiBold('Send to', 0xff000000, { fontSize: 18 })}
+        {Styles.semiBold('Send to', 0xff000000, { fontSize: 18, align: 'center' })}
       </h2>
       <div style={{ display: 'flex', justifyContent: 'center', padding: `0 ${w(16)}` }}>
         <CustomSearchField controller={search} onChanged={_onSearchChanged} width={w(343)} />
