@@ -31,7 +31,8 @@ export const PendingPostLink = {
     PendingPostLink._postId = '';
   },
 
-  resetForTests(): void {
+  /** A link the last member opened is not the next member's (logout). */
+  reset(): void {
     PendingPostLink._postId = '';
   },
 };

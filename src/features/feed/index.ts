@@ -1,4 +1,5 @@
 /** The Rilo feed: posts, comments, hashtags, search, saved posts and post links. */
+export { RiloSearchController, RiloSearchModel } from './controllers/rilo_search_controller';
 export { RiloTabController, RiloTabModel } from './controllers/rilo_tab_controller';
 export { HashtagService } from './hashtag_service';
 export { feedModule, loadFeed } from './loaded_feed';
@@ -12,6 +13,7 @@ export { NotificationOpener } from './notification_opener';
 export {
   copyLink,
   generatePostDeepLink,
+  generatePostDeepLink as postWebLink,
   handleDeepLink,
   openPendingPost,
   postIdFromLink,

@@ -7,7 +7,7 @@ import { ChatRoomParamObject, riloChatApiProvider } from '#/features/chat';
 import { debugLog } from '#/platform/debug_log';
 
 /** Activity types whose post opens with its comment thread. */
-const COMMENT_TYPES = new Set(['comment', 'reply', 'comment_like']);
+const COMMENT_TYPES: readonly string[] = ['comment', 'reply', 'comment_like'];
 
 /** A push data value as trimmed text; empty when absent. */
 function pushText(data: Readonly<Record<string, unknown>>, key: string): string {
@@ -29,7 +29,7 @@ export const NotificationOpener = {
       await NotificationOpener.openChat(chatId);
       return;
     }
-    NotificationOpener.openPost(postId, { showComments: COMMENT_TYPES.has(type) });
+    NotificationOpener.openPost(postId, { showComments: COMMENT_TYPES.includes(type) });
   },
 
   /** Asks the feed for the post and goes back to "/home"; an empty id does nothing. */

@@ -27,9 +27,9 @@ export const ENTRY_ROUTES: readonly string[] = [
   '/set-new-password',
 ];
 
-/** The post's web link, the id as it is. */
+/** The post's web link; the id goes in as one path segment, which the link reader decodes. */
 export function generatePostDeepLink(postId: string): string {
-  return `${SITE_BASE}/posts/${postId}`;
+  return `${SITE_BASE}/posts/${encodeURIComponent(postId)}`;
 }
 
 /**

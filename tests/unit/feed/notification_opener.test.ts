@@ -20,7 +20,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(async () => {
   setFiles(new MemoryFileLayer());
-  PendingPostLink.resetForTests();
+  PendingPostLink.reset();
   fx = await setUpUsers(server);
   fx.registry.chatService = new ChatService(fx.api, fx.storage);
   await signIn(fx.auth, fx.clock);
@@ -37,7 +37,9 @@ describe('openChat', () => {
   it('opens a cached chat without asking the server, the other member as recipient', async () => {
     const direct = fx.container
       .read(riloChatApiProvider)
-      .chats.find((c) => c.participants.toArray().some((p) => p.participantId === accountId('dara@trevolo.test')));
+      .chats.find((c) =>
+        c.participants.toArray().some((p) => p.participantId === accountId('dara@trevolo.test')),
+      );
     server.ctx.log.length = 0;
     await NotificationOpener.openChat(` ${direct!.chatId} `);
     expect(requests(server, `/chats/${direct!.chatId}`)).toHaveLength(0);

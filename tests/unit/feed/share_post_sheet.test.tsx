@@ -90,12 +90,15 @@ beforeEach(() => {
     },
   });
   const closedWith: unknown[] = [];
+  let open = true;
   context = {
     closedWith,
-    isOpen: true,
+    get isOpen() {
+      return open;
+    },
     close(result?: unknown) {
       closedWith.push(result);
-      this.isOpen = false;
+      open = false;
     },
   };
 });
@@ -112,7 +115,8 @@ function cachedChats(): ChatEntity[] {
     createdAt: new Date(0),
     updatedAt: new Date(2000),
   });
-  for (const p of [person(ME, 'Ada', 'Moss'), person('dara', 'Dara', 'Quinn', 'dara')]) direct.participants.add(p);
+  for (const p of [person(ME, 'Ada', 'Moss'), person('dara', 'Dara', 'Quinn', 'dara')])
+    direct.participants.add(p);
   const group = new ChatEntity({
     chatId: 'c2',
     chatTrackingId: 't-group',
@@ -120,7 +124,11 @@ function cachedChats(): ChatEntity[] {
     createdAt: new Date(0),
     updatedAt: new Date(1000),
   });
-  for (const p of [person(ME, 'Ada', 'Moss'), person('ben', 'Ben', 'Okafor'), person('dara', 'Dara', 'Quinn')])
+  for (const p of [
+    person(ME, 'Ada', 'Moss'),
+    person('ben', 'Ben', 'Okafor'),
+    person('dara', 'Dara', 'Quinn'),
+  ])
     group.participants.add(p);
   return [group, direct];
 }
@@ -156,7 +164,9 @@ describe('the target list', () => {
 
   it('filters at once while typing and searches once, after the pause; a late older answer is dropped', async () => {
     await openSheet();
-    await act(async () => searches[0]!.answer([new UserModel({ id: 'cleo', firstName: 'Cleo', lastName: 'Park' })]));
+    await act(async () =>
+      searches[0]!.answer([new UserModel({ id: 'cleo', firstName: 'Cleo', lastName: 'Park' })]),
+    );
     expect(rowNames()).toEqual(['Dara Quinn @dara', 'Morning Runners', 'Cleo Park']);
 
     const field = screen.getByPlaceholderText('Search');
@@ -172,8 +182,12 @@ describe('the target list', () => {
 
     await act(async () => typeInto(field, ''));
     await act(() => clock.advance(300));
-    await act(async () => searches[2]!.answer([new UserModel({ id: 'eve', firstName: 'Eve', lastName: 'Stone' })]));
-    await act(async () => searches[1]!.answer([new UserModel({ id: 'old', firstName: 'Old', lastName: 'Answer' })]));
+    await act(async () =>
+      searches[2]!.answer([new UserModel({ id: 'eve', firstName: 'Eve', lastName: 'Stone' })]),
+    );
+    await act(async () =>
+      searches[1]!.answer([new UserModel({ id: 'old', firstName: 'Old', lastName: 'Answer' })]),
+    );
     expect(rowNames()).toEqual(['Dara Quinn @dara', 'Morning Runners', 'Eve Stone']);
   });
 });
@@ -181,7 +195,9 @@ describe('the target list', () => {
 describe('sending', () => {
   async function pickAndSend(names: string[], note: string) {
     await openSheet();
-    await act(async () => searches[0]!.answer([new UserModel({ id: 'cleo', firstName: 'Cleo', lastName: 'Park' })]));
+    await act(async () =>
+      searches[0]!.answer([new UserModel({ id: 'cleo', firstName: 'Cleo', lastName: 'Park' })]),
+    );
     for (const name of names) fireEvent.click(screen.getByRole('button', { name }));
     fireEvent.change(screen.getByRole('textbox', { name: 'Message' }), { target: { value: note } });
     const send = screen.getByRole('button', { name: 'Send' });
@@ -214,7 +230,9 @@ describe('sending', () => {
     expect(context.closedWith).toEqual([]);
     expect(notified).toEqual([['p1', ['dara']]]);
     expect(screen.getByRole('button', { name: 'Morning Runners' }).getAttribute('aria-pressed')).toBe('true');
-    expect(screen.getByRole('button', { name: 'Dara Quinn @dara' }).getAttribute('aria-pressed')).toBe('false');
+    expect(screen.getByRole('button', { name: 'Dara Quinn @dara' }).getAttribute('aria-pressed')).toBe(
+      'false',
+    );
     // Sending again reaches only the group.
     failFor.clear();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Send' })));

@@ -19,12 +19,18 @@ import {
 import { setClock } from '#/platform/clock/clock';
 import { FakeClock } from '#/platform/clock/fake_clock';
 import { files, MemoryFileLayer, setFiles } from '#/platform/files/file_layer';
-import { type DownloadClient, type DownloadRequest, setDownloadClient } from '#/platform/http/download_client';
+import {
+  type DownloadClient,
+  type DownloadRequest,
+  setDownloadClient,
+} from '#/platform/http/download_client';
 import { FakeShareSheet, setShareSheet } from '#/platform/share/share';
 
 const LINK = 'https://trevolo.app/posts/';
 
-function makePost(fields: { text?: string; id?: string; author?: Partial<AuthorModel>; media?: string[] } = {}) {
+function makePost(
+  fields: { text?: string; id?: string; author?: Partial<AuthorModel>; media?: string[] } = {},
+) {
   return new RiloPostModel({
     postText: fields.text,
     postId: fields.id,
@@ -81,7 +87,12 @@ describe('share message bodies', () => {
 
   it.each([
     ['one post with a note: its text ending with the note', [one], ' hi ', [`One\n${LINK}1\nhi`]],
-    ['three posts with a note: the note, then each text', posts, 'hi', ['hi', `One\n${LINK}1`, 'Two', 'Three']],
+    [
+      'three posts with a note: the note, then each text',
+      posts,
+      'hi',
+      ['hi', `One\n${LINK}1`, 'Two', 'Three'],
+    ],
     ['three posts without a note', posts, '', [`One\n${LINK}1`, 'Two', 'Three']],
     ['a post with nothing in it', [makePost()], '', []],
     ['no post, only a note', [], 'hi', []],
@@ -150,7 +161,11 @@ describe('share targets', () => {
   });
 
   it('filters on title and subtitle, letter case ignored', () => {
-    const targets = _targets([chat('d', 1, [me, dara])], [new UserModel({ id: 'b', firstName: 'Ben' })], 'me');
+    const targets = _targets(
+      [chat('d', 1, [me, dara])],
+      [new UserModel({ id: 'b', firstName: 'Ben' })],
+      'me',
+    );
     expect(_visible(targets, 'DAR').map((t) => t.key)).toEqual(['user:dara']);
     expect(_visible(targets, 'quinn @d').map((t) => t.key)).toEqual(['user:dara']);
     expect(_visible(targets, '').length).toBe(2);
@@ -170,7 +185,9 @@ describe('share targets', () => {
 /** Answers each picture link from a table: a content type and body, a status, or a failure. */
 class TableDownloads implements DownloadClient {
   readonly asked: string[] = [];
-  constructor(private readonly table: Record<string, { type?: string; body?: string; status?: number } | Error>) {}
+  constructor(
+    private readonly table: Record<string, { type?: string; body?: string; status?: number } | Error>,
+  ) {}
 
   async download({ url, path }: DownloadRequest) {
     this.asked.push(url);
