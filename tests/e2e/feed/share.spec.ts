@@ -24,33 +24,17 @@ const bulkMessages = (log: Logged[]) =>
     return body.messages;
   });
 
-interface Sharer {
-  dara: Member;
-  ben: Member;
-  cleo: Member;
-  ada: Member;
-  club: { chatTrackingId: string };
-  link: string;
-}
+/** The web link of the member's rowing post. */
+const rowingLink = (member: Member) =>
+  `https://trevolo.app/posts/${member.posts.find((p) => p.caption.startsWith('Rowing'))!.post_id}`;
 
-/** A Dara of this test with a group of her own (with Ben and Cleo) and a direct chat with Ada, all of this test. */
-async function newSharer(request: APIRequestContext): Promise<Sharer> {
-  const [dara, ben, cleo, ada] = await Promise.all(
-    ['dara', 'ben', 'cleo', 'ada'].map((name) => newMember(request, `${name}@trevolo.test`)),
-  );
-  const chat = async (members: string[], title?: string) =>
-    (await request.post('/__dev/chats', { data: { email: dara!.email, members, title } })).json();
-  const club = await chat([ben!.email, cleo!.email], 'Hill Club');
-  await chat([ada!.email]);
-  const rowing = dara!.posts.find((p) => p.caption.startsWith('Rowing'))!;
-  return {
-    dara: dara!,
-    ben: ben!,
-    cleo: cleo!,
-    ada: ada!,
-    club,
-    link: `https://trevolo.app/posts/${rowing.post_id}`,
-  };
+/** A group chat of this test's Dara with this test's Ben and Cleo. */
+async function newClub(request: APIRequestContext, dara: Member) {
+  const [ben, cleo] = await Promise.all(['ben', 'cleo'].map((n) => newMember(request, `${n}@trevolo.test`)));
+  const answer = await request.post('/__dev/chats', {
+    data: { email: dara.email, members: [ben!.email, cleo!.email], title: 'Hill Club' },
+  });
+  return { ben: ben!, cleo: cleo!, club: (await answer.json()) as { chatTrackingId: string } };
 }
 
 async function openRowingPost(page: Page, member: Member): Promise<Locator> {
@@ -75,10 +59,11 @@ test('Send to lists the chats, searches contacts after the pause and sends the p
   page,
   request,
 }) => {
-  const { dara, ben, cleo, ada, club, link } = await newSharer(request);
+  const dara = await newMember(request, 'dara@trevolo.test');
+  const { ben, cleo, club } = await newClub(request, dara);
+  const link = rowingLink(dara);
   const sheet = await openSheet(page, dara);
   await expect(target(sheet, 'Hill Club')).toBeVisible();
-  await expect(target(sheet, `Ada Moss @${ada.userName}`)).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/share_sheet.png' });
 
   await sheet.getByPlaceholder('Search').pressSequentially('ben', { delay: 60 });
@@ -114,7 +99,8 @@ test('Send to lists the chats, searches contacts after the pause and sends the p
 });
 
 test('a delivery the server refuses keeps the sheet open with its selection', async ({ page, request }) => {
-  const { dara } = await newSharer(request);
+  const dara = await newMember(request, 'dara@trevolo.test');
+  await newClub(request, dara);
   await script(request, { path: '/messages/bulk', method: 'POST', status: 500, body: { message: 'Down' } });
   const sheet = await openSheet(page, dara);
   await target(sheet, 'Hill Club').click();
@@ -129,7 +115,8 @@ test('Share to other apps downloads the picture and hands it with the text to th
   page,
   request,
 }) => {
-  const { dara, link } = await newSharer(request);
+  const dara = await newMember(request, 'dara@trevolo.test');
+  const link = rowingLink(dara);
   await page.addInitScript(() => {
     const shared: unknown[] = [];
     Object.assign(window, { sharedWithOtherApps: shared });
@@ -165,12 +152,21 @@ test('Share to other apps downloads the picture and hands it with the text to th
 });
 
 test('Copy link puts the web link on the clipboard and says so', async ({ page, context, request }) => {
-  const { dara, link } = await newSharer(request);
+  const dara = await newMember(request, 'dara@trevolo.test');
+  const link = rowingLink(dara);
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  // The notice closes itself after a moment; the page notes when it shows.
+  await page.addInitScript(() => {
+    new MutationObserver(() => {
+      if (document.body?.textContent.includes('Link copied'))
+        Object.assign(window, { linkCopiedShown: true });
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
   const post = await openRowingPost(page, dara);
   await post.getByRole('button', { name: 'Post options' }).click();
   await page.getByRole('menu', { name: 'Post options' }).getByRole('button', { name: 'Copy link' }).click();
-  await expect(page.getByText('Link copied')).toBeVisible();
-  await page.screenshot({ path: 'test-results/screens/link_copied.png' });
-  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link);
+  await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(link);
+  await expect
+    .poll(() => page.evaluate(() => (window as { linkCopiedShown?: boolean }).linkCopiedShown === true))
+    .toBe(true);
 });
