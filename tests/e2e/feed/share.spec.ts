@@ -45,9 +45,16 @@ async function openRowingPost(page: Page, member: Member): Promise<Locator> {
   return post;
 }
 
-async function openSheet(page: Page, member: Member): Promise<Locator> {
+/** The share sheet from the card's send icon, or from its menu's "Share" row. */
+async function openSheet(page: Page, member: Member, { fromMenu = false } = {}): Promise<Locator> {
   const post = await openRowingPost(page, member);
-  await post.getByRole('button', { name: 'Share' }).click();
+  if (fromMenu) {
+    await post.getByRole('button', { name: 'Post options' }).click();
+    await page.getByRole('menu', { name: 'Post options' }).getByRole('button', { name: 'Share' }).click();
+    await expect(page.getByRole('menu', { name: 'Post options' })).toHaveCount(0);
+  } else {
+    await post.getByRole('button', { name: 'Share' }).click();
+  }
   const sheet = page.getByTestId('share-post-sheet');
   await expect(sheet.getByText('Send to')).toBeVisible();
   return sheet;
@@ -98,11 +105,14 @@ test('Send to lists the chats, searches contacts after the pause and sends the p
   expect(notified).toEqual([{ postId, recipientIds: [ben.id, cleo.id] }]);
 });
 
-test('a delivery the server refuses keeps the sheet open with its selection', async ({ page, request }) => {
+test('from the post menu, a delivery the server refuses keeps the sheet open with its selection', async ({
+  page,
+  request,
+}) => {
   const dara = await newMember(request, 'dara@trevolo.test');
   await newClub(request, dara);
   await script(request, { path: '/messages/bulk', method: 'POST', status: 500, body: { message: 'Down' } });
-  const sheet = await openSheet(page, dara);
+  const sheet = await openSheet(page, dara, { fromMenu: true });
   await target(sheet, 'Hill Club').click();
   await sheet.getByRole('button', { name: 'Send' }).click();
   await expect(page.getByText('Could not share this post')).toBeVisible();
