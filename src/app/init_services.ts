@@ -9,7 +9,7 @@ import { AuthService } from '#/core/session/auth_service';
 import { setMemberProviders } from '#/core/session/member_providers';
 import { UserService } from '#/core/session/user_service';
 import { pageSnapshotService } from '#/core/snapshots/page_snapshot_service';
-import { type PendingSocketEvent, SocketService } from '#/core/socket/socket_service';
+import { SocketService } from '#/core/socket/socket_service';
 import { StorageService } from '#/core/store/storage_service';
 import { FacebookAuthService, GoogleAuthService } from '#/features/account';
 import { ChatService } from '#/features/chat';
@@ -25,6 +25,7 @@ import { setBackNavigation } from '#/ui/utils/navigation';
 import { allProviders } from './all_providers';
 import { initAppLinks } from './app_links';
 import { MyRouter } from './routes';
+import { appSocketReceivers } from './socket_receivers';
 import { appStoreModel } from './store_model';
 
 /**
@@ -76,7 +77,7 @@ export async function initServices(registry: AppServiceManager, ref: Ref): Promi
   registry.profileService = new ProfileSetupService(apiService);
   registry.locationService = new LocationService(apiService);
   registry.hashtagService = new HashtagService(apiService);
-  const socketService = new SocketService(ref, [] as PendingSocketEvent[], authService);
+  const socketService = new SocketService(ref, authService, appSocketReceivers);
   registry.socketService = socketService;
   registry.chatService = new ChatService(apiService, storageService);
 

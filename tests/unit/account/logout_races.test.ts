@@ -275,6 +275,7 @@ describe('member data held outside the store', () => {
     'core/http/network_check.ts instance': 'the connectivity probe',
     'core/socket/socket_service.ts transportOptions': 'how the socket connects',
     'core/socket/socket_service.ts socketClient': 'the loaded socket library',
+    'core/socket/socket_service.ts socketFile': "the socket's file code, loaded once",
     'core/router/overlay.ts nextEntryId': 'a counter',
     'core/router/lazy_screen.tsx retries': 'a counter of fresh file addresses',
     'core/feedback/caution_dialog.tsx dialogServices': 'stateless dialog openers',
