@@ -6,7 +6,7 @@ import {
   type Member,
   newMember,
   openOwnProfile,
-  script,
+  PASSWORD,
   sent,
   startSignedIn,
   test,
@@ -14,15 +14,23 @@ import {
 
 const ROWING = 'Rowing intervals, 8 x 500 m.';
 
-/** The messages of the bulk sends, from their "body" field. */
-const bulkMessages = (log: Logged[]) =>
-  log.flatMap((r) => {
-    const fields = (r.body as { fields: { name: string; value: string }[] }).fields;
-    const body = JSON.parse(fields.find((f) => f.name === 'body')!.value) as {
-      messages: Record<string, string>[];
-    };
-    return body.messages;
-  });
+/** The texts of the member's chats on the server, by chat tracking id. */
+async function chatTexts(request: APIRequestContext, member: Member): Promise<Record<string, string[]>> {
+  const login = await request.post('/auth/login', { data: { email: member.email, password: PASSWORD } });
+  const { accessToken } = (await login.json()) as { accessToken: string };
+  const answer = await request.get('/chats', { headers: { authorization: `Bearer ${accessToken}` } });
+  const chats = ((await answer.json()) as { chats: { chatTrackingId: string; id: string }[] }).chats;
+  const texts: Record<string, string[]> = {};
+  for (const chat of chats) {
+    const one = await request.get(`/chats/${chat.id}`, {
+      headers: { authorization: `Bearer ${accessToken}` },
+    });
+    texts[chat.chatTrackingId] = ((await one.json()) as { messages: { content: string }[] }).messages.map(
+      (m) => m.content,
+    );
+  }
+  return texts;
+}
 
 /** The web link of the member's rowing post. */
 const rowingLink = (member: Member) =>
@@ -94,30 +102,28 @@ test('Send to lists the chats, searches contacts after the pause and sends the p
 
   const text = `${ROWING}\nQuinn Dara @${dara.userName} on Trevolo\n${link}\nRace day?`;
   const direct = createHash('sha256').update([dara.id, ben.id].sort().join('-')).digest('hex');
-  const messages = bulkMessages(await sent(request, '/messages/bulk'));
-  expect(messages.map((m) => [m['chatTrackingId'], m['content'], m['recipientId']])).toEqual([
-    [direct, text, ben.id],
-    [club.chatTrackingId, text, expect.any(String)],
-  ]);
+  await expect
+    .poll(() => chatTexts(request, dara))
+    .toEqual({ [direct]: [text], [club.chatTrackingId]: [text] });
   const postId = link.split('/').at(-1);
   expect(await sent(request, `/posts/${postId}/share`)).toHaveLength(1);
   const notified = (await sent(request, '/notifications/share')).map((r) => r.body);
   expect(notified).toEqual([{ postId, recipientIds: [ben.id, cleo.id] }]);
 });
 
-test('from the post menu, a delivery the server refuses keeps the sheet open with its selection', async ({
+test('from the post menu, Send to opens over the same page; closed without sending, it sends nothing', async ({
   page,
   request,
 }) => {
   const dara = await newMember(request, 'dara@trevolo.test');
-  await newClub(request, dara);
-  await script(request, { path: '/messages/bulk', method: 'POST', status: 500, body: { message: 'Down' } });
+  const { club } = await newClub(request, dara);
   const sheet = await openSheet(page, dara, { fromMenu: true });
   await target(sheet, 'Hill Club').click();
-  await sheet.getByRole('button', { name: 'Send' }).click();
-  await expect(page.getByText('Could not share this post')).toBeVisible();
-  await expect(sheet.getByText('Send to')).toBeVisible();
   await expect(target(sheet, 'Hill Club')).toHaveAttribute('aria-pressed', 'true');
+  await page.mouse.click(180, 20);
+  await expect(sheet).toHaveCount(0);
+  await expect(page.locator('[data-screen="ProfileScreen"]')).toBeVisible();
+  expect(await chatTexts(request, dara)).toEqual({ [club.chatTrackingId]: [] });
   expect(await sent(request, '/notifications/share')).toEqual([]);
 });
 

@@ -294,7 +294,6 @@ describe('member data held outside the store', () => {
     'app/store_model.ts appStoreModel': "the store's fixed model",
     'core/router/home_navigation.ts lastRequestMicros': 'the last request time, so the next one is later',
     'features/feed/share_app_link.ts shareInProgress': 'the share under way, one at a time',
-    'features/feed/screens/share_delivery.ts replacement': "a test's message sender; none in the app",
   };
 
   it('lists every module-level holder of state as reset by logout or as one that survives it', () => {

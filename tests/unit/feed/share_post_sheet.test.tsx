@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '#/core/http/api_response';
 import { as, resetAppServiceManager } from '#/core/registry';
 import { AuthorModel } from '#/core/session/author_model';
@@ -10,7 +10,6 @@ import { ChatEntity } from '#/features/chat/model/chat_entity';
 import { ParticipantEntity } from '#/features/chat/model/participant_entity';
 import { riloChatApiProvider } from '#/features/chat/providers';
 import { RiloPostModel } from '#/features/feed/model/rilo_post_model';
-import { setChatMessageSender } from '#/features/feed/screens/share_delivery';
 import { SharePostSheet } from '#/features/feed/screens/share_post_sheet';
 import type { FakeClock } from '#/platform/clock/fake_clock';
 import { ProviderContainer, ProviderScope, provider, type Ref } from '#/platform/state';
@@ -63,6 +62,7 @@ beforeEach(() => {
   // The chat controller starts on its own; it finds no store here and keeps the list it is given.
   as.chatService = { wipes: 0 } as unknown as typeof as.chatService;
   as.storageService = {} as unknown as typeof as.storageService;
+  as.socketService = {} as unknown as typeof as.socketService;
   shares = [];
   notified = [];
   as.riloService = {
@@ -83,11 +83,10 @@ beforeEach(() => {
   } as unknown as typeof as.dialogService;
   sent = [];
   failFor = new Set();
-  setChatMessageSender({
-    sendMessage: async (args) => {
-      sent.push(args);
-      return !failFor.has(args.chatTrackingId);
-    },
+  // The chat controller stores each message and sends it; here it only says whether it took it.
+  vi.spyOn(container.read(riloChatApiProvider.notifier), 'sendMessage').mockImplementation(async (args) => {
+    sent.push(args);
+    return !failFor.has(args.chatTrackingId);
   });
   const closedWith: unknown[] = [];
   let open = true;

@@ -22,7 +22,6 @@ import { Spinner } from '#/ui/widgets/spinner';
 import { SvgPicture } from '#/ui/widgets/svg_picture';
 import type { RiloPostModel } from '../model/rilo_post_model';
 import { SHARE_FAILED, sharePostsToOtherApps } from '../share_app_link';
-import { chatMessageSender } from './share_delivery';
 import {
   _messageBodies,
   _otherId,
@@ -311,7 +310,7 @@ export function SharePostSheet({
   const visible = _visible(targets, query);
 
   const _deliver = async (target: _ShareTarget, body: string, meId: string): Promise<boolean> => {
-    const sender = chatMessageSender(container);
+    const sender = container.read(riloChatApiProvider.notifier);
     const chat = target.chat;
     if (chat?.chatTrackingId) {
       const sent = await sender.sendMessage({
@@ -322,7 +321,7 @@ export function SharePostSheet({
         recipientUserId: _otherId(chat, meId),
         profileImage: target.avatar,
       });
-      return sent !== false;
+      return sent;
     }
     const user = target.user;
     if (user?.id) {
@@ -334,7 +333,7 @@ export function SharePostSheet({
         recipientUserId: user.id,
         profileImage: target.avatar,
       });
-      return sent !== false;
+      return sent;
     }
     return true;
   };
