@@ -1,6 +1,7 @@
 import { onboardingProvider, otpVerificationProvider } from '#/features/account';
 import { newGroupChatProvider, riloChatApiProvider } from '#/features/chat';
 import {
+  activityNotificationsProvider,
   riloSearchControllerProvider,
   riloTabProvider,
   savedItemsProvider,
@@ -81,4 +82,5 @@ export const allProviders: readonly Invalidatable[] = [
   chosePaymentCardProvider,
   cardPinProvider,
   storeItemsProvider,
+  activityNotificationsProvider,
 ];

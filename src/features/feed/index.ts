@@ -20,6 +20,7 @@ export {
 } from './post_links';
 export { decodePosts, readPosts, savePosts } from './post_snapshots';
 export {
+  activityNotificationsProvider,
   riloSearchControllerProvider,
   riloTabProvider,
   savedItemsProvider,

@@ -8,8 +8,11 @@ const TRAIL = 'Three views from this morning';
 const BOX_JUMPS = 'Box jumps at 60 cm';
 const LONG_READ = 'What six weeks of zone 2 running';
 
-type Logged = { method: string; path: string; body: unknown };
-const requests = async (page: Page): Promise<Logged[]> => (await page.request.get('/__dev/requests')).json();
+type Logged = { method: string; path: string; body: unknown; at: number };
+// The request log is shared with the tests running beside these; each reads only what came after its mark.
+let since = 0;
+const requests = async (page: Page): Promise<Logged[]> =>
+  ((await (await page.request.get('/__dev/requests')).json()) as Logged[]).filter((r) => r.at >= since);
 
 /** Signs Ada in and opens Ben's profile from his post that tags her. */
 async function openBensProfile(page: Page): Promise<Locator> {
@@ -65,7 +68,7 @@ test('a carousel swipes with its dots, a double tap likes once and pops the hear
   await swipe(page, carousel, -220);
   await expect(trail.getByRole('img', { name: 'Page 3 of 3' })).toBeVisible();
 
-  await page.request.delete('/__dev/requests');
+  since = Date.now();
   const heart = trail.locator('.media-feed-item-heart');
   await carousel.dblclick();
   await expect(trail.getByRole('button', { name: 'Unlike' })).toContainText('10');
@@ -157,7 +160,7 @@ test('the menu reports a post with a reason from the server, and the thanks clos
   const reasons = page.getByRole('menu', { name: 'Reason for reporting comment' });
   await expect(reasons.getByRole('button', { name: 'Spam' })).toBeVisible();
   await expect(menu).toHaveCount(0);
-  await page.request.delete('/__dev/requests');
+  since = Date.now();
   await reasons.getByRole('button', { name: 'Spam' }).click();
 
   const thanks = page.getByRole('dialog', { name: 'Thank for alerting us.' });

@@ -30,10 +30,6 @@ export function CommentScreen(props: { post: unknown }) {
   return <PlaceholderScreen name="CommentScreen" args={props} />;
 }
 
-export function ActivityScreen() {
-  return <PlaceholderScreen name="ActivityScreen" args={{}} />;
-}
-
 export function Saved() {
   return <PlaceholderScreen name="Saved" args={{}} />;
 }
