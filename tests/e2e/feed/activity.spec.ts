@@ -38,6 +38,9 @@ const row = (screen: Locator, name: string | RegExp) => screen.getByRole('button
 
 /** A finger's swipe across the element, as the browser's touch input gets it. */
 async function swipe(page: Page, target: Locator, dx: number) {
+  // Once the page has slid in and the row's gesture is set up.
+  await expect.poll(async () => (await target.boundingBox())?.x).toBe(0);
+  await expect(target.locator('xpath=ancestor::ion-item-sliding')).toHaveClass(/hydrated/);
   const box = (await target.boundingBox())!;
   const cdp = await page.context().newCDPSession(page);
   const y = box.y + box.height / 2;
