@@ -35,6 +35,23 @@ function localIso(d: Date): string {
   );
 }
 
+/**
+ * A server habit with the changes still queued for the server laid over it:
+ * until the server takes them, they are what this device holds, so a read or
+ * a claim answered meanwhile does not undo a learned usual start.
+ */
+function withQueued(server: WorkoutHabitModel, queued: Readonly<JsonObject> | undefined): WorkoutHabitModel {
+  if (!queued) return server;
+  const minutes = queued['usualStartMinutes'];
+  const enabled = queued['remindersEnabled'];
+  const zone = queued['timezone'];
+  return server.copyWith({
+    usualStartMinutes: typeof minutes === 'number' ? minutes : undefined,
+    remindersEnabled: typeof enabled === 'boolean' ? enabled : undefined,
+    timezone: typeof zone === 'string' ? zone : undefined,
+  });
+}
+
 /** Halves away from zero. */
 const roundHalfAway = (n: number) => Math.sign(n) * Math.round(Math.abs(n));
 
@@ -123,7 +140,7 @@ export class WorkoutHabitService {
       local.pendingReminderClaim,
       server.lastReminderSentDate,
     );
-    this.habit = server.copyWith({
+    this.habit = withQueued(server, local.pendingSync).copyWith({
       pendingSync: local.pendingSync,
       pendingReminderClaim: local.pendingReminderClaim,
       lastReminderSentDate: claimDate,
@@ -264,11 +281,10 @@ export class WorkoutHabitService {
     );
     if (!server) return;
     const local = this.habit;
-    // Only the claim that went is dropped: a newer one queued meanwhile still waits.
+    // Only the claim is taken from the answer: a session or change of this device still on its way
+    // (or queued) must not be undone by it, and a newer claim queued meanwhile still waits.
     const sameClaim = local.pendingReminderClaim === claim;
-    this.habit = server.copyWith({
-      pendingSync: local.pendingSync,
-      pendingReminderClaim: sameClaim ? undefined : local.pendingReminderClaim,
+    this.habit = local.copyWith({
       clearPendingReminderClaim: sameClaim,
       lastReminderSentDate: server.lastReminderSentDate ?? String(claim['localDate']),
     });
@@ -291,15 +307,7 @@ export class WorkoutHabitService {
     for (const [key, value] of Object.entries(this.habit.pendingSync ?? {}))
       if (!(key in carried) || carried[key] !== value) left[key] = value;
     const keep = Object.keys(left).length > 0;
-    // What still waits for the server is what this device holds meanwhile.
-    const waiting = (key: string) => (key in left ? left[key] : undefined);
-    const minutes = waiting('usualStartMinutes');
-    const enabled = waiting('remindersEnabled');
-    const zone = waiting('timezone');
-    return server.copyWith({
-      usualStartMinutes: typeof minutes === 'number' ? minutes : undefined,
-      remindersEnabled: typeof enabled === 'boolean' ? enabled : undefined,
-      timezone: typeof zone === 'string' ? zone : undefined,
+    return withQueued(server, keep ? left : undefined).copyWith({
       pendingSync: keep ? left : undefined,
       clearPendingSync: !keep,
       pendingReminderClaim: this.habit.pendingReminderClaim,
