@@ -1,6 +1,7 @@
 import type { ApiResponse } from '#/core/http/api_response';
 import type { ApiService } from '#/core/http/api_service';
 import { isJsonObject, type JsonObject } from '#/core/http/json_text';
+import { as } from '#/core/registry';
 import { clock } from '#/platform/clock/clock';
 import { logError } from '#/platform/debug_log';
 import { deviceTimeZone } from '#/platform/notifications/local_notifications';
@@ -76,6 +77,9 @@ export class WorkoutHabitService {
       read(): WorkoutHabitModel | undefined;
       save(habit: WorkoutHabitModel): void;
     } = { read: () => readWorkoutHabit(), save: (habit) => saveWorkoutHabit(habit) },
+    /** Whether a member's session is stored; without one the server steps wait for the sign-in. */
+    readonly signedIn: () => Promise<boolean> = async () =>
+      Boolean((await as.authService.readStoredAuth())?.accessToken),
   ) {}
 
   async init(): Promise<void> {
@@ -86,11 +90,9 @@ export class WorkoutHabitService {
     this.reminders.onReminderScheduled = (scheduledFor, localDate, message, workoutId, taskId, channel) =>
       this._onLocalReminderScheduled(scheduledFor, localDate, message, workoutId, taskId, channel);
     await this.#reschedule();
-    await this.syncFromServer();
-    await this.flushPendingSync();
-    await this.flushPendingReminderClaim();
-    await this.reminders.registerPushToken();
-    await this.onAppOpened();
+    // Nobody signed in: the sign-in runs the server steps (`onSignedIn`).
+    if (!(await this.signedIn())) return;
+    await this.onSignedIn();
   }
 
   /** After a sign-in: the new member's habit, queues, token and app-open. */
