@@ -1,5 +1,6 @@
 import { createElement as h } from 'react';
 import { lazyRoutes } from '#/core/router/lazy_routes';
+import { lazyScreen } from '#/core/router/lazy_screen';
 import { argumentIf, requiredArgument } from '#/core/router/route_arguments';
 import { RouteModel } from '#/core/router/route_model';
 import { AddGroupMembersArgs } from './model/add_group_members_args';
@@ -7,13 +8,19 @@ import { ChatEntity } from './model/chat_entity';
 import { ChatRoomParamObject } from './model/chat_room_param_object';
 import {
   AddGroupChatMemebers,
-  ChatRoom,
   ChatSettings,
   CreateGroupChat,
   GroupChatSettings,
   NewConversationScreen,
-  RiloMessagingHome,
 } from './screens/stand_ins';
+
+// The messaging screens load on first use, so none of them weighs on start-up.
+const RiloMessagingHome = lazyScreen('RiloMessagingHome', () =>
+  import('./screens/messaging_home').then((m) => m.RiloMessagingHome),
+);
+const ChatRoom = lazyScreen('ChatRoom', () =>
+  import('./screens/chat_room/chat_room').then((m) => m.ChatRoom),
+);
 
 const routes = lazyRoutes(() => [
   new RouteModel({

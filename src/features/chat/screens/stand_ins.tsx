@@ -1,16 +1,11 @@
 import { PlaceholderScreen, PlaceholderSheet } from '#/ui/widgets/placeholder_screen';
 import type { ChatEntity } from '../model/chat_entity';
-import type { ChatRoomParamObject } from '../model/chat_room_param_object';
 
 /**
  * Screens and sheets of this feature that are not built yet. Each shows its name and
  * what it was given, so every route can be reached and checked; building a
  * screen replaces its stand-in here.
  */
-
-export function RiloMessagingHome() {
-  return <PlaceholderScreen name="RiloMessagingHome" args={{}} />;
-}
 
 export function NewConversationScreen() {
   return <PlaceholderScreen name="NewConversationScreen" args={{}} />;
@@ -22,10 +17,6 @@ export function AddGroupChatMemebers(props: { chatId?: string; existingMemberIds
 
 export function CreateGroupChat() {
   return <PlaceholderScreen name="CreateGroupChat" args={{}} />;
-}
-
-export function ChatRoom(props: { param: ChatRoomParamObject }) {
-  return <PlaceholderScreen name="ChatRoom" args={props} />;
 }
 
 export function ChatSettings() {
