@@ -12,6 +12,8 @@ import {
   SENDER_PALETTE,
   senderColorIndex,
 } from '#/features/chat/screens/message_list/message_rules';
+import { setAudioPlayers } from '#/platform/audio_player/audio_player';
+import { FakeAudioPlayers } from '#/platform/audio_player/fake_audio_player';
 import { setClock } from '#/platform/clock/clock';
 import { FakeClock } from '#/platform/clock/fake_clock';
 import { MemoryFileLayer, setFiles } from '#/platform/files/file_layer';
@@ -52,6 +54,7 @@ beforeEach(() => {
   prepareScreen();
   setClock(new FakeClock(NOW.getTime()));
   setFiles(new MemoryFileLayer());
+  setAudioPlayers(new FakeAudioPlayers());
   initTrThemes();
   container = new ProviderContainer();
 });
@@ -111,7 +114,7 @@ describe('runs of one sender in a group-like chat', () => {
     const messages = senders.map((s, i) =>
       s === 'join' ? join() : makeMessage(s as ParticipantEntity, minutesAgo(30 - i)),
     );
-    const seen = messages.map((m, i) => {
+    const seen = messages.map((_, i) => {
       const place = rowPlace(messages, i, true);
       if (place.isJoinNotice) return 'join';
       return `${place.showName ? 'N' : '-'}${place.showAvatar ? 'A' : '-'}`;

@@ -11,7 +11,10 @@ import { AcknowledgmentType } from '../../model/acknowledgment_type';
 import type { ChatEntity } from '../../model/chat_entity';
 import type { MessageEntity } from '../../model/message_entity';
 import type { ParticipantEntity } from '../../model/participant_entity';
-import { ChatAlbumGrid, ChatPhoto, ChatVideo, VoiceNote } from './media_slots';
+import { ChatAlbumGrid } from '../media/chat_album_grid';
+import { ChatPhoto } from '../media/chat_photo';
+import { ChatVideo } from '../media/chat_video';
+import { VoiceNote } from '../media/voice_note';
 import {
   _senderColor,
   type AlbumItem,
