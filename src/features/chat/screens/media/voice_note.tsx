@@ -61,7 +61,12 @@ export function VoiceNote({ source, fallback, color }: { source: string; fallbac
       >
         <IonIcon aria-hidden icon={playback.playing ? pauseCircle : playCircle} style={{ fontSize: 32 }} />
       </button>
-      <WaveformBars samples={playback.player.waveform} color={color} progress={progress} />
+      <WaveformBars
+        samples={playback.player.waveform}
+        color={color}
+        progress={progress}
+        onSeek={(fraction) => void playback.seekTo(fraction * duration)}
+      />
       <span className="voice-note-clock" role="timer" aria-label="Voice note time">
         {clockText(playback.clockMs())}
       </span>

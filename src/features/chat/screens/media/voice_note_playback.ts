@@ -195,6 +195,15 @@ export class VoiceNotePlayback {
     this.#changed();
   }
 
+  /** A tap or drag on the waveform. */
+  async seekTo(ms: number): Promise<void> {
+    if (!this.ready) return;
+    this.completed = false;
+    this.positionMs = ms;
+    this.#changed();
+    await this.player.seekTo(ms).catch(() => undefined);
+  }
+
   async cycleSpeed(): Promise<void> {
     const rate = nextRate(this.rate);
     await this.player.setRate(rate).catch(() => undefined);

@@ -1,3 +1,4 @@
+import type { PointerEvent as ReactPointerEvent } from 'react';
 import { type Color, cssColor, withOpacity } from '#/ui/theme/color';
 
 /**
@@ -9,15 +10,35 @@ export function WaveformBars({
   color,
   progress = 1,
   height = 28,
+  onSeek,
 }: {
   samples: readonly number[];
   color: Color;
   progress?: number;
   height?: number;
+  /** A tap or drag on the bars, as the fraction of the width it reached. */
+  onSeek?: (fraction: number) => void;
 }) {
   const played = Math.round(progress * samples.length);
+  const seekAt = (event: ReactPointerEvent<HTMLDivElement>) => {
+    const box = event.currentTarget.getBoundingClientRect();
+    if (box.width > 0) onSeek?.(Math.min(1, Math.max(0, (event.clientX - box.left) / box.width)));
+  };
   return (
-    <div className="waveform-bars" style={{ height }} aria-hidden>
+    <div
+      className="waveform-bars"
+      style={{ height, touchAction: onSeek ? 'none' : undefined }}
+      aria-hidden
+      onPointerDown={
+        onSeek
+          ? (event) => {
+              event.currentTarget.setPointerCapture?.(event.pointerId);
+              seekAt(event);
+            }
+          : undefined
+      }
+      onPointerMove={onSeek ? (event) => event.buttons > 0 && seekAt(event) : undefined}
+    >
       {samples.map((sample, i) => (
         <span
           // biome-ignore lint/suspicious/noArrayIndexKey: bars are positions, not items
