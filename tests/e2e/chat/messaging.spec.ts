@@ -162,3 +162,33 @@ test('a pending invitation: Leave answers once and says when it failed; Stay sho
   await expect(room.getByRole('textbox', { name: 'Message' })).toBeVisible();
   await expect(room.getByRole('region', { name: 'Messages' })).toContainText('Welcome, stretchers!');
 });
+
+test('offline: the inbox keeps the cached chats, and a text sent from the room is shown with one grey tick', async ({
+  page,
+  request,
+}) => {
+  const { ada, dara } = await chatsOf(request);
+  await openInbox(page, ada.email);
+  const darasName = `${dara.firstName} ${dara.lastName}`;
+  await expect(row(page, darasName)).toContainText('And a jacket, it is cold.');
+  // The room's code loads on first use, as a browser (not the shell) fetches it: once while online.
+  await row(page, 'Morning Runners').click();
+  const room = page.locator('[data-screen="ChatRoom"]');
+  await expect(room.getByRole('heading', { name: 'Morning Runners' })).toBeVisible();
+  await room.getByRole('button', { name: 'Arrow Back' }).click();
+
+  await page.context().setOffline(true);
+  // The inbox opened again while offline shows what the store holds.
+  await page.evaluate(() => window.appHarness.push('/messaging'));
+  await expect(row(page, 'Morning Runners')).toContainText('Who is in for Saturday?');
+  await row(page, darasName).click();
+  await room.getByRole('textbox', { name: 'Message' }).fill('On my way, no signal');
+  await room.getByRole('button', { name: 'Send' }).click();
+  const mine = room
+    .getByRole('article', { name: 'Your message' })
+    .filter({ hasText: 'On my way, no signal' });
+  await expect(mine.getByRole('img', { name: 'Sent' })).toBeVisible();
+  await room.getByRole('button', { name: 'Arrow Back' }).click();
+  await expect(row(page, darasName)).toContainText('On my way, no signal');
+  await page.context().setOffline(false);
+});
