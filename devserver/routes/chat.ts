@@ -104,6 +104,7 @@ export function chatRoutes(app: FastifyInstance, ctx: DevServerContext): void {
       pendingIds: ids.filter((id) => id !== me.id),
       profileImage: picture ? keepFile(picture).path : null,
     });
+    ctx.chatUpdated(chat);
     return reply.code(201).send(chatJson(request, chat, me));
   });
 
@@ -132,6 +133,8 @@ export function chatRoutes(app: FastifyInstance, ctx: DevServerContext): void {
           membershipStatus: 'pending',
           joinedAt: new Date().toISOString(),
         });
+        chat.updatedAt = new Date().toISOString();
+        ctx.chatUpdated(chat);
       }
       return chatJson(request, chat, memberOf(request));
     },

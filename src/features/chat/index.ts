@@ -6,5 +6,5 @@ export { lastMessageEntityDeclaration } from './model/last_message_entity';
 export { mediaEntityDeclaration } from './model/media_entity';
 export { messageEntityDeclaration } from './model/message_entity';
 export { participantEntityDeclaration } from './model/participant_entity';
-export { newGroupChatProvider, riloChatApiProvider } from './providers';
+export { riloChatApiProvider } from './providers';
 export { ChatRoutes } from './routes';

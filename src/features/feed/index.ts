@@ -20,4 +20,4 @@ export {
 export { RiloService } from './rilo_service';
 export { ActivityScreen, FeedRoutes, Rilo, Saved } from './routes';
 export { JournalEntries, Options } from './screens/journal_entries';
-export { showReportPostFlow } from './screens/sheets';
+export { showReportPostFlow, showReportReasonsSheet } from './screens/sheets';

@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { as, resetAppServiceManager } from '#/core/registry';
 import { ChatMediaItem } from '#/features/chat/model/chat_media_item';
@@ -54,10 +54,42 @@ describe('album grid', () => {
   it.each([
     [1, [[0]], 200, 0],
     [2, [[0, 1]], 140, 0],
-    [3, [[0, 1], [2, -1]], 110, 0],
-    [4, [[0, 1], [2, 3]], 110, 0],
-    [5, [[0, 1], [2, 3]], 110, 1],
-    [12, [[0, 1], [2, 3]], 110, 8],
+    [
+      3,
+      [
+        [0, 1],
+        [2, -1],
+      ],
+      110,
+      0,
+    ],
+    [
+      4,
+      [
+        [0, 1],
+        [2, 3],
+      ],
+      110,
+      0,
+    ],
+    [
+      5,
+      [
+        [0, 1],
+        [2, 3],
+      ],
+      110,
+      1,
+    ],
+    [
+      12,
+      [
+        [0, 1],
+        [2, 3],
+      ],
+      110,
+      8,
+    ],
   ])('%i items: rows %j of height %i, +%i', (n, rows, height, extra) => {
     expect(albumLayout(n)).toEqual({ rows, rowHeight: height, extra });
     render(<ChatAlbumGrid items={items(n)} uploading={false} failed={false} percent={0} />);
@@ -69,7 +101,7 @@ describe('album grid', () => {
     render(<ChatAlbumGrid items={items(12)} uploading={false} failed={false} percent={0} />);
     fireEvent.click(screen.getByRole('button', { name: 'Open photo 4 of 12' }));
     cleanup();
-    render(<>{opened[0]}</>);
+    render(opened[0] as ReactElement);
     expect(screen.getByText('4 / 12')).toBeTruthy();
     expect(document.querySelectorAll('.chat-media-page')).toHaveLength(12);
   });

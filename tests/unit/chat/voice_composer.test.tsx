@@ -9,8 +9,8 @@ import type { FakeClock } from '#/platform/clock/fake_clock';
 import { MemoryFileLayer, setFiles } from '#/platform/files/file_layer';
 import { setAudioRecorders } from '#/platform/recorder/audio_recorder';
 import { Deferred, FakeAudioRecorder, FakeAudioRecorders } from '#/platform/recorder/fake_audio_recorder';
-import { TextEditingController } from '#/ui/utils/text_editing_controller';
 import { initTrThemes } from '#/ui/theme/theme_model';
+import { TextEditingController } from '#/ui/utils/text_editing_controller';
 import { prepareScreen } from '../ui/widgets/setup';
 
 const FOLDER = '/support/voice_notes';

@@ -1,4 +1,8 @@
+import { ToastData } from '#/core/feedback/dialog_service';
+import { as } from '#/core/registry';
 import { logError } from '#/platform/debug_log';
+import { MediaPickError, PICK_FAILED_MESSAGE } from '#/platform/media_pick/picked_file';
+import type { LocalFile } from '#/ui/utils/media_files';
 import { Utility } from '#/ui/utils/utility';
 import type { PickedChatFile } from '../model/outgoing_message_args';
 
@@ -16,6 +20,21 @@ export async function pickChatMedia(): Promise<PickedChatFile[]> {
   } catch (error) {
     logError(error);
     return [];
+  }
+}
+
+/**
+ * The media publishing's single-photo picker for a display picture; until it
+ * lands, one photo from the library. A refusal or failure says so and gives none.
+ */
+export async function pickDisplayImage(): Promise<LocalFile | null> {
+  try {
+    return await Utility.pickMediaFile('pick_photo');
+  } catch (error) {
+    logError(error);
+    const message = error instanceof MediaPickError ? error.message : PICK_FAILED_MESSAGE;
+    void as.dialogService.toast(new ToastData({ message }));
+    return null;
   }
 }
 
