@@ -1,6 +1,6 @@
 import { writeFileSync } from 'node:fs';
 import type { APIRequestContext, Browser, Page, TestInfo } from '@playwright/test';
-import { expect, type Member, newMember, sent, signIn, snapshot, test } from '../support/journeys';
+import { expect, type Member, newMember, script, sent, signIn, snapshot, test } from '../support/journeys';
 import '../support/app_harness_types';
 
 async function openInbox(page: Page, email: string): Promise<void> {
@@ -47,11 +47,20 @@ test('a new group: pick Ben and Dara, name and picture, create; the room replace
   await openInbox(page, ada.email);
 
   await page.getByRole('button', { name: 'New message' }).click();
-  await page.locator('[data-screen="NewConversationScreen"]').getByRole('button', { name: 'New Group' }).click();
+  await page
+    .locator('[data-screen="NewConversationScreen"]')
+    .getByRole('button', { name: 'New Group' })
+    .click();
   const picker = page.locator('[data-screen="AddGroupChatMemebers"]');
   const contacts = picker.getByRole('list', { name: 'Connections' });
-  await contacts.getByRole('button').filter({ hasText: nameOf(ben) }).click();
-  await contacts.getByRole('button').filter({ hasText: nameOf(dara) }).click();
+  await contacts
+    .getByRole('button')
+    .filter({ hasText: nameOf(ben) })
+    .click();
+  await contacts
+    .getByRole('button')
+    .filter({ hasText: nameOf(dara) })
+    .click();
   await expect(picker.getByRole('list', { name: 'Picked' }).getByRole('button')).toHaveCount(2);
   await expect(contacts.getByRole('img', { name: 'Selected' })).toHaveCount(2);
   await snapshot(page, 'AddGroupChatMemebers', 'chat_member_picker');
@@ -107,12 +116,23 @@ test('a direct chat: report and block Dara, each with its toast; a user search o
   request,
 }) => {
   const { ada, ben, dara } = await members(request);
-  await request.post('/__dev/chats', {
+  const made = await request.post('/__dev/chats', {
     data: { email: ada.email, members: [dara.email], messages: [{ from: dara.email, content: 'Hi Ada!' }] },
   });
+  const chatId = ((await made.json()) as { id: string }).id;
   await openInbox(page, ada.email);
   await row(page, nameOf(dara)).click();
   const room = page.locator('[data-screen="ChatRoom"]');
+  // The member list fails to load once: the page keeps the stored members and does not ask again.
+  const loads = async () =>
+    (await sent(request, `/chats/${chatId}`)).filter((r) => r.method === 'GET').length;
+  const before = await loads();
+  await script(request, {
+    method: 'GET',
+    path: `/chats/${chatId}`,
+    status: 500,
+    body: { statusCode: 500, message: 'Down' },
+  });
   await room.getByRole('button', { name: 'Chat settings' }).click();
   const settings = page.locator('[data-screen="GroupChatSettings"]');
   await expect(settings).toHaveAttribute('data-form', 'direct');
@@ -130,6 +150,7 @@ test('a direct chat: report and block Dara, each with its toast; a user search o
   await page.getByRole('button', { name: 'Block', exact: true }).click();
   await expect(page.getByText(`Blocked @${dara.userName}`)).toBeVisible();
   expect(await sent(request, `/users/${dara.id}/block`)).toHaveLength(1);
+  expect(await loads()).toBe(before + 1);
 
   // A new conversation from a search: the room of that user, with the inbox behind it.
   await settings.getByRole('button', { name: 'Arrow Back' }).click();
