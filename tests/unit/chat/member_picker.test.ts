@@ -178,9 +178,16 @@ describe('the picked users and their texts', () => {
   });
 
   it('a created group already in the list opens that chat, matched by id or tracking id; else an unsaved one', () => {
-    const byId = new ChatEntity({ chatId: 'g-1', createdAt: new Date(), updatedAt: new Date() });
+    const byId = new ChatEntity({
+      chatId: 'g-1',
+      chatTrackingId: undefined,
+      title: undefined,
+      createdAt: new Date(),
+      updatedAt: new Date(),
+    });
     const byTracking = new ChatEntity({
       chatTrackingId: 't-2',
+      title: undefined,
       createdAt: new Date(),
       updatedAt: new Date(),
     });
@@ -196,7 +203,12 @@ describe('the picked users and their texts', () => {
 describe('chat settings', () => {
   it('takes each picture once, from media items and the message file, pictures only', async () => {
     await layer.writeBytes('/documents/images/a.jpg', new Uint8Array([1]));
-    const chat = new ChatEntity({ chatTrackingId: 'c', createdAt: new Date(), updatedAt: new Date() });
+    const chat = new ChatEntity({
+      chatTrackingId: 'c',
+      title: undefined,
+      createdAt: new Date(),
+      updatedAt: new Date(),
+    });
     const message = (init: ConstructorParameters<typeof MessageEntity>[0], items: ChatMediaItem[] = []) => {
       const m = new MessageEntity(init);
       if (items.length > 0) m.setMediaItems(items);
@@ -248,7 +260,12 @@ describe('chat settings', () => {
   });
 
   it('without an answer, the stored participants; a non-admin does not see stored invitees', () => {
-    const chat = new ChatEntity({ chatTrackingId: 'c', createdAt: new Date(), updatedAt: new Date() });
+    const chat = new ChatEntity({
+      chatTrackingId: 'c',
+      title: undefined,
+      createdAt: new Date(),
+      updatedAt: new Date(),
+    });
     for (const id of ['me', 'ben', 'cy'])
       chat.participants.add(new ParticipantEntity({ participantId: id, firstName: id, lastName: '' }));
     const rows = listedMembers({
