@@ -76,12 +76,23 @@ test('a new group: pick Ben and Dara, name and picture, create; the room replace
   await expect(create.getByRole('img', { name: 'Group picture' })).toBeVisible();
   await expect(create.getByRole('list', { name: 'Members' })).toContainText(nameOf(dara));
   await snapshot(page, 'CreateGroupChat', 'chat_create_group');
+  // A refused creation says why and keeps what was entered.
+  await script(request, {
+    method: 'POST',
+    path: '/chats',
+    status: 400,
+    body: { statusCode: 400, message: 'Too many groups today' },
+  });
+  await create.getByRole('button', { name: 'Create' }).click();
+  await expect(page.getByText('Too many groups today')).toBeVisible();
+  await expect(create.getByLabel('Group name')).toHaveValue('Morning Run');
+  await expect(create.getByRole('img', { name: 'Group picture' })).toBeVisible();
   await create.getByRole('button', { name: 'Create' }).click();
 
   const room = page.locator('[data-screen="ChatRoom"]');
   await expect(room.getByRole('heading', { name: 'Morning Run' })).toBeVisible();
   const creates = (await sent(request, '/chats')).filter((r) => r.method === 'POST');
-  expect(creates).toHaveLength(1);
+  expect(creates).toHaveLength(2);
   // Dara is invited: her inbox shows the group at once.
   await expect(row(daraPage, 'Morning Run')).toBeVisible();
 
@@ -93,6 +104,18 @@ test('a new group: pick Ben and Dara, name and picture, create; the room replace
   await expect(list).toContainText(nameOf(ben));
   await expect(list.locator('.people-added')).toHaveText(['Admin']);
   await snapshot(page, 'GroupChatSettings', 'chat_group_settings');
+
+  // Adding a member: the present ones are marked "Added" and cannot be picked.
+  await request.post('/__dev/users/generate', { data: { count: 1, connectedTo: ada.email } });
+  await settings.getByRole('button', { name: 'Add Members' }).click();
+  const adder = page.locator('[data-screen="AddGroupChatMemebers"]');
+  const rows = adder.getByRole('list', { name: 'Connections' }).getByRole('listitem');
+  await expect(rows.filter({ hasText: nameOf(ben) })).toContainText('Added');
+  await expect(rows.filter({ hasText: nameOf(ben) }).getByRole('button')).toHaveCount(0);
+  await rows.filter({ hasText: 'Runner 1' }).getByRole('button').click();
+  await adder.getByRole('button', { name: 'Done' }).click();
+  await expect(adder).toHaveCount(0);
+  await expect(list.getByRole('listitem').filter({ hasText: 'Runner 1' })).toContainText('Pending');
   await settings.getByRole('button', { name: 'Arrow Back' }).click();
 
   // Back from the room is the inbox: the pages before it were replaced.
