@@ -1,6 +1,7 @@
 import { clock } from '#/platform/clock/clock';
 import { PeriodicTimer } from '#/platform/clock/periodic_timer';
 import { files } from '#/platform/files/file_layer';
+import { PermissionStatus, permissions } from '#/platform/permissions/permissions';
 import { platformSlot } from '#/platform/slot';
 
 export type RecorderState = 'idle' | 'recording' | 'paused';
@@ -61,15 +62,9 @@ export class WebAudioRecorder implements AudioRecorder {
   }
 
   async hasPermission(): Promise<boolean> {
-    if (!navigator.mediaDevices?.getUserMedia || typeof MediaRecorder === 'undefined') return false;
-    try {
-      const stream = await navigator.mediaDevices.getUserMedia({ audio: true });
-      // Only the answer counts here; recording opens the microphone again.
-      for (const track of stream.getTracks()) track.stop();
-      return true;
-    } catch {
-      return false;
-    }
+    if (typeof MediaRecorder === 'undefined') return false;
+    // The app's one way of asking for the microphone; recording opens it again.
+    return (await permissions().requestCapturePermission('microphone')) === PermissionStatus.granted;
   }
 
   async reset(): Promise<void> {
