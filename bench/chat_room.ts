@@ -1,6 +1,5 @@
 // The chat room in Chromium at 375 x 812 over the real store: a chat of 10,000 messages against one of 40,
 // each stored first through `StorageService` on a page of its own (tests/e2e/pages/chat_room_bench.tsx).
-import { execSync } from 'node:child_process';
 import { type Browser, chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
 import { median } from './table';
@@ -48,9 +47,8 @@ async function openRoom(browser: Browser, baseUrl: string, count: number, rounds
   return { ms: median(runs), bubbles };
 }
 
-/** Opens each room `rounds` times from a fresh navigation; the pages are built here, as the browser tests build them. */
+/** Opens each room `rounds` times from a fresh navigation, on the test pages the run has built. */
 export async function benchChatRoom(baseUrl: string, rounds = 5): Promise<ChatRoomFigures> {
-  execSync('npx vite build --config vite.e2e.config.ts --logLevel error', { stdio: 'inherit' });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
     const small = await openRoom(browser, baseUrl, 40, rounds);
