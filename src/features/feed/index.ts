@@ -31,6 +31,7 @@ export { ActivityScreen, FeedRoutes, Rilo, Saved } from './routes';
 export { JournalEntries, Options } from './screens/journal_entries';
 export {
   showReportPostFlow,
+  showReportReasonsSheet,
   showSharePostSheet,
   showSharePostSheetFromMenu,
   showSharePostsSheet,
