@@ -1,8 +1,10 @@
 /**
  * The media feature's code that start-up loads in a chunk of its own
  * (`loadMedia`), so the main chunk carries none of it: the upload queues and
- * the story list.
+ * the story list, the post composer's state.
  */
+export { ComposerMediaStandIn } from './controllers/composer_media_stand_in';
 export { PostUploadManager } from './controllers/post_upload_manager';
 export { RiloStoryController } from './controllers/rilo_story_controller';
+export { RiloUploadController } from './controllers/rilo_upload_controller';
 export { StoryUploadManager } from './controllers/story_upload_manager';

@@ -1,14 +1,30 @@
 import { placeholderProvider } from '#/core/stand_in_provider';
 import { notifierProvider } from '#/platform/state';
+import type { ComposerMediaStandIn } from './controllers/composer_media_stand_in';
 import type { PostUploadManager } from './controllers/post_upload_manager';
 import type { RiloStoryController } from './controllers/rilo_story_controller';
+import type { RiloUploadController } from './controllers/rilo_upload_controller';
 import type { StoryUploadManager } from './controllers/story_upload_manager';
 import { mediaModule } from './loaded_media';
 import type { PendingPostUpload, PendingStoryUpload } from './model/pending_uploads';
 import type { RiloStoryModel } from './model/rilo_story_model';
+import type { RiloUploadModel } from './model/rilo_upload_model';
 
 export const galleryProvider = placeholderProvider('galleryProvider');
-export const riloUploadProvider = placeholderProvider('riloUploadProvider');
+/** Stand-in for the gallery's composer media list until the gallery state is built. */
+export const composerMediaStandInProvider = notifierProvider<
+  ComposerMediaStandIn,
+  ComposerMediaStandIn['state']
+>(() => new (mediaModule().ComposerMediaStandIn)(), { name: 'composerMediaStandInProvider' });
+/** The post composer; one for the app, so caption, place and tags outlive a visit; reset by logout. */
+export const riloUploadProvider = notifierProvider<RiloUploadController, RiloUploadModel>(
+  (ref) =>
+    new (mediaModule().RiloUploadController)(ref, {
+      gallery: () => ref.read(composerMediaStandInProvider.notifier),
+      queue: () => ref.read(postUploadManagerProvider.notifier),
+    }),
+  { name: 'riloUploadProvider' },
+);
 /** The post drafts, newest first; the app root keeps the queue alive, logout rebuilds it. */
 export const postUploadManagerProvider = notifierProvider<PostUploadManager, readonly PendingPostUpload[]>(
   (ref) => new (mediaModule().PostUploadManager)(ref),

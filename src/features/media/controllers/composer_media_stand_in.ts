@@ -1,0 +1,44 @@
+import type { MediaFile } from '#/platform/files/post_media_format';
+import { StateNotifier } from '#/platform/state';
+import type { ComposerMedia, ComposerMediaItem } from './composer_media';
+
+type Item = ComposerMediaItem & { editedFile?: MediaFile | null };
+
+/**
+ * Stand-in for the gallery state's composer media list until the gallery is
+ * built: the list alone, with the operations the composers call.
+ */
+export class ComposerMediaStandIn
+  extends StateNotifier<{ readonly postMedia: readonly Item[] }>
+  implements ComposerMedia
+{
+  constructor() {
+    super({ postMedia: [] });
+  }
+
+  addPostMedia(item: Item): void {
+    const id = item.stableId;
+    if (id === '') return;
+    this.state = { postMedia: [...this.state.postMedia.filter((m) => m.stableId !== id), item] };
+  }
+
+  unaddImage(id: string): void {
+    this.state = { postMedia: this.state.postMedia.filter((m) => m.stableId !== id) };
+  }
+
+  updatePostMediaFile(id: string, file: MediaFile): void {
+    this.state = {
+      postMedia: this.state.postMedia.map((m) =>
+        m.stableId === id ? { ...m, stableId: id, editedFile: file } : m,
+      ),
+    };
+  }
+
+  disposeResources(): void {}
+
+  reset(): void {
+    this.state = { postMedia: [] };
+  }
+
+  async getAllImages(): Promise<void> {}
+}
