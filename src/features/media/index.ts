@@ -21,5 +21,5 @@ export {
   riloUploadProvider,
   storyUploadManagerProvider,
 } from './providers';
-export { MediaRoutes } from './routes';
-export { RiloStoryUpload, RiloUpload, StoryViewerScreen } from './screens/stand_ins';
+export { MediaRoutes, RiloUpload } from './routes';
+export { RiloStoryUpload, StoryViewerScreen } from './screens/stand_ins';

@@ -16,11 +16,13 @@ export const composerMediaStandInProvider = notifierProvider<
   ComposerMediaStandIn,
   ComposerMediaStandIn['state']
 >(() => new (mediaModule().ComposerMediaStandIn)(), { name: 'composerMediaStandInProvider' });
+/** The composers' media list: the gallery state's, through the stand-in until the gallery is built. */
+export const composerMediaProvider = composerMediaStandInProvider;
 /** The post composer; one for the app, so caption, place and tags outlive a visit; reset by logout. */
 export const riloUploadProvider = notifierProvider<RiloUploadController, RiloUploadModel>(
   (ref) =>
     new (mediaModule().RiloUploadController)(ref, {
-      gallery: () => ref.read(composerMediaStandInProvider.notifier),
+      gallery: () => ref.read(composerMediaProvider.notifier),
       queue: () => ref.read(postUploadManagerProvider.notifier),
     }),
   { name: 'riloUploadProvider' },

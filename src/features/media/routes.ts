@@ -9,6 +9,11 @@ const PostCameraScreen = lazyScreen('PostCameraScreen', () =>
   import('./screens/post_media/post_camera_screen').then((m) => m.PostCameraScreen),
 );
 
+/** The post composer, on the home shell's "rilo-upload". */
+export const RiloUpload = lazyScreen('RiloUpload', () =>
+  import('./screens/rilo_upload').then((m) => m.RiloUpload),
+);
+
 export const MediaRoutes = lazyRoutes(() => [
   new RouteModel({ path: '/album-list', builder: () => h(AlbumList) }),
   new RouteModel({

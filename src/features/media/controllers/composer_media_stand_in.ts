@@ -2,7 +2,7 @@ import type { MediaFile } from '#/platform/files/post_media_format';
 import { StateNotifier } from '#/platform/state';
 import type { ComposerMedia, ComposerMediaItem } from './composer_media';
 
-type Item = ComposerMediaItem & { editedFile?: MediaFile | null };
+type Item = ComposerMediaItem;
 
 /**
  * Stand-in for the gallery state's composer media list until the gallery is

@@ -210,7 +210,9 @@ export class RiloUploadController extends StateNotifier<RiloUploadModel> {
     try {
       const media: PostMediaSource[] = [];
       const kept = new Set<string>();
+      const copies = new Set<string>();
       for (const item of this.#gallery.state.postMedia) {
+        for (const f of [item.file, item.editedFile]) if (f) copies.add(f.path);
         const id = item.stableId;
         const entry = id === '' ? undefined : this.state.stagedImages.get(id);
         // A file refused for its size would fail again in the queue, out of sight.
@@ -220,6 +222,7 @@ export class RiloUploadController extends StateNotifier<RiloUploadModel> {
         }
         const file = entry?.file ?? fileOf(item) ?? (await resolvePostMediaFile({ asset: item.asset }));
         if (!file) continue;
+        copies.add(file.path);
         const locator = entry?.isReady ? entry.locator : undefined;
         if (locator) kept.add(locator);
         media.push({ localPath: file.path, locator: locator ?? null });
@@ -237,7 +240,7 @@ export class RiloUploadController extends StateNotifier<RiloUploadModel> {
       this.#toast(HANDED_OFF);
       await this.reset();
       // The draft holds its own copies now.
-      await this.#deleteComposerCopies(media);
+      await this.#deleteComposerCopies(copies);
     } catch {
       this.#toast('Error starting post upload');
     }
@@ -253,12 +256,13 @@ export class RiloUploadController extends StateNotifier<RiloUploadModel> {
     this.state = this.state.copyWith({ stagedImages: new Map() });
   }
 
-  async #deleteComposerCopies(media: readonly PostMediaSource[]): Promise<void> {
+  /** The composer's own copies under "/images" (never a library file elsewhere). */
+  async #deleteComposerCopies(paths: ReadonlySet<string>): Promise<void> {
     const folder = `${files().documentsDir}/images/`;
-    for (const { localPath } of media) {
-      if (localPath.startsWith(folder))
+    for (const path of paths) {
+      if (path.startsWith(folder))
         await files()
-          .delete(localPath)
+          .delete(path)
           .catch(() => {});
     }
   }

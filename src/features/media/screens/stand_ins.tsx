@@ -18,10 +18,6 @@ export function EditPhotos() {
   return <PlaceholderScreen name="EditPhotos" args={{}} />;
 }
 
-export function RiloUpload() {
-  return <PlaceholderScreen name="RiloUpload" args={{}} />;
-}
-
 export function RiloStoryUpload() {
   return <PlaceholderScreen name="RiloStoryUpload" args={{}} />;
 }

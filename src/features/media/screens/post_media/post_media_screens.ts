@@ -1,0 +1,38 @@
+import { as } from '#/core/registry';
+import type { MediaFile } from '#/platform/files/post_media_format';
+import { mediaPicker } from '#/platform/media_pick/media_pick';
+import type { ComposerMediaItem } from '../../controllers/composer_media';
+import type { PostCameraResult } from '../../model/post_camera_result';
+
+/** What the crop screen closes with: the file to use for each kept photo, by its position in the list it was given. */
+export interface CropOutcome {
+  readonly files: ReadonlyMap<number, MediaFile>;
+}
+
+/** The full-page screens the media flow waits on; none is a cancel. */
+export interface PostMediaScreens {
+  picker(singleSelect: boolean, imagesOnly: boolean): Promise<readonly ComposerMediaItem[] | undefined>;
+  camera(): Promise<PostCameraResult | undefined>;
+  crop(files: readonly MediaFile[]): Promise<CropOutcome | undefined>;
+  trim(file: MediaFile): Promise<MediaFile | undefined>;
+}
+
+/**
+ * Stand-ins for the picker, crop and trim screens until they are built: the
+ * system chooser gives one photo, crop keeps every photo as it is,
+ * trim keeps the whole video. The camera is the real one.
+ */
+export const standInPostMediaScreens: PostMediaScreens = {
+  async picker() {
+    const picked = await mediaPicker().pick('photo', 'gallery');
+    if (!picked) return undefined;
+    return [{ stableId: crypto.randomUUID(), file: { path: picked.path }, isVideo: false }];
+  },
+  camera: () => as.routerService.pushByName<PostCameraResult>('/post-camera'),
+  async crop(files) {
+    return { files: new Map(files.map((file, index) => [index, file])) };
+  },
+  async trim(file) {
+    return file;
+  },
+};

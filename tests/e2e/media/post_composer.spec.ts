@@ -1,0 +1,86 @@
+import type { Page } from '@playwright/test';
+import { CHROMIUM_ARGS, chromiumPath } from '../../../scripts/chromium';
+import {
+  atRest,
+  expect,
+  forgetSent,
+  holdBack,
+  newMember,
+  openOwnProfile,
+  sent,
+  signIn,
+  test,
+} from '../support/journeys';
+import '../support/app_harness_types';
+
+// Chromium's own test camera, granted without a prompt.
+test.use({
+  launchOptions: {
+    executablePath: chromiumPath(),
+    args: [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+  },
+  permissions: ['camera', 'microphone'],
+});
+
+const SCREENS = 'test-results/screens';
+type Form = { fields: { name: string; value: string }[]; files: { filename: string }[] };
+const field = (form: Form, name: string) => form.fields.find((f) => f.name === name)?.value;
+
+async function openComposer(page: Page, email: string): Promise<void> {
+  await page.goto('/e2e/app.html');
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await signIn(page, email);
+  await expect(page.locator('[data-screen="Home"]')).toBeVisible();
+  await page.evaluate(() => window.appHarness.push('/home/rilo-upload'));
+  await expect(page.getByRole('heading', { name: 'New Post' })).toBeVisible();
+  await atRest(page);
+}
+
+const tiles = (page: Page) => page.getByTestId('staged-tile');
+
+test('a photo from the in-app camera uploads while the caption is typed, and "Rilo" hands the post to the queue', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  const ada = await newMember(request, 'ada@trevolo.test');
+  await openComposer(page, ada.email);
+  const send = page.getByRole('button', { name: 'Rilo', exact: true });
+  await expect(send).toBeDisabled();
+  await page.screenshot({ path: `${SCREENS}/post_composer_empty.png` });
+
+  await page.getByRole('button', { name: 'Camera' }).click();
+  const shutter = page.getByRole('button', { name: 'Take photo' });
+  await expect(shutter).toBeEnabled();
+  await shutter.click();
+  await page.getByRole('button', { name: 'Use photo' }).click();
+
+  await expect(tiles(page)).toHaveCount(1);
+  await expect(tiles(page)).toHaveAttribute('data-staged', 'ready');
+  await expect(tiles(page).getByLabel('Uploading')).toHaveCount(0);
+  const staged = await sent(request, '/posts/media');
+  expect(staged.filter((r) => r.method === 'POST')).toHaveLength(1);
+  await expect(send).toBeEnabled();
+
+  await page.getByRole('textbox', { name: 'Add caption' }).fill('Morning run');
+  await atRest(page);
+  await page.screenshot({ path: `${SCREENS}/post_composer_one_photo.png` });
+  await forgetSent(request);
+  // The post's own request waits, so the hand-off's toast is not replaced by the queue's at once.
+  await holdBack(request, { path: '/posts', method: 'POST', delay: 2500 });
+  await send.click();
+
+  await expect(page.getByText('Post uploading in the background', { exact: false })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'New Post' })).toHaveCount(0);
+  const posted = async () => (await sent(request, '/posts')).filter((r) => r.method === 'POST' && r.body);
+  await expect.poll(async () => (await posted()).length).toBe(1);
+  const post = (await posted())[0]!.body as Form;
+  expect(field(post, 'text')).toBe('Morning run');
+  expect(JSON.parse(field(post, 'rawImageLocators')!)).toHaveLength(1);
+  expect((await sent(request, '/posts/media')).filter((r) => r.method === 'POST')).toHaveLength(0);
+
+  await expect(page.getByText('Post uploaded successfully')).toBeVisible();
+  await openOwnProfile(page);
+  const card = page.locator('[data-screen="ProfileScreen"]').getByRole('article').filter({ hasText: 'Morning run' });
+  await expect(card).toBeVisible();
+});
