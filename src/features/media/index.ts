@@ -14,6 +14,7 @@ export type {
 export { PostCameraResult } from './model/post_camera_result';
 export { PostMediaKind } from './model/post_media_kind';
 export type { RiloStoryModel } from './model/rilo_story_model';
+export { pickChatMedia, pickDisplayImage } from './post_media_entry';
 export {
   galleryProvider,
   postUploadManagerProvider,

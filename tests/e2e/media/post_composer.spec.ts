@@ -81,6 +81,9 @@ test('a photo from the in-app camera uploads while the caption is typed, and "Ri
 
   await expect(page.getByText('Post uploaded successfully')).toBeVisible();
   await openOwnProfile(page);
-  const card = page.locator('[data-screen="ProfileScreen"]').getByRole('article').filter({ hasText: 'Morning run' });
+  const card = page
+    .locator('[data-screen="ProfileScreen"]')
+    .getByRole('article')
+    .filter({ hasText: 'Morning run' });
   await expect(card).toBeVisible();
 });

@@ -2,7 +2,9 @@ import { IonIcon } from '@ionic/react';
 import { peopleOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { dialogServices } from '#/core/feedback/caution_dialog';
+import { pickChatMedia } from '#/core/media/chat_media_pick';
 import { as } from '#/core/registry';
+import { topPageToken } from '#/core/router/page_token';
 import { userProvider } from '#/core/session/user_provider';
 import { clock } from '#/platform/clock/clock';
 import { useContainer, useWatch } from '#/platform/state';
@@ -16,7 +18,7 @@ import { ChatEntity } from '../../model/chat_entity';
 import type { ChatRoomParamObject } from '../../model/chat_room_param_object';
 import { riloChatApiProvider } from '../../providers';
 import { ChatWidget } from '../message_list/chat_widget';
-import { activityInvites, pickChatMedia } from '../neighbour_stand_ins';
+import { activityInvites } from '../neighbour_stand_ins';
 import { VoiceComposer } from './voice_composer';
 import '../chat.css';
 
@@ -117,7 +119,7 @@ export function ChatRoom({ param }: { param: ChatRoomParamObject }) {
   };
 
   const sendMedia = async () => {
-    const picked = await pickChatMedia();
+    const picked = await pickChatMedia(topPageToken(as.routerService));
     const chat = shownRef.current;
     if (!alive.current || !chat || picked.length === 0) return;
     await controller.sendImageMessages({

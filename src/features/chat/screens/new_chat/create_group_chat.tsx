@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { ToastData } from '#/core/feedback/dialog_service';
+import { pickDisplayImage } from '#/core/media/chat_media_pick';
 import { as } from '#/core/registry';
+import { topPageToken } from '#/core/router/page_token';
 import { userProvider } from '#/core/session/user_provider';
 import { useContainer, useWatch } from '#/platform/state';
 import { w } from '#/ui/theme/units';
@@ -11,7 +13,6 @@ import { ChatEntity } from '../../model/chat_entity';
 import { ChatRoomParamObject } from '../../model/chat_room_param_object';
 import type { ChatApiModel } from '../../model/message_api_model';
 import { riloChatApiProvider } from '../../providers';
-import { pickDisplayImage } from '../neighbour_stand_ins';
 import { GroupProfilePicture } from './group_profile_picture';
 import { memberDisplayName, memberHandle, memberProfileImage } from './member_texts';
 import { PageHeader } from './page_header';
@@ -59,7 +60,7 @@ export function CreateGroupChat() {
   }, []);
 
   const pick = async () => {
-    const file = await pickDisplayImage();
+    const file = await pickDisplayImage(topPageToken(as.routerService));
     if (file && shown.current) setPicture(file);
   };
 

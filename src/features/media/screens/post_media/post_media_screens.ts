@@ -1,6 +1,12 @@
 import { as } from '#/core/registry';
 import type { MediaFile } from '#/platform/files/post_media_format';
-import { mediaPicker } from '#/platform/media_pick/media_pick';
+import {
+  MediaPickError,
+  mediaPicker,
+  PICK_FAILED_MESSAGE,
+  type PickedFile,
+} from '#/platform/media_pick/media_pick';
+import { ToastData } from '#/ui/feedback/toast_data';
 import type { ComposerMediaItem } from '../../controllers/composer_media';
 import type { PostCameraResult } from '../../model/post_camera_result';
 
@@ -24,7 +30,15 @@ export interface PostMediaScreens {
  */
 export const standInPostMediaScreens: PostMediaScreens = {
   async picker() {
-    const picked = await mediaPicker().pick('photo', 'gallery');
+    let picked: PickedFile | null;
+    try {
+      picked = await mediaPicker().pick('photo', 'gallery');
+    } catch (error) {
+      // A refused or failed chooser says why, as the picker screen will.
+      const message = error instanceof MediaPickError ? error.message : PICK_FAILED_MESSAGE;
+      void as.dialogService.toast(new ToastData({ message }));
+      return undefined;
+    }
     if (!picked) return undefined;
     return [{ stableId: crypto.randomUUID(), file: { path: picked.path }, isVideo: false }];
   },
