@@ -49,7 +49,7 @@ test('a photo from the in-app camera uploads while the caption is typed, and "Ri
   await expect(send).toBeDisabled();
   await page.screenshot({ path: `${SCREENS}/post_composer_empty.png` });
 
-  await page.getByRole('button', { name: 'Camera' }).click();
+  await page.getByRole('button', { name: 'Camera', exact: true }).click();
   const shutter = page.getByRole('button', { name: 'Take photo' });
   await expect(shutter).toBeEnabled();
   await shutter.click();
@@ -86,4 +86,73 @@ test('a photo from the in-app camera uploads while the caption is typed, and "Ri
     .getByRole('article')
     .filter({ hasText: 'Morning run' });
   await expect(card).toBeVisible();
+});
+
+async function takePhoto(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Camera', exact: true }).click();
+  const shutter = page.getByRole('button', { name: 'Take photo' });
+  await expect(shutter).toBeEnabled();
+  await shutter.click();
+  await page.getByRole('button', { name: 'Use photo' }).click();
+  await expect(page.getByTestId('post-camera')).toHaveCount(0);
+}
+
+/** The locators the composer released, in order. */
+const released = async (request: Parameters<typeof sent>[0]) =>
+  (await sent(request, '/posts/media'))
+    .filter((r) => r.method === 'DELETE')
+    .map((r) => (r as unknown as { query: Record<string, string> }).query['locator']);
+
+test('tiles spin while staged, a removed tile and a left composer release their locators; the caption stays for the next visit', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  const ada = await newMember(request, 'ada@trevolo.test');
+  await openComposer(page, ada.email);
+  const caption = page.getByRole('textbox', { name: 'Add caption' });
+  const send = page.getByRole('button', { name: 'Rilo', exact: true });
+  await caption.fill('   ');
+  await expect(send).toBeDisabled();
+  await caption.fill('Two shots');
+  await expect(send).toBeEnabled();
+
+  await takePhoto(page);
+  await expect(tiles(page)).toHaveAttribute('data-staged', 'ready');
+  await holdBack(request, { path: '/posts/media', method: 'POST', delay: 2000 });
+  await takePhoto(page);
+  await expect(tiles(page)).toHaveCount(2);
+  await expect(tiles(page).nth(1).getByLabel('Uploading')).toBeVisible();
+  await expect(tiles(page).nth(0)).toHaveJSProperty('offsetWidth', 200);
+  await page.screenshot({ path: `${SCREENS}/post_composer_two_tiles.png` });
+  await expect(tiles(page).nth(1)).toHaveAttribute('data-staged', 'ready');
+
+  expect((await sent(request, '/posts/media')).filter((r) => r.method === 'POST')).toHaveLength(2);
+  await tiles(page).nth(0).getByRole('button', { name: 'Remove' }).click();
+  await expect(tiles(page)).toHaveCount(1);
+  await expect.poll(async () => (await released(request)).length).toBe(1);
+
+  // Leaving releases the other; caption stays, tiles do not.
+  await page.getByRole('button', { name: 'Arrow Back' }).click();
+  await expect(page.getByRole('heading', { name: 'New Post' })).toHaveCount(0);
+  await expect.poll(async () => (await released(request)).length).toBe(2);
+  const [first, second] = await released(request);
+  expect(first).toMatch(/^media-/);
+  expect(second).toMatch(/^media-/);
+  expect(second).not.toBe(first);
+  await page.evaluate(() => window.appHarness.push('/home/rilo-upload'));
+  await expect(page.getByRole('textbox', { name: 'Add caption' })).toHaveValue('Two shots');
+  await expect(tiles(page)).toHaveCount(0);
+});
+
+test('the caption grows with its lines up to 200 and then scrolls', async ({ page, request }) => {
+  const ada = await newMember(request, 'ada@trevolo.test');
+  await openComposer(page, ada.email);
+  const box = page.locator('.resizable-text-field');
+  const one = (await box.boundingBox())!.height;
+  await page.getByRole('textbox', { name: 'Add caption' }).fill('line\n'.repeat(3));
+  await expect.poll(async () => (await box.boundingBox())!.height).toBeGreaterThan(one);
+  await page.getByRole('textbox', { name: 'Add caption' }).fill('line\n'.repeat(30));
+  await expect.poll(async () => (await box.boundingBox())!.height).toBeLessThanOrEqual(200);
+  expect(await box.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
 });
