@@ -1,6 +1,6 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircleOutline, close } from 'ionicons/icons';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { as } from '#/core/registry';
 import { type PageToken, topPageToken } from '#/core/router/page_token';
 import type { LocationModel } from '#/features/map';
@@ -43,6 +43,8 @@ export function RiloUpload() {
   const controller = container.read(riloUploadProvider.notifier);
   const gallery = container.read(composerMediaProvider.notifier);
   const users = model.selectedUsers;
+  // However the page went (a system back included), nothing it staged stays on the server.
+  useEffect(() => () => void controller.releaseAllStagedMedia(), [controller]);
   const openFriendPicker = () =>
     showSelectUsersBottomSheet(
       { title: 'Tag people', label: 'Tag', initialSelection: users },
