@@ -22,5 +22,5 @@ export {
   riloUploadProvider,
   storyUploadManagerProvider,
 } from './providers';
-export { MediaRoutes, RiloUpload } from './routes';
-export { RiloStoryUpload, StoryViewerScreen } from './screens/stand_ins';
+export { MediaRoutes, RiloStoryUpload, RiloUpload } from './routes';
+export { StoryViewerScreen } from './screens/stand_ins';

@@ -34,11 +34,19 @@ export const postUploadManagerProvider = notifierProvider<PostUploadManager, rea
 );
 /** The story list; built on its first read and kept, reset by logout. */
 export const riloStoryProvider = notifierProvider<RiloStoryController, RiloStoryModel>(
-  (ref) => new (mediaModule().RiloStoryController)(ref),
+  (ref) =>
+    new (mediaModule().RiloStoryController)(ref, {
+      gallery: (): ComposerMediaStandIn => ref.read(composerMediaProvider.notifier),
+      queue: (): StoryUploadManager => ref.read(storyUploadManagerProvider.notifier),
+    }),
   { name: 'riloStoryProvider' },
 );
 /** The signed-in member's story drafts, newest first; alive with the app, across logouts. */
 export const storyUploadManagerProvider = notifierProvider<StoryUploadManager, readonly PendingStoryUpload[]>(
-  (ref) => new (mediaModule().StoryUploadManager)(ref, () => ref.read(riloStoryProvider.notifier)),
+  (ref) =>
+    new (mediaModule().StoryUploadManager)(
+      ref,
+      (): RiloStoryController => ref.read(riloStoryProvider.notifier),
+    ),
   { name: 'storyUploadManagerProvider' },
 );

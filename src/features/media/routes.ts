@@ -14,6 +14,11 @@ export const RiloUpload = lazyScreen('RiloUpload', () =>
   import('./screens/rilo_upload').then((m) => m.RiloUpload),
 );
 
+/** The story composer, on the home shell's "rilo-story-upload". */
+export const RiloStoryUpload = lazyScreen('RiloStoryUpload', () =>
+  import('./screens/rilo_story_upload').then((m) => m.RiloStoryUpload),
+);
+
 export const MediaRoutes = lazyRoutes(() => [
   new RouteModel({ path: '/album-list', builder: () => h(AlbumList) }),
   new RouteModel({

@@ -8,9 +8,9 @@ import { ComposerMediaStandIn } from '#/features/media/controllers/composer_medi
 import {
   PHOTO_LIMIT,
   RiloUploadController,
-  rawLocationOf,
   VIDEO_LIMIT,
 } from '#/features/media/controllers/rilo_upload_controller';
+import { rawLocationOf } from '#/features/media/model/post_fields';
 import { StagedImageStatus } from '#/features/media/model/rilo_upload_model';
 import { MemoryFileLayer, setFiles } from '#/platform/files/file_layer';
 import { notifierProvider, ProviderContainer } from '#/platform/state';

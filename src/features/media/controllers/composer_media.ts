@@ -4,6 +4,7 @@ import type { MediaFile, PostMediaAsset, PostMediaItem } from '#/platform/files/
 export interface ComposerMediaAsset extends PostMediaAsset {
   /** A JPEG of the asset at most `width` pixels wide; null when none can be made. */
   thumbnail?(width: number): Promise<Uint8Array | null>;
+  readonly mimeType?: string;
 }
 
 /** What the composers read of one item of the composers' media list. */

@@ -1,13 +1,22 @@
 import { as } from '#/core/registry';
+import type { UserModel } from '#/core/session/user_model';
 import { userProvider } from '#/core/session/user_provider';
 import { RiloStory, Story } from '#/features/feed';
+import type { LocationModel } from '#/features/map';
 import { clock } from '#/platform/clock/clock';
 import { logError } from '#/platform/debug_log';
+import { files } from '#/platform/files/file_layer';
+import { type MediaFile, resolvePostMediaFile } from '#/platform/files/post_media_format';
 import { type Ref, StateNotifier } from '#/platform/state';
+import { ToastData } from '#/ui/feedback/toast_data';
 import { parseIsoDateTime } from '#/ui/utils/date_time_text';
 import { TextEditingController } from '#/ui/utils/text_editing_controller';
+import { rawLocationOf, rawMentionsOf } from '../model/post_fields';
 import { RiloStoryModel } from '../model/rilo_story_model';
+import { _extensionFor, _pathHasMediaExtension } from '../model/story_media_files';
 import { readStories, saveStories } from '../story_snapshots';
+import type { ComposerMedia, ComposerMediaItem } from './composer_media';
+import type { StoryUploadManager } from './story_upload_manager';
 
 /** Runs `callback` once the next frame has been drawn (a timer where nothing draws). */
 function afterNextFrame(callback: () => void): void {
@@ -40,6 +49,12 @@ const isFullyViewed = (group: RiloStory) =>
 const viewedCopy = (story: Story) =>
   new Story(story.storyId, story.image, story.views, true, story.createdAt);
 
+/** What the story composer reaches beyond the registry; the provider fills it from the app's providers. */
+export interface StoryComposerPorts {
+  gallery(): ComposerMedia & { reset(): void };
+  queue(): Pick<StoryUploadManager, 'enqueue'>;
+}
+
 /**
  * The story list behind the feed's strip and the story viewer: the snapshot
  * at once, then the server's pages; stories and groups in a fixed order;
@@ -62,7 +77,10 @@ export class RiloStoryController extends StateNotifier<RiloStoryModel> {
   /** Raised by every published refresh, so a page asked for before it is not appended to it. */
   #generation = 0;
 
-  constructor(private readonly ref: Ref) {
+  constructor(
+    private readonly ref: Ref,
+    private readonly ports?: StoryComposerPorts,
+  ) {
     super(new RiloStoryModel([], new TextEditingController()));
     this.state = this._fromSnapshot();
     this._captureServerViews(this.state.stories);
@@ -271,6 +289,114 @@ export class RiloStoryController extends StateNotifier<RiloStoryModel> {
     if (!changed) return;
     this.state = this.state.copyWith({ stories: groups });
     this.#save();
+  }
+
+  // The story composer.
+
+  #ports(): StoryComposerPorts {
+    if (!this.ports) throw new Error('The story composer needs the gallery and the story queue');
+    return this.ports;
+  }
+
+  updateSelectedUsers(users: readonly UserModel[]): void {
+    this.state = this.state.copyWith({ selectedUsers: users });
+  }
+
+  updateLocation(place: LocationModel): void {
+    this.state = this.state.copyWith({ location: place });
+  }
+
+  /** A removed place is no place: the story then goes without one. */
+  removeLocation(): void {
+    this.state = this.state.copyWith({ clearLocation: true });
+  }
+
+  canUpload(): boolean {
+    return (
+      this.state.captionController.text.trim() !== '' || this.#ports().gallery().state.postMedia.length > 0
+    );
+  }
+
+  /** The picks as files whose names end in a media extension, in their order; picks without a file are left out. */
+  async getSelectedImagesFromGallery(): Promise<{ files: MediaFile[]; copies: MediaFile[] }> {
+    const gallery = this.#ports().gallery();
+    const media = [...gallery.state.postMedia];
+    gallery.disposeResources();
+    const picked: MediaFile[] = [];
+    const copies: MediaFile[] = [];
+    for (const item of media) {
+      const file = await resolvePostMediaFile(item);
+      if (!file) continue;
+      const ready = await this._fileWithMediaExtension(file, item);
+      picked.push(ready);
+      if (ready !== file) copies.push(ready);
+    }
+    return { files: picked, copies };
+  }
+
+  /**
+   * The file itself when its name ends in a media extension, else a copy that
+   * does, made under a fresh name in the temporary folder (never beside the
+   * source, where it could replace a file of someone else's).
+   */
+  async _fileWithMediaExtension(file: MediaFile, item: ComposerMediaItem): Promise<MediaFile> {
+    if (_pathHasMediaExtension(file.path)) return file;
+    const micros = Math.max(clock().now() * 1000, this.#lastCopyMicros + 1);
+    this.#lastCopyMicros = micros;
+    const target = `${files().tempDir}/story_${micros}${_extensionFor(item)}`;
+    await files().copy(file.path, target);
+    return { path: target };
+  }
+
+  #lastCopyMicros = 0;
+
+  async uploadStory(): Promise<void> {
+    if (this._isSubmitting) return;
+    this._isSubmitting = true;
+    let copies: MediaFile[] = [];
+    try {
+      const userId = this.#myId();
+      if (userId === '') return this.#toast('Please sign in to upload');
+      if (!this.canUpload()) return this.#toast('Add a caption or photo first');
+      const picked = await this.getSelectedImagesFromGallery();
+      copies = picked.copies;
+      const text = this.state.captionController.text;
+      if (picked.files.length === 0 && text.trim() === '') return this.#toast('Add a caption or photo first');
+      await this.#ports()
+        .queue()
+        .enqueue(
+          picked.files.map((f) => f.path),
+          text,
+          rawLocationOf(this.state.location),
+          rawMentionsOf(this.state.selectedUsers),
+          userId,
+        );
+      as.routerService.pop();
+      this.#toast('Story uploading in the background. Track it on Your story. Finish within 48 hours.');
+      this.reset();
+    } catch {
+      this.#toast('Error starting story upload');
+    } finally {
+      this._isSubmitting = false;
+      // The draft holds its own copies, or there is no draft: ours go either way.
+      for (const copy of copies)
+        await files()
+          .delete(copy.path)
+          .catch(() => {});
+    }
+  }
+
+  /** Clears the composer's caption, place, tags and picks; the loaded story groups and their page stay. */
+  reset(): void {
+    this.state = new RiloStoryModel([], new TextEditingController(), {
+      page: this.state.page,
+      stories: this.state.stories,
+    });
+    this.#ports().gallery().reset();
+  }
+
+  #toast(message: string): void {
+    void as.dialogService.toast(new ToastData({ message }));
   }
 
   override dispose(): void {

@@ -6,6 +6,7 @@ import { files } from '#/platform/files/file_layer';
 import { fileLooksLikeVideo, type MediaFile, resolvePostMediaFile } from '#/platform/files/post_media_format';
 import { type Ref, StateNotifier } from '#/platform/state';
 import { ToastData } from '#/ui/feedback/toast_data';
+import { rawLocationOf, rawMentionsOf } from '../model/post_fields';
 import { RiloUploadModel, StagedImageStatus, StagedImageUpload } from '../model/rilo_upload_model';
 import type { ComposerMedia, ComposerMediaItem } from './composer_media';
 import type { PostMediaSource, PostUploadManager } from './post_upload_manager';
@@ -21,21 +22,6 @@ const HANDED_OFF =
 export interface RiloUploadPorts {
   gallery(): ComposerMedia;
   queue(): Pick<PostUploadManager, 'enqueue'>;
-}
-
-/** A coordinate in the shortest text that reads back as the same number; whole numbers keep ".0". */
-export const coordinateText = (x: number): string => (Number.isInteger(x) ? x.toFixed(1) : String(x));
-
-/** The post's `rawLocation`: the empty text without a place, else its four texts in a fixed order. */
-export function rawLocationOf(place: LocationModel | undefined): string {
-  if (!place) return '';
-  const at = place.geometry?.location;
-  return JSON.stringify({
-    latitude: at ? coordinateText(at.lat) : '',
-    longitude: at ? coordinateText(at.lng) : '',
-    name: place.name ?? '',
-    address: place.address ?? '',
-  });
 }
 
 const fileOf = (item: ComposerMediaItem): MediaFile | undefined => item.editedFile ?? item.file ?? undefined;
@@ -232,7 +218,7 @@ export class RiloUploadController extends StateNotifier<RiloUploadModel> {
         this.#toast('Add a caption or photo first');
         return;
       }
-      const rawMentions = JSON.stringify(this.state.selectedUsers.map((user) => user.id));
+      const rawMentions = rawMentionsOf(this.state.selectedUsers);
       await this.ports.queue().enqueue(media, text, rawLocationOf(this.state.location), rawMentions, userId);
       this._handOffStagedMedia(kept);
       this.#gallery.disposeResources();

@@ -25,13 +25,15 @@ export class RiloStoryModel {
       page?: number;
       stories?: readonly RiloStory[];
       location?: LocationModel;
+      /** Drops the place. */
+      clearLocation?: boolean;
       selectedUsers?: readonly UserModel[];
     } = {},
   ): RiloStoryModel {
     return new RiloStoryModel(changes.selectedUsers ?? this.selectedUsers, this.captionController, {
       page: changes.page ?? this.page,
       stories: changes.stories ?? this.stories,
-      location: changes.location ?? this.location,
+      location: changes.clearLocation ? undefined : (changes.location ?? this.location),
     });
   }
 }

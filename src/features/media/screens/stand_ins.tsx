@@ -18,10 +18,6 @@ export function EditPhotos() {
   return <PlaceholderScreen name="EditPhotos" args={{}} />;
 }
 
-export function RiloStoryUpload() {
-  return <PlaceholderScreen name="RiloStoryUpload" args={{}} />;
-}
-
 export function StoryViewerScreen(props: { initialIndex: number }) {
   return <PlaceholderScreen name="StoryViewerScreen" args={props} />;
 }
