@@ -1,0 +1,48 @@
+import { writeFileSync } from 'node:fs';
+import { atRest, expect, holdBack, newMember, sent, signIn, test } from '../support/journeys';
+import '../support/app_harness_types';
+
+type Form = { fields: { name: string; value: string }[]; files: { filename: string; field?: string }[] };
+const field = (form: Form, name: string) => form.fields.find((f) => f.name === name)?.value;
+
+test('a story: the picker opens at once, a photo and a caption go to the story queue as Ada', async ({
+  page,
+  request,
+}, testInfo) => {
+  test.setTimeout(60_000);
+  const ada = await newMember(request, 'ada@trevolo.test');
+  const picture = testInfo.outputPath('story.png');
+  writeFileSync(picture, await (await request.get('/media/images/morning-run.png')).body());
+
+  await page.goto('/e2e/app.html');
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await signIn(page, ada.email);
+  await expect(page.locator('[data-screen="Home"]')).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await page.evaluate(() => window.appHarness.push('/home/rilo-story-upload'));
+  await expect(page.getByRole('heading', { name: 'New Story' })).toBeVisible();
+  await (await chooser).setFiles(picture);
+
+  const post = page.getByRole('button', { name: 'Post', exact: true });
+  await expect(page.getByTestId('story-tile')).toHaveCount(1);
+  await expect(post).toBeEnabled();
+  await page.getByRole('textbox', { name: 'Add caption' }).fill('Sunrise lap');
+  await atRest(page);
+  await page.screenshot({ path: 'test-results/screens/story_composer_one_pick.png' });
+
+  await holdBack(request, { path: '/posts/stories', method: 'POST', delay: 2500 });
+  await post.click();
+  // The toast shows its first sentence as its title.
+  await expect(page.getByText('Story uploading in the background.')).toBeVisible();
+  await expect(page.getByText('Track it on Your story. Finish within 48 hours.')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'New Story' })).toHaveCount(0);
+  await expect(page.getByText('Story uploaded successfully')).toBeVisible();
+
+  const stories = (await sent(request, '/posts/stories')).filter((r) => r.method === 'POST' && r.body);
+  expect(stories).toHaveLength(1);
+  const form = stories[0]!.body as Form;
+  expect(field(form, 'text')).toBe('Sunrise lap');
+  expect(field(form, 'rawLocation')).toBe('');
+  expect(field(form, 'rawMentions')).toBe('[]');
+  expect(form.files.map((f) => f.filename)).toEqual([expect.stringMatching(/^media_0\.png$/)]);
+});
