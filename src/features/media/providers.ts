@@ -1,4 +1,3 @@
-import { placeholderProvider } from '#/core/stand_in_provider';
 import { notifierProvider } from '#/platform/state';
 import type { ComposerMediaStandIn } from './controllers/composer_media_stand_in';
 import type { PostUploadManager } from './controllers/post_upload_manager';
@@ -10,14 +9,16 @@ import type { PendingPostUpload, PendingStoryUpload } from './model/pending_uplo
 import type { RiloStoryModel } from './model/rilo_story_model';
 import type { RiloUploadModel } from './model/rilo_upload_model';
 
-export const galleryProvider = placeholderProvider('galleryProvider');
-/** Stand-in for the gallery's composer media list until the gallery state is built. */
-export const composerMediaStandInProvider = notifierProvider<
-  ComposerMediaStandIn,
-  ComposerMediaStandIn['state']
->(() => new (mediaModule().ComposerMediaStandIn)(), { name: 'composerMediaStandInProvider' });
-/** The composers' media list: the gallery state's, through the stand-in until the gallery is built. */
-export const composerMediaProvider = composerMediaStandInProvider;
+/**
+ * The composers' media list, through a stand-in of the gallery state until
+ * the gallery is built (its name and place are the gallery's); reset by logout.
+ */
+export const galleryProvider = notifierProvider<ComposerMediaStandIn, ComposerMediaStandIn['state']>(
+  () => new (mediaModule().ComposerMediaStandIn)(),
+  { name: 'galleryProvider' },
+);
+/** The composers' media list: the gallery state's. */
+export const composerMediaProvider = galleryProvider;
 /** The post composer; one for the app, so caption, place and tags outlive a visit; reset by logout. */
 export const riloUploadProvider = notifierProvider<RiloUploadController, RiloUploadModel>(
   (ref) =>
