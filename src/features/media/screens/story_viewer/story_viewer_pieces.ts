@@ -113,6 +113,11 @@ export function pendingDetail(draft: PendingStoryUpload): string | undefined {
   return message;
 }
 
+/** The draft panel's buttons: Retry for a failed draft only, Cancel always. */
+export function pendingActions(draft: PendingStoryUpload): readonly ('Retry' | 'Cancel')[] {
+  return draft.status === PendingStoryStatus.failed ? ['Retry', 'Cancel'] : ['Cancel'];
+}
+
 /** The fill of segment `index` of the progress row, the current slide being `current`. */
 export function segmentFill(
   index: number,

@@ -8,11 +8,17 @@ import { w } from '#/ui/theme/units';
 import { ImageSourceType } from '#/ui/utils/enums';
 import { CustomCircularAvatar } from '#/ui/widgets/custom_circular_avatar';
 import { useImageSource } from '#/ui/widgets/use_image_source';
-import { PendingStoryStatus, type PendingStoryUpload } from '../../model/pending_uploads';
+import type { PendingStoryUpload } from '../../model/pending_uploads';
 import { storyUploadManagerProvider } from '../../providers';
 import type { SlideTimer } from './slide_timer';
 import { _SlideMedia, type _ViewerSlide } from './story_viewer_logic';
-import { type _StoryIdentity, pendingDetail, pendingLabel, segmentFill } from './story_viewer_pieces';
+import {
+  type _StoryIdentity,
+  pendingActions,
+  pendingDetail,
+  pendingLabel,
+  segmentFill,
+} from './story_viewer_pieces';
 
 /** Runs `callback` after the next frame has been drawn. */
 export function afterNextFrame(callback: () => void): void {
@@ -251,22 +257,18 @@ export function PendingStoryActions({ draft }: { draft: PendingStoryUpload }) {
       </p>
       {detail && <p className="story-viewer-detail">{detail}</p>}
       <div className="story-viewer-actions">
-        {draft.status === PendingStoryStatus.failed && (
+        {pendingActions(draft).map((action) => (
           <button
+            key={action}
             type="button"
-            className="story-viewer-pill retry"
-            onClick={() => void queue().retry(draft.draftId)}
+            className={`story-viewer-pill ${action === 'Retry' ? 'retry' : 'cancel'}`}
+            onClick={() =>
+              void (action === 'Retry' ? queue().retry(draft.draftId) : queue().dismiss(draft.draftId))
+            }
           >
-            Retry
+            {action}
           </button>
-        )}
-        <button
-          type="button"
-          className="story-viewer-pill cancel"
-          onClick={() => void queue().dismiss(draft.draftId)}
-        >
-          Cancel
-        </button>
+        ))}
       </div>
     </div>
   );
