@@ -1,5 +1,13 @@
 import { useDrag } from '@use-gesture/react';
-import { type RefObject, useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import {
+  type PointerEvent,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
 import { as } from '#/core/registry';
 import { userProvider } from '#/core/session/user_provider';
 import { appLifecycle } from '#/platform/app_lifecycle/app_lifecycle';
@@ -139,6 +147,7 @@ export function StoryViewerScreen({ initialIndex }: { initialIndex: number }) {
       data-screen="StoryViewerScreen"
       data-slide={slide?.key ?? ''}
       data-media={state.media}
+      data-held={state.held || state.appPaused || undefined}
       {...bind()}
     >
       <div className="story-viewer-media">{media}</div>
@@ -171,38 +180,17 @@ function useViewerGestures(
   topBar: RefObject<HTMLDivElement | null>,
 ) {
   const press = useRef<{ timer?: TimerHandle; holding: boolean; axis?: 'x' | 'y' }>({ holding: false });
-  return useDrag(
-    ({
-      first,
-      last,
-      tap,
-      movement: [mx, my],
-      initial: [x0],
-      xy: [x, y],
-      velocity,
-      direction,
-      event,
-      target,
-    }) => {
+  const bind = useDrag(
+    ({ last, tap, movement: [mx, my], initial: [x0], xy: [x, y], velocity, direction, event, target }) => {
       const p = press.current;
-      if (first) {
-        clock().clearTimeout(p.timer);
-        p.holding = false;
-        p.axis = undefined;
-        p.timer = clock().setTimeout(() => {
-          p.timer = undefined;
-          if (p.axis) return;
-          p.holding = true;
-          viewer.dispatch({ type: 'hold', held: true });
-        }, LONG_PRESS_MS);
-      }
       if (!p.axis && !p.holding && Math.hypot(mx, my) > DRAG_SLOP_PX) {
         clock().clearTimeout(p.timer);
         p.timer = undefined;
         p.axis = Math.abs(mx) >= Math.abs(my) ? 'x' : 'y';
         if (p.axis === 'x') viewer.dispatch({ type: 'horizontalDragStart', x: x0 });
       }
-      if (!last) return;
+      // A tap's release comes without `last` when the press never moved.
+      if (!last && !tap) return;
       clock().clearTimeout(p.timer);
       p.timer = undefined;
       if (p.holding) {
@@ -227,4 +215,27 @@ function useViewerGestures(
     },
     { filterTaps: true, pointer: { capture: false, keys: false } },
   );
+  // The drag handler hears of a press only once it moves or ends, so the long press starts on the press itself.
+  const onPointerDown = () => {
+    const p = press.current;
+    clock().clearTimeout(p.timer);
+    p.holding = false;
+    p.axis = undefined;
+    p.timer = clock().setTimeout(() => {
+      p.timer = undefined;
+      if (p.axis) return;
+      p.holding = true;
+      viewer.dispatch({ type: 'hold', held: true });
+    }, LONG_PRESS_MS);
+  };
+  return () => {
+    const handlers = bind();
+    return {
+      ...handlers,
+      onPointerDown: (event: PointerEvent<HTMLDivElement>) => {
+        onPointerDown();
+        handlers.onPointerDown?.(event);
+      },
+    };
+  };
 }
