@@ -7,6 +7,7 @@ import { _ViewerSlide } from '#/features/media/screens/story_viewer/story_viewer
 import {
   _currentStoryAge,
   _storyIdentity,
+  authorProfile,
   pendingActions,
   pendingDetail,
   pendingLabel,
@@ -133,5 +134,34 @@ describe('draft panel', () => {
     expect(segmentFill(1, 1, slide('uploading'), 0.9)).toBe(0.3);
     expect(segmentFill(1, 1, slide('failed'), 0.9)).toBe(1);
     expect([segmentFill(0, 1, undefined, 0.9), segmentFill(2, 1, undefined, 0.9)]).toEqual([1, 0]);
+  });
+});
+
+describe('the author profile', () => {
+  const me = new UserModel({ id: 'me', firstName: 'Ada', isOnboarded: true });
+  const dara = new RiloStory(
+    new AuthorModel({ userId: 'dara', firstName: 'Dara', isFollowing: true, followerCount: 4 }),
+    [],
+  );
+
+  it("opens another member's profile built from the author, and the member's own as it is", () => {
+    const other = authorProfile(dara, false, me)!;
+    expect(other.isOwnProfile).toBe(false);
+    expect(other.user).toMatchObject({
+      id: 'dara',
+      firstName: 'Dara',
+      lastName: '',
+      isFollowing: true,
+      followerCount: 4,
+      isOnboarded: false,
+    });
+    expect(authorProfile(undefined, true, me)).toMatchObject({ isOwnProfile: true, user: me });
+  });
+
+  it('opens nothing without a user id', () => {
+    expect(
+      authorProfile(new RiloStory(new AuthorModel({ firstName: 'No id' }), []), false, me),
+    ).toBeUndefined();
+    expect(authorProfile(undefined, true, new UserModel({}))).toBeUndefined();
   });
 });
