@@ -236,3 +236,22 @@ test('a failed draft offers Retry, which uploads it again, and Cancel, which rem
   await expect.poll(() => page.evaluate(() => window.uploadQueue.storyDrafts().length)).toBe(0);
   await expect.poll(() => shownSlide(page)).toMatch(/^story:/);
 });
+
+test("the author row opens the author's profile and holds the story until it closes", async ({
+  page,
+  request,
+}) => {
+  await start(page, request);
+  await openViewer(page, await groupIndex(page, DARA));
+  await pictureShown(page);
+  await viewer(page)
+    .getByRole('button', { name: /Dara Quinn/ })
+    .click();
+  await expect(page.locator('[data-screen="ProfileScreen"]')).toBeVisible();
+  await expect(viewer(page)).toHaveAttribute('data-held', 'true');
+  await atRest(page);
+  await page.keyboard.press('Escape');
+  await expect(page.locator('[data-screen="ProfileScreen"]')).toHaveCount(0);
+  await expect(viewer(page)).not.toHaveAttribute('data-held', 'true');
+  await expect(viewer(page)).toHaveAttribute('data-slide', 'story:story-dara-1');
+});

@@ -9,6 +9,7 @@ import {
   useState,
 } from 'react';
 import { as } from '#/core/registry';
+import type { PageEntry } from '#/core/router/router_service';
 import { userProvider } from '#/core/session/user_provider';
 import { appLifecycle } from '#/platform/app_lifecycle/app_lifecycle';
 import { clock, type TimerHandle } from '#/platform/clock/clock';
@@ -37,7 +38,31 @@ const LONG_PRESS_MS = 500;
 /** Movement past this ends a tap or a long press and makes the touch a drag. */
 const DRAG_SLOP_PX = 10;
 
-function hostFor(container: ProviderContainer): StoryViewerHost {
+/**
+ * Closes the viewer's own page: at once when it is on top, once it is on top
+ * again when a page above it is open (a profile), never when it has gone.
+ */
+class OwnPageCloser {
+  page: PageEntry | undefined;
+  #waiting = false;
+
+  close(): void {
+    const router = as.routerService;
+    if (this.page && !router.pages.includes(this.page)) return;
+    if (this.page && router.pages.at(-1) !== this.page) this.#waiting = true;
+    else router.pop();
+  }
+
+  /** Called on every change of the page stack. */
+  onPagesChanged(): void {
+    if (this.#waiting && as.routerService.pages.at(-1) === this.page) {
+      this.#waiting = false;
+      as.routerService.pop();
+    }
+  }
+}
+
+function hostFor(container: ProviderContainer, closer: OwnPageCloser): StoryViewerHost {
   const stories = () => container.read(riloStoryProvider.notifier);
   const context = (): ViewerContext => ({
     stories: container.read(riloStoryProvider).stories,
@@ -51,7 +76,7 @@ function hostFor(container: ProviderContainer): StoryViewerHost {
     endViewing: () => stories().endViewing(),
     markStoryAsViewed: (storyId) => stories().markStoryAsViewed(storyId),
     afterFrame: afterNextFrame,
-    pop: () => as.routerService.pop(),
+    pop: () => closer.close(),
     pushProfile: (model) => as.routerService.pushByName('profile-screen', { extra: model }),
     profileFor: (group) => {
       const ctx = context();
@@ -64,7 +89,8 @@ function hostFor(container: ProviderContainer): StoryViewerHost {
 /** The full-screen story player: `initialIndex` is a group of the story list, or -1 for the own drafts. */
 export function StoryViewerScreen({ initialIndex }: { initialIndex: number }) {
   const container = useContainer();
-  const [viewer] = useState(() => new _StoryViewerScreenState(initialIndex, hostFor(container)));
+  const [closer] = useState(() => new OwnPageCloser());
+  const [viewer] = useState(() => new _StoryViewerScreenState(initialIndex, hostFor(container, closer)));
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   // The story list, the queue (progress and status too) and the member redraw the screen.
   const model = useWatch(riloStoryProvider);
@@ -83,8 +109,10 @@ export function StoryViewerScreen({ initialIndex }: { initialIndex: number }) {
     // A pop by other means (the back button, the back swipe) ends viewing once the page has left the stack.
     const router = as.routerService;
     const page = router.pages.at(-1);
+    closer.page = page;
     const stopRouter = router.subscribe(() => {
       if (page && !router.pages.includes(page)) viewer.dispatch({ type: 'finish' });
+      closer.onPagesChanged();
     });
     viewer.initState();
     return () => {
@@ -94,7 +122,7 @@ export function StoryViewerScreen({ initialIndex }: { initialIndex: number }) {
       stopRouter();
       viewer.dispose();
     };
-  }, [viewer, container]);
+  }, [viewer, container, closer]);
 
   const onImageReady = useCallback((g: number) => viewer.dispatch({ type: 'imageReady', g }), [viewer]);
   const onImageFailed = useCallback((g: number) => viewer.dispatch({ type: 'imageFailed', g }), [viewer]);
