@@ -13,6 +13,7 @@ import type { PageEntry } from '#/core/router/router_service';
 import { userProvider } from '#/core/session/user_provider';
 import { appLifecycle } from '#/platform/app_lifecycle/app_lifecycle';
 import { clock, type TimerHandle } from '#/platform/clock/clock';
+import { logError } from '#/platform/debug_log';
 import { files } from '#/platform/files/file_layer';
 import { type ProviderContainer, useContainer, useWatch } from '#/platform/state';
 import type { PendingStoryUpload } from '../../model/pending_uploads';
@@ -185,7 +186,7 @@ export function StoryViewerScreen({ initialIndex }: { initialIndex: number }) {
         <StoryAuthorHeader
           identity={identity}
           onClose={() => viewer.dispatch({ type: 'close' })}
-          onOpenProfile={() => void viewer._openAuthorProfile()}
+          onOpenProfile={() => viewer._openAuthorProfile().catch(logError)}
         />
       </div>
       {slide?.draft && (
