@@ -269,7 +269,12 @@ export class ChatController extends StateNotifier<ChatControllerModel> {
 
   /** Moves the chat to the top of the list, in place of its published copy. */
   updateChatByChatObject(chat: ChatEntity): void {
-    this.publishChats([chat, ...this.state.chats.filter((c) => c.chatTrackingId !== chat.chatTrackingId)]);
+    this.publishChats(this._chatsWithOnTop(chat));
+  }
+
+  /** The published chats with this one on top, in place of its published copy. */
+  _chatsWithOnTop(chat: ChatEntity): ChatEntity[] {
+    return [chat, ...this.state.chats.filter((c) => c.chatTrackingId !== chat.chatTrackingId)];
   }
 
   /** Runs one operation of the store work, loaded once; a failure is logged and gives `fallback`. */

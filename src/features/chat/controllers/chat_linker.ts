@@ -1,5 +1,6 @@
 import type { UserModel } from '#/core/session/user_model';
 import type { Box } from '#/core/store/box';
+import { Condition } from '#/core/store/query';
 import { clock } from '#/platform/clock/clock';
 import { AcknowledgmentType } from '../model/acknowledgment_type';
 import type { ChatApiModel } from '../model/chat_api_model';
@@ -25,6 +26,14 @@ const SENT_OR_LATER: readonly AcknowledgmentType[] = [
 ];
 
 const copyOf = (time: Date) => new Date(time.getTime());
+
+/** The stored message of that row; a record holds its id in slot 0. */
+function messageRow(id: number): Condition {
+  return new Condition(MessageEntity_.messageId.entityName, (record) => record[0] === id, {
+    slot: 0,
+    value: id,
+  });
+}
 const later = (a: Date, b: Date) => a.getTime() > b.getTime();
 
 /**
@@ -260,13 +269,16 @@ export class ChatLinker {
   /** Lists the message in the chat once, moves the preview and `updatedAt` forward, and recounts unread. Stores only the preview. */
   _applyMessageToChat(chat: ChatEntity, message: MessageEntity): void {
     const trackingId = message.messageTrackingId ?? '';
-    const listed = chat.messages
-      .toArray()
-      .some(
-        (m) =>
-          (message.id !== 0 && m.id === message.id) ||
-          (trackingId !== '' && m.messageTrackingId === trackingId),
-      );
+    // Only the messages with its row or tracking id are looked at, not the whole list.
+    const copies = [
+      ...(message.id !== 0 ? chat.messages.candidates(messageRow(message.id)) : []),
+      ...(trackingId ? chat.messages.candidates(MessageEntity_.messageTrackingId.equals(trackingId)) : []),
+    ];
+    const listed = copies.some(
+      (m) =>
+        (message.id !== 0 && m.id === message.id) ||
+        (trackingId !== '' && m.messageTrackingId === trackingId),
+    );
     if (!listed) chat.messages.add(message);
     else chat.messages.replace(message);
     this._setLastMessage(chat, message);

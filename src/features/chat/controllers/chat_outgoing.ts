@@ -94,8 +94,12 @@ export class ChatOutgoing {
         args.text,
       );
       this._attachRecipientFromChat(added.message);
-      controller.updateChatByChatObject(added.chat);
-      await this.sendSingleMessage(added.message);
+      // The chat on top and the message pending, in one publication.
+      controller._publish({
+        chats: controller._chatsWithOnTop(added.chat),
+        unDeliveredMessages: [...controller.state.unDeliveredMessages, added.message],
+      });
+      await this.#deliverPending();
       debugLog('Message saved locally and sent status updated.');
     } catch (error) {
       debugLog(`Error while sending message: ${errorText(error)}`);
@@ -194,6 +198,11 @@ export class ChatOutgoing {
   async sendSingleMessage(message: MessageEntity): Promise<void> {
     const controller = this.#controller;
     controller._publish({ unDeliveredMessages: [...controller.state.unDeliveredMessages, message] });
+    await this.#deliverPending();
+  }
+
+  /** A delivery pass, then the bulk results it left. */
+  async #deliverPending(): Promise<void> {
     await this.selectMessageTransport();
     await this.batchUpdate();
   }
