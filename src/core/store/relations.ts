@@ -111,8 +111,9 @@ export class ToMany<T extends Identified> implements Iterable<T> {
     const items: T[] = [];
     const source = this.#source;
     if (source) {
+      const removed = this.#removedIds();
       for (const id of source.ids()) {
-        if (this.#removed.some((o) => o.id === id)) continue;
+        if (removed?.has(id)) continue;
         const member = this.#held.get(id) ?? source.read(id);
         if (member) items.push(member);
       }
@@ -155,20 +156,23 @@ export class ToMany<T extends Identified> implements Iterable<T> {
     }
     const found: T[] = [];
     const ids = source.ids();
+    const removed = this.#removedIds();
+    const held = this.#held;
     const required = condition.requires;
     if (required) {
       // Only the records holding the value the condition names can pass: the list's own among them.
       for (const record of source.recordsWith(required.slot, required.value)) {
         const id = record[0] as number;
-        if (this.#held.has(id) || this.#removed.some((o) => o.id === id) || !ids.includes(id)) continue;
+        if (held.has(id) || removed?.has(id) || !ids.includes(id)) continue;
         const member = source.read(id, condition.test);
         if (member) found.push(member);
       }
-      found.push(...this.#held.values());
+      for (const member of held.values()) found.push(member);
     } else {
+      const { test } = condition;
       for (const id of ids) {
-        if (this.#removed.some((o) => o.id === id)) continue;
-        const member = this.#held.get(id) ?? source.read(id, condition.test);
+        if (removed?.has(id)) continue;
+        const member = held.size > 0 ? (held.get(id) ?? source.read(id, test)) : source.read(id, test);
         if (member) found.push(member);
       }
     }
@@ -176,6 +180,11 @@ export class ToMany<T extends Identified> implements Iterable<T> {
       if (!found.some((o) => sameObject(o, object))) found.push(object);
     }
     return found;
+  }
+
+  /** The ids of the stored members waiting to be removed; none when nothing is. */
+  #removedIds(): Set<number> | undefined {
+    return this.#removed.length > 0 ? new Set(this.#removed.map((o) => o.id)) : undefined;
   }
 
   /** Adds the object unless it is listed already. */

@@ -260,16 +260,28 @@ describe('times', () => {
     ['20240301T100000+0100', Date.UTC(2024, 2, 1, 9)],
     ['2024-03-01T10:00:00', new Date(2024, 2, 1, 10).getTime()],
     ['2024-03-01', new Date(2024, 2, 1).getTime()],
+    ['2024-03-05T07:08:09.250Z', Date.UTC(2024, 2, 5, 7, 8, 9, 250)],
+    ['2024-02-29T23:59:59.999Z', Date.UTC(2024, 1, 29, 23, 59, 59, 999)],
+    // Year 50, not 1950.
+    ['0050-01-02T03:04:05.000Z', -60589198555000],
   ])('reads %s', (text, ms) => {
     expect(parseIsoTime(text).getTime()).toBe(ms);
   });
 
-  it.each(['', 'yesterday', '2024-13-01', '2023-02-29', '2024-03-01T25:00:00Z', '1709287200000'])(
-    'refuses %j',
-    (text) => {
-      expect(() => parseIsoTime(text)).toThrow();
-    },
-  );
+  it.each([
+    '',
+    'yesterday',
+    '2024-13-01',
+    '2023-02-29',
+    '2024-04-31T10:00:00Z',
+    '2024-02-30T00:00:00.000Z',
+    '2024-00-10',
+    '2024-03-05T24:00:00.000Z',
+    '2024-03-01T25:00:00Z',
+    '1709287200000',
+  ])('refuses %j', (text) => {
+    expect(() => parseIsoTime(text)).toThrow();
+  });
 });
 
 describe('media, receipts and bulk replies', () => {

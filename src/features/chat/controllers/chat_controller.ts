@@ -113,10 +113,12 @@ export class ChatController extends StateNotifier<ChatControllerModel> {
   _forgetPending(sent: MessageEntity): void {
     const pending = this.state.unDeliveredMessages;
     const trackingId = sent.messageTrackingId ?? '';
-    const left = pending.filter(
-      (m) =>
-        !((sent.id !== 0 && m.id === sent.id) || (trackingId !== '' && m.messageTrackingId === trackingId)),
-    );
+    const left: MessageEntity[] = [];
+    for (const m of pending) {
+      const same =
+        (sent.id !== 0 && m.id === sent.id) || (trackingId !== '' && m.messageTrackingId === trackingId);
+      if (!same) left.push(m);
+    }
     if (left.length !== pending.length) this._publish({ unDeliveredMessages: left });
   }
 

@@ -87,17 +87,16 @@ export class ChatLinker {
       return member;
     }
     const row = oldest as unknown as Record<string, unknown>;
+    const from = member as unknown as Record<string, unknown>;
     let changed = false;
-    const take = (key: string, value: unknown) => {
-      if (row[key] === value) return;
+    for (const key of MEMBER_KEYS) {
+      const value = from[key];
+      // Names count when they are not empty, the details when they are there at all.
+      const given =
+        key === 'firstName' || key === 'lastName' ? Boolean(value) : value !== undefined && value !== null;
+      if (!given || row[key] === value) continue;
       row[key] = value;
       changed = true;
-    };
-    if (member.firstName) take('firstName', member.firstName);
-    if (member.lastName) take('lastName', member.lastName);
-    for (const key of DETAIL_KEYS) {
-      const value = member[key];
-      if (value !== undefined && value !== null) take(key, value);
     }
     // A row that already says all of this is not written again.
     if (changed) this.boxes.participants.put(oldest);
@@ -269,16 +268,13 @@ export class ChatLinker {
   /** Lists the message in the chat once, moves the preview and `updatedAt` forward, and recounts unread. Stores only the preview. */
   _applyMessageToChat(chat: ChatEntity, message: MessageEntity): void {
     const trackingId = message.messageTrackingId ?? '';
-    // Only the messages with its row or tracking id are looked at, not the whole list.
-    const copies = [
-      ...(message.id !== 0 ? chat.messages.candidates(messageRow(message.id)) : []),
-      ...(trackingId ? chat.messages.candidates(MessageEntity_.messageTrackingId.equals(trackingId)) : []),
-    ];
-    const listed = copies.some(
-      (m) =>
-        (message.id !== 0 && m.id === message.id) ||
-        (trackingId !== '' && m.messageTrackingId === trackingId),
-    );
+    const isCopy = (m: MessageEntity) =>
+      (message.id !== 0 && m.id === message.id) || (trackingId !== '' && m.messageTrackingId === trackingId);
+    // Only the messages with its row or tracking id are looked at, not the whole list; the row first.
+    const listed =
+      (message.id !== 0 && chat.messages.candidates(messageRow(message.id)).some(isCopy)) ||
+      (trackingId !== '' &&
+        chat.messages.candidates(MessageEntity_.messageTrackingId.equals(trackingId)).some(isCopy));
     if (!listed) chat.messages.add(message);
     else chat.messages.replace(message);
     this._setLastMessage(chat, message);
@@ -403,3 +399,6 @@ const DETAIL_KEYS = [
   'isVerified',
   'isOnboarded',
 ] as const satisfies readonly (keyof ParticipantEntity)[];
+
+/** What a member row takes from a newer copy of its user: the names, then the details. */
+const MEMBER_KEYS: readonly (keyof ParticipantEntity)[] = ['firstName', 'lastName', ...DETAIL_KEYS];

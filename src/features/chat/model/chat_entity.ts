@@ -35,12 +35,13 @@ function mayBeUnreadFromOthers(myRows: ReadonlySet<number>): Condition {
   const read = readTime.property.slot;
   const tracking = messageTrackingId.property.slot;
   const sender = senderId.property.slot;
+  // Most messages of a chat are mine or read: those two tests come first.
   return new Condition(readTime.entityName, (record) => {
+    const row = record[sender];
+    if (typeof row !== 'number' || row === 0 || myRows.has(row)) return false;
     if (typeof record[read] === 'number') return false;
     const trackingId = record[tracking];
-    if (typeof trackingId === 'string' && isJoinNotice(trackingId)) return false;
-    const row = record[sender];
-    return typeof row === 'number' && row !== 0 && !myRows.has(row);
+    return typeof trackingId !== 'string' || !isJoinNotice(trackingId);
   });
 }
 

@@ -94,6 +94,9 @@ export function timeOrNone(map: JsonObject, key: string, model: string): Date | 
   return absent(map[key]) ? undefined : requiredTime(map, key, model);
 }
 
+/** In a leap year; February 29 is checked apart. */
+const DAYS_IN_MONTH = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
 // Date, then an optional time of day with optional fraction and zone.
 const ISO_TIME =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[Tt ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
@@ -103,9 +106,10 @@ const ISO_TIME =
  * Fractions finer than milliseconds are cut off.
  */
 export function parseIsoTime(text: string, what = 'time'): Date {
+  const quick = canonicalUtcTime(text);
+  if (quick !== undefined) return new Date(quick);
   const m = ISO_TIME.exec(text);
-  const bad = () => new JsonFormatError(`${what} is not an ISO 8601 time: ${text}`);
-  if (!m) throw bad();
+  if (!m) throw badTime(what, text);
   const year = Number(m[1]);
   const month = Number(m[2]);
   const day = Number(m[3]);
@@ -113,10 +117,10 @@ export function parseIsoTime(text: string, what = 'time'): Date {
   const minute = Number(m[5] ?? 0);
   const second = Number(m[6] ?? 0);
   const ms = Number((m[7] ?? '').slice(0, 3).padEnd(3, '0'));
-  const daysInMonth = new Date(Date.UTC(2000, month, 0)).getUTCDate();
+  const daysInMonth = DAYS_IN_MONTH[month - 1] ?? 0;
   const leapFix = month === 2 && day === 29 && !isLeapYear(year);
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth || leapFix) throw bad();
-  if (hour > 23 || minute > 59 || second > 59) throw bad();
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth || leapFix) throw badTime(what, text);
+  if (hour > 23 || minute > 59 || second > 59) throw badTime(what, text);
 
   const date = new Date(0);
   if (m[8] === undefined) {
@@ -124,14 +128,49 @@ export function parseIsoTime(text: string, what = 'time'): Date {
     date.setHours(hour, minute, second, ms);
     return date;
   }
-  date.setUTCFullYear(year, month - 1, day);
-  date.setUTCHours(hour, minute, second, ms);
+  // Date.UTC reads the years 0-99 as 1900-1999; the setters take them as they are.
+  if (year >= 100) date.setTime(Date.UTC(year, month - 1, day, hour, minute, second, ms));
+  else {
+    date.setUTCFullYear(year, month - 1, day);
+    date.setUTCHours(hour, minute, second, ms);
+  }
   if (m[9] !== undefined) {
     const offset = (Number(m[10]) * 60 + Number(m[11] ?? 0)) * 60_000;
-    if (Number(m[10]) > 23 || Number(m[11] ?? 0) > 59) throw bad();
+    if (Number(m[10]) > 23 || Number(m[11] ?? 0) > 59) throw badTime(what, text);
     date.setTime(date.getTime() - (m[9] === '-' ? -offset : offset));
   }
   return date;
+}
+
+/** Digits at these places of "YYYY-MM-DDTHH:MM:SS.sssZ", the form the server sends. */
+const CANONICAL_DIGITS = [0, 1, 2, 3, 5, 6, 8, 9, 11, 12, 14, 15, 17, 18, 20, 21, 22];
+
+/**
+ * The time of a text in the server's own form, read without the general
+ * pattern; undefined for any other text, or one the general reading refuses.
+ */
+function canonicalUtcTime(text: string): number | undefined {
+  if (text.length !== 24 || text[23] !== 'Z' || text[4] !== '-' || text[7] !== '-' || text[10] !== 'T')
+    return;
+  if (text[13] !== ':' || text[16] !== ':' || text[19] !== '.') return;
+  for (const at of CANONICAL_DIGITS) {
+    const code = text.charCodeAt(at);
+    if (code < 48 || code > 57) return;
+  }
+  const year = Number(text.slice(0, 4));
+  const month = Number(text.slice(5, 7));
+  const day = Number(text.slice(8, 10));
+  const hour = Number(text.slice(11, 13));
+  const minute = Number(text.slice(14, 16));
+  const second = Number(text.slice(17, 19));
+  // Years below 100 and every doubtful date take the general way.
+  if (year < 100 || month < 1 || month > 12 || day < 1 || day > 28) return;
+  if (hour > 23 || minute > 59 || second > 59) return;
+  return Date.UTC(year, month - 1, day, hour, minute, second, Number(text.slice(20, 23)));
+}
+
+function badTime(what: string, text: string): JsonFormatError {
+  return new JsonFormatError(`${what} is not an ISO 8601 time: ${text}`);
 }
 
 function isLeapYear(year: number): boolean {
