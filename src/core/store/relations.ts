@@ -101,7 +101,8 @@ export class ToMany<T extends Identified> implements Iterable<T> {
   #added: T[] = [];
   #removed: T[] = [];
   /** Before the list loads: objects that stand for stored members with their ids. */
-  readonly #held = new Map<number, T>();
+  // Made on first use: most lists never hold anything here.
+  #held: Map<number, T> | undefined;
   #source: ToManySource<T> | undefined;
 
   constructor(readonly isBacklink = false) {}
@@ -114,14 +115,14 @@ export class ToMany<T extends Identified> implements Iterable<T> {
       const removed = this.#removedIds();
       for (const id of source.ids()) {
         if (removed?.has(id)) continue;
-        const member = this.#held.get(id) ?? source.read(id);
+        const member = this.#held?.get(id) ?? source.read(id);
         if (member) items.push(member);
       }
     }
     for (const object of this.#added) {
       if (!items.some((o) => sameObject(o, object))) items.push(object);
     }
-    this.#held.clear();
+    this.#held = undefined;
     this.#items = items;
     return items;
   }
@@ -163,16 +164,17 @@ export class ToMany<T extends Identified> implements Iterable<T> {
       // Only the records holding the value the condition names can pass: the list's own among them.
       for (const record of source.recordsWith(required.slot, required.value)) {
         const id = record[0] as number;
-        if (held.has(id) || removed?.has(id) || !ids.includes(id)) continue;
+        if (held?.has(id) || removed?.has(id) || !ids.includes(id)) continue;
         const member = source.read(id, condition.test);
         if (member) found.push(member);
       }
-      for (const member of held.values()) found.push(member);
+      if (held) for (const member of held.values()) found.push(member);
     } else {
       const { test } = condition;
-      for (const id of ids) {
+      for (let i = 0; i < ids.length; i++) {
+        const id = ids[i]!;
         if (removed?.has(id)) continue;
-        const member = held.size > 0 ? (held.get(id) ?? source.read(id, test)) : source.read(id, test);
+        const member = held?.get(id) ?? source.read(id, test);
         if (member) found.push(member);
       }
     }
@@ -248,6 +250,7 @@ export class ToMany<T extends Identified> implements Iterable<T> {
       }
       if (this.#removed.some((o) => o.id === object.id)) return false;
       if (!this.#source?.has(object.id)) return false;
+      this.#held ??= new Map();
       this.#held.set(object.id, object);
       return true;
     }
@@ -282,7 +285,10 @@ export class ToMany<T extends Identified> implements Iterable<T> {
   /** After the owner's put: nothing pending; the members in memory match the store. */
   _applied(): void {
     // Objects added before the list loaded are now stored members, and stay these very objects.
-    if (!this.#items) for (const object of this.#added) this.#held.set(object.id, object);
+    if (!this.#items && this.#added.length > 0) {
+      this.#held ??= new Map();
+      for (const object of this.#added) this.#held.set(object.id, object);
+    }
     this.#added = [];
     this.#removed = [];
   }
@@ -295,7 +301,7 @@ export class ToMany<T extends Identified> implements Iterable<T> {
     // A list that never saw the store does not know the owner's stored members.
     if (!keepLoaded || !this.#source) {
       this.#items = undefined;
-      this.#held.clear();
+      this.#held = undefined;
     }
     this.#source = source;
   }

@@ -511,10 +511,19 @@ export class Store {
         if (member.id === 0) this.#putObject(tx, link.target, member);
       }
       if (added.length > 0 || removed.length > 0) {
-        const gone = new Set(removed.map((m) => m.id));
-        const targets = this._relationTargets(link.relationId, id, tx).filter((t) => !gone.has(t));
+        const before = this._relationTargets(link.relationId, id, tx);
+        let targets: number[];
+        if (removed.length === 0) targets = before.slice();
+        else {
+          const gone = new Set(removed.map((m) => m.id));
+          targets = before.filter((t) => !gone.has(t));
+        }
+        // A list that only grows at its end, as a chat's messages do, is not searched for each member.
+        const listed = added.length > 1 ? new Set(targets) : undefined;
         for (const member of added) {
-          if (!targets.includes(member.id)) targets.push(member.id);
+          if (listed ? listed.has(member.id) : targets.includes(member.id)) continue;
+          targets.push(member.id);
+          listed?.add(member.id);
         }
         tx.putRelation(link.relationId, id, targets);
       }
@@ -839,18 +848,18 @@ function mergeWrites(ops: readonly WriteOp[]): WriteOp {
     deleteRelations: [],
     putRelations: [],
   };
-  for (const [e, rows] of records) {
-    for (const [id, row] of rows) {
+  records.forEach((rows, e) =>
+    rows.forEach((row, id) => {
       if (row) merged.putRecords.push(row);
       else merged.deleteRecords.push([e, id]);
-    }
-  }
-  for (const [r, rows] of relations) {
-    for (const [s, row] of rows) {
+    }),
+  );
+  relations.forEach((rows, r) =>
+    rows.forEach((row, s) => {
       if (row) merged.putRelations.push(row);
       else merged.deleteRelations.push([r, s]);
-    }
-  }
+    }),
+  );
   return merged;
 }
 
@@ -909,17 +918,18 @@ class WriteTx {
   }
 
   /** `undefined`: not staged; `null`: staged for removal. */
-  stagedRelation(relationId: number, sourceId: number): number[] | null | undefined {
-    const staged = this.#relations?.get(relationId)?.get(sourceId);
-    return staged === undefined ? undefined : staged && [...staged];
+  /** Read only, like every target list. */
+  stagedRelation(relationId: number, sourceId: number): readonly number[] | null | undefined {
+    return this.#relations?.get(relationId)?.get(sourceId);
   }
 
   isRelationCleared(relationId: number): boolean {
     return this.#clearedRelations?.has(relationId) ?? false;
   }
 
+  /** Takes the list as it is: callers hand over a list of their own and do not change it after. */
   putRelation(relationId: number, sourceId: number, targets: number[]): void {
-    this.#relationChanges(relationId).set(sourceId, [...targets]);
+    this.#relationChanges(relationId).set(sourceId, targets);
   }
 
   deleteRelation(relationId: number, sourceId: number): void {
@@ -981,23 +991,28 @@ class WriteTx {
       relations.get(relationId)?.clear();
       op.clearRelations.push(relationId);
     }
-    for (const [relationId, changes] of this.#relations ?? []) {
+    // forEach, not for-of over entries: a put runs this thousands of times, and each entry would be an array.
+    this.#relations?.forEach((changes, relationId) => {
       let map = relations.get(relationId);
       if (!map) {
         map = new Map();
         relations.set(relationId, map);
       }
-      for (const [sourceId, targets] of changes) {
+      const inMemory = map;
+      changes.forEach((targets, sourceId) => {
         if (targets === null) {
-          map.delete(sourceId);
+          inMemory.delete(sourceId);
           op.deleteRelations.push([relationId, sourceId]);
         } else {
-          map.set(sourceId, targets);
-          op.putRelations.push({ r: relationId, s: sourceId, targets: [...targets] });
+          inMemory.set(sourceId, targets);
+          // Target lists are never changed in place, only replaced, so the database's copy can share this one.
+          op.putRelations.push({ r: relationId, s: sourceId, targets });
         }
-      }
-    }
-    for (const [state, lastId] of this.#lastIds ?? []) state.lastId = Math.max(state.lastId, lastId);
+      });
+    });
+    this.#lastIds?.forEach((lastId, state) => {
+      state.lastId = Math.max(state.lastId, lastId);
+    });
     const changed =
       op.clearEntities.length + op.deleteRecords.length + op.putRecords.length + op.clearRelations.length;
     return changed + op.deleteRelations.length + op.putRelations.length > 0 ? op : undefined;

@@ -109,14 +109,19 @@ export class ChatController extends StateNotifier<ChatControllerModel> {
     this.state = this.state.copyWith(changes);
   }
 
-  /** The message, now sent, leaves the pending list (matched by row, or by tracking id). */
-  _forgetPending(sent: MessageEntity): void {
+  /** The messages, now sent, leave the pending list together (each matched by row, or by tracking id). */
+  _forgetPending(...sent: MessageEntity[]): void {
     const pending = this.state.unDeliveredMessages;
-    const trackingId = sent.messageTrackingId ?? '';
+    const rows = new Set<number>();
+    const trackingIds = new Set<string>();
+    for (const message of sent) {
+      if (message.id !== 0) rows.add(message.id);
+      if (message.messageTrackingId) trackingIds.add(message.messageTrackingId);
+    }
     const left: MessageEntity[] = [];
     for (const m of pending) {
       const same =
-        (sent.id !== 0 && m.id === sent.id) || (trackingId !== '' && m.messageTrackingId === trackingId);
+        (m.id !== 0 && rows.has(m.id)) || (!!m.messageTrackingId && trackingIds.has(m.messageTrackingId));
       if (!same) left.push(m);
     }
     if (left.length !== pending.length) this._publish({ unDeliveredMessages: left });

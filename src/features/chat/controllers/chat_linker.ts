@@ -267,6 +267,12 @@ export class ChatLinker {
 
   /** Lists the message in the chat once, moves the preview and `updatedAt` forward, and recounts unread. Stores only the preview. */
   _applyMessageToChat(chat: ChatEntity, message: MessageEntity): void {
+    this._listMessageInChat(chat, message);
+    chat.unreadCount = chat.unreadFromOthers(this.myId);
+  }
+
+  /** `_applyMessageToChat` without the recount, for several messages of one chat counted once after. */
+  _listMessageInChat(chat: ChatEntity, message: MessageEntity): void {
     const trackingId = message.messageTrackingId ?? '';
     const isCopy = (m: MessageEntity) =>
       (message.id !== 0 && m.id === message.id) || (trackingId !== '' && m.messageTrackingId === trackingId);
@@ -279,7 +285,6 @@ export class ChatLinker {
     else chat.messages.replace(message);
     this._setLastMessage(chat, message);
     if (later(message.createdAt, chat.updatedAt)) chat.updatedAt = copyOf(message.createdAt);
-    chat.unreadCount = chat.unreadFromOthers(this.myId);
   }
 
   /** Sender and recipient become their member rows; an unstored chat's members and preview sender too. */
@@ -288,7 +293,8 @@ export class ChatLinker {
     if (sender) message.sender.target = this.findOriginalParticipant(sender);
     const recipient = message.recipient.target;
     if (recipient) message.recipient.target = this.findOriginalParticipant(recipient);
-    const chat = message.chat.target;
+    // A stored chat is not read here: only an unstored one has members to link.
+    const chat = message.chat.targetId === 0 ? message.chat.target : null;
     if (chat && chat.id === 0) {
       const former = chat.participants.toArray();
       chat.participants.clear();
