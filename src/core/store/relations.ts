@@ -98,8 +98,9 @@ export class ReadOnlyRelationError extends Error {
  */
 export class ToMany<T extends Identified> implements Iterable<T> {
   #items: T[] | undefined = [];
-  #added: T[] = [];
-  #removed: T[] = [];
+  // Both stay the shared empty list until something is pending: an entity is read far more often than changed.
+  #added: T[] = NONE;
+  #removed: T[] = NONE;
   /** Before the list loads: objects that stand for stored members with their ids. */
   // Made on first use: most lists never hold anything here.
   #held: Map<number, T> | undefined;
@@ -184,6 +185,11 @@ export class ToMany<T extends Identified> implements Iterable<T> {
     return found;
   }
 
+  #addPending(object: T): void {
+    if (this.#added === NONE) this.#added = [object];
+    else this.#added.push(object);
+  }
+
   /** The ids of the stored members waiting to be removed; none when nothing is. */
   #removedIds(): Set<number> | undefined {
     return this.#removed.length > 0 ? new Set(this.#removed.map((o) => o.id)) : undefined;
@@ -199,12 +205,13 @@ export class ToMany<T extends Identified> implements Iterable<T> {
     const items = this.#items;
     if (items.some((o) => sameObject(o, object))) return;
     items.push(object);
-    if (!this.#takeBackRemoval(object)) this.#added.push(object);
+    if (!this.#takeBackRemoval(object)) this.#addPending(object);
   }
 
   /** Whether the object was waiting to be removed; it no longer is. */
   #takeBackRemoval(object: T): boolean {
     const before = this.#removed.length;
+    if (before === 0) return false;
     this.#removed = this.#removed.filter((o) => !sameObject(o, object));
     // Taking back a pending removal leaves the stored link as it is.
     return this.#removed.length !== before;
@@ -214,7 +221,7 @@ export class ToMany<T extends Identified> implements Iterable<T> {
   #addUnloaded(object: T): void {
     if (this.#takeBackRemoval(object) || this.#added.some((o) => sameObject(o, object))) return;
     if (object.id !== 0 && this.#source?.has(object.id)) return;
-    this.#added.push(object);
+    this.#addPending(object);
   }
 
   addAll(objects: Iterable<T>): void {
@@ -230,6 +237,7 @@ export class ToMany<T extends Identified> implements Iterable<T> {
     const [gone] = items.splice(index, 1);
     const pending = this.#added.indexOf(gone!);
     if (pending >= 0) this.#added.splice(pending, 1);
+    else if (this.#removed === NONE) this.#removed = [gone!];
     else this.#removed.push(gone!);
     return true;
   }
@@ -289,8 +297,8 @@ export class ToMany<T extends Identified> implements Iterable<T> {
       this.#held ??= new Map();
       for (const object of this.#added) this.#held.set(object.id, object);
     }
-    this.#added = [];
-    this.#removed = [];
+    this.#added = NONE;
+    this.#removed = NONE;
   }
 
   /**
@@ -306,6 +314,10 @@ export class ToMany<T extends Identified> implements Iterable<T> {
     this.#source = source;
   }
 }
+
+/** The pending lists of every list with nothing pending; frozen, so a change to it fails loudly. */
+// biome-ignore lint/suspicious/noExplicitAny: one empty list shared by lists of every type
+const NONE: any[] = Object.freeze([]) as unknown as any[];
 
 function sameObject(a: Identified, b: Identified): boolean {
   return a === b || (a.id !== 0 && a.id === b.id);
