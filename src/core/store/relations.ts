@@ -169,7 +169,11 @@ export class ToMany<T extends Identified> implements Iterable<T> {
         const member = source.read(id, condition.test);
         if (member) found.push(member);
       }
-      if (held) for (const member of held.values()) found.push(member);
+      // Held members are tested by the caller; by row id, only the one with that id can be a copy.
+      if (held && required.slot === 0) {
+        const member = held.get(required.value as number);
+        if (member) found.push(member);
+      } else if (held) for (const member of held.values()) found.push(member);
     } else {
       const { test } = condition;
       for (let i = 0; i < ids.length; i++) {

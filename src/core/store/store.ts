@@ -512,20 +512,21 @@ export class Store {
       }
       if (added.length > 0 || removed.length > 0) {
         const before = this._relationTargets(link.relationId, id, tx);
-        let targets: number[];
-        if (removed.length === 0) targets = before.slice();
-        else {
+        let kept: readonly number[] = before;
+        if (removed.length > 0) {
           const gone = new Set(removed.map((m) => m.id));
-          targets = before.filter((t) => !gone.has(t));
+          kept = before.filter((t) => !gone.has(t));
         }
         // A list that only grows at its end, as a chat's messages do, is not searched for each member.
-        const listed = added.length > 1 ? new Set(targets) : undefined;
+        const listed = added.length > 1 ? new Set(kept) : undefined;
+        const fresh: number[] = [];
         for (const member of added) {
-          if (listed ? listed.has(member.id) : targets.includes(member.id)) continue;
-          targets.push(member.id);
+          if (listed ? listed.has(member.id) : kept.includes(member.id) || fresh.includes(member.id)) continue;
+          fresh.push(member.id);
           listed?.add(member.id);
         }
-        tx.putRelation(link.relationId, id, targets);
+        // A new list each time: target lists are shared, never changed in place.
+        tx.putRelation(link.relationId, id, kept.concat(fresh));
       }
     }
     return id;
