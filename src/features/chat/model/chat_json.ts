@@ -142,31 +142,38 @@ export function parseIsoTime(text: string, what = 'time'): Date {
   return date;
 }
 
-/** Digits at these places of "YYYY-MM-DDTHH:MM:SS.sssZ", the form the server sends. */
-const CANONICAL_DIGITS = [0, 1, 2, 3, 5, 6, 8, 9, 11, 12, 14, 15, 17, 18, 20, 21, 22];
-
 /**
- * The time of a text in the server's own form, read without the general
- * pattern; undefined for any other text, or one the general reading refuses.
+ * The time of a text in the server's own form, "YYYY-MM-DDTHH:MM:SS.sssZ",
+ * read without the general pattern; undefined for any other text, or one the
+ * general reading refuses or reads apart (years below 100, days past the 28th).
  */
 function canonicalUtcTime(text: string): number | undefined {
-  if (text.length !== 24 || text[23] !== 'Z' || text[4] !== '-' || text[7] !== '-' || text[10] !== 'T')
-    return;
-  if (text[13] !== ':' || text[16] !== ':' || text[19] !== '.') return;
-  for (const at of CANONICAL_DIGITS) {
-    const code = text.charCodeAt(at);
-    if (code < 48 || code > 57) return;
+  if (text.length !== 24 || text.charCodeAt(23) !== 90 /* Z */) return undefined;
+  if (text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45 || text.charCodeAt(10) !== 84) return undefined;
+  if (text.charCodeAt(13) !== 58 || text.charCodeAt(16) !== 58 || text.charCodeAt(19) !== 46)
+    return undefined;
+  const year = digits(text, 0, 4);
+  const month = digits(text, 5, 2);
+  const day = digits(text, 8, 2);
+  const hour = digits(text, 11, 2);
+  const minute = digits(text, 14, 2);
+  const second = digits(text, 17, 2);
+  const ms = digits(text, 20, 3);
+  if (year < 100 || month < 1 || month > 12 || day < 1 || day > 28) return undefined;
+  if (hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59 || ms < 0)
+    return undefined;
+  return Date.UTC(year, month - 1, day, hour, minute, second, ms);
+}
+
+/** The number the decimal digits at `from` spell; -1 when one of them is not a digit. */
+function digits(text: string, from: number, count: number): number {
+  let value = 0;
+  for (let i = from; i < from + count; i++) {
+    const digit = text.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
   }
-  const year = Number(text.slice(0, 4));
-  const month = Number(text.slice(5, 7));
-  const day = Number(text.slice(8, 10));
-  const hour = Number(text.slice(11, 13));
-  const minute = Number(text.slice(14, 16));
-  const second = Number(text.slice(17, 19));
-  // Years below 100 and every doubtful date take the general way.
-  if (year < 100 || month < 1 || month > 12 || day < 1 || day > 28) return;
-  if (hour > 23 || minute > 59 || second > 59) return;
-  return Date.UTC(year, month - 1, day, hour, minute, second, Number(text.slice(20, 23)));
+  return value;
 }
 
 function badTime(what: string, text: string): JsonFormatError {
