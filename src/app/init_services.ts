@@ -16,7 +16,9 @@ import { ChatService } from '#/features/chat';
 import { loadFeed } from '#/features/feed';
 import { loadFitness } from '#/features/fitness';
 import { LocationService } from '#/features/map';
+import { loadMedia } from '#/features/media';
 import { ProfileSetupService } from '#/features/profile';
+import { StoreService } from '#/features/shop';
 import { logError } from '#/platform/debug_log';
 import type { Ref } from '#/platform/state';
 import { initTrThemes } from '#/ui/theme/theme_model';
@@ -39,6 +41,9 @@ export async function initServices(registry: AppServiceManager, ref: Ref): Promi
   // So does the fitness code; a failure surfaces where it is awaited.
   const fitnessCode = loadFitness();
   fitnessCode.catch(() => undefined);
+  // And the upload queues', which the app root builds once start-up is done.
+  const mediaCode = loadMedia();
+  mediaCode.catch(() => undefined);
   const routerService = new RouterService({ routes: MyRouter.routes });
   registry.routerService = routerService;
   setBackNavigation(() => routerService.pop());
@@ -70,6 +75,7 @@ export async function initServices(registry: AppServiceManager, ref: Ref): Promi
   registry.workoutHabitService = new fitness.StandInWorkoutHabitService(fitness.readWorkoutHabit());
   const { HashtagService, RiloService } = await feed;
   registry.riloService = new RiloService(apiService);
+  registry.storeService = new StoreService(apiService);
   const socialSignIn = { authService, dialogService, userService, socketService: () => socketService };
   registry.googleAuthService = new GoogleAuthService(socialSignIn);
   registry.facebookAuthService = new FacebookAuthService(socialSignIn);
@@ -80,6 +86,7 @@ export async function initServices(registry: AppServiceManager, ref: Ref): Promi
   const socketService = new SocketService(ref, authService, appSocketReceivers);
   registry.socketService = socketService;
   registry.chatService = new ChatService(apiService, storageService);
+  await mediaCode;
 
   void _startInBackground(socketService.connect());
   void _startInBackground(initAppLinks());

@@ -228,6 +228,7 @@ describe('member data held outside the store', () => {
     // A stand-in that holds nothing: the activity list that replaces it holds the member's items and
     // must be reset by logout, so take it off this list then.
     activityNotificationsProvider: 'the stand-in of the activity list, always 0 unread',
+    checkoutSummaryProvider: 'the checkout amounts, zeros that nothing changes yet',
   };
   const RESET_BY_LOGOUT = new Set([
     ...allProviders,
@@ -236,7 +237,13 @@ describe('member data held outside the store', () => {
     pendingPostOpenProvider,
   ] as unknown[]);
   // Providers the list names rather than holds, so their code loads with their screens.
-  const RESET_BY_NAME = new Set(allProviders.filter((p) => p instanceof LateProvider).map((p) => p.name));
+  const RESET_BY_NAME = new Set([
+    ...allProviders.filter((p) => p instanceof LateProvider).map((p) => p.name),
+    // Logout resets it apart from the list, which does not hold it.
+    'riloStoryProvider',
+    // Logout names the create-workout draft apart from the fixed list.
+    'createTaskProvider',
+  ]);
   const resetByLogout = (value: unknown) =>
     RESET_BY_LOGOUT.has(value) ||
     (value instanceof ProviderBase &&
@@ -288,10 +295,16 @@ describe('member data held outside the store', () => {
     'features/feed/loaded_feed.ts loading': "the feed's code on its way",
     'features/feed/screens/journal_entries.tsx NOT_ON_OWN_POSTS': 'fixed menu labels',
     'features/fitness/providers.ts loaded': "the fitness tab's code, loaded once",
+    'features/media/loaded_media.ts loaded': "the upload queues' code, loaded once",
+    'features/media/loaded_media.ts loading': "the upload queues' code on its way",
+    'features/media/controllers/upload_queue.ts shared':
+      "each app run's queued drafts: they outlive a logout, and run only for their own member",
     'features/fitness/providers.ts loading': "the fitness tab's code on its way",
     'features/fitness/screens/refreshable_content.tsx defined': 'a custom element, defined once',
     'app/app_links.ts started': 'the link listener lives as long as the process',
     'app/store_model.ts appStoreModel': "the store's fixed model",
+    'features/shop/store_service.ts calls': "the shop's request code, loaded once",
+    'features/shop/screens/products_grid_view.tsx NO_ITEMS': 'an empty list, never changed',
   };
 
   it('lists every module-level holder of state as reset by logout or as one that survives it', () => {
