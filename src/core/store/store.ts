@@ -521,7 +521,8 @@ export class Store {
         const listed = added.length > 1 ? new Set(kept) : undefined;
         const fresh: number[] = [];
         for (const member of added) {
-          if (listed ? listed.has(member.id) : kept.includes(member.id) || fresh.includes(member.id)) continue;
+          if (listed ? listed.has(member.id) : kept.includes(member.id) || fresh.includes(member.id))
+            continue;
           fresh.push(member.id);
           listed?.add(member.id);
         }
@@ -849,18 +850,18 @@ function mergeWrites(ops: readonly WriteOp[]): WriteOp {
     deleteRelations: [],
     putRelations: [],
   };
-  records.forEach((rows, e) =>
+  records.forEach((rows, e) => {
     rows.forEach((row, id) => {
       if (row) merged.putRecords.push(row);
       else merged.deleteRecords.push([e, id]);
-    }),
-  );
-  relations.forEach((rows, r) =>
+    });
+  });
+  relations.forEach((rows, r) => {
     rows.forEach((row, s) => {
       if (row) merged.putRelations.push(row);
       else merged.deleteRelations.push([r, s]);
-    }),
-  );
+    });
+  });
   return merged;
 }
 
