@@ -92,6 +92,17 @@ describe('a message from the socket', () => {
     await vi.waitFor(() => expect(requests(server, '/messages/acknowledge')).toHaveLength(2));
   });
 
+  it('a chat read in the same turn as a message arrives sees the message attached, and counts it read', async () => {
+    const c = await fx.controller();
+    const payload = fx.pushed('c-ada-dara', DARA, ADA, { content: 'Seen at once' });
+    const handled = c.handleNewMessage(MessageApiModel.fromJson(payload));
+    await c.markChatAsRead('', 'c-ada-dara');
+    await handled;
+    await vi.waitFor(() => expect(publishedChat(c, 'c-ada-dara').unreadCount).toBe(0));
+    expect(rowsOf(trackingOf(payload))[0]!.readTime).toBeDefined();
+    expect(inChat(publishedChat(c, 'c-ada-dara'), trackingOf(payload))).toHaveLength(1);
+  });
+
   it('with the socket down, its receipt goes by PATCH', async () => {
     const c = await fx.controller();
     const payload = fx.pushed('c-ada-dara', DARA, ADA);

@@ -185,12 +185,12 @@ export class ChatController extends StateNotifier<ChatControllerModel> {
 
   /** A message map from the socket; its merge starts without being waited for. Anything else is dropped. */
   getGetFromSocket(payload: unknown): Promise<void> {
-    return this.#run(async (w) => w.incoming.getGetFromSocket(payload), undefined);
+    return this.#run(async (w) => w.incoming.getGetFromSocket(payload), undefined, true);
   }
 
   /** Stores a server copy of a message once, attaches and publishes it, and acknowledges another's message. */
   handleNewMessage(message: MessageApiModel): Promise<void> {
-    return this.#run((w) => w.incoming.handleNewMessage(message), undefined);
+    return this.#run((w) => w.incoming.handleNewMessage(message), undefined, true);
   }
 
   applyChatUpdate(payload: unknown): Promise<void> {
@@ -284,8 +284,13 @@ export class ChatController extends StateNotifier<ChatControllerModel> {
     return [chat, ...this.state.chats.filter((c) => c.chatTrackingId !== chat.chatTrackingId)];
   }
 
-  /** Runs one operation of the store work, loaded once; a failure is logged and gives `fallback`. */
-  async #run<T>(task: (work: ChatWork) => Promise<T>, fallback: T): Promise<T> {
+  /**
+   * Runs one operation of the store work, loaded once; a failure is logged and
+   * gives `fallback`. Messages still waiting to be attached to their chats are
+   * attached first, so no other operation sees a chat without them; incoming
+   * messages (`joinsBatch`) wait to be attached together.
+   */
+  async #run<T>(task: (work: ChatWork) => Promise<T>, fallback: T, joinsBatch = false): Promise<T> {
     let work: ChatWork;
     try {
       this.#work ??= import('./chat_work').then(({ ChatWork }) => new ChatWork(this));
@@ -297,6 +302,7 @@ export class ChatController extends StateNotifier<ChatControllerModel> {
       return fallback;
     }
     try {
+      if (!joinsBatch) work.incoming._attachWaiting();
       return await task(work);
     } catch (error) {
       logError(error);

@@ -110,8 +110,15 @@ export class ChatIncoming {
 
   readonly #attachments: Attachment[] = [];
 
+  /** Attaches the messages waiting for the end of this turn now, before other chat work. */
+  _attachWaiting(): void {
+    if (this.#attachments.length > 0) void this.#attachAll();
+  }
+
   async #attachAll(): Promise<void> {
     const batch = this.#attachments.splice(0);
+    // Attached already, ahead of other chat work.
+    if (batch.length === 0) return;
     const waiting = new Set(batch);
     const settle = (item: Attachment, chat: ChatEntity | undefined) => {
       waiting.delete(item);
