@@ -81,4 +81,6 @@ export const allProviders: readonly Invalidatable[] = [
   chosePaymentCardProvider,
   cardPinProvider,
   storeItemsProvider,
+  // Beyond the forty: the saved posts are member data too.
+  lateProvider('riloSavedProvider'),
 ];

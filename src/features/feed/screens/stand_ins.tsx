@@ -33,7 +33,3 @@ export function CommentScreen(props: { post: unknown }) {
 export function ActivityScreen() {
   return <PlaceholderScreen name="ActivityScreen" args={{}} />;
 }
-
-export function Saved() {
-  return <PlaceholderScreen name="Saved" args={{}} />;
-}

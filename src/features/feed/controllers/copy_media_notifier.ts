@@ -1,0 +1,9 @@
+import { StateNotifier } from '#/platform/state';
+import type { SelectMediaModel } from '../model/select_media_model';
+
+/** Holds a list of media picks; nothing reads or changes it yet, and logout empties it. */
+export class CopyMediaNotifier extends StateNotifier<readonly SelectMediaModel[]> {
+  constructor() {
+    super([]);
+  }
+}
