@@ -58,8 +58,8 @@ const toast = (message: string) => void as.dialogService.toast(new ToastData({ m
  * undone when the server refuses, and a selection that can be removed from
  * the saved list in one go. Every change of the list goes to the snapshot.
  *
- * A reload raises a generation, so a page asked for before it is not
- * appended to the new list; a like's undo finds its post again by id and
+ * A reload raises a generation when it starts, so a page asked for before
+ * it is not appended to the new list; a like's undo finds its post again by id and
  * leaves it alone once a reload replaced it. Removal is optimistic: posts
  * whose unsave failed come back at their old places, selected.
  */
@@ -85,10 +85,11 @@ export class RiloSavedController extends StateNotifier<RiloSavedModel> {
   }
 
   async #loadFirstPage(): Promise<void> {
+    // A page load under way now would append to a list this reload replaces.
+    this.#generation++;
     try {
       const page = (await as.riloService.getSavedPosts(1)).data;
       if (!page || !this.mounted) return;
-      this.#generation++;
       this.state = new RiloSavedModel(page.posts, 2);
       this._persist();
     } catch (error) {
