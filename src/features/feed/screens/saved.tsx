@@ -114,7 +114,7 @@ export function Saved() {
   const theme = trThemes();
   const onPosts = tab === 0;
   return (
-    <div className="saved-page" style={{ background: cssColor(theme.colorF0F0F0) }}>
+    <div className="saved-page" data-screen="Saved" style={{ background: cssColor(theme.colorF0F0F0) }}>
       <CustomAppBar
         title="Saved"
         trailing={
