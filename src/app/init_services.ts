@@ -17,6 +17,7 @@ import { loadFeed } from '#/features/feed';
 import { loadFitness } from '#/features/fitness';
 import { LocationService } from '#/features/map';
 import { ProfileSetupService } from '#/features/profile';
+import { StoreService } from '#/features/shop';
 import { logError } from '#/platform/debug_log';
 import type { Ref } from '#/platform/state';
 import { initTrThemes } from '#/ui/theme/theme_model';
@@ -70,6 +71,7 @@ export async function initServices(registry: AppServiceManager, ref: Ref): Promi
   registry.workoutHabitService = new fitness.StandInWorkoutHabitService(fitness.readWorkoutHabit());
   const { HashtagService, RiloService } = await feed;
   registry.riloService = new RiloService(apiService);
+  registry.storeService = new StoreService(apiService);
   const socialSignIn = { authService, dialogService, userService, socketService: () => socketService };
   registry.googleAuthService = new GoogleAuthService(socialSignIn);
   registry.facebookAuthService = new FacebookAuthService(socialSignIn);

@@ -22,8 +22,6 @@ export { decodePosts, readPosts, savePosts } from './post_snapshots';
 export {
   riloSearchControllerProvider,
   riloTabProvider,
-  savedItemsProvider,
-  toggleMoreButtonButtonProvider,
 } from './providers';
 export { RiloService } from './rilo_service';
 export { ActivityScreen, FeedRoutes, Rilo, Saved } from './routes';

@@ -228,6 +228,7 @@ describe('member data held outside the store', () => {
     // A stand-in that holds nothing: the activity list that replaces it holds the member's items and
     // must be reset by logout, so take it off this list then.
     activityNotificationsProvider: 'the stand-in of the activity list, always 0 unread',
+    checkoutSummaryProvider: 'the checkout amounts, zeros that nothing changes yet',
   };
   const RESET_BY_LOGOUT = new Set([
     ...allProviders,
@@ -236,7 +237,11 @@ describe('member data held outside the store', () => {
     pendingPostOpenProvider,
   ] as unknown[]);
   // Providers the list names rather than holds, so their code loads with their screens.
-  const RESET_BY_NAME = new Set(allProviders.filter((p) => p instanceof LateProvider).map((p) => p.name));
+  const RESET_BY_NAME = new Set([
+    ...allProviders.filter((p) => p instanceof LateProvider).map((p) => p.name),
+    // Logout names the create-workout draft apart from the fixed list.
+    'createTaskProvider',
+  ]);
   const resetByLogout = (value: unknown) =>
     RESET_BY_LOGOUT.has(value) ||
     (value instanceof ProviderBase &&
@@ -294,6 +299,8 @@ describe('member data held outside the store', () => {
     'app/store_model.ts appStoreModel': "the store's fixed model",
     'core/router/home_navigation.ts lastRequestMicros': 'the last request time, so the next one is later',
     'features/feed/share_app_link.ts shareInProgress': 'the share under way, one at a time',
+    'features/shop/store_service.ts calls': "the shop's request code, loaded once",
+    'features/shop/screens/products_grid_view.tsx NO_ITEMS': 'an empty list, never changed',
   };
 
   it('lists every module-level holder of state as reset by logout or as one that survives it', () => {

@@ -3,10 +3,11 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { ApiResponse } from '#/core/http/api_response';
 import { as, resetAppServiceManager } from '#/core/registry';
 import { PostsResponseModel } from '#/features/feed';
+import { toggleMoreButtonButtonProvider } from '#/features/feed/controllers/more_menu_button';
 import { RiloTabModel } from '#/features/feed/controllers/rilo_tab_controller';
 import { loadFeed } from '#/features/feed/loaded_feed';
 import { RiloPostModel } from '#/features/feed/model/rilo_post_model';
-import { riloTabProvider, toggleMoreButtonButtonProvider } from '#/features/feed/providers';
+import { riloTabProvider } from '#/features/feed/providers';
 import { Saved } from '#/features/feed/screens/saved';
 import { savedTaskCount } from '#/features/feed/screens/saved_widgets';
 import { Task } from '#/features/fitness/model/task';

@@ -1,4 +1,4 @@
-import { StateNotifier } from '#/platform/state';
+import { notifierProvider, StateNotifier } from '#/platform/state';
 import type { SelectMediaModel } from '../model/select_media_model';
 
 /** Holds a list of media picks; nothing reads or changes it yet, and logout empties it. */
@@ -7,3 +7,9 @@ export class CopyMediaNotifier extends StateNotifier<readonly SelectMediaModel[]
     super([]);
   }
 }
+
+/** No view reads it; `allProviders` names it, so logout resets it once something has built it. */
+export const savedItemsProvider = notifierProvider<CopyMediaNotifier, readonly SelectMediaModel[]>(
+  () => new CopyMediaNotifier(),
+  { name: 'savedItemsProvider' },
+);
