@@ -2,6 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import {
   expect,
   forgetSent,
+  type Logged,
   type Member,
   newMember,
   openDrawer,
@@ -84,6 +85,11 @@ test('saved posts: selection mode with badges, Remove with one failure, Send thr
   expect(await sent(request, '/posts/post-cleo-dance/like')).toEqual([]);
   await posts.evaluate((list) => list.parentElement!.scrollTo(0, 0));
   await snapshot(page, 'Saved', 'saved_selection');
+  // Opening the page reloads its posts once: the screen's reload joins the one its controller began.
+  const reloads = (await sent(request, '/posts/saved-posts')).filter(
+    (r) => (r as Logged & { query: Record<string, string> }).query['page'] === '1',
+  );
+  expect(reloads).toHaveLength(1);
 
   // The dance post's unsave fails: it comes back, alone selected; the deadlift post goes.
   await forgetSent(request);

@@ -66,6 +66,8 @@ const toast = (message: string) => void as.dialogService.toast(new ToastData({ m
 export class RiloSavedController extends StateNotifier<RiloSavedModel> {
   #removing = false;
   #reload: Promise<void> | undefined;
+  /** The construction's reload, until the first `refresh` call takes it. */
+  #opening: Promise<void> | undefined;
   #fetching: Promise<RiloPostModel[]> | undefined;
   #generation = 0;
 
@@ -73,11 +75,19 @@ export class RiloSavedController extends StateNotifier<RiloSavedModel> {
     super(new RiloSavedModel());
     const cached = readPosts(PageSnapshotKeys.savedPosts);
     if (cached.length > 0) this.state = new RiloSavedModel(cached, 2);
-    void this.refresh();
+    this.#opening = this.refresh();
   }
 
   /** Reloads page 1; the selection empties. A failure changes nothing. A call during a reload joins it. */
   refresh(): Promise<void> {
+    // Only the saved screen builds this controller, and it reloads as it opens: that first call is
+    // the construction's reload, even when it has answered already (else it would send a second
+    // one that empties a selection the member has begun).
+    const opening = this.#opening;
+    if (opening) {
+      this.#opening = undefined;
+      return opening;
+    }
     this.#reload ??= this.#loadFirstPage().finally(() => {
       this.#reload = undefined;
     });

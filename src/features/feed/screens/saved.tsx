@@ -1,5 +1,12 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type KeyboardEvent, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  type KeyboardEvent,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { as } from '#/core/registry';
 import { fitnessProvider, type WorkoutApiModel } from '#/features/fitness';
 import { logError } from '#/platform/debug_log';
@@ -166,12 +173,22 @@ function SavedPosts({ selecting }: { selecting: boolean }) {
   const state = useWatch(riloSavedProvider);
   const posts = state.widgetList;
   const scroller = useRef<HTMLDivElement | null>(null);
+  // Pages are not de-duplicated, so a post listed twice gets a key of its own for each place.
+  const keys = useMemo(() => {
+    const seen = new Map<string, number>();
+    return posts.map((post, index) => {
+      const id = post.postId || `at-${index}`;
+      const count = (seen.get(id) ?? 0) + 1;
+      seen.set(id, count);
+      return count === 1 ? id : `${id}#${count}`;
+    });
+  }, [posts]);
   const rows = useVirtualizer({
     count: posts.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => 480,
     overscan: 3,
-    getItemKey: (index) => posts[index]?.postId ?? `at-${index}`,
+    getItemKey: (index) => keys[index] ?? index,
   });
   const items = rows.getVirtualItems();
   const last = items.at(-1)?.index ?? -1;
