@@ -1,12 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import {
-  type KeyboardEvent,
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { type KeyboardEvent, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { as } from '#/core/registry';
 import { fitnessProvider, type WorkoutApiModel } from '#/features/fitness';
 import { logError } from '#/platform/debug_log';
