@@ -5,11 +5,13 @@ import { join } from 'node:path';
 import { startDevServer } from '../devserver/server';
 import { type BundleFigures, benchBundle } from './bundle';
 import { benchChat, type ChatFigures } from './chat';
+import { benchLongList, buildTestPages } from './long_list';
 import { benchObjectStore } from './object_store';
 import { benchPatch } from './patch';
 import { benchRestClient } from './rest_client';
 import { benchStartup } from './startup';
 import { printTable, type Row } from './table';
+import { benchPostQueue, benchStoryProgress } from './upload_queues';
 
 process.env.NODE_TLS_REJECT_UNAUTHORIZED = '0';
 
@@ -42,6 +44,7 @@ rows.push(
   { name: 'whole app JS+CSS (gzip)', value: kb(bundle.allGzip) },
 );
 
+buildTestPages();
 const server = await startDevServer({ port: 0, distDir: 'dist', devMode: true });
 try {
   const startup = await benchStartup(server.url, 5);
@@ -55,6 +58,31 @@ try {
       ratio: startup.homeFilledMedianMs / startup.homeEmptyMedianMs,
     },
   );
+
+  const lists = await benchLongList(server.url);
+  results['long_list'] = lists;
+  rows.push(
+    {
+      name: '5,000-row list: most rows in the page while scrolled through',
+      value: String(lists.long.rowsInPage),
+      peer: `100-row list ${lists.short.rowsInPage}`,
+      ratio: lists.long.rowsInPage / lists.short.rowsInPage,
+    },
+    {
+      name: `5,000-row list: scroll frame time (p95 of ${lists.long.frames})`,
+      value: ms(lists.long.frameP95Ms),
+      peer: `100-row list ${ms(lists.short.frameP95Ms)}`,
+      ratio: lists.long.frameP95Ms / lists.short.frameP95Ms,
+    },
+  );
+
+  const story = await benchStoryProgress(server.hostAuthority);
+  results['story_progress'] = story;
+  rows.push({
+    name: `story queue: progress updates shown for one ${kb(story.bytes)} story`,
+    value: `${story.published} of ${story.reports} reports (${story.publishedFrom94} from 94 %)`,
+    peer: 'goal about 100',
+  });
 
   const rest = await benchRestClient(server.hostAuthority, 1000);
   results['rest'] = rest;
@@ -135,6 +163,28 @@ rows.push({
   peer: `bare SHA-256 + Ed25519 ${ms(patch.bareMs)}`,
   ratio: patchRatio,
 });
+
+const postQueue = await benchPostQueue(50, 5);
+results['post_queue'] = postQueue;
+rows.push(
+  {
+    name: `post queue: read ${postQueue.drafts} drafts at start (median of ${postQueue.rounds})`,
+    value: ms(postQueue.readMs),
+    peer: `JSON.parse ${ms(postQueue.bareReadMs)}`,
+    ratio: postQueue.readMs / postQueue.bareReadMs,
+  },
+  {
+    name: `post queue: one persist of ${postQueue.drafts} drafts`,
+    value: ms(postQueue.persistMs),
+    peer: `stringify + write ${ms(postQueue.barePersistMs)}`,
+    ratio: postQueue.persistMs / postQueue.barePersistMs,
+  },
+  {
+    name: `post queue: resume ${postQueue.drafts} drafts, server answering at once`,
+    value: `${ms(postQueue.resumeMs)} (${ms(postQueue.resumeMs / postQueue.drafts)} a draft)`,
+    peer: `the calls bare ${ms(postQueue.bareResumeMs)}`,
+  },
+);
 
 printTable(rows);
 

@@ -1,6 +1,10 @@
 import { onboardingProvider, otpVerificationProvider } from '#/features/account';
 import { newGroupChatProvider, riloChatApiProvider } from '#/features/chat';
-import { riloSearchControllerProvider, riloTabProvider } from '#/features/feed';
+import {
+  activityNotificationsProvider,
+  riloSearchControllerProvider,
+  riloTabProvider,
+} from '#/features/feed';
 import { fitnessProvider } from '#/features/fitness';
 import { galleryProvider, postUploadManagerProvider, riloUploadProvider } from '#/features/media';
 import { pickProfileImageProvider } from '#/features/profile';
@@ -51,6 +55,7 @@ export const allProviders: readonly Invalidatable[] = [
   lateProvider('chosePaymentCardProvider'),
   lateProvider('cardPinProvider'),
   lateProvider('storeItemsProvider'),
+  activityNotificationsProvider,
   // Beyond the forty: the saved posts are member data too.
   lateProvider('riloSavedProvider'),
 ];

@@ -16,6 +16,7 @@ import { ChatService } from '#/features/chat';
 import { loadFeed } from '#/features/feed';
 import { loadFitness } from '#/features/fitness';
 import { LocationService } from '#/features/map';
+import { loadMedia } from '#/features/media';
 import { ProfileSetupService } from '#/features/profile';
 import { StoreService } from '#/features/shop';
 import { logError } from '#/platform/debug_log';
@@ -25,6 +26,7 @@ import { setSnackBarPresenter } from '#/ui/utils/clipboard_notice';
 import { setBackNavigation } from '#/ui/utils/navigation';
 import { allProviders } from './all_providers';
 import { initAppLinks } from './app_links';
+import { connectFeatures } from './feature_bridges';
 import { MyRouter } from './routes';
 import { appSocketReceivers } from './socket_receivers';
 import { appStoreModel } from './store_model';
@@ -40,10 +42,14 @@ export async function initServices(registry: AppServiceManager, ref: Ref): Promi
   // So does the fitness code; a failure surfaces where it is awaited.
   const fitnessCode = loadFitness();
   fitnessCode.catch(() => undefined);
+  // And the upload queues', which the app root builds once start-up is done.
+  const mediaCode = loadMedia();
+  mediaCode.catch(() => undefined);
   const routerService = new RouterService({ routes: MyRouter.routes });
   registry.routerService = routerService;
   setBackNavigation(() => routerService.pop());
   setMemberProviders(allProviders);
+  connectFeatures();
 
   const storageService = new StorageService(appStoreModel);
   registry.storageService = storageService;
@@ -68,7 +74,8 @@ export async function initServices(registry: AppServiceManager, ref: Ref): Promi
   const fitness = await fitnessCode;
   registry.weekService = new fitness.WeekService(apiService);
   registry.fitnessService = new fitness.FitnessService(apiService);
-  registry.workoutHabitService = new fitness.StandInWorkoutHabitService(fitness.readWorkoutHabit());
+  const workoutHabitService = new fitness.WorkoutHabitService(apiService);
+  registry.workoutHabitService = workoutHabitService;
   const { HashtagService, RiloService } = await feed;
   registry.riloService = new RiloService(apiService);
   registry.storeService = new StoreService(apiService);
@@ -82,9 +89,11 @@ export async function initServices(registry: AppServiceManager, ref: Ref): Promi
   const socketService = new SocketService(ref, authService, appSocketReceivers);
   registry.socketService = socketService;
   registry.chatService = new ChatService(apiService, storageService);
+  await mediaCode;
 
   void _startInBackground(socketService.connect());
   void _startInBackground(initAppLinks());
+  void _startInBackground(workoutHabitService.init());
 }
 
 /** Waits for a job that runs on its own; whatever error it ends with goes to the debug log, not further. */

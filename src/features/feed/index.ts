@@ -20,11 +20,13 @@ export {
 } from './post_links';
 export { decodePosts, readPosts, savePosts } from './post_snapshots';
 export {
+  activityNotificationsProvider,
   riloSearchControllerProvider,
   riloTabProvider,
 } from './providers';
 export { RiloService } from './rilo_service';
 export { ActivityScreen, FeedRoutes, Rilo, Saved } from './routes';
+export { type PlanItemsProps, type SavedWorkoutRows, setSavedWorkoutRows } from './saved_workout_rows';
 export { JournalEntries, Options } from './screens/journal_entries';
 export {
   showReportPostFlow,

@@ -1,7 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type KeyboardEvent, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { as } from '#/core/registry';
-import { fitnessProvider, type WorkoutApiModel } from '#/features/fitness';
 import { logError } from '#/platform/debug_log';
 import { useContainer, useWatch } from '#/platform/state';
 import { ToastData } from '#/ui/feedback/toast_data';
@@ -15,6 +14,7 @@ import { riloSavedProvider } from '../controllers/rilo_saved_controller';
 import type { RiloPostModel } from '../model/rilo_post_model';
 import { copyLink } from '../post_links';
 import { riloTabProvider } from '../providers';
+import { type SavedWorkout, savedWorkoutRows } from '../saved_workout_rows';
 import { JournalEntries, Options } from './journal_entries';
 import { MoreMenu, SavedSelectBadge, SavedTab, SavedWorkouts } from './saved_widgets';
 import { showReportPostFlow, showSharePostSheetFromMenu, showSharePostsSheet } from './sheets';
@@ -59,7 +59,7 @@ export function Saved() {
   const shown = useShown();
   const [tab, setTab] = useState(0);
   const [loadingWorkouts, setLoadingWorkouts] = useState(false);
-  const [workouts, setWorkouts] = useState<readonly WorkoutApiModel[]>([]);
+  const [workouts, setWorkouts] = useState<readonly SavedWorkout[]>([]);
   const saved = () => container.read(riloSavedProvider.notifier);
 
   useEffect(() => {
@@ -74,7 +74,7 @@ export function Saved() {
 
   const loadWorkouts = async () => {
     setLoadingWorkouts(true);
-    let list: readonly WorkoutApiModel[] = [];
+    let list: readonly SavedWorkout[] = [];
     try {
       list = (await as.fitnessService.getSavedWorkouts()).data ?? [];
     } catch (error) {
@@ -107,8 +107,8 @@ export function Saved() {
     for (const id of removed) feed.markPostUnsaved(id);
   };
 
-  const openWorkout = async (workout: WorkoutApiModel) => {
-    await container.read(fitnessProvider.notifier).openSavedWorkout(workout);
+  const openWorkout = async (workout: SavedWorkout) => {
+    await savedWorkoutRows().openSavedWorkout(container, workout);
     if (shown.current) void loadWorkouts();
   };
 

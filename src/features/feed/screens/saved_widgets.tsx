@@ -1,12 +1,11 @@
 import { IonIcon } from '@ionic/react';
 import { checkmark, close, copyOutline, send, trashOutline } from 'ionicons/icons';
-import type { WorkoutApiModel } from '#/features/fitness';
-import { PlanItems } from '#/features/fitness';
 import { cssColor } from '#/ui/theme/color';
 import { Styles } from '#/ui/theme/styles';
 import { trThemes } from '#/ui/theme/theme_model';
 import { h, sp, w } from '#/ui/theme/units';
 import { Spinner } from '#/ui/widgets/spinner';
+import { type SavedWorkout, savedWorkoutRows } from '../saved_workout_rows';
 
 /** A tab label of the saved page: green when it is the current tab. */
 export function SavedTab({ label, active, onTap }: { label: string; active: boolean; onTap: () => void }) {
@@ -26,7 +25,7 @@ export function SavedTab({ label, active, onTap }: { label: string; active: bool
 }
 
 /** The number of tasks a saved workout shows: its count, else its tasks, else 0. */
-export function savedTaskCount(workout: WorkoutApiModel): number {
+export function savedTaskCount(workout: SavedWorkout): number {
   return workout.taskCount ?? workout.tasks?.length ?? 0;
 }
 
@@ -37,8 +36,8 @@ export function SavedWorkouts({
   onTap,
 }: {
   loading: boolean;
-  workouts: readonly WorkoutApiModel[];
-  onTap: (workout: WorkoutApiModel) => void;
+  workouts: readonly SavedWorkout[];
+  onTap: (workout: SavedWorkout) => void;
 }) {
   if (workouts.length === 0) {
     return (
@@ -47,6 +46,7 @@ export function SavedWorkouts({
       </div>
     );
   }
+  const { PlanItems } = savedWorkoutRows();
   return (
     <ul className="saved-workouts" aria-label="Saved workouts" style={{ gap: h(15), padding: `0 ${w(15)}` }}>
       {workouts.map((workout, index) => {
