@@ -1,5 +1,5 @@
 import { onboardingProvider, otpVerificationProvider } from '#/features/account';
-import { newGroupChatProvider, riloChatApiProvider } from '#/features/chat';
+import { riloChatApiProvider } from '#/features/chat';
 import {
   activityNotificationsProvider,
   riloSearchControllerProvider,
@@ -25,7 +25,7 @@ export const allProviders: readonly Invalidatable[] = [
   lateProvider('googleMapBottomSheetViewProvider'),
   lateProvider('mapSearchControllerProvider'),
   lateProvider('whoCanSeeMyLocationProvider'),
-  newGroupChatProvider,
+  lateProvider('newGroupChatProvider'),
   onboardingProvider,
   riloUploadProvider,
   postUploadManagerProvider,

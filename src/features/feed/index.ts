@@ -30,6 +30,7 @@ export { type PlanItemsProps, type SavedWorkoutRows, setSavedWorkoutRows } from 
 export { JournalEntries, Options } from './screens/journal_entries';
 export {
   showReportPostFlow,
+  showReportReasonsSheet,
   showSharePostSheet,
   showSharePostSheetFromMenu,
   showSharePostsSheet,

@@ -291,6 +291,9 @@ describe('member data held outside the store', () => {
     'features/settings/controllers/logout.ts running': 'the logout under way, one at a time',
     'core/store/store.ts database': 'the database library, loaded once',
     'features/chat/voice_note_storage.ts downloads': 'downloads under way, each dropped when it ends',
+    'features/chat/screens/chat_room/voice_recording.ts lastMicros': 'a counter of recording names',
+    'features/chat/screens/media/voice_note_playback.ts current':
+      'the voice note on screen that played last, cleared when it goes',
     'features/updater/android_patch_updater.ts armed': 'the updater runs once per process',
     'features/updater/worker/node_stage_worker.ts ENTRY': "the worker's file",
     'features/feed/loaded_feed.ts loaded': "the feed's code, loaded once",
