@@ -26,6 +26,7 @@ import { setSnackBarPresenter } from '#/ui/utils/clipboard_notice';
 import { setBackNavigation } from '#/ui/utils/navigation';
 import { allProviders } from './all_providers';
 import { initAppLinks } from './app_links';
+import { connectFeatures } from './feature_bridges';
 import { MyRouter } from './routes';
 import { appSocketReceivers } from './socket_receivers';
 import { appStoreModel } from './store_model';
@@ -48,6 +49,7 @@ export async function initServices(registry: AppServiceManager, ref: Ref): Promi
   registry.routerService = routerService;
   setBackNavigation(() => routerService.pop());
   setMemberProviders(allProviders);
+  connectFeatures();
 
   const storageService = new StorageService(appStoreModel);
   registry.storageService = storageService;
@@ -72,7 +74,8 @@ export async function initServices(registry: AppServiceManager, ref: Ref): Promi
   const fitness = await fitnessCode;
   registry.weekService = new fitness.WeekService(apiService);
   registry.fitnessService = new fitness.FitnessService(apiService);
-  registry.workoutHabitService = new fitness.StandInWorkoutHabitService(fitness.readWorkoutHabit());
+  const workoutHabitService = new fitness.WorkoutHabitService(apiService);
+  registry.workoutHabitService = workoutHabitService;
   const { HashtagService, RiloService } = await feed;
   registry.riloService = new RiloService(apiService);
   registry.storeService = new StoreService(apiService);
@@ -90,6 +93,7 @@ export async function initServices(registry: AppServiceManager, ref: Ref): Promi
 
   void _startInBackground(socketService.connect());
   void _startInBackground(initAppLinks());
+  void _startInBackground(workoutHabitService.init());
 }
 
 /** Waits for a job that runs on its own; whatever error it ends with goes to the debug log, not further. */

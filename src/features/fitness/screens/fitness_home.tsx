@@ -1,13 +1,13 @@
 import { useEffect, useRef } from 'react';
 import { as } from '#/core/registry';
 import { userProvider } from '#/core/session/user_provider';
+import { activityNotificationsProvider } from '#/features/feed';
 import { logError } from '#/platform/debug_log';
 import { useContainer, useWatch } from '#/platform/state';
 import { Dims } from '#/ui/utils/dims';
 import { CustomCircularAvatar } from '#/ui/widgets/custom_circular_avatar';
 import { PullToRefresh } from '#/ui/widgets/pull_to_refresh';
 import { SvgPicture } from '#/ui/widgets/svg_picture';
-import { activityNotificationsProvider } from '../activity_notifications_stand_in';
 import { fitnessProvider } from '../providers';
 import { monthText, reminderText, reminderTitle, weekTitle } from './fitness_texts';
 import { ProgressRing } from './fitness_widgets';

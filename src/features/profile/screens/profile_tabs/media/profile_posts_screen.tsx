@@ -1,6 +1,13 @@
 import { useEffect } from 'react';
+import { as } from '#/core/registry';
 import type { RiloPostModel } from '#/features/feed';
-import { copyLink, JournalEntries, Options, showReportPostFlow } from '#/features/feed';
+import {
+  copyLink,
+  JournalEntries,
+  Options,
+  showReportPostFlow,
+  showSharePostSheetFromMenu,
+} from '#/features/feed';
 import { useContainer, useWatch } from '#/platform/state';
 import { PaginatedListView } from '#/ui/widgets/paginated_list_view';
 import { PullToRefresh } from '#/ui/widgets/pull_to_refresh';
@@ -9,8 +16,12 @@ import { userProfileProvider } from '../../../providers';
 
 function postOptions(post: RiloPostModel): Options[] {
   return [
-    new Options('Share', 'assets/svg/share.svg'),
-    new Options('Copy link', 'assets/svg/copy_link.svg', () => void copyLink(post.postId ?? '')),
+    new Options('Share', 'assets/svg/share.svg', () => void showSharePostSheetFromMenu(post)),
+    new Options('Copy link', 'assets/svg/copy_link.svg', () => {
+      // The menu closes before the notice shows.
+      as.routerService.pop();
+      if (post.postId) void copyLink(post.postId);
+    }),
     new Options('Block', 'assets/svg/block.svg'),
     new Options('Report', 'assets/svg/report.svg', () => showReportPostFlow(post)),
     new Options('Unfollow', 'assets/svg/unfollow.svg'),
