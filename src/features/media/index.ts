@@ -22,5 +22,4 @@ export {
   riloUploadProvider,
   storyUploadManagerProvider,
 } from './providers';
-export { MediaRoutes, RiloStoryUpload, RiloUpload } from './routes';
-export { StoryViewerScreen } from './screens/stand_ins';
+export { MediaRoutes, RiloStoryUpload, RiloUpload, StoryViewerScreen } from './routes';

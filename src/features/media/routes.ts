@@ -19,6 +19,11 @@ export const RiloStoryUpload = lazyScreen('RiloStoryUpload', () =>
   import('./screens/rilo_story_upload').then((m) => m.RiloStoryUpload),
 );
 
+// The story viewer is a heavy screen too: the "/home" child route "rilo-story-viewer" shows it.
+export const StoryViewerScreen = lazyScreen('StoryViewerScreen', () =>
+  import('./screens/story_viewer/story_viewer_screen').then((m) => m.StoryViewerScreen),
+);
+
 export const MediaRoutes = lazyRoutes(() => [
   new RouteModel({ path: '/album-list', builder: () => h(AlbumList) }),
   new RouteModel({

@@ -17,7 +17,3 @@ export function CustomGallery(props: { pathParameters: Readonly<Record<string, s
 export function EditPhotos() {
   return <PlaceholderScreen name="EditPhotos" args={{}} />;
 }
-
-export function StoryViewerScreen(props: { initialIndex: number }) {
-  return <PlaceholderScreen name="StoryViewerScreen" args={props} />;
-}
