@@ -3,12 +3,13 @@ import { lazyRoutes } from '#/core/router/lazy_routes';
 import { lazyScreen } from '#/core/router/lazy_screen';
 import { requiredArgument } from '#/core/router/route_arguments';
 import { RouteModel } from '#/core/router/route_model';
+import type { RiloPostModel } from './model/rilo_post_model';
 
 // Every screen of the feed loads on first use, so none of it weighs on start-up.
 const standIns = () => import('./screens/stand_ins');
 
 /** The Rilo tab of the home shell. */
-export const Rilo = lazyScreen('Rilo', () => standIns().then((m) => m.Rilo));
+export const Rilo = lazyScreen('Rilo', () => import('./screens/rilo').then((m) => m.Rilo));
 export const ActivityScreen = lazyScreen('ActivityScreen', () => standIns().then((m) => m.ActivityScreen));
 export const Saved = lazyScreen('Saved', () => standIns().then((m) => m.Saved));
 const SuggestionsForYou = lazyScreen('SuggestionsForYou', () => standIns().then((m) => m.SuggestionsForYou));
@@ -17,7 +18,9 @@ const SeeAllRecentSearch = lazyScreen('SeeAllRecentSearch', () =>
   standIns().then((m) => m.SeeAllRecentSearch),
 );
 const HashTagDetail = lazyScreen('HashTagDetail', () => standIns().then((m) => m.HashTagDetail));
-const CommentScreen = lazyScreen('CommentScreen', () => standIns().then((m) => m.CommentScreen));
+const CommentScreen = lazyScreen('CommentScreen', () =>
+  import('./screens/comment_screen').then((m) => m.CommentScreen),
+);
 
 const routes = lazyRoutes(() => [
   new RouteModel({ path: 'rilo-search', builder: () => h(RiloSearch) }),
@@ -43,6 +46,6 @@ export const FeedRoutes = lazyRoutes(() => [
   }),
   new RouteModel({
     path: '/comments',
-    builder: (state) => h(CommentScreen, { post: requiredArgument(state) }),
+    builder: (state) => h(CommentScreen, { post: requiredArgument<RiloPostModel>(state) }),
   }),
 ]);

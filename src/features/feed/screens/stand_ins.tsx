@@ -6,10 +6,6 @@ import { PlaceholderScreen, PlaceholderSheet } from '#/ui/widgets/placeholder_sc
  * screen replaces its stand-in here.
  */
 
-export function Rilo(props: { postId?: string }) {
-  return <PlaceholderScreen name="Rilo" args={props} />;
-}
-
 export function SuggestionsForYou() {
   return <PlaceholderScreen name="SuggestionsForYou" args={{}} />;
 }
@@ -24,10 +20,6 @@ export function SeeAllRecentSearch() {
 
 export function HashTagDetail(props: { hashtag: unknown }) {
   return <PlaceholderScreen name="HashTagDetail" args={props} />;
-}
-
-export function CommentScreen(props: { post: unknown }) {
-  return <PlaceholderScreen name="CommentScreen" args={props} />;
 }
 
 export function ActivityScreen() {

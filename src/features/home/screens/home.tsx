@@ -109,9 +109,26 @@ export function Home({ model }: { model?: HomeRouteModel }) {
   });
 
   const shown = selected < tabs.length ? selected : 0;
+  const shownKey = tabs[shown]?.key;
+  // A tab once shown stays mounted (hidden) while others show, so it keeps its state and scroll.
+  const [visited, setVisited] = useState<ReadonlySet<string>>(() => new Set());
+  if (shownKey && !visited.has(shownKey)) setVisited(new Set([...visited, shownKey]));
   return (
     <div className="home-shell" data-screen="Home">
-      <div className="home-body">{tabs[shown]?.view}</div>
+      <div className="home-bodies">
+        {tabs
+          .filter((tab) => tab.key === shownKey || visited.has(tab.key))
+          .map((tab) => (
+            <div
+              key={tab.key}
+              className="home-body"
+              data-shown={tab.key === shownKey}
+              inert={tab.key !== shownKey}
+            >
+              {tab.view}
+            </div>
+          ))}
+      </div>
       <nav className="home-bar" aria-label="Home tabs">
         {tabs.map((tab, index) => {
           const active = index === shown;

@@ -1,0 +1,229 @@
+import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
+import type { AppHarness } from '../support/app_harness_types';
+
+// These tests write comments and reports as Dara and script the answers she gets; they run one
+// after another, and the request log is read for her session only (it is shared with other files).
+test.describe.configure({ mode: 'serial' });
+
+const PASSWORD = 'Trevolo#dev1';
+const DARA = 'dara@trevolo.test';
+const BEN_ID = '77c80f1b-56fa-4c9e-a64a-ccd1e7b00ad9';
+const TRAIL = 'post-ben-trail';
+const TRAIL_TEXT = 'Three views from this morning';
+
+interface Logged {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  body: unknown;
+  headers: Record<string, unknown>;
+}
+
+let bearer = '';
+
+async function logged(request: APIRequestContext, path: string, method = 'GET'): Promise<Logged[]> {
+  const all = (await (await request.get('/__dev/requests')).json()) as Logged[];
+  return all.filter(
+    (r) => r.path === path && r.method === method && r.headers['authorization'] === `Bearer ${bearer}`,
+  );
+}
+
+/** The requests of `path` made from now on. */
+async function fromNow(request: APIRequestContext, path: string, method = 'GET') {
+  const seen = (await logged(request, path, method)).length;
+  return async () => (await logged(request, path, method)).slice(seen);
+}
+
+const script = (request: APIRequestContext, answer: Record<string, unknown>) =>
+  request.post('/__dev/script', { data: { email: DARA, ...answer } });
+
+/** Signs Dara in on `start` (the app, or the app test page) and opens the Rilo tab. */
+async function openFeed(page: Page, start = '/'): Promise<Locator> {
+  await page.goto(start);
+  await page.getByRole('button', { name: 'Skip' }).click();
+  const form = page.locator('[data-screen="SignInScreen"]');
+  await form.getByLabel('Email').fill(DARA);
+  await form.getByLabel('Password', { exact: true }).fill(PASSWORD);
+  const login = page.waitForResponse((response) => response.url().endsWith('/auth/login'));
+  await form.getByRole('button', { name: 'Login' }).click();
+  bearer = ((await (await login).json()) as { accessToken: string }).accessToken;
+  await page.getByRole('tab', { name: 'RilO' }).click();
+  const feed = page.locator('[data-screen="Rilo"]');
+  await expect(feed.getByRole('article').first()).toBeVisible();
+  return feed;
+}
+
+const list = (feed: Locator) => feed.locator('.paginated-list-view').last();
+const postOf = (feed: Locator, text: string) => feed.getByRole('article').filter({ hasText: text });
+
+async function openMenu(page: Page, post: Locator): Promise<Locator> {
+  await post.getByRole('button', { name: 'Post options' }).click();
+  const menu = page.getByRole('menu', { name: 'Post options' });
+  await expect(menu).toBeVisible();
+  return menu;
+}
+
+test.beforeEach(async ({ request }) => {
+  await request.put('/__dev/nav-config', {
+    data: { fitness: true, rilo: true, map: true, store: true, nutrition: true },
+  });
+});
+
+test('the tab paints the snapshot at once, then the fresh page; the end asks page 2; a pull asks both lists', async ({
+  page,
+  request,
+}) => {
+  const feed = await openFeed(page);
+  await expect(postOf(feed, TRAIL_TEXT)).toBeVisible();
+  await expect(feed.getByRole('button', { name: 'Your story', exact: true })).toBeVisible();
+  await expect(feed.getByRole('button', { name: 'Stories of Ben Okafor' })).toBeVisible();
+  await page.screenshot({ path: 'test-results/screens/rilo_tab.png' });
+
+  // Back after a restart: the snapshot shows while a slow first page is on its way, then the page.
+  await script(request, {
+    path: '/posts',
+    method: 'GET',
+    status: 200,
+    delay: 2500,
+    body: {
+      posts: [
+        { post_id: 'fresh-1', post_text: 'A fresh post from the server', hashtags: [], post_image_id: [] },
+      ],
+      page: '1',
+      page_size: '20',
+    },
+  });
+  await page.reload();
+  await page.getByRole('tab', { name: 'RilO' }).click();
+  await expect(postOf(feed, TRAIL_TEXT)).toBeVisible();
+  await expect(postOf(feed, 'A fresh post from the server')).toHaveCount(0);
+  await expect(postOf(feed, 'A fresh post from the server')).toBeVisible({ timeout: 8000 });
+  await expect(postOf(feed, TRAIL_TEXT)).toHaveCount(0);
+
+  // A pull from the top asks the feed and the stories again.
+  const feeds = await fromNow(request, '/posts');
+  const stories = await fromNow(request, '/posts/stories');
+  const box = (await list(feed).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 40);
+  await page.mouse.down();
+  for (let step = 1; step <= 6; step++) await page.mouse.move(box.x + box.width / 2, box.y + 40 + step * 25);
+  await expect(feed.getByRole('status', { name: 'Release to refresh' })).toBeVisible();
+  await page.mouse.up();
+  await expect.poll(async () => (await feeds()).map((r) => r.query['page'])).toEqual(['1']);
+  await expect.poll(async () => (await stories()).map((r) => r.query['page'])).toEqual(['1']);
+  await expect(postOf(feed, TRAIL_TEXT)).toBeVisible();
+
+  // The end of the list asks for page 2, once, and shows it.
+  const pages = await fromNow(request, '/posts');
+  await list(feed).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await expect.poll(async () => (await pages()).map((r) => r.query['page'])).toContain('2');
+  await expect.poll(async () => feed.getByRole('article').count()).toBeGreaterThan(20);
+});
+
+test('a post asked for from outside reloads with it first, scrolls to the top and opens its comments', async ({
+  page,
+  request,
+}) => {
+  const feed = await openFeed(page, '/e2e/app.html');
+  await list(feed).evaluate((el) => el.scrollTo({ top: 2500 }));
+  await expect.poll(() => list(feed).evaluate((el) => el.scrollTop)).toBeGreaterThan(1000);
+  const feeds = await fromNow(request, '/posts');
+  await page.evaluate(
+    (id) => (window as unknown as { appHarness: AppHarness }).appHarness.openPost(id, true),
+    'post-dara-1',
+  );
+  const comments = page.locator('[data-screen="CommentScreen"]');
+  await expect(comments).toBeVisible();
+  expect((await feeds()).map((r) => [r.query['page'], r.query['highlightedPostId']])).toEqual([
+    ['1', 'post-dara-1'],
+  ]);
+  await page.getByRole('button', { name: 'Arrow Back' }).click();
+  await expect(feed.getByRole('article').first()).toHaveAttribute('data-post-id', 'post-dara-1');
+  expect(await list(feed).evaluate((el) => el.scrollTop)).toBe(0);
+});
+
+test('a comment goes on top and gets its id; a reply ends reply mode; a refused like is taken back', async ({
+  page,
+  request,
+}) => {
+  const feed = await openFeed(page);
+  await postOf(feed, TRAIL_TEXT).getByRole('button', { name: 'Comments' }).click();
+  const thread = page.locator('[data-screen="CommentScreen"]');
+  const comments = thread.getByRole('list', { name: 'Comments' });
+  await expect(comments.getByRole('article', { name: 'Comment' }).first()).toContainText('creek crossing');
+
+  const field = thread.getByPlaceholder('Add comments');
+  await field.fill('Great pictures, Ben');
+  await thread.getByRole('button', { name: 'Send' }).click();
+  const first = comments.getByRole('article', { name: 'Comment' }).first();
+  await expect(first).toContainText('Great pictures, Ben');
+  await expect(first).not.toHaveAttribute('data-comment-id', '');
+  await expect(field).toHaveValue('');
+  await page.screenshot({ path: 'test-results/screens/comment_thread.png' });
+
+  const adas = comments.getByRole('article', { name: 'Comment' }).filter({ hasText: 'creek crossing' });
+  await adas.getByRole('button', { name: 'Reply', exact: true }).click();
+  await expect(thread.getByText('Replying to @ada.moss')).toBeVisible();
+  await field.fill('Mine too');
+  await thread.getByRole('button', { name: 'Send' }).click();
+  await expect(adas.getByRole('article', { name: 'Reply' }).last()).toContainText('Mine too');
+  await expect(thread.getByText('Replying to @ada.moss')).toHaveCount(0);
+
+  // A like the server refuses shows for the length of the call, then goes back.
+  await script(request, {
+    path: '/posts/comment/c-bentrail-1/like',
+    method: 'POST',
+    status: 500,
+    delay: 600,
+  });
+  const like = adas.getByRole('button', { name: 'Like' }).last();
+  const before = await like.textContent();
+  await like.click();
+  await expect(adas.getByRole('button', { name: 'Unlike' }).last()).toBeVisible();
+  await expect(adas.getByRole('button', { name: 'Unlike' })).toHaveCount(0);
+  await expect(adas.getByRole('button', { name: 'Like' }).last()).toHaveText(before ?? '');
+  expect(await logged(request, '/posts/comment/c-bentrail-1/like', 'POST')).toHaveLength(1);
+});
+
+test("blocking asks first; a refused block keeps the author's posts, a confirmed one removes them", async ({
+  page,
+  request,
+}) => {
+  const feed = await openFeed(page);
+  const bens = feed.getByRole('article', { name: 'Post by Ben Okafor' });
+  await expect(bens.first()).toBeVisible();
+
+  await script(request, { path: `/users/${BEN_ID}/block`, method: 'POST', status: 500 });
+  let menu = await openMenu(page, bens.first());
+  await menu.getByRole('button', { name: 'Block' }).click();
+  await expect(page.getByText('Block @ben.okafor')).toBeVisible();
+  await page.screenshot({ path: 'test-results/screens/rilo_block.png' });
+  await page.getByRole('button', { name: 'Block', exact: true }).last().click();
+  await expect(page.getByText('Unable to block user')).toBeVisible();
+  await expect(bens.first()).toBeVisible();
+
+  // Scripted, so Ben stays unblocked for the tests beside these.
+  await script(request, {
+    path: `/users/${BEN_ID}/block`,
+    method: 'POST',
+    status: 201,
+    body: { type: 'success', message: 'Blocked', success: true },
+  });
+  await page.keyboard.press('Escape');
+  menu = await openMenu(page, bens.first());
+  await menu.getByRole('button', { name: 'Block' }).click();
+  await page.getByRole('button', { name: 'Block', exact: true }).last().click();
+  await expect(bens).toHaveCount(0);
+  expect(await logged(request, `/users/${BEN_ID}/block`, 'POST')).toHaveLength(2);
+});
+
+test('reporting a post sends the picked reason and thanks', async ({ page, request }) => {
+  const feed = await openFeed(page);
+  const menu = await openMenu(page, postOf(feed, TRAIL_TEXT));
+  await menu.getByRole('button', { name: 'Report' }).click();
+  const reasons = page.getByRole('menu', { name: 'Reason for reporting comment' });
+  await reasons.getByRole('button', { name: 'Scam or fraud' }).click();
+  await expect(page.getByRole('dialog', { name: 'Thank for alerting us.' })).toBeVisible();
+  const [report] = await logged(request, '/misc/reportings', 'POST');
+  expect(report?.body).toMatchObject({ reportTypeId: 7, resourceType: 'post', resourceUuid: TRAIL });
+});
