@@ -31,7 +31,8 @@ export function benchBundle(dist: string): BundleFigures {
     mainGzip: gzipSync(mainBytes).length,
     allRaw,
     allGzip,
-    budgetGzip: 250 * 1024,
+    // 250 kB of 1000 bytes each, the unit Vite's build report uses.
+    budgetGzip: 250 * 1000,
   };
 }
 

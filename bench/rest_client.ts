@@ -20,6 +20,7 @@ export async function benchRestClient(hostAuthority: string, calls: number): Pro
     getAuthData: async () => ({ accessToken: 'bench' }) as unknown as AuthPayload,
     getToken: (p: AuthPayload) => p.accessToken ?? '',
     bearerToken: async () => 'bench',
+    sessionEpoch: 0,
     handleUnauthorisedError: async () => false,
   } as unknown as AuthService;
   as.apiService = new ApiService(as.authService);

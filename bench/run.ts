@@ -141,8 +141,9 @@ if (patchRatio > PATCH_GOAL) {
 }
 if (overGoal) process.exit(1);
 
+/** Sizes in kB of 1000 bytes, as Vite's build report gives them (not KiB). */
 function kb(bytes: number): string {
-  return `${(bytes / 1024).toFixed(1)} kB`;
+  return `${(bytes / 1000).toFixed(1)} kB`;
 }
 
 function ms(value: number): string {

@@ -12,6 +12,8 @@ export interface ScriptedAnswer {
   rawBody?: string;
   /** How many requests it answers (1 by default). */
   times?: number;
+  /** Only requests that carry this "x-dev-scope" header (a test's own); any request when absent. */
+  scope?: string;
   /** Only requests of this signed-in member (by e-mail); any caller when absent. */
   email?: string;
 }
@@ -24,6 +26,8 @@ export interface ScriptedDelay {
   delay: number;
   /** How many requests it holds back (1 by default). */
   times?: number;
+  /** As for scripted answers. */
+  scope?: string;
   /** Only requests of this signed-in member (by e-mail); any caller when absent. */
   email?: string;
 }
@@ -37,11 +41,19 @@ export interface LoggedRequest {
   headers: Record<string, unknown>;
   body: unknown;
   at: number;
+  /** The request's "x-dev-scope" header: which test sent it. */
+  scope?: string;
 }
 
 /** What every route module of the local backend shares. */
 export class DevServerContext {
   state = new DevState();
+  /**
+   * The authority ("127.0.0.1:PORT") the server was started on, set once it
+   * listens: the API host it hands out and the base of the addresses it makes.
+   * The request's Host header is never used for them.
+   */
+  address = '';
   readonly scripts: ScriptedAnswer[] = [];
   readonly delays: ScriptedDelay[] = [];
   readonly log: LoggedRequest[] = [];

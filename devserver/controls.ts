@@ -1,7 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { optionalCaller } from './auth_guard';
+import { publicUser } from './auth_state';
 import type { DevServerContext, LoggedRequest, ScriptedAnswer, ScriptedDelay } from './context';
-import { summariseForm } from './multipart';
+import { copyMember, seedMember } from './member_copies';
+import { CONTROL_LIMITS, readForm } from './multipart';
+import { redactBody, redactHeaders } from './redaction';
 
 export type { LoggedRequest, ScriptedAnswer, ScriptedDelay } from './context';
 
@@ -23,18 +26,21 @@ export function registerControls(app: FastifyInstance, ctx: DevServerContext): v
   app.addHook('preHandler', async (request: FastifyRequest, reply: FastifyReply) => {
     const path = normalisePath(request.url);
     if (path.startsWith('/__dev/') || request.method === 'OPTIONS') return;
+    const scope = scopeOf(request);
     const caller = () => optionalCaller(ctx, request)?.account.email;
-    const forCaller = (s: { email?: string }) => !s.email || s.email === caller();
-    const index = ctx.scripts.findIndex(
-      (s) => s.path === path && (!s.method || s.method.toUpperCase() === request.method) && forCaller(s),
-    );
+    const matches = (s: ScriptedAnswer | ScriptedDelay) =>
+      s.path === path &&
+      (!s.method || s.method.toUpperCase() === request.method) &&
+      (!s.scope || s.scope === scope) &&
+      (!s.email || s.email === caller());
+    const index = ctx.scripts.findIndex(matches);
     if (index < 0 && !ctx.isApiPath(path)) return;
-    const body = request.multipart ? summariseForm(request.multipart) : (request.body ?? null);
-    ctx.log.push(logEntry(request, path, body));
+    // A multipart body is read by its route, after the route's guard; the entry shows it then.
+    const entry = logEntry(request, path, request.isMultipart() ? null : redactBody(request.body ?? null));
+    request.logEntry = entry;
+    ctx.log.push(entry);
     if (index < 0) {
-      const held = ctx.delays.findIndex(
-        (d) => d.path === path && (!d.method || d.method.toUpperCase() === request.method) && forCaller(d),
-      );
+      const held = ctx.delays.findIndex(matches);
       if (held < 0) return;
       const delay = ctx.delays[held]!;
       delay.times = (delay.times ?? 1) - 1;
@@ -45,6 +51,8 @@ export function registerControls(app: FastifyInstance, ctx: DevServerContext): v
     const script = ctx.scripts[index]!;
     script.times = (script.times ?? 1) - 1;
     if (script.times <= 0) ctx.scripts.splice(index, 1);
+    // A scripted answer stands in for the route: the test still sees what was sent.
+    if (request.isMultipart()) await readForm(request, CONTROL_LIMITS);
     if (script.delay) await new Promise((resolve) => setTimeout(resolve, script.delay));
     if (script.rawBody !== undefined) {
       return reply.code(script.status).type('text/plain').send(script.rawBody);
@@ -70,11 +78,26 @@ export function registerControls(app: FastifyInstance, ctx: DevServerContext): v
     return { ok: true, queued: ctx.delays.length };
   });
 
-  app.get('/__dev/requests', async () => ctx.log);
+  app.get<{ Querystring: { scope?: string } }>('/__dev/requests', async (request) => {
+    const { scope } = request.query;
+    return scope === undefined ? ctx.log : ctx.log.filter((entry) => entry.scope === scope);
+  });
 
-  app.delete('/__dev/requests', async () => {
-    ctx.log.length = 0;
+  app.delete<{ Querystring: { scope?: string } }>('/__dev/requests', async (request) => {
+    const { scope } = request.query;
+    const kept = scope === undefined ? [] : ctx.log.filter((entry) => entry.scope !== scope);
+    ctx.log.splice(0, ctx.log.length, ...kept);
     return { ok: true };
+  });
+
+  app.post<{ Body: { like?: unknown } | undefined }>('/__dev/members', async (request, reply) => {
+    const like = typeof request.body?.like === 'string' ? seedMember(request.body.like) : undefined;
+    if (!like) return reply.code(404).send({ statusCode: 404, message: 'No seed member to copy' });
+    const { member, taggers } = copyMember(ctx.state, like);
+    const posts = ctx.state.posts
+      .byAuthor(member.id)
+      .map(({ post_id, text }) => ({ post_id, caption: text }));
+    return reply.code(201).send({ ...publicUser(member), posts, taggers: taggers.map(publicUser) });
   });
 
   // With "key", only requests that carry the header "x-dev-tabs: <key>" see these tabs, so a browser
@@ -91,13 +114,19 @@ export function registerControls(app: FastifyInstance, ctx: DevServerContext): v
   });
 }
 
+function scopeOf(request: FastifyRequest): string | undefined {
+  const scope = request.headers['x-dev-scope'];
+  return typeof scope === 'string' ? scope : undefined;
+}
+
 function logEntry(request: FastifyRequest, path: string, body: unknown): LoggedRequest {
   return {
+    scope: scopeOf(request),
     method: request.method,
     path,
     query: (request.query as Record<string, unknown>) ?? {},
     rawQuery: request.url.split('?')[1] ?? '',
-    headers: { ...request.headers },
+    headers: redactHeaders({ ...request.headers }),
     body,
     at: Date.now(),
   };

@@ -1,5 +1,8 @@
 import multipart from '@fastify/multipart';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { LoggedRequest } from './context';
+import { sendError } from './http_errors';
+import { redactField } from './redaction';
 
 export interface ReceivedFile {
   field: string;
@@ -15,40 +18,70 @@ export interface ReceivedForm {
   files: ReceivedFile[];
 }
 
+/** What one route takes in a multipart body. */
+export interface MultipartLimits {
+  files: number;
+  /** Bytes per file. */
+  fileSize: number;
+  fields?: number;
+}
+
+/** What a test control reads of a body it answers itself. */
+export const CONTROL_LIMITS: MultipartLimits = { files: 10, fileSize: 10 * 1024 * 1024, fields: 200 };
+
 declare module 'fastify' {
   interface FastifyRequest {
     multipart?: ReceivedForm;
+    /** The request's line in the test controls' log, filled in once its body is read. */
+    logEntry?: LoggedRequest;
   }
 }
 
-/** Reads every multipart body whole before the handlers run, so handlers and the log see all parts. */
+/**
+ * Multipart bodies are read by the route that takes them, after its guard, and
+ * within its limits (`readMultipart`); nothing is read for a request that is
+ * refused first. A part over the limits ends the request with a 413.
+ */
 export async function registerMultipart(app: FastifyInstance): Promise<void> {
-  await app.register(multipart, { limits: { fileSize: 200 * 1024 * 1024, files: 50, fields: 200 } });
-  app.addHook('preValidation', async (request) => {
-    if (!request.isMultipart()) return;
-    const form: ReceivedForm = { fields: [], files: [] };
-    for await (const part of request.parts()) {
-      if (part.type === 'file') {
-        const data = await part.toBuffer();
-        form.files.push({
-          field: part.fieldname,
-          filename: part.filename,
-          mimetype: part.mimetype,
-          size: data.length,
-          data,
-        });
-      } else {
-        form.fields.push({ name: part.fieldname, value: String(part.value) });
-      }
+  await app.register(multipart, { limits: { fileSize: CONTROL_LIMITS.fileSize, files: 1, fields: 50 } });
+}
+
+/** Reads the whole form within `limits` into `request.multipart`, and shows it in the log. */
+export async function readForm(request: FastifyRequest, limits: MultipartLimits): Promise<ReceivedForm> {
+  const form: ReceivedForm = { fields: [], files: [] };
+  for await (const part of request.parts({
+    limits: { files: limits.files, fileSize: limits.fileSize, fields: limits.fields ?? 50 },
+  })) {
+    if (part.type === 'file') {
+      const data = await part.toBuffer();
+      form.files.push({
+        field: part.fieldname,
+        filename: part.filename,
+        mimetype: part.mimetype,
+        size: data.length,
+        data,
+      });
+    } else {
+      form.fields.push({ name: part.fieldname, value: String(part.value) });
     }
-    request.multipart = form;
-  });
+  }
+  request.multipart = form;
+  if (request.logEntry) request.logEntry.body = summariseForm(form);
+  return form;
+}
+
+/** A route's reader: `{ preHandler: [requireMember(ctx), readMultipart(limits)] }`. */
+export function readMultipart(limits: MultipartLimits) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    if (!request.isMultipart()) return sendError(reply, 400, 'A multipart form is required');
+    await readForm(request, limits);
+  };
 }
 
 /** The form as the request log shows it: file contents left out. */
 export function summariseForm(form: ReceivedForm) {
   return {
-    fields: form.fields,
+    fields: form.fields.map(redactField),
     files: form.files.map(({ data: _data, ...rest }) => rest),
   };
 }

@@ -3,6 +3,24 @@ import type { RgbaImage } from '#/platform/image_codec/rgba_image';
 
 /** Pictures drawn by code, so the local backend never needs a file from elsewhere. */
 
+const startsWith = (bytes: Uint8Array, prefix: readonly number[], at = 0) =>
+  bytes.length >= at + prefix.length && prefix.every((b, i) => bytes[at + i] === b);
+const ascii = (text: string) => [...text].map((c) => c.charCodeAt(0));
+const STILL_BRANDS = ['heic', 'heix', 'heif', 'mif1', 'msf1', 'avif'];
+
+/** The picture's content type read from its first bytes, or none when they are not a picture's. */
+export function pictureType(bytes: Uint8Array): string | undefined {
+  if (startsWith(bytes, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'image/png';
+  if (startsWith(bytes, [0xff, 0xd8, 0xff])) return 'image/jpeg';
+  if (startsWith(bytes, ascii('GIF87a')) || startsWith(bytes, ascii('GIF89a'))) return 'image/gif';
+  if (startsWith(bytes, ascii('RIFF')) && startsWith(bytes, ascii('WEBP'), 8)) return 'image/webp';
+  if (startsWith(bytes, ascii('ftyp'), 4)) {
+    const brand = String.fromCharCode(...bytes.slice(8, 12));
+    if (STILL_BRANDS.includes(brand)) return brand === 'avif' ? 'image/avif' : 'image/heic';
+  }
+  return undefined;
+}
+
 function hashOf(text: string): number {
   let hash = 2166136261;
   for (let i = 0; i < text.length; i++) hash = Math.imul(hash ^ text.charCodeAt(i), 16777619);

@@ -81,6 +81,8 @@ const setIn = (map: Map<string, Set<string>>, key: string) => {
  */
 export class PostsState {
   readonly posts: DevPost[] = structuredClone(feedSeed.posts);
+  /** Posts of the members tests make ("/__dev/members"): on their members' pages, not in the feed. */
+  readonly copies: DevPost[] = [];
   readonly comments: DevComment[] = structuredClone(feedSeed.comments);
   readonly hashtags: { id: string; tag: string }[] = structuredClone(feedSeed.hashtags);
   readonly notifications: DevNotification[] = structuredClone(feedSeed.notifications);
@@ -98,15 +100,15 @@ export class PostsState {
   readonly #storyViews = new Map<string, Set<string>>();
 
   byAuthor(memberId: string): DevPost[] {
-    return this.posts.filter((p) => p.authorId === memberId);
+    return [...this.posts, ...this.copies].filter((p) => p.authorId === memberId);
   }
 
   mentioning(memberId: string): DevPost[] {
-    return this.posts.filter((p) => p.mentions.includes(memberId));
+    return [...this.posts, ...this.copies].filter((p) => p.mentions.includes(memberId));
   }
 
   find(postId: string): DevPost | undefined {
-    return this.posts.find((p) => p.post_id === postId);
+    return this.posts.find((p) => p.post_id === postId) ?? this.copies.find((p) => p.post_id === postId);
   }
 
   liked(memberId: string, postId: string): boolean {

@@ -72,7 +72,12 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<Ru
     }
   });
 
-  await app.register(cors, { origin: true, credentials: true });
+  // Only the app this server serves may call it from a browser; no other site gets its answers.
+  const ownOrigin = () => `https://${ctx.address}`;
+  await app.register(cors, {
+    origin: (origin, done) => done(null, origin !== undefined && origin === ownOrigin()),
+    credentials: true,
+  });
   await registerMultipart(app);
   registerControls(app, ctx);
   for (const register of routeModules) register(app, ctx);
@@ -82,7 +87,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<Ru
     reply.code(statusCode).send({ statusCode, message: error.message });
   });
 
-  attachSocketServer(app, ctx);
+  attachSocketServer(app, ctx, ownOrigin);
 
   const distDir = options.distDir ? resolve(options.distDir) : undefined;
   // A catch-all route rather than the not-found handler, so the log and scripted answers see every path.
@@ -95,12 +100,11 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<Ru
         return reply.code(404).send({ statusCode: 404, message: `Cannot ${request.method} ${path}` });
       }
       if (path === '/assets/.env') {
-        // The app's API host is wherever the browser reached this server.
-        const authority = request.headers.host ?? `${host}`;
+        // The app talks to this server at its configured address, whatever Host the request named.
         return reply
           .type('text/plain; charset=utf-8')
           .send(
-            `PROD_URL=${authority}\nFALLBACK_URL=${authority}\nMAP_TILES_URL=https://${authority}/map-tiles/{z}/{x}/{y}.png\n`,
+            `PROD_URL=${ctx.address}\nFALLBACK_URL=${ctx.address}\nMAP_TILES_URL=https://${ctx.address}/map-tiles/{z}/{x}/{y}.png\n`,
           );
       }
       const file = staticFile(distDir, path);
@@ -122,6 +126,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<Ru
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
   const hostAuthority = `${host}:${port}`;
+  ctx.address = hostAuthority;
   return {
     app,
     ctx,

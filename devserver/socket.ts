@@ -7,8 +7,15 @@ import type { DevServerContext } from './context';
  * with auth {"token": "Bearer " + a live access token}; each member's sockets
  * join the room "member:<id>".
  */
-export function attachSocketServer(app: FastifyInstance, ctx: DevServerContext): Server {
-  const io = new Server(app.server, { transports: ['websocket'], cors: { origin: true } });
+export function attachSocketServer(
+  app: FastifyInstance,
+  ctx: DevServerContext,
+  ownOrigin: () => string,
+): Server {
+  const io = new Server(app.server, {
+    transports: ['websocket'],
+    cors: { origin: (origin, done) => done(null, origin === ownOrigin()) },
+  });
   io.use((socket, next) => {
     const raw = (socket.handshake.auth as Record<string, unknown> | undefined)?.['token'];
     const match = typeof raw === 'string' ? /^Bearer (.+)$/.exec(raw.trim()) : null;

@@ -1,6 +1,8 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from '#/app/my_app';
+import { showStartupFailure, watchUnhandledFailures } from '#/app/startup_failures';
+import { AppErrorView, ErrorBoundary } from '#/core/router/error_boundary';
 import { loadStoreDatabase } from '#/core/store/store';
 import { AndroidPatchUpdater } from '#/features/updater';
 import { backButton } from '#/platform/back_button/back_button';
@@ -23,10 +25,13 @@ export async function main(): Promise<void> {
   if (!root) throw new Error('The page has no #root element');
   createRoot(root).render(
     <ProviderScope container={new ProviderContainer()}>
-      <MyApp />
+      <ErrorBoundary fallback={(error) => <AppErrorView error={error} />}>
+        <MyApp />
+      </ErrorBoundary>
     </ProviderScope>,
   );
   AndroidPatchUpdater.start();
 }
 
-void main();
+watchUnhandledFailures();
+main().catch(showStartupFailure);

@@ -12,13 +12,21 @@ import {
 } from '../chat_state';
 import type { DevServerContext } from '../context';
 import { sendError } from '../http_errors';
-import { formField, type ReceivedFile } from '../multipart';
+import { formField, type MultipartLimits, type ReceivedFile, readMultipart } from '../multipart';
 import { toneWav } from '../sounds';
 
 type ChatParams = { Params: { id: string } };
 type Query = { Querystring: Record<string, string | undefined> };
 
 const ACK_TYPES = ['PENDING', 'SENT', 'RECEIVED', 'READ', 'SENDER_LOG', 'FAILED'];
+
+const MiB = 1024 * 1024;
+/** A group's picture. */
+const GROUP_PICTURE: MultipartLimits = { files: 1, fileSize: 10 * MiB, fields: 10 };
+/** "messages/bulk": one "body" field of JSON, no files. */
+const BULK_FORM: MultipartLimits = { files: 0, fileSize: 1, fields: 5 };
+/** An album: photos of 10 MiB and videos of 100 MiB at most, as the client checks them. */
+const ALBUM: MultipartLimits = { files: 20, fileSize: 100 * MiB, fields: 20 };
 
 const safeName = (name: string) => name.replace(/[^A-Za-z0-9._-]/g, '_').slice(-80) || 'file';
 
@@ -34,9 +42,12 @@ const safeName = (name: string) => name.replace(/[^A-Za-z0-9._-]/g, '_').slice(-
  */
 export function chatRoutes(app: FastifyInstance, ctx: DevServerContext): void {
   const guard = { preHandler: requireMember(ctx) };
+  /** The member first; then the form, within what the route takes. */
+  const form = (limits: MultipartLimits) => ({ preHandler: [requireMember(ctx), readMultipart(limits)] });
   const chats = () => ctx.state.chats;
   const accounts = () => ctx.state.auth.accounts;
-  const base = (request: FastifyRequest) => `https://${request.headers.host ?? '127.0.0.1'}`;
+  // The configured address, never the request's Host header.
+  const base = (_request: FastifyRequest) => `https://${ctx.address}`;
   const url = (request: FastifyRequest, path: string) => `${base(request)}/${path}`;
 
   const participantJson = (account: Account, member: DevChatMember | undefined) => {
@@ -164,7 +175,7 @@ export function chatRoutes(app: FastifyInstance, ctx: DevServerContext): void {
     if (chat) return chatJson(request, chat, memberOf(request));
   });
 
-  app.post('/chats', guard, async (request, reply) => {
+  app.post('/chats', form(GROUP_PICTURE), async (request, reply) => {
     const me = memberOf(request);
     const title = formField(request.multipart, 'title')?.trim() ?? '';
     const ids = (formField(request.multipart, 'participantIds') ?? '')
@@ -188,7 +199,7 @@ export function chatRoutes(app: FastifyInstance, ctx: DevServerContext): void {
     return reply.code(201).send(chatJson(request, chat, me));
   });
 
-  app.post<ChatParams>('/chats/:id/picture', guard, async (request, reply) => {
+  app.post<ChatParams>('/chats/:id/picture', form(GROUP_PICTURE), async (request, reply) => {
     const chat = chatOf(request, reply);
     if (!chat) return;
     const picture = request.multipart?.files.find((f) => f.field === 'images');
@@ -269,7 +280,7 @@ export function chatRoutes(app: FastifyInstance, ctx: DevServerContext): void {
     return chats().directChat(me.id, recipientId, key);
   };
 
-  app.post('/messages/bulk', guard, async (request, reply) => {
+  app.post('/messages/bulk', form(BULK_FORM), async (request, reply) => {
     const me = memberOf(request);
     let body: unknown;
     try {
@@ -313,7 +324,7 @@ export function chatRoutes(app: FastifyInstance, ctx: DevServerContext): void {
     return reply.code(201).send({ total: list.length, successes: results.length, failures, results });
   });
 
-  app.post('/messages', guard, async (request, reply) => {
+  app.post('/messages', form(ALBUM), async (request, reply) => {
     const me = memberOf(request);
     const form = request.multipart;
     const field = (name: string) => formField(form, name)?.trim() ?? '';
@@ -337,7 +348,13 @@ export function chatRoutes(app: FastifyInstance, ctx: DevServerContext): void {
   app.get<{ Params: { name: string } }>('/media/chat/:name', async (request, reply) => {
     const file = chats().files.get(request.params.name);
     if (!file) return sendError(reply, 404, `No file ${request.params.name}`);
-    return reply.type(file.mimetype).header('cache-control', 'no-store').send(Buffer.from(file.bytes));
+    // Served as a picture, video or sound only; the browser must not guess another type.
+    const type = /^(image|video|audio)\//.test(file.mimetype) ? file.mimetype : 'application/octet-stream';
+    return reply
+      .type(type)
+      .header('cache-control', 'no-store')
+      .header('x-content-type-options', 'nosniff')
+      .send(Buffer.from(file.bytes));
   });
 
   app.get<{ Params: { name: string } }>('/media/voice/:name', async (request, reply) => {
@@ -346,6 +363,7 @@ export function chatRoutes(app: FastifyInstance, ctx: DevServerContext): void {
     return reply
       .type('audio/wav')
       .header('cache-control', 'no-store')
+      .header('x-content-type-options', 'nosniff')
       .send(Buffer.from(toneWav(name)));
   });
 

@@ -3,7 +3,7 @@ import { memberOf, requireMember } from '../auth_guard';
 import type { Account } from '../auth_state';
 import type { DevServerContext } from '../context';
 import { sendError } from '../http_errors';
-import { formField } from '../multipart';
+import { formField, type MultipartLimits, readMultipart } from '../multipart';
 import { scenePicture } from '../pictures';
 import type { DevComment, DevNotification, DevPost, DevReply, DevStory, MediaRef } from '../posts_state';
 import { taskVideo } from '../videos';
@@ -24,6 +24,14 @@ function paging(query: Query, size: number, sizeKey = 'pageSize') {
   const pageSize = Math.max(1, Math.min(100, Number.parseInt(query[sizeKey] ?? '', 10) || size));
   return { page, pageSize };
 }
+
+const MiB = 1024 * 1024;
+/** A staged photo or video: photos of 10 MiB and videos of 100 MiB at most, as the client checks them. */
+const ONE_MEDIUM: MultipartLimits = { files: 1, fileSize: 100 * MiB, fields: 10 };
+/** A post: its text fields and the locators of media staged before. */
+const POST_FORM: MultipartLimits = { files: 10, fileSize: 100 * MiB, fields: 20 };
+/** A story's photos and videos. */
+const STORY_FORM: MultipartLimits = { files: 10, fileSize: 100 * MiB, fields: 20 };
 
 const done = (message: string) => ({ type: 'success', message, success: true });
 const LARGEST_PICTURE = 1600;
@@ -63,7 +71,10 @@ export function feedRoutes(app: FastifyInstance, ctx: DevServerContext): void {
   const guard = { preHandler: requireMember(ctx) };
   const state = () => ctx.state.posts;
   const account = (id: string | undefined) => (id ? ctx.state.auth.accounts.get(id) : undefined);
-  const base = (request: FastifyRequest) => `https://${request.headers.host ?? '127.0.0.1'}`;
+  // The configured address, never the request's Host header.
+  const base = (_request: FastifyRequest) => `https://${ctx.address}`;
+  /** The member first; then the form, within what the route takes. */
+  const form = (limits: MultipartLimits) => ({ preHandler: [requireMember(ctx), readMultipart(limits)] });
 
   const mediaUrl = (request: FastifyRequest, ref: MediaRef): string => {
     const [kind, name = ''] = ref.split(/:(.*)/s);
@@ -192,7 +203,7 @@ export function feedRoutes(app: FastifyInstance, ctx: DevServerContext): void {
 
   // Post media and post creation.
 
-  app.post('/posts/media', guard, async (request, reply) => {
+  app.post('/posts/media', form(ONE_MEDIUM), async (request, reply) => {
     const file = request.multipart?.files.find((f) => f.field === 'images');
     if (!file) return sendError(reply, 400, 'A photo or video is required');
     const extension = UPLOAD_EXTENSIONS[file.mimetype];
@@ -211,7 +222,7 @@ export function feedRoutes(app: FastifyInstance, ctx: DevServerContext): void {
     return done('Media deleted');
   });
 
-  app.post('/posts', guard, async (request, reply) => {
+  app.post('/posts', form(POST_FORM), async (request, reply) => {
     const form = request.multipart;
     if (!form) return sendError(reply, 400, 'The post must be sent as a form');
     const text = formField(form, 'text') ?? '';
@@ -247,6 +258,8 @@ export function feedRoutes(app: FastifyInstance, ctx: DevServerContext): void {
   app.get<{ Params: { file: string } }>('/media/posts/photos/:file', async (request, reply) => {
     const { file } = request.params;
     const upload = state().uploads.get(file.replace(/\.[a-z0-9]+$/i, ''));
+    // Served as the photo or video it was taken in as; the browser must not guess another type.
+    reply.header('x-content-type-options', 'nosniff');
     if (upload) return reply.type(upload.contentType).send(Buffer.from(upload.bytes));
     if (!/^[A-Za-z0-9_-]+\.png$/.test(file)) return sendError(reply, 404, `No picture ${file}`);
     return reply.type('image/png').send(Buffer.from(drawnPicture(file.slice(0, -4))));
@@ -255,6 +268,7 @@ export function feedRoutes(app: FastifyInstance, ctx: DevServerContext): void {
   app.get<{ Params: { file: string } }>('/media/posts/video/:file', async (request, reply) => {
     const { file } = request.params;
     const upload = state().uploads.get(file.replace(/\.[a-z0-9]+$/i, ''));
+    reply.header('x-content-type-options', 'nosniff');
     if (upload) return reply.type(upload.contentType).send(Buffer.from(upload.bytes));
     if (!/^[A-Za-z0-9_-]+\.webm$/.test(file)) return sendError(reply, 404, `No video ${file}`);
     return reply.type('video/webm').send(Buffer.from(await taskVideo(file.slice(0, -5), VIDEO_SECONDS)));
@@ -284,7 +298,7 @@ export function feedRoutes(app: FastifyInstance, ctx: DevServerContext): void {
     stories: pageOf(storyGroups(request, memberOf(request)), request.query),
   }));
 
-  app.post('/posts/stories', guard, async (request, reply) => {
+  app.post('/posts/stories', form(STORY_FORM), async (request, reply) => {
     const files = request.multipart?.files.filter((f) => f.field === 'images') ?? [];
     if (files.length === 0) return sendError(reply, 400, 'A story needs a photo or video');
     const media: MediaRef[] = [];

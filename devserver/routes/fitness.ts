@@ -4,11 +4,17 @@ import type { Account } from '../auth_state';
 import type { DevServerContext } from '../context';
 import type { DevPlan, DevTask, DevWorkout, MemberFitness } from '../fitness_state';
 import { sendError } from '../http_errors';
-import { formField } from '../multipart';
+import { formField, type MultipartLimits, readMultipart } from '../multipart';
 import { taskVideo } from '../videos';
 import { pageOf } from './feed';
 
 type Query = Record<string, string | undefined>;
+
+const MiB = 1024 * 1024;
+/** A task: its fields, a picture and a video of at most 100 MiB. */
+const TASK_FORM: MultipartLimits = { files: 5, fileSize: 100 * MiB, fields: 30 };
+/** A plan: one "body" field of JSON and its pictures. */
+const PLAN_FORM: MultipartLimits = { files: 10, fileSize: 100 * MiB, fields: 10 };
 
 const done = (message: string) => ({ type: 'success', message, success: true });
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
@@ -30,7 +36,10 @@ function isoWeek(date: Date): number {
 export function fitnessRoutes(app: FastifyInstance, ctx: DevServerContext): void {
   const guard = { preHandler: requireMember(ctx) };
   const fitness = () => ctx.state.fitness;
-  const host = (request: FastifyRequest) => `https://${request.headers.host ?? '127.0.0.1'}`;
+  // The configured address, never the request's Host header.
+  const host = (_request: FastifyRequest) => `https://${ctx.address}`;
+  /** The member first; then the form, within what the route takes. */
+  const form = (limits: MultipartLimits) => ({ preHandler: [requireMember(ctx), readMultipart(limits)] });
   const picture = (request: FastifyRequest, name: string) => `${host(request)}/media/images/${name}.png`;
 
   const authorJson = (id: string) => {
@@ -244,7 +253,7 @@ export function fitnessRoutes(app: FastifyInstance, ctx: DevServerContext): void
     },
   );
 
-  app.post('/fitness/tasks', guard, async (request, reply) => {
+  app.post('/fitness/tasks', form(TASK_FORM), async (request, reply) => {
     const form = request.multipart;
     const title = formField(form, 'title')?.trim();
     if (!title) return sendError(reply, 400, 'A task needs a title');
@@ -267,7 +276,7 @@ export function fitnessRoutes(app: FastifyInstance, ctx: DevServerContext): void
     return reply.code(201).send({ ...done('Task created'), data: { id } });
   });
 
-  app.post('/fitness/workout-plan', guard, async (request, reply) => {
+  app.post('/fitness/workout-plan', form(PLAN_FORM), async (request, reply) => {
     const form = request.multipart;
     let body: unknown;
     try {

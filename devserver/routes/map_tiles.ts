@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { encodePng } from '#/platform/image_codec/png_codec';
 import { sendError } from '../http_errors';
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { DevServerContext } from '../context';
 import { sendError } from '../http_errors';
-import { namedPicture, personPicture } from '../pictures';
+import { namedPicture, personPicture, pictureType } from '../pictures';
 
 /** The placeholder avatar that map markers are drawn from. */
 export const AVATAR_PLACEHOLDER = 'avatar-placeholder.png';
@@ -16,10 +16,13 @@ export function mediaRoutes(app: FastifyInstance, ctx: DevServerContext): void {
     if (!/^[A-Za-z0-9_-]+\.png$/.test(name)) return sendError(reply, 404, `No picture ${name}`);
     const uploaded = ctx.state.pictures.get(name);
     const bytes = uploaded ?? (name === AVATAR_PLACEHOLDER ? personPicture(160) : namedPicture(name));
-    const jpeg = bytes[0] === 0xff && bytes[1] === 0xd8;
-    return reply
-      .type(jpeg ? 'image/jpeg' : 'image/png')
-      .header('cache-control', 'no-store')
-      .send(Buffer.from(bytes));
+    return (
+      reply
+        .type(pictureType(bytes) ?? 'application/octet-stream')
+        .header('cache-control', 'no-store')
+        // The type is what the bytes are; a browser must not guess another one.
+        .header('x-content-type-options', 'nosniff')
+        .send(Buffer.from(bytes))
+    );
   });
 }

@@ -24,7 +24,7 @@ export function patchRoutes(app: FastifyInstance, ctx: DevServerContext): void {
       engineRevision: String(query['engineRevision'] ?? ''),
       abi: String(query['abi'] ?? ''),
     });
-    const host = request.headers.host ?? '127.0.0.1';
+    const host = ctx.address;
     return {
       patch: {
         id: offer.id,

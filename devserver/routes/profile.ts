@@ -3,7 +3,11 @@ import { memberOf, requireMember } from '../auth_guard';
 import { type Account, MIN_PASSWORD_LENGTH, publicUser } from '../auth_state';
 import type { DevServerContext } from '../context';
 import { sendError } from '../http_errors';
+import { type MultipartLimits, readMultipart } from '../multipart';
+import { pictureType } from '../pictures';
 import { looksLikeEmail } from './account';
+
+export const PROFILE_PICTURE_LIMITS: MultipartLimits = { files: 1, fileSize: 10 * 1024 * 1024, fields: 10 };
 
 /** Users shown per page of a list, paged by the count already loaded. */
 const PAGE_SIZE = 10;
@@ -128,16 +132,17 @@ export function profileRoutes(app: FastifyInstance, ctx: DevServerContext): void
     return { users: page(list, totalUsersLoaded).map((a) => seenBy(me, a)) };
   });
 
-  app.post('/users/profile-picture', guard, async (request, reply) => {
+  // The member first, then one picture of at most 10 MiB, judged by its bytes rather than its label.
+  const pictureUpload = { preHandler: [requireMember(ctx), readMultipart(PROFILE_PICTURE_LIMITS)] };
+  app.post('/users/profile-picture', pictureUpload, async (request, reply) => {
     const me = memberOf(request);
     const file = request.multipart?.files[0];
     if (!file) return sendError(reply, 400, 'A picture is required');
-    if (!file.mimetype.startsWith('image/')) return sendError(reply, 400, 'The file is not a picture');
+    if (!pictureType(file.data)) return sendError(reply, 400, 'The file is not a picture');
     // Kept under a new name each time, so no cached copy of the old picture shows.
     const name = `avatar-${me.id}-${Date.now()}.png`;
     ctx.state.pictures.set(name, new Uint8Array(file.data));
-    const host = request.headers.host ?? '127.0.0.1';
-    me.avatar = `https://${host}/media/images/${name}`;
+    me.avatar = `https://${ctx.address}/media/images/${name}`;
     ctx.state.auth.touch(me);
     return reply.code(201).send({ ...done('Profile picture updated'), user: publicUser(me) });
   });

@@ -17,6 +17,7 @@ import { loadFeed } from '#/features/feed';
 import { loadFitness } from '#/features/fitness';
 import { LocationService } from '#/features/map';
 import { ProfileSetupService } from '#/features/profile';
+import { logError } from '#/platform/debug_log';
 import type { Ref } from '#/platform/state';
 import { initTrThemes } from '#/ui/theme/theme_model';
 import { setSnackBarPresenter } from '#/ui/utils/clipboard_notice';
@@ -80,14 +81,15 @@ export async function initServices(registry: AppServiceManager, ref: Ref): Promi
   registry.chatService = new ChatService(apiService, storageService);
 
   void _startInBackground(socketService.connect());
-  void initAppLinks();
+  void _startInBackground(initAppLinks());
 }
 
-/** Waits for a job that runs on its own and drops whatever error it ends with. */
+/** Waits for a job that runs on its own; whatever error it ends with goes to the debug log, not further. */
 export async function _startInBackground(job: Promise<unknown>): Promise<void> {
   try {
     await job;
-  } catch {
-    // Background jobs report their own failures where it matters; start-up must not.
+  } catch (error) {
+    // Start-up must not fail for it; the log keeps it for whoever looks.
+    logError(error);
   }
 }

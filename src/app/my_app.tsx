@@ -1,5 +1,6 @@
 import { IonApp, IonSpinner } from '@ionic/react';
 import { as } from '#/core/registry';
+import { AppErrorView } from '#/core/router/error_boundary';
 import { RouterView } from '#/core/router/router_view';
 import { postUploadManagerProvider, storyUploadManagerProvider } from '#/features/media';
 import { useWatch } from '#/platform/state';
@@ -16,18 +17,8 @@ export function MyApp() {
       </div>
     );
   }
-  if (services.status === 'error') {
-    return (
-      <div className="app-error" dir="ltr">
-        Error: {errorText(services.error)}
-      </div>
-    );
-  }
+  if (services.status === 'error') return <AppErrorView error={services.error} />;
   return <AppRoot />;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function AppRoot() {
@@ -38,7 +29,7 @@ function AppRoot() {
   return (
     <ScreenScaler>
       <IonApp>
-        <RouterView router={router} />
+        <RouterView router={router} browserHistory />
       </IonApp>
     </ScreenScaler>
   );

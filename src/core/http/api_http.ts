@@ -6,6 +6,8 @@ import { NetworkManager } from './network_check';
 
 export const OFFLINE_MESSAGE = 'You are currently offline!';
 export const ERROR_MESSAGE = 'Error encountered';
+/** A request that began before the member logged out. */
+export const SESSION_ENDED_MESSAGE = 'You have been signed out';
 /** GET, POST, PUT and PATCH give up on one exchange after this long. */
 export const REQUEST_TIMEOUT_MS = 8000;
 
@@ -105,6 +107,13 @@ export async function offlineEnvelope<T>(): Promise<ApiResponse<T> | null> {
   const result = new ApiResponse<T>();
   result.message = OFFLINE_MESSAGE;
   return result;
+}
+
+/** What a request that began before a logout hands back: nothing to store. */
+export function endedSessionEnvelope<T>(): ApiResponse<T> {
+  const ended = new ApiResponse<T>();
+  ended.message = SESSION_ENDED_MESSAGE;
+  return ended;
 }
 
 /** The error body's "statusCode", which must be an integer where a verb reads it. */

@@ -2,6 +2,7 @@ import { debugLog, logError } from '#/platform/debug_log';
 import {
   apiUrl,
   ERROR_MESSAGE,
+  endedSessionEnvelope,
   exchange,
   type Headers,
   type HttpAnswer,
@@ -55,24 +56,40 @@ export class ApiService {
 
   httpBody = httpBody;
 
-  /** Sends; after a 401 that the session holder clears, sends once more and keeps that answer. */
+  /**
+   * Sends; after a 401 that the session holder clears, sends once more and keeps
+   * that answer. A request whose session ended meanwhile is not sent again.
+   */
   async _sendAuthorized(path: string, send: () => Promise<HttpAnswer>): Promise<HttpAnswer> {
+    const epoch = this.session.sessionEpoch;
     const first = await send();
-    if (first.status !== 401) return first;
+    if (first.status !== 401 || epoch !== this.session.sessionEpoch) return first;
     const mayResend = await this.session.handleUnauthorisedError(first, path);
-    return mayResend ? send() : first;
+    return mayResend && epoch === this.session.sessionEpoch ? send() : first;
+  }
+
+  /** The envelope as it stands, or nothing when the session it began in has ended. */
+  _inTerm<T>(result: ApiResponse<T>, epoch: number): ApiResponse<T> {
+    return epoch === this.session.sessionEpoch ? result : endedSessionEnvelope<T>();
   }
 
   async getApi<T>(
     path: string,
     fromJson: FromJson<T>,
-    options: { params?: Params } = {},
+    options: { params?: Params; customHeaders?: Headers } = {},
   ): Promise<ApiResponse<T>> {
+    const epoch = this.session.sessionEpoch;
     const result = new ApiResponse<T>();
     try {
       const url = apiUrl(path, options.params ?? {});
       const answer = await this._sendAuthorized(path, async () =>
-        exchange('GET', url, await this.httpHeaders(path), undefined, REQUEST_TIMEOUT_MS),
+        exchange(
+          'GET',
+          url,
+          await this.httpHeaders(path, options.customHeaders),
+          undefined,
+          REQUEST_TIMEOUT_MS,
+        ),
       );
       const body = decodeStrict(answer);
       if (isSuccess(answer.status, [200, 201])) {
@@ -87,7 +104,7 @@ export class ApiService {
     } catch (error) {
       this.#unexpected(result, error);
     }
-    return result;
+    return this._inTerm(result, epoch);
   }
 
   async postApi<T>(
@@ -97,6 +114,7 @@ export class ApiService {
   ): Promise<ApiResponse<T>> {
     const offline = await offlineEnvelope<T>();
     if (offline) return offline;
+    const epoch = this.session.sessionEpoch;
     const result = new ApiResponse<T>();
     try {
       const url = apiUrl(path);
@@ -116,12 +134,16 @@ export class ApiService {
         result.statusCode = statusCodeOf(decoded);
       }
     } catch (error) {
-      // The server's message, when one was read, is what the member should see.
+      // The server's message, when one was read, is what the member should see; else the fallback,
+      // so no failure reaches a screen without words.
       result.hasError = true;
       if (result.message) debugLog(result.message);
-      else logError(error);
+      else {
+        logError(error);
+        result.message = ERROR_MESSAGE;
+      }
     }
-    return result;
+    return this._inTerm(result, epoch);
   }
 
   async putApi<T>(
@@ -145,6 +167,7 @@ export class ApiService {
     fromJson: FromJson<T>,
     options: { params?: Params } = {},
   ): Promise<ApiResponse<T>> {
+    const epoch = this.session.sessionEpoch;
     const result = new ApiResponse<T>();
     try {
       const url = apiUrl(path, options.params ?? {});
@@ -154,7 +177,7 @@ export class ApiService {
     } catch (error) {
       this.#unexpected(result, error);
     }
-    return result;
+    return this._inTerm(result, epoch);
   }
 
   postApiFormData<T>(
@@ -188,6 +211,7 @@ export class ApiService {
   ): Promise<ApiResponse<T>> {
     const offline = await offlineEnvelope<T>();
     if (offline) return offline;
+    const epoch = this.session.sessionEpoch;
     const result = new ApiResponse<T>();
     try {
       const url = apiUrl(path);
@@ -199,7 +223,7 @@ export class ApiService {
     } catch (error) {
       this.#unexpected(result, error);
     }
-    return result;
+    return this._inTerm(result, epoch);
   }
 
   /** PUT, PATCH and DELETE: "success" or the server's message, never a status code. */

@@ -10,6 +10,7 @@ import {
 import {
   apiHost,
   apiUrl,
+  endedSessionEnvelope,
   exchange,
   type HttpAnswer,
   messageOrFallback,
@@ -126,14 +127,31 @@ async function multipartHeaders(api: ApiService, path: string): Promise<Record<s
   return headers;
 }
 
-/** A fetch that never reached the server fails with a TypeError. */
-const isSocketError = (error: unknown) =>
-  error instanceof TypeError || error instanceof UploadConnectionError;
+/**
+ * The exchange itself failed: nothing came back from the server. Only this
+ * says "unreachable"; a failure before the send (reading a file) or after it
+ * (reading the answer) is an error of its own, whatever its class.
+ */
+class SendFailure extends Error {
+  override readonly name = 'SendFailure';
+  constructor(readonly failure: unknown) {
+    super(String(failure));
+  }
+}
+
+async function sending<R>(send: () => Promise<R>): Promise<R> {
+  try {
+    return await send();
+  } catch (error) {
+    throw new SendFailure(error);
+  }
+}
 
 function failUpload<T>(result: ApiResponse<T>, error: unknown): void {
-  logError(error);
+  const failure = error instanceof SendFailure ? error.failure : error;
+  logError(failure);
   result.hasError = true;
-  result.message = isSocketError(error) ? unreachableMessage() : UPLOAD_ERROR_MESSAGE;
+  result.message = error instanceof SendFailure ? unreachableMessage() : UPLOAD_ERROR_MESSAGE;
 }
 
 const UPLOAD_SUCCESS = [200, 201, 202];
@@ -164,6 +182,7 @@ export async function postApiFormData<T>(
 ): Promise<ApiResponse<T>> {
   const offline = await offlineEnvelope<T>();
   if (offline) return offline;
+  const epoch = api.session.sessionEpoch;
   const result = new ApiResponse<T>();
   try {
     const headers = await multipartHeaders(api, path);
@@ -172,7 +191,12 @@ export async function postApiFormData<T>(
     for (const file of uploadFiles ?? []) {
       form.append('images', await filePart(file, await _contentTypeForFile(file.path)), baseName(file.path));
     }
-    const answer = await exchange('POST', apiUrl(path), headers, form);
+    const url = apiUrl(path);
+    // Logged out while the session was renewed for it: nothing to send for anybody.
+    if (epoch !== api.session.sessionEpoch) return endedSessionEnvelope<T>();
+    const answer = await sending(() => exchange('POST', url, headers, form));
+    // An upload begun before a logout stores nothing and refreshes nothing.
+    if (epoch !== api.session.sessionEpoch) return endedSessionEnvelope<T>();
     const body = decodeLenient(answer.bodyText);
     if (UPLOAD_SUCCESS.includes(answer.status)) accept(result, answer.status, fromJson(body));
     else {
@@ -185,7 +209,7 @@ export async function postApiFormData<T>(
   } catch (error) {
     failUpload(result, error);
   }
-  return result;
+  return api._inTerm(result, epoch);
 }
 
 /** A batch of chat messages as one "body" field of JSON text, always to "messages/bulk". */
@@ -196,12 +220,15 @@ export async function postApiFormDataGrouped<T>(
 ): Promise<ApiResponse<T>> {
   const offline = await offlineEnvelope<T>();
   if (offline) return offline;
+  const epoch = api.session.sessionEpoch;
   const result = new ApiResponse<T>();
   try {
     const headers = await multipartHeaders(api, BULK_MESSAGES_PATH);
     const form = new FormData();
     form.append('body', JSON.stringify(body));
-    const answer: HttpAnswer = await exchange('POST', apiUrl(BULK_MESSAGES_PATH), headers, form);
+    const url = apiUrl(BULK_MESSAGES_PATH);
+    const answer: HttpAnswer = await sending(() => exchange('POST', url, headers, form));
+    if (epoch !== api.session.sessionEpoch) return endedSessionEnvelope<T>();
     const decoded: unknown = JSON.parse(answer.bodyText);
     if (UPLOAD_SUCCESS.includes(answer.status)) accept(result, answer.status, fromJson(decoded));
     else {
@@ -217,7 +244,7 @@ export async function postApiFormDataGrouped<T>(
   } catch (error) {
     failUpload(result, error);
   }
-  return result;
+  return api._inTerm(result, epoch);
 }
 
 /** A status outside 200 to 299, raised the way the transfer client raises it. */
@@ -242,6 +269,7 @@ export async function postApiFormDataWithDio<T>(
 ): Promise<ApiResponse<T>> {
   const offline = await offlineEnvelope<T>();
   if (offline) return offline;
+  const epoch = api.session.sessionEpoch;
   const result = new ApiResponse<T>();
   try {
     const headers = await multipartHeaders(api, path);
@@ -267,13 +295,18 @@ export async function postApiFormDataWithDio<T>(
       form.append('video', await filePart(options.videoFile), baseName(options.videoFile.path));
     }
 
-    const answer = await uploadClient().send({
-      url: apiUrl(path),
-      headers,
-      form,
-      signal: options.cancelToken?.signal,
-      onProgress: options.onUploadProgress,
-    });
+    const url = apiUrl(path);
+    if (epoch !== api.session.sessionEpoch) return endedSessionEnvelope<T>();
+    const answer = await sending(() =>
+      uploadClient().send({
+        url,
+        headers,
+        form,
+        signal: options.cancelToken?.signal,
+        onProgress: options.onUploadProgress,
+      }),
+    );
+    if (epoch !== api.session.sessionEpoch) return endedSessionEnvelope<T>();
     const decoded = answer.contentType.includes('json') ? decodeLenient(answer.bodyText) : answer.bodyText;
     if (answer.status < 200 || answer.status > 299) {
       if (answer.status === 401) await api.session.handleUnauthorisedError(answer, path);
@@ -287,10 +320,11 @@ export async function postApiFormDataWithDio<T>(
     }
   } catch (error) {
     result.hasError = true;
-    if (error instanceof UploadAbortedError || options.cancelToken?.isCancelled) {
+    const failure = error instanceof SendFailure ? error.failure : error;
+    if (failure instanceof UploadAbortedError || options.cancelToken?.isCancelled) {
       const reason = options.cancelToken?.reason;
       result.message = typeof reason === 'string' && reason ? reason : UPLOAD_CANCELLED;
-    } else if (error instanceof UploadConnectionError) {
+    } else if (failure instanceof UploadConnectionError) {
       result.message = unreachableMessage();
     } else if (error instanceof BadResponseError) {
       result.statusCode = error.answer.status;
@@ -298,9 +332,13 @@ export async function postApiFormDataWithDio<T>(
       result.message =
         message !== undefined && message !== null && textOf(message) ? textOf(message) : UPLOAD_ERROR_MESSAGE;
       debugLog(`Upload failed: ${String(error)}\n${error.stack ?? ''}`);
+    } else if (error instanceof SendFailure) {
+      // The upload client names a lost connection itself; any other transfer error is not one.
+      logError(failure);
+      result.message = UPLOAD_ERROR_MESSAGE;
     } else {
       failUpload(result, error);
     }
   }
-  return result;
+  return api._inTerm(result, epoch);
 }

@@ -9,6 +9,11 @@ export interface HttpStatusResponse {
  * reaches for the holder itself.
  */
 export interface SessionTokens {
+  /**
+   * The term of the session on this device; logout starts a new one. A request
+   * begun in an ended term is not sent again and hands back nothing to store.
+   */
+  readonly sessionEpoch: number;
   /** The access token of the stored session, renewed first when stale; '' when there is none. */
   bearerToken(): Promise<string>;
   /** After a 401: true when the session was renewed and the request may go once more. */

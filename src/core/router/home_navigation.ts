@@ -21,7 +21,8 @@ export const PendingPostLink = {
     return PendingPostLink._postId;
   },
 
-  resetForTests(): void {
+  /** A link the last member opened is not the next member's (logout). */
+  reset(): void {
     PendingPostLink._postId = '';
   },
 };

@@ -1,6 +1,7 @@
 import { IonNav } from '@ionic/react';
 import { Fragment, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { logError } from '#/platform/debug_log';
+import { BrowserHistorySync } from './browser_history';
 import { NavSync, type PageParams } from './nav_sync';
 import type { Overlay } from './overlay';
 import { RouteArgumentError } from './route_arguments';
@@ -10,9 +11,22 @@ import { CustomWidgetBuilder, ErrorScreen } from './router_widgets';
 /**
  * Draws the router: the shell with its stack of pages, the dialogs and sheets
  * above it, and the floating layers above everything. The device back button
- * (and Escape on a desktop) pops. `animated` false moves pages without the slide.
+ * (and Escape on a desktop) pops; with `browserHistory`, so does the browser's
+ * Back. `animated` false moves pages without the slide.
  */
-export function RouterView({ router, animated = true }: { router: RouterService; animated?: boolean }) {
+export function RouterView({
+  router,
+  animated = true,
+  browserHistory = false,
+}: {
+  router: RouterService;
+  animated?: boolean;
+  /** Lets the browser's Back and Forward buttons pop, as the device back key does. */
+  browserHistory?: boolean;
+}) {
+  useEffect(() => {
+    if (browserHistory) return new BrowserHistorySync(router).start();
+  }, [router, browserHistory]);
   useLayoutEffect(() => {
     router.rootNavigatorKey.current = { overlay: router.rootOverlay };
     return () => {

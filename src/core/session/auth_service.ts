@@ -48,6 +48,7 @@ const PUBLIC_AUTH_FRAGMENTS = [
  */
 export class AuthService implements SessionTokens {
   #refreshInFlight: Promise<SessionRefreshResult> | undefined;
+  #epoch = 0;
 
   constructor(
     readonly storageService: StorageService,
@@ -58,12 +59,29 @@ export class AuthService implements SessionTokens {
 
   // Session.
 
+  get sessionEpoch(): number {
+    return this.#epoch;
+  }
+
+  /**
+   * Ends the session's term (logout): a refresh, resend or upload begun before
+   * stores nothing, and the next session's first refresh starts afresh.
+   */
+  endSession(): void {
+    this.#epoch++;
+    this.#refreshInFlight = undefined;
+  }
+
   /** The stored session, renewed first when stale; the empty payload when there is none or it was refused. */
   async getAuthData(): Promise<AuthPayload> {
+    const epoch = this.#epoch;
     const stored = await this.readStoredAuth();
     if (!stored?.accessToken) return AuthPayload.empty;
     if (!this._accessTokenExpired(stored)) return stored;
-    switch (await this.refreshSession()) {
+    const outcome = await this.refreshSession();
+    // A session that ended meanwhile lends its token to nothing.
+    if (epoch !== this.#epoch) return AuthPayload.empty;
+    switch (outcome) {
       case SessionRefreshResult.refreshed: {
         const renewed = await this.readStoredAuth();
         return renewed?.accessToken ? renewed : AuthPayload.empty;
@@ -127,6 +145,7 @@ export class AuthService implements SessionTokens {
   }
 
   async _refreshSession(): Promise<SessionRefreshResult> {
+    const epoch = this.#epoch;
     const stored = await this.readStoredAuth();
     const refreshToken = stored?.refreshToken;
     if (!refreshToken) return SessionRefreshResult.kept;
@@ -146,6 +165,8 @@ export class AuthService implements SessionTokens {
         debugLog(`Token refresh failed without ending the session: ${errorText(error)}`);
       return SessionRefreshResult.kept;
     }
+    // Logged out while the answer was on its way: whatever it says belongs to no session now.
+    if (epoch !== this.#epoch) return SessionRefreshResult.kept;
 
     if (answer.status === 401 || answer.status === 403) {
       try {
@@ -167,7 +188,7 @@ export class AuthService implements SessionTokens {
     }
     try {
       const renewed = AuthPayload.fromJson(body);
-      if (!renewed.accessToken) return SessionRefreshResult.kept;
+      if (!renewed.accessToken || epoch !== this.#epoch) return SessionRefreshResult.kept;
       await this.saveAuthToken(renewed.copyWith({ refreshToken: renewed.refreshToken || refreshToken }));
       return SessionRefreshResult.refreshed;
     } catch (error) {
@@ -180,7 +201,9 @@ export class AuthService implements SessionTokens {
   async handleUnauthorisedError(response: HttpStatusResponse, path: string): Promise<boolean> {
     if (response.status !== 401) return false;
     if (this._isPublicAuthRequest(path)) return false;
+    const epoch = this.#epoch;
     const outcome = await this.refreshSession();
+    if (epoch !== this.#epoch) return false;
     if (outcome === SessionRefreshResult.refreshed) return true;
     if (outcome === SessionRefreshResult.invalid) return false;
     const stored = await this.readStoredAuth();
@@ -229,19 +252,27 @@ export class AuthService implements SessionTokens {
     return this.apiService().postApi('/users', (json) => Success.fromJson(json), { body: map });
   }
 
-  async getOTP(email: string): Promise<ApiResponse<OtpResponse>> {
+  async getOTP(email: string, options: SessionOption = {}): Promise<ApiResponse<OtpResponse>> {
     const segment = emailPathSegment(email);
     if (segment === undefined) return refused('Invalid Email');
-    return this.apiService().postApi(`/otp/${segment}/generate-otp`, OtpResponse.fromJson, { body: {} });
+    return this.apiService().postApi(`/otp/${segment}/generate-otp`, OtpResponse.fromJson, {
+      body: {},
+      customHeaders: headersFor(options),
+    });
   }
 
   /** The answer's data is the reset token at "jwtToken" inside "data". */
-  validateUserEmail(email: string, otp: string): Promise<ApiResponse<Success<string | undefined>>> {
+  validateUserEmail(
+    email: string,
+    otp: string,
+    options: SessionOption = {},
+  ): Promise<ApiResponse<Success<string | undefined>>> {
     return this.apiService().postApi(
       '/auth/validate-user-email',
       (json) => Success.fromJson(json, jwtTokenOf),
       {
         body: { email, otp },
+        customHeaders: headersFor(options),
       },
     );
   }
@@ -270,6 +301,19 @@ export class AuthService implements SessionTokens {
       body: { idToken: accessToken, isSignUp },
     });
   }
+}
+
+/**
+ * `withoutSession`: the call goes as from a device nobody is signed in on. A
+ * forgotten password is reset that way: the stored session may be another
+ * member's, never confirmed, and would make the code check about that member.
+ */
+export interface SessionOption {
+  withoutSession?: boolean;
+}
+
+function headersFor(options: SessionOption): Record<string, string> | undefined {
+  return options.withoutSession ? { authorization: 'Bearer ' } : undefined;
 }
 
 /** The e-mail as one path segment, or none when it would change the path. */

@@ -8,6 +8,7 @@ import { openHome } from '#/core/router/home_navigation';
 import { OTPVerificationTypeEnum, OtpVerification } from '#/core/router/otp_verification';
 import type { RouterService } from '#/core/router/router_service';
 import type { StorageService } from '#/core/store/storage_service';
+import { logError } from '#/platform/debug_log';
 import type { Ref } from '#/platform/state';
 import type { AuthService } from './auth_service';
 import { type TrainingLevelEnum, toTrainingLevelEnum } from './training_level_enum';
@@ -115,14 +116,20 @@ export class UserService {
     await this.#box().removeAllAsync();
   }
 
-  /** Writes the member of a sign-in or whoAmI answer; another member's row is replaced. */
-  storeUser(model: UserModel): void {
+  /**
+   * Writes the member of a sign-in or whoAmI answer; another member's row is
+   * replaced. Memory (and `userProvider`) change at once; the promise settles
+   * once the row is on disk and fails when it could not be written, so a
+   * sign-in never seems to succeed while the next start would find no member.
+   */
+  storeUser(model: UserModel): Promise<void> {
     const box = this.#box();
     const query = box.query(User_.userId.equals(String(model.id))).build();
     let row = query.findFirst() ?? undefined;
     query.close();
+    const writes: Promise<unknown>[] = [];
     if (!row) {
-      box.removeAll();
+      writes.push(box.removeAllAsync());
       row = new User({
         id: 0,
         isActive: false,
@@ -132,8 +139,9 @@ export class UserService {
       });
     }
     updateFromModel(row, model);
-    box.put(row);
+    writes.push(box.putAsync(row));
     this.#publish(row);
+    return Promise.all(writes).then(() => {});
   }
 
   /** Merges present values into the stored row; no row, no change. */
@@ -161,6 +169,16 @@ export class UserService {
       isActive: flagField(map, 'isActive'),
     });
     next.trainingLevel = trainingLevel;
+    this.#box().put(next);
+    this.#publish(next);
+  }
+
+  /** A confirmed change of address (the code proved it): the stored member now has it. */
+  updateEmail(email: string): void {
+    const row = this.getUser();
+    if (!row) return;
+    const next = copyUser(row, {});
+    next.email = email;
     this.#box().put(next);
     this.#publish(next);
   }
@@ -195,7 +213,10 @@ export class UserService {
       router.go('/sign-in');
       return;
     }
-    if (current.data) this.storeUser(current.data);
+    if (current.data) {
+      // The decision rests on the launch row; a refreshed row that cannot be written waits for the next answer.
+      await this.storeUser(current.data).catch((error: unknown) => logError(error));
+    }
 
     if (launchRow.isVerified) {
       if (launchRow.onboardingStatus) openHome(router, this.ref);

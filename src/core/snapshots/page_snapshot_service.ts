@@ -52,6 +52,9 @@ export class PageSnapshotService {
   #folder: string | undefined;
   #ready = false;
   #loading: Promise<void> | undefined;
+  /** Counts the clears; a write queued before a clear belongs to the member who left. */
+  #generation = 0;
+  #clearing: Promise<void> | undefined;
 
   get isReady(): boolean {
     return this.#ready;
@@ -94,11 +97,14 @@ export class PageSnapshotService {
   /** Keeps `document` under `key`; does nothing until loading has finished. */
   save(key: string, document: JsonObject): void {
     const folder = this.#folder;
-    if (!this.#ready || !folder) return;
+    // While a clear runs, what arrives is the leaving member's late data.
+    if (!this.#ready || !folder || this.#clearing) return;
     const fileKey = _fileKey(key);
     this.#memory.set(fileKey, document);
+    const generation = this.#generation;
     const previous = this.#writes.get(fileKey) ?? Promise.resolve();
     const next = previous.then(async () => {
+      if (generation !== this.#generation) return;
       try {
         // Turned into text when the write starts, so the latest content of the object is written.
         await files().writeText(`${folder}/${fileKey}.json`, JSON.stringify(document));
@@ -121,9 +127,22 @@ export class PageSnapshotService {
     await Promise.all([...this.#writes.values()]);
   }
 
-  /** Forgets every document, in memory and on disk (a member leaving the device). */
-  async clearAll(): Promise<void> {
+  /**
+   * Forgets every document, in memory and on disk (a member leaving the device).
+   * Writes queued before it are dropped, and saves made while it runs are
+   * ignored, so nothing of the member who left comes back.
+   */
+  clearAll(): Promise<void> {
+    this.#clearing ??= this.#clear().finally(() => {
+      this.#clearing = undefined;
+    });
+    return this.#clearing;
+  }
+
+  async #clear(): Promise<void> {
+    this.#generation++;
     this.#memory.clear();
+    // A write already under way finishes first, so its file is there to be deleted.
     await this.whenWritten();
     this.#writes.clear();
     const folder = this.#folder;

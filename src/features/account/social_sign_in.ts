@@ -5,9 +5,10 @@ import type { AuthPayload } from '#/core/session/auth_payload';
 import type { AuthService } from '#/core/session/auth_service';
 import type { UserService } from '#/core/session/user_service';
 import type { SocketService } from '#/core/socket/socket_service';
-import { debugLog } from '#/platform/debug_log';
+import { debugLog, logError } from '#/platform/debug_log';
 
 export const SOCIAL_SIGN_IN_FAILED = 'Failed to authenticate user: Signup first';
+const COULD_NOT_SIGN_IN = 'Could not sign in';
 
 /** What ending a social sign-in needs; the socket is made after the sign-in services. */
 export interface SocialSignInServices {
@@ -33,8 +34,15 @@ export async function finishSocialSignIn(
     void services.dialogService.toast(new ToastData({ message: SOCIAL_SIGN_IN_FAILED }));
     return;
   }
-  services.userService.storeUser(payload.user);
-  await services.authService.saveAuthToken(payload);
+  try {
+    await services.userService.storeUser(payload.user);
+    await services.authService.saveAuthToken(payload);
+  } catch (error) {
+    // Not kept on the device: going on would sign the member out at the next start.
+    logError(error);
+    void services.dialogService.toast(new ToastData({ message: COULD_NOT_SIGN_IN }));
+    return;
+  }
   await services.socketService().ensureConnected();
   await services.userService.getUserStatuses({ override: false });
 }

@@ -1,4 +1,5 @@
 /** The Rilo feed: posts, comments, hashtags, search, saved posts and post links. */
+export { RiloSearchController, RiloSearchModel } from './controllers/rilo_search_controller';
 export { RiloTabController, RiloTabModel } from './controllers/rilo_tab_controller';
 export { HashtagService } from './hashtag_service';
 export { feedModule, loadFeed } from './loaded_feed';
@@ -8,7 +9,7 @@ export { Hashtag, HashtagCountModel, SortTypeEnum } from './model/hashtag_models
 export { RiloCommentModel } from './model/rilo_comment_model';
 export { PostsResponseModel, RiloPostModel } from './model/rilo_post_model';
 export { RiloStory, Story } from './model/rilo_story';
-export { handleDeepLink } from './post_links';
+export { copyLink, handleDeepLink, postWebLink } from './post_links';
 export { decodePosts, readPosts, savePosts } from './post_snapshots';
 export {
   riloSearchControllerProvider,

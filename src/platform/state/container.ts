@@ -69,6 +69,8 @@ class Element {
   generation = 0;
   readonly subs = new Set<Sub>();
   cleanups: (() => void)[] = [];
+  /** Read by a render that has not subscribed yet: kept until it does, or until the sweep. */
+  heldByRender = false;
 
   constructor(readonly provider: ProviderBase<unknown>) {}
 }
@@ -76,7 +78,14 @@ class Element {
 export interface ContainerOptions {
   /** How a later check for unused auto-dispose providers is scheduled. */
   scheduleDisposeCheck?: (check: () => void) => void;
+  /**
+   * How the release of a value that a render read but never subscribed to is
+   * scheduled (a render React threw away); long enough for a lazy screen to load.
+   */
+  scheduleRenderSweep?: (sweep: () => void) => void;
 }
+
+const RENDER_SWEEP_MS = 30_000;
 
 function selectorFor(listenable: Listenable<unknown>): { provider: ProviderBase<unknown>; select: Selector } {
   if (listenable instanceof NotifierHandle || listenable instanceof FutureHandle) {
@@ -89,10 +98,35 @@ function selectorFor(listenable: Listenable<unknown>): { provider: ProviderBase<
 export class ProviderContainer {
   readonly #elements = new Map<ProviderBase<unknown>, Element>();
   readonly #schedule: (check: () => void) => void;
+  readonly #scheduleSweep: (sweep: () => void) => void;
   #disposed = false;
 
   constructor(options: ContainerOptions = {}) {
     this.#schedule = options.scheduleDisposeCheck ?? ((check) => setTimeout(check, 0));
+    this.#scheduleSweep = options.scheduleRenderSweep ?? ((sweep) => setTimeout(sweep, RENDER_SWEEP_MS));
+  }
+
+  /**
+   * The current value for a render (React's snapshot read). It has no side
+   * effect beyond building a value not built yet: no disposal is scheduled, so
+   * a render that suspends and renders again finds the same value. What it
+   * built is kept until a subscription claims it; a render that never commits
+   * lets it go at the sweep.
+   */
+  readForRender<L extends Listenable<unknown>>(listenable: L): ListenableValue<ValueOf<L>, L> {
+    const { provider, select } = selectorFor(listenable);
+    const element = this.#mounted(provider);
+    if (element.subs.size === 0 && element.provider.autoDispose && !element.heldByRender) {
+      element.heldByRender = true;
+      this.#scheduleSweep(() => {
+        if (!element.heldByRender) return;
+        element.heldByRender = false;
+        if (element.subs.size === 0 && this.#elements.get(element.provider) === element) {
+          this.#disposeElement(element);
+        }
+      });
+    }
+    return select(element) as ListenableValue<ValueOf<L>, L>;
   }
 
   read<L extends Listenable<unknown>>(listenable: L): ListenableValue<ValueOf<L>, L> {
@@ -116,6 +150,7 @@ export class ProviderContainer {
     const element = this.#mounted(provider);
     const sub: Sub = { select, last: select(element), onChange: listener };
     element.subs.add(sub);
+    element.heldByRender = false;
     if (options.fireImmediately) listener(undefined, sub.last);
     let open = true;
     return {
@@ -280,7 +315,11 @@ export class ProviderContainer {
   #maybeScheduleDispose(element: Element): void {
     if (!element.provider.autoDispose || element.subs.size > 0) return;
     this.#schedule(() => {
-      if (element.subs.size === 0 && this.#elements.get(element.provider) === element) {
+      if (
+        element.subs.size === 0 &&
+        !element.heldByRender &&
+        this.#elements.get(element.provider) === element
+      ) {
         this.#disposeElement(element);
       }
     });

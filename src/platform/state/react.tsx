@@ -31,7 +31,8 @@ export function useWatch<L extends Listenable<unknown>>(listenable: L): Listenab
       const sub = container.listen(listenable, onChange);
       return () => sub.close();
     },
-    () => container.read(listenable),
+    // A snapshot read must not schedule anything: a render may be thrown away and done again.
+    () => container.readForRender(listenable),
   );
 }
 

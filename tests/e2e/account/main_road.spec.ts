@@ -1,15 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
-
-// These tests share the backend's nav-config and scripted answers, so they run one after another.
-test.describe.configure({ mode: 'serial' });
-
-const PASSWORD = 'Trevolo#dev1';
-
-test.beforeEach(async ({ request }) => {
-  await request.put('/__dev/nav-config', {
-    data: { fitness: true, rilo: true, map: true, store: true, nutrition: true },
-  });
-});
+import type { Page } from '@playwright/test';
+import { expect, PASSWORD, test } from '../support/journeys';
 
 async function signIn(page: Page, email: string, password: string) {
   const form = page.locator('[data-screen="SignInScreen"]');

@@ -1,4 +1,5 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { bearer as bearerHeader } from '../../support/bearer';
 
 // These tests change Dara's fitness (saves, subscription, completions) and script the backend's
 // answers, so they run one after another; each starts from the seed's fitness for Dara.
@@ -31,7 +32,7 @@ async function logged(request: APIRequestContext, path: string, method?: string)
     (r) =>
       r.path === path &&
       (!method || r.method === method) &&
-      r.headers['authorization'] === `Bearer ${bearer}`,
+      r.headers['authorization'] === bearerHeader(bearer),
   );
 }
 

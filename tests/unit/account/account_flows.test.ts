@@ -6,18 +6,24 @@ import { MiscService } from '#/core/lookups/misc_service';
 import type { AppServiceManager } from '#/core/registry';
 import { OTPVerificationTypeEnum, OtpVerification } from '#/core/router/otp_verification';
 import { UserModel } from '#/core/session/user_model';
+import { userProvider } from '#/core/session/user_provider';
 import type { UserService } from '#/core/session/user_service';
 import type { StorageService } from '#/core/store/storage_service';
-import { OtpVerificationController } from '#/features/account/controllers/otp_verification_controller';
+import {
+  OtpVerificationController,
+  sessionFor,
+} from '#/features/account/controllers/otp_verification_controller';
 import { FacebookAuthService } from '#/features/account/facebook_auth_service';
 import { GoogleAuthService } from '#/features/account/google_auth_service';
 import { SetNewPasswordModel } from '#/features/account/model/set_new_password_model';
+import { handleResetPassword } from '#/features/account/screens/password/set_new_password_screen';
 import { ProfileSetupController } from '#/features/profile/controllers/profile_setup_controller';
 import { parseHobbies, parseMeasure } from '#/features/profile/model/profile_setup_models';
 import { ProfileSetupService } from '#/features/profile/profile_setup_service';
 import type { FakeClock } from '#/platform/clock/fake_clock';
 import { FakeFacebookLogin, setFacebookLogin } from '#/platform/social_sign_in/facebook_login';
 import { FakeGoogleSignIn, setGoogleSignIn } from '#/platform/social_sign_in/google_sign_in';
+import type { ProviderContainer } from '#/platform/state';
 import { type RunningDevServer, startDevServer } from '../../../devserver/server';
 import { requests, script, signIn, tearDownSession } from '../core/session/session_fixture';
 import { setUpUsers } from '../core/session/user_fixture';
@@ -28,6 +34,7 @@ let users: UserService;
 let clock: FakeClock;
 let registry: AppServiceManager;
 let toasts: string[];
+let container: ProviderContainer;
 
 const socialSignIn = () => ({
   authService: registry.authService,
@@ -42,7 +49,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(async () => {
   const session = await setUpUsers(server);
-  ({ storage, users, clock, registry } = session);
+  ({ storage, users, clock, registry, container } = session);
   toasts = [];
   registry.dialogService = {
     toast: vi.fn(async (data: { message: string }) => {
@@ -104,7 +111,7 @@ describe('the resend countdown', () => {
 
 describe('verifyOTP', () => {
   async function verifyWith(email: string, type: OTPVerificationTypeEnum, code?: string) {
-    await registry.authService.getOTP(email);
+    await registry.authService.getOTP(email, sessionFor(type));
     const otp = new OtpVerificationController();
     otp.state.otpController.text = code ?? lastCode(email);
     await otp.verifyOTP(new OtpVerification(email, type));
@@ -142,6 +149,31 @@ describe('verifyOTP', () => {
     expect(users.getUser()!.isVerified).toBe(false);
   });
 
+  it("a reset on a device holding another member's unconfirmed session goes without it", async () => {
+    await signIn(registry.authService, clock, 0, CLEO);
+    await users.storeUser((await users.getCurrentUser()).data!);
+    const ada = 'ada@trevolo.test';
+    await verifyWith(ada, OTPVerificationTypeEnum.forgotPassword);
+    expect(registry.routerService.location).toBe('/set-new-password');
+    const sent = [`/otp/${encodeURIComponent(ada)}/generate-otp`, '/auth/validate-user-email'].map(
+      (path) => requests(server, path)[0]!.headers['authorization'],
+    );
+    // "Bearer " alone, its blank dropped on the wire.
+    expect(sent).toEqual(['Bearer', 'Bearer']);
+    // Cleo is neither confirmed nor signed out by it.
+    expect(users.getUser()).toMatchObject({ email: CLEO, isVerified: false });
+    expect(server.ctx.state.auth.accountByEmail(CLEO)!.isVerified).toBe(false);
+    expect((await registry.authService.readStoredAuth())!.accessToken).toBeTruthy();
+  });
+
+  it('the new password is sent as typed, so signing in with it as typed works', async () => {
+    await verifyWith(CLEO, OTPVerificationTypeEnum.forgotPassword);
+    const { token } = registry.routerService.pages.at(-1)!.state.extra as SetNewPasswordModel;
+    await handleResetPassword(' Fresh#pass1 ', token);
+    expect(toasts).toContain('Password updated successfully');
+    expect((await registry.authService.login(CLEO, ' Fresh#pass1 ')).hasError).toBe(false);
+  });
+
   it('forgotPassword: a success without a token is a failure', async () => {
     script(server, '/auth/validate-user-email', 200, { success: true, data: {} });
     await verifyWith(CLEO, OTPVerificationTypeEnum.forgotPassword, '123456');
@@ -149,12 +181,15 @@ describe('verifyOTP', () => {
     expect(registry.routerService.location).not.toBe('/set-new-password');
   });
 
-  it('changeEmail: shows the changed result page', async () => {
+  it('changeEmail: shows the changed result page, and the member has the new address', async () => {
     await signIn(registry.authService, clock, 0, 'ben@trevolo.test');
+    await users.storeUser((await users.getCurrentUser()).data!);
     await verifyWith('ben.new@trevolo.test', OTPVerificationTypeEnum.changeEmail);
     const page = registry.routerService.pages.at(-1)!.state.extra as EventStatusModel;
     expect(page.message).toBe('Email changed successfully');
     expect(toasts).toEqual(['Email changed successfully']);
+    expect(users.getUser()!.email).toBe('ben.new@trevolo.test');
+    expect(container.read(userProvider).email).toBe('ben.new@trevolo.test');
   });
 
   it.each([
@@ -194,10 +229,16 @@ describe('the profile-setup wizard', () => {
     const wizard = new ProfileSetupController();
     const s = wizard.state;
     expect(wizard.isNextDisabled()).toBe(true);
-    s.ageTextEditingController.text = ' ';
-    expect(wizard.state.isNext1Disabled).toBe(true);
     wizard.updateGenderValue(gender);
-    expect(wizard.state.isNext1Disabled).toBe(false);
+    // A measure that does not read as a number would be sent as 0, so it keeps the button off.
+    for (const [age, disabled] of [
+      [' ', true],
+      ['7a', true],
+      ['31', false],
+    ] as const) {
+      s.ageTextEditingController.text = age;
+      expect(wizard.state.isNext1Disabled).toBe(disabled);
+    }
     wizard.nextPage();
     expect([wizard.state.currentViewIndex, wizard.state.progress, wizard.state.isNext1Disabled]).toEqual([
       1,
@@ -205,7 +246,7 @@ describe('the profile-setup wizard', () => {
       true,
     ]);
     wizard.updateGoalValue(goal);
-    s.weightTextEditingController.text = '70';
+    s.weightTextEditingController.text = '70,5';
     s.heightTextEditingController.text = '181';
     s.hobbiesTextEditingController.text = 'Hiking';
     // The units are sent, so they are needed too.
@@ -214,6 +255,9 @@ describe('the profile-setup wizard', () => {
     expect(wizard.state.isNext1Disabled).toBe(true);
     wizard.updateHeight(new HeightFormat(1, 'CM'));
     expect(wizard.state.isNext1Disabled).toBe(false);
+    s.heightTextEditingController.text = '';
+    expect(wizard.state.isNext1Disabled).toBe(true);
+    s.heightTextEditingController.text = '181';
     wizard.nextPage();
     expect(wizard.getNextButtonString()).toBe('Next');
     expect(wizard.state.isNext1Disabled).toBe(true);
@@ -239,9 +283,12 @@ describe('the profile-setup wizard', () => {
     for (const [text, value] of [
       ['31', 31],
       [' 70.5 ', 70.5],
-      [' ', 0],
-      ['7a', 0],
-      ['-3', 0],
+      ['70,5', 70.5],
+      [' ', undefined],
+      ['', undefined],
+      ['7a', undefined],
+      ['-3', undefined],
+      ['1,2,3', undefined],
       ['.5', 0.5],
     ] as const) {
       expect(parseMeasure(text)).toBe(value);

@@ -7,6 +7,7 @@ import { pageSnapshotService } from '#/core/snapshots/page_snapshot_service';
 import { SocketService } from '#/core/socket/socket_service';
 import { StorageService } from '#/core/store/storage_service';
 import { FakeAppLinkSource, setAppLinkSource } from '#/platform/app_links/app_links';
+import { clearDebugLog, readDebugLog } from '#/platform/debug_log';
 import { ProviderContainer, provider } from '#/platform/state';
 
 const refOf = () => {
@@ -59,7 +60,18 @@ describe('service registry', () => {
     await expect(initServices(as, refOf())).resolves.toBeUndefined();
   });
 
-  it('_startInBackground drops the error of its job', async () => {
+  it('_startInBackground keeps the error of its job from start-up, and in the debug log', async () => {
+    clearDebugLog();
     await expect(_startInBackground(Promise.reject(new Error('x')))).resolves.toBeUndefined();
+    expect(readDebugLog().join('\n')).toContain('Error encountered: Error: x');
+  });
+
+  it('app links that fail to start are caught like the other background jobs', async () => {
+    const failing = new FakeAppLinkSource();
+    failing.getInitialLink = () => Promise.reject(new Error('no link source'));
+    setAppLinkSource(failing);
+    clearDebugLog();
+    await initServices(as, refOf());
+    await vi.waitFor(() => expect(readDebugLog().join('\n')).toContain('no link source'));
   });
 });

@@ -17,16 +17,19 @@ import { loadFeed } from '#/features/feed/loaded_feed';
 import { RiloPostModel } from '#/features/feed/model/rilo_post_model';
 import { readPosts, savePosts } from '#/features/feed/post_snapshots';
 import { PickedProfileImageNotifier } from '#/features/profile/controllers/picked_profile_image_notifier';
+import { updateProfilePicture } from '#/features/profile/controllers/profile_picture';
 import { pickProfileImageProvider, userProfileProvider } from '#/features/profile/providers';
 import { logout } from '#/features/settings/controllers/logout';
 import { readDebugLog } from '#/platform/debug_log';
-import { MemoryFileLayer, setFiles } from '#/platform/files/file_layer';
+import { files, MemoryFileLayer, setFiles } from '#/platform/files/file_layer';
 import { FakeMediaPicker, setMediaPicker } from '#/platform/media_pick/media_pick';
 import type { ProviderContainer } from '#/platform/state';
 import { type RunningDevServer, startDevServer } from '../../../devserver/server';
 import { chatJson, memberJson } from '../chat/chat_fixtures';
 import { tearDownSession } from '../core/session/session_fixture';
 import { setUpUsers } from '../core/session/user_fixture';
+
+const PNG_BYTES = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
 
 let server: RunningDevServer;
 let storage: StorageService;
@@ -136,6 +139,25 @@ describe('profile editing', () => {
     users.updateUserFields(response.data!.toCarriedMap());
     const row = users.getUser()!;
     expect(row).toMatchObject({ firstName: 'Adaline', lastName: 'Moss', bio: 'New', onboardingStatus: true });
+    expect(container.read(userProvider).isOnboarded).toBe(true);
+  });
+
+  it('a new picture changes the picture only, whatever else the answer leaves out', async () => {
+    await signInAda();
+    await files().writeBytes('/documents/me.png', PNG_BYTES);
+    // The answer's member carries no "isOnboarded" and no names.
+    server.ctx.scripts.push({
+      path: '/users/profile-picture',
+      status: 201,
+      body: { success: true, user: { id: users.getUserId(), avatar: 'https://pictures.test/new.png' } },
+    });
+    expect(await updateProfilePicture(users, { path: '/documents/me.png' })).toBe(true);
+    expect(users.getUser()).toMatchObject({
+      avatar: 'https://pictures.test/new.png',
+      signedAvatar: 'https://pictures.test/new.png',
+      onboardingStatus: true,
+      firstName: 'Ada',
+    });
     expect(container.read(userProvider).isOnboarded).toBe(true);
   });
 

@@ -127,6 +127,29 @@ describe('profile posts paging', () => {
     expect(controller.state.page).toBe(3);
   });
 
+  it('asks for one next page at a time, in order, and drops one a refresh overtook', async () => {
+    const first = controller.refresh('a');
+    rilo.answer('posts a 1', page(post('a1')));
+    await first;
+    // The list reaches its end twice while page 2 is on its way.
+    const twice = [controller.fetchItems('a'), controller.fetchItems('a')];
+    rilo.answer('posts a 2', page(post('a2')));
+    expect((await Promise.all(twice)).map(ids)).toEqual([['a2'], ['a2']]);
+    const third = controller.fetchItems('a');
+    rilo.answer('posts a 3', page(post('a3')));
+    await third;
+    expect(rilo.calls).toEqual(['posts a 1', 'posts a 2', 'posts a 3']);
+    expect(ids(controller.state.postList)).toEqual(['a1', 'a2', 'a3']);
+
+    const late = controller.fetchItems('a');
+    const refresh = controller.refresh('a');
+    rilo.answer('posts a 1', page(post('a1')));
+    await refresh;
+    rilo.answer('posts a 4', page(post('a4')));
+    expect(await late).toEqual([]);
+    expect([ids(controller.state.postList), controller.state.page]).toEqual([['a1'], 2]);
+  });
+
   it('asks for no tagged page before the tagged list was shown once', async () => {
     expect(await controller.fetchTaggedItems('a')).toEqual([]);
     expect(rilo.calls).toEqual([]);

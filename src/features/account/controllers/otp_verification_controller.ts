@@ -73,10 +73,10 @@ export class OtpVerificationController extends StateNotifier<VerificationModel> 
   }
 
   /** Only once the countdown has run out; the countdown restarts before the code is asked for. */
-  async resendOTP(email: string): Promise<void> {
+  async resendOTP(email: string, type?: OTPVerificationTypeEnum): Promise<void> {
     if (this.state.counter !== 0) return;
     this._startTimer();
-    await as.authService.getOTP(email);
+    await as.authService.getOTP(email, sessionFor(type));
   }
 
   async verifyOTP(verification: OtpVerification): Promise<void> {
@@ -95,6 +95,7 @@ export class OtpVerificationController extends StateNotifier<VerificationModel> 
     const response = await as.authService.validateUserEmail(
       verification.email,
       this.state.otpController.text,
+      sessionFor(verification.type),
     );
     const success = response.data;
     if (response.hasError || !success || success.success === undefined) {
@@ -118,6 +119,8 @@ export class OtpVerificationController extends StateNotifier<VerificationModel> 
         return;
       }
       case OTPVerificationTypeEnum.changeEmail:
+        // The drawer and the settings show the new address from here on.
+        as.userService.updateEmail(verification.email);
         router.go('/event-status', { extra: resultPage('Email changed successfully') });
         toast('Email changed successfully');
         return;
@@ -138,6 +141,11 @@ export class OtpVerificationController extends StateNotifier<VerificationModel> 
     this.state.otpController.removeListener(this.#onCodeChange);
     this.state.otpController.dispose();
   }
+}
+
+/** A password reset is not the stored member's business: its calls go without the session. */
+export function sessionFor(type: OTPVerificationTypeEnum | undefined): { withoutSession: boolean } {
+  return { withoutSession: type === OTPVerificationTypeEnum.forgotPassword };
 }
 
 function sameEmail(stored: string | undefined, confirmed: string): boolean {

@@ -69,7 +69,7 @@ export class SignInController extends StateNotifier<SignInModel> {
               : COULD_NOT_SIGN_IN;
         void as.dialogService.toast(new ToastData({ message }));
       } else {
-        as.userService.storeUser(payload.user);
+        await as.userService.storeUser(payload.user);
         await as.authService.saveAuthToken(payload);
         await as.socketService.ensureConnected();
         await as.userService.getUserStatuses({ override: false });

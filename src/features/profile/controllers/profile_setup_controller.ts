@@ -104,6 +104,11 @@ function filled(controller: TextEditingController): boolean {
   return controller.text.length !== 0;
 }
 
+/** A measure goes on only when it reads as a number: a blank or "7a" would be sent as 0. */
+function measured(controller: TextEditingController): boolean {
+  return parseMeasure(controller.text) !== undefined;
+}
+
 /** The profile-setup wizard: its answers, the button rules, the lookups and the save. */
 export class ProfileSetupController extends StateNotifier<ProfileSetupModel> {
   readonly #onText = () => this.updateProceedCondition();
@@ -214,13 +219,13 @@ export class ProfileSetupController extends StateNotifier<ProfileSetupModel> {
     const s = this.state;
     switch (s.currentViewIndex) {
       case 0:
-        return !(filled(s.ageTextEditingController) && s.selectedGender);
+        return !(measured(s.ageTextEditingController) && s.selectedGender);
       case 1:
         // The units are sent with the measures, so they are required with them.
         return !(
           s.selectedGoal &&
-          filled(s.weightTextEditingController) &&
-          filled(s.heightTextEditingController) &&
+          measured(s.weightTextEditingController) &&
+          measured(s.heightTextEditingController) &&
           filled(s.hobbiesTextEditingController) &&
           s.selectedWeight &&
           s.selectedHeight
@@ -295,9 +300,9 @@ export class ProfileSetupController extends StateNotifier<ProfileSetupModel> {
   buildProfileSetupModel(): UserProfileSetupModel {
     const s = this.state;
     return new UserProfileSetupModel(
-      parseMeasure(s.ageTextEditingController.text),
-      parseMeasure(s.heightTextEditingController.text),
-      parseMeasure(s.weightTextEditingController.text),
+      parseMeasure(s.ageTextEditingController.text) ?? 0,
+      parseMeasure(s.heightTextEditingController.text) ?? 0,
+      parseMeasure(s.weightTextEditingController.text) ?? 0,
       parseHobbies(s.hobbiesTextEditingController.text),
       s.selectedGender?.id ?? 0,
       s.selectedGoal?.id ?? 0,

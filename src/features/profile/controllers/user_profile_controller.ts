@@ -61,6 +61,10 @@ const TAGGED: ListSide = {
 export class UserProfileController extends StateNotifier<UserPostModel> {
   postsUserId: string | undefined;
   taggedUserId: string | undefined;
+  /** The next-page request of each list while it runs: one at a time, so pages come in order. */
+  readonly #fetching = new Map<ListSide, { id: string; run: Promise<RiloPostModel[]> }>();
+  /** Counts each list's refreshes; a next page asked for before one is not appended after it. */
+  readonly #generation = new Map<ListSide, number>();
 
   constructor() {
     super(new UserPostModel());
@@ -140,6 +144,7 @@ export class UserProfileController extends StateNotifier<UserPostModel> {
   }
 
   async #refresh(side: ListSide, id: string, current: () => string | undefined): Promise<void> {
+    this.#generation.set(side, (this.#generation.get(side) ?? 0) + 1);
     const answer = await side.fetch(1, id);
     if (!answer.data || current() !== id) return;
     const posts = answer.data.posts;
@@ -147,13 +152,25 @@ export class UserProfileController extends StateNotifier<UserPostModel> {
     feedModule().savePosts(side.key(id), posts);
   }
 
-  async #fetch(side: ListSide, id: string, current: () => string | undefined): Promise<RiloPostModel[]> {
+  #fetch(side: ListSide, id: string, current: () => string | undefined): Promise<RiloPostModel[]> {
+    const running = this.#fetching.get(side);
+    // The list asks again each time it reaches its end; the page on its way answers them all.
+    if (running) return running.id === id ? running.run : Promise.resolve([]);
+    const run = this.#fetchPage(side, id, current).finally(() => {
+      if (this.#fetching.get(side)?.run === run) this.#fetching.delete(side);
+    });
+    this.#fetching.set(side, { id, run });
+    return run;
+  }
+
+  async #fetchPage(side: ListSide, id: string, current: () => string | undefined): Promise<RiloPostModel[]> {
     const page = side.page(this.state);
     if (page === undefined) return [];
+    const generation = this.#generation.get(side);
     const answer = await side.fetch(page, id);
     if (!answer.data) return [];
-    // A page asked for one member must not land in another member's list.
-    if (current() !== id) return [];
+    // A page asked for one member must not land in another member's list, nor after a refresh.
+    if (current() !== id || generation !== this.#generation.get(side)) return [];
     this.#append(side, answer.data.posts, id);
     return answer.data.posts;
   }

@@ -33,12 +33,18 @@ export class UserProfileSetupModel {
   }
 }
 
-/** A measure typed by the member: a plain decimal number, else 0. */
-export function parseMeasure(text: string): number {
-  const trimmed = text.trim();
-  if (!/^\d+(\.\d+)?$|^\.\d+$/.test(trimmed)) return 0;
+/**
+ * A measure typed by the member: a plain decimal number, its decimals after a
+ * "." or a "," ("70,5" is 70.5); none for anything else, blank included.
+ */
+export function parseMeasure(text: string): number | undefined {
+  const trimmed = text.trim().replace(',', '.');
+  if (!/^\d+(\.\d+)?$|^\.\d+$/.test(trimmed)) return undefined;
   return Number(trimmed);
 }
+
+/** What the wizard says under a measure that does not read as a number. */
+export const NOT_A_NUMBER = 'Please enter a number';
 
 /** Comma-separated hobbies: each piece trimmed, empty pieces dropped, order kept. */
 export function parseHobbies(text: string): string[] {

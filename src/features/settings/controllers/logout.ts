@@ -1,4 +1,5 @@
 import { as } from '#/core/registry';
+import { PendingPostLink, pendingPostOpenProvider } from '#/core/router/home_navigation';
 import type { ModalContext } from '#/core/router/router_service';
 import { memberProviders } from '#/core/session/member_providers';
 import { userProvider } from '#/core/session/user_provider';
@@ -20,13 +21,26 @@ async function settle(work: () => Promise<unknown>): Promise<void> {
   }
 }
 
+let running: Promise<void> | undefined;
+
 /**
  * Ends the session on this device. Everything of the member who leaves is gone
  * before the sign-in page shows, so a quick new sign-in cannot lose rows to the
- * old wipe and never sees the last member's feed, posts or profile.
+ * old wipe and never sees the last member's feed, posts or profile. One logout
+ * runs at a time: a second tap while the wipe runs joins the first.
  */
-export async function logout(context: ModalContext<boolean>, container: ProviderContainer): Promise<void> {
+export function logout(context: ModalContext<boolean>, container: ProviderContainer): Promise<void> {
+  running ??= run(context, container).finally(() => {
+    running = undefined;
+  });
+  return running;
+}
+
+async function run(context: ModalContext<boolean>, container: ProviderContainer): Promise<void> {
+  // First: a refresh, resend or upload still on its way stores nothing from here on.
+  as.authService.endSession();
   as.socketService.disconnect();
+  PendingPostLink.reset();
   await Promise.all([
     settle(() => as.userService.deleteUser()),
     settle(() => as.authService.deleteAllAuthPayloads()),
@@ -40,6 +54,7 @@ export async function logout(context: ModalContext<boolean>, container: Provider
   }
   container.invalidate(userProvider);
   container.invalidate(userProfileProvider);
+  container.invalidate(pendingPostOpenProvider);
   debugLog('Invalidated All providers');
   as.routerService.goNamed('/sign-in');
 }

@@ -9,6 +9,7 @@ import { FakeClock } from '#/platform/clock/fake_clock';
 import { FakeNameLookup, setNameLookup } from '#/platform/connectivity/name_lookup';
 import { clearDebugLog, readDebugLog } from '#/platform/debug_log';
 import { startTestBackend, type TestBackend } from '../../../support/backend';
+import { bearer } from '../../../support/bearer';
 
 /** Stands in for the session holder: hands out a token and decides whether a 401 may be resent. */
 class FakeSession {
@@ -29,6 +30,8 @@ class FakeSession {
   async bearerToken(): Promise<string> {
     return this.getToken(await this.getAuthData());
   }
+
+  readonly sessionEpoch = 0;
 
   async handleUnauthorisedError(response: { status: number }, path: string): Promise<boolean> {
     this.unauthorised.push({ status: response.status, path });
@@ -130,7 +133,7 @@ describe('JSON verbs', () => {
       const result = await call(verb, '/me');
       const sent = backend.requests('me');
       expect(sent).toHaveLength(2);
-      expect(sent.map((r) => r.headers['authorization'])).toEqual(['Bearer token-1', 'Bearer token-2']);
+      expect(sent.map((r) => r.headers['authorization'])).toEqual([bearer('token-1'), bearer('token-2')]);
       expect(session.unauthorised).toEqual([{ status: 401, path: '/me' }]);
       expect(result.hasError).toBe(true);
     },
@@ -190,8 +193,8 @@ describe('JSON verbs', () => {
     const get = await call('GET', 'a');
     const post = await call('POST', 'b');
     expect(get).toMatchObject({ hasError: true, message: 'Error encountered' });
-    expect(post.hasError).toBe(true);
-    expect(post.message).toBeUndefined();
+    // A failure always carries words for the member.
+    expect(post).toMatchObject({ hasError: true, message: 'Error encountered' });
     expect(readDebugLog().some((line) => line.startsWith('Error encountered: '))).toBe(true);
   });
 
@@ -244,7 +247,7 @@ describe('JSON verbs', () => {
       body: {},
       customHeaders: { authorization: 'Bearer reset-token' },
     });
-    expect(backend.requests('auth/forget-password')[0]?.headers['authorization']).toBe('Bearer reset-token');
+    expect(backend.requests('auth/forget-password')[0]?.headers['authorization']).toBe(bearer('reset-token'));
     expect(session.authReads).toBe(0);
   });
 
@@ -253,7 +256,7 @@ describe('JSON verbs', () => {
     await as.apiService.postApi('thing', (j) => j, { body: { when: new Date(Date.UTC(2026, 0, 2)), n: 1 } });
     const [sent] = backend.requests('thing');
     expect(sent?.headers['content-type']).toBe('application/json; charset=UTF-8');
-    expect(sent?.headers['authorization']).toBe('Bearer token-1');
+    expect(sent?.headers['authorization']).toBe(bearer('token-1'));
     expect(sent?.body).toEqual({ when: '2026-01-02T00:00:00.000Z', n: 1 });
   });
 

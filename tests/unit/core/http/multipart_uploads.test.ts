@@ -14,6 +14,7 @@ import { MemoryFileLayer, setFiles } from '#/platform/files/file_layer';
 import { NodeUploadClient } from '#/platform/http/node_upload_client';
 import { setUploadClient } from '#/platform/http/upload_client';
 import { startTestBackend, type TestBackend } from '../../../support/backend';
+import { bearer } from '../../../support/bearer';
 
 // An ISO media file header: size, "ftyp", then the brand.
 const isoHeader = (brand: string) =>
@@ -40,6 +41,7 @@ beforeEach(async () => {
     getAuthData: async () => ({ accessToken: 'tok' }) as unknown as AuthPayload,
     getToken: (p: AuthPayload) => p.accessToken ?? '',
     bearerToken: async () => 'tok',
+    sessionEpoch: 0,
     handleUnauthorisedError: async (r: { status: number }, path: string) => {
       unauthorised.push(`${r.status} ${path}`);
       return true;
@@ -99,7 +101,7 @@ describe('postApiFormData', () => {
     );
     expect(result).toMatchObject({ hasError: false, statusCode: 201, data: { ok: true } });
     const [sent] = backend.requests('posts/media');
-    expect(sent?.headers['authorization']).toBe('Bearer tok');
+    expect(sent?.headers['authorization']).toBe(bearer('tok'));
     expect(sent?.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     expect(sent?.body).toEqual({
       fields: [

@@ -99,6 +99,7 @@ describe('MiscService against the local backend', () => {
       getAuthData: async () => ({}) as AuthPayload,
       getToken: () => '',
       bearerToken: async () => '',
+      sessionEpoch: 0,
       handleUnauthorisedError: async () => false,
     } as unknown as AuthService;
     as.apiService = new ApiService(as.authService);

@@ -4,6 +4,7 @@ import { SignUp } from '#/core/session/sign_up';
 import type { StorageService } from '#/core/store/storage_service';
 import type { FakeClock } from '#/platform/clock/fake_clock';
 import { type RunningDevServer, startDevServer } from '../../../../devserver/server';
+import { bearer } from '../../../support/bearer';
 import { ADA, DEV_PASSWORD, requests, setUpSession, signIn, tearDownSession } from './session_fixture';
 
 let server: RunningDevServer;
@@ -71,7 +72,7 @@ describe('codes and passwords', () => {
     const reset = await auth.forgotPassword('brand-new-pw', token);
     expect([reset.hasError, reset.data?.success]).toEqual([false, true]);
     const resetHeader = requests(server, '/auth/forget-password')[0]!.headers['authorization'];
-    expect(resetHeader).toBe(`Bearer ${token}`);
+    expect(resetHeader).toBe(bearer(token));
     expect((await auth.forgotPassword('other-pw', token)).hasError).toBe(true);
 
     expect((await auth.login(ADA, DEV_PASSWORD)).statusCode).toBe(401);

@@ -11,6 +11,7 @@ import { StorageService } from '#/core/store/storage_service';
 import type { FakeClock } from '#/platform/clock/fake_clock';
 import { readDebugLog } from '#/platform/debug_log';
 import { type RunningDevServer, startDevServer } from '../../../../devserver/server';
+import { bearer } from '../../../support/bearer';
 import { ADA, requests, script, setUpSession, signIn, tearDownSession } from './session_fixture';
 
 let server: RunningDevServer;
@@ -67,7 +68,7 @@ describe('staleness', () => {
     const [stored] = rows();
     const sent = requests(server, '/users/whoAmI').map((r) => r.headers['authorization']);
     expect(sent).toHaveLength(10);
-    expect(new Set(sent)).toEqual(new Set([`Bearer ${stored!.token}`]));
+    expect(new Set(sent)).toEqual(new Set([bearer(stored!.token!)]));
     expect(stored!.token).not.toBe(old.accessToken);
     expect(answers).toEqual(Array(10).fill(ADA));
   });

@@ -30,7 +30,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(async () => {
   ({ storage, users, auth, clock, router, socket, container } = await setUpUsers(server));
-  PendingPostLink.resetForTests();
+  PendingPostLink.reset();
 });
 afterEach(async () => {
   socket.disconnect();

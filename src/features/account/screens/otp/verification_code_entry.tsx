@@ -9,7 +9,7 @@ import { w } from '#/ui/theme/units';
 import { type TextEditingController, useControllerText } from '#/ui/utils/text_editing_controller';
 import { ActionButton } from '#/ui/widgets/action_button';
 import { SvgPicture } from '#/ui/widgets/svg_picture';
-import { OTP_LENGTH } from '../../controllers/otp_verification_controller';
+import { OTP_LENGTH, sessionFor } from '../../controllers/otp_verification_controller';
 import { otpVerificationProvider } from '../../providers';
 import './otp.css';
 
@@ -20,8 +20,8 @@ export function VerificationCodeEntry({ otpVerification }: { otpVerification: Ot
   const controller = useWatch(otpVerificationProvider.notifier);
   // The countdown started with the controller; the code request goes out at the same moment.
   useEffect(() => {
-    void as.authService.getOTP(otpVerification.email);
-  }, [otpVerification.email]);
+    void as.authService.getOTP(otpVerification.email, sessionFor(otpVerification.type));
+  }, [otpVerification.email, otpVerification.type]);
   return (
     <div className="otp-screen" data-screen="VerificationCodeEntry">
       <SvgPicture asset="assets/svg/verification_message.svg" width={w(56)} height={w(56)} />
@@ -34,7 +34,10 @@ export function VerificationCodeEntry({ otpVerification }: { otpVerification: Ot
       <div className="otp-countdown-row">
         <CountDownTimer counter={model.counter} percent={model.percent} />
       </div>
-      <ResendCode counter={model.counter} onTap={() => controller.resendOTP(otpVerification.email)} />
+      <ResendCode
+        counter={model.counter}
+        onTap={() => controller.resendOTP(otpVerification.email, otpVerification.type)}
+      />
       <div className="otp-verify">
         <ActionButton
           label="Verify"

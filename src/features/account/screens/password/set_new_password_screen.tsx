@@ -19,7 +19,8 @@ function toast(message: string): void {
 
 /** Sends the new password with the reset token; a success replaces the whole stack with sign-in. */
 export async function handleResetPassword(newPassword: string, token: string): Promise<void> {
-  const response = await as.authService.forgotPassword(newPassword.trim(), token);
+  // Sent as typed, as sign-in sends it: a trimmed password would not be the one the member signs in with.
+  const response = await as.authService.forgotPassword(newPassword, token);
   if (response.hasError || !response.data) {
     toast(response.message ?? '');
     return;
@@ -40,7 +41,7 @@ export function SetNewPasswordScreen({ model }: { model: SetNewPasswordModel }) 
 
   const reset = () => {
     if (!formKey.current?.validate()) return;
-    // Compared as typed; only the sent password is trimmed.
+    // Compared and sent exactly as typed.
     if (password.text !== confirmation.text) {
       toast('Passwords do not match');
       return;

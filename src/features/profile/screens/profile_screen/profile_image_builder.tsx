@@ -7,6 +7,7 @@ import { ToastData } from '#/ui/feedback/toast_data';
 import { h, w } from '#/ui/theme/units';
 import { CustomCircularAvatar } from '#/ui/widgets/custom_circular_avatar';
 import { SvgPicture } from '#/ui/widgets/svg_picture';
+import { updateProfilePicture } from '../../controllers/profile_picture';
 import { pickProfileImageProvider } from '../../providers';
 
 /** The round profile picture; editable, a tap picks a photo and uploads it at once. */
@@ -43,9 +44,7 @@ export function ProfileImageBuilder({ imageUrl, isEditable }: { imageUrl?: strin
     uploading.current = true;
     setUploading(true);
     try {
-      const answer = await as.userService.updateUserProfilePicture([file]);
-      if (answer.data) {
-        as.userService.storeUser(answer.data);
+      if (await updateProfilePicture(as.userService, file)) {
         void as.dialogService.toast(new ToastData({ message: 'Successfully updated' }));
       }
     } finally {

@@ -5,7 +5,8 @@ import type { ProfileScreenModel } from '#/core/router/profile_screen_model';
 import type { UserModel } from '#/core/session/user_model';
 import { userProvider } from '#/core/session/user_provider';
 import { ChatRoomParamObject } from '#/features/chat';
-import { useWatch } from '#/platform/state';
+import { riloSearchControllerProvider } from '#/features/feed';
+import { useContainer, useWatch } from '#/platform/state';
 import { cssColor } from '#/ui/theme/color';
 import { trThemes } from '#/ui/theme/theme_model';
 import { h, r, sp, w } from '#/ui/theme/units';
@@ -25,6 +26,7 @@ export const fullNameOf = (user: UserModel) => `${trimmed(user.firstName)} ${tri
 
 /** One member: header, picture, counts, name, bio, follow and message, and the three tabs. */
 export function ProfileScreen({ model }: { model: ProfileScreenModel }) {
+  const container = useContainer();
   const signedIn = useWatch(userProvider);
   const [, rebuild] = useState(0);
   // The own profile follows the signed-in member live, so an edit shows at once.
@@ -33,6 +35,9 @@ export function ProfileScreen({ model }: { model: ProfileScreenModel }) {
     const shown = model.user as { isFollowing: boolean };
     shown.isFollowing = !shown.isFollowing;
     rebuild((n) => n + 1);
+    // The feed's member search shows the new state too.
+    if (model.user.id)
+      container.read(riloSearchControllerProvider.notifier).checkAndUpdateUserById(model.user.id, model.user);
   };
   const theme = trThemes();
   return (

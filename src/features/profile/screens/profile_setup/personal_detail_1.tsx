@@ -4,6 +4,7 @@ import { CustomDropDown } from '#/ui/widgets/custom_drop_down';
 import { CustomTextField } from '#/ui/widgets/custom_text_field';
 import { profileSetupProvider } from '../../controllers/profile_setup_controller';
 import { FieldLabel } from './field_label';
+import { MeasureNote } from './measure_note';
 
 /** View 0: gender and age. */
 export function PersonalDetail1() {
@@ -24,6 +25,7 @@ export function PersonalDetail1() {
           ariaLabel="age"
           keyboardType="number"
         />
+        <MeasureNote controller={model.ageTextEditingController} />
       </div>
     </div>
   );

@@ -8,6 +8,7 @@ import { CustomTextField } from '#/ui/widgets/custom_text_field';
 import { CustomTextFieldDropDown } from '#/ui/widgets/custom_text_field_drop_down';
 import { profileSetupProvider } from '../../controllers/profile_setup_controller';
 import { FieldLabel } from './field_label';
+import { MeasureNote } from './measure_note';
 
 /** View 1: goal, weight, height and hobbies. */
 export function PersonalDetail2() {
@@ -64,6 +65,7 @@ export function WeightField() {
         onChanged={(unit) => controller.updateWeight(unit)}
         controller={model.weightTextEditingController}
       />
+      <MeasureNote controller={model.weightTextEditingController} />
     </div>
   );
 }
@@ -82,6 +84,7 @@ export function HeightField() {
         onChanged={(unit) => controller.updateHeight(unit)}
         controller={model.heightTextEditingController}
       />
+      <MeasureNote controller={model.heightTextEditingController} />
     </div>
   );
 }

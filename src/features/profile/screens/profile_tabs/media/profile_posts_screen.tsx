@@ -1,25 +1,16 @@
 import { useEffect } from 'react';
 import type { RiloPostModel } from '#/features/feed';
-import { JournalEntries, Options, showReportPostFlow } from '#/features/feed';
+import { copyLink, JournalEntries, Options, showReportPostFlow } from '#/features/feed';
 import { useContainer, useWatch } from '#/platform/state';
-import { Utility } from '#/ui/utils/utility';
 import { PaginatedListView } from '#/ui/widgets/paginated_list_view';
 import type { UserProfileController } from '../../../controllers/user_profile_controller';
 import { userProfileProvider } from '../../../providers';
 import { PullToRefresh } from './pull_to_refresh';
 
-/** The address a copied post link points at. */
-export function postLink(postId: string): string {
-  const origin = typeof location === 'undefined' ? '' : location.origin;
-  return `${origin}/home?post=${encodeURIComponent(postId)}`;
-}
-
 function postOptions(post: RiloPostModel): Options[] {
   return [
     new Options('Share', 'assets/svg/share.svg'),
-    new Options('Copy link', 'assets/svg/copy_link.svg', () =>
-      Utility.copyToClipboard(undefined, postLink(post.postId ?? '')),
-    ),
+    new Options('Copy link', 'assets/svg/copy_link.svg', () => void copyLink(post.postId ?? '')),
     new Options('Block', 'assets/svg/block.svg'),
     new Options('Report', 'assets/svg/report.svg', () => showReportPostFlow(post)),
     new Options('Unfollow', 'assets/svg/unfollow.svg'),

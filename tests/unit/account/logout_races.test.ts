@@ -1,0 +1,363 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { allProviders } from '#/app/all_providers';
+import type { ApiResponse } from '#/core/http/api_response';
+import { PendingPostLink, pendingPostOpenProvider } from '#/core/router/home_navigation';
+import { PendingPostOpen } from '#/core/router/pending_post_open';
+import type { ModalContext } from '#/core/router/router_service';
+import { AuthPayload } from '#/core/session/auth_payload';
+import { AuthenticationPayload } from '#/core/session/authentication_payload';
+import { User } from '#/core/session/user';
+import { UserModel } from '#/core/session/user_model';
+import { userProvider } from '#/core/session/user_provider';
+import { pageSnapshotService, SNAPSHOT_FOLDER } from '#/core/snapshots/page_snapshot_service';
+import { SignInController } from '#/features/account/controllers/sign_in_controller';
+import { ChatService } from '#/features/chat/chat_service';
+import { RiloPostModel } from '#/features/feed/model/rilo_post_model';
+import { readPosts, savePosts } from '#/features/feed/post_snapshots';
+import { userProfileProvider } from '#/features/profile/providers';
+import { logout } from '#/features/settings/controllers/logout';
+import { readDebugLog } from '#/platform/debug_log';
+import { files, MemoryFileLayer, setFiles } from '#/platform/files/file_layer';
+import { LateProvider } from '#/platform/state/container';
+import { ProviderBase, ProviderFamily } from '#/platform/state/providers';
+import { type RunningDevServer, startDevServer } from '../../../devserver/server';
+import { DEV_PASSWORD, tearDownSession } from '../core/session/session_fixture';
+import { setUpUsers } from '../core/session/user_fixture';
+
+// The map library needs a window to load; the map's screens are read here only for their providers.
+vi.mock('leaflet', () => ({ default: {} }));
+
+let server: RunningDevServer;
+let fixture: Awaited<ReturnType<typeof setUpUsers>>;
+
+const HOUR = 3600 * 1000;
+
+beforeAll(async () => {
+  server = await startDevServer({ port: 0 });
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  setFiles(new MemoryFileLayer());
+  await pageSnapshotService.init();
+  fixture = await setUpUsers(server);
+  fixture.registry.chatService = new ChatService(fixture.api, fixture.storage);
+});
+afterEach(() => tearDownSession(fixture.storage));
+
+const stored = () => ({
+  sessions: fixture.storage.createBoxObject(AuthenticationPayload).count(),
+  users: fixture.storage.createBoxObject(User).count(),
+});
+
+/** Ada signed in as the app does it, her session `ageMs` old. */
+async function signInAda(ageMs = 0): Promise<void> {
+  const login = await fixture.auth.login('ada@trevolo.test', DEV_PASSWORD);
+  const at = fixture.clock.now() - ageMs;
+  await fixture.auth.saveAuthToken(
+    new AuthPayload({ ...login.data!, updatedAt: at, refreshedAt: at, user: undefined }),
+  );
+  await fixture.users.storeUser(login.data!.user!);
+}
+
+function confirmContext(): ModalContext<boolean> & { closes: number } {
+  const context = {
+    closes: 0,
+    isOpen: true,
+    close: () => {
+      context.closes++;
+    },
+  };
+  return context;
+}
+
+/** Holds the next answer of `path` back until the test has logged out. */
+function holdBack(path: string, method?: string): void {
+  server.ctx.delays.push({ path, method, delay: 150 });
+}
+
+const pictureFile = async () => {
+  await files().writeBytes(
+    '/documents/me.png',
+    new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  );
+  return { path: '/documents/me.png' };
+};
+
+describe('work in flight at logout stores nothing', () => {
+  // Each case starts what the app starts, then logs out while its answer is on the way; afterwards
+  // the app does with the answer what it always does.
+  const cases: [string, () => Promise<() => Promise<ApiResponse<unknown> | undefined>>][] = [
+    [
+      'a refresh before a request',
+      async () => {
+        await signInAda(HOUR + 1000);
+        holdBack('/auth/refresh');
+        return async () => {
+          await fixture.users.getUserStatuses();
+          return undefined;
+        };
+      },
+    ],
+    [
+      'a GET waiting to be resent after its refresh',
+      async () => {
+        await signInAda();
+        await server.app.inject({ method: 'POST', url: '/__dev/auth/expire-access-tokens', payload: {} });
+        holdBack('/auth/refresh');
+        return async () => {
+          // The launch decision stores the member of the whoAmI answer.
+          await fixture.users.getUserStatuses();
+          return undefined;
+        };
+      },
+    ],
+    [
+      'a profile-picture upload',
+      async () => {
+        await signInAda();
+        holdBack('/users/profile-picture');
+        const file = await pictureFile();
+        return async () => {
+          const answer = await fixture.users.updateUserProfilePicture([file]);
+          if (answer.data) await fixture.users.storeUser(answer.data);
+          return answer;
+        };
+      },
+    ],
+    [
+      'a profile edit',
+      async () => {
+        await signInAda();
+        const id = fixture.users.getUserId()!;
+        holdBack(`/users/${id}`, 'PATCH');
+        return async () => {
+          const answer = await fixture.users.updateUserProfile(new UserModel({ id, firstName: 'Late' }));
+          if (answer.data) fixture.users.updateUserFields(answer.data.toCarriedMap());
+          return answer;
+        };
+      },
+    ],
+  ];
+
+  it.each(cases)('%s', async (_name, start) => {
+    const work = await start();
+    const running = work();
+    await new Promise((resolve) => setTimeout(resolve, 40));
+    await logout(confirmContext(), fixture.container);
+    const answer = await running;
+    // Whatever arrives late is not written back, in memory or on disk.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    await fixture.storage.localStore.store.whenWritten();
+    expect(stored()).toEqual({ sessions: 0, users: 0 });
+    expect(answer?.data).toBeUndefined();
+    expect(fixture.router.location).toBe('/sign-in');
+    // Nothing was sent again with the old session's renewed token.
+    const resent = server.ctx.log.filter((r) => r.path === '/users/whoAmI');
+    expect(resent.length).toBeLessThanOrEqual(1);
+  });
+
+  it("the next member's first stale session refreshes on its own, not on the old refresh", async () => {
+    await signInAda(HOUR + 1000);
+    holdBack('/auth/refresh');
+    const old = fixture.auth.getAuthData();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await logout(confirmContext(), fixture.container);
+    await signInAda(HOUR + 1000);
+    const renewed = await fixture.auth.getAuthData();
+    expect((await old).accessToken).toBeUndefined();
+    expect(renewed.accessToken).toBeTruthy();
+    expect(server.ctx.log.filter((r) => r.path === '/auth/refresh')).toHaveLength(2);
+    expect(stored().sessions).toBe(1);
+  });
+});
+
+describe('one logout at a time', () => {
+  it('a second tap during the wipe joins the first: one reset, one close, one navigation', async () => {
+    await signInAda();
+    const context = confirmContext();
+    let navigations = 0;
+    const stop = fixture.router.subscribe(() => {
+      if (fixture.router.location === '/sign-in') navigations++;
+    });
+    await Promise.all([logout(context, fixture.container), logout(context, fixture.container)]);
+    stop();
+    expect(context.closes).toBe(1);
+    expect(readDebugLog().filter((l) => l === 'Invalidated All providers')).toHaveLength(1);
+    expect(readDebugLog().filter((l) => l.startsWith('Invalidated provider '))).toHaveLength(40);
+    expect(navigations).toBe(1);
+  });
+
+  it('snapshots queued before the logout or saved during its wipe do not come back', async () => {
+    await signInAda();
+    const post = () => [RiloPostModel.fromJson({ post_id: 'p1', like_count: 1 })];
+    savePosts('profile_ada', post());
+    const leaving = logout(confirmContext(), fixture.container);
+    savePosts('tagged_ada', post());
+    await leaving;
+    await pageSnapshotService.whenWritten();
+    expect(readPosts('profile_ada')).toEqual([]);
+    expect(readPosts('tagged_ada')).toEqual([]);
+    expect(await files().list(`${files().documentsDir}/${SNAPSHOT_FOLDER}`)).toEqual([]);
+  });
+});
+
+describe('member data held outside the store', () => {
+  it('the post link and the pending post open of the last member are gone after logout', async () => {
+    await signInAda();
+    PendingPostLink.remember('post-ada-3');
+    fixture.container.read(pendingPostOpenProvider.notifier).state = new PendingPostOpen(
+      'post-ada-3',
+      1,
+      false,
+    );
+    await logout(confirmContext(), fixture.container);
+    expect(PendingPostLink.postId).toBe('');
+    expect(fixture.container.read(pendingPostOpenProvider)).toBeNull();
+  });
+
+  // Every provider of the app is reset by logout or named here with why it may keep its state.
+  const SURVIVES_LOGOUT: Record<string, string> = {
+    appServicesProvider: 'the start-up of the services, once per process',
+    signInProvider: 'the sign-in form, on screen when logout ends',
+    signupProvider: 'the sign-up form; no member is signed in while it shows',
+    profileSetupProvider: "disposed with the wizard's screens",
+    dialogProvider: 'report reasons, the same for every member',
+    storyUploadManagerProvider: 'story drafts finish uploading on their own',
+    // A stand-in that holds nothing: the activity list that replaces it holds the member's items and
+    // must be reset by logout, so take it off this list then.
+    activityNotificationsProvider: 'the stand-in of the activity list, always 0 unread',
+  };
+  const RESET_BY_LOGOUT = new Set([
+    ...allProviders,
+    userProvider,
+    userProfileProvider,
+    pendingPostOpenProvider,
+  ] as unknown[]);
+  // Providers the list names rather than holds, so their code loads with their screens.
+  const RESET_BY_NAME = new Set(allProviders.filter((p) => p instanceof LateProvider).map((p) => p.name));
+  const resetByLogout = (value: unknown) =>
+    RESET_BY_LOGOUT.has(value) ||
+    (value instanceof ProviderBase &&
+      (RESET_BY_NAME.has(value.name) || RESET_BY_NAME.has(value.family?.name ?? '')));
+
+  it('lists every provider as reset by logout or as one that survives it', async () => {
+    const modules = import.meta.glob<Record<string, unknown>>([
+      '/src/**/*.{ts,tsx}',
+      '!/src/main.tsx',
+      '!/src/**/*worker*.ts',
+    ]);
+    const found = new Map<string, unknown>();
+    for (const [path, load] of Object.entries(modules)) {
+      for (const [name, value] of Object.entries(await load())) {
+        const isProvider =
+          value instanceof ProviderBase ||
+          value instanceof ProviderFamily ||
+          (typeof value === 'function' && (value as { family?: unknown }).family instanceof ProviderFamily);
+        if (isProvider) found.set(`${path}#${name}`, value);
+      }
+    }
+    expect(found.size).toBeGreaterThan(40);
+    const unlisted = [...found]
+      .filter(([key, value]) => !resetByLogout(value) && !(key.split('#')[1]! in SURVIVES_LOGOUT))
+      .map(([key]) => key);
+    expect(unlisted).toEqual([]);
+    // Loading every module of the app takes a while beside the other test files.
+  }, 60_000);
+
+  // Module-level state of core, app and the features: reset at logout, or why it may stay.
+  const HOLDERS: Record<string, string> = {
+    'core/router/home_navigation.ts PendingPostLink': 'reset by logout',
+    'core/snapshots/page_snapshot_service.ts pageSnapshotService': 'cleared by logout',
+    'core/registry.ts as': 'the services, the same objects across logouts',
+    'core/session/member_providers.ts providers': 'the list of providers logout resets',
+    'core/http/network_check.ts instance': 'the connectivity probe',
+    'core/socket/socket_service.ts transportOptions': 'how the socket connects',
+    'core/socket/socket_service.ts socketClient': 'the loaded socket library',
+    'core/router/overlay.ts nextEntryId': 'a counter',
+    'core/router/lazy_screen.tsx retries': 'a counter of fresh file addresses',
+    'core/feedback/caution_dialog.tsx dialogServices': 'stateless dialog openers',
+    'features/settings/controllers/logout.ts running': 'the logout under way, one at a time',
+    'core/store/store.ts database': 'the database library, loaded once',
+    'features/chat/voice_note_storage.ts downloads': 'downloads under way, each dropped when it ends',
+    'features/updater/android_patch_updater.ts armed': 'the updater runs once per process',
+    'features/updater/worker/node_stage_worker.ts ENTRY': "the worker's file",
+    'features/feed/loaded_feed.ts loaded': "the feed's code, loaded once",
+    'features/feed/loaded_feed.ts loading': "the feed's code on its way",
+    'features/feed/screens/journal_entries.tsx NOT_ON_OWN_POSTS': 'fixed menu labels',
+    'features/fitness/providers.ts loaded': "the fitness tab's code, loaded once",
+    'features/fitness/providers.ts loading': "the fitness tab's code on its way",
+    'features/fitness/screens/refreshable_content.tsx defined': 'a custom element, defined once',
+    'app/app_links.ts started': 'the link listener lives as long as the process',
+    'app/store_model.ts appStoreModel': "the store's fixed model",
+  };
+
+  it('lists every module-level holder of state as reset by logout or as one that survives it', () => {
+    const root = join(process.cwd(), 'src');
+    const found: string[] = [];
+    for (const file of sourceFiles(['core', 'app', 'features'].map((d) => join(root, d)))) {
+      const text = readFileSync(file, 'utf8');
+      const where = relative(root, file);
+      for (const match of text.matchAll(/^(?:export )?let (\w+)/gm)) found.push(`${where} ${match[1]}`);
+      for (const match of text.matchAll(
+        /^(?:export )?const (\w+)(?:: [^=]+)? = (?:new (?!RegExp\b)\w+|\[\])/gm,
+      )) {
+        found.push(`${where} ${match[1]}`);
+      }
+      // An object whose fields are written from its own methods.
+      for (const match of text.matchAll(/^(?:export )?const (\w+) = \{$/gm)) {
+        if (new RegExp(`\\b${match[1]}\\._\\w+ =`).test(text)) found.push(`${where} ${match[1]}`);
+      }
+    }
+    expect(found.filter((holder) => !(holder in HOLDERS))).toEqual([]);
+  });
+});
+
+describe('a store that cannot write', () => {
+  const put = IDBObjectStore.prototype.put;
+  afterEach(() => {
+    IDBObjectStore.prototype.put = put;
+  });
+
+  /** The disk is full: every later write fails, while memory still answers. */
+  function fillTheDisk(): void {
+    IDBObjectStore.prototype.put = () => {
+      throw new DOMException('The disk is full', 'QuotaExceededError');
+    };
+  }
+
+  it('saveAuthToken and storeUser report the failed write', async () => {
+    fillTheDisk();
+    await expect(
+      fixture.auth.saveAuthToken(new AuthPayload({ accessToken: 'a', refreshToken: 'r' })),
+    ).rejects.toThrow();
+    await expect(fixture.users.storeUser(new UserModel({ id: 'u1', email: 'a@b.c' }))).rejects.toThrow();
+  });
+
+  it('a sign-in whose member cannot be kept says so and stays on sign-in', async () => {
+    fixture.router.go('/sign-in');
+    const toasts: string[] = [];
+    fixture.registry.dialogService = {
+      toast: async (t: { message: string }) => void toasts.push(t.message),
+    } as never;
+    fillTheDisk();
+    const controller = new SignInController();
+    controller.state.emailController.text = 'ada@trevolo.test';
+    controller.state.passwordController.text = DEV_PASSWORD;
+    await controller.handleLogin();
+    expect(toasts).toEqual(['Could not sign in']);
+    expect(fixture.router.location).toBe('/sign-in');
+    expect(stored().sessions).toBe(0);
+  });
+});
+
+function* sourceFiles(dirs: string[]): Generator<string> {
+  for (const dir of dirs) {
+    for (const name of readdirSync(dir)) {
+      const path = join(dir, name);
+      if (statSync(path).isDirectory()) yield* sourceFiles([path]);
+      else if (/\.tsx?$/.test(name)) yield path;
+    }
+  }
+}
