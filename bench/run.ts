@@ -4,6 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { startDevServer } from '../devserver/server';
 import { type BundleFigures, benchBundle } from './bundle';
+import { benchFeed } from './feed';
 import { benchObjectStore } from './object_store';
 import { benchPatch } from './patch';
 import { benchRestClient } from './rest_client';
@@ -18,6 +19,10 @@ const STORE_GOAL_ROWS = 10000;
 /** Parse and verify of a 10 MB patch in the worker, against the same SHA-256 and Ed25519 calls run bare. */
 const PATCH_GOAL = 1.2;
 const PATCH_BYTES = 10 * 1024 * 1024;
+
+/** The feed's first cards from the snapshot, and the share of scroll frames within 16.7 ms. */
+const FEED_PAINT_GOAL_MS = 300;
+const FEED_SCROLL_GOAL = 0.95;
 
 const rows: Row[] = [];
 const results: Record<string, unknown> = { at: new Date().toISOString() };
@@ -47,6 +52,23 @@ try {
       value: ms(startup.homeFilledMedianMs),
       peer: `snapshots empty ${ms(startup.homeEmptyMedianMs)}`,
       ratio: startup.homeFilledMedianMs / startup.homeEmptyMedianMs,
+    },
+  );
+
+  const feed = await benchFeed(server, 1000);
+  results['feed'] = feed;
+  rows.push(
+    {
+      name: 'feed: tap to first cards from the snapshot (first page held, median of 5)',
+      value: ms(feed.snapshotPaintMs),
+      peer: `goal ${ms(FEED_PAINT_GOAL_MS)}`,
+      ratio: feed.snapshotPaintMs / FEED_PAINT_GOAL_MS,
+    },
+    {
+      name: `feed: frames on time, scripted scroll through ${feed.posts} posts (${feed.scrollFrames} frames)`,
+      value: `${(feed.scrollOnTimeShare * 100).toFixed(1)} %`,
+      peer: `goal ${FEED_SCROLL_GOAL * 100} %, worst ${ms(feed.scrollWorstFrameMs)}`,
+      ratio: feed.scrollOnTimeShare / FEED_SCROLL_GOAL,
     },
   );
 
@@ -137,6 +159,15 @@ if (patchRatio > PATCH_GOAL) {
   console.error(
     `Patch parse and verify is over its goal: ${ratio(patchRatio)} > ${ratio(PATCH_GOAL)} the bare calls`,
   );
+  overGoal = true;
+}
+const feedFigures = results['feed'] as Awaited<ReturnType<typeof benchFeed>> | undefined;
+if (feedFigures && feedFigures.snapshotPaintMs > FEED_PAINT_GOAL_MS) {
+  console.error(`The feed's first cards are over their goal: ${ms(feedFigures.snapshotPaintMs)}`);
+  overGoal = true;
+}
+if (feedFigures && feedFigures.scrollOnTimeShare < FEED_SCROLL_GOAL) {
+  console.error(`The feed's scroll is under its goal: ${(feedFigures.scrollOnTimeShare * 100).toFixed(1)} %`);
   overGoal = true;
 }
 if (overGoal) process.exit(1);

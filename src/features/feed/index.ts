@@ -19,5 +19,6 @@ export {
 } from './providers';
 export { RiloService } from './rilo_service';
 export { ActivityScreen, FeedRoutes, Rilo, Saved } from './routes';
+export { Header as ChatSettingsHeader } from './screens/chat_settings_header';
 export { JournalEntries, Options } from './screens/journal_entries';
 export { showReportPostFlow } from './screens/sheets';

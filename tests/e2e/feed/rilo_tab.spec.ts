@@ -1,59 +1,73 @@
-import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import type { AppHarness } from '../support/app_harness_types';
+import { expect, type Member, newMember, openSignIn, script, signIn, test } from '../support/journeys';
 
-// These tests write comments and reports as Dara and script the answers she gets; they run one
-// after another, and the request log is read for her session only (it is shared with other files).
-test.describe.configure({ mode: 'serial' });
-
-const PASSWORD = 'Trevolo#dev1';
-const DARA = 'dara@trevolo.test';
-const BEN_ID = '77c80f1b-56fa-4c9e-a64a-ccd1e7b00ad9';
+// Each test signs in as a copy of Ada of its own (a copy shows in nobody's feed) and reads the
+// requests its own page sent, as the browser saw them.
+const ADA = 'ada@trevolo.test';
 const TRAIL = 'post-ben-trail';
 const TRAIL_TEXT = 'Three views from this morning';
+const BEN_ID = '77c80f1b-56fa-4c9e-a64a-ccd1e7b00ad9';
 
-interface Logged {
+interface Sent {
   method: string;
   path: string;
   query: Record<string, string>;
   body: unknown;
-  headers: Record<string, unknown>;
 }
 
-let bearer = '';
+const sentByPage = new WeakMap<Page, Sent[]>();
 
-async function logged(request: APIRequestContext, path: string, method = 'GET'): Promise<Logged[]> {
-  const all = (await (await request.get('/__dev/requests')).json()) as Logged[];
-  return all.filter(
-    (r) => r.path === path && r.method === method && r.headers['authorization'] === `Bearer ${bearer}`,
-  );
+function track(page: Page): void {
+  const list: Sent[] = [];
+  sentByPage.set(page, list);
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.startsWith('/__dev/')) return;
+    list.push({
+      method: request.method(),
+      path: url.pathname,
+      query: Object.fromEntries(url.searchParams),
+      body: jsonBody(request.postData()),
+    });
+  });
 }
 
-/** The requests of `path` made from now on. */
-async function fromNow(request: APIRequestContext, path: string, method = 'GET') {
-  const seen = (await logged(request, path, method)).length;
-  return async () => (await logged(request, path, method)).slice(seen);
+function jsonBody(text: string | null): unknown {
+  try {
+    return text ? (JSON.parse(text) as unknown) : null;
+  } catch {
+    return text;
+  }
 }
 
-const script = (request: APIRequestContext, answer: Record<string, unknown>) =>
-  request.post('/__dev/script', { data: { email: DARA, ...answer } });
+function logged(page: Page, path: string, method = 'GET'): Sent[] {
+  return (sentByPage.get(page) ?? []).filter((r) => r.path === path && r.method === method);
+}
 
-/** Signs Dara in on `start` (the app, or the app test page) and opens the Rilo tab. */
-async function openFeed(page: Page, start = '/'): Promise<Locator> {
-  await page.goto(start);
-  await page.getByRole('button', { name: 'Skip' }).click();
-  const form = page.locator('[data-screen="SignInScreen"]');
-  await form.getByLabel('Email').fill(DARA);
-  await form.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  const login = page.waitForResponse((response) => response.url().endsWith('/auth/login'));
-  await form.getByRole('button', { name: 'Login' }).click();
-  bearer = ((await (await login).json()) as { accessToken: string }).accessToken;
+/** The requests of `path` the page makes from now on. */
+function fromNow(page: Page, path: string, method = 'GET') {
+  const seen = logged(page, path, method).length;
+  return async () => logged(page, path, method).slice(seen);
+}
+
+/** Signs a new copy of Ada in on `start` (the app, or the app test page) and opens the Rilo tab. */
+async function openFeed(page: Page, request: APIRequestContext, start = '/'): Promise<Locator> {
+  track(page);
+  const member: Member = await newMember(request, ADA);
+  if (start === '/') await openSignIn(page);
+  else {
+    await page.goto(start);
+    await page.getByRole('button', { name: 'Skip' }).click();
+  }
+  await signIn(page, member.email);
   await page.getByRole('tab', { name: 'RilO' }).click();
   const feed = page.locator('[data-screen="Rilo"]');
   await expect(feed.getByRole('article').first()).toBeVisible();
   return feed;
 }
 
-const list = (feed: Locator) => feed.locator('.paginated-list-view').last();
+const list = (feed: Locator) => feed.locator('ul[aria-label="Posts"]').locator('..');
 const postOf = (feed: Locator, text: string) => feed.getByRole('article').filter({ hasText: text });
 
 async function openMenu(page: Page, post: Locator): Promise<Locator> {
@@ -63,17 +77,11 @@ async function openMenu(page: Page, post: Locator): Promise<Locator> {
   return menu;
 }
 
-test.beforeEach(async ({ request }) => {
-  await request.put('/__dev/nav-config', {
-    data: { fitness: true, rilo: true, map: true, store: true, nutrition: true },
-  });
-});
-
 test('the tab paints the snapshot at once, then the fresh page; the end asks page 2; a pull asks both lists', async ({
   page,
   request,
 }) => {
-  const feed = await openFeed(page);
+  const feed = await openFeed(page, request);
   await expect(postOf(feed, TRAIL_TEXT)).toBeVisible();
   await expect(feed.getByRole('button', { name: 'Your story', exact: true })).toBeVisible();
   await expect(feed.getByRole('button', { name: 'Stories of Ben Okafor' })).toBeVisible();
@@ -101,8 +109,8 @@ test('the tab paints the snapshot at once, then the fresh page; the end asks pag
   await expect(postOf(feed, TRAIL_TEXT)).toHaveCount(0);
 
   // A pull from the top asks the feed and the stories again.
-  const feeds = await fromNow(request, '/posts');
-  const stories = await fromNow(request, '/posts/stories');
+  const feeds = fromNow(page, '/posts');
+  const stories = fromNow(page, '/posts/stories');
   const box = (await list(feed).boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + 40);
   await page.mouse.down();
@@ -114,7 +122,7 @@ test('the tab paints the snapshot at once, then the fresh page; the end asks pag
   await expect(postOf(feed, TRAIL_TEXT)).toBeVisible();
 
   // The end of the list asks for page 2, once, and shows it.
-  const pages = await fromNow(request, '/posts');
+  const pages = fromNow(page, '/posts');
   await list(feed).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
   await expect.poll(async () => (await pages()).map((r) => r.query['page'])).toContain('2');
   await expect.poll(async () => feed.getByRole('article').count()).toBeGreaterThan(20);
@@ -124,10 +132,10 @@ test('a post asked for from outside reloads with it first, scrolls to the top an
   page,
   request,
 }) => {
-  const feed = await openFeed(page, '/e2e/app.html');
+  const feed = await openFeed(page, request, '/e2e/app.html');
   await list(feed).evaluate((el) => el.scrollTo({ top: 2500 }));
   await expect.poll(() => list(feed).evaluate((el) => el.scrollTop)).toBeGreaterThan(1000);
-  const feeds = await fromNow(request, '/posts');
+  const feeds = fromNow(page, '/posts');
   await page.evaluate(
     (id) => (window as unknown as { appHarness: AppHarness }).appHarness.openPost(id, true),
     'post-dara-1',
@@ -146,7 +154,7 @@ test('a comment goes on top and gets its id; a reply ends reply mode; a refused 
   page,
   request,
 }) => {
-  const feed = await openFeed(page);
+  const feed = await openFeed(page, request);
   await postOf(feed, TRAIL_TEXT).getByRole('button', { name: 'Comments' }).click();
   const thread = page.locator('[data-screen="CommentScreen"]');
   const comments = thread.getByRole('list', { name: 'Comments' });
@@ -182,14 +190,14 @@ test('a comment goes on top and gets its id; a reply ends reply mode; a refused 
   await expect(adas.getByRole('button', { name: 'Unlike' }).last()).toBeVisible();
   await expect(adas.getByRole('button', { name: 'Unlike' })).toHaveCount(0);
   await expect(adas.getByRole('button', { name: 'Like' }).last()).toHaveText(before ?? '');
-  expect(await logged(request, '/posts/comment/c-bentrail-1/like', 'POST')).toHaveLength(1);
+  expect(logged(page, '/posts/comment/c-bentrail-1/like', 'POST')).toHaveLength(1);
 });
 
 test("blocking asks first; a refused block keeps the author's posts, a confirmed one removes them", async ({
   page,
   request,
 }) => {
-  const feed = await openFeed(page);
+  const feed = await openFeed(page, request);
   const bens = feed.getByRole('article', { name: 'Post by Ben Okafor' });
   await expect(bens.first()).toBeVisible();
 
@@ -202,28 +210,22 @@ test("blocking asks first; a refused block keeps the author's posts, a confirmed
   await expect(page.getByText('Unable to block user')).toBeVisible();
   await expect(bens.first()).toBeVisible();
 
-  // Scripted, so Ben stays unblocked for the tests beside these.
-  await script(request, {
-    path: `/users/${BEN_ID}/block`,
-    method: 'POST',
-    status: 201,
-    body: { type: 'success', message: 'Blocked', success: true },
-  });
+  // The member is this test's own, so the block is real.
   await page.keyboard.press('Escape');
   menu = await openMenu(page, bens.first());
   await menu.getByRole('button', { name: 'Block' }).click();
   await page.getByRole('button', { name: 'Block', exact: true }).last().click();
   await expect(bens).toHaveCount(0);
-  expect(await logged(request, `/users/${BEN_ID}/block`, 'POST')).toHaveLength(2);
+  expect(logged(page, `/users/${BEN_ID}/block`, 'POST')).toHaveLength(2);
 });
 
 test('reporting a post sends the picked reason and thanks', async ({ page, request }) => {
-  const feed = await openFeed(page);
+  const feed = await openFeed(page, request);
   const menu = await openMenu(page, postOf(feed, TRAIL_TEXT));
   await menu.getByRole('button', { name: 'Report' }).click();
   const reasons = page.getByRole('menu', { name: 'Reason for reporting comment' });
   await reasons.getByRole('button', { name: 'Scam or fraud' }).click();
   await expect(page.getByRole('dialog', { name: 'Thank for alerting us.' })).toBeVisible();
-  const [report] = await logged(request, '/misc/reportings', 'POST');
+  const [report] = logged(page, '/misc/reportings', 'POST');
   expect(report?.body).toMatchObject({ reportTypeId: 7, resourceType: 'post', resourceUuid: TRAIL });
 });

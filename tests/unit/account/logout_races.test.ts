@@ -225,6 +225,9 @@ describe('member data held outside the store', () => {
     profileSetupProvider: "disposed with the wizard's screens",
     dialogProvider: 'report reasons, the same for every member',
     storyUploadManagerProvider: 'story drafts finish uploading on their own',
+    // Stand-ins of the media feature's story list and queue, which keep their state across logout.
+    riloStoryProvider: 'the story list, refreshed by the feed',
+    storyUploadManagerStandInProvider: 'the stand-in of the story upload queue, empty',
     // A stand-in that holds nothing: the activity list that replaces it holds the member's items and
     // must be reset by logout, so take it off this list then.
     activityNotificationsProvider: 'the stand-in of the activity list, always 0 unread',
@@ -277,6 +280,7 @@ describe('member data held outside the store', () => {
     'core/socket/socket_service.ts socketClient': 'the loaded socket library',
     'core/router/overlay.ts nextEntryId': 'a counter',
     'core/router/lazy_screen.tsx retries': 'a counter of fresh file addresses',
+    'core/router/lazy_screen.tsx preloads': "the lazy screens' loaders",
     'core/feedback/caution_dialog.tsx dialogServices': 'stateless dialog openers',
     'features/settings/controllers/logout.ts running': 'the logout under way, one at a time',
     'core/store/store.ts database': 'the database library, loaded once',

@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { pendingPostOpenProvider } from '#/core/router/home_navigation';
 import { DefaultHomeLandingPage, type HomeRouteModel } from '#/core/router/home_route_model';
+import { preloadScreen } from '#/core/router/lazy_screen';
 import { Rilo } from '#/features/feed';
 import { Fitness } from '#/features/fitness';
 import { Maps } from '#/features/map';
@@ -15,6 +16,7 @@ import { Nutrition } from './nutrition/nutrition';
 import './home.css';
 
 const SELECTED_LABEL = 0xff2196f3;
+const PRELOAD_AFTER_MS = 300;
 const UNSELECTED_LABEL = 0xff000000;
 const UNSELECTED_ICON = 0xffa6aab4;
 
@@ -100,6 +102,13 @@ export function Home({ model }: { model?: HomeRouteModel }) {
     return () => {
       onScreen = false;
     };
+  }, []);
+
+  // The feed tab's code comes while the member looks at the first tab, so its first showing paints
+  // the last-seen posts at once.
+  useEffect(() => {
+    const timer = setTimeout(() => preloadScreen(Rilo), PRELOAD_AFTER_MS);
+    return () => clearTimeout(timer);
   }, []);
 
   useListen(pendingPostOpenProvider, (_previous, next) => {
