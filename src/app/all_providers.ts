@@ -1,11 +1,6 @@
 import { onboardingProvider, otpVerificationProvider } from '#/features/account';
 import { newGroupChatProvider, riloChatApiProvider } from '#/features/chat';
-import {
-  riloSearchControllerProvider,
-  riloTabProvider,
-  savedItemsProvider,
-  toggleMoreButtonButtonProvider,
-} from '#/features/feed';
+import { riloTabProvider, savedItemsProvider, toggleMoreButtonButtonProvider } from '#/features/feed';
 import { fitnessProvider } from '#/features/fitness';
 import { galleryProvider, postUploadManagerProvider, riloUploadProvider } from '#/features/media';
 import { pickProfileImageProvider } from '#/features/profile';
@@ -56,7 +51,7 @@ export const allProviders: readonly Invalidatable[] = [
   riloUploadProvider,
   postUploadManagerProvider,
   riloTabProvider,
-  riloSearchControllerProvider,
+  lateProvider('riloSearchControllerProvider'),
   otpVerificationProvider,
   storeSearchControllerProvider,
   selectSizeProvider,
@@ -81,4 +76,6 @@ export const allProviders: readonly Invalidatable[] = [
   chosePaymentCardProvider,
   cardPinProvider,
   storeItemsProvider,
+  // Beyond the forty: the hashtag feed is member data too (its likes, saves and follows).
+  lateProvider('riloHashtagPostProvider'),
 ];

@@ -1,5 +1,9 @@
 /** The Rilo feed: posts, comments, hashtags, search, saved posts and post links. */
-export { RiloSearchController, RiloSearchModel } from './controllers/rilo_search_controller';
+export {
+  RiloSearchController,
+  RiloSearchModel,
+  riloSearchControllerProvider,
+} from './controllers/rilo_search_controller';
 export { RiloTabController, RiloTabModel } from './controllers/rilo_tab_controller';
 export { HashtagService } from './hashtag_service';
 export { feedModule, loadFeed } from './loaded_feed';
@@ -11,12 +15,7 @@ export { PostsResponseModel, RiloPostModel } from './model/rilo_post_model';
 export { RiloStory, Story } from './model/rilo_story';
 export { copyLink, handleDeepLink, postWebLink } from './post_links';
 export { decodePosts, readPosts, savePosts } from './post_snapshots';
-export {
-  riloSearchControllerProvider,
-  riloTabProvider,
-  savedItemsProvider,
-  toggleMoreButtonButtonProvider,
-} from './providers';
+export { riloTabProvider, savedItemsProvider, toggleMoreButtonButtonProvider } from './providers';
 export { RiloService } from './rilo_service';
 export { ActivityScreen, FeedRoutes, Rilo, Saved } from './routes';
 export { Header as ChatSettingsHeader } from './screens/chat_settings_header';

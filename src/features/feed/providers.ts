@@ -1,6 +1,5 @@
 import { placeholderProvider } from '#/core/stand_in_provider';
 import { notifierProvider } from '#/platform/state';
-import { RiloSearchController } from './controllers/rilo_search_controller';
 import type { RiloTabController, RiloTabModel } from './controllers/rilo_tab_controller';
 import { feedModule } from './loaded_feed';
 
@@ -11,6 +10,3 @@ export const riloTabProvider = notifierProvider<RiloTabController, RiloTabModel>
   (ref) => new (feedModule().RiloTabController)(ref),
   { name: 'riloTabProvider' },
 );
-export const riloSearchControllerProvider = notifierProvider((_ref) => new RiloSearchController(), {
-  name: 'riloSearchControllerProvider',
-});

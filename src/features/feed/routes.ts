@@ -3,6 +3,7 @@ import { lazyRoutes } from '#/core/router/lazy_routes';
 import { lazyScreen } from '#/core/router/lazy_screen';
 import { requiredArgument } from '#/core/router/route_arguments';
 import { RouteModel } from '#/core/router/route_model';
+import type { HashtagCountModel } from './model/hashtag_models';
 import type { RiloPostModel } from './model/rilo_post_model';
 
 // Every screen of the feed loads on first use, so none of it weighs on start-up.
@@ -12,12 +13,16 @@ const standIns = () => import('./screens/stand_ins');
 export const Rilo = lazyScreen('Rilo', () => import('./screens/rilo').then((m) => m.Rilo));
 export const ActivityScreen = lazyScreen('ActivityScreen', () => standIns().then((m) => m.ActivityScreen));
 export const Saved = lazyScreen('Saved', () => standIns().then((m) => m.Saved));
-const SuggestionsForYou = lazyScreen('SuggestionsForYou', () => standIns().then((m) => m.SuggestionsForYou));
-const RiloSearch = lazyScreen('RiloSearch', () => standIns().then((m) => m.RiloSearch));
-const SeeAllRecentSearch = lazyScreen('SeeAllRecentSearch', () =>
-  standIns().then((m) => m.SeeAllRecentSearch),
+const SuggestionsForYou = lazyScreen('SuggestionsForYou', () =>
+  import('./screens/suggestions_for_you').then((m) => m.SuggestionsForYou),
 );
-const HashTagDetail = lazyScreen('HashTagDetail', () => standIns().then((m) => m.HashTagDetail));
+const RiloSearch = lazyScreen('RiloSearch', () => import('./screens/rilo_search').then((m) => m.RiloSearch));
+const SeeAllRecentSearch = lazyScreen('SeeAllRecentSearch', () =>
+  import('./screens/see_all_recent_search').then((m) => m.SeeAllRecentSearch),
+);
+const HashTagDetail = lazyScreen('HashTagDetail', () =>
+  import('./screens/hashtag_detail').then((m) => m.HashTagDetail),
+);
 const CommentScreen = lazyScreen('CommentScreen', () =>
   import('./screens/comment_screen').then((m) => m.CommentScreen),
 );
@@ -27,7 +32,7 @@ const routes = lazyRoutes(() => [
   new RouteModel({ path: 'see-all-recent-search', builder: () => h(SeeAllRecentSearch) }),
   new RouteModel({
     path: 'hashtag-detail',
-    builder: (state) => h(HashTagDetail, { hashtag: requiredArgument(state) }),
+    builder: (state) => h(HashTagDetail, { hashtag: requiredArgument<HashtagCountModel>(state) }),
   }),
 ]);
 

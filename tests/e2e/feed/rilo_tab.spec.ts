@@ -1,55 +1,14 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import type { AppHarness } from '../support/app_harness_types';
 import { expect, type Member, newMember, openSignIn, script, signIn, test } from '../support/journeys';
+import { fromNow, logged, track } from '../support/page_requests';
 
 // Each test signs in as a copy of Ada of its own (a copy shows in nobody's feed) and reads the
-// requests its own page sent, as the browser saw them.
+// requests its own page sent, as the browser saw them (the backend's log is shared).
 const ADA = 'ada@trevolo.test';
 const TRAIL = 'post-ben-trail';
 const TRAIL_TEXT = 'Three views from this morning';
 const BEN_ID = '77c80f1b-56fa-4c9e-a64a-ccd1e7b00ad9';
-
-interface Sent {
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  body: unknown;
-}
-
-const sentByPage = new WeakMap<Page, Sent[]>();
-
-function track(page: Page): void {
-  const list: Sent[] = [];
-  sentByPage.set(page, list);
-  page.on('request', (request) => {
-    const url = new URL(request.url());
-    if (url.pathname.startsWith('/__dev/')) return;
-    list.push({
-      method: request.method(),
-      path: url.pathname,
-      query: Object.fromEntries(url.searchParams),
-      body: jsonBody(request.postData()),
-    });
-  });
-}
-
-function jsonBody(text: string | null): unknown {
-  try {
-    return text ? (JSON.parse(text) as unknown) : null;
-  } catch {
-    return text;
-  }
-}
-
-function logged(page: Page, path: string, method = 'GET'): Sent[] {
-  return (sentByPage.get(page) ?? []).filter((r) => r.path === path && r.method === method);
-}
-
-/** The requests of `path` the page makes from now on. */
-function fromNow(page: Page, path: string, method = 'GET') {
-  const seen = logged(page, path, method).length;
-  return async () => logged(page, path, method).slice(seen);
-}
 
 /** Signs a new copy of Ada in on `start` (the app, or the app test page) and opens the Rilo tab. */
 async function openFeed(page: Page, request: APIRequestContext, start = '/'): Promise<Locator> {

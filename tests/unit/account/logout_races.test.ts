@@ -185,7 +185,7 @@ describe('one logout at a time', () => {
     stop();
     expect(context.closes).toBe(1);
     expect(readDebugLog().filter((l) => l === 'Invalidated All providers')).toHaveLength(1);
-    expect(readDebugLog().filter((l) => l.startsWith('Invalidated provider '))).toHaveLength(40);
+    expect(readDebugLog().filter((l) => l.startsWith('Invalidated provider '))).toHaveLength(41);
     expect(navigations).toBe(1);
   });
 

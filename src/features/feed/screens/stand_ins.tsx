@@ -6,22 +6,6 @@ import { PlaceholderScreen, PlaceholderSheet } from '#/ui/widgets/placeholder_sc
  * screen replaces its stand-in here.
  */
 
-export function SuggestionsForYou() {
-  return <PlaceholderScreen name="SuggestionsForYou" args={{}} />;
-}
-
-export function RiloSearch() {
-  return <PlaceholderScreen name="RiloSearch" args={{}} />;
-}
-
-export function SeeAllRecentSearch() {
-  return <PlaceholderScreen name="SeeAllRecentSearch" args={{}} />;
-}
-
-export function HashTagDetail(props: { hashtag: unknown }) {
-  return <PlaceholderScreen name="HashTagDetail" args={props} />;
-}
-
 export function ActivityScreen() {
   return <PlaceholderScreen name="ActivityScreen" args={{}} />;
 }
