@@ -4,6 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { startDevServer } from '../devserver/server';
 import { type BundleFigures, benchBundle } from './bundle';
+import { benchChat, type ChatFigures } from './chat';
 import { benchFeed } from './feed';
 import { benchObjectStore } from './object_store';
 import { benchPatch } from './patch';
@@ -19,12 +20,17 @@ const STORE_GOAL_ROWS = 10000;
 /** Parse and verify of a 10 MB patch in the worker, against the same SHA-256 and Ed25519 calls run bare. */
 const PATCH_GOAL = 1.2;
 const PATCH_BYTES = 10 * 1024 * 1024;
+/** Opening 20 chats (one of 10,000 messages) and storing 200 sends, against raw Dexie doing the same reads and puts. */
+const CHAT_STORE_GOAL = 2;
+/** Delivering 200 sends by socket, against a bare socket.io client emitting the same events. */
+const CHAT_DELIVERY_GOAL = 3;
 
 /** The feed's first cards from the snapshot, and the share of scroll frames within 16.7 ms. */
 const FEED_PAINT_GOAL_MS = 300;
 const FEED_SCROLL_GOAL = 0.95;
 
 const rows: Row[] = [];
+let chat: ChatFigures | undefined;
 const results: Record<string, unknown> = { at: new Date().toISOString() };
 
 const bundle: BundleFigures = benchBundle('dist');
@@ -80,6 +86,30 @@ try {
     peer: `bare fetch ${ms(rest.fetchMs)}`,
     ratio: rest.apiMs / rest.fetchMs,
   });
+
+  chat = await benchChat(server);
+  results['chat'] = chat;
+  const of = `median of ${chat.rounds}`;
+  rows.push(
+    {
+      name: `chat: open 20 chats, one of 10,000 messages (${of})`,
+      value: ms(chat.openMs),
+      peer: `Dexie open + sorted read ${ms(chat.dexieOpenMs)}`,
+      ratio: chat.openMs / chat.dexieOpenMs,
+    },
+    {
+      name: `chat: send 200 texts, stored and shown (${of})`,
+      value: ms(chat.storedMs),
+      peer: `200 Dexie puts ${ms(chat.dexiePutMs)}`,
+      ratio: chat.storedMs / chat.dexiePutMs,
+    },
+    {
+      name: `chat: send 200 texts, all sent by socket (${of}; <= ${chat.maxEmitsPerMessage} emits each)`,
+      value: ms(chat.deliveredMs),
+      peer: `bare socket.io ${ms(chat.bareSocketMs)}`,
+      ratio: chat.deliveredMs / chat.bareSocketMs,
+    },
+  );
 } finally {
   await server.close();
 }
@@ -154,6 +184,22 @@ if (goal.put > STORE_PUT_GOAL) {
     `The store's put is over its goal: ${ratio(goal.put)} > ${ratio(STORE_PUT_GOAL)} Dexie bulkPut`,
   );
   overGoal = true;
+}
+if (chat) {
+  const checks: [string, number, number][] = [
+    ['Opening the chats', chat.openMs / chat.dexieOpenMs, CHAT_STORE_GOAL],
+    ['Storing 200 sends', chat.storedMs / chat.dexiePutMs, CHAT_STORE_GOAL],
+    ['Delivering 200 sends', chat.deliveredMs / chat.bareSocketMs, CHAT_DELIVERY_GOAL],
+  ];
+  for (const [what, value, goal] of checks) {
+    if (value <= goal) continue;
+    console.error(`${what} is over its goal: ${ratio(value)} > ${ratio(goal)} its peer`);
+    overGoal = true;
+  }
+  if (chat.maxEmitsPerMessage > 2) {
+    console.error(`A sent message reached the server ${chat.maxEmitsPerMessage} times (at most 2 wanted)`);
+    overGoal = true;
+  }
 }
 if (patchRatio > PATCH_GOAL) {
   console.error(

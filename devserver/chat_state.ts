@@ -89,6 +89,18 @@ interface SeedChat {
 }
 
 const JOIN_NOTICE_PREFIX = 'system-join-';
+export const ACK_TYPES = ['PENDING', 'SENT', 'RECEIVED', 'READ', 'SENDER_LOG', 'FAILED'];
+const safeName = (name: string) => name.replace(/[^A-Za-z0-9._-]/g, '_').slice(-80) || 'file';
+
+/** One event a client's socket sent, as the server got it. */
+export interface ReceivedSocketEvent {
+  email: string;
+  event: string;
+  payload: unknown;
+  at: number;
+  /** The socket's access token had gone stale: answered with "Token expired" and not acted on. */
+  refused: boolean;
+}
 const at = (start: string, minutes: number) => new Date(Date.parse(start) + minutes * 60_000).toISOString();
 
 /** Chats, their members and messages, and the files uploaded to them. */
@@ -96,6 +108,10 @@ export class ChatsState {
   readonly chats: DevChat[] = [];
   /** Uploaded album files and group pictures by name, served under "media/chat/". */
   readonly files = new Map<string, { bytes: Uint8Array; mimetype: string }>();
+  /** Every event the clients' sockets sent, in order. */
+  readonly socketLog: ReceivedSocketEvent[] = [];
+  /** Members whose sockets are refused, as if the realtime endpoint were out of reach. */
+  readonly refusedSockets = new Set<string>();
 
   constructor(private readonly accounts: Map<string, Account>) {
     this.#seed();
@@ -131,6 +147,30 @@ export class ChatsState {
       if (message) return message;
     }
     return undefined;
+  }
+
+  /** Keeps a sent file, served under "media/chat/". */
+  keepFile(bytes: Uint8Array, fileName: string, mimetype: string, type: string): DevMedia {
+    const name = `${randomUUID()}-${safeName(fileName)}`;
+    this.files.set(name, { bytes, mimetype });
+    return { path: `media/chat/${name}`, type };
+  }
+
+  /**
+   * The chat a sent message goes to: by server id, by tracking id, or a new
+   * direct chat with the recipient; none when the sender is not a member.
+   */
+  chatForSend(
+    senderId: string,
+    chatId: string,
+    trackingId: string,
+    recipientId: string,
+  ): DevChat | undefined {
+    const byId = chatId ? this.find(chatId) : undefined;
+    const known = byId ?? (trackingId ? this.findByTracking(trackingId) : undefined);
+    if (known) return this.membership(known, senderId) ? known : undefined;
+    if (!recipientId || !this.accounts.has(recipientId) || recipientId === senderId) return undefined;
+    return this.directChat(senderId, recipientId, trackingId || directTrackingId(senderId, recipientId));
   }
 
   /** A new chat; the creator is an accepted admin, the others as given. */
@@ -212,8 +252,12 @@ export class ChatsState {
       media: input.media ?? [],
       acks: [],
     };
+    // Kept in time order; a message newer than the last one, as nearly all are, just goes at the end.
+    const last = chat.messages.at(-1);
     chat.messages.push(message);
-    chat.messages.sort((a, b) => Date.parse(a.createdAt) - Date.parse(b.createdAt));
+    if (last && Date.parse(createdAt) < Date.parse(last.createdAt)) {
+      chat.messages.sort((a, b) => Date.parse(a.createdAt) - Date.parse(b.createdAt));
+    }
     if (Date.parse(createdAt) > Date.parse(chat.updatedAt)) chat.updatedAt = createdAt;
     return message;
   }

@@ -56,6 +56,8 @@ export class FitnessState {
   readonly topWorkoutIds: string[] = [...seed.topWorkoutIds];
   readonly workoutWeekdays: string[] = [...seed.workoutWeekdays];
   readonly #members = new Map<string, MemberFitness>();
+  /** Plan uploads the server reads slowly (test controls), the next first; `email` keeps one to a member. */
+  readonly slowPlanReads: { bytesPerSecond: number; times: number; email?: string }[] = [];
   #nextId = 1;
 
   member(memberId: string): MemberFitness {

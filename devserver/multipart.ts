@@ -24,6 +24,8 @@ export interface MultipartLimits {
   /** Bytes per file. */
   fileSize: number;
   fields?: number;
+  /** Reads files no faster than this, so the sender's progress can be watched (test controls). */
+  bytesPerSecond?: number;
 }
 
 /** What a test control reads of a body it answers itself. */
@@ -53,7 +55,9 @@ export async function readForm(request: FastifyRequest, limits: MultipartLimits)
     limits: { files: limits.files, fileSize: limits.fileSize, fields: limits.fields ?? 50 },
   })) {
     if (part.type === 'file') {
-      const data = await part.toBuffer();
+      const data = limits.bytesPerSecond
+        ? await readPaced(part.file, limits.bytesPerSecond)
+        : await part.toBuffer();
       form.files.push({
         field: part.fieldname,
         filename: part.filename,
@@ -68,6 +72,21 @@ export async function readForm(request: FastifyRequest, limits: MultipartLimits)
   request.multipart = form;
   if (request.logEntry) request.logEntry.body = summariseForm(form);
   return form;
+}
+
+/** A stream's bytes, read at about `bytesPerSecond`; the sender feels it as a slow link. */
+async function readPaced(
+  stream: AsyncIterable<Buffer> & { truncated?: boolean },
+  bytesPerSecond: number,
+): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of stream) {
+    chunks.push(chunk);
+    await new Promise((resolve) => setTimeout(resolve, (chunk.length * 1000) / bytesPerSecond));
+  }
+  // As the whole-file read does: a file cut at the size limit is refused.
+  if (stream.truncated) throw Object.assign(new Error('request file too large'), { statusCode: 413 });
+  return Buffer.concat(chunks);
 }
 
 /** A route's reader: `{ preHandler: [requireMember(ctx), readMultipart(limits)] }`. */

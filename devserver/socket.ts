@@ -1,11 +1,44 @@
 import type { FastifyInstance } from 'fastify';
-import { Server } from 'socket.io';
+import { Server, type Socket } from 'socket.io';
+import type { Account } from './auth_state';
+import { chatWire } from './chat_json';
+import { ACK_TYPES, type DevMedia } from './chat_state';
 import type { DevServerContext } from './context';
+import { sendError } from './http_errors';
+
+type Json = Record<string, unknown>;
+
+const isMap = (value: unknown): value is Json =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+const text = (map: Json | undefined, key: string) =>
+  typeof map?.[key] === 'string' ? (map[key] as string).trim() : '';
+const room = (memberId: string) => `member:${memberId}`;
+
+/** "video", "voice", "document" or "archive" as the client names them; anything else is a picture. */
+const MEDIA_TYPES = ['video', 'voice', 'document', 'archive'];
 
 /**
  * The realtime endpoint on the API's own HTTPS server. A socket is let in only
  * with auth {"token": "Bearer " + a live access token}; each member's sockets
  * join the room "member:<id>".
+ *
+ * Every event a socket sends is logged (`GET /__dev/socket/received`). Once
+ * the socket's access token has gone stale (`/__dev/auth/expire-access-tokens`,
+ * or a reset), each further event is answered with "messageError" "Token
+ * expired" and not acted on.
+ * - "outboundMessage" {recipientId, message: {content, chatTrackingId,
+ *   messageTrackingId}, files}: stored once per tracking id (a repeat stores
+ *   nothing new); the sender's sockets get "outboundMessageSent" with the
+ *   stored message at every copy, the chat's other members "inboundMessage"
+ *   only the first time. A file travels as a base64 data URL and is served under "media/".
+ * - "messageAcknowledged" {messageTrackingId, acknowledgmentType} from a member
+ *   other than the sender: recorded, and the sender's sockets get
+ *   "messageAcknowledged" {messageTrackingId, receipt}.
+ * Test controls: `POST /__dev/socket/emit` {email, event, payload}, `POST
+ * /__dev/socket/drop` {email} (closes the member's transports; clients
+ * reconnect by themselves), `POST /__dev/socket/refuse` {email, refuse}
+ * (the member's sockets are closed and refused from now on, or let in again),
+ * `GET` and `DELETE /__dev/socket/received`.
  */
 export function attachSocketServer(
   app: FastifyInstance,
@@ -16,17 +49,149 @@ export function attachSocketServer(
     transports: ['websocket'],
     cors: { origin: (origin, done) => done(null, origin === ownOrigin()) },
   });
+  const chats = () => ctx.state.chats;
+  const accountOf = (socket: Socket) => ctx.state.auth.accounts.get(socket.data.memberId as string);
+
   io.use((socket, next) => {
-    const raw = (socket.handshake.auth as Record<string, unknown> | undefined)?.['token'];
+    const raw = (socket.handshake.auth as Json | undefined)?.['token'];
     const match = typeof raw === 'string' ? /^Bearer (.+)$/.exec(raw.trim()) : null;
     const caller = match?.[1] ? ctx.state.auth.sessionOfAccess(match[1]) : undefined;
     if (!caller) return next(new Error('Unauthorized'));
+    if (chats().refusedSockets.has(caller.account.id)) return next(new Error('Refused'));
     socket.data.memberId = caller.account.id;
+    socket.data.accessToken = match![1];
     next();
   });
+
   io.on('connection', (socket) => {
-    void socket.join(`member:${socket.data.memberId as string}`);
+    void socket.join(room(socket.data.memberId as string));
+    socket.onAny((event: string, payload: unknown) => {
+      const me = accountOf(socket);
+      const live = ctx.state.auth.sessionOfAccess(socket.data.accessToken as string) !== undefined;
+      chats().socketLog.push({ email: me?.email ?? '', event, payload, at: Date.now(), refused: !live });
+      if (!live || !me) {
+        socket.emit('messageError', 'Token expired');
+        return;
+      }
+      if (event === 'outboundMessage') onOutbound(socket, me, payload);
+      else if (event === 'messageAcknowledged') onAcknowledged(me, payload);
+    });
   });
+
+  function onOutbound(socket: Socket, me: Account, payload: unknown): void {
+    const body = isMap(payload) ? payload : undefined;
+    const message = isMap(body?.['message']) ? body['message'] : undefined;
+    const trackingId = text(message, 'messageTrackingId');
+    if (!trackingId) {
+      socket.emit('messageError', 'messageTrackingId is required');
+      return;
+    }
+    const chat = chats().chatForSend(me.id, '', text(message, 'chatTrackingId'), text(body, 'recipientId'));
+    if (!chat) {
+      socket.emit('messageError', 'Chat not found');
+      return;
+    }
+    // Media addresses on the configured address, never a client's Host header.
+    const wire = chatWire(chats(), ctx.state.auth.accounts, `https://${ctx.address}`);
+    const repeat = chat.messages.find((m) => m.messageTrackingId === trackingId);
+    const stored =
+      repeat ??
+      chats().addMessage(chat, {
+        senderId: me.id,
+        content: typeof message?.['content'] === 'string' ? message['content'] : '',
+        messageTrackingId: trackingId,
+        media: mediaOf(body?.['files']),
+      });
+    io.to(room(me.id)).emit('outboundMessageSent', wire.socketMessage(chat, stored, me));
+    if (repeat) return;
+    for (const member of chat.members) {
+      const account = ctx.state.auth.accounts.get(member.memberId);
+      if (!account || account.id === me.id || member.membershipStatus !== 'accepted') continue;
+      io.to(room(account.id)).emit('inboundMessage', wire.socketMessage(chat, stored, account));
+    }
+  }
+
+  /** The file of a message: {"data": "data:<type>;base64,...", "fileType", "fileName"}. */
+  function mediaOf(files: unknown): DevMedia[] {
+    if (!isMap(files)) return [];
+    const match = /^data:([^;,]*);base64,(.*)$/s.exec(text(files, 'data'));
+    if (!match) return [];
+    const kind = text(files, 'fileType');
+    const type = MEDIA_TYPES.includes(kind) ? kind : 'image';
+    const bytes = new Uint8Array(Buffer.from(match[2]!, 'base64'));
+    return [
+      chats().keepFile(
+        bytes,
+        text(files, 'fileName') || 'file',
+        match[1] || 'application/octet-stream',
+        type,
+      ),
+    ];
+  }
+
+  function onAcknowledged(me: Account, payload: unknown): void {
+    const body = isMap(payload) ? payload : undefined;
+    const trackingId = text(body, 'messageTrackingId');
+    const type = text(body, 'acknowledgmentType');
+    if (!trackingId || !ACK_TYPES.includes(type)) return;
+    const message = chats().findMessage(trackingId);
+    const chat = message ? chats().find(message.chatId) : undefined;
+    if (!message || !chat || !chats().membership(chat, me.id) || message.senderId === me.id) return;
+    chats().acknowledge(message, me.id, type);
+    io.to(room(message.senderId)).emit('messageAcknowledged', {
+      messageTrackingId: trackingId,
+      receipt: type,
+    });
+  }
+
+  const socketsOf = (email: unknown) => {
+    const account = typeof email === 'string' ? chats().accountByEmail(email) : undefined;
+    if (!account) return undefined;
+    const ids = io.of('/').adapter.rooms.get(room(account.id)) ?? new Set<string>();
+    return [...ids].flatMap((id) => {
+      const socket = io.of('/').sockets.get(id);
+      return socket ? [socket] : [];
+    });
+  };
+
+  app.post<{ Body: Json | undefined }>('/__dev/socket/emit', async (request, reply) => {
+    const sockets = socketsOf(request.body?.['email']);
+    const event = request.body?.['event'];
+    if (!sockets || typeof event !== 'string' || !event) {
+      return sendError(reply, 400, 'A known "email" and an "event" are required');
+    }
+    for (const socket of sockets) socket.emit(event, request.body?.['payload']);
+    return { delivered: sockets.length };
+  });
+
+  app.post<{ Body: Json | undefined }>('/__dev/socket/drop', async (request, reply) => {
+    const sockets = socketsOf(request.body?.['email']);
+    if (!sockets) return sendError(reply, 400, 'A known "email" is required');
+    // The transport goes, not the socket: the client sees a lost connection and comes back by itself.
+    for (const socket of sockets) socket.conn.close();
+    return { dropped: sockets.length };
+  });
+
+  app.post<{ Body: Json | undefined }>('/__dev/socket/refuse', async (request, reply) => {
+    const email = request.body?.['email'];
+    const account = typeof email === 'string' ? chats().accountByEmail(email) : undefined;
+    if (!account) return sendError(reply, 400, 'A known "email" is required');
+    if (request.body?.['refuse'] === false) {
+      chats().refusedSockets.delete(account.id);
+      return { refused: false };
+    }
+    chats().refusedSockets.add(account.id);
+    for (const socket of socketsOf(email) ?? []) socket.disconnect(true);
+    return { refused: true };
+  });
+
+  app.get('/__dev/socket/received', async () => chats().socketLog);
+
+  app.delete('/__dev/socket/received', async () => {
+    chats().socketLog.length = 0;
+    return { ok: true };
+  });
+
   app.addHook('onClose', async () => {
     io.disconnectSockets(true);
     await io.close();

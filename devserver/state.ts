@@ -6,6 +6,7 @@ import { PatchesState } from './patches_state';
 import { PostsState } from './posts_state';
 import accounts from './seed/accounts.json' with { type: 'json' };
 import lookups from './seed/lookups.json' with { type: 'json' };
+import { ShopState } from './shop_state';
 import { SocialState } from './social_state';
 import { UsersState } from './users_state';
 
@@ -58,4 +59,6 @@ export class DevState {
   readonly patches = new PatchesState();
   /** Chats, their members and messages, and the files sent to them. */
   readonly chats = new ChatsState(this.auth.accounts);
+  /** Shipping addresses and saved cards by member id. */
+  readonly shop = new ShopState();
 }

@@ -1,15 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { memberOf, requireMember } from '../auth_guard';
-import { type Account, publicUser } from '../auth_state';
-import {
-  type ChatInput,
-  type DevChat,
-  type DevChatMember,
-  type DevMedia,
-  type DevMessage,
-  directTrackingId,
-} from '../chat_state';
+import type { Account } from '../auth_state';
+import { chatWire } from '../chat_json';
+import { ACK_TYPES, type ChatInput, type DevChat, type DevMedia, type DevMessage } from '../chat_state';
 import type { DevServerContext } from '../context';
 import { sendError } from '../http_errors';
 import { formField, type MultipartLimits, type ReceivedFile, readMultipart } from '../multipart';
@@ -18,8 +12,6 @@ import { toneWav } from '../sounds';
 type ChatParams = { Params: { id: string } };
 type Query = { Querystring: Record<string, string | undefined> };
 
-const ACK_TYPES = ['PENDING', 'SENT', 'RECEIVED', 'READ', 'SENDER_LOG', 'FAILED'];
-
 const MiB = 1024 * 1024;
 /** A group's picture. */
 const GROUP_PICTURE: MultipartLimits = { files: 1, fileSize: 10 * MiB, fields: 10 };
@@ -27,8 +19,6 @@ const GROUP_PICTURE: MultipartLimits = { files: 1, fileSize: 10 * MiB, fields: 1
 const BULK_FORM: MultipartLimits = { files: 0, fileSize: 1, fields: 5 };
 /** An album: photos of 10 MiB and videos of 100 MiB at most, as the client checks them. */
 const ALBUM: MultipartLimits = { files: 20, fileSize: 100 * MiB, fields: 20 };
-
-const safeName = (name: string) => name.replace(/[^A-Za-z0-9._-]/g, '_').slice(-80) || 'file';
 
 /**
  * The chat REST API: "chats" (list, one chat, group creation and picture,
@@ -48,96 +38,12 @@ export function chatRoutes(app: FastifyInstance, ctx: DevServerContext): void {
   const accounts = () => ctx.state.auth.accounts;
   // The configured address, never the request's Host header.
   const base = (_request: FastifyRequest) => `https://${ctx.address}`;
-  const url = (request: FastifyRequest, path: string) => `${base(request)}/${path}`;
 
-  const participantJson = (account: Account, member: DevChatMember | undefined) => {
-    const user = publicUser(account);
-    return {
-      id: account.id,
-      firstName: account.firstName,
-      lastName: account.lastName,
-      email: account.email,
-      userName: user['userName'],
-      bio: user['bio'],
-      followerCount: account.followerCount,
-      followeeCount: account.followeeCount,
-      avatar: user['avatar'],
-      isActive: account.isActive,
-      isVerified: account.isVerified,
-      isOnboarded: account.isOnboarded,
-      isAdmin: member?.isAdmin ?? false,
-      membershipStatus: member?.membershipStatus ?? 'accepted',
-    };
-  };
-
-  const messageJson = (request: FastifyRequest, chat: DevChat, message: DevMessage) => {
-    const sender = accounts().get(message.senderId);
-    return {
-      id: message.id,
-      content: message.content,
-      createdAt: message.createdAt,
-      updatedAt: message.updatedAt,
-      sentTime: message.sentTime,
-      receivedServerTime: message.receivedServerTime,
-      deliveredTime: message.deliveredTime,
-      readTime: message.readTime,
-      sender: sender ? participantJson(sender, chats().membership(chat, sender.id)) : null,
-      chatId: chat.id,
-      messageTrackingId: message.messageTrackingId,
-      chatTrackingId: chat.chatTrackingId,
-      media: message.media.map((m) => ({
-        url: url(request, m.path),
-        type: m.type,
-        createdAt: message.createdAt,
-      })),
-      acknowledgments: message.acks.flatMap((ack) => {
-        const account = accounts().get(ack.memberId);
-        if (!account) return [];
-        return [
-          {
-            id: ack.id,
-            acknowledgmentType: ack.type,
-            acknowledgmentTime: ack.at,
-            acknowledgedBy: {
-              id: `cp-${chat.id}-${account.id}`,
-              joinedAt: chats().membership(chat, account.id)?.joinedAt ?? chat.createdAt,
-              user: publicUser(account),
-            },
-          },
-        ];
-      }),
-    };
-  };
-
-  const chatJson = (request: FastifyRequest, chat: DevChat, me: Account, messageLimit?: number) => {
-    const messages = messageLimit === undefined ? chat.messages : chat.messages.slice(-messageLimit);
-    const last = chat.messages.at(-1);
-    const lastSender = last ? accounts().get(last.senderId) : undefined;
-    return {
-      id: chat.id,
-      title: chat.title,
-      chatTrackingId: chat.chatTrackingId,
-      createdAt: chat.createdAt,
-      updatedAt: chat.updatedAt,
-      profileImage: chat.profileImage ? url(request, chat.profileImage) : null,
-      isGroupChat: chat.isGroupChat,
-      unreadCount: chats().unreadFor(chat, me.id),
-      participants: chat.members.flatMap((member) => {
-        const account = accounts().get(member.memberId);
-        return account ? [participantJson(account, member)] : [];
-      }),
-      messages: messages.map((m) => messageJson(request, chat, m)),
-      lastMessage:
-        last && lastSender
-          ? {
-              id: last.id,
-              content: last.content,
-              createdAt: last.createdAt,
-              sender: participantJson(lastSender, chats().membership(chat, lastSender.id)),
-            }
-          : null,
-    };
-  };
+  const wire = (request: FastifyRequest) => chatWire(chats(), accounts(), base(request));
+  const messageJson = (request: FastifyRequest, chat: DevChat, message: DevMessage) =>
+    wire(request).message(chat, message);
+  const chatJson = (request: FastifyRequest, chat: DevChat, me: Account, messageLimit?: number) =>
+    wire(request).chat(chat, me, messageLimit);
 
   /** The chat of the path when the caller belongs to it (an invitation counts), else a 404. */
   const chatOf = (request: FastifyRequest<ChatParams>, reply: FastifyReply) => {
@@ -149,12 +55,13 @@ export function chatRoutes(app: FastifyInstance, ctx: DevServerContext): void {
     return chat;
   };
 
-  const keepFile = (file: ReceivedFile): DevMedia => {
-    const name = `${randomUUID()}-${safeName(file.filename)}`;
-    chats().files.set(name, { bytes: new Uint8Array(file.data), mimetype: file.mimetype });
-    const type = file.field === 'videos' || file.mimetype.startsWith('video/') ? 'video' : 'image';
-    return { path: `media/chat/${name}`, type };
-  };
+  const keepFile = (file: ReceivedFile): DevMedia =>
+    chats().keepFile(
+      new Uint8Array(file.data),
+      file.filename,
+      file.mimetype,
+      file.field === 'videos' || file.mimetype.startsWith('video/') ? 'video' : 'image',
+    );
 
   app.get<Query>('/chats', guard, async (request) => {
     const me = memberOf(request);
@@ -270,16 +177,6 @@ export function chatRoutes(app: FastifyInstance, ctx: DevServerContext): void {
     },
   );
 
-  /** The chat a sent message goes to: by server id, by tracking id, or a new direct chat with the recipient. */
-  const chatForSend = (me: Account, chatId: string, trackingId: string, recipientId: string) => {
-    const byId = chatId ? chats().find(chatId) : undefined;
-    const known = byId ?? (trackingId ? chats().findByTracking(trackingId) : undefined);
-    if (known) return chats().membership(known, me.id) ? known : undefined;
-    if (!recipientId || !accounts().has(recipientId) || recipientId === me.id) return undefined;
-    const key = trackingId || directTrackingId(me.id, recipientId);
-    return chats().directChat(me.id, recipientId, key);
-  };
-
   app.post('/messages/bulk', form(BULK_FORM), async (request, reply) => {
     const me = memberOf(request);
     let body: unknown;
@@ -296,7 +193,7 @@ export function chatRoutes(app: FastifyInstance, ctx: DevServerContext): void {
       const text = (key: string) => (typeof raw?.[key] === 'string' ? (raw[key] as string) : '');
       const recipients = Array.isArray(raw?.['recipientIds']) ? (raw['recipientIds'] as unknown[]) : [];
       const recipientId = text('recipientId') || (typeof recipients[0] === 'string' ? recipients[0] : '');
-      const chat = chatForSend(me, '', text('chatTrackingId'), recipientId);
+      const chat = chats().chatForSend(me.id, '', text('chatTrackingId'), recipientId);
       if (!chat || !text('messageTrackingId')) {
         failures++;
         continue;
@@ -330,7 +227,12 @@ export function chatRoutes(app: FastifyInstance, ctx: DevServerContext): void {
     const field = (name: string) => formField(form, name)?.trim() ?? '';
     const trackingId = field('messageTrackingId');
     if (!trackingId) return sendError(reply, 400, 'messageTrackingId is required');
-    const chat = chatForSend(me, field('chatId'), field('chatTrackingId'), field('recipientIds[]'));
+    const chat = chats().chatForSend(
+      me.id,
+      field('chatId'),
+      field('chatTrackingId'),
+      field('recipientIds[]'),
+    );
     if (!chat) return sendError(reply, 404, 'Chat not found');
     const files = (form?.files ?? []).filter((f) => f.field === 'images' || f.field === 'videos');
     const existing = chat.messages.find((m) => m.messageTrackingId === trackingId);

@@ -40,6 +40,20 @@ export function fitnessRoutes(app: FastifyInstance, ctx: DevServerContext): void
   const host = (_request: FastifyRequest) => `https://${ctx.address}`;
   /** The member first; then the form, within what the route takes. */
   const form = (limits: MultipartLimits) => ({ preHandler: [requireMember(ctx), readMultipart(limits)] });
+  /** The plan form, read slowly while a test asked for it. */
+  const planForm = {
+    preHandler: [
+      requireMember(ctx),
+      async (request: FastifyRequest, reply: FastifyReply) => {
+        const email = memberOf(request).email;
+        const queue = fitness().slowPlanReads;
+        const at = queue.findIndex((slow) => !slow.email || slow.email === email);
+        const slow = at >= 0 ? queue[at] : undefined;
+        if (slow && --slow.times <= 0) queue.splice(at, 1);
+        return readMultipart({ ...PLAN_FORM, bytesPerSecond: slow?.bytesPerSecond })(request, reply);
+      },
+    ],
+  };
   const picture = (request: FastifyRequest, name: string) => `${host(request)}/media/images/${name}.png`;
 
   const authorJson = (id: string) => {
@@ -276,7 +290,7 @@ export function fitnessRoutes(app: FastifyInstance, ctx: DevServerContext): void
     return reply.code(201).send({ ...done('Task created'), data: { id } });
   });
 
-  app.post('/fitness/workout-plan', form(PLAN_FORM), async (request, reply) => {
+  app.post('/fitness/workout-plan', planForm, async (request, reply) => {
     const form = request.multipart;
     let body: unknown;
     try {
@@ -313,6 +327,18 @@ export function fitnessRoutes(app: FastifyInstance, ctx: DevServerContext): void
     if (!task?.length) return sendError(reply, 404, `No video ${request.params.name}`);
     return sendRange(request, reply, await taskVideo(task.id, task.length), 'video/webm');
   });
+
+  app.post<{ Body: { bytesPerSecond?: number; times?: number; email?: string } | undefined }>(
+    '/__dev/fitness/slow-plan-read',
+    async (request, reply) => {
+      const { bytesPerSecond, times = 1, email } = request.body ?? {};
+      if (typeof bytesPerSecond !== 'number' || !(bytesPerSecond > 0)) {
+        return sendError(reply, 400, 'bytesPerSecond must be a positive number');
+      }
+      fitness().slowPlanReads.push({ bytesPerSecond, times, ...(email ? { email } : {}) });
+      return { ok: true };
+    },
+  );
 
   app.post<{ Body: { email?: string } | undefined }>('/__dev/fitness/reset', async (request, reply) => {
     const email = request.body?.email;

@@ -13,6 +13,7 @@ import { mediaRoutes } from './media';
 import { patchRoutes } from './patches';
 import { profileRoutes } from './profile';
 import { profileSetupRoutes } from './profile_setup';
+import { shopRoutes } from './shop';
 import { updaterRoutes } from './updater';
 
 /** Every API route module; each feature adds its own here. */
@@ -31,6 +32,7 @@ export const routeModules: ((app: FastifyInstance, ctx: DevServerContext) => voi
   patchRoutes,
   mapTileRoutes,
   chatRoutes,
+  shopRoutes,
 ];
 
 /** First path segments that belong to the API rather than to the app's files. */

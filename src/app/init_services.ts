@@ -9,7 +9,7 @@ import { AuthService } from '#/core/session/auth_service';
 import { setMemberProviders } from '#/core/session/member_providers';
 import { UserService } from '#/core/session/user_service';
 import { pageSnapshotService } from '#/core/snapshots/page_snapshot_service';
-import { type PendingSocketEvent, SocketService } from '#/core/socket/socket_service';
+import { SocketService } from '#/core/socket/socket_service';
 import { StorageService } from '#/core/store/storage_service';
 import { FacebookAuthService, GoogleAuthService } from '#/features/account';
 import { ChatService } from '#/features/chat';
@@ -17,6 +17,7 @@ import { loadFeed } from '#/features/feed';
 import { loadFitness } from '#/features/fitness';
 import { LocationService } from '#/features/map';
 import { ProfileSetupService } from '#/features/profile';
+import { StoreService } from '#/features/shop';
 import { logError } from '#/platform/debug_log';
 import type { Ref } from '#/platform/state';
 import { initTrThemes } from '#/ui/theme/theme_model';
@@ -25,6 +26,7 @@ import { setBackNavigation } from '#/ui/utils/navigation';
 import { allProviders } from './all_providers';
 import { initAppLinks } from './app_links';
 import { MyRouter } from './routes';
+import { appSocketReceivers } from './socket_receivers';
 import { appStoreModel } from './store_model';
 
 /**
@@ -69,6 +71,7 @@ export async function initServices(registry: AppServiceManager, ref: Ref): Promi
   registry.workoutHabitService = new fitness.StandInWorkoutHabitService(fitness.readWorkoutHabit());
   const { HashtagService, RiloService } = await feed;
   registry.riloService = new RiloService(apiService);
+  registry.storeService = new StoreService(apiService);
   const socialSignIn = { authService, dialogService, userService, socketService: () => socketService };
   registry.googleAuthService = new GoogleAuthService(socialSignIn);
   registry.facebookAuthService = new FacebookAuthService(socialSignIn);
@@ -76,7 +79,7 @@ export async function initServices(registry: AppServiceManager, ref: Ref): Promi
   registry.profileService = new ProfileSetupService(apiService);
   registry.locationService = new LocationService(apiService);
   registry.hashtagService = new HashtagService(apiService);
-  const socketService = new SocketService(ref, [] as PendingSocketEvent[], authService);
+  const socketService = new SocketService(ref, authService, appSocketReceivers);
   registry.socketService = socketService;
   registry.chatService = new ChatService(apiService, storageService);
 

@@ -31,6 +31,7 @@ export const SERVICE_FIELDS = [
   'fitnessService',
   'workoutHabitService',
   'riloService',
+  'storeService',
   'googleAuthService',
   'miscService',
   'profileService',

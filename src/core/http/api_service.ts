@@ -24,8 +24,11 @@ import {
 } from './multipart_uploads';
 import type { SessionTokens } from './session_tokens';
 
-function decodeStrict(answer: HttpAnswer): unknown {
-  return JSON.parse(answer.bodyText);
+/** Turns an answer's text into its JSON value; a caller that needs how numbers were written brings its own. */
+export type JsonDecoder = (text: string) => unknown;
+
+function decodeStrict(answer: HttpAnswer, decode: JsonDecoder = JSON.parse): unknown {
+  return decode(answer.bodyText);
 }
 
 function messageOf(body: unknown): string {
@@ -76,7 +79,7 @@ export class ApiService {
   async getApi<T>(
     path: string,
     fromJson: FromJson<T>,
-    options: { params?: Params; customHeaders?: Headers } = {},
+    options: { params?: Params; customHeaders?: Headers; decode?: JsonDecoder } = {},
   ): Promise<ApiResponse<T>> {
     const epoch = this.session.sessionEpoch;
     const result = new ApiResponse<T>();
@@ -91,7 +94,7 @@ export class ApiService {
           REQUEST_TIMEOUT_MS,
         ),
       );
-      const body = decodeStrict(answer);
+      const body = decodeStrict(answer, options.decode);
       if (isSuccess(answer.status, [200, 201])) {
         result.hasError = false;
         result.data = fromJson(body);
@@ -110,7 +113,7 @@ export class ApiService {
   async postApi<T>(
     path: string,
     fromJson: FromJson<T>,
-    options: { body?: Record<string, unknown>; customHeaders?: Headers } = {},
+    options: { body?: Record<string, unknown>; customHeaders?: Headers; decode?: JsonDecoder } = {},
   ): Promise<ApiResponse<T>> {
     const offline = await offlineEnvelope<T>();
     if (offline) return offline;
@@ -122,7 +125,7 @@ export class ApiService {
       const answer = await this._sendAuthorized(path, async () =>
         exchange('POST', url, await this.httpHeaders(path, options.customHeaders), body, REQUEST_TIMEOUT_MS),
       );
-      const decoded = decodeStrict(answer);
+      const decoded = decodeStrict(answer, options.decode);
       if (isSuccess(answer.status, [200, 201, 202])) {
         result.hasError = false;
         result.data = fromJson(decoded);
@@ -158,14 +161,15 @@ export class ApiService {
     path: string,
     body: Record<string, unknown> | undefined,
     fromJson: FromJson<T>,
+    options: { decode?: JsonDecoder } = {},
   ): Promise<ApiResponse<T>> {
-    return this.#sendWithBody('PATCH', path, body, fromJson);
+    return this.#sendWithBody('PATCH', path, body, fromJson, options.decode);
   }
 
   async deleteApi<T>(
     path: string,
     fromJson: FromJson<T>,
-    options: { params?: Params } = {},
+    options: { params?: Params; decode?: JsonDecoder } = {},
   ): Promise<ApiResponse<T>> {
     const epoch = this.session.sessionEpoch;
     const result = new ApiResponse<T>();
@@ -173,7 +177,7 @@ export class ApiService {
       const url = apiUrl(path, options.params ?? {});
       // No time-out and no resend: a delete waits as long as the connection allows.
       const answer = await exchange('DELETE', url, await this.httpHeaders(path), undefined);
-      this.#readPlain(result, answer, fromJson);
+      this.#readPlain(result, answer, fromJson, options.decode);
     } catch (error) {
       this.#unexpected(result, error);
     }
@@ -208,6 +212,7 @@ export class ApiService {
     path: string,
     body: Record<string, unknown> | undefined,
     fromJson: FromJson<T>,
+    decode?: JsonDecoder,
   ): Promise<ApiResponse<T>> {
     const offline = await offlineEnvelope<T>();
     if (offline) return offline;
@@ -219,7 +224,7 @@ export class ApiService {
       const answer = await this._sendAuthorized(path, async () =>
         exchange(method, url, await this.httpHeaders(path), text, REQUEST_TIMEOUT_MS),
       );
-      this.#readPlain(result, answer, fromJson);
+      this.#readPlain(result, answer, fromJson, decode);
     } catch (error) {
       this.#unexpected(result, error);
     }
@@ -227,8 +232,13 @@ export class ApiService {
   }
 
   /** PUT, PATCH and DELETE: "success" or the server's message, never a status code. */
-  #readPlain<T>(result: ApiResponse<T>, answer: HttpAnswer, fromJson: FromJson<T>): void {
-    const body = decodeStrict(answer);
+  #readPlain<T>(
+    result: ApiResponse<T>,
+    answer: HttpAnswer,
+    fromJson: FromJson<T>,
+    decode?: JsonDecoder,
+  ): void {
+    const body = decodeStrict(answer, decode);
     if (isSuccess(answer.status, [200, 201])) {
       result.hasError = false;
       result.data = fromJson(body);

@@ -3,19 +3,7 @@ import { lazyRoutes } from '#/core/router/lazy_routes';
 import { lazyScreen } from '#/core/router/lazy_screen';
 import { flagArgument, optionalArgument } from '#/core/router/route_arguments';
 import { RouteModel } from '#/core/router/route_model';
-import {
-  AddSessionToPlan,
-  AddTaskToWorkout,
-  Analytics,
-  CreateWorkout,
-  NewTask,
-  Review,
-  SetUpSessions,
-  Steps,
-  TaskHistory,
-  WorkoutDetail,
-  WorkoutPlanDetails,
-} from './screens/stand_ins';
+import type { Task } from './model/task';
 
 // The tab and its screens load on first use.
 /** The home shell's fitness tab. */
@@ -40,8 +28,38 @@ const CompletedWorkoutScreen = lazyScreen('CompletedWorkoutScreen', () =>
   import('./screens/completed_workout').then((m) => m.CompletedWorkoutScreen),
 );
 
+const CreateWorkout = lazyScreen('CreateWorkout', () =>
+  import('./screens/create_workout').then((m) => m.CreateWorkout),
+);
+const NewTask = lazyScreen('NewTask', () => import('./screens/new_task').then((m) => m.NewTask));
+const Steps = lazyScreen('Steps', () => import('./screens/steps').then((m) => m.Steps));
+const TaskHistory = lazyScreen('TaskHistory', () =>
+  import('./screens/task_history').then((m) => m.TaskHistory),
+);
+
+const Analytics = lazyScreen('Analytics', () => import('./screens/analytics').then((m) => m.Analytics));
+const SetUpSessions = lazyScreen('SetUpSessions', () =>
+  import('./screens/set_up_sessions').then((m) => m.SetUpSessions),
+);
+const WorkoutDetail = lazyScreen('WorkoutDetail', () =>
+  import('./screens/plan_details').then((m) => m.WorkoutDetail),
+);
+const WorkoutPlanDetails = lazyScreen('WorkoutPlanDetails', () =>
+  import('./screens/plan_details').then((m) => m.WorkoutPlanDetails),
+);
+const AddSessionToPlan = lazyScreen('AddSessionToPlan', () =>
+  import('./screens/plan_details').then((m) => m.AddSessionToPlan),
+);
+const AddTaskToWorkout = lazyScreen('AddTaskToWorkout', () =>
+  import('./screens/add_task_to_workout').then((m) => m.AddTaskToWorkout),
+);
+const Review = lazyScreen('Review', () => import('./screens/review').then((m) => m.Review));
+
 const routes = lazyRoutes(() => [
-  new RouteModel({ path: 'new-task', builder: (state) => h(NewTask, { task: optionalArgument(state) }) }),
+  new RouteModel({
+    path: 'new-task',
+    builder: (state) => h(NewTask, { task: optionalArgument<Task>(state) }),
+  }),
   new RouteModel({ path: 'steps', builder: () => h(Steps) }),
   new RouteModel({ path: 'task-history', builder: () => h(TaskHistory) }),
   new RouteModel({

@@ -1,25 +1,103 @@
-import { placeholderProvider } from '#/core/stand_in_provider';
+import { notifierProvider } from '#/platform/state';
+import { CartController } from './controllers/cart_controller';
+import { PopularItemButtonController } from './controllers/popular_item_button_controller';
+import {
+  AddNewCardController,
+  CardPinController,
+  CheckoutSummaryController,
+  ChooseDeliveryController,
+  ChoosePaymentCardController,
+  ChooseShippingAddressController,
+  CrateShippingAddressController,
+  FilterByRatingController,
+  FilterItemBySizeController,
+  IsItemInCart,
+  ProductQuantityController,
+  PromoController,
+  RateProductController,
+  SelectedDeliveryController,
+  SelectedPromoCodeController,
+  SelectedShippingAddressController,
+  SelectedSizeController,
+  SizeButtonController,
+  SortByButtonController,
+  WriteProductReviewController,
+} from './controllers/shop_state_holders';
+import { StoreItemsController } from './controllers/store_items_controller';
+import { StoreSearchController } from './controllers/store_search_controller';
 
-export const storeSearchControllerProvider = placeholderProvider('storeSearchControllerProvider');
-export const selectSizeProvider = placeholderProvider('selectSizeProvider');
-export const quantityAndPriceProvider = placeholderProvider('quantityAndPriceProvider');
-export const cartProvider = placeholderProvider('cartProvider');
-export const isItemInCartProvider = placeholderProvider('isItemInCartProvider');
-export const rateProductProvider = placeholderProvider('rateProductProvider');
-export const writeProductReviewProvider = placeholderProvider('writeProductReviewProvider');
-export const popularItemButtonProvider = placeholderProvider('popularItemButtonProvider');
-export const filterItemBySizeProvider = placeholderProvider('filterItemBySizeProvider');
-export const filterItemByProvider = placeholderProvider('filterItemByProvider');
-export const filterByRatingProvider = placeholderProvider('filterByRatingProvider');
-export const selectedSizeProvider = placeholderProvider('selectedSizeProvider');
-export const createShippingAddressProvider = placeholderProvider('createShippingAddressProvider');
-export const chooseShippingAddressesProvider = placeholderProvider('chooseShippingAddressesProvider');
-export const selectShippingAddressProvider = placeholderProvider('selectShippingAddressProvider');
-export const chooseDeliveryProvider = placeholderProvider('chooseDeliveryProvider');
-export const selectedDeliveryProvider = placeholderProvider('selectedDeliveryProvider');
-export const promoCodeProvider = placeholderProvider('promoCodeProvider');
-export const selectedPromoProvider = placeholderProvider('selectedPromoProvider');
-export const addNewPaymentCardProvider = placeholderProvider('addNewPaymentCardProvider');
-export const chosePaymentCardProvider = placeholderProvider('chosePaymentCardProvider');
-export const cardPinProvider = placeholderProvider('cardPinProvider');
-export const storeItemsProvider = placeholderProvider('storeItemsProvider');
+/**
+ * Every shop provider. They load with the shop's screens, with the catalogue
+ * models they read from the page snapshots; the logout list names them
+ * (`lateProvider`) rather than holding them, and resets all but `checkoutSummaryProvider`.
+ */
+
+export const storeSearchControllerProvider = notifierProvider(() => new StoreSearchController(), {
+  name: 'storeSearchControllerProvider',
+});
+export const selectSizeProvider = notifierProvider(() => new SizeButtonController(), {
+  name: 'selectSizeProvider',
+});
+export const quantityAndPriceProvider = notifierProvider(() => new ProductQuantityController(), {
+  name: 'quantityAndPriceProvider',
+});
+/** The cart lines of the "cart" snapshot. */
+export const cartProvider = notifierProvider(() => new CartController(), { name: 'cartProvider' });
+export const isItemInCartProvider = notifierProvider(() => new IsItemInCart(), {
+  name: 'isItemInCartProvider',
+});
+export const rateProductProvider = notifierProvider(() => new RateProductController(), {
+  name: 'rateProductProvider',
+});
+export const writeProductReviewProvider = notifierProvider(() => new WriteProductReviewController(), {
+  name: 'writeProductReviewProvider',
+});
+export const popularItemButtonProvider = notifierProvider(() => new PopularItemButtonController(), {
+  name: 'popularItemButtonProvider',
+});
+export const filterItemBySizeProvider = notifierProvider(() => new FilterItemBySizeController(), {
+  name: 'filterItemBySizeProvider',
+});
+export const filterItemByProvider = notifierProvider(() => new SortByButtonController(), {
+  name: 'filterItemByProvider',
+});
+export const filterByRatingProvider = notifierProvider(() => new FilterByRatingController(), {
+  name: 'filterByRatingProvider',
+});
+export const selectedSizeProvider = notifierProvider(() => new SelectedSizeController(), {
+  name: 'selectedSizeProvider',
+});
+export const createShippingAddressProvider = notifierProvider(() => new CrateShippingAddressController(), {
+  name: 'createShippingAddressProvider',
+});
+export const chooseShippingAddressesProvider = notifierProvider(() => new ChooseShippingAddressController(), {
+  name: 'chooseShippingAddressesProvider',
+});
+export const selectShippingAddressProvider = notifierProvider(() => new SelectedShippingAddressController(), {
+  name: 'selectShippingAddressProvider',
+});
+export const chooseDeliveryProvider = notifierProvider(() => new ChooseDeliveryController(), {
+  name: 'chooseDeliveryProvider',
+});
+export const selectedDeliveryProvider = notifierProvider(() => new SelectedDeliveryController(), {
+  name: 'selectedDeliveryProvider',
+});
+export const promoCodeProvider = notifierProvider(() => new PromoController(), { name: 'promoCodeProvider' });
+export const selectedPromoProvider = notifierProvider(() => new SelectedPromoCodeController(), {
+  name: 'selectedPromoProvider',
+});
+export const addNewPaymentCardProvider = notifierProvider(() => new AddNewCardController(), {
+  name: 'addNewPaymentCardProvider',
+});
+export const chosePaymentCardProvider = notifierProvider(() => new ChoosePaymentCardController(), {
+  name: 'chosePaymentCardProvider',
+});
+export const cardPinProvider = notifierProvider(() => new CardPinController(), { name: 'cardPinProvider' });
+/** The catalogue, built from the "store" snapshot, so a shop screen has its lists in its first frame. */
+export const storeItemsProvider = notifierProvider(() => new StoreItemsController(), {
+  name: 'storeItemsProvider',
+});
+/** Not reset by logout. */
+export const checkoutSummaryProvider = notifierProvider(() => new CheckoutSummaryController(), {
+  name: 'checkoutSummaryProvider',
+});

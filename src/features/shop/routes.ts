@@ -1,8 +1,11 @@
 import { createElement as h } from 'react';
 import { lazyRoutes } from '#/core/router/lazy_routes';
+import { lazyScreen } from '#/core/router/lazy_screen';
 import { argumentIf, requiredArgument, requiredQueryParameter } from '#/core/router/route_arguments';
 import { RouteModel } from '#/core/router/route_model';
 import { ShippingAddressModel } from './model/shipping_address_model';
+import type { StoreItem } from './model/store_item';
+import type { StoreProductsGridViewDataModel } from './model/store_products_grid_view_data_model';
 import {
   AddNewCard,
   AddPromo,
@@ -13,12 +16,23 @@ import {
   CreateShippingAddress,
   MyCartAndMyOrdersListView,
   OrderConfirmed,
-  ProductDetail,
-  ProductsGridView,
-  SpecialOffers,
-  StoreSearchScreen,
   TrackOrders,
 } from './screens/stand_ins';
+
+// The shop's pages load on first use, with their state holders, the carousel and the catalogue models.
+export const Store = lazyScreen('Store', () => import('./screens/store/store').then((m) => m.Store));
+const StoreSearchScreen = lazyScreen('StoreSearchScreen', () =>
+  import('./screens/store_search_screen').then((m) => m.StoreSearchScreen),
+);
+const SpecialOffers = lazyScreen('SpecialOffers', () =>
+  import('./screens/special_offers').then((m) => m.SpecialOffers),
+);
+const ProductsGridView = lazyScreen('ProductsGridView', () =>
+  import('./screens/products_grid_view').then((m) => m.ProductsGridView),
+);
+const ProductDetail = lazyScreen('ProductDetail', () =>
+  import('./screens/product_detail/product_detail').then((m) => m.ProductDetail),
+);
 
 const routes = lazyRoutes(() => [
   new RouteModel({ path: 'checkout', builder: () => h(CheckOutScreen) }),
@@ -47,11 +61,12 @@ export const ShopRoutes = lazyRoutes(() => [
   new RouteModel({ path: '/store-all-special-offers', builder: () => h(SpecialOffers) }),
   new RouteModel({
     path: '/products-grid-view',
-    builder: (state) => h(ProductsGridView, { data: requiredArgument(state) }),
+    builder: (state) =>
+      h(ProductsGridView, { data: requiredArgument<StoreProductsGridViewDataModel>(state) }),
   }),
   new RouteModel({
     path: '/product-detail',
-    builder: (state) => h(ProductDetail, { product: requiredArgument(state) }),
+    builder: (state) => h(ProductDetail, { product: requiredArgument<StoreItem>(state) }),
   }),
   new RouteModel({
     path: '/my-cart-and-my-orders',

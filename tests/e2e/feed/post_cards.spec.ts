@@ -1,4 +1,5 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, forgetSent, sent, test } from '../support/journeys';
 
 // The tests share the backend's likes and reports; each leaves the posts as it found them.
 test.describe.configure({ mode: 'serial' });
@@ -8,8 +9,8 @@ const TRAIL = 'Three views from this morning';
 const BOX_JUMPS = 'Box jumps at 60 cm';
 const LONG_READ = 'What six weeks of zone 2 running';
 
-type Logged = { method: string; path: string; body: unknown };
-const requests = async (page: Page): Promise<Logged[]> => (await page.request.get('/__dev/requests')).json();
+// The log this test's own requests went to.
+const requests = (page: Page) => sent(page.request);
 
 /** Signs Ada in and opens Ben's profile from his post that tags her. */
 async function openBensProfile(page: Page): Promise<Locator> {
@@ -65,7 +66,7 @@ test('a carousel swipes with its dots, a double tap likes once and pops the hear
   await swipe(page, carousel, -220);
   await expect(trail.getByRole('img', { name: 'Page 3 of 3' })).toBeVisible();
 
-  await page.request.delete('/__dev/requests');
+  await forgetSent(page.request);
   const heart = trail.locator('.media-feed-item-heart');
   await carousel.dblclick();
   await expect(trail.getByRole('button', { name: 'Unlike' })).toContainText('10');
@@ -157,7 +158,7 @@ test('the menu reports a post with a reason from the server, and the thanks clos
   const reasons = page.getByRole('menu', { name: 'Reason for reporting comment' });
   await expect(reasons.getByRole('button', { name: 'Spam' })).toBeVisible();
   await expect(menu).toHaveCount(0);
-  await page.request.delete('/__dev/requests');
+  await forgetSent(page.request);
   await reasons.getByRole('button', { name: 'Spam' }).click();
 
   const thanks = page.getByRole('dialog', { name: 'Thank for alerting us.' });

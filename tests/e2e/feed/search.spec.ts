@@ -82,7 +82,8 @@ test('a hashtag opens with its top and recent posts; Follow turns on success and
 
   await detail.getByRole('button', { name: 'Follow', exact: true }).click();
   await expect(detail.getByRole('button', { name: 'Unfollow', exact: true })).toBeVisible();
-  expect(logged(page, '/hashtags/tag-cardio/follow', 'POST')).toHaveLength(1);
+  // The button turns before the answer: wait for the request itself.
+  await expect.poll(() => logged(page, '/hashtags/tag-cardio/follow', 'POST').length).toBe(1);
 
   await script(request, { path: '/hashtags/tag-cardio/unfollow', method: 'DELETE', status: 500, delay: 400 });
   await detail.getByRole('button', { name: 'Unfollow', exact: true }).click();

@@ -1,17 +1,21 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyRouter } from '#/app/routes';
+import { appSocketReceivers } from '#/app/socket_receivers';
 import { appStoreModel } from '#/app/store_model';
 import { ApiService } from '#/core/http/api_service';
 import { as } from '#/core/registry';
 import { RouterService } from '#/core/router/router_service';
 import { AuthService } from '#/core/session/auth_service';
 import { UserService } from '#/core/session/user_service';
+import { SocketService } from '#/core/socket/socket_service';
 import { StorageService } from '#/core/store/storage_service';
 import { ChatService } from '#/features/chat/chat_service';
+import { AcknowledgmentType } from '#/features/chat/model/acknowledgment_type';
 import { ChatEntity } from '#/features/chat/model/chat_entity';
 import type { MessageApiModel } from '#/features/chat/model/message_api_model';
+import { MessageEntity } from '#/features/chat/model/message_entity';
 import { riloChatApiProvider } from '#/features/chat/providers';
 import { readDebugLog } from '#/platform/debug_log';
 import { MemoryEnvSource, setEnvSource } from '#/platform/env/env';
@@ -30,9 +34,11 @@ import type { ChatHarness } from '../support/chat_harness_types';
 
 /**
  * A test page with the real session, REST client, file layer, object store,
- * chat service and chat controller against the local backend. It lists the
- * member's chats as the controller publishes them, and sends an album of two
- * pictures to Dara, showing the upload's progress and the pictures the server keeps.
+ * chat service, socket and chat controller against the local backend. It lists
+ * the member's chats as the controller publishes them, the messages of one
+ * chat with their delivery state, whether the socket is connected, and sends
+ * an album of two pictures to Dara, showing the upload's progress and the
+ * pictures the server keeps.
  */
 setupIonicReact({ mode: 'ios' });
 setEnvSource(new MemoryEnvSource({ PROD_URL: location.host }));
@@ -41,6 +47,20 @@ const DARA = 'dara@trevolo.test';
 let memberId: string | undefined;
 const container = new ProviderContainer();
 let showChats: (() => void) | undefined;
+let showRoom: ((chatTrackingId: string) => void) | undefined;
+const controller = () => container.read(riloChatApiProvider.notifier);
+
+/** Counts the socket's connections on the page, reconnections and rebuilt sockets included. */
+let countConnections: ((change: 1 | 0) => void) | undefined;
+class CountedSocketService extends SocketService {
+  override _bindListeners(socket: Parameters<SocketService['_bindListeners']>[0]): void {
+    super._bindListeners(socket);
+    socket.on('connect', () => countConnections?.(1));
+    socket.on('disconnect', () => countConnections?.(0));
+  }
+}
+const goLive = () => as.socketService.ensureConnected();
+
 const harness: ChatHarness = {
   progress: [],
   async signIn(email, password) {
@@ -50,7 +70,31 @@ const harness: ChatHarness = {
     await as.authService.saveAuthToken(answer.data);
     memberId = answer.data.user.id;
     showChats?.();
+    await goLive();
     return memberId;
+  },
+  showChat(chatTrackingId) {
+    showRoom?.(chatTrackingId);
+  },
+  async openChatRoom(chatTrackingId) {
+    showRoom?.(chatTrackingId);
+    await controller().selectMessageTransport();
+  },
+  async sendText(chatTrackingId, text) {
+    const chat = controller().getChatInProvider(chatTrackingId);
+    await controller().sendMessage({
+      title: chat?.title ?? '',
+      chatTrackingId,
+      text,
+      localChat: chat,
+    });
+  },
+  storedMessages(content) {
+    return as.storageService
+      .createBoxObject(MessageEntity)
+      .getAll()
+      .filter((m) => m.content === content)
+      .map((m) => ({ messageTrackingId: m.messageTrackingId ?? '', sent: m.sentTime !== undefined }));
   },
   debugLog: () => [...readDebugLog()],
   storedChats() {
@@ -93,7 +137,57 @@ function ChatList() {
   );
 }
 
+/** How far a message has got, as its bubble's tick would say it. */
+function stateOf(message: MessageEntity): string {
+  if (message.status === AcknowledgmentType.failed) return 'failed';
+  if (message.readTime || message.status === AcknowledgmentType.read) return 'read';
+  if (message.deliveredTime || message.status === AcknowledgmentType.received) return 'delivered';
+  return message.sentTime ? 'sent' : 'pending';
+}
+
+/** The messages of one chat, oldest first, as the controller publishes them. */
+function ChatRoom({ chatTrackingId }: { chatTrackingId: string }) {
+  const { chats } = useWatch(riloChatApiProvider);
+  const chat = chats.find((c) => c.chatTrackingId === chatTrackingId);
+  const messages = [...(chat?.messages ?? [])].sort((a, b) => a.createdAt.getTime() - b.createdAt.getTime());
+  return (
+    <section aria-label="Messages">
+      <h2 style={{ fontSize: 16 }}>{chat?.title ?? 'No chat'}</h2>
+      <ul style={{ paddingLeft: 16 }}>
+        {messages.map((m) => {
+          const sender = m.sender.target;
+          // Only one's own messages carry a delivery state.
+          const state = sender?.participantId === memberId ? ` · ${stateOf(m)}` : '';
+          return (
+            <li key={m.id}>
+              {sender?.firstName ?? '?'}: {m.content}
+              {state}
+            </li>
+          );
+        })}
+      </ul>
+    </section>
+  );
+}
+
+function SocketState() {
+  const [connections, setConnections] = useState(0);
+  const [live, setLive] = useState(false);
+  useEffect(() => {
+    countConnections = (change) => {
+      setLive(change === 1);
+      if (change === 1) setConnections((n) => n + 1);
+    };
+    return () => {
+      countConnections = undefined;
+    };
+  }, []);
+  return <p>{live ? `Socket connected (${connections})` : 'Socket offline'}</p>;
+}
+
 function AlbumPage() {
+  const [room, setRoom] = useState<string | undefined>();
+  showRoom = setRoom;
   const [signedIn, setSignedIn] = useState(() => as.userService.getUser() !== undefined);
   showChats = () => setSignedIn(true);
   const [percent, setPercent] = useState<number | undefined>();
@@ -131,7 +225,9 @@ function AlbumPage() {
 
   return (
     <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>
+      <SocketState />
       {signedIn && <ChatList />}
+      {room && <ChatRoom chatTrackingId={room} />}
       <h1 style={{ fontSize: 18 }}>Album to Dara</h1>
       <ActionButton label="Send album" onTap={() => void send()} />
       {percent !== undefined && <p>Uploaded {percent}%</p>}
@@ -169,6 +265,7 @@ async function boot(): Promise<void> {
   as.apiService = api;
   const ref = container.read(provider((r: Ref) => r));
   as.userService = new UserService(ref, storage, api, auth, router);
+  as.socketService = new CountedSocketService(ref, auth, appSocketReceivers);
   as.chatService = new ChatService(api, storage);
   memberId = as.userService.getUser()?.userId;
   Object.assign(window, { chatHarness: harness });
@@ -182,6 +279,7 @@ async function boot(): Promise<void> {
       </ScreenScaler>
     </ProviderScope>,
   );
+  if (memberId) void goLive();
 }
 
 void boot();

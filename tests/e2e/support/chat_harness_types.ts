@@ -8,6 +8,14 @@ export interface ChatHarness {
   storedChats(): { chatId: string; title: string; messages: number }[];
   /** Every upload progress figure of the last album, in percent. */
   progress: number[];
+  /** Shows the messages of that chat on the page. */
+  showChat(chatTrackingId: string): void;
+  /** Shows the chat and starts the delivery pass that opening a chat room starts. */
+  openChatRoom(chatTrackingId: string): Promise<void>;
+  /** Sends a text to that chat as the chat room does. */
+  sendText(chatTrackingId: string, text: string): Promise<void>;
+  /** The stored messages with that text. */
+  storedMessages(content: string): { messageTrackingId: string; sent: boolean }[];
 }
 
 declare global {

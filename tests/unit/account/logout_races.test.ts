@@ -231,6 +231,7 @@ describe('member data held outside the store', () => {
     // A stand-in that holds nothing: the activity list that replaces it holds the member's items and
     // must be reset by logout, so take it off this list then.
     activityNotificationsProvider: 'the stand-in of the activity list, always 0 unread',
+    checkoutSummaryProvider: 'the checkout amounts, zeros that nothing changes yet',
   };
   const RESET_BY_LOGOUT = new Set([
     ...allProviders,
@@ -239,7 +240,11 @@ describe('member data held outside the store', () => {
     pendingPostOpenProvider,
   ] as unknown[]);
   // Providers the list names rather than holds, so their code loads with their screens.
-  const RESET_BY_NAME = new Set(allProviders.filter((p) => p instanceof LateProvider).map((p) => p.name));
+  const RESET_BY_NAME = new Set([
+    ...allProviders.filter((p) => p instanceof LateProvider).map((p) => p.name),
+    // Logout names the create-workout draft apart from the fixed list.
+    'createTaskProvider',
+  ]);
   const resetByLogout = (value: unknown) =>
     RESET_BY_LOGOUT.has(value) ||
     (value instanceof ProviderBase &&
@@ -278,6 +283,7 @@ describe('member data held outside the store', () => {
     'core/http/network_check.ts instance': 'the connectivity probe',
     'core/socket/socket_service.ts transportOptions': 'how the socket connects',
     'core/socket/socket_service.ts socketClient': 'the loaded socket library',
+    'core/socket/socket_service.ts socketFile': "the socket's file code, loaded once",
     'core/router/overlay.ts nextEntryId': 'a counter',
     'core/router/lazy_screen.tsx retries': 'a counter of fresh file addresses',
     'core/router/lazy_screen.tsx preloads': "the lazy screens' loaders",
@@ -295,6 +301,9 @@ describe('member data held outside the store', () => {
     'features/fitness/screens/refreshable_content.tsx defined': 'a custom element, defined once',
     'app/app_links.ts started': 'the link listener lives as long as the process',
     'app/store_model.ts appStoreModel': "the store's fixed model",
+    'features/shop/store_service.ts calls': "the shop's request code, loaded once",
+    'features/shop/screens/products_grid_view.tsx NO_ITEMS': 'an empty list, never changed',
+    'features/feed/screens/see_all_recent_search.tsx SAMPLE_USER': 'a fixed sample row, never changed',
   };
 
   it('lists every module-level holder of state as reset by logout or as one that survives it', () => {

@@ -1,29 +1,38 @@
 import { as } from '#/core/registry';
 import type { UserModel } from '#/core/session/user_model';
 import { userProvider } from '#/core/session/user_provider';
+import type { SocketService } from '#/core/socket/socket_service';
 import type { StorageService } from '#/core/store/storage_service';
 import { logError } from '#/platform/debug_log';
 import { type Ref, StateNotifier } from '#/platform/state';
 import type { ChatService } from '../chat_service';
+import { AcknowledgmentType } from '../model/acknowledgment_type';
+import type { AddMessageToChatModel } from '../model/add_message_to_chat_model';
 import type { ChatApiModel } from '../model/chat_api_model';
 import { ChatControllerModel } from '../model/chat_controller_model';
 import type { ChatEntity } from '../model/chat_entity';
-import type { ChatStoreSync } from './chat_store_sync';
+import type { MessageApiModel } from '../model/message_api_model';
+import type { MessageEntity } from '../model/message_entity';
+import type { SendImageMessagesArgs, SendMessageArgs } from '../model/outgoing_message_args';
+import type { ParticipantEntity } from '../model/participant_entity';
+import type { ChatWork } from './chat_work';
 
 export interface ChatControllerServices {
   readonly chatService: ChatService;
   readonly storageService: StorageService;
+  readonly socketService: SocketService;
 }
 
 /**
  * The chat list of the signed-in member and the one writer of the chat cache.
  * Every change publishes a whole new `ChatControllerModel`; the last one wins.
  *
- * The store sync itself (`ChatStoreSync`) loads on first use, so the start-up
- * chunk carries only this class. A controller that logout has retired, or one
- * built before a wipe of the chat cache, neither writes nor publishes: work
- * that ends after the wipe drops what it brought instead of reviving it.
- * Nothing here raises to a screen; failures go to the debug log.
+ * The store work itself (`ChatWork`: the store sync, the receive side and the
+ * send side) loads on first use, so the start-up chunk carries only this
+ * class. A controller that logout has retired, or one built before a wipe of
+ * the chat cache, neither writes nor publishes: work that ends after the wipe
+ * drops what it brought instead of reviving it. Nothing here raises to a
+ * screen; failures go to the debug log.
  */
 export class ChatController extends StateNotifier<ChatControllerModel> {
   /** True once a server sync of recent chats has started and not failed. */
@@ -32,16 +41,23 @@ export class ChatController extends StateNotifier<ChatControllerModel> {
   readonly _openedChatKeys = new Set<string>();
   /** Tracking ids of the album uploads running now. */
   readonly _albumUploadsInFlight = new Set<string>();
+  /**
+   * Albums of mine that are uploading (PENDING) or failed (FAILED), by tracking
+   * id with their chat's tracking id. The state lives in memory only, so each
+   * publication puts it back on the album's copies read anew from the store.
+   */
+  readonly #albumStatus = new Map<string, { chatTrackingId: string; status: AcknowledgmentType }>();
   /** The `initialize` that construction starts; settles when it is done (it never fails). */
   readonly started: Promise<void>;
   readonly #wipesAtStart: number;
-  #sync: Promise<ChatStoreSync> | undefined;
+  #work: Promise<ChatWork> | undefined;
 
   constructor(
     readonly ref: Ref,
     readonly services: ChatControllerServices = {
       chatService: as.chatService,
       storageService: as.storageService,
+      socketService: as.socketService,
     },
   ) {
     super(new ChatControllerModel());
@@ -69,39 +85,182 @@ export class ChatController extends StateNotifier<ChatControllerModel> {
     );
   }
 
+  /** Notes the chat as opened: from now on only the local recount gives its unread count. */
+  _rememberOpened(chat: ChatEntity): void {
+    const trackingId = chat.chatTrackingId?.trim() ?? '';
+    const chatId = chat.chatId?.trim() ?? '';
+    if (trackingId) this._openedChatKeys.add(trackingId);
+    if (chatId) this._openedChatKeys.add(chatId);
+  }
+
   /** Publishes the chat list, unless this controller is no longer current. */
   publishChats(chats: readonly ChatEntity[]): void {
-    if (this.isCurrent) this.state = this.state.copyWith({ chats });
+    this._publish({ chats });
+  }
+
+  /** Publishes a new state with these lists changed, unless this controller is no longer current. */
+  _publish(changes: {
+    chats?: readonly ChatEntity[];
+    unDeliveredMessages?: readonly MessageEntity[];
+    messageBatchUpdate?: ChatControllerModel['messageBatchUpdate'];
+  }): void {
+    if (!this.isCurrent) return;
+    if (changes.chats) this.#showAlbumStatus(changes.chats);
+    this.state = this.state.copyWith(changes);
+  }
+
+  /** The message, now sent, leaves the pending list (matched by row, or by tracking id). */
+  _forgetPending(sent: MessageEntity): void {
+    const pending = this.state.unDeliveredMessages;
+    const trackingId = sent.messageTrackingId ?? '';
+    const left = pending.filter(
+      (m) =>
+        !((sent.id !== 0 && m.id === sent.id) || (trackingId !== '' && m.messageTrackingId === trackingId)),
+    );
+    if (left.length !== pending.length) this._publish({ unDeliveredMessages: left });
+  }
+
+  /** Keeps an album's upload state; a sent album needs none. */
+  _rememberAlbumStatus(message: MessageEntity, status: AcknowledgmentType): void {
+    const messageTrackingId = message.messageTrackingId ?? '';
+    const chatTrackingId = message.chatTrackingId ?? '';
+    if (!messageTrackingId) return;
+    if (status === AcknowledgmentType.pending || status === AcknowledgmentType.failed) {
+      this.#albumStatus.set(messageTrackingId, { chatTrackingId, status });
+    } else {
+      this.#albumStatus.delete(messageTrackingId);
+    }
+  }
+
+  #showAlbumStatus(chats: readonly ChatEntity[]): void {
+    if (this.#albumStatus.size === 0) return;
+    const inChats = new Set([...this.#albumStatus.values()].map((a) => a.chatTrackingId));
+    for (const chat of chats) {
+      if (!inChats.has(chat.chatTrackingId ?? '')) continue;
+      for (const message of chat.messages) {
+        const album = this.#albumStatus.get(message.messageTrackingId ?? '');
+        if (album && !message.sentTime) message.status = album.status;
+      }
+    }
   }
 
   /** Loads the stored chats, then syncs the server's first page once (again after a failed sync). */
   initialize(): Promise<void> {
-    return this.#run((sync) => sync.initialize(), undefined);
+    return this.#run((w) => w.sync.initialize(), undefined);
   }
 
   fetchLocalChats(): Promise<void> {
-    return this.#run((sync) => sync.fetchLocalChats(), undefined);
+    return this.#run((w) => w.sync.fetchLocalChats(), undefined);
   }
 
   /** Merges server chats into the store and publishes them. */
   syncChats(chats: readonly ChatApiModel[]): Promise<void> {
-    return this.#run((sync) => sync.syncChats(chats), undefined);
+    return this.#run((w) => w.sync.syncChats(chats), undefined);
   }
 
   refreshChat(chatId: string): Promise<void> {
-    return this.#run((sync) => sync.refreshChat(chatId), undefined);
+    return this.#run((w) => w.sync.refreshChat(chatId), undefined);
   }
 
   acceptGroupInvite(chatId: string): Promise<boolean> {
-    return this.#run((sync) => sync.acceptGroupInvite(chatId), false);
+    return this.#run((w) => w.sync.acceptGroupInvite(chatId), false);
   }
 
   declineGroupInvite(chatId: string): Promise<boolean> {
-    return this.#run((sync) => sync.declineGroupInvite(chatId), false);
+    return this.#run((w) => w.sync.declineGroupInvite(chatId), false);
   }
 
   removeLocalChat(chatId: string): Promise<void> {
-    return this.#run((sync) => sync.removeLocalChat(chatId), undefined);
+    return this.#run((w) => w.sync.removeLocalChat(chatId), undefined);
+  }
+
+  // Receiving: socket events, receipts, reading.
+
+  /** A message map from the socket; its merge starts without being waited for. Anything else is dropped. */
+  getGetFromSocket(payload: unknown): Promise<void> {
+    return this.#run(async (w) => w.incoming.getGetFromSocket(payload), undefined);
+  }
+
+  /** Stores a server copy of a message once, attaches and publishes it, and acknowledges another's message. */
+  handleNewMessage(message: MessageApiModel): Promise<void> {
+    return this.#run((w) => w.incoming.handleNewMessage(message), undefined);
+  }
+
+  applyChatUpdate(payload: unknown): Promise<void> {
+    return this.#run((w) => w.incoming.applyChatUpdate(payload), undefined);
+  }
+
+  /** A receipt from the server raises the message's state; it never lowers it. */
+  applyAcknowledgment(messageTrackingId: string, receipt: string): Promise<void> {
+    return this.#run((w) => w.incoming.applyAcknowledgment(messageTrackingId, receipt), undefined);
+  }
+
+  markChatAsRead(chatTrackingId: string, chatId?: string): Promise<void> {
+    return this.#run((w) => w.incoming.markChatAsRead(chatTrackingId, chatId), undefined);
+  }
+
+  sendMessageStatus(messageTrackingId: string, type: AcknowledgmentType): Promise<void> {
+    return this.#run((w) => w.incoming.sendMessageStatus(messageTrackingId, type), undefined);
+  }
+
+  // Sending: texts, voice notes and albums, and the delivery pass.
+
+  /** Stores a text or voice note as PENDING, publishes it, then runs a delivery pass. Never raises. */
+  sendMessage(args: SendMessageArgs): Promise<void> {
+    return this.#run((w) => w.outgoing.sendMessage(args), undefined);
+  }
+
+  /** Stores an album of photos and videos as PENDING, publishes it, then uploads it. Never raises. */
+  sendImageMessages(args: SendImageMessagesArgs): Promise<void> {
+    return this.#run((w) => w.outgoing.sendImageMessages(args), undefined);
+  }
+
+  retryMessageUpload(message: MessageEntity): Promise<void> {
+    return this.#run((w) => w.outgoing.retryMessageUpload(message), undefined);
+  }
+
+  /** One delivery pass: albums, then the socket, then one bulk post for what is left. */
+  selectMessageTransport(): Promise<void> {
+    return this.#run((w) => w.outgoing.selectMessageTransport(), undefined);
+  }
+
+  sendSingleMessage(message: MessageEntity): Promise<void> {
+    return this.#run((w) => w.outgoing.sendSingleMessage(message), undefined);
+  }
+
+  batchUpdate(): Promise<void> {
+    return this.#run((w) => w.outgoing.batchUpdate(), undefined);
+  }
+
+  /** My stored messages that have no `sentTime`. */
+  getUndeliveredMessages(): Promise<MessageEntity[]> {
+    return this.#run(async (w) => w.outgoing.getUndeliveredMessages(), []);
+  }
+
+  /** Emits the messages by socket; gives those it could not hand over. */
+  sendUsingSocket(messages: readonly MessageEntity[]): Promise<MessageEntity[]> {
+    return this.#run((w) => w.outgoing.sendUsingSocket(messages), [...messages]);
+  }
+
+  uploadBulkMessagesUsingHttp(messages: readonly MessageEntity[]): Promise<void> {
+    return this.#run((w) => w.outgoing.uploadBulkMessagesUsingHttp(messages), undefined);
+  }
+
+  uploadAlbum(message: MessageEntity): Promise<void> {
+    return this.#run((w) => w.outgoing.uploadAlbum(message), undefined);
+  }
+
+  addNewTextAsMessagesToChat(
+    chat: ChatEntity,
+    chatTrackingId: string,
+    file: string | undefined,
+    me: ParticipantEntity,
+    text: string,
+  ): Promise<AddMessageToChatModel | undefined> {
+    return this.#run(
+      async (w) => w.outgoing.addNewTextAsMessagesToChat(chat, chatTrackingId, file, me, text),
+      undefined,
+    );
   }
 
   getChatInProvider(chatTrackingId: string): ChatEntity | undefined {
@@ -113,20 +272,20 @@ export class ChatController extends StateNotifier<ChatControllerModel> {
     this.publishChats([chat, ...this.state.chats.filter((c) => c.chatTrackingId !== chat.chatTrackingId)]);
   }
 
-  /** Runs one operation of the store sync, loaded once; a failure is logged and gives `fallback`. */
-  async #run<T>(work: (sync: ChatStoreSync) => Promise<T>, fallback: T): Promise<T> {
-    let sync: ChatStoreSync;
+  /** Runs one operation of the store work, loaded once; a failure is logged and gives `fallback`. */
+  async #run<T>(task: (work: ChatWork) => Promise<T>, fallback: T): Promise<T> {
+    let work: ChatWork;
     try {
-      this.#sync ??= import('./chat_store_sync').then(({ ChatStoreSync }) => new ChatStoreSync(this));
-      sync = await this.#sync;
+      this.#work ??= import('./chat_work').then(({ ChatWork }) => new ChatWork(this));
+      work = await this.#work;
     } catch (error) {
       // A chunk that did not load is tried again by the next call.
-      this.#sync = undefined;
+      this.#work = undefined;
       logError(error);
       return fallback;
     }
     try {
-      return await work(sync);
+      return await task(work);
     } catch (error) {
       logError(error);
       return fallback;

@@ -73,18 +73,26 @@ export class ChatLinker {
       .build();
     const oldest = query.findFirst();
     query.close();
-    let row = member;
-    if (oldest) {
-      row = oldest;
-      if (member.firstName) row.firstName = member.firstName;
-      if (member.lastName) row.lastName = member.lastName;
-      for (const key of DETAIL_KEYS) {
-        const value = member[key];
-        if (value !== undefined && value !== null) (row as unknown as Record<string, unknown>)[key] = value;
-      }
+    if (!oldest) {
+      this.boxes.participants.put(member);
+      return member;
     }
-    this.boxes.participants.put(row);
-    return row;
+    const row = oldest as unknown as Record<string, unknown>;
+    let changed = false;
+    const take = (key: string, value: unknown) => {
+      if (row[key] === value) return;
+      row[key] = value;
+      changed = true;
+    };
+    if (member.firstName) take('firstName', member.firstName);
+    if (member.lastName) take('lastName', member.lastName);
+    for (const key of DETAIL_KEYS) {
+      const value = member[key];
+      if (value !== undefined && value !== null) take(key, value);
+    }
+    // A row that already says all of this is not written again.
+    if (changed) this.boxes.participants.put(oldest);
+    return oldest;
   }
 
   /** Links the member's row to the chat once, dropping other rows of the same user; stores the member, not the chat. */
@@ -97,6 +105,11 @@ export class ChatLinker {
     if (!chat.participants.replace(row)) chat.participants.add(row);
   }
 
+  /**
+   * Links me, then each member; stores the chat and gives it as read back. A
+   * stored chat whose member list this left as it was is already as stored,
+   * and comes back as it is.
+   */
   addParticipantToChat(
     chat: ChatEntity,
     members: readonly ParticipantEntity[],
@@ -104,6 +117,7 @@ export class ChatLinker {
   ): ChatEntity {
     this.linkParticipant(chat, me);
     for (const member of members) this.linkParticipant(chat, member);
+    if (chat.id !== 0 && !chat.participants.hasPendingChanges) return chat;
     return this.#storeAndReadBack(chat);
   }
 
@@ -148,10 +162,15 @@ export class ChatLinker {
     const query = this.boxes.chats.query(ChatEntity_.chatTrackingId.equals(chatTrackingId)).build();
     const stored = query.findFirst();
     query.close();
-    if (stored) this._keepChatIdentity(stored, candidate);
-    const chat = stored ?? candidate;
-    this.boxes.chats.put(chat);
-    return chat;
+    if (!stored) {
+      this.boxes.chats.put(candidate);
+      return candidate;
+    }
+    const before = [stored.title, stored.profileImage];
+    this._keepChatIdentity(stored, candidate);
+    // A stored chat that this left as it was is not written again.
+    if (stored.title !== before[0] || stored.profileImage !== before[1]) this.boxes.chats.put(stored);
+    return stored;
   }
 
   _keepChatIdentity(stored: ChatEntity, candidate: ChatEntity): void {
@@ -216,12 +235,25 @@ export class ChatLinker {
         createdAt: copyOf(message.createdAt),
         lastMessageId: id,
       });
+    const before = [
+      preview.lastMessageId,
+      preview.content,
+      preview.createdAt.getTime(),
+      preview.sender.targetId,
+    ];
     if (id) preview.lastMessageId = id;
     preview.content = message.content;
     preview.createdAt = copyOf(message.createdAt);
     const sender = message.sender.target;
     if (sender) preview.sender.target = this.findOriginalParticipant(sender);
-    this.boxes.previews.put(preview);
+    const after = [
+      preview.lastMessageId,
+      preview.content,
+      preview.createdAt.getTime(),
+      preview.sender.targetId,
+    ];
+    // The preview the chat already shows is not written again.
+    if (preview.id === 0 || after.some((value, i) => value !== before[i])) this.boxes.previews.put(preview);
     chat.lastMessage.target = preview;
   }
 

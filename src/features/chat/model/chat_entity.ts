@@ -20,6 +20,11 @@ export interface ChatEntityInit {
 /** Tracking ids of the server's notices that someone joined a group. */
 const JOIN_NOTICE_PREFIX = 'system-join-';
 
+/** A server-made notice that someone joined: shown, never unread, never acknowledged. */
+export function isJoinNotice(messageTrackingId: string | null | undefined): boolean {
+  return (messageTrackingId ?? '').startsWith(JOIN_NOTICE_PREFIX);
+}
+
 /** One cached chat with its members, messages and last-message preview. */
 export class ChatEntity {
   id: number;
@@ -76,12 +81,17 @@ export class ChatEntity {
    */
   unreadFromOthers(currentUserId: string | null | undefined): number {
     if (!currentUserId) return this.unreadCount ?? 0;
+    // Senders are nearly always members of the chat: their rows are known here without reading them again.
+    const members = new Map<number, string>();
+    for (const member of this.participants) if (member.id !== 0) members.set(member.id, member.participantId);
     const keys = new Set<string>();
     for (const message of this.messages) {
-      const sender = message.sender.target;
-      if (!sender || sender.participantId === currentUserId) continue;
-      if ((message.messageTrackingId ?? '').startsWith(JOIN_NOTICE_PREFIX)) continue;
       if (message.readTime || message.status === AcknowledgmentType.read) continue;
+      if (isJoinNotice(message.messageTrackingId)) continue;
+      const link = message.sender;
+      const senderId =
+        (link.targetId !== 0 ? members.get(link.targetId) : undefined) ?? link.target?.participantId;
+      if (senderId === undefined || senderId === currentUserId) continue;
       keys.add(message.messageTrackingId ?? message.messageId ?? String(message.id));
     }
     return keys.size;

@@ -10,7 +10,10 @@ export class SessionModel {
   }
 }
 
-/** A picture picked in the create-workout draft, always built whole; never in JSON. */
+/**
+ * A picture picked in the create-workout draft, always built whole; never in
+ * JSON. The draft holds none until a picture is picked.
+ */
 export class WorkoutImage {
   constructor(
     readonly file: UploadFile,

@@ -1,13 +1,10 @@
 import { DIM_04, modalSheet, OFF_WHITE, type SheetOptions, topRounded, WHITE } from '#/core/feedback/sheets';
 import { h } from '#/ui/theme/units';
-import {
-  AddStepToSessionBottomSheet,
-  IndexSelectionSheet,
-  MoveStepBottomSheet,
-  StepBottomSheet,
-  WorkoutSelectionBottomSheet,
-} from './stand_ins';
+import type { CreateFlowSheets } from '../controllers/create_task_state_notifier';
+import { AddStepToSessionBottomSheet, IndexSelectionSheet } from './session_sheets';
+import { MoveStepBottomSheet, StepBottomSheet } from './step_sheets';
 import { SwitchPlanSheet, WhenGone } from './switch_plan_sheet';
+import { WorkoutSelectionBottomSheet } from './workout_selection_sheet';
 
 /** The openers of this feature's bottom sheets. */
 
@@ -21,27 +18,35 @@ export function addStepToSessionBottomSheet(): void {
       barrierColor: DIM_04,
       useSafeArea: true,
     },
-    () => <AddStepToSessionBottomSheet />,
+    (context) => <AddStepToSessionBottomSheet close={() => context.close()} />,
   );
 }
 
+/** Closed by a tap outside it; saving closes it too. */
 export function addStepBottomSheet(
   title: string,
   initialText: string,
-  onSubmit: (text: string) => void,
+  onSave: (text: string) => void,
   { index }: { index?: number } = {},
 ): void {
   modalSheet(
     {
       background: WHITE,
-      scrollControlled: false,
-      minHeight: h(500),
-      maxHeight: h(900),
+      scrollControlled: true,
+      maxHeight: h(700),
       ...topRounded,
       barrierColor: DIM_04,
       useSafeArea: true,
     },
-    () => <StepBottomSheet title={title} initialText={initialText} onSubmit={onSubmit} index={index} />,
+    (context) => (
+      <StepBottomSheet
+        title={title}
+        initialText={initialText}
+        onSave={onSave}
+        index={index}
+        close={() => context.close()}
+      />
+    ),
   );
 }
 
@@ -54,19 +59,25 @@ const workoutSheet: SheetOptions = {
   useSafeArea: true,
 };
 
-export function indexSelectionBottomSheet(count: number, onSelected: (index: number) => void): void {
-  modalSheet(workoutSheet, () => <IndexSelectionSheet count={count} onSelected={onSelected} />);
+/** The position sheet; it closes itself after `onSelect`. */
+export function indexSelectionBottomSheet(
+  itemCount: number,
+  onSelect: (options: { selectedIndex: number }) => void,
+): void {
+  modalSheet(workoutSheet, (context) => (
+    <IndexSelectionSheet itemCount={itemCount} onSelect={onSelect} close={() => context.close()} />
+  ));
 }
 
 export function workoutSelectionBottomSheet(): void {
-  modalSheet(workoutSheet, () => <WorkoutSelectionBottomSheet />);
+  modalSheet(workoutSheet, (context) => <WorkoutSelectionBottomSheet close={() => context.close()} />);
 }
 
 /** Closed only by its own controls: neither the barrier nor a drag closes it. */
 export function moveStepBottomSheet(
   current: number,
   count: number,
-  onMove: (position: number) => void,
+  onMove: (options: { selectedIndex: number }) => void,
 ): void {
   modalSheet(
     {
@@ -78,15 +89,19 @@ export function moveStepBottomSheet(
       isDismissible: false,
       useSafeArea: true,
     },
-    () => (
-      <MoveStepBottomSheet
-        count={count}
-        current={current}
-        onConfirm={({ selectedIndex }) => onMove(selectedIndex)}
-      />
+    (context) => (
+      <MoveStepBottomSheet count={count} current={current} onMove={onMove} close={() => context.close()} />
     ),
   );
 }
+
+/** What the draft's menus open, handed to the notifier's menu operations. */
+export const createFlowSheets: CreateFlowSheets = {
+  addStepToSessionBottomSheet,
+  addStepBottomSheet: (title, initialText, onSave, { index }) =>
+    addStepBottomSheet(title, initialText, onSave, { index }),
+  moveStepBottomSheet,
+};
 
 /**
  * The switch-plan question. True only when the member confirms; a dismissal

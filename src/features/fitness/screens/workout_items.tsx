@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { FitnessImage } from './fitness_widgets';
+import { useBytesUrl } from './object_urls';
 
 /**
  * A list row of the plan and create-workout screens: its number when given a
@@ -27,11 +28,12 @@ export function WorkoutItems({
   position?: number;
   onTap?: () => void;
 }) {
+  const thumbnailUrl = useBytesUrl(thumbnail);
   const picture =
     imageUrl !== undefined ? (
       <FitnessImage link={imageUrl} borderRadius={8} />
-    ) : thumbnail ? (
-      <img className="workout-items-thumbnail" src={bytesUrl(thumbnail)} alt="" />
+    ) : thumbnailUrl ? (
+      <img className="workout-items-thumbnail" src={thumbnailUrl} alt="" />
     ) : (
       <span className="workout-items-tile" />
     );
@@ -58,8 +60,4 @@ export function WorkoutItems({
       {body}
     </div>
   );
-}
-
-function bytesUrl(bytes: Uint8Array): string {
-  return URL.createObjectURL(new Blob([bytes as BlobPart]));
 }

@@ -17,6 +17,7 @@ import './home.css';
 
 const SELECTED_LABEL = 0xff2196f3;
 const PRELOAD_AFTER_MS = 300;
+const keptAlive = (key: string) => key === 'fitness' || key === 'rilo';
 const UNSELECTED_LABEL = 0xff000000;
 const UNSELECTED_ICON = 0xffa6aab4;
 
@@ -119,9 +120,12 @@ export function Home({ model }: { model?: HomeRouteModel }) {
 
   const shown = selected < tabs.length ? selected : 0;
   const shownKey = tabs[shown]?.key;
-  // A tab once shown stays mounted (hidden) while others show, so it keeps its state and scroll.
+  // The fitness and feed tabs, once shown, stay mounted (hidden) while others show, so they keep
+  // their state and scroll; the map and store tabs are built anew at each switch to them.
   const [visited, setVisited] = useState<ReadonlySet<string>>(() => new Set());
-  if (shownKey && !visited.has(shownKey)) setVisited(new Set([...visited, shownKey]));
+  if (shownKey && keptAlive(shownKey) && !visited.has(shownKey)) {
+    setVisited(new Set([...visited, shownKey]));
+  }
   return (
     <div className="home-shell" data-screen="Home">
       <div className="home-bodies">

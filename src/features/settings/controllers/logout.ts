@@ -6,7 +6,7 @@ import { userProvider } from '#/core/session/user_provider';
 import { pageSnapshotService } from '#/core/snapshots/page_snapshot_service';
 import { userProfileProvider } from '#/features/profile';
 import { debugLog, logError } from '#/platform/debug_log';
-import type { Invalidatable, ProviderContainer } from '#/platform/state';
+import { type Invalidatable, lateProvider, type ProviderContainer } from '#/platform/state';
 
 function nameOf(provider: Invalidatable): string {
   return 'name' in provider && typeof provider.name === 'string' ? provider.name : 'null';
@@ -55,6 +55,8 @@ async function run(context: ModalContext<boolean>, container: ProviderContainer)
   container.invalidate(userProvider);
   container.invalidate(userProfileProvider);
   container.invalidate(pendingPostOpenProvider);
+  // The create-workout draft is the member's too; it loads with its screens, so it goes by name.
+  container.invalidate(lateProvider('createTaskProvider'));
   debugLog('Invalidated All providers');
   as.routerService.goNamed('/sign-in');
 }

@@ -7,26 +7,6 @@ import type { ShippingAddressModel } from '../model/shipping_address_model';
  * screen replaces its stand-in here.
  */
 
-export function Store() {
-  return <PlaceholderScreen name="Store" args={{}} />;
-}
-
-export function StoreSearchScreen() {
-  return <PlaceholderScreen name="StoreSearchScreen" args={{}} />;
-}
-
-export function SpecialOffers() {
-  return <PlaceholderScreen name="SpecialOffers" args={{}} />;
-}
-
-export function ProductsGridView(props: { data: unknown }) {
-  return <PlaceholderScreen name="ProductsGridView" args={props} />;
-}
-
-export function ProductDetail(props: { product: unknown }) {
-  return <PlaceholderScreen name="ProductDetail" args={props} />;
-}
-
 export function MyCartAndMyOrdersListView(props: { data: unknown }) {
   return <PlaceholderScreen name="MyCartAndMyOrdersListView" args={props} />;
 }

@@ -29,10 +29,10 @@ describe('sheet openers', () => {
 
   it('hands the move sheet its positions and passes the chosen one on', () => {
     const moved: number[] = [];
-    moveStepBottomSheet(2, 5, (position) => moved.push(position));
+    moveStepBottomSheet(2, 5, ({ selectedIndex }) => moved.push(selectedIndex));
     const sheet = frame().props.children;
     expect(sheet.props).toMatchObject({ count: 5, current: 2 });
-    (sheet.props['onConfirm'] as (o: { selectedIndex: number }) => void)({ selectedIndex: 4 });
+    (sheet.props['onMove'] as (o: { selectedIndex: number }) => void)({ selectedIndex: 4 });
     expect(moved).toEqual([4]);
   });
 

@@ -1,0 +1,106 @@
+import { type Account, publicUser } from './auth_state';
+import type { ChatsState, DevChat, DevChatMember, DevMessage } from './chat_state';
+
+/**
+ * The chat API's JSON, as one member sees it, shared by the REST routes and the
+ * socket. `base` is the server's address as the client reached it
+ * ("https://host:port"); media paths are served below it.
+ */
+export function chatWire(chats: ChatsState, accounts: Map<string, Account>, base: string) {
+  const url = (path: string) => `${base}/${path}`;
+
+  const participant = (account: Account, member: DevChatMember | undefined) => {
+    const user = publicUser(account);
+    return {
+      id: account.id,
+      firstName: account.firstName,
+      lastName: account.lastName,
+      email: account.email,
+      userName: user['userName'],
+      bio: user['bio'],
+      followerCount: account.followerCount,
+      followeeCount: account.followeeCount,
+      avatar: user['avatar'],
+      isActive: account.isActive,
+      isVerified: account.isVerified,
+      isOnboarded: account.isOnboarded,
+      isAdmin: member?.isAdmin ?? false,
+      membershipStatus: member?.membershipStatus ?? 'accepted',
+    };
+  };
+
+  const message = (chat: DevChat, m: DevMessage) => {
+    const sender = accounts.get(m.senderId);
+    return {
+      id: m.id,
+      content: m.content,
+      createdAt: m.createdAt,
+      updatedAt: m.updatedAt,
+      sentTime: m.sentTime,
+      receivedServerTime: m.receivedServerTime,
+      deliveredTime: m.deliveredTime,
+      readTime: m.readTime,
+      sender: sender ? participant(sender, chats.membership(chat, sender.id)) : null,
+      chatId: chat.id,
+      messageTrackingId: m.messageTrackingId,
+      chatTrackingId: chat.chatTrackingId,
+      media: m.media.map((item) => ({ url: url(item.path), type: item.type, createdAt: m.createdAt })),
+      acknowledgments: m.acks.flatMap((ack) => {
+        const account = accounts.get(ack.memberId);
+        if (!account) return [];
+        return [
+          {
+            id: ack.id,
+            acknowledgmentType: ack.type,
+            acknowledgmentTime: ack.at,
+            acknowledgedBy: {
+              id: `cp-${chat.id}-${account.id}`,
+              joinedAt: chats.membership(chat, account.id)?.joinedAt ?? chat.createdAt,
+              user: publicUser(account),
+            },
+          },
+        ];
+      }),
+    };
+  };
+
+  /** The chat as `me` sees it; its newest `messageLimit` messages, all when none is given. */
+  const chat = (c: DevChat, me: Account, messageLimit?: number) => {
+    const messages =
+      messageLimit === undefined ? c.messages : messageLimit > 0 ? c.messages.slice(-messageLimit) : [];
+    const last = c.messages.at(-1);
+    const lastSender = last ? accounts.get(last.senderId) : undefined;
+    return {
+      id: c.id,
+      title: c.title,
+      chatTrackingId: c.chatTrackingId,
+      createdAt: c.createdAt,
+      updatedAt: c.updatedAt,
+      profileImage: c.profileImage ? url(c.profileImage) : null,
+      isGroupChat: c.isGroupChat,
+      unreadCount: chats.unreadFor(c, me.id),
+      participants: c.members.flatMap((member) => {
+        const account = accounts.get(member.memberId);
+        return account ? [participant(account, member)] : [];
+      }),
+      messages: messages.map((m) => message(c, m)),
+      lastMessage:
+        last && lastSender
+          ? {
+              id: last.id,
+              content: last.content,
+              createdAt: last.createdAt,
+              sender: participant(lastSender, chats.membership(c, lastSender.id)),
+            }
+          : null,
+    };
+  };
+
+  /** A message as the socket carries it: with its sender and its whole chat (without the chat's messages). */
+  const socketMessage = (c: DevChat, m: DevMessage, me: Account) => ({
+    ...message(c, m),
+    chat: chat(c, me, 0),
+  });
+
+  return { participant, message, chat, socketMessage };
+}

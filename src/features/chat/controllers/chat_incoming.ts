@@ -1,0 +1,261 @@
+import { isJsonObject } from '#/core/http/json_text';
+import { Condition } from '#/core/store/query';
+import { clock } from '#/platform/clock/clock';
+import { debugLog, logError } from '#/platform/debug_log';
+import { AcknowledgmentType } from '../model/acknowledgment_type';
+import { ChatApiModel } from '../model/chat_api_model';
+import { type ChatEntity, ChatEntity_, isJoinNotice } from '../model/chat_entity';
+import { MessageApiModel } from '../model/message_api_model';
+import { type MessageEntity, MessageEntity_ } from '../model/message_entity';
+import { ParticipantEntity } from '../model/participant_entity';
+import type { ChatStoreSync } from './chat_store_sync';
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+const stackOf = (error: unknown) => (error instanceof Error ? (error.stack ?? '') : '');
+
+/** Messages whose chat link points at the chat row. */
+function linkedTo(chatId: number): Condition {
+  const { entityName, property } = MessageEntity_.chatId;
+  return new Condition(entityName, (record) => record[property.slot] === chatId);
+}
+
+/**
+ * The chat controller's receive side: messages that arrive over the socket or
+ * in bulk results are stored once per tracking id, attached to their chat and
+ * published; receipts only raise a message's state; and the client's own
+ * receipts go by socket when it is connected, else by REST.
+ *
+ * Each message is stored before the first wait of its handling, so copies that
+ * arrive together give one row. Published chats hold their own loaded copies of
+ * their messages: a receipt raises those in memory, while only the stored rows
+ * are written, so an older published copy never overwrites a newer row.
+ */
+export class ChatIncoming {
+  constructor(readonly sync: ChatStoreSync) {}
+
+  get #controller() {
+    return this.sync.controller;
+  }
+
+  get #linker() {
+    return this.sync.linker;
+  }
+
+  get #boxes() {
+    return this.sync.boxes;
+  }
+
+  /** A message map from the socket, merged without waiting; anything else is dropped with a log line. */
+  getGetFromSocket(payload: unknown): void {
+    if (!isJsonObject(payload)) {
+      debugLog(`Dropped a socket message that is not a map: ${String(payload)}`);
+      return;
+    }
+    let message: MessageApiModel;
+    try {
+      message = MessageApiModel.fromJson(payload);
+    } catch (error) {
+      debugLog(`Dropped a socket message that could not be read: ${errorText(error)}`);
+      return;
+    }
+    this.handleNewMessage(message).catch(logError);
+  }
+
+  async handleNewMessage(api: MessageApiModel): Promise<void> {
+    const controller = this.#controller;
+    if (!controller.isCurrent) return;
+    const linker = this.#linker;
+    const row = linker._createOrUpdateMessage(api, this.#boxes.messages);
+    const myId = linker.myId;
+    const senderId = api.senderId ?? row.sender.target?.participantId;
+    const mine = myId !== undefined && senderId === myId;
+    // The server has my message: it is no longer pending, and no later pass sends it again.
+    if (mine && row.sentTime) controller._forgetPending(row);
+
+    let chat = row.chat.target;
+    if (!chat || chat.id === 0) {
+      const chatTrackingId = row.chatTrackingId || api.chatTrackingId || '';
+      if (!chatTrackingId) return;
+      chat = linker.getOrCreateNewChat(chat?.title ?? '', chatTrackingId);
+    }
+    const others = (api.participants ?? [])
+      .map((p) => ParticipantEntity.fromApiModel(p))
+      .filter((p) => p.participantId !== myId);
+    chat = linker.addParticipantToChat(chat, others, linker.getUserParticipant());
+    if (row.chat.targetId !== chat.id) {
+      row.chat.target = chat;
+      this.#boxes.messages.put(row);
+    }
+    linker._applyMessageToChat(chat, row);
+    await this.sync._updateStateWithChats([chat]);
+
+    const joinNotice = isJoinNotice(row.messageTrackingId);
+    if (joinNotice) {
+      const chatId = (api.chatId || chat.chatId || '').trim();
+      if (chatId) await this.sync.refreshChat(chatId);
+    }
+    if (senderId && mine) return;
+    const trackingId = api.messageTrackingId ?? '';
+    if (trackingId && !joinNotice) await this.sendMessageStatus(trackingId, AcknowledgmentType.received);
+  }
+
+  async applyChatUpdate(payload: unknown): Promise<void> {
+    if (!isJsonObject(payload)) return;
+    try {
+      await this.sync.syncChats([ChatApiModel.fromJson(payload)]);
+    } catch (error) {
+      debugLog(`Failed to apply chat update: ${errorText(error)}`);
+      debugLog(stackOf(error));
+    }
+  }
+
+  /** Raises every stored and published copy of the message; publishes the chats they belong to, in place. */
+  async applyAcknowledgment(messageTrackingId: string, receipt: string): Promise<void> {
+    const trackingId = messageTrackingId.trim();
+    const controller = this.#controller;
+    if (!trackingId || !controller.isCurrent) return;
+    const collected: ChatEntity[] = [];
+    const collect = (chat: ChatEntity) => {
+      if (!collected.some((c) => c.id !== 0 && c.id === chat.id)) collected.push(chat);
+    };
+
+    const query = this.#boxes.messages.query(MessageEntity_.messageTrackingId.equals(trackingId)).build();
+    const rows = query.find();
+    query.close();
+    const storedChats: ChatEntity[] = [];
+    for (const row of rows) {
+      row.applyReceipt(receipt);
+      this.#boxes.messages.put(row);
+      const chat = row.chat.target;
+      if (chat) storedChats.push(chat);
+    }
+    const stored = rows[0];
+
+    // The published copies first, so the chats shown keep the states raised in memory.
+    const next = [...controller.state.chats];
+    for (const chat of next) {
+      let hit = false;
+      for (const message of chat.messages) {
+        if (message.messageTrackingId !== trackingId) continue;
+        message.applyReceipt(receipt);
+        if (stored) {
+          message.deliveredTime ??= stored.deliveredTime;
+          message.readTime ??= stored.readTime;
+        }
+        hit = true;
+      }
+      if (hit) collect(chat);
+    }
+    for (const chat of storedChats) collect(chat);
+    if (collected.length === 0 && rows.length === 0) return;
+
+    for (const chat of collected) {
+      const trackingKey = chat.chatTrackingId ?? '';
+      const index = next.findIndex(
+        (c) =>
+          (chat.id !== 0 && c.id === chat.id) || (trackingKey !== '' && c.chatTrackingId === trackingKey),
+      );
+      if (index >= 0) next[index] = chat;
+      else next.unshift(chat);
+    }
+    controller.publishChats(next);
+  }
+
+  /** Marks the chat's messages from others read, here and on the server, and sends READ for each. */
+  async markChatAsRead(chatTrackingId: string, chatId?: string): Promise<void> {
+    const controller = this.#controller;
+    if (!controller.isCurrent) return;
+    const chat = this.#chatForRead(chatTrackingId, chatId);
+    if (!chat) return;
+    controller._rememberOpened(chat);
+
+    const myId = this.#linker.myId;
+    const now = clock().now();
+    let changed = false;
+    const receipts: string[] = [];
+    for (const message of this.#messagesInChat(chat)) {
+      const mine = myId !== undefined && message.sender.target?.participantId === myId;
+      if (mine || message.readTime || message.status === AcknowledgmentType.read) continue;
+      message.readTime = new Date(now);
+      message.status = AcknowledgmentType.read;
+      this.#boxes.messages.put(message);
+      changed = true;
+      const trackingId = message.messageTrackingId ?? '';
+      if (trackingId && !isJoinNotice(trackingId)) receipts.push(trackingId);
+    }
+    if (!changed && !chat.unreadCount) return;
+
+    chat.unreadCount = 0;
+    let shown = chat;
+    if (chat.id !== 0) {
+      this.#boxes.chats.put(chat);
+      // Its messages as just written, not the copies the published chat loaded before.
+      shown = this.#boxes.chats.get(chat.id) ?? chat;
+    }
+    controller.updateChatByChatObject(shown);
+
+    const serverId = chat.chatId?.trim() ?? '';
+    if (serverId) await controller.services.chatService.markChatRead(serverId);
+    for (const trackingId of receipts) await this.sendMessageStatus(trackingId, AcknowledgmentType.read);
+  }
+
+  /** By tracking id among the published chats; else by server id, published first, then stored. */
+  #chatForRead(chatTrackingId: string, chatId: string | undefined): ChatEntity | undefined {
+    const controller = this.#controller;
+    const trackingId = chatTrackingId.trim();
+    if (trackingId) {
+      const published = controller.getChatInProvider(trackingId);
+      if (published) return published;
+    }
+    const serverId = chatId?.trim() ?? '';
+    if (!serverId) return undefined;
+    const published = controller.state.chats.find((c) => c.chatId === serverId);
+    if (published) return published;
+    const query = this.#boxes.chats.query(ChatEntity_.chatId.equals(serverId)).build();
+    const stored = query.findFirst();
+    query.close();
+    return stored ?? undefined;
+  }
+
+  /** The chat's loaded messages, then its stored ones (linked, or by tracking id); a later copy replaces an earlier one. */
+  #messagesInChat(chat: ChatEntity): MessageEntity[] {
+    const byKey = new Map<string, MessageEntity>();
+    const keyOf = (m: MessageEntity) => m.messageTrackingId || m.messageId || `local-${m.id}`;
+    for (const message of chat.messages) byKey.set(keyOf(message), message);
+    const trackingId = chat.chatTrackingId?.trim() ?? '';
+    let condition: Condition | undefined = chat.id !== 0 ? linkedTo(chat.id) : undefined;
+    if (trackingId) {
+      const byTracking = MessageEntity_.chatTrackingId.equals(trackingId);
+      condition = condition ? condition.or(byTracking) : byTracking;
+    }
+    if (condition) {
+      const query = this.#boxes.messages.query(condition).build();
+      for (const message of query.find()) byKey.set(keyOf(message), message);
+      query.close();
+    }
+    return [...byKey.values()];
+  }
+
+  /** Lets go of the pending messages whose stored row has a `sentTime` (or is gone). */
+  forgetDelivered(): void {
+    const controller = this.#controller;
+    const pending = controller.state.unDeliveredMessages;
+    if (pending.length === 0) return;
+    const box = this.#boxes.messages;
+    const left = pending.filter((m) => {
+      const row = m.id !== 0 ? box.get(m.id) : null;
+      return m.id === 0 || (row !== null && !row.sentTime);
+    });
+    if (left.length !== pending.length) controller._publish({ unDeliveredMessages: left });
+  }
+
+  /** By socket when it is connected, else by the REST receipt call; no reconnection for a receipt. */
+  async sendMessageStatus(messageTrackingId: string, type: AcknowledgmentType): Promise<void> {
+    const { socketService, chatService } = this.#controller.services;
+    if (socketService.socket?.connected) {
+      socketService.sendMessageAcknowledgment(type, messageTrackingId);
+      return;
+    }
+    await chatService.updateMessageStatus(type, messageTrackingId);
+  }
+}
