@@ -87,6 +87,20 @@ test('the tab paints the snapshot at once, then the fresh page; the end asks pag
   await expect.poll(async () => feed.getByRole('article').count()).toBeGreaterThan(20);
 });
 
+test('the feed keeps its place and its posts while another tab shows', async ({ page, request }) => {
+  const feed = await openFeed(page, request);
+  await list(feed).evaluate((el) => el.scrollTo({ top: 1500 }));
+  await expect.poll(() => list(feed).evaluate((el) => el.scrollTop)).toBeGreaterThan(1000);
+  const scrolled = await list(feed).evaluate((el) => el.scrollTop);
+  const feeds = fromNow(page, '/posts');
+  await page.getByRole('tab', { name: 'Fitness' }).click();
+  await expect(feed).toBeHidden();
+  await page.getByRole('tab', { name: 'RilO' }).click();
+  await expect(feed).toBeVisible();
+  expect(await list(feed).evaluate((el) => el.scrollTop)).toBe(scrolled);
+  expect(await feeds()).toEqual([]);
+});
+
 test('a post asked for from outside reloads with it first, scrolls to the top and opens its comments', async ({
   page,
   request,
