@@ -3,6 +3,7 @@ import { h, w } from '#/ui/theme/units';
 import { Dims } from '#/ui/utils/dims';
 import { Axis, ViewType } from '#/ui/utils/enums';
 import type { ScrollController } from '#/ui/utils/scroll_controller';
+import { VirtualRows } from './virtual_rows';
 
 /** What the list hears from the user's scrolling; each may ask for the next page. */
 const SCROLL_NOTIFICATIONS = ['scroll', 'wheel', 'touchstart', 'touchmove', 'touchend'] as const;
@@ -22,6 +23,11 @@ export interface PaginatedListViewProps<T> {
   controller?: ScrollController;
   /** Names the list for assistive technology. */
   ariaLabel?: string;
+  /**
+   * Given, a vertical list builds only the rows on and near the screen (a first
+   * guess at a row's height, in pixels): for lists that grow to thousands of rows.
+   */
+  estimatedRowHeight?: number;
 }
 
 /** A list or grid of items that asks for more when the user reaches its end. */
@@ -33,6 +39,7 @@ export function PaginatedListView<T>({
   scrollDirection = Axis.vertical,
   controller,
   ariaLabel,
+  estimatedRowHeight,
 }: PaginatedListViewProps<T>) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const fetch = useRef(fetchItems);
@@ -96,6 +103,22 @@ export function PaginatedListView<T>({
           ))}
         </ul>
       </div>
+    );
+  }
+
+  if (vertical && estimatedRowHeight !== undefined) {
+    return (
+      <VirtualRows
+        items={items}
+        itemBuilder={itemBuilder}
+        scroller={scroller}
+        scrollerClassName="paginated-list-view"
+        scrollerStyle={scroll}
+        estimatedRowHeight={estimatedRowHeight}
+        gap={h(10)}
+        ariaLabel={ariaLabel}
+        listStyle={LIST_RESET}
+      />
     );
   }
 

@@ -82,9 +82,17 @@ test('the tab paints the snapshot at once, then the fresh page; the end asks pag
 
   // The end of the list asks for page 2, once, and shows it.
   const pages = fromNow(page, '/posts');
-  await list(feed).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-  await expect.poll(async () => (await pages()).map((r) => r.query['page'])).toContain('2');
-  await expect.poll(async () => feed.getByRole('article').count()).toBeGreaterThan(20);
+  // Cards are measured as they come into view, so the end moves until the last ones are in.
+  await expect
+    .poll(async () => {
+      await list(feed).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      return (await pages()).map((r) => r.query['page']);
+    })
+    .toContain('2');
+  // Only the cards near the screen are built; the list counts them all.
+  const rows = feed.getByRole('list', { name: 'Posts' }).getByRole('listitem');
+  await expect.poll(async () => Number(await rows.first().getAttribute('aria-setsize'))).toBeGreaterThan(20);
+  expect(await feed.getByRole('article').count()).toBeLessThan(15);
 });
 
 test('the feed keeps its place and its posts while another tab shows', async ({ page, request }) => {

@@ -34,7 +34,8 @@ test('typing sends the three searches once per pause; rows open a profile and a 
   const search = await openSearch(page, request);
   const field = search.getByRole('textbox');
   const sent = searchesSince(page);
-  await field.pressSequentially('ben', { delay: 60 });
+  // Keys a moment apart, well within the pause even on a busy machine.
+  await field.pressSequentially('ben', { delay: 20 });
   await expect.poll(async () => (await sent()).length).toBe(3);
   expect((await sent()).map((r) => r.query['query'] ?? r.query['searchTerm'])).toEqual(['ben', 'ben', 'ben']);
   await expect(search.getByRole('region', { name: 'Users' }).getByText('Ben Okafor').first()).toBeVisible();

@@ -22,6 +22,9 @@ import { showMoreOptionButtomSheet, showSharePostSheet } from './sheets';
 import { CaptionDoubleTapLike, TextEntry } from './text_entry';
 import './journal_entries.css';
 
+/** A card with a picture, about, in pixels: lists guess with it until each card is measured. */
+export const POST_CARD_HEIGHT = 600;
+
 export { Options };
 
 /** The rows the member's own posts never offer. */

@@ -11,9 +11,11 @@ import { type RiloSearchModel, riloSearchControllerProvider } from '../controlle
 import {
   CustomHashTags,
   CustomProfileTile,
+  HASHTAG_ROW_HEIGHT,
   PaginatedUser,
   SuggestionForYouListTile,
   TabLabels,
+  WORKOUT_ROW_HEIGHT,
 } from './search_widgets';
 
 const TABS = ['Top', 'Users', 'Work-outs', 'Hashtags'] as const;
@@ -129,6 +131,7 @@ export function WorkOuts({ state }: { state: RiloSearchModel }) {
     <PaginatedListView
       items={state.searchedWorkout}
       ariaLabel="Workouts"
+      estimatedRowHeight={WORKOUT_ROW_HEIGHT}
       fetchItems={() => void search.searchWorkout({ isFetchMore: true })}
       itemBuilder={(workout) => (
         <SuggestionForYouListTile workout={workout} onTap={() => search.handleWorkoutSelection(workout)} />
@@ -145,6 +148,7 @@ export function HashTags({ state }: { state: RiloSearchModel }) {
     <PaginatedListView
       items={hashtags}
       ariaLabel="Hashtags"
+      estimatedRowHeight={HASHTAG_ROW_HEIGHT}
       fetchItems={() => void search.fetchMoreHashtags()}
       itemBuilder={(hashtag) => <CustomHashTags hashtag={hashtag} />}
     />

@@ -18,6 +18,11 @@ import type { HashtagCountModel } from '../model/hashtag_models';
 import { FollowButton, FollowingButton } from './follow_buttons';
 import './search.css';
 
+/** Rows of the result lists, about, in pixels: the lists guess with them until each row is measured. */
+export const USER_ROW_HEIGHT = 68;
+export const HASHTAG_ROW_HEIGHT = 70;
+export const WORKOUT_ROW_HEIGHT = 172;
+
 const INK = 0xff1e1d24;
 const GREY = 0xff9797bd;
 
@@ -189,6 +194,7 @@ export function PaginatedUser({
     <PaginatedListView
       items={users}
       ariaLabel="Users"
+      estimatedRowHeight={USER_ROW_HEIGHT}
       fetchItems={fetchMore}
       itemBuilder={(user, index) => (
         <CustomProfileTile

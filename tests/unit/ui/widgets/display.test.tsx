@@ -189,6 +189,31 @@ describe('PaginatedListView', () => {
     expect(fetchItems).toHaveBeenCalledTimes(2);
   });
 
+  it('with a row height, builds only the rows near the screen, still asks at the end, and counts every row', () => {
+    const fetchItems = vi.fn();
+    const items = Array.from({ length: 1000 }, (_, i) => `post ${i}`);
+    render(
+      <PaginatedListView
+        items={items}
+        estimatedRowHeight={600}
+        fetchItems={fetchItems}
+        ariaLabel="Posts"
+        itemBuilder={(item) => <p>{item}</p>}
+      />,
+    );
+    const rows = screen.getAllByRole('listitem');
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.length).toBeLessThan(10);
+    expect([rows[0]?.getAttribute('aria-posinset'), rows[0]?.getAttribute('aria-setsize')]).toEqual([
+      '1',
+      '1000',
+    ]);
+    expect(screen.getByRole('list', { name: 'Posts' }).style.height).toBe('600000px');
+    sized(scroller(), 600000, 812, 600000 - 812);
+    fireEvent.scroll(scroller());
+    expect(fetchItems).toHaveBeenCalledOnce();
+  });
+
   it('lays a grid out in cells of the 164 : 269 shape', () => {
     render(<PaginatedListView items={[1, 2, 3]} viewType={ViewType.grid} itemBuilder={(n) => <p>{n}</p>} />);
     const cell = screen.getByText('1').parentElement as HTMLElement;
