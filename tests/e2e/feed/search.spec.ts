@@ -22,9 +22,13 @@ async function openSearch(page: Page, request: APIRequestContext): Promise<Locat
   return search;
 }
 
+/** The searches for a typed query from now on (the all-users and all-hashtags pages ask with none). */
 const searchesSince = (page: Page) => {
   const since = SEARCHES.map((path) => fromNow(page, path));
-  return async () => (await Promise.all(since.map((f) => f()))).flat();
+  return async () =>
+    (await Promise.all(since.map((f) => f())))
+      .flat()
+      .filter((r) => (r.query['query'] ?? r.query['searchTerm'] ?? '') !== '');
 };
 
 test('typing sends the three searches once per pause; rows open a profile and a workout', async ({
