@@ -1,3 +1,4 @@
+import type { DevChat } from './chat_state';
 import { DevState } from './state';
 
 /** A scripted answer for the next matching request(s). */
@@ -16,6 +17,8 @@ export interface ScriptedAnswer {
   scope?: string;
   /** Only requests of this signed-in member (by e-mail); any caller when absent. */
   email?: string;
+  /** How many matching requests it lets through to the real route before it answers (0 by default). */
+  skip?: number;
 }
 
 /** A wait before the real answer of the next matching request(s). */
@@ -57,6 +60,8 @@ export class DevServerContext {
   readonly scripts: ScriptedAnswer[] = [];
   readonly delays: ScriptedDelay[] = [];
   readonly log: LoggedRequest[] = [];
+  /** Tells a chat's members over the socket that it changed ("chatUpdated"); set by the socket server. */
+  chatUpdated: (chat: DevChat) => void = () => {};
 
   constructor(
     readonly devMode: boolean,

@@ -47,6 +47,8 @@ export interface DevStory {
   media: MediaRef[];
   views: number;
   createdAt: string;
+  /** Members who have seen it (seed only; later views are kept apart). */
+  viewedBy?: string[];
 }
 
 export interface DevUpload {
@@ -100,7 +102,9 @@ export class PostsState {
   readonly #hashtagFollowers = new Map<string, Set<string>>(
     this.hashtags.map((h) => [h.id, new Set(h.followers ?? [])] as const),
   );
-  readonly #storyViews = new Map<string, Set<string>>();
+  readonly #storyViews = new Map<string, Set<string>>(
+    this.stories.map((story) => [story.storyId, new Set(story.viewedBy ?? [])]),
+  );
 
   byAuthor(memberId: string): DevPost[] {
     return [...this.posts, ...this.copies].filter((p) => p.authorId === memberId);

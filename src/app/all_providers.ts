@@ -1,6 +1,11 @@
 import { onboardingProvider, otpVerificationProvider } from '#/features/account';
-import { newGroupChatProvider, riloChatApiProvider } from '#/features/chat';
-import { riloTabProvider, savedItemsProvider, toggleMoreButtonButtonProvider } from '#/features/feed';
+import { riloChatApiProvider } from '#/features/chat';
+import {
+  activityNotificationsProvider,
+  riloTabProvider,
+  savedItemsProvider,
+  toggleMoreButtonButtonProvider,
+} from '#/features/feed';
 import { fitnessProvider } from '#/features/fitness';
 import { galleryProvider, postUploadManagerProvider, riloUploadProvider } from '#/features/media';
 import { pickProfileImageProvider } from '#/features/profile';
@@ -21,7 +26,7 @@ export const allProviders: readonly Invalidatable[] = [
   lateProvider('googleMapBottomSheetViewProvider'),
   lateProvider('mapSearchControllerProvider'),
   lateProvider('whoCanSeeMyLocationProvider'),
-  newGroupChatProvider,
+  lateProvider('newGroupChatProvider'),
   onboardingProvider,
   riloUploadProvider,
   postUploadManagerProvider,
@@ -51,6 +56,7 @@ export const allProviders: readonly Invalidatable[] = [
   lateProvider('chosePaymentCardProvider'),
   lateProvider('cardPinProvider'),
   lateProvider('storeItemsProvider'),
-  // Beyond the forty: the hashtag feed is member data too (its likes, saves and follows).
+  activityNotificationsProvider,
+  // The hashtag feed is member data too (its likes, saves and follows).
   lateProvider('riloHashtagPostProvider'),
 ];

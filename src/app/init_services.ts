@@ -1,9 +1,12 @@
+import { type ActivityUnreadProvider, setActivityUnreadProvider } from '#/core/feedback/activity_unread';
 import { dialogServices } from '#/core/feedback/caution_dialog';
 import { DialogService } from '#/core/feedback/dialog_service';
+import { setReportReasonsOpener } from '#/core/feedback/report_reasons';
 import { ApiService } from '#/core/http/api_service';
 import { MiscService } from '#/core/lookups/misc_service';
 import { DevicePermissions } from '#/core/permissions/device_permissions';
 import type { AppServiceManager } from '#/core/registry';
+import { setPushOpener } from '#/core/router/push_opener';
 import { RouterService } from '#/core/router/router_service';
 import { AuthService } from '#/core/session/auth_service';
 import { setMemberProviders } from '#/core/session/member_providers';
@@ -13,9 +16,15 @@ import { SocketService } from '#/core/socket/socket_service';
 import { StorageService } from '#/core/store/storage_service';
 import { FacebookAuthService, GoogleAuthService } from '#/features/account';
 import { ChatService } from '#/features/chat';
-import { loadFeed } from '#/features/feed';
+import {
+  activityNotificationsProvider,
+  loadFeed,
+  NotificationOpener,
+  showReportReasonsSheet,
+} from '#/features/feed';
 import { loadFitness } from '#/features/fitness';
 import { LocationService } from '#/features/map';
+import { loadMedia } from '#/features/media';
 import { ProfileSetupService } from '#/features/profile';
 import { StoreService } from '#/features/shop';
 import { logError } from '#/platform/debug_log';
@@ -40,6 +49,9 @@ export async function initServices(registry: AppServiceManager, ref: Ref): Promi
   // So does the fitness code; a failure surfaces where it is awaited.
   const fitnessCode = loadFitness();
   fitnessCode.catch(() => undefined);
+  // And the upload queues', which the app root builds once start-up is done.
+  const mediaCode = loadMedia();
+  mediaCode.catch(() => undefined);
   const routerService = new RouterService({ routes: MyRouter.routes });
   registry.routerService = routerService;
   setBackNavigation(() => routerService.pop());
@@ -63,12 +75,16 @@ export async function initServices(registry: AppServiceManager, ref: Ref): Promi
   const dialogService = new DialogService(routerService);
   registry.dialogService = dialogService;
   setSnackBarPresenter((_context, message, options) => dialogServices.showSnackBar(message, options));
+  setReportReasonsOpener(showReportReasonsSheet);
+  setPushOpener((data) => NotificationOpener.openPush(data));
+  setActivityUnreadProvider(activityNotificationsProvider as unknown as ActivityUnreadProvider);
   const userService = new UserService(ref, storageService, apiService, authService, routerService);
   registry.userService = userService;
   const fitness = await fitnessCode;
   registry.weekService = new fitness.WeekService(apiService);
   registry.fitnessService = new fitness.FitnessService(apiService);
-  registry.workoutHabitService = new fitness.StandInWorkoutHabitService(fitness.readWorkoutHabit());
+  const workoutHabitService = new fitness.WorkoutHabitService(apiService);
+  registry.workoutHabitService = workoutHabitService;
   const { HashtagService, RiloService } = await feed;
   registry.riloService = new RiloService(apiService);
   registry.storeService = new StoreService(apiService);
@@ -82,9 +98,11 @@ export async function initServices(registry: AppServiceManager, ref: Ref): Promi
   const socketService = new SocketService(ref, authService, appSocketReceivers);
   registry.socketService = socketService;
   registry.chatService = new ChatService(apiService, storageService);
+  await mediaCode;
 
   void _startInBackground(socketService.connect());
   void _startInBackground(initAppLinks());
+  void _startInBackground(workoutHabitService.init());
 }
 
 /** Waits for a job that runs on its own; whatever error it ends with goes to the debug log, not further. */

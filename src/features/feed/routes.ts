@@ -11,7 +11,9 @@ const standIns = () => import('./screens/stand_ins');
 
 /** The Rilo tab of the home shell. */
 export const Rilo = lazyScreen('Rilo', () => import('./screens/rilo').then((m) => m.Rilo));
-export const ActivityScreen = lazyScreen('ActivityScreen', () => standIns().then((m) => m.ActivityScreen));
+export const ActivityScreen = lazyScreen('ActivityScreen', () =>
+  import('./screens/activity_screen').then((m) => m.ActivityScreen),
+);
 export const Saved = lazyScreen('Saved', () => standIns().then((m) => m.Saved));
 const SuggestionsForYou = lazyScreen('SuggestionsForYou', () =>
   import('./screens/suggestions_for_you').then((m) => m.SuggestionsForYou),

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import type { AppHarness } from '../support/app_harness_types';
+import '../support/app_harness_types';
 import { expect, type Member, newMember, openSignIn, script, signIn, test } from '../support/journeys';
 import { fromNow, logged, track } from '../support/page_requests';
 
@@ -82,6 +82,9 @@ test('the tab paints the snapshot at once, then the fresh page; the end asks pag
 
   // The end of the list asks for page 2, once, and shows it.
   const pages = fromNow(page, '/posts');
+  const firstPageLength = await feed
+    .getByRole('list', { name: 'Posts' })
+    .evaluate((el) => el.getBoundingClientRect().height);
   // Cards are measured as they come into view, so the end moves until the last ones are in.
   await expect
     .poll(async () => {
@@ -89,9 +92,10 @@ test('the tab paints the snapshot at once, then the fresh page; the end asks pag
       return (await pages()).map((r) => r.query['page']);
     })
     .toContain('2');
-  // Only the cards near the screen are built; the list counts them all.
-  const rows = feed.getByRole('list', { name: 'Posts' }).getByRole('listitem');
-  await expect.poll(async () => Number(await rows.first().getAttribute('aria-setsize'))).toBeGreaterThan(20);
+  // Only the cards near the screen are built; the list grows by the new page.
+  const length = () =>
+    feed.getByRole('list', { name: 'Posts' }).evaluate((el) => el.getBoundingClientRect().height);
+  await expect.poll(length).toBeGreaterThan(firstPageLength);
   expect(await feed.getByRole('article').count()).toBeLessThan(15);
 });
 
@@ -117,10 +121,7 @@ test('a post asked for from outside reloads with it first, scrolls to the top an
   await list(feed).evaluate((el) => el.scrollTo({ top: 2500 }));
   await expect.poll(() => list(feed).evaluate((el) => el.scrollTop)).toBeGreaterThan(1000);
   const feeds = fromNow(page, '/posts');
-  await page.evaluate(
-    (id) => (window as unknown as { appHarness: AppHarness }).appHarness.openPost(id, true),
-    'post-dara-1',
-  );
+  await page.evaluate((id) => window.appHarness.openPost(id, true), 'post-dara-1');
   const comments = page.locator('[data-screen="CommentScreen"]');
   await expect(comments).toBeVisible();
   expect((await feeds()).map((r) => [r.query['page'], r.query['highlightedPostId']])).toEqual([

@@ -185,7 +185,7 @@ describe('one logout at a time', () => {
     stop();
     expect(context.closes).toBe(1);
     expect(readDebugLog().filter((l) => l === 'Invalidated All providers')).toHaveLength(1);
-    expect(readDebugLog().filter((l) => l.startsWith('Invalidated provider '))).toHaveLength(41);
+    expect(readDebugLog().filter((l) => l.startsWith('Invalidated provider '))).toHaveLength(42);
     expect(navigations).toBe(1);
   });
 
@@ -242,6 +242,8 @@ describe('member data held outside the store', () => {
   // Providers the list names rather than holds, so their code loads with their screens.
   const RESET_BY_NAME = new Set([
     ...allProviders.filter((p) => p instanceof LateProvider).map((p) => p.name),
+    // Logout resets it apart from the list, which does not hold it.
+    'riloStoryProvider',
     // Logout names the create-workout draft apart from the fixed list.
     'createTaskProvider',
   ]);
@@ -291,19 +293,31 @@ describe('member data held outside the store', () => {
     'features/settings/controllers/logout.ts running': 'the logout under way, one at a time',
     'core/store/store.ts database': 'the database library, loaded once',
     'features/chat/voice_note_storage.ts downloads': 'downloads under way, each dropped when it ends',
+    'features/chat/screens/chat_room/voice_recording.ts lastMicros': 'a counter of recording names',
+    'features/chat/screens/media/voice_note_playback.ts current':
+      'the voice note on screen that played last, cleared when it goes',
     'features/updater/android_patch_updater.ts armed': 'the updater runs once per process',
     'features/updater/worker/node_stage_worker.ts ENTRY': "the worker's file",
     'features/feed/loaded_feed.ts loaded': "the feed's code, loaded once",
     'features/feed/loaded_feed.ts loading': "the feed's code on its way",
     'features/feed/screens/journal_entries.tsx NOT_ON_OWN_POSTS': 'fixed menu labels',
     'features/fitness/providers.ts loaded': "the fitness tab's code, loaded once",
+    'features/media/loaded_media.ts loaded': "the upload queues' code, loaded once",
+    'features/media/loaded_media.ts loading': "the upload queues' code on its way",
+    'features/media/controllers/upload_queue.ts shared':
+      "each app run's queued drafts: they outlive a logout, and run only for their own member",
     'features/fitness/providers.ts loading': "the fitness tab's code on its way",
-    'features/fitness/screens/refreshable_content.tsx defined': 'a custom element, defined once',
     'app/app_links.ts started': 'the link listener lives as long as the process',
     'app/store_model.ts appStoreModel': "the store's fixed model",
+    'core/router/home_navigation.ts lastRequestMicros': 'the last request time, so the next one is later',
+    'features/feed/share_app_link.ts shareInProgress': 'the share under way, one at a time',
+    'features/feed/screens/activity_screen.tsx defined': 'custom elements, defined once',
     'features/shop/store_service.ts calls': "the shop's request code, loaded once",
     'features/shop/screens/products_grid_view.tsx NO_ITEMS': 'an empty list, never changed',
     'features/feed/screens/see_all_recent_search.tsx SAMPLE_USER': 'a fixed sample row, never changed',
+    'core/feedback/activity_unread.ts provider': "the activity list's provider, wired in once at start-up",
+    'core/feedback/report_reasons.ts opener': 'the report reasons sheet, wired in once at start-up',
+    'core/router/push_opener.ts opener': 'the push opener, wired in once at start-up',
   };
 
   it('lists every module-level holder of state as reset by logout or as one that survives it', () => {

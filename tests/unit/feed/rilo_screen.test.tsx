@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactElement, ReactNode } from 'react';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyRouter } from '#/app/routes';
 import { ApiResponse } from '#/core/http/api_response';
 import { as, resetAppServiceManager } from '#/core/registry';
@@ -60,6 +60,9 @@ let pushed: { name: string; extra: unknown }[];
 beforeAll(() => loadFeed());
 beforeEach(() => {
   prepareScreen();
+  // The lists build the rows their scroller has room for: a phone's screen.
+  vi.spyOn(Element.prototype, 'clientWidth', 'get').mockReturnValue(375);
+  vi.spyOn(Element.prototype, 'clientHeight', 'get').mockReturnValue(812);
   initTrThemes();
   resetAppServiceManager();
   container = new ProviderContainer();
@@ -273,4 +276,8 @@ describe('the story strip', () => {
       { name: 'rilo-story-upload', extra: undefined },
     ]);
   });
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
 });

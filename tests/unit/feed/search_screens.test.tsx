@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetAppServiceManager } from '#/core/registry';
 import { UserModel } from '#/core/session/user_model';
 import { riloSearchControllerProvider } from '#/features/feed/controllers/rilo_search_controller';
@@ -14,6 +14,9 @@ let container: ProviderContainer;
 
 beforeEach(() => {
   prepareScreen();
+  // The lists build the rows their scroller has room for: a phone's screen.
+  vi.spyOn(Element.prototype, 'clientWidth', 'get').mockReturnValue(375);
+  vi.spyOn(Element.prototype, 'clientHeight', 'get').mockReturnValue(812);
   initTrThemes();
   resetAppServiceManager();
   container = new ProviderContainer();
@@ -92,4 +95,8 @@ describe('a hashtag over its count', () => {
     render(<HashTagAndPost />);
     expect(screen.getByText('#Hashtag')).toBeTruthy();
   });
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
 });

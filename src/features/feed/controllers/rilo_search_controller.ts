@@ -4,7 +4,7 @@ import { as } from '#/core/registry';
 import { ProfileScreenModel } from '#/core/router/profile_screen_model';
 import { UserModel } from '#/core/session/user_model';
 import { userProvider } from '#/core/session/user_provider';
-import { fitnessProvider, type WorkoutApiModel } from '#/features/fitness';
+import type { WorkoutApiModel } from '#/features/fitness';
 import { clock, type TimerHandle } from '#/platform/clock/clock';
 import { logError } from '#/platform/debug_log';
 import { notifierProvider, type Ref, StateNotifier } from '#/platform/state';
@@ -278,8 +278,15 @@ export class RiloSearchController extends StateNotifier<RiloSearchModel> {
     void as.routerService.pushByName('profile-screen', { extra: new ProfileScreenModel(false, user) });
   }
 
-  handleWorkoutSelection(workout: WorkoutApiModel): void {
-    void this.ref.read(fitnessProvider.notifier).selectWorkoutFromRiloSearch(workout);
+  /**
+   * `selectInFitness` is the fitness tab's selection of the workout, handed in by the screen: the
+   * fitness feature reaches the feed's index, so this controller must not load the fitness one.
+   */
+  handleWorkoutSelection(
+    workout: WorkoutApiModel,
+    selectInFitness: (workout: WorkoutApiModel) => Promise<void>,
+  ): void {
+    void selectInFitness(workout);
     void as.routerService.pushByName('/top-workout-routine');
   }
 }

@@ -11,7 +11,7 @@ import { riloHashtagPostProvider } from '../controllers/rilo_hashtag_post_contro
 import { riloSearchControllerProvider } from '../controllers/rilo_search_controller';
 import { type HashtagCountModel, SortTypeEnum } from '../model/hashtag_models';
 import type { RiloPostModel } from '../model/rilo_post_model';
-import { JournalEntries, POST_CARD_HEIGHT } from './journal_entries';
+import { JournalEntries, POST_CARD_HEIGHT, postKey } from './journal_entries';
 import { type PostListActions, postMenuOptions } from './post_menu';
 import { HashTagAndPost, hashText, TabLabels } from './search_widgets';
 import './rilo.css';
@@ -102,7 +102,8 @@ export function ReusablePaginatedListView({
     <PaginatedListView<RiloPostModel>
       items={posts}
       ariaLabel={`${sortType === SortTypeEnum.top ? 'Top' : 'Recent'} posts`}
-      estimatedRowHeight={POST_CARD_HEIGHT}
+      estimatedItemExtent={POST_CARD_HEIGHT}
+      itemKey={postKey}
       fetchItems={() => void feed().fetchItems(hashtagId, sortType)}
       itemBuilder={(post) => (
         <JournalEntries

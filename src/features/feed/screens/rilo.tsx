@@ -11,7 +11,7 @@ import { riloStoryProvider } from '../controllers/story_sources_stand_in';
 import type { RiloPostModel } from '../model/rilo_post_model';
 import { riloTabProvider } from '../providers';
 import { FeedPullToRefresh } from './feed_pull_to_refresh';
-import { JournalEntries, POST_CARD_HEIGHT } from './journal_entries';
+import { JournalEntries, POST_CARD_HEIGHT, postKey } from './journal_entries';
 import { type PostListActions, postMenuOptions } from './post_menu';
 import { TopBar } from './stories';
 import './rilo.css';
@@ -132,7 +132,8 @@ export function Rilo({ postId }: { postId?: string }) {
             items={topList}
             controller={state.scrollController}
             ariaLabel="Posts"
-            estimatedRowHeight={POST_CARD_HEIGHT}
+            estimatedItemExtent={POST_CARD_HEIGHT}
+            itemKey={postKey}
             fetchItems={() => feed().fetchItems()}
             itemBuilder={(post) => (
               <JournalEntries

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { as } from '#/core/registry';
+import { fitnessProvider, type WorkoutApiModel } from '#/features/fitness';
 import { useContainer, useWatch } from '#/platform/state';
 import { Styles } from '#/ui/theme/styles';
 import { h, w } from '#/ui/theme/units';
@@ -127,14 +128,20 @@ export function Users({ state }: { state: RiloSearchModel }) {
 /** The workouts found; a card opens the workout. */
 export function WorkOuts({ state }: { state: RiloSearchModel }) {
   const search = useSearch();
+  const container = useContainer();
+  const selectInFitness = (workout: WorkoutApiModel) =>
+    container.read(fitnessProvider.notifier).selectWorkoutFromRiloSearch(workout);
   return (
     <PaginatedListView
       items={state.searchedWorkout}
       ariaLabel="Workouts"
-      estimatedRowHeight={WORKOUT_ROW_HEIGHT}
+      estimatedItemExtent={WORKOUT_ROW_HEIGHT}
       fetchItems={() => void search.searchWorkout({ isFetchMore: true })}
       itemBuilder={(workout) => (
-        <SuggestionForYouListTile workout={workout} onTap={() => search.handleWorkoutSelection(workout)} />
+        <SuggestionForYouListTile
+          workout={workout}
+          onTap={() => search.handleWorkoutSelection(workout, selectInFitness)}
+        />
       )}
     />
   );
@@ -148,7 +155,7 @@ export function HashTags({ state }: { state: RiloSearchModel }) {
     <PaginatedListView
       items={hashtags}
       ariaLabel="Hashtags"
-      estimatedRowHeight={HASHTAG_ROW_HEIGHT}
+      estimatedItemExtent={HASHTAG_ROW_HEIGHT}
       fetchItems={() => void search.fetchMoreHashtags()}
       itemBuilder={(hashtag) => <CustomHashTags hashtag={hashtag} />}
     />

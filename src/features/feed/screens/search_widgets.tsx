@@ -194,7 +194,7 @@ export function PaginatedUser({
     <PaginatedListView
       items={users}
       ariaLabel="Users"
-      estimatedRowHeight={USER_ROW_HEIGHT}
+      estimatedItemExtent={USER_ROW_HEIGHT}
       fetchItems={fetchMore}
       itemBuilder={(user, index) => (
         <CustomProfileTile

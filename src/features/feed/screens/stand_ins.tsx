@@ -1,4 +1,4 @@
-import { PlaceholderScreen, PlaceholderSheet } from '#/ui/widgets/placeholder_screen';
+import { PlaceholderScreen } from '#/ui/widgets/placeholder_screen';
 
 /**
  * Screens and sheets of this feature that are not built yet. Each shows its name and
@@ -6,15 +6,6 @@ import { PlaceholderScreen, PlaceholderSheet } from '#/ui/widgets/placeholder_sc
  * screen replaces its stand-in here.
  */
 
-export function ActivityScreen() {
-  return <PlaceholderScreen name="ActivityScreen" args={{}} />;
-}
-
 export function Saved() {
   return <PlaceholderScreen name="Saved" args={{}} />;
-}
-
-/** The share-to-chat sheet ("Send to") of a post, until sharing is built. */
-export function SharePostSheet(props: { post: unknown }) {
-  return <PlaceholderSheet name="SharePostSheet" args={props} />;
 }

@@ -46,6 +46,10 @@ async function run(context: ModalContext<boolean>, container: ProviderContainer)
     settle(() => as.authService.deleteAllAuthPayloads()),
     settle(() => as.chatService.deleteChat()),
     settle(() => pageSnapshotService.clearAll()),
+    // The habit, its queues and the scheduled reminder are the member's too.
+    settle(async () => {
+      if (as.isSet('workoutHabitService')) await as.workoutHabitService.resetForLogout();
+    }),
   ]);
   context.close(true);
   for (const provider of memberProviders()) {
@@ -55,6 +59,8 @@ async function run(context: ModalContext<boolean>, container: ProviderContainer)
   container.invalidate(userProvider);
   container.invalidate(userProfileProvider);
   container.invalidate(pendingPostOpenProvider);
+  // The story list and the views it recorded belong to the member who left.
+  container.invalidate(lateProvider('riloStoryProvider'));
   // The create-workout draft is the member's too; it loads with its screens, so it goes by name.
   container.invalidate(lateProvider('createTaskProvider'));
   debugLog('Invalidated All providers');
