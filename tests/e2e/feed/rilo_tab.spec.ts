@@ -29,6 +29,12 @@ async function openFeed(page: Page, request: APIRequestContext, start = '/'): Pr
 const list = (feed: Locator) => feed.locator('ul[aria-label="Posts"]').locator('..');
 const postOf = (feed: Locator, text: string) => feed.getByRole('article').filter({ hasText: text });
 
+/** "Block" in the confirmation, not the menu's row of that name under it. */
+async function confirmBlock(page: Page): Promise<void> {
+  const dialog = page.getByRole('dialog').filter({ hasText: 'will no longer be able to follow you' });
+  await dialog.getByRole('button', { name: 'Block', exact: true }).click();
+}
+
 async function openMenu(page: Page, post: Locator): Promise<Locator> {
   await post.getByRole('button', { name: 'Post options' }).click();
   const menu = page.getByRole('menu', { name: 'Post options' });
@@ -188,7 +194,7 @@ test("blocking asks first; a refused block keeps the author's posts, a confirmed
   await menu.getByRole('button', { name: 'Block' }).click();
   await expect(page.getByText('Block @ben.okafor')).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/rilo_block.png' });
-  await page.getByRole('button', { name: 'Block', exact: true }).last().click();
+  await confirmBlock(page);
   await expect(page.getByText('Unable to block user')).toBeVisible();
   await expect(bens.first()).toBeVisible();
 
@@ -196,7 +202,7 @@ test("blocking asks first; a refused block keeps the author's posts, a confirmed
   await page.keyboard.press('Escape');
   menu = await openMenu(page, bens.first());
   await menu.getByRole('button', { name: 'Block' }).click();
-  await page.getByRole('button', { name: 'Block', exact: true }).last().click();
+  await confirmBlock(page);
   await expect(bens).toHaveCount(0);
   expect(logged(page, `/users/${BEN_ID}/block`, 'POST')).toHaveLength(2);
 });
