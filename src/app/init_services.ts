@@ -20,11 +20,14 @@ import {
   activityNotificationsProvider,
   loadFeed,
   NotificationOpener,
+  type StoryDraftsProvider,
+  type StoryListProvider,
+  setStorySources,
   showReportReasonsSheet,
 } from '#/features/feed';
 import { loadFitness } from '#/features/fitness';
 import { LocationService } from '#/features/map';
-import { loadMedia } from '#/features/media';
+import { loadMedia, riloStoryProvider, storyUploadManagerProvider } from '#/features/media';
 import { ProfileSetupService } from '#/features/profile';
 import { StoreService } from '#/features/shop';
 import { logError } from '#/platform/debug_log';
@@ -78,6 +81,11 @@ export async function initServices(registry: AppServiceManager, ref: Ref): Promi
   setReportReasonsOpener(showReportReasonsSheet);
   setPushOpener((data) => NotificationOpener.openPush(data));
   setActivityUnreadProvider(activityNotificationsProvider as unknown as ActivityUnreadProvider);
+  // The feed's story strip shows the media feature's story list and upload queue.
+  setStorySources(
+    riloStoryProvider as unknown as StoryListProvider,
+    storyUploadManagerProvider as unknown as StoryDraftsProvider,
+  );
   const userService = new UserService(ref, storageService, apiService, authService, routerService);
   registry.userService = userService;
   const fitness = await fitnessCode;

@@ -5,6 +5,11 @@ export {
   riloSearchControllerProvider,
 } from './controllers/rilo_search_controller';
 export { RiloTabController, RiloTabModel } from './controllers/rilo_tab_controller';
+export {
+  type StoryDraftsProvider,
+  type StoryListProvider,
+  setStorySources,
+} from './controllers/story_sources_stand_in';
 export { HashtagService } from './hashtag_service';
 export { feedModule, loadFeed } from './loaded_feed';
 export { ActivityNotificationModel, ActivityNotificationPage } from './model/activity_notification_model';

@@ -318,6 +318,10 @@ describe('member data held outside the store', () => {
     'core/feedback/activity_unread.ts provider': "the activity list's provider, wired in once at start-up",
     'core/feedback/report_reasons.ts opener': 'the report reasons sheet, wired in once at start-up',
     'core/router/push_opener.ts opener': 'the push opener, wired in once at start-up',
+    'features/feed/controllers/story_sources_stand_in.ts storyList':
+      "the strip's story list, wired in once at start-up",
+    'features/feed/controllers/story_sources_stand_in.ts storyDrafts':
+      "the strip's story drafts, wired in once at start-up",
   };
 
   it('lists every module-level holder of state as reset by logout or as one that survives it', () => {

@@ -1,14 +1,15 @@
 import { as } from '#/core/registry';
 import { logError } from '#/platform/debug_log';
-import { notifierProvider, StateNotifier, stateProvider } from '#/platform/state';
+import { type NotifierProvider, notifierProvider, StateNotifier, stateProvider } from '#/platform/state';
 import type { RiloStory } from '../model/rilo_story';
 
 /**
- * Stand-ins for the media feature's story list (`riloStoryProvider`) and story
- * upload queue (`storyUploadManagerProvider`), which are not built yet. They
- * keep the interface the feed's story strip reads, so the strip switches to the
- * real ones by changing its imports. The list loads pages from the feed
- * service; the queue is an empty list that tests fill.
+ * Where the feed's story strip reads the media feature's story list
+ * (`riloStoryProvider`) and story upload queue (`storyUploadManagerProvider`).
+ * Media builds on the feed, so the feed cannot import them: the app wires them
+ * in at start-up (`setStorySources`). Until then, and in tests, the strip reads
+ * the stand-ins below: a list that loads pages from the feed service and a
+ * queue that stays empty unless a test fills it.
  */
 
 /** A story draft's status in the upload queue. */
@@ -81,3 +82,29 @@ export const riloStoryProvider = notifierProvider<StandInRiloStoryController, Ri
 export const storyUploadManagerStandInProvider = stateProvider<readonly PendingStoryUpload[]>(() => [], {
   name: 'storyUploadManagerStandInProvider',
 });
+
+/** What the strip reads of the story list and asks of it. */
+export interface StoryListState {
+  readonly stories: readonly RiloStory[];
+}
+export type StoryListNotifier = StateNotifier<StoryListState> & {
+  refresh(): Promise<void>;
+  fetchItems(): Promise<void>;
+};
+export type StoryListProvider = NotifierProvider<StoryListNotifier, StoryListState>;
+export type StoryDraftsProvider = NotifierProvider<
+  StateNotifier<readonly PendingStoryUpload[]>,
+  readonly PendingStoryUpload[]
+>;
+
+let storyList = riloStoryProvider as unknown as StoryListProvider;
+let storyDrafts = storyUploadManagerStandInProvider as unknown as StoryDraftsProvider;
+
+/** The app's story list and story upload queue, for the strip. */
+export function setStorySources(list: StoryListProvider, drafts: StoryDraftsProvider): void {
+  storyList = list;
+  storyDrafts = drafts;
+}
+
+export const storyListProvider = (): StoryListProvider => storyList;
+export const storyDraftsProvider = (): StoryDraftsProvider => storyDrafts;

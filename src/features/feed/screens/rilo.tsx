@@ -7,7 +7,7 @@ import { h, w } from '#/ui/theme/units';
 import { ScrollController } from '#/ui/utils/scroll_controller';
 import { PaginatedListView } from '#/ui/widgets/paginated_list_view';
 import { SvgPicture } from '#/ui/widgets/svg_picture';
-import { riloStoryProvider } from '../controllers/story_sources_stand_in';
+import { storyListProvider } from '../controllers/story_sources_stand_in';
 import type { RiloPostModel } from '../model/rilo_post_model';
 import { riloTabProvider } from '../providers';
 import { FeedPullToRefresh } from './feed_pull_to_refresh';
@@ -80,7 +80,7 @@ export class RiloState {
 
   pullToRefresh(): void {
     void this.#feed.refresh();
-    void this.container.read(riloStoryProvider.notifier).refresh();
+    void this.container.read(storyListProvider().notifier).refresh();
   }
 
   dispose(): void {

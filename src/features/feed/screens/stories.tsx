@@ -10,8 +10,8 @@ import { CustomCircularAvatar } from '#/ui/widgets/custom_circular_avatar';
 import { PaginatedListView } from '#/ui/widgets/paginated_list_view';
 import {
   type PendingStoryUpload,
-  riloStoryProvider,
-  storyUploadManagerStandInProvider,
+  storyDraftsProvider,
+  storyListProvider,
 } from '../controllers/story_sources_stand_in';
 import type { RiloStory } from '../model/rilo_story';
 import { authorName } from './journal_entries';
@@ -91,9 +91,9 @@ type StripItem = { kind: 'own' } | { kind: 'other'; story: RiloStory; index: num
 /** The own circle first, then one circle per other author; more groups load at the strip's end. */
 export function Stories() {
   const container = useContainer();
-  const { stories } = useWatch(riloStoryProvider);
+  const { stories } = useWatch(storyListProvider());
   const member = useWatch(userProvider);
-  const drafts = useWatch(storyUploadManagerStandInProvider);
+  const drafts = useWatch(storyDraftsProvider());
   const memberId = member.id ?? '';
   const { own, ownIndex, others } = splitStories(stories, memberId);
   const items: StripItem[] = [
@@ -109,7 +109,7 @@ export function Stories() {
         items={items}
         scrollDirection={Axis.horizontal}
         ariaLabel="Stories"
-        fetchItems={() => container.read(riloStoryProvider.notifier).fetchItems()}
+        fetchItems={() => container.read(storyListProvider().notifier).fetchItems()}
         itemBuilder={(item) =>
           item.kind === 'own' ? (
             <YourStory
