@@ -1,11 +1,6 @@
 import { onboardingProvider, otpVerificationProvider } from '#/features/account';
 import { riloChatApiProvider } from '#/features/chat';
-import {
-  activityNotificationsProvider,
-  riloTabProvider,
-  savedItemsProvider,
-  toggleMoreButtonButtonProvider,
-} from '#/features/feed';
+import { activityNotificationsProvider, riloTabProvider } from '#/features/feed';
 import { fitnessProvider } from '#/features/fitness';
 import { galleryProvider, postUploadManagerProvider, riloUploadProvider } from '#/features/media';
 import { pickProfileImageProvider } from '#/features/profile';
@@ -18,8 +13,8 @@ import { type Invalidatable, lateProvider } from '#/platform/state';
 export const allProviders: readonly Invalidatable[] = [
   riloChatApiProvider,
   pickProfileImageProvider,
-  toggleMoreButtonButtonProvider,
-  savedItemsProvider,
+  lateProvider('toggleMoreButtonButtonProvider'),
+  lateProvider('savedItemsProvider'),
   fitnessProvider,
   galleryProvider,
   lateProvider('googleMapProvider'),
@@ -57,6 +52,8 @@ export const allProviders: readonly Invalidatable[] = [
   lateProvider('cardPinProvider'),
   lateProvider('storeItemsProvider'),
   activityNotificationsProvider,
+  // Beyond the forty: the saved posts are member data too.
+  lateProvider('riloSavedProvider'),
   // The hashtag feed is member data too (its likes, saves and follows).
   lateProvider('riloHashtagPostProvider'),
 ];

@@ -1,12 +1,9 @@
-import { type ActivityUnreadProvider, setActivityUnreadProvider } from '#/core/feedback/activity_unread';
 import { dialogServices } from '#/core/feedback/caution_dialog';
 import { DialogService } from '#/core/feedback/dialog_service';
-import { setReportReasonsOpener } from '#/core/feedback/report_reasons';
 import { ApiService } from '#/core/http/api_service';
 import { MiscService } from '#/core/lookups/misc_service';
 import { DevicePermissions } from '#/core/permissions/device_permissions';
 import type { AppServiceManager } from '#/core/registry';
-import { setPushOpener } from '#/core/router/push_opener';
 import { RouterService } from '#/core/router/router_service';
 import { AuthService } from '#/core/session/auth_service';
 import { setMemberProviders } from '#/core/session/member_providers';
@@ -16,18 +13,10 @@ import { SocketService } from '#/core/socket/socket_service';
 import { StorageService } from '#/core/store/storage_service';
 import { FacebookAuthService, GoogleAuthService } from '#/features/account';
 import { ChatService } from '#/features/chat';
-import {
-  activityNotificationsProvider,
-  loadFeed,
-  NotificationOpener,
-  type StoryDraftsProvider,
-  type StoryListProvider,
-  setStorySources,
-  showReportReasonsSheet,
-} from '#/features/feed';
+import { loadFeed } from '#/features/feed';
 import { loadFitness } from '#/features/fitness';
 import { LocationService } from '#/features/map';
-import { loadMedia, riloStoryProvider, storyUploadManagerProvider } from '#/features/media';
+import { loadMedia } from '#/features/media';
 import { ProfileSetupService } from '#/features/profile';
 import { StoreService } from '#/features/shop';
 import { logError } from '#/platform/debug_log';
@@ -37,6 +26,7 @@ import { setSnackBarPresenter } from '#/ui/utils/clipboard_notice';
 import { setBackNavigation } from '#/ui/utils/navigation';
 import { allProviders } from './all_providers';
 import { initAppLinks } from './app_links';
+import { connectFeatures } from './feature_bridges';
 import { MyRouter } from './routes';
 import { appSocketReceivers } from './socket_receivers';
 import { appStoreModel } from './store_model';
@@ -59,6 +49,7 @@ export async function initServices(registry: AppServiceManager, ref: Ref): Promi
   registry.routerService = routerService;
   setBackNavigation(() => routerService.pop());
   setMemberProviders(allProviders);
+  connectFeatures();
 
   const storageService = new StorageService(appStoreModel);
   registry.storageService = storageService;
@@ -78,14 +69,6 @@ export async function initServices(registry: AppServiceManager, ref: Ref): Promi
   const dialogService = new DialogService(routerService);
   registry.dialogService = dialogService;
   setSnackBarPresenter((_context, message, options) => dialogServices.showSnackBar(message, options));
-  setReportReasonsOpener(showReportReasonsSheet);
-  setPushOpener((data) => NotificationOpener.openPush(data));
-  setActivityUnreadProvider(activityNotificationsProvider as unknown as ActivityUnreadProvider);
-  // The feed's story strip shows the media feature's story list and upload queue.
-  setStorySources(
-    riloStoryProvider as unknown as StoryListProvider,
-    storyUploadManagerProvider as unknown as StoryDraftsProvider,
-  );
   const userService = new UserService(ref, storageService, apiService, authService, routerService);
   registry.userService = userService;
   const fitness = await fitnessCode;

@@ -31,16 +31,15 @@ export { decodePosts, readPosts, savePosts } from './post_snapshots';
 export {
   activityNotificationsProvider,
   riloTabProvider,
-  savedItemsProvider,
-  toggleMoreButtonButtonProvider,
 } from './providers';
+export { openReportReasonsSheet } from './report_reasons_opener';
 export { RiloService } from './rilo_service';
 export { ActivityScreen, FeedRoutes, Rilo, Saved } from './routes';
+export { type PlanItemsProps, type SavedWorkoutRows, setSavedWorkoutRows } from './saved_workout_rows';
 export { Header as ChatSettingsHeader } from './screens/chat_settings_header';
 export { JournalEntries, Options } from './screens/journal_entries';
 export {
   showReportPostFlow,
-  showReportReasonsSheet,
   showSharePostSheet,
   showSharePostSheetFromMenu,
   showSharePostsSheet,

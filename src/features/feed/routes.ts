@@ -7,14 +7,13 @@ import type { HashtagCountModel } from './model/hashtag_models';
 import type { RiloPostModel } from './model/rilo_post_model';
 
 // Every screen of the feed loads on first use, so none of it weighs on start-up.
-const standIns = () => import('./screens/stand_ins');
 
 /** The Rilo tab of the home shell. */
 export const Rilo = lazyScreen('Rilo', () => import('./screens/rilo').then((m) => m.Rilo));
 export const ActivityScreen = lazyScreen('ActivityScreen', () =>
   import('./screens/activity_screen').then((m) => m.ActivityScreen),
 );
-export const Saved = lazyScreen('Saved', () => standIns().then((m) => m.Saved));
+export const Saved = lazyScreen('Saved', () => import('./screens/saved').then((m) => m.Saved));
 const SuggestionsForYou = lazyScreen('SuggestionsForYou', () =>
   import('./screens/suggestions_for_you').then((m) => m.SuggestionsForYou),
 );

@@ -185,7 +185,9 @@ describe('one logout at a time', () => {
     stop();
     expect(context.closes).toBe(1);
     expect(readDebugLog().filter((l) => l === 'Invalidated All providers')).toHaveLength(1);
-    expect(readDebugLog().filter((l) => l.startsWith('Invalidated provider '))).toHaveLength(42);
+    expect(readDebugLog().filter((l) => l.startsWith('Invalidated provider '))).toHaveLength(
+      allProviders.length,
+    );
     expect(navigations).toBe(1);
   });
 
@@ -290,6 +292,7 @@ describe('member data held outside the store', () => {
     'core/router/lazy_screen.tsx retries': 'a counter of fresh file addresses',
     'core/router/lazy_screen.tsx preloads': "the lazy screens' loaders",
     'core/feedback/caution_dialog.tsx dialogServices': 'stateless dialog openers',
+    'core/feedback/report_reasons.ts opener': 'the report reasons sheet the app wires in',
     'features/settings/controllers/logout.ts running': 'the logout under way, one at a time',
     'core/store/store.ts database': 'the database library, loaded once',
     'features/chat/voice_note_storage.ts downloads': 'downloads under way, each dropped when it ends',
@@ -311,12 +314,12 @@ describe('member data held outside the store', () => {
     'app/store_model.ts appStoreModel': "the store's fixed model",
     'core/router/home_navigation.ts lastRequestMicros': 'the last request time, so the next one is later',
     'features/feed/share_app_link.ts shareInProgress': 'the share under way, one at a time',
+    'features/feed/saved_workout_rows.ts rows': 'the fitness pieces app/ hands the saved page at start-up',
     'features/feed/screens/activity_screen.tsx defined': 'custom elements, defined once',
     'features/shop/store_service.ts calls': "the shop's request code, loaded once",
     'features/shop/screens/products_grid_view.tsx NO_ITEMS': 'an empty list, never changed',
     'features/feed/screens/see_all_recent_search.tsx SAMPLE_USER': 'a fixed sample row, never changed',
     'core/feedback/activity_unread.ts provider': "the activity list's provider, wired in once at start-up",
-    'core/feedback/report_reasons.ts opener': 'the report reasons sheet, wired in once at start-up',
     'core/router/push_opener.ts opener': 'the push opener, wired in once at start-up',
     'features/feed/controllers/story_sources_stand_in.ts storyList':
       "the strip's story list, wired in once at start-up",
