@@ -105,6 +105,20 @@ test('the tab paints the snapshot at once, then the fresh page; the end asks pag
   expect(await feed.getByRole('article').count()).toBeLessThan(15);
 });
 
+test("a story circle opens the viewer at that author's stories; closing it comes back to the feed", async ({
+  page,
+  request,
+}) => {
+  const feed = await openFeed(page, request);
+  await feed.getByRole('button', { name: 'Stories of Ben Okafor' }).click();
+  const viewer = page.locator('[data-screen="StoryViewerScreen"]');
+  await expect(viewer).toBeVisible();
+  await expect(viewer).toContainText('Ben Okafor');
+  await viewer.getByRole('button', { name: 'Close' }).click();
+  await expect(viewer).toHaveCount(0);
+  await expect(feed.getByRole('button', { name: 'Your story', exact: true })).toBeVisible();
+});
+
 test('the feed keeps its place and its posts while another tab shows', async ({ page, request }) => {
   const feed = await openFeed(page, request);
   await list(feed).evaluate((el) => el.scrollTo({ top: 1500 }));
