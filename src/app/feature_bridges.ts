@@ -7,20 +7,13 @@ import {
   openReportReasonsSheet,
   type StoryDraftsProvider,
   type StoryListProvider,
-  setSavedWorkoutRows,
   setStorySources,
 } from '#/features/feed';
-import { fitnessProvider, PlanItems } from '#/features/fitness';
 import { riloStoryProvider, storyUploadManagerProvider } from '#/features/media';
 
 /** Hands features the pieces of others they show, where an import would close a circle. */
 export function connectFeatures(): void {
   setReportReasonsOpener(openReportReasonsSheet);
-  setSavedWorkoutRows({
-    PlanItems,
-    openSavedWorkout: (container, workout) =>
-      container.read(fitnessProvider.notifier).openSavedWorkout(workout),
-  });
   // Fitness's push handling and activity bell, without an import of the feed.
   setPushOpener((data) => NotificationOpener.openPush(data));
   setActivityUnreadProvider(activityNotificationsProvider as unknown as ActivityUnreadProvider);

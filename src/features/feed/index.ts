@@ -35,7 +35,6 @@ export {
 export { openReportReasonsSheet } from './report_reasons_opener';
 export { RiloService } from './rilo_service';
 export { ActivityScreen, FeedRoutes, Rilo, Saved } from './routes';
-export { type PlanItemsProps, type SavedWorkoutRows, setSavedWorkoutRows } from './saved_workout_rows';
 export { Header as ChatSettingsHeader } from './screens/chat_settings_header';
 export { JournalEntries, Options } from './screens/journal_entries';
 export {
