@@ -31,7 +31,9 @@ async function openComposer(page: Page, email: string): Promise<void> {
   await page.getByRole('button', { name: 'Skip' }).click();
   await signIn(page, email);
   await expect(page.locator('[data-screen="Home"]')).toBeVisible();
-  await page.evaluate(() => window.appHarness.push('/home/rilo-upload'));
+  // The feed tab's add button opens the composer.
+  await page.getByRole('tab', { name: 'RilO' }).click();
+  await page.getByRole('button', { name: 'New post' }).click();
   await expect(page.getByRole('heading', { name: 'New Post' })).toBeVisible();
   await atRest(page);
 }
@@ -80,6 +82,7 @@ test('a photo from the in-app camera uploads while the caption is typed, and "Ri
   expect((await sent(request, '/posts/media')).filter((r) => r.method === 'POST')).toHaveLength(0);
 
   await expect(page.getByText('Post uploaded successfully')).toBeVisible();
+  await page.getByRole('tab', { name: 'Fitness' }).click();
   await openOwnProfile(page);
   const card = page
     .locator('[data-screen="ProfileScreen"]')
@@ -140,7 +143,7 @@ test('tiles spin while staged, a removed tile and a left composer release their 
   expect(first).toMatch(/^media-/);
   expect(second).toMatch(/^media-/);
   expect(second).not.toBe(first);
-  await page.evaluate(() => window.appHarness.push('/home/rilo-upload'));
+  await page.getByRole('button', { name: 'New post' }).click();
   await expect(page.getByRole('textbox', { name: 'Add caption' })).toHaveValue('Two shots');
   await expect(tiles(page)).toHaveCount(0);
 });

@@ -19,7 +19,9 @@ test('a story: the picker opens at once, a photo and a caption go to the story q
   await signIn(page, ada.email);
   await expect(page.locator('[data-screen="Home"]')).toBeVisible();
   const chooser = page.waitForEvent('filechooser');
-  await page.evaluate(() => window.appHarness.push('/home/rilo-story-upload'));
+  // The own circle's plus in the feed's story strip opens the composer.
+  await page.getByRole('tab', { name: 'RilO' }).click();
+  await page.getByRole('button', { name: 'Add to your story' }).click();
   await expect(page.getByRole('heading', { name: 'New Story' })).toBeVisible();
   await (await chooser).setFiles(picture);
 
