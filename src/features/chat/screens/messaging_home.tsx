@@ -12,6 +12,7 @@ import type { ChatEntity } from '../model/chat_entity';
 import { ChatRoomParamObject } from '../model/chat_room_param_object';
 import { riloChatApiProvider } from '../providers';
 import './chat.css';
+import { ChatBackButton } from './new_chat/page_header';
 
 /** A chat is listed once it has a message, a last-message text or a server id. */
 export function _staysInInbox(chat: ChatEntity): boolean {
@@ -39,14 +40,7 @@ export function RiloMessagingHome() {
   return (
     <div className="messaging-home" data-screen="RiloMessagingHome">
       <header className="messaging-header">
-        <button
-          type="button"
-          className="chat-icon-button"
-          aria-label="Arrow Back"
-          onClick={() => as.routerService.pop()}
-        >
-          <SvgPicture asset="assets/svg/arrow_back.svg" width={w(24)} height={w(24)} />
-        </button>
+        <ChatBackButton />
         <h1>Messages</h1>
       </header>
       <div className="messaging-search">

@@ -21,6 +21,7 @@ import { ChatWidget } from '../message_list/chat_widget';
 import { activityInvites } from '../neighbour_stand_ins';
 import { VoiceComposer } from './voice_composer';
 import '../chat.css';
+import { ChatBackButton } from '../new_chat/page_header';
 
 /** The tracking id of the chat a room shows: the argument chat's, else that of the direct chat with the recipient. */
 export function roomTrackingId(param: ChatRoomParamObject, userId: string | undefined): string | undefined {
@@ -153,14 +154,7 @@ export function ChatRoom({ param }: { param: ChatRoomParamObject }) {
   return (
     <div className="chat-room" data-screen="ChatRoom">
       <header className="chat-room-header">
-        <button
-          type="button"
-          className="chat-icon-button"
-          aria-label="Arrow Back"
-          onClick={() => as.routerService.pop()}
-        >
-          <SvgPicture asset="assets/svg/arrow_back.svg" width={w(24)} height={w(24)} />
-        </button>
+        <ChatBackButton />
         <CustomCircularAvatar width={w(40)} height={w(40)} imageUrl={param.image} />
         <h1>{title}</h1>
         <button

@@ -37,6 +37,7 @@ import {
 } from './settings_rules';
 import '../chat.css';
 import '../new_chat/people.css';
+import { ChatBackButton } from '../new_chat/page_header';
 
 export const STILL_SAVING = 'This group is still saving. Try again in a moment';
 const toast = (message: string) => void as.dialogService.toast(new ToastData({ message }));
@@ -225,14 +226,7 @@ export function GroupChatSettings({ chat: argument }: { chat?: ChatEntity }) {
       data-form={direct ? 'direct' : 'group'}
     >
       <header className="people-header">
-        <button
-          type="button"
-          className="chat-icon-button"
-          aria-label="Arrow Back"
-          onClick={() => as.routerService.pop()}
-        >
-          <SvgPicture asset="assets/svg/arrow_back.svg" width={w(24)} height={w(24)} />
-        </button>
+        <ChatBackButton />
       </header>
       <div className="people-scroll settings-body">
         <GroupProfilePicture
@@ -405,14 +399,7 @@ function openGallery(paths: readonly string[]): void {
     builder: (context) => (
       <div className="people-page settings-gallery" data-screen="GroupMediaGallery">
         <header className="people-header">
-          <button
-            type="button"
-            className="chat-icon-button"
-            aria-label="Arrow Back"
-            onClick={() => context.close()}
-          >
-            <SvgPicture asset="assets/svg/arrow_back.svg" width={w(24)} height={w(24)} />
-          </button>
+          <ChatBackButton onBack={() => context.close()} />
           <h1>Media</h1>
         </header>
         <ul className="settings-gallery-grid">
@@ -442,14 +429,7 @@ export function ChatSettings() {
   return (
     <div className="people-page chat-settings" data-screen="ChatSettings">
       <header className="people-header">
-        <button
-          type="button"
-          className="chat-icon-button"
-          aria-label="Arrow Back"
-          onClick={() => as.routerService.pop()}
-        >
-          <SvgPicture asset="assets/svg/arrow_back.svg" width={w(24)} height={w(24)} />
-        </button>
+        <ChatBackButton />
       </header>
       <div className="people-scroll settings-body">
         <div className="settings-person">
