@@ -12,6 +12,7 @@ export type {
   PendingStoryUpload,
 } from './model/pending_uploads';
 export { PostCameraResult } from './model/post_camera_result';
+export { PostImageCropOutcome } from './model/post_image_crop_outcome';
 export { PostMediaKind } from './model/post_media_kind';
 export type { RiloStoryModel } from './model/rilo_story_model';
 export {

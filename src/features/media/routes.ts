@@ -2,12 +2,24 @@ import { createElement as h } from 'react';
 import { lazyRoutes } from '#/core/router/lazy_routes';
 import { lazyScreen } from '#/core/router/lazy_screen';
 import { RouteModel } from '#/core/router/route_model';
+import type { MediaFile } from '#/platform/files/post_media_format';
 import { AlbumList, CustomGallery, EditPhotos } from './screens/stand_ins';
 
 // The camera is a heavy screen: it loads when first pushed.
 const PostCameraScreen = lazyScreen('PostCameraScreen', () =>
   import('./screens/post_media/post_camera_screen').then((m) => m.PostCameraScreen),
 );
+
+// Crop and trim carry their libraries (the crop view, the media toolkit) in their own chunks.
+const PostImageCropScreen = lazyScreen('PostImageCropScreen', () =>
+  import('./screens/post_media/post_image_crop_screen').then((m) => m.PostImageCropScreen),
+);
+const PostVideoTrimScreen = lazyScreen('PostVideoTrimScreen', () =>
+  import('./screens/post_media/post_video_trim_screen').then((m) => m.PostVideoTrimScreen),
+);
+
+const isMediaFile = (value: unknown): value is MediaFile =>
+  typeof value === 'object' && value !== null && typeof (value as MediaFile).path === 'string';
 
 export const MediaRoutes = lazyRoutes(() => [
   new RouteModel({ path: '/album-list', builder: () => h(AlbumList) }),
@@ -18,4 +30,18 @@ export const MediaRoutes = lazyRoutes(() => [
   new RouteModel({ path: '/edit-photos', builder: () => h(EditPhotos) }),
   // Pushed for its result (a `PostCameraResult`, or nothing on a cancel).
   new RouteModel({ path: '/post-camera', builder: () => h(PostCameraScreen) }),
+  // Pushed with the photos (`MediaFile[]`) for a `PostImageCropOutcome`, or nothing on a cancel.
+  new RouteModel({
+    path: '/post-image-crop',
+    builder: (state) =>
+      h(PostImageCropScreen, { files: Array.isArray(state.extra) ? state.extra.filter(isMediaFile) : [] }),
+  }),
+  // Pushed with the video (a `MediaFile`) for the file to use, or nothing on a cancel.
+  new RouteModel({
+    path: '/post-video-trim',
+    builder: (state) =>
+      isMediaFile(state.extra)
+        ? h(PostVideoTrimScreen, { file: state.extra })
+        : h(PostVideoTrimScreen, { file: { path: '' } }),
+  }),
 ]);
