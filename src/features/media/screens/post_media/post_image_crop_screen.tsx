@@ -1,12 +1,12 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { arrowForward, close } from 'ionicons/icons';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { type ComponentType, useEffect, useReducer, useRef, useState } from 'react';
 import { dialogServices } from '#/core/feedback/caution_dialog';
 import { as } from '#/core/registry';
 import { logError } from '#/platform/debug_log';
 import { files } from '#/platform/files/file_layer';
 import type { MediaFile } from '#/platform/files/post_media_format';
-import { CropView } from '#/ui/widgets/crop_view/crop_view';
+import { CropView, type CropViewProps } from '#/ui/widgets/crop_view/crop_view';
 import type { PostImageCropOutcome } from '../../model/post_image_crop_outcome';
 import { fitRect } from './crop_math';
 import { _PostImageCropScreenState, PHOTO_OPEN_FAILED } from './post_image_crop_state';
@@ -45,9 +45,12 @@ export function PostImageCropScreen({ files: given }: { files: readonly MediaFil
 export function PostImageCropView({
   state,
   strip,
+  cropView = CropView,
 }: {
   state: _PostImageCropScreenState;
   strip?: React.RefObject<HTMLDivElement | null>;
+  /** The interactive view over the shown photo (tests put a scripted one here). */
+  cropView?: ComponentType<CropViewProps>;
 }) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
@@ -87,7 +90,7 @@ export function PostImageCropView({
         )}
       </div>
       <div className="post-crop-area">
-        <CropArea state={state} />
+        <CropArea state={state} view={cropView} />
       </div>
       {state._multiple ? (
         <div className="post-crop-strip">
@@ -110,7 +113,7 @@ export function PostImageCropView({
   );
 }
 
-function CropArea({ state }: { state: _PostImageCropScreenState }) {
+function CropArea({ state, view: View }: { state: _PostImageCropScreenState; view: ComponentType<CropViewProps> }) {
   const slot = state.shown;
   if (state._loading || !slot) return <IonSpinner name="crescent" className="post-crop-spinner" />;
   if (!slot.bytes) {
@@ -121,7 +124,7 @@ function CropArea({ state }: { state: _PostImageCropScreenState }) {
     );
   }
   return (
-    <CropView
+    <View
       key={slot.index}
       bytes={slot.bytes}
       controller={state._cropController}
