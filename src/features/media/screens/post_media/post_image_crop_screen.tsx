@@ -113,7 +113,13 @@ export function PostImageCropView({
   );
 }
 
-function CropArea({ state, view: View }: { state: _PostImageCropScreenState; view: ComponentType<CropViewProps> }) {
+function CropArea({
+  state,
+  view: View,
+}: {
+  state: _PostImageCropScreenState;
+  view: ComponentType<CropViewProps>;
+}) {
   const slot = state.shown;
   if (state._loading || !slot) return <IonSpinner name="crescent" className="post-crop-spinner" />;
   if (!slot.bytes) {
