@@ -6,6 +6,7 @@ import { as } from '#/core/registry';
 import { logError } from '#/platform/debug_log';
 import { files } from '#/platform/files/file_layer';
 import type { MediaFile } from '#/platform/files/post_media_format';
+import { useKeepBackSwipeOut } from '#/ui/utils/keep_back_swipe_out';
 import { CropView, type CropViewProps } from '#/ui/widgets/crop_view/crop_view';
 import type { PostImageCropOutcome } from '../../model/post_image_crop_outcome';
 import { fitRect } from './crop_math';
@@ -64,8 +65,13 @@ export function PostImageCropView({
 
   const slot = state.shown;
   const locked = state._cropping || state._loading;
+  const root = useRef<HTMLDivElement>(null);
+  const area = useRef<HTMLDivElement>(null);
+  // No back swipe while a crop runs, nor from the rectangle's corners at the left edge.
+  useKeepBackSwipeOut(root, state._cropping);
+  useKeepBackSwipeOut(area, true);
   return (
-    <div className="post-crop" data-testid="post-image-crop">
+    <div className="post-crop" data-testid="post-image-crop" ref={root}>
       <div className="post-crop-bar">
         <button
           type="button"
@@ -89,7 +95,7 @@ export function PostImageCropView({
           </button>
         )}
       </div>
-      <div className="post-crop-area">
+      <div className="post-crop-area" ref={area}>
         <CropArea state={state} view={cropView} />
       </div>
       {state._multiple ? (

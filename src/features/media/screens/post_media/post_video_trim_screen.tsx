@@ -5,6 +5,7 @@ import { as } from '#/core/registry';
 import { logError } from '#/platform/debug_log';
 import { formatClipLength, type MediaFile } from '#/platform/files/post_media_format';
 import type { VideoPlayer } from '#/platform/video_player/video_player';
+import { useKeepBackSwipeOut } from '#/ui/utils/keep_back_swipe_out';
 import { _PostVideoTrimScreenState } from './post_video_trim_state';
 import './post_video_trim_screen.css';
 
@@ -133,6 +134,8 @@ function useFrameUrls(frames: readonly Uint8Array[]): string[] {
 function Filmstrip({ state }: { state: _PostVideoTrimScreenState }) {
   const strip = useRef<HTMLDivElement>(null);
   const { width } = useSize(strip);
+  // The start handle sits where the back swipe begins: its drags stay its own.
+  useKeepBackSwipeOut(strip, true);
   const urls = useFrameUrls(state._frames);
   const start = width * state._startFraction;
   const end = width * state._endFraction;
