@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { startDevServer } from '../devserver/server';
 import { type BundleFigures, benchBundle } from './bundle';
 import { benchChat, type ChatFigures } from './chat';
+import { benchCropTrim } from './crop_trim';
 import { benchObjectStore } from './object_store';
 import { benchPatch } from './patch';
 import { benchRestClient } from './rest_client';
@@ -73,6 +74,21 @@ try {
     peer: `bare fetch ${ms(rest.fetchMs)}`,
     ratio: rest.apiMs / rest.fetchMs,
   });
+
+  const cropTrim = await benchCropTrim(server.url);
+  results['crop_trim'] = cropTrim;
+  rows.push(
+    {
+      name: 'crop: centred crop of a 4000 x 3000 photo to PNG',
+      value: ms(cropTrim.centerCropMs),
+      peer: `peak heap +${kb(cropTrim.centerCropPeakHeapBytes)}`,
+    },
+    {
+      name: `trim: export 50 s of a ${cropTrim.trimClipSeconds} s WebM`,
+      value: ms(cropTrim.trimMs),
+      peer: `peak heap +${kb(cropTrim.trimPeakHeapBytes)}`,
+    },
+  );
 
   chat = await benchChat(server);
   results['chat'] = chat;

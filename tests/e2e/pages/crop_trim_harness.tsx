@@ -1,6 +1,8 @@
 import type { PostImageCropOutcome } from '#/features/media';
+import { _centerCrop } from '#/features/media/screens/post_media/post_image_crop_state';
 import { files } from '#/platform/files/file_layer';
 import type { MediaFile } from '#/platform/files/post_media_format';
+import { videoTrimExporter } from '#/platform/video_trim/video_trim';
 import type { CropTrimHarness, CropTrimOutcome } from '../support/crop_trim_harness_types';
 import { bootSession } from './session_boot';
 import { drawJpeg, encodeWebm } from './test_media';
@@ -27,6 +29,17 @@ async function boot(): Promise<void> {
       const path = `${files().tempDir}/${name}.webm`;
       await files().writeBytes(path, await encodeWebm(seconds));
       return path;
+    },
+    async timeCenterCrop(path) {
+      const started = performance.now();
+      const made = await _centerCrop({ path });
+      if (!made) throw new Error(`No centred crop of ${path}`);
+      return performance.now() - started;
+    },
+    async timeTrim(path, startMs, endMs) {
+      const started = performance.now();
+      const written = await videoTrimExporter().trim(path, startMs, endMs);
+      return { ms: performance.now() - started, written: written !== null };
     },
     openCrop(paths) {
       outcome = undefined;

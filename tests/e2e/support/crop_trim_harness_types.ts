@@ -19,6 +19,10 @@ export interface CropTrimHarness {
   writeBytes(path: string, bytes: number[]): Promise<void>;
   /** A WebM of `seconds` with a key frame every half second; answers its path. */
   writeWebm(name: string, seconds: number): Promise<string>;
+  /** Milliseconds the crop screen's centred crop of the photo at `path` takes (benchmarks). */
+  timeCenterCrop(path: string): Promise<number>;
+  /** Milliseconds the trim exporter takes for the range, and whether it wrote a file (benchmarks). */
+  timeTrim(path: string, startMs: number, endMs: number): Promise<{ ms: number; written: boolean }>;
   openCrop(paths: string[]): void;
   openTrim(path: string): void;
   outcome(): CropTrimOutcome;
