@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useEffect, useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import type { PostImageCropOutcome } from '#/features/media/model/post_image_crop_outcome';
@@ -179,22 +179,24 @@ describe('PostImageCropScreen', () => {
     expect(after).toHaveLength(1);
     expect(after).not.toEqual(crops);
     await tap('Continue');
+    await waitFor(() => expect(host.close).toHaveBeenCalled());
     const { paths } = (await outcome())!;
     for (const path of paths) expect(disk.existsSync(path)).toBe(true);
   });
 
   it('continues with the second of three cropped: its crop and centred crops of the others', async () => {
-    const photos = [await photo('a', 1000, 1000), await photo('b', 30, 30), await photo('c', 2000, 1000)];
+    const photos = [await photo('a', 100, 100), await photo('b', 30, 30), await photo('c', 200, 100)];
     await open(photos);
     await tap('Photo 2');
     act(() => view.move(20, 10));
     await tap('Continue');
+    await waitFor(() => expect(host.close).toHaveBeenCalled());
     const result = (await outcome())!;
     // The shown photo is cropped with its rectangle even though it is the one Continue was tapped on.
     expect(result.entries).toEqual([
-      [0, '1000x691'],
+      [0, '100x69'],
       [1, '20x10'],
-      [2, '1448x1000'],
+      [2, '145x100'],
     ]);
     for (const path of result.paths) expect(path).toMatch(/^\/tmp\/crop_\d+\.png$/);
     expect(new Set(result.paths).size).toBe(3);
@@ -218,6 +220,7 @@ describe('PostImageCropScreen', () => {
     await open([broken, await photo('b', 30, 30)]);
     expect(screen.getByText(PHOTO_OPEN_FAILED)).toBeTruthy();
     await tap('Continue');
+    await waitFor(() => expect(host.close).toHaveBeenCalled());
     const result = host.close.mock.calls[0]![0]!;
     expect(result.files.get(0)).toEqual(broken);
     expect(await sizeOf(result.files.get(1)!)).toBe('30x21');
@@ -231,6 +234,7 @@ describe('PostImageCropScreen', () => {
     expect(host.close).not.toHaveBeenCalled();
     expect(state._cropping).toBe(false);
     await tap('Apply');
+    await waitFor(() => expect(host.close).toHaveBeenCalled());
     expect(host.close).toHaveBeenCalledTimes(1);
   });
 });
