@@ -376,6 +376,8 @@ export class GalleryController extends StateNotifier<GalleryModel> {
     }
     const generation = this._albumGeneration.current;
     const stale = () => !this.mounted || !this._albumGeneration.isCurrent(generation);
+    // A limited grant would list the chosen photos' albums: like the other lists, nothing without full access.
+    if (!(await this._ensureAccess()) || stale()) return;
     let paths: LibraryAlbum[];
     try {
       paths = await photoLibrary().albums(LibraryRequestType.common, false);
