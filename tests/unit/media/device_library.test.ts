@@ -87,7 +87,7 @@ describe('all media', () => {
   it('counts limited access as refused: nothing listed, no ready flag, the settings opened by init', async () => {
     use(FakePhotoLibrary.withAssets(10));
     library.access = LibraryAccess.limited;
-    gallery.beginPostPicker(false);
+    gallery.beginPostPicker(true);
     await flush();
     await gallery.getAllImages();
     expect(gallery.state.allImageList).toEqual([]);

@@ -376,8 +376,7 @@ export class GalleryController extends StateNotifier<GalleryModel> {
     }
     const generation = this._albumGeneration.current;
     const stale = () => !this.mounted || !this._albumGeneration.isCurrent(generation);
-    // A limited grant would list the chosen photos' albums: like the other lists, nothing without full access.
-    if (!(await this._ensureAccess()) || stale()) return;
+    // The album listing asks for no access of its own: the platform answers what it allows.
     let paths: LibraryAlbum[];
     try {
       paths = await photoLibrary().albums(LibraryRequestType.common, false);
