@@ -1,5 +1,6 @@
 import { type Account, AuthState } from './auth_state';
 import { ChatsState } from './chat_state';
+import { DeviceLibraries } from './device_library_state';
 import { FitnessState } from './fitness_state';
 import { LocationState } from './location_state';
 import { PatchesState } from './patches_state';
@@ -61,4 +62,5 @@ export class DevState {
   readonly chats = new ChatsState(this.auth.accounts);
   /** Shipping addresses and saved cards by member id. */
   readonly shop = new ShopState();
+  readonly deviceLibraries = new DeviceLibraries();
 }
