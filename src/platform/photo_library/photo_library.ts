@@ -1,77 +1,37 @@
-import type { MediaFile } from '#/platform/files/post_media_format';
 import { platformSlot } from '#/platform/slot';
+import type { LibraryAccess, LibraryAlbum, LibraryRequestType, PhotoLibrary } from './library_types';
 
-/** What the member allowed the app to see of the device library. */
-export enum LibraryAccess {
-  authorized = 'authorized',
-  /** A chosen selection only: the app treats it as refused. */
-  limited = 'limited',
-  denied = 'denied',
-}
+export {
+  AssetType,
+  LibraryAccess,
+  type LibraryAlbum,
+  type LibraryAsset,
+  LibraryRequestType,
+  type PhotoLibrary,
+} from './library_types';
 
-export enum AssetType {
-  image = 'image',
-  video = 'video',
-}
+/** Loads the browser's library on first use, so its code stays with the screens that page it. */
+class LazyPhotoLibrary implements PhotoLibrary {
+  #library: Promise<PhotoLibrary> | undefined;
 
-/** Which assets an album listing counts and pages through. */
-export enum LibraryRequestType {
-  /** Images and videos. */
-  common = 'common',
-  image = 'image',
-  video = 'video',
-}
+  #get(): Promise<PhotoLibrary> {
+    this.#library ??= import('./web_photo_library').then((m) => new m.WebPhotoLibrary());
+    return this.#library;
+  }
 
-/** One picture or video of the device library. */
-export interface LibraryAsset {
-  readonly id: string;
-  readonly type: AssetType;
-  /** Seconds; 0 for a picture. */
-  readonly duration: number;
-  readonly mimeType: string;
-  /** A JPEG of the asset at most `width` pixels wide; null when none can be made. */
-  thumbnail(width: number): Promise<Uint8Array | null>;
-  /** The asset as the library stores it now (after the member's edits). */
-  file(): Promise<MediaFile | null>;
-  /** The asset as it was first stored, when the library keeps that apart. */
-  originFile(): Promise<MediaFile | null>;
-}
-
-/** One album of the device library, paged from its newest asset. */
-export interface LibraryAlbum {
-  readonly id: string;
-  readonly name: string;
-  /** True for the album of every asset ("Recents"). */
-  readonly isAll: boolean;
-  assetCount(): Promise<number>;
-  /** Page `page` (from 0) of `size` assets; fewer, or none, at the end. */
-  assets(page: number, size: number): Promise<LibraryAsset[]>;
-}
-
-/** The device photo library. */
-export interface PhotoLibrary {
-  /** Asks for access (a prompt where the platform shows one) and answers what was granted. */
-  requestAccess(): Promise<LibraryAccess>;
-  /** Opens the system settings of the app, where access can be changed. */
-  openSettings(): Promise<void>;
-  /** The albums of `type`; with `onlyAll`, only the album of every asset (an empty list when there is none). */
-  albums(type: LibraryRequestType, onlyAll: boolean): Promise<LibraryAlbum[]>;
-}
-
-/**
- * Stand-in until the device library is built: access granted, nothing in it.
- * Screens that page through the library show their empty states.
- */
-class EmptyPhotoLibrary implements PhotoLibrary {
   async requestAccess(): Promise<LibraryAccess> {
-    return LibraryAccess.authorized;
+    return (await this.#get()).requestAccess();
   }
-  async openSettings(): Promise<void> {}
-  async albums(): Promise<LibraryAlbum[]> {
-    return [];
+  async openSettings(): Promise<void> {
+    return (await this.#get()).openSettings();
+  }
+  async albums(type: LibraryRequestType, onlyAll: boolean): Promise<LibraryAlbum[]> {
+    return (await this.#get()).albums(type, onlyAll);
   }
 }
 
-const slot = platformSlot<PhotoLibrary>(() => new EmptyPhotoLibrary());
+// A paged device library with albums needs a native plugin that no official one offers:
+// the phone's shell takes the browser's way too (the file chooser) until then.
+const slot = platformSlot<PhotoLibrary>(() => new LazyPhotoLibrary());
 export const photoLibrary = (): PhotoLibrary => slot.get();
 export const setPhotoLibrary = slot.set;
