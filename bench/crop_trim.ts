@@ -1,4 +1,3 @@
-import { execSync } from 'node:child_process';
 import { type CDPSession, chromium, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
 import '../tests/e2e/support/crop_trim_harness_types';
@@ -56,10 +55,9 @@ async function open(baseUrl: string): Promise<{ page: Page; cdp: CDPSession; clo
 /**
  * In Chromium, on the browser tests' crop and trim page: the crop screen's centred crop of a
  * 4000 x 3000 photo, and the trim exporter cutting 50 s out of a 60 s clip, each with the peak
- * of the page's heap above where it started.
+ * of the page's heap above where it started. The test pages are built before (`buildTestPages`).
  */
 export async function benchCropTrim(baseUrl: string): Promise<CropTrimFigures> {
-  execSync('npx vite build --config vite.e2e.config.ts --logLevel error', { stdio: 'inherit' });
   const { page, cdp, close } = await open(baseUrl);
   try {
     const photo = await page.evaluate(() => window.cropTrimHarness.writeJpeg('bench', 4000, 3000, 30));

@@ -6,6 +6,7 @@ import { startDevServer } from '../devserver/server';
 import { type BundleFigures, benchBundle } from './bundle';
 import { benchChat, type ChatFigures } from './chat';
 import { benchCropTrim } from './crop_trim';
+import { benchLongList, buildTestPages } from './long_list';
 import { benchObjectStore } from './object_store';
 import { benchPatch } from './patch';
 import { benchRestClient } from './rest_client';
@@ -44,6 +45,7 @@ rows.push(
   { name: 'whole app JS+CSS (gzip)', value: kb(bundle.allGzip) },
 );
 
+buildTestPages();
 const server = await startDevServer({ port: 0, distDir: 'dist', devMode: true });
 try {
   const startup = await benchStartup(server.url, 5);
@@ -55,6 +57,23 @@ try {
       value: ms(startup.homeFilledMedianMs),
       peer: `snapshots empty ${ms(startup.homeEmptyMedianMs)}`,
       ratio: startup.homeFilledMedianMs / startup.homeEmptyMedianMs,
+    },
+  );
+
+  const lists = await benchLongList(server.url);
+  results['long_list'] = lists;
+  rows.push(
+    {
+      name: '5,000-row list: most rows in the page while scrolled through',
+      value: String(lists.long.rowsInPage),
+      peer: `100-row list ${lists.short.rowsInPage}`,
+      ratio: lists.long.rowsInPage / lists.short.rowsInPage,
+    },
+    {
+      name: `5,000-row list: scroll frame time (p95 of ${lists.long.frames})`,
+      value: ms(lists.long.frameP95Ms),
+      peer: `100-row list ${ms(lists.short.frameP95Ms)}`,
+      ratio: lists.long.frameP95Ms / lists.short.frameP95Ms,
     },
   );
 

@@ -6,6 +6,7 @@ import { chatRoutes } from './chat';
 import { deviceLibraryRoutes } from './device_library';
 import { feedRoutes } from './feed';
 import { fitnessRoutes } from './fitness';
+import { habitRoutes } from './habit';
 import { homeRoutes } from './home';
 import { locationRoutes } from './location';
 import { lookupRoutes } from './lookups';
@@ -34,6 +35,7 @@ export const routeModules: ((app: FastifyInstance, ctx: DevServerContext) => voi
   mapTileRoutes,
   chatRoutes,
   shopRoutes,
+  habitRoutes,
   deviceLibraryRoutes,
 ];
 

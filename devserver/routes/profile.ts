@@ -115,7 +115,13 @@ export function profileRoutes(app: FastifyInstance, ctx: DevServerContext): void
       const me = memberOf(request);
       const { query = '', totalUsersLoaded, limit } = request.query;
       const size = Math.max(1, Number.parseInt(limit ?? '', 10) || PAGE_SIZE);
-      const list = visibleTo(me).filter((a) => users().connected(me.id, a.id) && matches(a, query));
+      // Connections: followed or following, or sharing a chat (an invitation counts).
+      const chatPartners = new Set(
+        ctx.state.chats.chatsOf(me.id).flatMap((chat) => chat.members.map((m) => m.memberId)),
+      );
+      const list = visibleTo(me).filter(
+        (a) => (users().connected(me.id, a.id) || chatPartners.has(a.id)) && matches(a, query),
+      );
       return { users: page(list, totalUsersLoaded, size).map((a) => seenBy(me, a)) };
     },
   );

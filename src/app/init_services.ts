@@ -72,7 +72,8 @@ export async function initServices(registry: AppServiceManager, ref: Ref): Promi
   const fitness = await fitnessCode;
   registry.weekService = new fitness.WeekService(apiService);
   registry.fitnessService = new fitness.FitnessService(apiService);
-  registry.workoutHabitService = new fitness.StandInWorkoutHabitService(fitness.readWorkoutHabit());
+  const workoutHabitService = new fitness.WorkoutHabitService(apiService);
+  registry.workoutHabitService = workoutHabitService;
   const { HashtagService, RiloService } = await feed;
   registry.riloService = new RiloService(apiService);
   registry.storeService = new StoreService(apiService);
@@ -90,6 +91,7 @@ export async function initServices(registry: AppServiceManager, ref: Ref): Promi
 
   void _startInBackground(socketService.connect());
   void _startInBackground(initAppLinks());
+  void _startInBackground(workoutHabitService.init());
 }
 
 /** Waits for a job that runs on its own; whatever error it ends with goes to the debug log, not further. */

@@ -185,7 +185,7 @@ describe('one logout at a time', () => {
     stop();
     expect(context.closes).toBe(1);
     expect(readDebugLog().filter((l) => l === 'Invalidated All providers')).toHaveLength(1);
-    expect(readDebugLog().filter((l) => l.startsWith('Invalidated provider '))).toHaveLength(40);
+    expect(readDebugLog().filter((l) => l.startsWith('Invalidated provider '))).toHaveLength(41);
     expect(navigations).toBe(1);
   });
 
@@ -300,9 +300,11 @@ describe('member data held outside the store', () => {
     'features/media/controllers/upload_queue.ts shared':
       "each app run's queued drafts: they outlive a logout, and run only for their own member",
     'features/fitness/providers.ts loading': "the fitness tab's code on its way",
-    'features/fitness/screens/refreshable_content.tsx defined': 'a custom element, defined once',
     'app/app_links.ts started': 'the link listener lives as long as the process',
     'app/store_model.ts appStoreModel': "the store's fixed model",
+    'core/router/home_navigation.ts lastRequestMicros': 'the last request time, so the next one is later',
+    'features/feed/share_app_link.ts shareInProgress': 'the share under way, one at a time',
+    'features/feed/screens/activity_screen.tsx defined': 'custom elements, defined once',
     'features/shop/store_service.ts calls': "the shop's request code, loaded once",
     'features/shop/screens/products_grid_view.tsx NO_ITEMS': 'an empty list, never changed',
   };
