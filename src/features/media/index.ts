@@ -17,6 +17,7 @@ export type {
 export { PostCameraResult } from './model/post_camera_result';
 export { PostImageCropOutcome } from './model/post_image_crop_outcome';
 export { PostMediaKind } from './model/post_media_kind';
+export { PostMediaPickerArgs } from './model/post_media_picker_args';
 export type { RiloStoryModel } from './model/rilo_story_model';
 export {
   galleryProvider,

@@ -3,6 +3,7 @@ import { lazyRoutes } from '#/core/router/lazy_routes';
 import { lazyScreen } from '#/core/router/lazy_screen';
 import { RouteModel } from '#/core/router/route_model';
 import type { MediaFile } from '#/platform/files/post_media_format';
+import { PostMediaPickerArgs } from './model/post_media_picker_args';
 import { AlbumList, CustomGallery, EditPhotos } from './screens/stand_ins';
 
 // The camera is a heavy screen: it loads when first pushed.
@@ -18,6 +19,10 @@ const PostVideoTrimScreen = lazyScreen('PostVideoTrimScreen', () =>
   import('./screens/post_media/post_video_trim_screen').then((m) => m.PostVideoTrimScreen),
 );
 
+const PostMediaPicker = lazyScreen('PostMediaPicker', () =>
+  import('./screens/post_media/post_media_picker').then((m) => m.PostMediaPicker),
+);
+
 const isMediaFile = (value: unknown): value is MediaFile =>
   typeof value === 'object' && value !== null && typeof (value as MediaFile).path === 'string';
 
@@ -30,6 +35,18 @@ export const MediaRoutes = lazyRoutes(() => [
   new RouteModel({ path: '/edit-photos', builder: () => h(EditPhotos) }),
   // Pushed for its result (a `PostCameraResult`, or nothing on a cancel).
   new RouteModel({ path: '/post-camera', builder: () => h(PostCameraScreen) }),
+  // Pushed with a `PostMediaPickerArgs` for the picks (`EntityObject[]`), or nothing on a cancel.
+  new RouteModel({
+    path: '/post-media-picker',
+    builder: (state) => {
+      const args = state.extra instanceof PostMediaPickerArgs ? state.extra : new PostMediaPickerArgs();
+      return h(PostMediaPicker, {
+        singleSelect: args.singleSelect,
+        imagesOnly: args.imagesOnly,
+        pageKey: state.pageKey,
+      });
+    },
+  }),
   // Pushed with the photos (`MediaFile[]`) for a `PostImageCropOutcome`, or nothing on a cancel.
   new RouteModel({
     path: '/post-image-crop',
