@@ -17,10 +17,11 @@ const THUMB_QUALITY = 0.7;
 async function pictureThumbnail(blob: Blob, width: number): Promise<Uint8Array | null> {
   try {
     const probe = await createImageBitmap(blob);
-    const scale = Math.min(1, width / probe.width);
+    const natural = probe.width;
+    // A closed bitmap reads as 0 wide: its width is taken first.
     probe.close();
     const bitmap = await createImageBitmap(blob, {
-      resizeWidth: Math.max(1, Math.round(probe.width * scale)),
+      resizeWidth: Math.max(1, Math.min(natural, width)),
       resizeQuality: 'medium',
     });
     try {

@@ -321,6 +321,7 @@ function AssetTile({
       style={{ width: size, height: size }}
       aria-label={video ? `Video ${formatClipLength(asset.duration * 1000)}` : 'Photo'}
       aria-pressed={selected}
+      data-asset-id={asset.id}
       onClick={onTap}
     >
       {url ? <img src={url} alt="" className="post-picker-thumb" /> : null}
