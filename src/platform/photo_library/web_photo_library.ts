@@ -1,6 +1,7 @@
 import { AppConfig } from '#/platform/env/app_config';
 import { files } from '#/platform/files/file_layer';
 import type { MediaFile } from '#/platform/files/post_media_format';
+import { isNativePlatform } from '#/platform/native_shell';
 import { videoThumbnailer } from '#/platform/video_thumbnail/video_thumbnail';
 import {
   AssetType,
@@ -186,7 +187,16 @@ class ChosenAlbum implements LibraryAlbum {
   }
 }
 
-function choose(): Promise<File[]> {
+/** One file the member chose: its blob, name, type and (for a clip) its length in seconds. */
+export interface ChosenFile {
+  readonly blob: Blob;
+  readonly name: string;
+  readonly type: string;
+  readonly duration: number;
+}
+
+/** The browser's file chooser, several images and videos at once; nothing when it is closed. */
+function chooseInBrowser(): Promise<ChosenFile[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
@@ -195,7 +205,7 @@ function choose(): Promise<File[]> {
     input.style.display = 'none';
     const finish = (chosen: File[]) => {
       input.remove();
-      resolve(chosen);
+      resolve(chosen.map((file) => ({ blob: file, name: file.name, type: file.type, duration: 0 })));
     };
     input.addEventListener('change', () => finish([...(input.files ?? [])]));
     input.addEventListener('cancel', () => finish([]));
@@ -207,10 +217,13 @@ function choose(): Promise<File[]> {
 let chosenCount = 0;
 
 /**
- * A browser has no photo library: the files chosen in its file chooser when the
- * picker asks for access make one all-items album, until the next choice.
+ * No paged library: the files chosen in a chooser (the browser's, or the phone's
+ * system picker) when the picker asks for access make one all-items album,
+ * until the next choice.
  */
 export class ChosenFilesPhotoLibrary implements PhotoLibrary {
+  constructor(private readonly choose: () => Promise<ChosenFile[]> = chooseInBrowser) {}
+
   #assets: ChosenAsset[] = [];
   /** The loads that start together ask together: one chooser. */
   #choosing: Promise<LibraryAccess> | undefined;
@@ -221,7 +234,7 @@ export class ChosenFilesPhotoLibrary implements PhotoLibrary {
   }
 
   async #choose(): Promise<LibraryAccess> {
-    const chosen = await choose();
+    const chosen = await this.choose();
     if (chosen.length > 0) {
       this.#assets = await Promise.all(
         chosen.map(async (file) => {
@@ -231,8 +244,14 @@ export class ChosenFilesPhotoLibrary implements PhotoLibrary {
             ? file.name.slice(file.name.lastIndexOf('.')).toLowerCase()
             : '';
           const path = `${files().tempDir}/library/${id}${extension}`;
-          await files().writeBlob(path, file);
-          return new ChosenAsset(id, video ? AssetType.video : AssetType.image, file.type, 0, path);
+          await files().writeBlob(path, file.blob);
+          return new ChosenAsset(
+            id,
+            video ? AssetType.video : AssetType.image,
+            file.type,
+            file.duration,
+            path,
+          );
         }),
       );
     }
@@ -242,6 +261,8 @@ export class ChosenFilesPhotoLibrary implements PhotoLibrary {
   async openSettings(): Promise<void> {}
 
   async albums(type: LibraryRequestType): Promise<LibraryAlbum[]> {
+    // A listing that starts while the member chooses lists what they chose.
+    await this.#choosing?.catch(() => undefined);
     const wanted =
       type === LibraryRequestType.common
         ? this.#assets
@@ -253,8 +274,9 @@ export class ChosenFilesPhotoLibrary implements PhotoLibrary {
 }
 
 /**
- * The browser's library: the local backend's stand-in where its test controls
- * answer, else the files chosen in the file chooser. Decided at the first call.
+ * The web view's library: the local backend's stand-in where its test controls
+ * answer, else the files chosen in the file chooser (in the phone's shell, its
+ * system picker). Decided at the first call.
  */
 export class WebPhotoLibrary implements PhotoLibrary {
   #chosen: Promise<PhotoLibrary> | undefined;
@@ -268,6 +290,10 @@ export class WebPhotoLibrary implements PhotoLibrary {
         if (typeof json?.access === 'string') return standIn;
       } catch {
         // No stand-in here.
+      }
+      if (isNativePlatform()) {
+        const { chooseInSystemPicker } = await import('./capacitor_photo_library');
+        return new ChosenFilesPhotoLibrary(chooseInSystemPicker);
       }
       return new ChosenFilesPhotoLibrary();
     })();

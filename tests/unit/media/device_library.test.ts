@@ -204,3 +204,29 @@ describe('folders', () => {
     expect(gallery.state).toBe(before);
   });
 });
+
+describe('without a library of its own', () => {
+  it('makes the chosen files one all-items album, one chooser for loads that start together', async () => {
+    const { ChosenFilesPhotoLibrary } = await import('#/platform/photo_library/web_photo_library');
+    const { MemoryFileLayer, setFiles } = await import('#/platform/files/file_layer');
+    setFiles(new MemoryFileLayer());
+    let choosers = 0;
+    const chosen = new ChosenFilesPhotoLibrary(async () => {
+      choosers++;
+      return [
+        { blob: new Blob(['jpeg']), name: 'run.JPG', type: 'image/jpeg', duration: 0 },
+        { blob: new Blob(['webm']), name: 'lift.webm', type: 'video/webm', duration: 7 },
+      ];
+    });
+    setPhotoLibrary(chosen);
+    gallery = new GalleryController();
+    await gallery.ensurePostPicker();
+    expect(choosers).toBe(1);
+    expect(gallery.state.allImageList.map((i) => i.mediaKind)).toEqual(['image', 'video']);
+    expect(gallery.state.videoLibrary.map((i) => i.asset!.duration)).toEqual([7]);
+    expect(gallery.state.albumList.map((a) => a.path.name)).toEqual(['Chosen files']);
+    const file = await gallery.state.allImageList[0]!.asset!.file();
+    expect(file!.path).toMatch(/^\/tmp\/library\/chosen-\d+\.jpg$/);
+    setFiles(undefined);
+  });
+});
