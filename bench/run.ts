@@ -9,6 +9,7 @@ import { benchCropTrim } from './crop_trim';
 import { benchLongList, buildTestPages } from './long_list';
 import { benchObjectStore } from './object_store';
 import { benchPatch } from './patch';
+import { benchPickerGrid } from './picker_grid';
 import { benchRestClient } from './rest_client';
 import { benchStartup } from './startup';
 import { printTable, type Row } from './table';
@@ -108,6 +109,14 @@ try {
       peer: `peak heap +${kb(cropTrim.trimPeakHeapBytes)}`,
     },
   );
+
+  const picker = await benchPickerGrid(server.url);
+  results['picker_grid'] = picker;
+  rows.push({
+    name: `picker: "All media" of ${picker.assets} assets scrolled to the end (${picker.frames} frames)`,
+    value: `${picker.framesOver50Ms} frames over 50 ms, median ${ms(picker.frameMedianMs)}`,
+    peer: `heap +${kb(picker.heapGrowthBytes)}, ${picker.thumbnailsMade} thumbnails${picker.reachedEnd ? '' : ', end not reached'}`,
+  });
 
   chat = await benchChat(server);
   results['chat'] = chat;

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { DevServerContext } from '../context';
 import { DEFAULT_LIBRARY_SIZE, type DeviceAccess } from '../device_library_state';
 import { sendError } from '../http_errors';
-import { pictureType, scenePicture } from '../pictures';
+import { namedPicture, pictureType, scenePicture } from '../pictures';
 import { taskVideo } from '../videos';
 
 const ACCESS: readonly DeviceAccess[] = ['authorized', 'limited', 'denied'];
@@ -69,6 +69,21 @@ export function deviceLibraryRoutes(app: FastifyInstance, ctx: DevServerContext)
       if (!(page >= 0) || !(size > 0) || size > 500)
         return sendError(reply, 400, 'page and size are out of range');
       return album.assets.slice(page * size, (page + 1) * size);
+    },
+  );
+
+  // What the phone's library keeps ready: a small picture of each asset (a clip's first frame).
+  app.get<{ Params: { id: string }; Querystring: { width?: string } }>(
+    '/__dev/device-library/assets/:id/thumbnail',
+    async (request, reply) => {
+      const asset = library(request).asset(request.params.id);
+      if (!asset) return sendError(reply, 404, 'No such asset');
+      const width = Math.min(400, Math.max(16, Number.parseInt(request.query.width ?? '200', 10) || 200));
+      const bytes =
+        asset.type === 'video'
+          ? namedPicture(asset.id, width)
+          : scenePicture(asset.id, width, Math.round((width * 3) / 4));
+      return sendBytes(reply, bytes, 'image/png');
     },
   );
 

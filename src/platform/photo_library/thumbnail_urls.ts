@@ -27,7 +27,7 @@ export class ThumbnailUrls {
       .then((bytes) => {
         if (!bytes) return null;
         this.made++;
-        return URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/jpeg' }));
+        return URL.createObjectURL(new Blob([bytes as BlobPart]));
       })
       .catch(() => null);
     this.#urls.set(asset.id, made);

@@ -100,9 +100,16 @@ class StandInAsset implements LibraryAsset {
     return null;
   }
 
+  /** The library's own small picture, as a phone's library keeps one: the file is not fetched for it. */
   async thumbnail(width: number): Promise<Uint8Array | null> {
-    const file = await this.file().catch(() => null);
-    return file ? thumbnailOf(file, this.type, width) : null;
+    try {
+      const response = await fetch(
+        `${this.base}/assets/${encodeURIComponent(this.id)}/thumbnail?width=${width}`,
+      );
+      return response.ok ? new Uint8Array(await response.arrayBuffer()) : null;
+    } catch {
+      return null;
+    }
   }
 }
 

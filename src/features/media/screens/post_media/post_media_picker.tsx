@@ -241,16 +241,15 @@ function AssetGrid({
   // biome-ignore lint/correctness/useExhaustiveDependencies: re-measure when the tile size changes
   useEffect(() => virtualizer.measure(), [tile]);
   const pickedSet = new Set(picked);
+  const nearEnd = () => {
+    const el = scroller.current;
+    if (el && Math.max(0, el.scrollHeight - el.clientHeight - el.scrollTop) < PAGING_DISTANCE) onNearEnd();
+  };
+  // A page that arrived while the grid stood at its end asks for the next one: no scroll may come.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs when the list grows
+  useEffect(nearEnd, [items.length]);
   return (
-    <section
-      ref={scroller}
-      className="post-picker-grid"
-      aria-label="Photos and videos"
-      onScroll={(event) => {
-        const el = event.currentTarget;
-        if (Math.max(0, el.scrollHeight - el.clientHeight - el.scrollTop) < PAGING_DISTANCE) onNearEnd();
-      }}
-    >
+    <section ref={scroller} className="post-picker-grid" aria-label="Photos and videos" onScroll={nearEnd}>
       <div style={{ height: virtualizer.getTotalSize() + GAP, position: 'relative' }}>
         {virtualizer.getVirtualItems().map((row) => (
           <div
@@ -286,16 +285,22 @@ function AssetGrid({
   );
 }
 
+/** A tile asks for its thumbnail once it has stayed on screen this long: a fling past it asks nothing. */
+const THUMBNAIL_SETTLE_MS = 100;
+
 function useThumbnail(asset: LibraryAsset | undefined): string | null {
   const [url, setUrl] = useState<string | null>(null);
   useEffect(() => {
     if (!asset) return;
     let live = true;
-    void thumbnailUrls()
-      .urlOf(asset)
-      .then((made) => live && setUrl(made));
+    const timer = setTimeout(() => {
+      void thumbnailUrls()
+        .urlOf(asset)
+        .then((made) => live && setUrl(made));
+    }, THUMBNAIL_SETTLE_MS);
     return () => {
       live = false;
+      clearTimeout(timer);
     };
   }, [asset]);
   return url;
