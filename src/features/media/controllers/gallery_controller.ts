@@ -1,6 +1,7 @@
 import { debugLog } from '#/platform/debug_log';
 import type { MediaFile } from '#/platform/files/post_media_format';
 import {
+  AssetType,
   LibraryAccess,
   type LibraryAlbum,
   type LibraryAsset,
@@ -9,6 +10,7 @@ import {
 } from '#/platform/photo_library/photo_library';
 import { StateNotifier } from '#/platform/state';
 import { ScrollController } from '#/ui/utils/scroll_controller';
+import { TextEditingController } from '#/ui/utils/text_editing_controller';
 import { EntityObject } from '../model/entity_object';
 import { AlbumModel, GalleryModel, LibraryFilter } from '../model/gallery_model';
 import { latestOnly, SerialChains, sharedRun } from './library_loading';
@@ -227,6 +229,90 @@ export class GalleryController extends StateNotifier<GalleryModel> {
     scrollController?.dispose();
     libraryScrollController?.dispose();
     for (const item of selectedEntities) item.captionController?.dispose();
+  }
+
+  // The legacy album screens' selection.
+
+  _albumAt(index: number): AlbumModel | undefined {
+    return index >= 0 ? this.state.albumList[index] : undefined;
+  }
+
+  /** Toggles the selection of item `n` of album `a`, in every album that holds its asset. */
+  handleEntitySelection(a: number, n: number): void {
+    const album = this._albumAt(a);
+    const item = album?.items[n];
+    if (!album || !item?.asset) return;
+    const id = item.asset.id;
+    const model = this.state;
+    if (!item.selected) {
+      this._markAsset(id, true);
+      this.#publish({
+        albumList: [...model.albumList],
+        selectedEntities: [
+          ...model.selectedEntities,
+          new EntityObject({ asset: item.asset, captionController: new TextEditingController() }),
+        ],
+        selectedIndices: [...model.selectedIndices, n],
+      });
+      return;
+    }
+    this._markAsset(id, false);
+    const remaining: EntityObject[] = [];
+    for (const entity of model.selectedEntities) {
+      if (entity.asset?.id === id) entity.captionController?.dispose();
+      else remaining.push(entity);
+    }
+    this.#publish({
+      albumList: [...model.albumList],
+      selectedEntities: remaining,
+      selectedIndices: this._indicesFor(album, remaining),
+      currentEditIndex: this._clampedEditIndex(remaining.length),
+    });
+  }
+
+  _markAsset(id: string, mark: boolean): void {
+    for (const album of this.state.albumList) {
+      for (const item of album.items) if (item.asset?.id === id) item.selected = mark;
+    }
+  }
+
+  _indicesFor(album: AlbumModel, entities: readonly EntityObject[]): number[] {
+    const ids = new Set(entities.map((e) => e.asset?.id));
+    const indices: number[] = [];
+    album.items.forEach((item, i) => {
+      if (ids.has(item.asset?.id)) indices.push(i);
+    });
+    return indices;
+  }
+
+  _clampedEditIndex(count: number): number {
+    if (count < 1) return 0;
+    return Math.min(Math.max(this.state.currentEditIndex, 0), count - 1);
+  }
+
+  updateCurrentEditIndex(index: number): void {
+    const count = this.state.selectedEntities.length;
+    if (count === 0) return;
+    this.#publish({ currentEditIndex: Math.min(Math.max(index, 0), count - 1) });
+  }
+
+  /**
+   * Crops the picture the edit screen shows with `crop` (a cropper screen: the file's
+   * path in, the crop's path out, none on a cancel); videos are not cropped.
+   */
+  async openCropper(crop: (path: string) => Promise<string | null | undefined>): Promise<void> {
+    const i = this.state.currentEditIndex;
+    const entity = this.state.selectedEntities[i];
+    if (!entity?.asset || entity.asset.type !== AssetType.image) return;
+    const file = entity.editedFile ?? (await entity.asset.originFile()) ?? (await entity.asset.file());
+    if (!file || !this.mounted) return;
+    const cropped = await crop(file.path);
+    if (!cropped || !this.mounted) return;
+    const entities = [...this.state.selectedEntities];
+    const at = entities.findIndex((e) => e.asset?.id === entity.asset!.id);
+    if (at < 0) return;
+    entities[at]!.editedFile = { path: cropped };
+    this.#publish({ selectedEntities: entities, currentEditIndex: at });
   }
 
   // Loading the device library.
