@@ -4,7 +4,6 @@ import { lazyScreen } from '#/core/router/lazy_screen';
 import { RouteModel } from '#/core/router/route_model';
 import type { MediaFile } from '#/platform/files/post_media_format';
 import { PostMediaPickerArgs } from './model/post_media_picker_args';
-import { AlbumList, CustomGallery, EditPhotos } from './screens/stand_ins';
 
 // The camera is a heavy screen: it loads when first pushed.
 const PostCameraScreen = lazyScreen('PostCameraScreen', () =>
@@ -23,6 +22,19 @@ const PostMediaPicker = lazyScreen('PostMediaPicker', () =>
   import('./screens/post_media/post_media_picker').then((m) => m.PostMediaPicker),
 );
 
+const AlbumList = lazyScreen('AlbumList', () =>
+  import('./screens/gallery/album_page').then((m) => m.AlbumList),
+);
+const CustomGallery = lazyScreen('CustomGallery', () =>
+  import('./screens/gallery/custom_gallery').then((m) => m.CustomGallery),
+);
+const EditPhotos = lazyScreen('EditPhotos', () =>
+  import('./screens/gallery/edit_photo').then((m) => m.EditPhotos),
+);
+const AlbumCropper = lazyScreen('AlbumCropper', () =>
+  import('./screens/gallery/album_cropper').then((m) => m.AlbumCropper),
+);
+
 const isMediaFile = (value: unknown): value is MediaFile =>
   typeof value === 'object' && value !== null && typeof (value as MediaFile).path === 'string';
 
@@ -30,9 +42,19 @@ export const MediaRoutes = lazyRoutes(() => [
   new RouteModel({ path: '/album-list', builder: () => h(AlbumList) }),
   new RouteModel({
     path: '/album-image-list',
-    builder: (state) => h(CustomGallery, { pathParameters: state.pathParameters }),
+    // The album's position comes as "index", in the path's parameters or the query.
+    builder: (state) =>
+      h(CustomGallery, {
+        params: { ...state.queryParameters, ...state.pathParameters },
+        pageKey: state.pageKey,
+      }),
   }),
   new RouteModel({ path: '/edit-photos', builder: () => h(EditPhotos) }),
+  // Pushed with `{ path }` for the crop's path, or nothing on a cancel.
+  new RouteModel({
+    path: '/album-cropper',
+    builder: (state) => h(AlbumCropper, { path: isMediaFile(state.extra) ? state.extra.path : '' }),
+  }),
   // Pushed for its result (a `PostCameraResult`, or nothing on a cancel).
   new RouteModel({ path: '/post-camera', builder: () => h(PostCameraScreen) }),
   // Pushed with a `PostMediaPickerArgs` for the picks (`EntityObject[]`), or nothing on a cancel.
