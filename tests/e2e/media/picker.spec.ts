@@ -119,3 +119,48 @@ test('an empty library says so under every filter and under folders', async ({ p
   await expect(page.getByText('No folders')).toBeVisible();
   await page.screenshot({ path: `${SCREENS}/picker_empty.png` });
 });
+
+test('the album flow: two photos of a folder selected, one cropped square and captioned, send closes it all', async ({
+  page,
+}) => {
+  await openHarness(page, 'picker');
+  await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
+  await page.evaluate(() => window.pickerHarness.openAlbums());
+  const albums = page.getByTestId('album-list');
+  await albums.getByRole('button', { name: 'Camera' }).click();
+  const grid = page.getByTestId('album-image-list');
+  await expect(grid.getByRole('button', { name: 'Photo 1', exact: true })).toBeVisible();
+  await expect(grid.getByRole('button', { name: 'Done' })).toHaveCount(0);
+  await grid.getByRole('button', { name: 'Photo 1', exact: true }).click();
+  await grid.getByRole('button', { name: 'Photo 3', exact: true }).click();
+  await expect(grid.getByRole('button', { name: 'Photo 3', exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await page.screenshot({ path: `${SCREENS}/album_grid.png` });
+  await grid.getByRole('button', { name: 'Done' }).click();
+
+  const edit = page.getByTestId('edit-photos');
+  await expect(edit.locator('.album-full').first()).toBeVisible();
+  await edit.getByPlaceholder('Add a caption').fill('Morning run');
+  await edit.getByRole('button', { name: 'Crop' }).click();
+  const cropper = page.getByTestId('album-cropper');
+  await expect(cropper.getByRole('img', { name: 'To crop' })).toBeVisible();
+  await cropper.getByRole('button', { name: 'Square' }).click();
+  await cropper.getByRole('button', { name: 'Done' }).click();
+  await expect(cropper).toHaveCount(0);
+  await expect
+    .poll(() => page.evaluate(() => window.pickerHarness.albumSelection()))
+    .toMatchObject({ ids: ['asset-0', 'asset-6'], captions: ['Morning run', ''] });
+  const { edited } = await page.evaluate(() => window.pickerHarness.albumSelection());
+  expect(edited[0]).toMatch(/^\/tmp\/crop_\d+\.png$/);
+  expect(edited[1]).toBeNull();
+
+  await edit.getByRole('button', { name: 'Send' }).click();
+  await expect.poll(() => page.evaluate(() => window.pickerHarness.albumSelection().pages)).toBe(2);
+  // The selection stays until something clears it.
+  expect((await page.evaluate(() => window.pickerHarness.albumSelection())).ids).toEqual([
+    'asset-0',
+    'asset-6',
+  ]);
+});

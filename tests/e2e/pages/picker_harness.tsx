@@ -1,4 +1,4 @@
-import { type EntityObject, loadMedia, PostMediaPickerArgs } from '#/features/media';
+import { type EntityObject, galleryProvider, loadMedia, PostMediaPickerArgs } from '#/features/media';
 import { thumbnailUrls } from '#/platform/photo_library/thumbnail_urls';
 import type { PickerHarness, PickerOutcome } from '../support/picker_harness_types';
 import { bootSession } from './session_boot';
@@ -10,7 +10,7 @@ import { bootSession } from './session_boot';
  */
 async function boot(): Promise<void> {
   await loadMedia();
-  const { router, render } = await bootSession('/drawer/faqs');
+  const { router, render, container } = await bootSession('/drawer/faqs');
   let outcome: PickerOutcome;
 
   const harness: PickerHarness = {
@@ -26,6 +26,18 @@ async function boot(): Promise<void> {
             picks: picks ? picks.map((p) => ({ id: p.stableId, kind: p.mediaKind })) : null,
           };
         });
+    },
+    openAlbums() {
+      void router.pushByName('/album-list');
+    },
+    albumSelection() {
+      const model = container.read(galleryProvider);
+      return {
+        ids: model.selectedEntities.map((e) => e.stableId),
+        edited: model.selectedEntities.map((e) => e.editedFile?.path ?? null),
+        captions: model.selectedEntities.map((e) => e.captionController?.text ?? ''),
+        pages: router.pages.length,
+      };
     },
     outcome: () => outcome,
     thumbnailsMade: () => thumbnailUrls().made,

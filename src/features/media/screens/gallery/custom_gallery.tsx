@@ -52,22 +52,24 @@ export function CustomGallery({
           </button>
         ) : null}
       </div>
-      <div className="album-grid album-grid-scroll" ref={grid}>
-        {(album?.items ?? []).map((item, i) => (
-          <button
-            key={item.stableId || i}
-            type="button"
-            className={`album-cell${item.selected ? ' album-cell-on' : ''}`}
-            aria-label={`Photo ${i + 1}`}
-            aria-pressed={item.selected}
-            onClick={() => gallery.handleEntitySelection(index, i)}
-          >
-            {item.asset ? <AlbumThumbnail asset={item.asset} /> : null}
-            <span className="album-mark">
-              <SelectionIndicatorWidget isSelected={item.selected} />
-            </span>
-          </button>
-        ))}
+      <div className="album-grid-scroll" ref={grid}>
+        <div className="album-grid">
+          {(album?.items ?? []).map((item, i) => (
+            <button
+              key={item.stableId || i}
+              type="button"
+              className={`album-cell${item.selected ? ' album-cell-on' : ''}`}
+              aria-label={`Photo ${i + 1}`}
+              aria-pressed={item.selected}
+              onClick={() => gallery.handleEntitySelection(index, i)}
+            >
+              {item.asset ? <AlbumThumbnail asset={item.asset} /> : null}
+              <span className="album-mark">
+                <SelectionIndicatorWidget isSelected={item.selected} />
+              </span>
+            </button>
+          ))}
+        </div>
       </div>
     </div>
   );
