@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { startDevServer } from '../devserver/server';
 import { type BundleFigures, benchBundle } from './bundle';
 import { benchChat, type ChatFigures } from './chat';
+import { benchChatRoom, type ChatRoomFigures } from './chat_room';
 import { benchCropTrim } from './crop_trim';
 import { benchLongList, buildTestPages } from './long_list';
 import { benchObjectStore } from './object_store';
@@ -27,9 +28,13 @@ const PATCH_BYTES = 10 * 1024 * 1024;
 const CHAT_STORE_GOAL = 2;
 /** Delivering 200 sends by socket, against a bare socket.io client emitting the same events. */
 const CHAT_DELIVERY_GOAL = 3;
+/** A chat room of 10,000 messages painting its newest bubble, against a room of 40; and its bubbles in the page. */
+const CHAT_ROOM_GOAL = 2;
+const CHAT_ROOM_MAX_BUBBLES = 200;
 
 const rows: Row[] = [];
 let chat: ChatFigures | undefined;
+let room: ChatRoomFigures | undefined;
 const results: Record<string, unknown> = { at: new Date().toISOString() };
 
 const bundle: BundleFigures = benchBundle('dist');
@@ -141,6 +146,18 @@ try {
       ratio: chat.deliveredMs / chat.bareSocketMs,
     },
   );
+
+  room = await benchChatRoom(server.url, 5);
+  results['chatRoom'] = room;
+  rows.push(
+    {
+      name: `chat room: ${room.bigCount} messages, newest bubble painted (median of ${room.rounds})`,
+      value: ms(room.bigMs),
+      peer: `${room.smallCount} messages ${ms(room.smallMs)}`,
+      ratio: room.bigMs / room.smallMs,
+    },
+    { name: `chat room: bubbles in the page with ${room.bigCount} messages`, value: String(room.bigBubbles) },
+  );
 } finally {
   await server.close();
 }
@@ -251,6 +268,20 @@ if (chat) {
   }
   if (chat.maxEmitsPerMessage > 2) {
     console.error(`A sent message reached the server ${chat.maxEmitsPerMessage} times (at most 2 wanted)`);
+    overGoal = true;
+  }
+}
+if (room) {
+  if (room.bigMs / room.smallMs > CHAT_ROOM_GOAL) {
+    console.error(
+      `The big chat room is over its goal: ${ratio(room.bigMs / room.smallMs)} > ${ratio(CHAT_ROOM_GOAL)} the small one`,
+    );
+    overGoal = true;
+  }
+  if (room.bigBubbles >= CHAT_ROOM_MAX_BUBBLES) {
+    console.error(
+      `The big chat room has ${room.bigBubbles} bubbles in the page (under ${CHAT_ROOM_MAX_BUBBLES} wanted)`,
+    );
     overGoal = true;
   }
 }

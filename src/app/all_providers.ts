@@ -1,11 +1,9 @@
 import { onboardingProvider, otpVerificationProvider } from '#/features/account';
-import { newGroupChatProvider, riloChatApiProvider } from '#/features/chat';
+import { riloChatApiProvider } from '#/features/chat';
 import {
   activityNotificationsProvider,
   riloSearchControllerProvider,
   riloTabProvider,
-  savedItemsProvider,
-  toggleMoreButtonButtonProvider,
 } from '#/features/feed';
 import { fitnessProvider } from '#/features/fitness';
 import { galleryProvider, postUploadManagerProvider, riloUploadProvider } from '#/features/media';
@@ -19,15 +17,15 @@ import { type Invalidatable, lateProvider } from '#/platform/state';
 export const allProviders: readonly Invalidatable[] = [
   riloChatApiProvider,
   pickProfileImageProvider,
-  toggleMoreButtonButtonProvider,
-  savedItemsProvider,
+  lateProvider('toggleMoreButtonButtonProvider'),
+  lateProvider('savedItemsProvider'),
   fitnessProvider,
   galleryProvider,
   lateProvider('googleMapProvider'),
   lateProvider('googleMapBottomSheetViewProvider'),
   lateProvider('mapSearchControllerProvider'),
   lateProvider('whoCanSeeMyLocationProvider'),
-  newGroupChatProvider,
+  lateProvider('newGroupChatProvider'),
   onboardingProvider,
   riloUploadProvider,
   postUploadManagerProvider,
@@ -58,4 +56,6 @@ export const allProviders: readonly Invalidatable[] = [
   lateProvider('cardPinProvider'),
   lateProvider('storeItemsProvider'),
   activityNotificationsProvider,
+  // Beyond the forty: the saved posts are member data too.
+  lateProvider('riloSavedProvider'),
 ];

@@ -7,5 +7,5 @@ export { mediaEntityDeclaration } from './model/media_entity';
 export { messageEntityDeclaration } from './model/message_entity';
 export type { SendMessageArgs } from './model/outgoing_message_args';
 export { participantEntityDeclaration } from './model/participant_entity';
-export { newGroupChatProvider, riloChatApiProvider } from './providers';
+export { riloChatApiProvider } from './providers';
 export { ChatRoutes } from './routes';

@@ -185,7 +185,9 @@ describe('one logout at a time', () => {
     stop();
     expect(context.closes).toBe(1);
     expect(readDebugLog().filter((l) => l === 'Invalidated All providers')).toHaveLength(1);
-    expect(readDebugLog().filter((l) => l.startsWith('Invalidated provider '))).toHaveLength(41);
+    expect(readDebugLog().filter((l) => l.startsWith('Invalidated provider '))).toHaveLength(
+      allProviders.length,
+    );
     expect(navigations).toBe(1);
   });
 
@@ -286,9 +288,13 @@ describe('member data held outside the store', () => {
     'core/router/overlay.ts nextEntryId': 'a counter',
     'core/router/lazy_screen.tsx retries': 'a counter of fresh file addresses',
     'core/feedback/caution_dialog.tsx dialogServices': 'stateless dialog openers',
+    'core/feedback/report_reasons.ts opener': 'the report reasons sheet the app wires in',
     'features/settings/controllers/logout.ts running': 'the logout under way, one at a time',
     'core/store/store.ts database': 'the database library, loaded once',
     'features/chat/voice_note_storage.ts downloads': 'downloads under way, each dropped when it ends',
+    'features/chat/screens/chat_room/voice_recording.ts lastMicros': 'a counter of recording names',
+    'features/chat/screens/media/voice_note_playback.ts current':
+      'the voice note on screen that played last, cleared when it goes',
     'features/updater/android_patch_updater.ts armed': 'the updater runs once per process',
     'features/updater/worker/node_stage_worker.ts ENTRY': "the worker's file",
     'features/feed/loaded_feed.ts loaded': "the feed's code, loaded once",
@@ -304,6 +310,7 @@ describe('member data held outside the store', () => {
     'app/store_model.ts appStoreModel': "the store's fixed model",
     'core/router/home_navigation.ts lastRequestMicros': 'the last request time, so the next one is later',
     'features/feed/share_app_link.ts shareInProgress': 'the share under way, one at a time',
+    'features/feed/saved_workout_rows.ts rows': 'the fitness pieces app/ hands the saved page at start-up',
     'features/feed/screens/activity_screen.tsx defined': 'custom elements, defined once',
     'features/shop/store_service.ts calls': "the shop's request code, loaded once",
     'features/shop/screens/products_grid_view.tsx NO_ITEMS': 'an empty list, never changed',

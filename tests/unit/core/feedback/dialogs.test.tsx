@@ -34,7 +34,7 @@ const advance = (ms: number) => act(() => clock.advance(ms));
  * Draws the content of the topmost dialog as the router's modal layer does, without Ionic's
  * modal around it (its barrier, dismissal and way out are the browser tests' to show).
  */
-const drawTop = () => render(<>{router.modals.at(-1)!.build()}</>);
+const drawTop = () => render(router.modals.at(-1)!.build());
 /** What a dismissal the member starts (a barrier tap, the back key) does: the router closes it. */
 const dismissTop = () => act(() => router.modals.at(-1)!.context.close());
 
