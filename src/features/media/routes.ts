@@ -38,6 +38,11 @@ const AlbumCropper = lazyScreen('AlbumCropper', () =>
 const isMediaFile = (value: unknown): value is MediaFile =>
   typeof value === 'object' && value !== null && typeof (value as MediaFile).path === 'string';
 
+// The story viewer is a heavy screen too: the "/home" child route "rilo-story-viewer" shows it.
+export const StoryViewerScreen = lazyScreen('StoryViewerScreen', () =>
+  import('./screens/story_viewer/story_viewer_screen').then((m) => m.StoryViewerScreen),
+);
+
 export const MediaRoutes = lazyRoutes(() => [
   new RouteModel({ path: '/album-list', builder: () => h(AlbumList) }),
   new RouteModel({
