@@ -164,3 +164,22 @@ test('the album flow: two photos of a folder selected, one cropped square and ca
     'asset-6',
   ]);
 });
+
+test('refused access keeps the spinner; once allowed, a pull to refresh loads the library', async ({
+  page,
+  request,
+}) => {
+  const scope = test.info().testId;
+  await request.put('/__dev/device-library', { data: { access: 'denied', scope } });
+  await openPicker(page);
+  const picker = page.getByTestId('post-media-picker');
+  await expect(picker.getByLabel('Loading')).toBeVisible();
+  await request.put('/__dev/device-library', { data: { access: 'authorized', size: 50, scope } });
+  await picker.getByRole('button', { name: 'Refresh' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(tile(page, 'asset-0')).toBeVisible();
+  const grid = page.getByRole('region', { name: 'Photos and videos' });
+  await grid.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await expect(tile(page, 'asset-49')).toBeVisible();
+  await expect(tile(page, 'asset-50')).toHaveCount(0);
+});
