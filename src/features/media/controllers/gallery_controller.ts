@@ -9,11 +9,11 @@ import {
   photoLibrary,
 } from '#/platform/photo_library/photo_library';
 import { StateNotifier } from '#/platform/state';
+import { latestOnly, SerialChains, sharedRun } from '#/ui/utils/async_guards';
 import { ScrollController } from '#/ui/utils/scroll_controller';
 import { TextEditingController } from '#/ui/utils/text_editing_controller';
 import { EntityObject } from '../model/entity_object';
 import { AlbumModel, GalleryModel, LibraryFilter } from '../model/gallery_model';
-import { latestOnly, SerialChains, sharedRun } from './library_loading';
 
 /** Every page asks for this many assets; a shorter page is the last. */
 export const PAGE_SIZE = 50;

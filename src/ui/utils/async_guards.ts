@@ -1,5 +1,5 @@
 /**
- * Small pieces of the gallery's loading: a generation counter that tells a
+ * Small guards for asynchronous loads: a generation counter that tells a
  * result from a load a reload has overtaken, a first load shared by the
  * callers that overlap it, and one serial chain of tasks per key.
  */
