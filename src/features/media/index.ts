@@ -20,7 +20,6 @@ export { PostMediaKind } from './model/post_media_kind';
 export { PostMediaPickerArgs } from './model/post_media_picker_args';
 export type { RiloStoryModel } from './model/rilo_story_model';
 export {
-  galleryProvider,
   postUploadManagerProvider,
   riloStoryProvider,
   riloUploadProvider,

@@ -1,19 +1,12 @@
 import { placeholderProvider } from '#/core/stand_in_provider';
 import { notifierProvider } from '#/platform/state';
-import type { GalleryController } from './controllers/gallery_controller';
 import type { PostUploadManager } from './controllers/post_upload_manager';
 import type { RiloStoryController } from './controllers/rilo_story_controller';
 import type { StoryUploadManager } from './controllers/story_upload_manager';
 import { mediaModule } from './loaded_media';
-import type { GalleryModel } from './model/gallery_model';
 import type { PendingPostUpload, PendingStoryUpload } from './model/pending_uploads';
 import type { RiloStoryModel } from './model/rilo_story_model';
 
-/** The device gallery and the composers' media list; built on its first read and kept, reset by logout. */
-export const galleryProvider = notifierProvider<GalleryController, GalleryModel>(
-  () => new (mediaModule().GalleryController)(),
-  { name: 'galleryProvider' },
-);
 export const riloUploadProvider = placeholderProvider('riloUploadProvider');
 /** The post drafts, newest first; the app root keeps the queue alive, logout rebuilds it. */
 export const postUploadManagerProvider = notifierProvider<PostUploadManager, readonly PendingPostUpload[]>(

@@ -1,4 +1,5 @@
-import { type EntityObject, galleryProvider, loadMedia, PostMediaPickerArgs } from '#/features/media';
+import { type EntityObject, loadMedia, PostMediaPickerArgs } from '#/features/media';
+import { galleryProvider } from '#/features/media/controllers/gallery_controller';
 import { thumbnailUrls } from '#/platform/photo_library/thumbnail_urls';
 import type { PickerHarness, PickerOutcome } from '../support/picker_harness_types';
 import { bootSession } from './session_boot';

@@ -8,7 +8,7 @@ import {
   LibraryRequestType,
   photoLibrary,
 } from '#/platform/photo_library/photo_library';
-import { StateNotifier } from '#/platform/state';
+import { notifierProvider, StateNotifier } from '#/platform/state';
 import { latestOnly, SerialChains, sharedRun } from '#/ui/utils/async_guards';
 import { ScrollController } from '#/ui/utils/scroll_controller';
 import { TextEditingController } from '#/ui/utils/text_editing_controller';
@@ -740,3 +740,14 @@ export class GalleryController extends StateNotifier<GalleryModel> {
     }
   }
 }
+
+/**
+ * The device gallery and the composers' media list; built on its first read and
+ * kept. Only screens that load on demand read it: logout reaches it by name.
+ */
+export const galleryProvider = notifierProvider<GalleryController, GalleryModel>(
+  () => new GalleryController(),
+  {
+    name: 'galleryProvider',
+  },
+);

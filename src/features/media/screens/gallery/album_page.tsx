@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { as } from '#/core/registry';
 import { logError } from '#/platform/debug_log';
 import { useWatch } from '#/platform/state';
-import { galleryProvider } from '../../providers';
+import { galleryProvider } from '../../controllers/gallery_controller';
 import { AlbumThumbnail } from './album_thumbnail';
 import './gallery.css';
 

@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { as } from '#/core/registry';
 import { useWatch } from '#/platform/state';
 import { SelectionIndicatorWidget } from '#/ui/widgets/selection_indicator_widget';
-import { galleryProvider } from '../../providers';
+import { galleryProvider } from '../../controllers/gallery_controller';
 import { AlbumThumbnail } from './album_thumbnail';
 import './gallery.css';
 

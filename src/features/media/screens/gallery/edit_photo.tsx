@@ -11,7 +11,7 @@ import { CustomCircularAddButton } from '#/ui/widgets/custom_circular_add_button
 import { CustomGrowableTextField } from '#/ui/widgets/custom_growable_text_field';
 import { SendButton } from '#/ui/widgets/send_button';
 import { SvgPicture } from '#/ui/widgets/svg_picture';
-import { galleryProvider } from '../../providers';
+import { galleryProvider } from '../../controllers/gallery_controller';
 import './gallery.css';
 
 /** The full picture of an asset (not its thumbnail), fitted to the width. */

@@ -10,10 +10,9 @@ import { useWatch } from '#/platform/state';
 import { useKeepBackSwipeOut } from '#/ui/utils/keep_back_swipe_out';
 import { PullToRefresh } from '#/ui/widgets/pull_to_refresh';
 import { SelectionIndicatorWidget } from '#/ui/widgets/selection_indicator_widget';
-import type { GalleryController } from '../../controllers/gallery_controller';
+import { type GalleryController, galleryProvider } from '../../controllers/gallery_controller';
 import type { EntityObject } from '../../model/entity_object';
 import { type GalleryModel, LIBRARY_FILTER_LABELS, LibraryFilter } from '../../model/gallery_model';
-import { galleryProvider } from '../../providers';
 import './post_media_picker.css';
 
 /** The asset grid asks for its next page this close to its end. */
