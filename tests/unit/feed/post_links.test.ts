@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { as, resetAppServiceManager } from '#/core/registry';
 import { PendingPostLink, pendingPostOpenProvider } from '#/core/router/home_navigation';
 import { RouterService } from '#/core/router/router_service';
@@ -44,14 +44,18 @@ describe('postIdFromLink', () => {
 describe('handleDeepLink', () => {
   let container: ProviderContainer;
   let router: RouterService;
-  beforeEach(async () => {
+  let routes: typeof import('#/app/routes').MyRouter.routes;
+  // The whole app's route table: its first load can take long on a busy machine.
+  beforeAll(async () => {
+    routes = (await import('#/app/routes')).MyRouter.routes;
+  }, 60_000);
+  beforeEach(() => {
     resetAppServiceManager();
     PendingPostLink.reset();
     container = new ProviderContainer();
     const ref = container.read(provider((r: Ref) => r));
     as.userService = { ref } as unknown as UserService;
-    const { MyRouter } = await import('#/app/routes');
-    router = new RouterService({ routes: MyRouter.routes });
+    router = new RouterService({ routes });
     as.routerService = router;
   });
 

@@ -7,6 +7,7 @@ import { notifierProvider, StateNotifier } from '#/platform/state';
 import { ToastData } from '#/ui/feedback/toast_data';
 import type { RiloPostModel } from '../model/rilo_post_model';
 import { readPosts, savePosts } from '../post_snapshots';
+import { toggleLike } from './post_likes';
 
 /** The saved screen's posts, the next page to ask for and the posts picked in selection mode. */
 export class RiloSavedModel {
@@ -35,15 +36,6 @@ async function unsaved(postId: string): Promise<boolean> {
   try {
     const answer: ApiResponse<Success> = await as.riloService.unsavePost(postId);
     return !answer.hasError && answer.data?.success !== false;
-  } catch (error) {
-    logError(error);
-    return false;
-  }
-}
-
-async function answered(call: () => Promise<ApiResponse<Success>>): Promise<boolean> {
-  try {
-    return !(await call()).hasError;
   } catch (error) {
     logError(error);
     return false;
@@ -138,18 +130,15 @@ export class RiloSavedController extends StateNotifier<RiloSavedModel> {
 
   // Likes.
 
-  async updatePostLikeCountLocally(postId: string): Promise<void> {
-    const post = this.#find(postId);
-    if (!post || post.userLikedPost === undefined) return;
-    if (!post.userLikedPost) {
-      this.likePost(this.state.widgetList.indexOf(post));
-      if (!(await answered(() => as.riloService.likePost(postId))))
-        this.#undo(post, (i) => this.unlikePost(i));
-    } else if (post.likeCount !== 0) {
-      this.unlikePost(this.state.widgetList.indexOf(post));
-      if (!(await answered(() => as.riloService.unlikePost(postId))))
-        this.#undo(post, (i) => this.likePost(i));
-    }
+  updatePostLikeCountLocally(postId: string): Promise<void> {
+    return toggleLike(
+      {
+        posts: () => this.state.widgetList,
+        likePost: (i) => this.likePost(i),
+        unlikePost: (i) => this.unlikePost(i),
+      },
+      postId,
+    );
   }
 
   likePost(index: number): void {
@@ -240,12 +229,6 @@ export class RiloSavedController extends StateNotifier<RiloSavedModel> {
 
   #find(postId: string): RiloPostModel | undefined {
     return this.state.widgetList.find((post) => post.postId === postId);
-  }
-
-  /** Runs `step` on the post's current index while it is still in the list. */
-  #undo(post: RiloPostModel, step: (index: number) => void): void {
-    const index = this.state.widgetList.indexOf(post);
-    if (index >= 0) step(index);
   }
 
   #change(index: number, mutate: (post: RiloPostModel) => void): void {

@@ -9,6 +9,7 @@ import { ToastData } from '#/ui/feedback/toast_data';
 import type { RiloPostModel } from '../model/rilo_post_model';
 import { sendPostReport } from '../post_reports';
 import { readPosts, savePosts } from '../post_snapshots';
+import { answered, toggleLike } from './post_likes';
 
 /** A feed list's state: the main feed uses `topList`; the hashtag feed also `recentList`. */
 export class RiloTabModel {
@@ -40,16 +41,6 @@ async function succeeded(call: () => Promise<ApiResponse<Success>>): Promise<boo
   try {
     const answer = await call();
     return !answer.hasError && answer.data?.success !== false;
-  } catch (error) {
-    logError(error);
-    return false;
-  }
-}
-
-/** True when the call answered without an error (likes and saves do not read `success`). */
-async function answered(call: () => Promise<ApiResponse<Success>>): Promise<boolean> {
-  try {
-    return !(await call()).hasError;
   } catch (error) {
     logError(error);
     return false;
@@ -144,18 +135,15 @@ export class RiloTabController extends StateNotifier<RiloTabModel> {
 
   // Likes.
 
-  async updatePostLikeCountLocally(postId: string): Promise<void> {
-    const post = this.#find(postId);
-    if (!post || post.userLikedPost === undefined) return;
-    if (!post.userLikedPost) {
-      this.likePost(this.state.topList.indexOf(post));
-      if (!(await answered(() => as.riloService.likePost(postId))))
-        this.#undo(post, (i) => this.unlikePost(i));
-    } else if (post.likeCount !== 0) {
-      this.unlikePost(this.state.topList.indexOf(post));
-      if (!(await answered(() => as.riloService.unlikePost(postId))))
-        this.#undo(post, (i) => this.likePost(i));
-    }
+  updatePostLikeCountLocally(postId: string): Promise<void> {
+    return toggleLike(
+      {
+        posts: () => this.state.topList,
+        likePost: (i) => this.likePost(i),
+        unlikePost: (i) => this.unlikePost(i),
+      },
+      postId,
+    );
   }
 
   likePost(index: number): void {
