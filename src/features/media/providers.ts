@@ -7,7 +7,6 @@ import { mediaModule } from './loaded_media';
 import type { PendingPostUpload, PendingStoryUpload } from './model/pending_uploads';
 import type { RiloStoryModel } from './model/rilo_story_model';
 
-export const galleryProvider = placeholderProvider('galleryProvider');
 export const riloUploadProvider = placeholderProvider('riloUploadProvider');
 /** The post drafts, newest first; the app root keeps the queue alive, logout rebuilds it. */
 export const postUploadManagerProvider = notifierProvider<PostUploadManager, readonly PendingPostUpload[]>(

@@ -6,18 +6,6 @@ import { PlaceholderScreen } from '#/ui/widgets/placeholder_screen';
  * screen replaces its stand-in here.
  */
 
-export function AlbumList() {
-  return <PlaceholderScreen name="AlbumList" args={{}} />;
-}
-
-export function CustomGallery(props: { pathParameters: Readonly<Record<string, string>> }) {
-  return <PlaceholderScreen name="CustomGallery" args={props} />;
-}
-
-export function EditPhotos() {
-  return <PlaceholderScreen name="EditPhotos" args={{}} />;
-}
-
 export function RiloUpload() {
   return <PlaceholderScreen name="RiloUpload" args={{}} />;
 }
