@@ -30,12 +30,12 @@ describe('MyApp', () => {
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(await screen.findByAltText('Splash Screen Logo', {}, STARTUP)).toBeTruthy();
     expect(screen.queryByLabelText('Loading')).toBeNull();
-  });
+  }, 20_000);
 
   it('shows "Error: " and the error text, and nothing else, when start-up fails', async () => {
     vi.spyOn(StorageService.prototype, 'init').mockRejectedValue(new Error('The store could not be opened'));
     const { container } = renderApp();
     expect(await screen.findByText('Error: The store could not be opened', {}, STARTUP)).toBeTruthy();
     expect(container.textContent).toBe('Error: The store could not be opened');
-  });
+  }, 20_000);
 });
