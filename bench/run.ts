@@ -6,10 +6,12 @@ import { startDevServer } from '../devserver/server';
 import { type BundleFigures, benchBundle } from './bundle';
 import { benchChat, type ChatFigures } from './chat';
 import { benchChatRoom, type ChatRoomFigures } from './chat_room';
+import { benchCropTrim } from './crop_trim';
 import { benchFeed } from './feed';
 import { benchLongList, buildTestPages } from './long_list';
 import { benchObjectStore } from './object_store';
 import { benchPatch } from './patch';
+import { benchPickerGrid } from './picker_grid';
 import { benchRestClient } from './rest_client';
 import { benchStartup } from './startup';
 import { printTable, type Row } from './table';
@@ -118,6 +120,29 @@ try {
     value: ms(rest.apiMs),
     peer: `bare fetch ${ms(rest.fetchMs)}`,
     ratio: rest.apiMs / rest.fetchMs,
+  });
+
+  const cropTrim = await benchCropTrim(server.url);
+  results['crop_trim'] = cropTrim;
+  rows.push(
+    {
+      name: 'crop: centred crop of a 4000 x 3000 photo to PNG',
+      value: ms(cropTrim.centerCropMs),
+      peer: `peak heap +${kb(cropTrim.centerCropPeakHeapBytes)}`,
+    },
+    {
+      name: `trim: export 50 s of a ${cropTrim.trimClipSeconds} s WebM`,
+      value: ms(cropTrim.trimMs),
+      peer: `peak heap +${kb(cropTrim.trimPeakHeapBytes)}`,
+    },
+  );
+
+  const picker = await benchPickerGrid(server.url);
+  results['picker_grid'] = picker;
+  rows.push({
+    name: `picker: "All media" of ${picker.assets} assets scrolled to the end (${picker.frames} frames)`,
+    value: `${picker.framesOver50Ms} frames over 50 ms, median ${ms(picker.frameMedianMs)}`,
+    peer: `heap +${kb(picker.heapGrowthBytes)}, ${picker.thumbnailsMade} thumbnails${picker.reachedEnd ? '' : ', end not reached'}`,
   });
 
   chat = await benchChat(server);

@@ -1,5 +1,6 @@
 import { type Account, AuthState } from './auth_state';
 import { ChatsState } from './chat_state';
+import { DeviceLibraries } from './device_library_state';
 import { FitnessState } from './fitness_state';
 import { HabitState } from './habit_state';
 import { LocationState } from './location_state';
@@ -64,4 +65,5 @@ export class DevState {
   readonly shop = new ShopState();
   /** Workout habits, reminder claims and push tokens by member id. */
   readonly habits = new HabitState();
+  readonly deviceLibraries = new DeviceLibraries();
 }

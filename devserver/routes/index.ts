@@ -3,6 +3,7 @@ import type { DevServerContext } from '../context';
 import { accountRoutes } from './account';
 import { accountSocialRoutes } from './account_social';
 import { chatRoutes } from './chat';
+import { deviceLibraryRoutes } from './device_library';
 import { feedRoutes } from './feed';
 import { fitnessRoutes } from './fitness';
 import { habitRoutes } from './habit';
@@ -35,6 +36,7 @@ export const routeModules: ((app: FastifyInstance, ctx: DevServerContext) => voi
   chatRoutes,
   shopRoutes,
   habitRoutes,
+  deviceLibraryRoutes,
 ];
 
 /** First path segments that belong to the API rather than to the app's files. */

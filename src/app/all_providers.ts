@@ -2,7 +2,7 @@ import { onboardingProvider, otpVerificationProvider } from '#/features/account'
 import { riloChatApiProvider } from '#/features/chat';
 import { activityNotificationsProvider, riloTabProvider } from '#/features/feed';
 import { fitnessProvider } from '#/features/fitness';
-import { galleryProvider, postUploadManagerProvider, riloUploadProvider } from '#/features/media';
+import { postUploadManagerProvider, riloUploadProvider } from '#/features/media';
 import { pickProfileImageProvider } from '#/features/profile';
 import { type Invalidatable, lateProvider } from '#/platform/state';
 
@@ -16,7 +16,7 @@ export const allProviders: readonly Invalidatable[] = [
   lateProvider('toggleMoreButtonButtonProvider'),
   lateProvider('savedItemsProvider'),
   fitnessProvider,
-  galleryProvider,
+  lateProvider('galleryProvider'),
   lateProvider('googleMapProvider'),
   lateProvider('googleMapBottomSheetViewProvider'),
   lateProvider('mapSearchControllerProvider'),

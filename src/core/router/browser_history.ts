@@ -79,7 +79,10 @@ export class BrowserHistorySync {
       return;
     }
     const wanted = this.#routerDepth();
-    if (landed < wanted && !BackNavigation.isBlocked) {
+    if (landed < wanted && !BackNavigation.isBlocked && this.router.backHandledByPage()) {
+      // The page took the Back itself: the browser goes back to where the router is.
+      this.#traverse(wanted - landed);
+    } else if (landed < wanted && !BackNavigation.isBlocked) {
       // The browser's Back: close what it stepped over, the top first.
       this.#popping = true;
       try {

@@ -91,6 +91,7 @@ export class RouterService {
   #pages: readonly PageEntry[] = [];
   #modals: readonly ModalEntry[] = [];
   readonly #completions = new Map<string, Completion>();
+  readonly #backHandlers = new Map<string, () => boolean>();
   /** What each open modal will resolve to, for a repeated request. */
   readonly #modalResults = new Map<string, Promise<unknown>>();
   readonly #listeners = new Set<() => void>();
@@ -202,11 +203,30 @@ export class RouterService {
     return this.#modals.length > 0 || this.#pages.length > 1;
   }
 
-  /** The device back button: pops when there is something to pop; false when there was not. */
+  /** The device back button: the top page's own back first, else a pop; false when there was nothing to do. */
   handleBackButton(): boolean {
+    if (this.backHandledByPage()) return true;
     if (!this.canPop()) return false;
     this.pop();
     return true;
+  }
+
+  /**
+   * A page's own answer to the system back (the device button, the browser's Back),
+   * asked before the page is popped: `handler` answers true when it handled it
+   * (a picker closing its open folder). None removes it; it goes with the page.
+   */
+  setBackHandler(pageKey: string, handler: (() => boolean) | undefined): void {
+    if (handler) this.#backHandlers.set(pageKey, handler);
+    else this.#backHandlers.delete(pageKey);
+  }
+
+  /** Runs the top page's back handler when no dialog is open; true when it handled the back. */
+  backHandledByPage(): boolean {
+    if (this.#modals.length > 0) return false;
+    const top = this.#pages.at(-1);
+    const handler = top && this.#backHandlers.get(top.key);
+    return handler?.() ?? false;
   }
 
   /** Shows a dialog or sheet above every page; resolves with the value it is closed with. */
@@ -291,6 +311,7 @@ export class RouterService {
    * popped with one), and the sheets it opened close with no value.
    */
   #finish(page: PageEntry, result: unknown): void {
+    this.#backHandlers.delete(page.key);
     for (const modal of this.#modals) {
       if (modal.kind === 'sheet' && modal.ownerPageKey === page.key) modal.context.close();
     }

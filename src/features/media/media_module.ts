@@ -3,7 +3,7 @@
  * (`loadMedia`), so the main chunk carries none of it: the upload queues and
  * the story list, the post composer's state.
  */
-export { ComposerMediaStandIn } from './controllers/composer_media_stand_in';
+export { galleryProvider } from './controllers/gallery_controller';
 export { PostUploadManager } from './controllers/post_upload_manager';
 export { RiloStoryController } from './controllers/rilo_story_controller';
 export { RiloUploadController } from './controllers/rilo_upload_controller';

@@ -1,5 +1,5 @@
 import { notifierProvider } from '#/platform/state';
-import type { ComposerMediaStandIn } from './controllers/composer_media_stand_in';
+import type { GalleryController } from './controllers/gallery_controller';
 import type { PostUploadManager } from './controllers/post_upload_manager';
 import type { RiloStoryController } from './controllers/rilo_story_controller';
 import type { RiloUploadController } from './controllers/rilo_upload_controller';
@@ -9,21 +9,11 @@ import type { PendingPostUpload, PendingStoryUpload } from './model/pending_uplo
 import type { RiloStoryModel } from './model/rilo_story_model';
 import type { RiloUploadModel } from './model/rilo_upload_model';
 
-/**
- * The composers' media list, through a stand-in of the gallery state until
- * the gallery is built (its name and place are the gallery's); reset by logout.
- */
-export const galleryProvider = notifierProvider<ComposerMediaStandIn, ComposerMediaStandIn['state']>(
-  () => new (mediaModule().ComposerMediaStandIn)(),
-  { name: 'galleryProvider' },
-);
-/** The composers' media list: the gallery state's. */
-export const composerMediaProvider = galleryProvider;
 /** The post composer; one for the app, so caption, place and tags outlive a visit; reset by logout. */
 export const riloUploadProvider = notifierProvider<RiloUploadController, RiloUploadModel>(
   (ref) =>
     new (mediaModule().RiloUploadController)(ref, {
-      gallery: () => ref.read(composerMediaProvider.notifier),
+      gallery: (): GalleryController => ref.read(mediaModule().galleryProvider.notifier),
       queue: () => ref.read(postUploadManagerProvider.notifier),
     }),
   { name: 'riloUploadProvider' },
@@ -37,7 +27,7 @@ export const postUploadManagerProvider = notifierProvider<PostUploadManager, rea
 export const riloStoryProvider = notifierProvider<RiloStoryController, RiloStoryModel>(
   (ref) =>
     new (mediaModule().RiloStoryController)(ref, {
-      gallery: (): ComposerMediaStandIn => ref.read(composerMediaProvider.notifier),
+      gallery: (): GalleryController => ref.read(mediaModule().galleryProvider.notifier),
       queue: (): StoryUploadManager => ref.read(storyUploadManagerProvider.notifier),
     }),
   { name: 'riloStoryProvider' },

@@ -2,7 +2,8 @@ import { createElement as h } from 'react';
 import { lazyRoutes } from '#/core/router/lazy_routes';
 import { lazyScreen } from '#/core/router/lazy_screen';
 import { RouteModel } from '#/core/router/route_model';
-import { AlbumList, CustomGallery, EditPhotos } from './screens/stand_ins';
+import type { MediaFile } from '#/platform/files/post_media_format';
+import { PostMediaPickerArgs } from './model/post_media_picker_args';
 
 // The camera is a heavy screen: it loads when first pushed.
 const PostCameraScreen = lazyScreen('PostCameraScreen', () =>
@@ -19,6 +20,34 @@ export const RiloStoryUpload = lazyScreen('RiloStoryUpload', () =>
   import('./screens/rilo_story_upload').then((m) => m.RiloStoryUpload),
 );
 
+// Crop and trim carry their libraries (the crop view, the media toolkit) in their own chunks.
+const PostImageCropScreen = lazyScreen('PostImageCropScreen', () =>
+  import('./screens/post_media/post_image_crop_screen').then((m) => m.PostImageCropScreen),
+);
+const PostVideoTrimScreen = lazyScreen('PostVideoTrimScreen', () =>
+  import('./screens/post_media/post_video_trim_screen').then((m) => m.PostVideoTrimScreen),
+);
+
+const PostMediaPicker = lazyScreen('PostMediaPicker', () =>
+  import('./screens/post_media/post_media_picker').then((m) => m.PostMediaPicker),
+);
+
+const AlbumList = lazyScreen('AlbumList', () =>
+  import('./screens/gallery/album_page').then((m) => m.AlbumList),
+);
+const CustomGallery = lazyScreen('CustomGallery', () =>
+  import('./screens/gallery/custom_gallery').then((m) => m.CustomGallery),
+);
+const EditPhotos = lazyScreen('EditPhotos', () =>
+  import('./screens/gallery/edit_photo').then((m) => m.EditPhotos),
+);
+const AlbumCropper = lazyScreen('AlbumCropper', () =>
+  import('./screens/gallery/album_cropper').then((m) => m.AlbumCropper),
+);
+
+const isMediaFile = (value: unknown): value is MediaFile =>
+  typeof value === 'object' && value !== null && typeof (value as MediaFile).path === 'string';
+
 // The story viewer is a heavy screen too: the "/home" child route "rilo-story-viewer" shows it.
 export const StoryViewerScreen = lazyScreen('StoryViewerScreen', () =>
   import('./screens/story_viewer/story_viewer_screen').then((m) => m.StoryViewerScreen),
@@ -28,9 +57,45 @@ export const MediaRoutes = lazyRoutes(() => [
   new RouteModel({ path: '/album-list', builder: () => h(AlbumList) }),
   new RouteModel({
     path: '/album-image-list',
-    builder: (state) => h(CustomGallery, { pathParameters: state.pathParameters }),
+    // The album's position comes as "index", in the path's parameters or the query.
+    builder: (state) =>
+      h(CustomGallery, {
+        params: { ...state.queryParameters, ...state.pathParameters },
+        pageKey: state.pageKey,
+      }),
   }),
   new RouteModel({ path: '/edit-photos', builder: () => h(EditPhotos) }),
+  // Pushed with `{ path }` for the crop's path, or nothing on a cancel.
+  new RouteModel({
+    path: '/album-cropper',
+    builder: (state) => h(AlbumCropper, { path: isMediaFile(state.extra) ? state.extra.path : '' }),
+  }),
   // Pushed for its result (a `PostCameraResult`, or nothing on a cancel).
   new RouteModel({ path: '/post-camera', builder: () => h(PostCameraScreen) }),
+  // Pushed with a `PostMediaPickerArgs` for the picks (`EntityObject[]`), or nothing on a cancel.
+  new RouteModel({
+    path: '/post-media-picker',
+    builder: (state) => {
+      const args = state.extra instanceof PostMediaPickerArgs ? state.extra : new PostMediaPickerArgs();
+      return h(PostMediaPicker, {
+        singleSelect: args.singleSelect,
+        imagesOnly: args.imagesOnly,
+        pageKey: state.pageKey,
+      });
+    },
+  }),
+  // Pushed with the photos (`MediaFile[]`) for a `PostImageCropOutcome`, or nothing on a cancel.
+  new RouteModel({
+    path: '/post-image-crop',
+    builder: (state) =>
+      h(PostImageCropScreen, { files: Array.isArray(state.extra) ? state.extra.filter(isMediaFile) : [] }),
+  }),
+  // Pushed with the video (a `MediaFile`) for the file to use, or nothing on a cancel.
+  new RouteModel({
+    path: '/post-video-trim',
+    builder: (state) =>
+      isMediaFile(state.extra)
+        ? h(PostVideoTrimScreen, { file: state.extra })
+        : h(PostVideoTrimScreen, { file: { path: '' } }),
+  }),
 ]);

@@ -30,3 +30,14 @@ export const setClock = slot.set;
 export function delay(ms: number): Promise<void> {
   return new Promise((resolve) => clock().setTimeout(resolve, ms));
 }
+
+let lastMicros = 0;
+
+/**
+ * Microseconds since the epoch on the app clock, strictly increasing within the
+ * app: file names built from it never repeat, even for two calls in one millisecond.
+ */
+export function uniqueMicroseconds(): number {
+  lastMicros = Math.max(Math.trunc(clock().now() * 1000), lastMicros + 1);
+  return lastMicros;
+}

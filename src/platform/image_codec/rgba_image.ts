@@ -59,3 +59,33 @@ export function roundCrop(square: RgbaImage): RgbaImage {
   }
   return out;
 }
+
+/** A rectangle of a picture in its pixels; fractions allowed. */
+export interface PixelRect {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The pixel size a crop of `rect` is written at: each side rounded, at least 1. */
+export function cropOutputSize(rect: PixelRect): { width: number; height: number } {
+  return { width: Math.max(1, Math.round(rect.width)), height: Math.max(1, Math.round(rect.height)) };
+}
+
+/** `rect` of `source` at 1:1 scale (nearest pixel); what falls outside the picture stays transparent. */
+export function cropImage(source: RgbaImage, rect: PixelRect): RgbaImage {
+  const { width, height } = cropOutputSize(rect);
+  const out = blankImage(width, height);
+  for (let y = 0; y < height; y++) {
+    const sy = Math.floor(rect.top + y);
+    if (sy < 0 || sy >= source.height) continue;
+    for (let x = 0; x < width; x++) {
+      const sx = Math.floor(rect.left + x);
+      if (sx < 0 || sx >= source.width) continue;
+      const i = (sy * source.width + sx) * 4;
+      out.data.set(source.data.subarray(i, i + 4), (y * width + x) * 4);
+    }
+  }
+  return out;
+}

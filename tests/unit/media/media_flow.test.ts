@@ -2,10 +2,11 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiResponse } from '#/core/http/api_response';
 import { resetAppServiceManager } from '#/core/registry';
 import { loadMedia } from '#/features/media';
-import type { ComposerMediaItem } from '#/features/media/controllers/composer_media';
+import { galleryProvider as composerMediaProvider } from '#/features/media/controllers/gallery_controller';
+import { EntityObject } from '#/features/media/model/entity_object';
 import { PostCameraResult } from '#/features/media/model/post_camera_result';
-import { PostMediaKind } from '#/features/media/model/post_media_kind';
-import { composerMediaProvider, riloUploadProvider } from '#/features/media/providers';
+import { PostMediaKind as Kind } from '#/features/media/model/post_media_kind';
+import { riloUploadProvider } from '#/features/media/providers';
 import {
   openPostCamera,
   openPostGallery,
@@ -27,7 +28,7 @@ let uploads: string[];
 let calls: string[];
 /** What each screen answers next; a function answers from what the screen was given. */
 let answers: {
-  picker?: ComposerMediaItem[];
+  picker?: EntityObject[];
   camera?: PostCameraResult;
   crop: ((files: readonly MediaFile[]) => CropOutcome | undefined)[];
   trim: ((file: MediaFile) => MediaFile | undefined)[];
@@ -90,10 +91,10 @@ afterEach(() => {
 
 const attached = () => container.read(composerMediaProvider).postMedia;
 
-async function item(name: string, isVideo = false): Promise<ComposerMediaItem> {
+async function item(name: string, isVideo = false): Promise<EntityObject> {
   const path = `/support/library/${name}`;
   await fs.writeBytes(path, new Uint8Array([1, 2, 3]));
-  return { stableId: name, file: { path }, isVideo };
+  return new EntityObject({ id: name, file: { path }, kind: isVideo ? Kind.video : Kind.image });
 }
 
 const cropAll = (files: readonly MediaFile[]) => ({
@@ -169,7 +170,7 @@ describe('editing and attaching a selection', () => {
 
   it('a capture is copied, its camera file deleted, cropped and attached', async () => {
     await fs.writeBytes('/tmp/camera/shot.jpg', new Uint8Array([5]));
-    answers.camera = PostCameraResult.capture({ path: '/tmp/camera/shot.jpg' }, PostMediaKind.image);
+    answers.camera = PostCameraResult.capture({ path: '/tmp/camera/shot.jpg' }, Kind.image);
     answers.crop.push((files) => ({ files: new Map([[0, files[0]!]]) }));
     await openPostCamera(page, container);
     expect(fs.existsSync('/tmp/camera/shot.jpg')).toBe(false);
@@ -205,7 +206,7 @@ describe('pickDisplayImage', () => {
     ['broken.heic', new Uint8Array([1, 2, 3]), undefined, ['Could not use that for the picture']],
   ])('%s', async (name, bytes, path, toastsShown) => {
     await fs.writeBytes(`/support/library/${name}`, bytes);
-    answers.picker = [{ stableId: name, file: { path: `/support/library/${name}` } }];
+    answers.picker = [new EntityObject({ id: name, file: { path: `/support/library/${name}` } })];
     const file = await pickDisplayImage(page);
     if (path) expect(file?.path).toMatch(path);
     else expect(file).toBeUndefined();

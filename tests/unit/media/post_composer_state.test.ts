@@ -4,7 +4,6 @@ import { resetAppServiceManager } from '#/core/registry';
 import { UserModel } from '#/core/session/user_model';
 import { userProvider } from '#/core/session/user_provider';
 import { Geometry, Location, LocationModel } from '#/features/map/model/location_models';
-import { ComposerMediaStandIn } from '#/features/media/controllers/composer_media_stand_in';
 import {
   PHOTO_LIMIT,
   RiloUploadController,
@@ -14,6 +13,7 @@ import { rawLocationOf } from '#/features/media/model/post_fields';
 import { StagedImageStatus } from '#/features/media/model/rilo_upload_model';
 import { MemoryFileLayer, setFiles } from '#/platform/files/file_layer';
 import { notifierProvider, ProviderContainer } from '#/platform/state';
+import { ComposerMediaStandIn } from './fake_composer_media';
 
 /** An upload answer the test lets go when it wants. */
 interface Held {

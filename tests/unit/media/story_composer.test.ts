@@ -6,12 +6,12 @@ import { userProvider } from '#/core/session/user_provider';
 import type { RiloStory } from '#/features/feed';
 import { Geometry, Location, LocationModel } from '#/features/map/model/location_models';
 import { loadMedia } from '#/features/media';
-import { ComposerMediaStandIn } from '#/features/media/controllers/composer_media_stand_in';
 import { RiloStoryController } from '#/features/media/controllers/rilo_story_controller';
 import { _extensionFor, _pathHasMediaExtension } from '#/features/media/model/story_media_files';
 import { taggedText } from '#/features/media/screens/rilo_upload';
 import { MemoryFileLayer, setFiles } from '#/platform/files/file_layer';
 import { notifierProvider, ProviderContainer } from '#/platform/state';
+import { ComposerMediaStandIn } from './fake_composer_media';
 
 let fs: MemoryFileLayer;
 let container: ProviderContainer;

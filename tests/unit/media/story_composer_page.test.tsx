@@ -3,8 +3,9 @@ import { afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
 import { ApiResponse } from '#/core/http/api_response';
 import { resetAppServiceManager } from '#/core/registry';
 import { loadMedia } from '#/features/media';
-import type { ComposerMediaItem } from '#/features/media/controllers/composer_media';
-import { composerMediaProvider, riloStoryProvider } from '#/features/media/providers';
+import { galleryProvider as composerMediaProvider } from '#/features/media/controllers/gallery_controller';
+import { EntityObject } from '#/features/media/model/entity_object';
+import { riloStoryProvider } from '#/features/media/providers';
 import { setPostMediaScreens } from '#/features/media/screens/post_media/post_media_flow';
 import { RiloStoryUpload } from '#/features/media/screens/rilo_story_upload';
 import { ProviderContainer, ProviderScope } from '#/platform/state';
@@ -13,7 +14,7 @@ import { prepareScreen } from '../ui/widgets/setup';
 
 let container: ProviderContainer;
 let pickerOpenings: number;
-let picks: ComposerMediaItem[] | undefined;
+let picks: EntityObject[] | undefined;
 
 beforeAll(() => loadMedia());
 beforeEach(() => {
@@ -50,7 +51,7 @@ const renderPage = () =>
   );
 const post = () => screen.getByRole('button', { name: 'Post' }) as HTMLButtonElement;
 const media = () => container.read(composerMediaProvider).postMedia;
-const photo = (id: string): ComposerMediaItem => ({ stableId: id, file: { path: `/documents/${id}.jpg` } });
+const photo = (id: string): EntityObject => new EntityObject({ id, file: { path: `/documents/${id}.jpg` } });
 
 it('opens the picker at once over no picks; "Post" follows the caption and the picks', async () => {
   container.read(composerMediaProvider.notifier).addPostMedia(photo('left-over'));

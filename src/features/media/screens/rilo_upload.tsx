@@ -10,8 +10,9 @@ import { type ProviderContainer, useContainer, useWatch } from '#/platform/state
 import { useControllerText } from '#/ui/utils/text_editing_controller';
 import { SvgPicture } from '#/ui/widgets/svg_picture';
 import type { ComposerMediaItem } from '../controllers/composer_media';
+import { galleryProvider as composerMediaProvider } from '../controllers/gallery_controller';
 import type { StagedImageUpload } from '../model/rilo_upload_model';
-import { composerMediaProvider, riloUploadProvider } from '../providers';
+import { riloUploadProvider } from '../providers';
 import { PostMediaPreview } from './post_media/post_media_preview';
 import { ResizableTextField } from './resizable_text_field';
 import './rilo_upload.css';

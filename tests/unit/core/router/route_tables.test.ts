@@ -37,7 +37,7 @@ const typeName = (element: Element) => (element.type as { name: string }).name;
 
 describe('route tables', () => {
   test('each table has its entries and hangs under its parent', () => {
-    expect(MyRouter.routes).toHaveLength(34);
+    expect(MyRouter.routes).toHaveLength(38);
     const childTables: [string, readonly RouteModel[], number][] = [
       ['/home', HomeSubRoute.routes, 4],
       ['/drawer', DrawerRoute.routes, 15],
@@ -137,11 +137,13 @@ describe('route arguments', () => {
     expect(topScreen(router).props.address).toBeUndefined();
   });
 
-  test('"/album-image-list" by name with a path parameter builds the gallery with an empty map', () => {
+  test('"/album-image-list" has no slot for a path parameter: the album comes as the query\'s "index"', () => {
     const router = new RouterService({ routes: MyRouter.routes, initialLocation: '/album-list' });
     void router.pushByName('/album-image-list', { params: { index: '3' } });
     expect(router.location).toBe('/album-image-list');
-    expect(topScreen(router).props.pathParameters).toEqual({});
+    expect(topScreen(router).props.params).toEqual({});
+    void router.pushByName('/album-image-list', { queryParams: { index: '3' } });
+    expect(topScreen(router).props.params).toEqual({ index: '3' });
   });
 
   test('screens without an argument ignore one that is passed', () => {

@@ -178,3 +178,27 @@ describe('RouterService stack', () => {
     expect(router.overlay).toBe(router.rootOverlay);
   });
 });
+
+describe('a page back handler', () => {
+  test('takes the device back before the page is popped, after any dialog, and goes with the page', async () => {
+    const router = new RouterService({ routes: MyRouter.routes, initialLocation: '/drawer' });
+    const closed = router.pushByName('/post-camera');
+    const top = router.pages.at(-1)!.key;
+    let folderOpen = true;
+    router.setBackHandler(top, () => {
+      if (!folderOpen) return false;
+      folderOpen = false;
+      return true;
+    });
+    const dialog = router.showModal({ builder: () => null });
+    expect(router.handleBackButton()).toBe(true);
+    expect(await dialog).toBeUndefined();
+    expect(folderOpen).toBe(true);
+    expect(router.handleBackButton()).toBe(true);
+    expect(folderOpen).toBe(false);
+    expect(router.pages.at(-1)!.key).toBe(top);
+    expect(router.handleBackButton()).toBe(true);
+    expect(await closed).toBeUndefined();
+    expect(router.backHandledByPage()).toBe(false);
+  });
+});

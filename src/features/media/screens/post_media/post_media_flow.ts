@@ -19,8 +19,10 @@ import { ToastData } from '#/ui/feedback/toast_data';
 import { getFileTypeFromPath } from '#/ui/utils/file_kinds';
 import { saveImageToLocalFolder } from '#/ui/utils/media_files';
 import type { ComposerMediaItem } from '../../controllers/composer_media';
-import { PostMediaKind } from '../../model/post_media_kind';
-import { composerMediaProvider, riloUploadProvider } from '../../providers';
+import { galleryProvider as composerMediaProvider } from '../../controllers/gallery_controller';
+import { EntityObject } from '../../model/entity_object';
+import type { PostMediaKind } from '../../model/post_media_kind';
+import { riloUploadProvider } from '../../providers';
 import { type PostMediaScreens, standInPostMediaScreens } from './post_media_screens';
 
 /** The caller's provider access. */
@@ -35,7 +37,7 @@ export class SelectedGalleryFile {
 }
 
 /** A composer item whose edited file the flow sets. */
-type FlowItem = ComposerMediaItem & { editedFile?: MediaFile | null };
+type FlowItem = EntityObject;
 
 interface _ReadyMedia {
   readonly item: FlowItem;
@@ -52,11 +54,7 @@ export function setPostMediaScreens(next: PostMediaScreens | undefined): void {
 const isVideo = (item: ComposerMediaItem) => item.isVideo === true;
 
 /** A new item for a capture: a fresh id, its file and kind, no asset. */
-const capturedItem = (file: MediaFile, kind: PostMediaKind): FlowItem => ({
-  stableId: crypto.randomUUID(),
-  file,
-  isVideo: kind === PostMediaKind.video,
-});
+const capturedItem = (file: MediaFile, kind: PostMediaKind): FlowItem => EntityObject.captured(file, kind);
 
 /** Deletes a screen's output once it was copied, unless it is the file the screen was given. */
 async function dropOutput(output: MediaFile, input?: MediaFile): Promise<void> {

@@ -7,8 +7,9 @@ import {
   type PickedFile,
 } from '#/platform/media_pick/media_pick';
 import { ToastData } from '#/ui/feedback/toast_data';
-import type { ComposerMediaItem } from '../../controllers/composer_media';
+import { EntityObject } from '../../model/entity_object';
 import type { PostCameraResult } from '../../model/post_camera_result';
+import { PostMediaKind } from '../../model/post_media_kind';
 
 /** What the crop screen closes with: the file to use for each kept photo, by its position in the list it was given. */
 export interface CropOutcome {
@@ -17,7 +18,7 @@ export interface CropOutcome {
 
 /** The full-page screens the media flow waits on; none is a cancel. */
 export interface PostMediaScreens {
-  picker(singleSelect: boolean, imagesOnly: boolean): Promise<readonly ComposerMediaItem[] | undefined>;
+  picker(singleSelect: boolean, imagesOnly: boolean): Promise<readonly EntityObject[] | undefined>;
   camera(): Promise<PostCameraResult | undefined>;
   crop(files: readonly MediaFile[]): Promise<CropOutcome | undefined>;
   trim(file: MediaFile): Promise<MediaFile | undefined>;
@@ -40,7 +41,9 @@ export const standInPostMediaScreens: PostMediaScreens = {
       return undefined;
     }
     if (!picked) return undefined;
-    return [{ stableId: crypto.randomUUID(), file: { path: picked.path }, isVideo: false }];
+    return [
+      new EntityObject({ id: crypto.randomUUID(), file: { path: picked.path }, kind: PostMediaKind.image }),
+    ];
   },
   camera: () => as.routerService.pushByName<PostCameraResult>('/post-camera'),
   async crop(files) {

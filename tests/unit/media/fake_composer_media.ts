@@ -1,13 +1,10 @@
+import type { ComposerMedia, ComposerMediaItem } from '#/features/media/controllers/composer_media';
 import type { MediaFile } from '#/platform/files/post_media_format';
 import { StateNotifier } from '#/platform/state';
-import type { ComposerMedia, ComposerMediaItem } from './composer_media';
 
 type Item = ComposerMediaItem;
 
-/**
- * Stand-in for the gallery state's composer media list until the gallery is
- * built: the list alone, with the operations the composers call.
- */
+/** The composers' media list alone, with the operations the composers call: the gallery's part they use. */
 export class ComposerMediaStandIn
   extends StateNotifier<{ readonly postMedia: readonly Item[] }>
   implements ComposerMedia

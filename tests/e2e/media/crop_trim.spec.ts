@@ -1,0 +1,128 @@
+import type { Locator, Page } from '@playwright/test';
+import { openHarness } from '../support/harness';
+import { expect, test } from '../support/journeys';
+import '../support/crop_trim_harness_types';
+
+const SCREENS = 'test-results/screens';
+const PNG = '89504e47';
+
+async function open(page: Page): Promise<void> {
+  await openHarness(page, 'crop_trim');
+  await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
+}
+
+/** The pushed screen has slid fully in. */
+async function settled(page: Page, testId: string): Promise<void> {
+  await expect.poll(async () => (await page.getByTestId(testId).boundingBox())?.x).toBe(0);
+}
+
+async function drag(page: Page, target: Locator, dx: number, dy: number): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx, y + dy, { steps: 12 });
+  await page.mouse.up();
+}
+
+test('two photos: a corner dragged on the first, a switch, Continue gives two PNGs', async ({ page }) => {
+  await open(page);
+  const paths = await page.evaluate(async () => [
+    await window.cropTrimHarness.writeJpeg('first', 800, 600, 20),
+    await window.cropTrimHarness.writeJpeg('second', 1000, 1000, 200),
+  ]);
+  await page.evaluate((given) => window.cropTrimHarness.openCrop(given), paths);
+  await settled(page, 'post-image-crop');
+  const picture = page.getByRole('img', { name: 'To crop' });
+  await expect(picture).toBeVisible();
+  const ratio = page.getByRole('status', { name: 'Crop ratio' });
+  await expect(ratio).toHaveText('375:259');
+  await expect(page.getByRole('button', { name: 'Apply' })).toHaveCount(0);
+  await expect(page.locator('.post-crop-thumb-image[data-drawn="true"]')).toHaveCount(2);
+  await page.screenshot({ path: `${SCREENS}/crop_two_photos.png` });
+
+  await drag(page, page.locator('.ReactCrop__drag-handle.ord-se'), -90, -20);
+  await expect(ratio).not.toHaveText('375:259');
+  await page.screenshot({ path: `${SCREENS}/crop_dragged.png` });
+
+  await page.getByRole('button', { name: 'Photo 2' }).click();
+  await expect(page.getByRole('button', { name: 'Photo 2' })).toHaveAttribute('aria-current', 'true');
+  await expect(ratio).toHaveText('375:259');
+  await expect(picture).toBeVisible();
+
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect
+    .poll(() => page.evaluate(() => window.cropTrimHarness.outcome()))
+    .toMatchObject({ closed: true });
+  const { files } = (await page.evaluate(() => window.cropTrimHarness.outcome()))!;
+  expect(Object.keys(files!)).toEqual(['0', '1']);
+  const [first, second] = await page.evaluate(
+    (written) => Promise.all(written.map((path) => window.cropTrimHarness.inspect(path, false))),
+    [files!['0']!, files!['1']!],
+  );
+  for (const path of Object.values(files!)) expect(path).toMatch(/^\/tmp\/crop_\d+\.png$/);
+  expect(first!.head).toBe(PNG);
+  expect(second).toEqual({ head: PNG, width: 1000, height: 691 });
+  // The first photo's own rectangle: narrower than the centred crop of 800 x 552.
+  expect(first!.width).toBeLessThan(800);
+  expect(first!.width / first!.height).not.toBeCloseTo(375 / 259, 1);
+  await expect(page.getByTestId('post-image-crop')).toHaveCount(0);
+});
+
+test('a photo the browser cannot open says so and still comes back', async ({ page }) => {
+  await open(page);
+  const path = await page.evaluate(() => window.cropTrimHarness.writeJpeg('fine', 300, 300, 90));
+  // The start of an HEIC photo, which Chromium cannot decode.
+  const broken = '/tmp/broken.heic';
+  const heic = [0, 0, 0, 24, 0x66, 0x74, 0x79, 0x70, 0x68, 0x65, 0x69, 0x63, 0, 0, 0, 0];
+  await page.evaluate(([at, bytes]) => window.cropTrimHarness.writeBytes(at, bytes), [broken, heic] as const);
+  await page.evaluate(
+    ([fine, bad]) => {
+      window.cropTrimHarness.openCrop([bad!, fine!]);
+    },
+    [path, broken],
+  );
+  await settled(page, 'post-image-crop');
+  await expect(page.getByText('This photo could not be opened.')).toBeVisible();
+  await page.screenshot({ path: `${SCREENS}/crop_unreadable.png` });
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect
+    .poll(() => page.evaluate(() => window.cropTrimHarness.outcome()))
+    .toMatchObject({ closed: true });
+  const { files } = (await page.evaluate(() => window.cropTrimHarness.outcome()))!;
+  expect(files!['0']).toBe(broken);
+  expect(files!['1']).toMatch(/^\/tmp\/crop_\d+\.png$/);
+});
+
+test('a 6 s clip with its start dragged about 2 s: Done gives a clip of about 4 s', async ({ page }) => {
+  await open(page);
+  const path = await page.evaluate(() => window.cropTrimHarness.writeWebm('clip', 6));
+  await page.evaluate((clip) => window.cropTrimHarness.openTrim(clip), path);
+  await settled(page, 'post-video-trim');
+  await expect(page.locator('.post-trim-frame')).toHaveCount(8);
+  const done = page.getByRole('button', { name: 'Done' });
+  await expect(done).toBeEnabled();
+  const length = page.getByRole('status', { name: 'Selected length' });
+  await expect(length).toHaveText('00:06');
+  await page.screenshot({ path: `${SCREENS}/trim_loaded.png` });
+
+  const strip = (await page.locator('.post-trim-strip').boundingBox())!;
+  await drag(page, page.getByRole('slider', { name: 'Trim start' }), (strip.width * 2) / 6, 0);
+  await expect(length).toHaveText('00:04');
+  // The drag near the left edge moved the handle, not the page (no back swipe).
+  expect((await page.getByTestId('post-video-trim').boundingBox())?.x).toBe(0);
+  await page.screenshot({ path: `${SCREENS}/trim_dragged.png` });
+
+  await done.click();
+  await expect
+    .poll(() => page.evaluate(() => window.cropTrimHarness.outcome()), { timeout: 30_000 })
+    .toMatchObject({ closed: true });
+  const { files } = (await page.evaluate(() => window.cropTrimHarness.outcome()))!;
+  const trimmed = files!['0']!;
+  expect(trimmed).not.toBe(path);
+  expect(trimmed).toMatch(/^\/tmp\/trim_\d+\.webm$/);
+  const clip = (await page.evaluate((p) => window.cropTrimHarness.inspect(p, true), trimmed))!;
+  expect(clip.width).toBe(320);
+  expect(Math.abs(clip.duration! - 4)).toBeLessThanOrEqual(0.5);
+});

@@ -1,0 +1,36 @@
+/** A picture or video file as the crop and trim test page reads it back. */
+export interface InspectedFile {
+  /** The first bytes, in hex. */
+  head: string;
+  width: number;
+  height: number;
+  /** Seconds, as a video element reports it; absent for a picture. */
+  duration?: number;
+}
+
+/** What the crop and trim screens closed with: `null` for a cancel, paths by position otherwise. */
+export type CropTrimOutcome = { closed: true; files: Record<string, string> | null } | undefined;
+
+/** What the crop and trim test page puts on `window.cropTrimHarness`. */
+export interface CropTrimHarness {
+  /** A JPEG drawn on a canvas, written to the temporary folder; answers its path. */
+  writeJpeg(name: string, width: number, height: number, hue: number): Promise<string>;
+  /** Writes `bytes` at `path`. */
+  writeBytes(path: string, bytes: number[]): Promise<void>;
+  /** A WebM of `seconds` with a key frame every half second; answers its path. */
+  writeWebm(name: string, seconds: number): Promise<string>;
+  /** Milliseconds the crop screen's centred crop of the photo at `path` takes (benchmarks). */
+  timeCenterCrop(path: string): Promise<number>;
+  /** Milliseconds the trim exporter takes for the range, and whether it wrote a file (benchmarks). */
+  timeTrim(path: string, startMs: number, endMs: number): Promise<{ ms: number; written: boolean }>;
+  openCrop(paths: string[]): void;
+  openTrim(path: string): void;
+  outcome(): CropTrimOutcome;
+  inspect(path: string, asVideo: boolean): Promise<InspectedFile | null>;
+}
+
+declare global {
+  interface Window {
+    cropTrimHarness: CropTrimHarness;
+  }
+}
