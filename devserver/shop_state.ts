@@ -48,10 +48,9 @@ export class ShopState {
     return list;
   }
 
-  addCard(memberId: string, card: Omit<SavedCard, 'cardId' | 'isSelected'>): SavedCard {
+  /** Lists a card the member asked to have remembered. */
+  keepCard(memberId: string, card: SavedCard): void {
     const list = this.cards(memberId);
-    const saved = { ...card, cardId: randomUUID(), isSelected: list.length === 0 };
-    list.push(saved);
-    return saved;
+    list.push({ ...card, isSelected: list.length === 0 });
   }
 }
