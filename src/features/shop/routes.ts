@@ -5,7 +5,10 @@ import { argumentIf, requiredArgument, requiredQueryParameter } from '#/core/rou
 import { RouteModel } from '#/core/router/route_model';
 import { ShippingAddressModel } from './model/shipping_address_model';
 import type { StoreItem } from './model/store_item';
-import type { StoreProductsGridViewDataModel } from './model/store_products_grid_view_data_model';
+import type {
+  CartAndOrdersListViewDataModel,
+  StoreProductsGridViewDataModel,
+} from './model/store_products_grid_view_data_model';
 import {
   AddNewCard,
   AddPromo,
@@ -14,9 +17,7 @@ import {
   ChooseShippingAddress,
   ChosePaymentCard,
   CreateShippingAddress,
-  MyCartAndMyOrdersListView,
   OrderConfirmed,
-  TrackOrders,
 } from './screens/stand_ins';
 
 // The shop's pages load on first use, with their state holders, the carousel and the catalogue models.
@@ -32,6 +33,13 @@ const ProductsGridView = lazyScreen('ProductsGridView', () =>
 );
 const ProductDetail = lazyScreen('ProductDetail', () =>
   import('./screens/product_detail/product_detail').then((m) => m.ProductDetail),
+);
+
+const MyCartAndMyOrdersListView = lazyScreen('MyCartAndMyOrdersListView', () =>
+  import('./screens/cart/my_cart_and_my_orders_list_view').then((m) => m.MyCartAndMyOrdersListView),
+);
+const TrackOrders = lazyScreen('TrackOrders', () =>
+  import('./screens/cart/track_orders').then((m) => m.TrackOrders),
 );
 
 const routes = lazyRoutes(() => [
@@ -71,7 +79,8 @@ export const ShopRoutes = lazyRoutes(() => [
   new RouteModel({
     path: '/my-cart-and-my-orders',
     routes: StoreCheckout.routes,
-    builder: (state) => h(MyCartAndMyOrdersListView, { data: requiredArgument(state) }),
+    builder: (state) =>
+      h(MyCartAndMyOrdersListView, { data: requiredArgument<CartAndOrdersListViewDataModel>(state) }),
   }),
   new RouteModel({
     path: '/track-orders',

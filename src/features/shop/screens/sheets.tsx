@@ -1,13 +1,8 @@
 import { dialogServices } from '#/core/feedback/caution_dialog';
 import { DIM_04, modalSheet, topRounded, WHITE } from '#/core/feedback/sheets';
 import { h } from '#/ui/theme/units';
-import {
-  CardPinDialog,
-  FilterItemSizeBottomSheet,
-  LeaveReview,
-  RemoveFromCard,
-  StoreFilterBottomSheet,
-} from './stand_ins';
+import { RemoveFromCard } from './cart/remove_from_card';
+import { CardPinDialog, FilterItemSizeBottomSheet, LeaveReview, StoreFilterBottomSheet } from './stand_ins';
 
 /** The openers of this feature's bottom sheets. */
 
@@ -24,7 +19,9 @@ export function showLeaveReviewBottomSheet(): void {
 }
 
 export function showRemoveFromCartBottomSheet(): void {
-  modalSheet({ ...shopSheet, scrollControlled: false, maxHeight: h(366) }, () => <RemoveFromCard />);
+  modalSheet({ ...shopSheet, scrollControlled: false, maxHeight: h(366) }, (context) => (
+    <RemoveFromCard onClose={() => context.close()} />
+  ));
 }
 
 export function showStoreFilterBottomSheet(): void {

@@ -7,14 +7,6 @@ import type { ShippingAddressModel } from '../model/shipping_address_model';
  * screen replaces its stand-in here.
  */
 
-export function MyCartAndMyOrdersListView(props: { data: unknown }) {
-  return <PlaceholderScreen name="MyCartAndMyOrdersListView" args={props} />;
-}
-
-export function TrackOrders() {
-  return <PlaceholderScreen name="TrackOrders" args={{}} />;
-}
-
 export function CheckOutScreen() {
   return <PlaceholderScreen name="CheckOutScreen" args={{}} />;
 }
@@ -54,10 +46,6 @@ export function CardPinDialog() {
 
 export function LeaveReview() {
   return <PlaceholderSheet name="LeaveReview" args={{}} />;
-}
-
-export function RemoveFromCard() {
-  return <PlaceholderSheet name="RemoveFromCard" args={{}} />;
 }
 
 export function StoreFilterBottomSheet() {
