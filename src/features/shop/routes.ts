@@ -9,16 +9,6 @@ import type {
   CartAndOrdersListViewDataModel,
   StoreProductsGridViewDataModel,
 } from './model/store_products_grid_view_data_model';
-import {
-  AddNewCard,
-  AddPromo,
-  CheckOutScreen,
-  ChooseDelivery,
-  ChooseShippingAddress,
-  ChosePaymentCard,
-  CreateShippingAddress,
-  OrderConfirmed,
-} from './screens/stand_ins';
 
 // The shop's pages load on first use, with their state holders, the carousel and the catalogue models.
 export const Store = lazyScreen('Store', () => import('./screens/store/store').then((m) => m.Store));
@@ -40,6 +30,29 @@ const MyCartAndMyOrdersListView = lazyScreen('MyCartAndMyOrdersListView', () =>
 );
 const TrackOrders = lazyScreen('TrackOrders', () =>
   import('./screens/cart/track_orders').then((m) => m.TrackOrders),
+);
+
+const CheckOutScreen = lazyScreen('CheckOutScreen', () =>
+  import('./screens/checkout/check_out_screen').then((m) => m.CheckOutScreen),
+);
+const CreateShippingAddress = lazyScreen('CreateShippingAddress', () =>
+  import('./screens/checkout/create_shipping_address').then((m) => m.CreateShippingAddress),
+);
+const ChooseShippingAddress = lazyScreen('ChooseShippingAddress', () =>
+  import('./screens/checkout/choose_shipping_address').then((m) => m.ChooseShippingAddress),
+);
+const ChooseDelivery = lazyScreen('ChooseDelivery', () =>
+  import('./screens/checkout/choose_delivery').then((m) => m.ChooseDelivery),
+);
+const AddPromo = lazyScreen('AddPromo', () => import('./screens/checkout/add_promo').then((m) => m.AddPromo));
+const AddNewCard = lazyScreen('AddNewCard', () =>
+  import('./screens/checkout/add_new_card').then((m) => m.AddNewCard),
+);
+const ChosePaymentCard = lazyScreen('ChosePaymentCard', () =>
+  import('./screens/checkout/chose_payment_card').then((m) => m.ChosePaymentCard),
+);
+const OrderConfirmed = lazyScreen('OrderConfirmed', () =>
+  import('./screens/checkout/order_confirmed').then((m) => m.OrderConfirmed),
 );
 
 const routes = lazyRoutes(() => [

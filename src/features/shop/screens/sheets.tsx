@@ -1,8 +1,11 @@
 import { dialogServices } from '#/core/feedback/caution_dialog';
 import { DIM_04, modalSheet, topRounded, WHITE } from '#/core/feedback/sheets';
+import type { ProviderContainer } from '#/platform/state';
 import { h } from '#/ui/theme/units';
+import { cardPinProvider } from '../providers';
 import { RemoveFromCard } from './cart/remove_from_card';
-import { CardPinDialog, FilterItemSizeBottomSheet, LeaveReview, StoreFilterBottomSheet } from './stand_ins';
+import { CardPinDialog } from './checkout/card_pin_dialog';
+import { FilterItemSizeBottomSheet, LeaveReview, StoreFilterBottomSheet } from './stand_ins';
 
 /** The openers of this feature's bottom sheets. */
 
@@ -32,7 +35,14 @@ export function showStoreFilterSizeBottomSheet(): void {
   modalSheet(shopSheet, () => <FilterItemSizeBottomSheet />);
 }
 
-/** The card-PIN dialog in the shared dialog frame. */
-export function showCardPinDialog(): void {
-  dialogServices.showCardPin(<CardPinDialog />);
+/**
+ * The card-PIN dialog in the shared dialog frame, with its boxes made on first use; however
+ * it closes, what was typed is forgotten.
+ */
+export function showCardPinDialog(container: ProviderContainer): void {
+  const pins = container.read(cardPinProvider.notifier);
+  pins.init();
+  void dialogServices
+    .showCardPin((context) => <CardPinDialog onClose={() => context.close()} />)
+    .then(() => pins.clear());
 }

@@ -7,7 +7,6 @@ import { EventStatusModel } from '#/core/feedback/event_status_model';
 import { as, resetAppServiceManager } from '#/core/registry';
 import { type ModalContext, RouterService } from '#/core/router/router_service';
 import { RouterView } from '#/core/router/router_view';
-import { showCardPinDialog } from '#/features/shop/screens/sheets';
 import { setClock } from '#/platform/clock/clock';
 import { FakeClock } from '#/platform/clock/fake_clock';
 import { clearDebugLog, readDebugLog, setDebugEcho } from '#/platform/debug_log';
@@ -149,12 +148,16 @@ describe('snackbar and "Link copied"', () => {
     expect(clock.pendingTimers).toBe(0);
   });
 
-  test('the card-PIN frame holds the shop content and closes on a tap outside', () => {
+  test('the card-PIN frame holds the shop content and closes on a tap outside', async () => {
     render(<RouterView router={router} />);
-    act(() => showCardPinDialog());
-    expect(screen.getByRole('heading', { name: 'CardPinDialog' })).toBeTruthy();
+    let closed: Promise<unknown> | undefined;
+    act(() => {
+      closed = dialogServices.showCardPin(() => <h2>Card Pin</h2>);
+    });
+    expect(screen.getByRole('heading', { name: 'Card Pin' })).toBeTruthy();
     tapOutside();
-    expect(screen.queryByRole('heading', { name: 'CardPinDialog' })).toBeNull();
+    expect(screen.queryByRole('heading', { name: 'Card Pin' })).toBeNull();
+    await expect(closed).resolves.toBeUndefined();
   });
 });
 
