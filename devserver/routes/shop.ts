@@ -169,7 +169,7 @@ export function shopRoutes(app: FastifyInstance, ctx: DevServerContext): void {
     if (!address) return sendError(reply, 404, 'No such address');
     const fields = addressBody(request.body);
     if (!fields.description) return sendError(reply, 400, 'An address needs a description');
-    Object.assign(address, fields);
+    ctx.state.shop.updateAddress(address, fields);
     return address;
   });
 

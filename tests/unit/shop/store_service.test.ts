@@ -159,11 +159,11 @@ describe('addresses', () => {
 });
 
 describe('cards', () => {
-  it('sends the number once with "remember", and the saved card holds only its last four digits', async () => {
+  it('sends the number once with "remember"; the log and the saved card keep only its last four digits', async () => {
     const saved = await store.saveCard('4242424242424242', '04/29', 'Ada Moss');
     expect(sent('/store/payment-methods')[0]!.body).toEqual({
       nameOnCard: 'Ada Moss',
-      cardNumber: '4242424242424242',
+      cardNumber: '[card ending 4242]',
       expirationDate: '04/29',
       remember: true,
     });

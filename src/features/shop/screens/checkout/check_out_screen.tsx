@@ -8,7 +8,7 @@ import {
   createOutline,
   trashOutline,
 } from 'ionicons/icons';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { as } from '#/core/registry';
 import { useContainer, useWatch } from '#/platform/state';
 import { cssColor } from '#/ui/theme/color';
@@ -32,6 +32,7 @@ import {
   selectShippingAddressProvider,
 } from '../../providers';
 import { OrderList } from '../cart/product_list_tile';
+import { confirmAddressDelete } from './address_delete';
 import { ShippingAddressTile } from './shipping_address_tile';
 import '../shop.css';
 import '../cart/cart.css';
@@ -64,6 +65,13 @@ function menuRow(label: string, icon: string, color: number) {
 function CheckOutShippingCardMoreOptions() {
   const theme = trThemes();
   const container = useContainer();
+  const shown = useRef(true);
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
   const items: PopUpMenuEntry<CheckOutShippingCardEnum>[] = [
     { value: CheckOutShippingCardEnum.deselect, child: menuRow('Deselect', closeCircleOutline, theme.black) },
     { value: CheckOutShippingCardEnum.edit, child: menuRow('Edit', createOutline, theme.black) },
@@ -75,7 +83,8 @@ function CheckOutShippingCardMoreOptions() {
     if (value === CheckOutShippingCardEnum.edit) {
       void as.routerService.pushByName('create-shipping-address', { extra: chosen.state });
     }
-    // "Delete" is offered but removes nothing: the address list's delete does that, with its confirmation.
+    if (value === CheckOutShippingCardEnum.delete)
+      confirmAddressDelete(container, chosen.state, () => shown.current);
   };
   return (
     <CustomPopUpMenuButton

@@ -1,7 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
-import { dialogServices } from '#/core/feedback/caution_dialog';
 import { as } from '#/core/registry';
 import { useContainer, useWatch } from '#/platform/state';
 import { cssColor } from '#/ui/theme/color';
@@ -15,6 +14,7 @@ import { CustomFloatingActionButton } from '#/ui/widgets/custom_circular_add_but
 import { MyShippingAddressHelper } from '../../controllers/shipping_address_controllers';
 import type { ShippingAddressModel } from '../../model/shipping_address_model';
 import { chooseShippingAddressesProvider, selectShippingAddressProvider } from '../../providers';
+import { confirmAddressDelete } from './address_delete';
 import { ShippingAddressTile } from './shipping_address_tile';
 import '../shop.css';
 import './checkout.css';
@@ -33,30 +33,8 @@ export function ChooseShippingAddress() {
     };
   }, [container]);
 
-  const confirmDelete = (address: ShippingAddressModel) => {
-    void dialogServices.showCaution(
-      'Are you sure you want to delete this address?',
-      'Delete address',
-      (dialog) => dialog.close(),
-      (dialog) => {
-        dialog.close();
-        void container
-          .read(chooseShippingAddressesProvider.notifier)
-          .remove(address.addressId)
-          .then((removed) => {
-            if (!shown.current) return;
-            if (!removed) {
-              dialogServices.showSnackBar('Could not delete this address');
-              return;
-            }
-            const chosen = container.read(selectShippingAddressProvider.notifier);
-            if (chosen.state.addressId === address.addressId) chosen.onReset();
-          });
-      },
-      'Delete',
-      { barrierDismissible: false },
-    );
-  };
+  const confirmDelete = (address: ShippingAddressModel) =>
+    confirmAddressDelete(container, address, () => shown.current);
 
   const apply = () => {
     container.read(selectShippingAddressProvider.notifier).onInit(addresses);
