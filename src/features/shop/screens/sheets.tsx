@@ -5,7 +5,9 @@ import { h } from '#/ui/theme/units';
 import { cardPinProvider } from '../providers';
 import { RemoveFromCard } from './cart/remove_from_card';
 import { CardPinDialog } from './checkout/card_pin_dialog';
-import { FilterItemSizeBottomSheet, LeaveReview, StoreFilterBottomSheet } from './stand_ins';
+import { FilterItemSizeBottomSheet } from './sheets/filter_item_size_bottom_sheet';
+import { LeaveReview } from './sheets/leave_review';
+import { StoreFilterBottomSheet } from './sheets/store_filter_bottom_sheet';
 
 /** The openers of this feature's bottom sheets. */
 
@@ -18,7 +20,7 @@ const shopSheet = {
 };
 
 export function showLeaveReviewBottomSheet(): void {
-  modalSheet(shopSheet, () => <LeaveReview />);
+  modalSheet(shopSheet, (context) => <LeaveReview onClose={() => context.close()} />);
 }
 
 export function showRemoveFromCartBottomSheet(): void {
@@ -28,11 +30,13 @@ export function showRemoveFromCartBottomSheet(): void {
 }
 
 export function showStoreFilterBottomSheet(): void {
-  modalSheet(shopSheet, () => <StoreFilterBottomSheet />);
+  modalSheet(shopSheet, (context) => (
+    <StoreFilterBottomSheet onClose={() => context.close()} onOpenSizes={showStoreFilterSizeBottomSheet} />
+  ));
 }
 
 export function showStoreFilterSizeBottomSheet(): void {
-  modalSheet(shopSheet, () => <FilterItemSizeBottomSheet />);
+  modalSheet(shopSheet, (context) => <FilterItemSizeBottomSheet onClose={() => context.close()} />);
 }
 
 /**
