@@ -121,7 +121,7 @@ export function TrackOrders() {
           <ProductListTile />
         </div>
         <ProgressStrip />
-        <p style={{ textAlign: 'center', margin: `${h(8)} 0 ${h(16)}` }}>
+        <p style={{ display: 'flex', justifyContent: 'center', margin: `${h(8)} 0 ${h(16)}` }}>
           {Styles.medium('In transit', theme.color1E1D24, { fontSize: 16 })}
         </p>
         <CustomHorizontalDivider />

@@ -26,14 +26,16 @@ function PaymentTextField({
   label,
   hint,
   controller,
+  half = false,
 }: {
   label: string;
   hint: string;
   controller: TextEditingController;
+  half?: boolean;
 }) {
   const theme = trThemes();
   return (
-    <div className="checkout-form-field" style={{ flex: 1, minWidth: 0 }}>
+    <div className="checkout-form-field" style={half ? { flex: 1, minWidth: 0 } : undefined}>
       {Styles.medium(label, theme.color1E1D24, { fontSize: 14 })}
       <CustomTextField controller={controller} hintText={hint} width="100%" ariaLabel={label} />
     </div>
@@ -129,14 +131,20 @@ export function AddNewCard() {
       <CustomAppBar title="Payment" />
       <form
         className="shop-scroll"
-        style={{ display: 'flex', flexDirection: 'column', gap: h(16), padding: `0 ${w(15)}` }}
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'flex-start',
+          gap: h(16),
+          padding: `0 ${w(15)}`,
+        }}
         onSubmit={(event) => event.preventDefault()}
       >
         <PaymentTextField label="Name on card" hint="Enter name on card" controller={fields.nameOnCard} />
         <PaymentTextField label="Card number" hint="123 334 345 676" controller={fields.cardNumber} />
         <div style={{ display: 'flex', gap: w(15) }}>
-          <PaymentTextField label="Expiration Date" hint="MM/YY" controller={fields.expirationDate} />
-          <PaymentTextField label="CVV" hint="123" controller={fields.cvv} />
+          <PaymentTextField label="Expiration Date" hint="MM/YY" controller={fields.expirationDate} half />
+          <PaymentTextField label="CVV" hint="123" controller={fields.cvv} half />
         </div>
         <RememberCard value={remember} onChanged={setRemember} />
       </form>

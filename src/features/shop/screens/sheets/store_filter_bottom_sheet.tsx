@@ -94,6 +94,7 @@ function SortBy() {
           key={chip.label}
           label={chip.label}
           isSelected={chip.isSelected}
+          dense
           onTap={() => container.read(filterItemByProvider.notifier).onSelect(chip)}
         />
       ))}
@@ -112,6 +113,7 @@ function FilterByRating() {
           label={chip.label}
           icon={chip.icon}
           isSelected={chip.isSelected}
+          dense
           onTap={() => container.read(filterByRatingProvider.notifier).isSelected(chip.label)}
         />
       ))}
