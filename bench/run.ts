@@ -10,6 +10,7 @@ import { benchPatch } from './patch';
 import { benchRestClient } from './rest_client';
 import { benchStartup } from './startup';
 import { printTable, type Row } from './table';
+import { benchPostQueue, benchStoryProgress } from './upload_queues';
 
 process.env.NODE_TLS_REJECT_UNAUTHORIZED = '0';
 
@@ -55,6 +56,14 @@ try {
       ratio: startup.homeFilledMedianMs / startup.homeEmptyMedianMs,
     },
   );
+
+  const story = await benchStoryProgress(server.hostAuthority);
+  results['story_progress'] = story;
+  rows.push({
+    name: `story queue: progress updates shown for one ${kb(story.bytes)} story`,
+    value: `${story.published} of ${story.reports} reports (${story.publishedFrom94} from 94 %)`,
+    peer: 'goal about 100',
+  });
 
   const rest = await benchRestClient(server.hostAuthority, 1000);
   results['rest'] = rest;
@@ -135,6 +144,28 @@ rows.push({
   peer: `bare SHA-256 + Ed25519 ${ms(patch.bareMs)}`,
   ratio: patchRatio,
 });
+
+const postQueue = await benchPostQueue(50, 5);
+results['post_queue'] = postQueue;
+rows.push(
+  {
+    name: `post queue: read ${postQueue.drafts} drafts at start (median of ${postQueue.rounds})`,
+    value: ms(postQueue.readMs),
+    peer: `JSON.parse ${ms(postQueue.bareReadMs)}`,
+    ratio: postQueue.readMs / postQueue.bareReadMs,
+  },
+  {
+    name: `post queue: one persist of ${postQueue.drafts} drafts`,
+    value: ms(postQueue.persistMs),
+    peer: `stringify + write ${ms(postQueue.barePersistMs)}`,
+    ratio: postQueue.persistMs / postQueue.barePersistMs,
+  },
+  {
+    name: `post queue: resume ${postQueue.drafts} drafts, server answering at once`,
+    value: `${ms(postQueue.resumeMs)} (${ms(postQueue.resumeMs / postQueue.drafts)} a draft)`,
+    peer: `the calls bare ${ms(postQueue.bareResumeMs)}`,
+  },
+);
 
 printTable(rows);
 

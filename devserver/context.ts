@@ -16,6 +16,8 @@ export interface ScriptedAnswer {
   scope?: string;
   /** Only requests of this signed-in member (by e-mail); any caller when absent. */
   email?: string;
+  /** How many matching requests it lets through to the real route before it answers (0 by default). */
+  skip?: number;
 }
 
 /** A wait before the real answer of the next matching request(s). */

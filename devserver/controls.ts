@@ -33,7 +33,12 @@ export function registerControls(app: FastifyInstance, ctx: DevServerContext): v
       (!s.method || s.method.toUpperCase() === request.method) &&
       (!s.scope || s.scope === scope) &&
       (!s.email || s.email === caller());
-    const index = ctx.scripts.findIndex(matches);
+    let index = ctx.scripts.findIndex(matches);
+    const skipping = ctx.scripts[index];
+    if (skipping?.skip) {
+      skipping.skip -= 1;
+      index = -1;
+    }
     if (index < 0 && !ctx.isApiPath(path)) return;
     // A multipart body is read by its route, after the route's guard; the entry shows it then.
     const entry = logEntry(request, path, request.isMultipart() ? null : redactBody(request.body ?? null));

@@ -47,6 +47,8 @@ export interface DevStory {
   media: MediaRef[];
   views: number;
   createdAt: string;
+  /** Members who have seen it (seed only; later views are kept apart). */
+  viewedBy?: string[];
 }
 
 export interface DevUpload {
@@ -97,7 +99,9 @@ export class PostsState {
   readonly #saves = new Map<string, string[]>();
   readonly #commentLikes = new Map<string, Set<string>>();
   readonly #hashtagFollowers = new Map<string, Set<string>>();
-  readonly #storyViews = new Map<string, Set<string>>();
+  readonly #storyViews = new Map<string, Set<string>>(
+    this.stories.map((story) => [story.storyId, new Set(story.viewedBy ?? [])]),
+  );
 
   byAuthor(memberId: string): DevPost[] {
     return [...this.posts, ...this.copies].filter((p) => p.authorId === memberId);

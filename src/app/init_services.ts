@@ -16,6 +16,7 @@ import { ChatService } from '#/features/chat';
 import { loadFeed } from '#/features/feed';
 import { loadFitness } from '#/features/fitness';
 import { LocationService } from '#/features/map';
+import { loadMedia } from '#/features/media';
 import { ProfileSetupService } from '#/features/profile';
 import { StoreService } from '#/features/shop';
 import { logError } from '#/platform/debug_log';
@@ -40,6 +41,9 @@ export async function initServices(registry: AppServiceManager, ref: Ref): Promi
   // So does the fitness code; a failure surfaces where it is awaited.
   const fitnessCode = loadFitness();
   fitnessCode.catch(() => undefined);
+  // And the upload queues', which the app root builds once start-up is done.
+  const mediaCode = loadMedia();
+  mediaCode.catch(() => undefined);
   const routerService = new RouterService({ routes: MyRouter.routes });
   registry.routerService = routerService;
   setBackNavigation(() => routerService.pop());
@@ -82,6 +86,7 @@ export async function initServices(registry: AppServiceManager, ref: Ref): Promi
   const socketService = new SocketService(ref, authService, appSocketReceivers);
   registry.socketService = socketService;
   registry.chatService = new ChatService(apiService, storageService);
+  await mediaCode;
 
   void _startInBackground(socketService.connect());
   void _startInBackground(initAppLinks());

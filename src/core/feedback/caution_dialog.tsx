@@ -101,13 +101,16 @@ export class CautionDialog {
     });
   }
 
-  /** The dark banner at the bottom; a tap outside closes it early, else it closes after 3 s. */
-  showSnackBar(message: string, options: { showIon?: boolean; showUndo?: boolean } = {}): void {
+  /** The dark banner at the bottom; a tap outside closes it early, else it closes after 3 s (or `durationMs`). */
+  showSnackBar(
+    message: string,
+    options: { showIon?: boolean; showUndo?: boolean; durationMs?: number } = {},
+  ): void {
     void as.routerService.showModal({
       barrierColor: 'transparent',
       barrierDismissible: true,
       builder: (context) => (
-        <SelfClosing context={context} ms={SNACK_BAR_MS}>
+        <SelfClosing context={context} ms={options.durationMs ?? SNACK_BAR_MS}>
           <CustomSnackBar
             message={message}
             showIon={options.showIon ?? false}

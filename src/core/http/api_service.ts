@@ -16,6 +16,7 @@ import {
 import { ApiResponse, type FromJson } from './api_response';
 import { isJsonObject, textOf } from './json_text';
 import {
+  type FormDataOptions,
   type MediaUploadOptions,
   postApiFormData,
   postApiFormDataGrouped,
@@ -195,8 +196,9 @@ export class ApiService {
     fields: Record<string, string>,
     files: UploadFile[] | undefined,
     fromJson: FromJson<T>,
+    options?: FormDataOptions,
   ): Promise<ApiResponse<T>> {
-    return postApiFormData(this, path, fields, files, fromJson);
+    return postApiFormData(this, path, fields, files, fromJson, options);
   }
 
   postApiFormDataGrouped<T>(body: Record<string, unknown>, fromJson: FromJson<T>): Promise<ApiResponse<T>> {

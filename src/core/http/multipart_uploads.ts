@@ -30,7 +30,9 @@ export const UPLOAD_CANCELLED = 'upload_cancelled';
 const UPLOAD_ERROR_MESSAGE = 'Error encountered.';
 const BULK_MESSAGES_PATH = 'messages/bulk';
 
-const unreachableMessage = () => `Server at ${safeHost()} is unreachable. Please connect to a network`;
+/** The message of an upload that found no server, or no answer from it. */
+export const unreachableMessage = (): string =>
+  `Server at ${safeHost()} is unreachable. Please connect to a network`;
 
 function safeHost(): string {
   try {
@@ -172,6 +174,12 @@ export interface MediaUploadOptions {
   videoFiles?: UploadFile[];
 }
 
+/** Options of the plain multipart POST. */
+export interface FormDataOptions {
+  /** Gives up on the exchange after this long; none by default. */
+  timeoutMs?: number;
+}
+
 /** Text fields and image files, each file as a part named "images". */
 export async function postApiFormData<T>(
   api: ApiService,
@@ -179,6 +187,7 @@ export async function postApiFormData<T>(
   fields: Record<string, string>,
   uploadFiles: UploadFile[] | undefined,
   fromJson: FromJson<T>,
+  options: FormDataOptions = {},
 ): Promise<ApiResponse<T>> {
   const offline = await offlineEnvelope<T>();
   if (offline) return offline;
@@ -194,7 +203,7 @@ export async function postApiFormData<T>(
     const url = apiUrl(path);
     // Logged out while the session was renewed for it: nothing to send for anybody.
     if (epoch !== api.session.sessionEpoch) return endedSessionEnvelope<T>();
-    const answer = await sending(() => exchange('POST', url, headers, form));
+    const answer = await sending(() => exchange('POST', url, headers, form, options.timeoutMs));
     // An upload begun before a logout stores nothing and refreshes nothing.
     if (epoch !== api.session.sessionEpoch) return endedSessionEnvelope<T>();
     const body = decodeLenient(answer.bodyText);

@@ -2,7 +2,7 @@ import { pathSegment } from '#/core/http/api_http';
 import { ApiResponse } from '#/core/http/api_response';
 import type { ApiService } from '#/core/http/api_service';
 import { isJsonObject, JsonFormatError } from '#/core/http/json_text';
-import type { CancelToken, UploadFile } from '#/core/http/multipart_uploads';
+import type { CancelToken, FormDataOptions, UploadFile } from '#/core/http/multipart_uploads';
 import { Success } from '#/core/http/success';
 import type { ActivityNotificationPage } from './model/activity_notification_model';
 import type { CreateCommentResponse, ReplyModel } from './model/comment_answers';
@@ -16,6 +16,15 @@ const PAGE_SIZE = '20';
 const NOTIFICATIONS_PAGE_SIZE = '30';
 
 const success = (json: unknown) => Success.fromJson(json);
+
+/** The answer as `Success` when it reads as one, else an empty `Success`. */
+function lenientSuccess(json: unknown): Success {
+  try {
+    return Success.fromJson(json);
+  } catch {
+    return new Success();
+  }
+}
 
 /** The list under `key` of an object answer, each entry read by `read`; anything else fails the answer. */
 function listUnder<T>(key: string, read: (json: unknown) => T): (json: unknown) => T[] {
@@ -117,8 +126,8 @@ export class RiloService {
   // Post media and post creation (the upload queue's calls).
 
   /** Stages one photo or video; the answer is its locator. */
-  uploadPostMedia(file: UploadFile): Promise<ApiResponse<string>> {
-    return this.apiService.postApiFormData('posts/media', {}, [file], readLocator);
+  uploadPostMedia(file: UploadFile, options?: FormDataOptions): Promise<ApiResponse<string>> {
+    return this.apiService.postApiFormData('posts/media', {}, [file], readLocator, options);
   }
 
   /** Releases a staged medium. */
@@ -126,9 +135,13 @@ export class RiloService {
     return this.apiService.deleteApi('posts/media', success, { params: { locator } });
   }
 
-  /** Publishes a post from its ready-made text fields; its media were staged before. */
-  uploadRiloPost(fields: Record<string, string>): Promise<ApiResponse<Success>> {
-    return this.apiService.postApiFormData('posts', fields, undefined, success);
+  /**
+   * Publishes a post from its ready-made text fields; its media were staged
+   * before. Any success status means the post exists, whatever its body says:
+   * a body that does not read must not make the caller send the post again.
+   */
+  uploadRiloPost(fields: Record<string, string>, options?: FormDataOptions): Promise<ApiResponse<Success>> {
+    return this.apiService.postApiFormData('posts', fields, undefined, lenientSuccess, options);
   }
 
   // Stories.

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { pluginCode, pluginMessage } from '#/platform/native_shell';
 import {
@@ -59,6 +60,8 @@ function failure(error: unknown, path: string): Error {
 }
 
 const CHUNK = 0x8000;
+/** Bytes per bridge call when a blob is written (a multiple of 3, so each piece is whole base64). */
+const BLOB_PIECE = 3 * 512 * 1024;
 
 export function bytesToBase64(bytes: Uint8Array): string {
   let binary = '';
@@ -132,6 +135,42 @@ export class CapacitorFileLayer implements FileLayer {
       throw failure(error, path);
     }
     this.#index.set(p, 'file');
+  }
+
+  async writeBlob(path: string, blob: Blob): Promise<void> {
+    await this.init();
+    const p = normalizePath(path);
+    if (this.#index.get(p) === 'dir') throw new FilePathError(`Is a folder: ${path}`);
+    await this.#mkdirs(parentOf(p));
+    const temp = `${parentOf(p)}/${WRITING_PREFIX}${++this.#writes}-${nameOf(p)}`;
+    try {
+      // One piece at a time across the bridge, so a long recording never sits whole in memory.
+      await Filesystem.writeFile({ ...place(temp), data: '' });
+      for (let at = 0; at < blob.size; at += BLOB_PIECE) {
+        const piece = new Uint8Array(await blob.slice(at, at + BLOB_PIECE).arrayBuffer());
+        await Filesystem.appendFile({ ...place(temp), data: bytesToBase64(piece) });
+      }
+      await this.#replace(temp, p);
+    } catch (error) {
+      await Filesystem.deleteFile(place(temp)).catch(() => {});
+      throw failure(error, path);
+    }
+    this.#index.set(p, 'file');
+  }
+
+  async readBlob(path: string): Promise<Blob> {
+    await this.init();
+    const p = normalizePath(path);
+    if (this.#index.get(p) !== 'file') throw new FileNotFoundError(path);
+    try {
+      // The web view reads the file itself through its local address, not across the bridge.
+      const { uri } = await Filesystem.getUri(place(p));
+      const answer = await fetch(Capacitor.convertFileSrc(uri));
+      if (!answer.ok) throw new FileNotFoundError(path);
+      return await answer.blob();
+    } catch (error) {
+      throw failure(error, path);
+    }
   }
 
   async list(path: string): Promise<string[]> {

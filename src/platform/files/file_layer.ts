@@ -73,6 +73,14 @@ export class MemoryFileLayer implements FileLayer {
     this.#nodes.set(p, { dir: false, bytes: bytes.slice(), modified: this.now() });
   }
 
+  async writeBlob(path: string, blob: Blob): Promise<void> {
+    await this.writeBytes(path, new Uint8Array(await blob.arrayBuffer()));
+  }
+
+  async readBlob(path: string): Promise<Blob> {
+    return new Blob([(await this.readBytes(path)) as BlobPart]);
+  }
+
   async list(path: string): Promise<string[]> {
     const p = normalizePath(path);
     const prefix = `${p}/`;
@@ -199,6 +207,12 @@ class LazyFileLayer implements FileLayer {
   }
   async writeBytes(path: string, bytes: Uint8Array) {
     return (await this.#get()).writeBytes(path, bytes);
+  }
+  async writeBlob(path: string, blob: Blob) {
+    return (await this.#get()).writeBlob(path, blob);
+  }
+  async readBlob(path: string) {
+    return (await this.#get()).readBlob(path);
   }
   async list(path: string) {
     return (await this.#get()).list(path);

@@ -22,6 +22,10 @@ export interface FileLayer {
   /** Replaces the whole file at once (a reader never sees half a file); parent folders are made. */
   writeText(path: string, text: string): Promise<void>;
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /** Writes a blob piece by piece (a long recording is never held whole in memory), replacing the file. */
+  writeBlob(path: string, blob: Blob): Promise<void>;
+  /** The file as a blob that reads from storage when it is read (for players and uploads). */
+  readBlob(path: string): Promise<Blob>;
   /** Names (not paths) of the entries of a folder; an empty list when it does not exist. */
   list(path: string): Promise<string[]>;
   stat(path: string): Promise<FileStat | null>;

@@ -66,6 +66,25 @@ export class OpfsFileLayer implements FileLayer {
     this.#index.add(p);
   }
 
+  async writeBlob(path: string, blob: Blob): Promise<void> {
+    const p = normalizePath(path);
+    const dir = await this.#dir(parentOf(p), true);
+    const handle = await dir.getFileHandle(nameOf(p), { create: true });
+    const stream = await handle.createWritable();
+    try {
+      // The stream pulls the blob piece by piece; the file changes only at close.
+      await blob.stream().pipeTo(stream);
+    } catch (error) {
+      await stream.abort().catch(() => {});
+      throw error;
+    }
+    this.#index.add(p);
+  }
+
+  async readBlob(path: string): Promise<Blob> {
+    return (await this.#file(normalizePath(path))).getFile();
+  }
+
   async list(path: string): Promise<string[]> {
     let dir: FileSystemDirectoryHandle;
     try {

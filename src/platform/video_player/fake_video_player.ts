@@ -91,4 +91,8 @@ export class FakeVideoPlayers implements VideoPlayers {
     this.made.push(player);
     return player;
   }
+
+  file(path: string): FakeVideoPlayer {
+    return this.network(path);
+  }
 }

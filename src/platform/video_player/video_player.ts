@@ -1,3 +1,4 @@
+import { files } from '#/platform/files/file_layer';
 import { platformSlot } from '#/platform/slot';
 
 /** What a player shows and knows at one moment; times in seconds. */
@@ -29,6 +30,8 @@ export interface VideoPlayer {
 
 export interface VideoPlayers {
   network(url: string): VideoPlayer;
+  /** A video in the app's files (a path of the file layer). */
+  file(path: string): VideoPlayer;
 }
 
 export const UNINITIALISED: VideoPlayerValue = {
@@ -43,6 +46,13 @@ export const UNINITIALISED: VideoPlayerValue = {
 class HtmlVideoPlayers implements VideoPlayers {
   network(url: string): VideoPlayer {
     return new HtmlVideoPlayer(url);
+  }
+
+  file(path: string): VideoPlayer {
+    return new HtmlVideoPlayer(path, async () => {
+      // The blob reads from storage as the element plays; nothing is copied into memory.
+      return URL.createObjectURL(await files().readBlob(path));
+    });
   }
 }
 
@@ -61,7 +71,13 @@ export class HtmlVideoPlayer implements VideoPlayer {
     for (const listener of [...this.#listeners]) listener();
   };
 
-  constructor(readonly url: string) {
+  #objectUrl: string | undefined;
+
+  /** `resolve` gives the address to load when it is not `url` itself (an object address, revoked at dispose). */
+  constructor(
+    readonly url: string,
+    private readonly resolve?: () => Promise<string>,
+  ) {
     const video = document.createElement('video');
     video.playsInline = true;
     video.preload = 'auto';
@@ -82,7 +98,16 @@ export class HtmlVideoPlayer implements VideoPlayer {
     };
   }
 
-  initialize(): Promise<void> {
+  async initialize(): Promise<void> {
+    let source = this.url;
+    if (this.resolve) {
+      source = await this.resolve();
+      if (this.#disposed) {
+        URL.revokeObjectURL(source);
+        throw new Error(`The video ${this.url} was released while it loaded`);
+      }
+      this.#objectUrl = source;
+    }
     const video = this.#video;
     return new Promise<void>((resolve, reject) => {
       const done = () => {
@@ -100,7 +125,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
       };
       video.addEventListener('loadeddata', ready);
       video.addEventListener('error', failed);
-      video.src = this.url;
+      video.src = source;
       video.load();
     });
   }
@@ -142,5 +167,6 @@ export class HtmlVideoPlayer implements VideoPlayer {
     video.removeAttribute('src');
     video.load();
     video.remove();
+    if (this.#objectUrl) URL.revokeObjectURL(this.#objectUrl);
   }
 }

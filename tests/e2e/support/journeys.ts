@@ -54,6 +54,8 @@ export interface Scripted {
   rawBody?: string;
   delay?: number;
   times?: number;
+  /** How many matching requests go through to the real route first. */
+  skip?: number;
 }
 
 /** The next matching request of this test gets this answer. */

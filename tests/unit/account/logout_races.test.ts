@@ -239,6 +239,8 @@ describe('member data held outside the store', () => {
   // Providers the list names rather than holds, so their code loads with their screens.
   const RESET_BY_NAME = new Set([
     ...allProviders.filter((p) => p instanceof LateProvider).map((p) => p.name),
+    // Logout resets it apart from the list, which does not hold it.
+    'riloStoryProvider',
     // Logout names the create-workout draft apart from the fixed list.
     'createTaskProvider',
   ]);
@@ -293,6 +295,10 @@ describe('member data held outside the store', () => {
     'features/feed/loaded_feed.ts loading': "the feed's code on its way",
     'features/feed/screens/journal_entries.tsx NOT_ON_OWN_POSTS': 'fixed menu labels',
     'features/fitness/providers.ts loaded': "the fitness tab's code, loaded once",
+    'features/media/loaded_media.ts loaded': "the upload queues' code, loaded once",
+    'features/media/loaded_media.ts loading': "the upload queues' code on its way",
+    'features/media/controllers/upload_queue.ts shared':
+      "each app run's queued drafts: they outlive a logout, and run only for their own member",
     'features/fitness/providers.ts loading': "the fitness tab's code on its way",
     'features/fitness/screens/refreshable_content.tsx defined': 'a custom element, defined once',
     'app/app_links.ts started': 'the link listener lives as long as the process',

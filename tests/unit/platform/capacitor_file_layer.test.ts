@@ -13,6 +13,7 @@ const phone = vi.hoisted(() => ({
   /** Like a platform whose rename will not replace an existing file. */
   renameRefusesExisting: false,
   failWrites: false,
+  failAppends: false,
 }));
 
 vi.mock('@capacitor/filesystem', async (original) => {
@@ -44,6 +45,13 @@ vi.mock('@capacitor/filesystem', async (original) => {
         if (!hasParent(key(at))) throw fail('OS-PLUG-FILE-0011', 'Missing parent directory');
         phone.entries.set(key(at), { type: 'file', data: at.data, mtime: 2 });
         return { uri: `file:///${key(at)}` };
+      },
+      async appendFile(at: At & { data: string }) {
+        note('appendFile', at);
+        const entry = phone.entries.get(key(at));
+        if (entry?.type !== 'file') throw notFound(at);
+        if (phone.failAppends) throw fail('OS-PLUG-FILE-0013', 'No space left on device');
+        entry.data = btoa(atob(entry.data ?? '') + atob(at.data));
       },
       async readFile(at: At & { length?: number }) {
         const entry = phone.entries.get(key(at));
@@ -117,6 +125,7 @@ beforeEach(() => {
   phone.calls.length = 0;
   phone.renameRefusesExisting = false;
   phone.failWrites = false;
+  phone.failAppends = false;
 });
 
 describe('files on the phone', () => {
@@ -159,6 +168,24 @@ describe('files on the phone', () => {
       expect([...phone.entries.keys()].some((k) => k.includes('.writing-'))).toBe(false);
     },
   );
+
+  it('writes a blob in pieces under a temporary name; a failed piece leaves nothing behind', async () => {
+    const fs = new CapacitorFileLayer();
+    const bytes = new Uint8Array(3_500_000);
+    for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 31) % 251;
+    await fs.writeBlob('/tmp/camera/clip.webm', new Blob([bytes]));
+    expect(phone.calls.filter((c) => c.startsWith('appendFile'))).toHaveLength(3);
+    // Compared as buffers: a deep comparison of millions of numbers takes long.
+    expect(Buffer.from(decoded('CACHE:tmp/camera/clip.webm')).equals(Buffer.from(bytes))).toBe(true);
+
+    phone.calls.length = 0;
+    phone.failAppends = true;
+    await expect(fs.writeBlob('/tmp/camera/other.webm', new Blob([bytes]))).rejects.toBeInstanceOf(
+      FileOperationError,
+    );
+    expect([...phone.entries.keys()].some((k) => k.includes('.writing-') || k.includes('other'))).toBe(false);
+    expect(fs.existsSync('/tmp/camera/other.webm')).toBe(false);
+  });
 
   it('indexes what is already there at start, for existsSync, and clears writes that never finished', async () => {
     const before = new CapacitorFileLayer();

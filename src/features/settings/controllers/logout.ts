@@ -55,6 +55,8 @@ async function run(context: ModalContext<boolean>, container: ProviderContainer)
   container.invalidate(userProvider);
   container.invalidate(userProfileProvider);
   container.invalidate(pendingPostOpenProvider);
+  // The story list and the views it recorded belong to the member who left.
+  container.invalidate(lateProvider('riloStoryProvider'));
   // The create-workout draft is the member's too; it loads with its screens, so it goes by name.
   container.invalidate(lateProvider('createTaskProvider'));
   debugLog('Invalidated All providers');

@@ -37,7 +37,7 @@ const typeName = (element: Element) => (element.type as { name: string }).name;
 
 describe('route tables', () => {
   test('each table has its entries and hangs under its parent', () => {
-    expect(MyRouter.routes).toHaveLength(33);
+    expect(MyRouter.routes).toHaveLength(34);
     const childTables: [string, readonly RouteModel[], number][] = [
       ['/home', HomeSubRoute.routes, 4],
       ['/drawer', DrawerRoute.routes, 15],
