@@ -52,7 +52,10 @@ export function TypesOfOrderButton({
         boxShadow: isChosen ? '0 2px 6px rgba(30, 29, 36, 0.12)' : 'none',
       }}
     >
-      {Styles.medium(label, isChosen ? theme.color1E1D24 : theme.color838383, { fontSize: 14 })}
+      {Styles.medium(label, isChosen ? theme.color1E1D24 : theme.color838383, {
+        fontSize: 14,
+        align: 'center',
+      })}
     </button>
   );
 }

@@ -25,7 +25,11 @@ export function AddPromo() {
       <CustomAppBar title="Add Promo" />
       {promos.length === 0 ? (
         <p className="checkout-empty">
-          {Styles.regular('No promo codes to show', { fontSize: 15, color: theme.color838383 })}
+          {Styles.regular('No promo codes to show', {
+            fontSize: 15,
+            color: theme.color838383,
+            align: 'center',
+          })}
         </p>
       ) : (
         <ul className="shop-scroll checkout-list" aria-label="Promo codes">

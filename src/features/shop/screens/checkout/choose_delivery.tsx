@@ -27,7 +27,11 @@ export function ChooseDelivery() {
       <CustomAppBar title="Choose Delivery" />
       {options.length === 0 ? (
         <p className="checkout-empty">
-          {Styles.regular('No delivery options to show', { fontSize: 15, color: theme.color838383 })}
+          {Styles.regular('No delivery options to show', {
+            fontSize: 15,
+            color: theme.color838383,
+            align: 'center',
+          })}
         </p>
       ) : (
         <ul className="shop-scroll checkout-list" aria-label="Delivery options">

@@ -50,7 +50,11 @@ export function ChooseShippingAddress() {
       <CustomAppBar title="Choose Shipping Address" />
       {addresses.length === 0 ? (
         <p className="checkout-empty">
-          {Styles.regular('Add a your shipping address', { fontSize: 15, color: theme.color838383 })}
+          {Styles.regular('Add a your shipping address', {
+            fontSize: 15,
+            color: theme.color838383,
+            align: 'center',
+          })}
         </p>
       ) : (
         <>

@@ -28,7 +28,7 @@ export function ChosePaymentCard() {
       <CustomAppBar title="Choose Payment Card" />
       {cards.length === 0 ? (
         <p className="checkout-empty">
-          {Styles.regular('No saved cards yet', { fontSize: 15, color: theme.color838383 })}
+          {Styles.regular('No saved cards yet', { fontSize: 15, color: theme.color838383, align: 'center' })}
         </p>
       ) : (
         <ul className="shop-scroll checkout-list" aria-label="Saved cards">

@@ -28,6 +28,7 @@ export function OrderConfirmed() {
         {Styles.regular('Your order has been placed and confirmed successfully', {
           fontSize: 15,
           color: theme.color838383,
+          align: 'center',
         })}
       </p>
       <div style={{ width: '100%', marginTop: h(16) }}>
