@@ -305,6 +305,10 @@ describe('member data held outside the store', () => {
     'app/store_model.ts appStoreModel': "the store's fixed model",
     'features/shop/store_service.ts calls': "the shop's request code, loaded once",
     'features/shop/screens/products_grid_view.tsx NO_ITEMS': 'an empty list, never changed',
+    'features/shop/screens/cart/sample_order.ts sample': 'the sample cart product, the same for every member',
+    'features/shop/screens/cart/sample_order.ts MADE': "the sample product's fixed date",
+    'features/shop/screens/cart/track_orders.tsx sampleMoment':
+      'the tracking sample moment, kept while the app runs',
   };
 
   it('lists every module-level holder of state as reset by logout or as one that survives it', () => {
