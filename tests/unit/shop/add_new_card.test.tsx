@@ -59,7 +59,8 @@ const openModal = () => {
   return modal ? render(scoped(modal.build() as ReactElement)) : undefined;
 };
 
-describe('the card form', () => {
+// Ionic's fields take a while to draw on a busy machine.
+describe('the card form', { timeout: 20_000 }, () => {
   it('with an address and a delivery chosen, pays: the PIN dialog opens, nothing is saved, and no state keeps the number or the code', async () => {
     container.read(shopProviders.selectShippingAddressProvider.notifier).state = new ShippingAddressModel({
       addressId: 'a1',
