@@ -26,6 +26,21 @@ export default defineConfig({
       args: CHROMIUM_ARGS,
     },
   },
+  projects: [
+    { name: 'chromium', testIgnore: /chat_voice\.spec\.ts/ },
+    {
+      // Voice notes record from Chromium's fake microphone, with the permission granted up front.
+      name: 'microphone',
+      testMatch: /chat_voice\.spec\.ts/,
+      use: {
+        permissions: ['microphone'],
+        launchOptions: {
+          executablePath: chromiumPath(),
+          args: [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+        },
+      },
+    },
+  ],
   webServer: {
     command: `npx tsx devserver/start.ts ${port}`,
     url: `https://127.0.0.1:${port}/misc/goals`,

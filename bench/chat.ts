@@ -11,7 +11,7 @@ import { resetAppServiceManager } from '#/core/registry';
 import type { RouterService } from '#/core/router/router_service';
 import { AuthService } from '#/core/session/auth_service';
 import { UserService } from '#/core/session/user_service';
-import { activityNotificationsStandIn } from '#/core/socket/socket_receivers';
+import { noSocketReceivers } from '#/core/socket/socket_receivers';
 import { SocketService, setSocketTransportOptions } from '#/core/socket/socket_service';
 import { StorageService } from '#/core/store/storage_service';
 import { ChatService } from '#/features/chat/chat_service';
@@ -103,7 +103,7 @@ export async function benchChat(server: RunningDevServer, rounds = 3): Promise<C
   registry.chatService = new ChatService(api, storage);
   const socket = new SocketService(ref, auth, {
     chat: (r) => r.read(riloChatApiProvider.notifier),
-    activity: () => activityNotificationsStandIn,
+    activity: noSocketReceivers.activity,
   });
   registry.socketService = socket;
 

@@ -5,6 +5,8 @@ import { join } from 'node:path';
 import { startDevServer } from '../devserver/server';
 import { type BundleFigures, benchBundle } from './bundle';
 import { benchChat, type ChatFigures } from './chat';
+import { benchChatRoom, type ChatRoomFigures } from './chat_room';
+import { benchLongList, buildTestPages } from './long_list';
 import { benchObjectStore } from './object_store';
 import { benchPatch } from './patch';
 import { benchRestClient } from './rest_client';
@@ -24,9 +26,13 @@ const PATCH_BYTES = 10 * 1024 * 1024;
 const CHAT_STORE_GOAL = 2;
 /** Delivering 200 sends by socket, against a bare socket.io client emitting the same events. */
 const CHAT_DELIVERY_GOAL = 3;
+/** A chat room of 10,000 messages painting its newest bubble, against a room of 40; and its bubbles in the page. */
+const CHAT_ROOM_GOAL = 2;
+const CHAT_ROOM_MAX_BUBBLES = 200;
 
 const rows: Row[] = [];
 let chat: ChatFigures | undefined;
+let room: ChatRoomFigures | undefined;
 const results: Record<string, unknown> = { at: new Date().toISOString() };
 
 const bundle: BundleFigures = benchBundle('dist');
@@ -43,6 +49,7 @@ rows.push(
   { name: 'whole app JS+CSS (gzip)', value: kb(bundle.allGzip) },
 );
 
+buildTestPages();
 const server = await startDevServer({ port: 0, distDir: 'dist', devMode: true });
 try {
   const startup = await benchStartup(server.url, 5);
@@ -54,6 +61,23 @@ try {
       value: ms(startup.homeFilledMedianMs),
       peer: `snapshots empty ${ms(startup.homeEmptyMedianMs)}`,
       ratio: startup.homeFilledMedianMs / startup.homeEmptyMedianMs,
+    },
+  );
+
+  const lists = await benchLongList(server.url);
+  results['long_list'] = lists;
+  rows.push(
+    {
+      name: '5,000-row list: most rows in the page while scrolled through',
+      value: String(lists.long.rowsInPage),
+      peer: `100-row list ${lists.short.rowsInPage}`,
+      ratio: lists.long.rowsInPage / lists.short.rowsInPage,
+    },
+    {
+      name: `5,000-row list: scroll frame time (p95 of ${lists.long.frames})`,
+      value: ms(lists.long.frameP95Ms),
+      peer: `100-row list ${ms(lists.short.frameP95Ms)}`,
+      ratio: lists.long.frameP95Ms / lists.short.frameP95Ms,
     },
   );
 
@@ -96,6 +120,18 @@ try {
       peer: `bare socket.io ${ms(chat.bareSocketMs)}`,
       ratio: chat.deliveredMs / chat.bareSocketMs,
     },
+  );
+
+  room = await benchChatRoom(server.url, 5);
+  results['chatRoom'] = room;
+  rows.push(
+    {
+      name: `chat room: ${room.bigCount} messages, newest bubble painted (median of ${room.rounds})`,
+      value: ms(room.bigMs),
+      peer: `${room.smallCount} messages ${ms(room.smallMs)}`,
+      ratio: room.bigMs / room.smallMs,
+    },
+    { name: `chat room: bubbles in the page with ${room.bigCount} messages`, value: String(room.bigBubbles) },
   );
 } finally {
   await server.close();
@@ -207,6 +243,20 @@ if (chat) {
   }
   if (chat.maxEmitsPerMessage > 2) {
     console.error(`A sent message reached the server ${chat.maxEmitsPerMessage} times (at most 2 wanted)`);
+    overGoal = true;
+  }
+}
+if (room) {
+  if (room.bigMs / room.smallMs > CHAT_ROOM_GOAL) {
+    console.error(
+      `The big chat room is over its goal: ${ratio(room.bigMs / room.smallMs)} > ${ratio(CHAT_ROOM_GOAL)} the small one`,
+    );
+    overGoal = true;
+  }
+  if (room.bigBubbles >= CHAT_ROOM_MAX_BUBBLES) {
+    console.error(
+      `The big chat room has ${room.bigBubbles} bubbles in the page (under ${CHAT_ROOM_MAX_BUBBLES} wanted)`,
+    );
     overGoal = true;
   }
 }

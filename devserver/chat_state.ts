@@ -65,8 +65,28 @@ export interface ChatInput {
   chatTrackingId?: string | null;
   pending?: string[];
   createdAt?: string;
-  messages?: { from: string; content?: string; createdAt?: string; messageTrackingId?: string }[];
+  messages?: ({
+    from: string;
+    content?: string;
+    createdAt?: string;
+    messageTrackingId?: string;
+  } & MediaNames)[];
   unreadCount?: number;
+}
+
+/** Media of a seed or test message by name, made by code: a picture, a clip, a tone. */
+interface MediaNames {
+  photo?: string;
+  video?: string;
+  voice?: string;
+}
+
+function namedMedia(m: MediaNames): DevMedia[] {
+  const media: DevMedia[] = [];
+  if (m.photo) media.push({ path: `media/images/${m.photo}.png`, type: 'image' });
+  if (m.video) media.push({ path: `media/videos/${m.video}.webm`, type: 'video' });
+  if (m.voice) media.push({ path: `media/voice/${m.voice}.wav`, type: 'voice' });
+  return media;
 }
 
 /** The key of the direct chat of two members: SHA-256 of the sorted ids joined by "-", in hex. */
@@ -85,7 +105,7 @@ interface SeedChat {
   pending?: string[];
   start: string;
   unreadFor?: Record<string, number>;
-  messages: { from: string; minutes: number; text?: string; photo?: string; voice?: string }[];
+  messages: ({ from: string; minutes: number; text?: string } & MediaNames)[];
 }
 
 const JOIN_NOTICE_PREFIX = 'system-join-';
@@ -321,6 +341,7 @@ export class ChatsState {
         content: m.content ?? '',
         createdAt: m.createdAt,
         messageTrackingId: m.messageTrackingId,
+        media: namedMedia(m),
       });
     }
     if (input.unreadCount !== undefined) chat.unreadOverride.set(ownerId, input.unreadCount);
@@ -346,9 +367,7 @@ export class ChatsState {
       const admins = (entry.admins ?? []).map(idOf);
       for (const member of chat.members) member.isAdmin = admins.includes(member.memberId);
       entry.messages.forEach((m, i) => {
-        const media: DevMedia[] = [];
-        if (m.photo) media.push({ path: `media/images/${m.photo}.png`, type: 'image' });
-        if (m.voice) media.push({ path: `media/voice/${m.voice}.wav`, type: 'voice' });
+        const media = namedMedia(m);
         const message = this.addMessage(chat, {
           senderId: idOf(m.from),
           content: m.text ?? (m.voice ? 'Voice note' : ''),

@@ -1,3 +1,4 @@
+import type { DevChat } from './chat_state';
 import { DevState } from './state';
 
 /** A scripted answer for the next matching request(s). */
@@ -59,6 +60,8 @@ export class DevServerContext {
   readonly scripts: ScriptedAnswer[] = [];
   readonly delays: ScriptedDelay[] = [];
   readonly log: LoggedRequest[] = [];
+  /** Tells a chat's members over the socket that it changed ("chatUpdated"); set by the socket server. */
+  chatUpdated: (chat: DevChat) => void = () => {};
 
   constructor(
     readonly devMode: boolean,

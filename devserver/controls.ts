@@ -90,7 +90,8 @@ export function registerControls(app: FastifyInstance, ctx: DevServerContext): v
 
   app.delete<{ Querystring: { scope?: string } }>('/__dev/requests', async (request) => {
     const { scope } = request.query;
-    const kept = scope === undefined ? [] : ctx.log.filter((entry) => entry.scope !== scope);
+    // Without a scope only the unscoped entries go, so a test clearing its log leaves the scoped tests' alone.
+    const kept = ctx.log.filter((entry) => entry.scope !== scope);
     ctx.log.splice(0, ctx.log.length, ...kept);
     return { ok: true };
   });

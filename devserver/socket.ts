@@ -63,6 +63,14 @@ export function attachSocketServer(
     next();
   });
 
+  ctx.chatUpdated = (chat) => {
+    const wire = chatWire(chats(), ctx.state.auth.accounts, `https://${ctx.address}`);
+    for (const member of chat.members) {
+      const account = ctx.state.auth.accounts.get(member.memberId);
+      if (account) io.to(room(account.id)).emit('chatUpdated', wire.chat(chat, account));
+    }
+  };
+
   io.on('connection', (socket) => {
     void socket.join(room(socket.data.memberId as string));
     socket.onAny((event: string, payload: unknown) => {

@@ -1,6 +1,7 @@
 import { type Account, AuthState } from './auth_state';
 import { ChatsState } from './chat_state';
 import { FitnessState } from './fitness_state';
+import { HabitState } from './habit_state';
 import { LocationState } from './location_state';
 import { PatchesState } from './patches_state';
 import { PostsState } from './posts_state';
@@ -61,4 +62,6 @@ export class DevState {
   readonly chats = new ChatsState(this.auth.accounts);
   /** Shipping addresses and saved cards by member id. */
   readonly shop = new ShopState();
+  /** Workout habits, reminder claims and push tokens by member id. */
+  readonly habits = new HabitState();
 }

@@ -8,6 +8,7 @@ import type { DevServerContext } from '../context';
 import { sendError } from '../http_errors';
 import { formField, type MultipartLimits, type ReceivedFile, readMultipart } from '../multipart';
 import { toneWav } from '../sounds';
+import { taskVideo } from '../videos';
 
 type ChatParams = { Params: { id: string } };
 type Query = { Querystring: Record<string, string | undefined> };
@@ -25,10 +26,10 @@ const ALBUM: MultipartLimits = { files: 20, fileSize: 100 * MiB, fields: 20 };
  * participants, membership, read) and "messages" (album upload, "messages/bulk",
  * "messages/acknowledge"), as each member sees it. Album files and group
  * pictures are kept and served under "media/chat/"; voice notes are tones made
- * from their name under "media/voice/". "/__dev/chats" adds a chat for tests:
+ * from their name under "media/voice/", seed clips the test pattern under "media/videos/". "/__dev/chats" adds a chat for tests:
  * {"email", "members", "title"?, "unreadCount"?, "chatTrackingId"? (null for
  * none), "isGroupChat"?, "pending"?, "createdAt"?, "messages"?: [{"from",
- * "content"?, "createdAt"?, "messageTrackingId"?}]}, members and senders by e-mail.
+ * "content"?, "createdAt"?, "messageTrackingId"?, "photo"?, "video"?, "voice"?}]}, members and senders by e-mail.
  */
 export function chatRoutes(app: FastifyInstance, ctx: DevServerContext): void {
   const guard = { preHandler: requireMember(ctx) };
@@ -103,6 +104,7 @@ export function chatRoutes(app: FastifyInstance, ctx: DevServerContext): void {
       pendingIds: ids.filter((id) => id !== me.id),
       profileImage: picture ? keepFile(picture).path : null,
     });
+    ctx.chatUpdated(chat);
     return reply.code(201).send(chatJson(request, chat, me));
   });
 
@@ -131,6 +133,8 @@ export function chatRoutes(app: FastifyInstance, ctx: DevServerContext): void {
           membershipStatus: 'pending',
           joinedAt: new Date().toISOString(),
         });
+        chat.updatedAt = new Date().toISOString();
+        ctx.chatUpdated(chat);
       }
       return chatJson(request, chat, memberOf(request));
     },
@@ -267,6 +271,17 @@ export function chatRoutes(app: FastifyInstance, ctx: DevServerContext): void {
       .header('cache-control', 'no-store')
       .header('x-content-type-options', 'nosniff')
       .send(Buffer.from(toneWav(name)));
+  });
+
+  // A seed chat's clip: the test pattern made by code for its name, a few seconds long.
+  app.get<{ Params: { name: string } }>('/media/videos/:name', async (request, reply) => {
+    const { name } = request.params;
+    if (!/^[A-Za-z0-9_-]+\.webm$/.test(name)) return sendError(reply, 404, `No video ${name}`);
+    return reply
+      .type('video/webm')
+      .header('cache-control', 'no-store')
+      .header('x-content-type-options', 'nosniff')
+      .send(Buffer.from(await taskVideo(name.slice(0, -5), 3)));
   });
 
   app.post<{ Body: Partial<ChatInput> & { email?: string } }>('/__dev/chats', async (request, reply) => {

@@ -491,6 +491,30 @@ export function feedRoutes(app: FastifyInstance, ctx: DevServerContext): void {
     return done('Notification deleted');
   });
 
+  // Test control: one notification for a member, answered in the form the list sends it (and a socket carries).
+  app.post<{ Body: Record<string, unknown> | undefined }>('/__dev/notifications', async (request, reply) => {
+    const body = request.body ?? {};
+    const text = (key: string) => (typeof body[key] === 'string' ? (body[key] as string) : undefined);
+    const member = ctx.state.chats.accountByEmail(text('email') ?? '');
+    if (!member) return sendError(reply, 400, 'A known "email" is required');
+    const type = text('type');
+    if (!type) return sendError(reply, 400, '"type" is required');
+    const actor = text('actor') ? ctx.state.chats.accountByEmail(text('actor')!) : undefined;
+    const notification: DevNotification = {
+      id: text('id') ?? `n-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`,
+      memberId: member.id,
+      type,
+      is_read: body['isRead'] === true,
+      created_at: text('createdAt') ?? new Date().toISOString(),
+      actorId: actor?.id,
+      postId: text('postId'),
+      chatId: text('chatId'),
+      chatTitle: text('chatTitle'),
+    };
+    if (body['list'] !== false) state().notifications.push(notification);
+    return reply.code(201).send(notificationJson(request, notification));
+  });
+
   app.post<{ Body: Record<string, unknown> | undefined }>(
     '/notifications/share',
     guard,

@@ -5,6 +5,7 @@ import { accountSocialRoutes } from './account_social';
 import { chatRoutes } from './chat';
 import { feedRoutes } from './feed';
 import { fitnessRoutes } from './fitness';
+import { habitRoutes } from './habit';
 import { homeRoutes } from './home';
 import { locationRoutes } from './location';
 import { lookupRoutes } from './lookups';
@@ -33,6 +34,7 @@ export const routeModules: ((app: FastifyInstance, ctx: DevServerContext) => voi
   mapTileRoutes,
   chatRoutes,
   shopRoutes,
+  habitRoutes,
 ];
 
 /** First path segments that belong to the API rather than to the app's files. */

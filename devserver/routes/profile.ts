@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { memberOf, requireMember } from '../auth_guard';
 import { type Account, MIN_PASSWORD_LENGTH, publicUser } from '../auth_state';
@@ -115,8 +116,68 @@ export function profileRoutes(app: FastifyInstance, ctx: DevServerContext): void
       const me = memberOf(request);
       const { query = '', totalUsersLoaded, limit } = request.query;
       const size = Math.max(1, Number.parseInt(limit ?? '', 10) || PAGE_SIZE);
-      const list = visibleTo(me).filter((a) => users().connected(me.id, a.id) && matches(a, query));
+      // Connections: followed or following, or sharing a chat (an invitation counts).
+      const chatPartners = new Set(
+        ctx.state.chats.chatsOf(me.id).flatMap((chat) => chat.members.map((m) => m.memberId)),
+      );
+      const list = visibleTo(me).filter(
+        (a) => (users().connected(me.id, a.id) || chatPartners.has(a.id)) && matches(a, query),
+      );
       return { users: page(list, totalUsersLoaded, size).map((a) => seenBy(me, a)) };
+    },
+  );
+
+  // Test controls. "generate": `count` members named "Runner 1", "Runner 2", ... (their
+  // "userName" "runner<n>.<tag>"), each following the member of `connectedTo` (an e-mail), so the
+  // connection lists can be paged at their edges. "follow": the member of `email` follows each of `follows`.
+  let generated = 0;
+  app.post<{ Body: { count?: unknown; connectedTo?: unknown } | undefined }>(
+    '/__dev/users/generate',
+    async (request, reply) => {
+      const count = Number(request.body?.count);
+      const to = ctx.state.auth.accountByEmail(String(request.body?.connectedTo ?? ''));
+      if (!Number.isInteger(count) || count < 0 || count > 1000)
+        return sendError(reply, 400, 'count: 0 to 1000');
+      if (!to) return sendError(reply, 404, 'No member for "connectedTo"');
+      const tag = (++generated).toString(36);
+      const made: Account[] = [];
+      for (let n = 1; n <= count; n++) {
+        const now = new Date().toISOString();
+        const account: Account = {
+          id: randomUUID(),
+          email: `runner${n}.${tag}.${Date.now().toString(36)}@trevolo.test`,
+          firstName: 'Runner',
+          lastName: String(n),
+          userName: `runner${n}.${tag}`,
+          followerCount: 0,
+          followeeCount: 1,
+          isActive: true,
+          isVerified: true,
+          isOnboarded: true,
+          createdAt: now,
+          updatedAt: now,
+          passwordHash: to.passwordHash,
+        };
+        ctx.state.auth.accounts.set(account.id, account);
+        users().follow(account.id, to.id);
+        made.push(account);
+      }
+      return reply.code(201).send({ users: made.map(publicUser) });
+    },
+  );
+
+  app.post<{ Body: { email?: unknown; follows?: unknown } | undefined }>(
+    '/__dev/users/follow',
+    async (request, reply) => {
+      const me = ctx.state.auth.accountByEmail(String(request.body?.email ?? ''));
+      const others = Array.isArray(request.body?.follows) ? request.body.follows : [];
+      if (!me) return sendError(reply, 404, 'No member for "email"');
+      for (const email of others) {
+        const other = ctx.state.auth.accountByEmail(String(email));
+        if (!other) return sendError(reply, 404, `No member ${String(email)}`);
+        users().follow(me.id, other.id);
+      }
+      return { ok: true };
     },
   );
 

@@ -1,6 +1,7 @@
 import { onboardingProvider, otpVerificationProvider } from '#/features/account';
-import { newGroupChatProvider, riloChatApiProvider } from '#/features/chat';
+import { riloChatApiProvider } from '#/features/chat';
 import {
+  activityNotificationsProvider,
   riloSearchControllerProvider,
   riloTabProvider,
   savedItemsProvider,
@@ -26,7 +27,7 @@ export const allProviders: readonly Invalidatable[] = [
   lateProvider('googleMapBottomSheetViewProvider'),
   lateProvider('mapSearchControllerProvider'),
   lateProvider('whoCanSeeMyLocationProvider'),
-  newGroupChatProvider,
+  lateProvider('newGroupChatProvider'),
   onboardingProvider,
   riloUploadProvider,
   postUploadManagerProvider,
@@ -56,4 +57,5 @@ export const allProviders: readonly Invalidatable[] = [
   lateProvider('chosePaymentCardProvider'),
   lateProvider('cardPinProvider'),
   lateProvider('storeItemsProvider'),
+  activityNotificationsProvider,
 ];

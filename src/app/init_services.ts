@@ -1,5 +1,6 @@
 import { dialogServices } from '#/core/feedback/caution_dialog';
 import { DialogService } from '#/core/feedback/dialog_service';
+import { setReportReasonsOpener } from '#/core/feedback/report_reasons';
 import { ApiService } from '#/core/http/api_service';
 import { MiscService } from '#/core/lookups/misc_service';
 import { DevicePermissions } from '#/core/permissions/device_permissions';
@@ -13,7 +14,7 @@ import { SocketService } from '#/core/socket/socket_service';
 import { StorageService } from '#/core/store/storage_service';
 import { FacebookAuthService, GoogleAuthService } from '#/features/account';
 import { ChatService } from '#/features/chat';
-import { loadFeed } from '#/features/feed';
+import { loadFeed, showReportReasonsSheet } from '#/features/feed';
 import { loadFitness } from '#/features/fitness';
 import { LocationService } from '#/features/map';
 import { loadMedia } from '#/features/media';
@@ -67,12 +68,14 @@ export async function initServices(registry: AppServiceManager, ref: Ref): Promi
   const dialogService = new DialogService(routerService);
   registry.dialogService = dialogService;
   setSnackBarPresenter((_context, message, options) => dialogServices.showSnackBar(message, options));
+  setReportReasonsOpener(showReportReasonsSheet);
   const userService = new UserService(ref, storageService, apiService, authService, routerService);
   registry.userService = userService;
   const fitness = await fitnessCode;
   registry.weekService = new fitness.WeekService(apiService);
   registry.fitnessService = new fitness.FitnessService(apiService);
-  registry.workoutHabitService = new fitness.StandInWorkoutHabitService(fitness.readWorkoutHabit());
+  const workoutHabitService = new fitness.WorkoutHabitService(apiService);
+  registry.workoutHabitService = workoutHabitService;
   const { HashtagService, RiloService } = await feed;
   registry.riloService = new RiloService(apiService);
   registry.storeService = new StoreService(apiService);
@@ -90,6 +93,7 @@ export async function initServices(registry: AppServiceManager, ref: Ref): Promi
 
   void _startInBackground(socketService.connect());
   void _startInBackground(initAppLinks());
+  void _startInBackground(workoutHabitService.init());
 }
 
 /** Waits for a job that runs on its own; whatever error it ends with goes to the debug log, not further. */

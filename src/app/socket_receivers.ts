@@ -1,11 +1,9 @@
-import { activityNotificationsStandIn, type SocketReceivers } from '#/core/socket/socket_receivers';
+import type { SocketReceivers } from '#/core/socket/socket_receivers';
 import { riloChatApiProvider } from '#/features/chat';
+import { activityNotificationsProvider } from '#/features/feed';
 
-/**
- * Where the socket's events go: chat events to the chat controller, activity
- * items to the activity list (a stand-in until the feed's controller takes them).
- */
+/** Where the socket's events go: chat events to the chat controller, activity items to the activity list. */
 export const appSocketReceivers: SocketReceivers = {
   chat: (ref) => ref.read(riloChatApiProvider.notifier),
-  activity: () => activityNotificationsStandIn,
+  activity: (ref) => ref.read(activityNotificationsProvider.notifier),
 };

@@ -1,9 +1,9 @@
-import type { ReactNode } from 'react';
+import { isValidElement, type ReactNode } from 'react';
 import { as } from '#/core/registry';
 import type { ModalContext } from '#/core/router/router_service';
 import { cssColor, withOpacity } from '#/ui/theme/color';
 import { Dims } from '#/ui/utils/dims';
-import { SheetFrame, type SheetPresentation } from '#/ui/widgets/sheet_frame';
+import type { SheetPresentation } from '#/ui/widgets/sheet_frame';
 
 /**
  * How the app opens its bottom sheets: over a barrier (modal) or beside the
@@ -24,40 +24,80 @@ export interface SheetOptions extends SheetPresentation {
   isDismissible?: boolean;
 }
 
-/** A modal sheet over a barrier; the opener returns at once. */
-export function modalSheet(
+/**
+ * A modal sheet over a barrier. The opener may ignore the answer; it resolves
+ * with the value the sheet is closed with (none after a swipe, a barrier tap,
+ * the back key, or when the page that opened it is gone). The same sheet asked
+ * for again while it is open shows once.
+ */
+export function modalSheet<T = unknown>(
   options: SheetOptions,
-  build: (context: ModalContext<unknown>) => ReactNode,
-): void {
+  build: (context: ModalContext<T>) => ReactNode,
+): Promise<T | undefined> {
   const dismissible = options.isDismissible ?? true;
-  void as.routerService.showModal<unknown>({
+  const { barrierColor, isDismissible: _, ...presentation } = options;
+  return as.routerService.showModal<T>({
     kind: 'sheet',
-    barrierColor: options.barrierColor ?? DEFAULT_DIM,
+    barrierColor: barrierColor ?? DEFAULT_DIM,
     barrierDismissible: dismissible,
-    builder: (context) => (
-      <SheetFrame context={context} presentation={{ enableDrag: dismissible, ...options }}>
-        {build(context)}
-      </SheetFrame>
-    ),
+    sheet: { enableDrag: dismissible, ...presentation },
+    ...sheetIdentity('modal', options, build),
+    builder: build,
   });
 }
 
 /** A sheet beside the page: no barrier, the page stays usable; it closes by a drag or its own controls. */
-export function persistentSheet(
+export function persistentSheet<T = unknown>(
   options: SheetPresentation,
-  build: (context: ModalContext<unknown>) => ReactNode,
-): void {
-  void as.routerService.showModal<unknown>({
+  build: (context: ModalContext<T>) => ReactNode,
+): Promise<T | undefined> {
+  return as.routerService.showModal<T>({
     kind: 'sheet',
     modal: false,
     barrierColor: 'transparent',
     barrierDismissible: false,
-    builder: (context) => (
-      <SheetFrame context={context} presentation={{ enableDrag: true, ...options }}>
-        {build(context)}
-      </SheetFrame>
-    ),
+    sheet: { enableDrag: true, ...options },
+    ...sheetIdentity('persistent', options, build),
+    builder: build,
   });
+}
+
+/**
+ * Two requests are the same sheet when they are presented alike and show the
+ * same component with the same data (callbacks aside, which a caller makes
+ * anew for every call), so a double tap on an opener shows one sheet.
+ */
+function sheetIdentity<T>(
+  how: 'modal' | 'persistent',
+  options: object,
+  build: (context: ModalContext<T>) => ReactNode,
+): { identity: unknown; sameIdentity: (a: unknown, b: unknown) => boolean } {
+  const probe: ModalContext<T> = { close: () => {}, isOpen: true };
+  const content = build(probe);
+  const identity = {
+    how,
+    options,
+    type: isValidElement(content) ? content.type : content,
+    props: isValidElement(content) ? (content.props as Record<string, unknown>) : {},
+  };
+  return { identity, sameIdentity: sameSheet };
+}
+
+function sameSheet(a: unknown, b: unknown): boolean {
+  const x = a as { how: string; options: object; type: unknown; props: Record<string, unknown> };
+  const y = b as typeof x;
+  return x.how === y.how && x.type === y.type && sameData(x.options, y.options) && sameData(x.props, y.props);
+}
+
+function sameData(a: object, b: object): boolean {
+  const x = a as Record<string, unknown>;
+  const y = b as Record<string, unknown>;
+  const keys = new Set([...Object.keys(x), ...Object.keys(y)]);
+  for (const key of keys) {
+    if (typeof x[key] === 'function' && typeof y[key] === 'function') continue;
+    if (!Object.is(x[key], y[key])) return false;
+  }
+  return true;
 }
 
 export const topRounded = { corners: 'top' as const, cornerRadius: 30 };

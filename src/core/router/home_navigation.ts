@@ -9,16 +9,26 @@ export const pendingPostOpenProvider = stateProvider<PendingPostOpen | null>(() 
   name: 'pendingPostOpenProvider',
 });
 
-/** The post of the latest incoming post link, kept for the moment the member reaches home. */
+/**
+ * The post of the latest incoming post link, kept in memory for the moment the
+ * member reaches home; once that post has been shown it is forgotten, so a
+ * later sign-in in the same run does not open it again.
+ */
 export const PendingPostLink = {
   _postId: '',
 
+  /** Remembers the trimmed id; an empty one changes nothing. */
   remember(postId: string): void {
-    PendingPostLink._postId = postId.trim();
+    const id = postId.trim();
+    if (id) PendingPostLink._postId = id;
   },
 
   get postId(): string {
     return PendingPostLink._postId;
+  },
+
+  clear(): void {
+    PendingPostLink._postId = '';
   },
 
   /** A link the last member opened is not the next member's (logout). */
@@ -27,6 +37,33 @@ export const PendingPostLink = {
   },
 };
 
+let lastRequestMicros = 0;
+
+/** Microseconds since the epoch, rising with every call, so two requests within one millisecond differ. */
+export function requestMicros(): number {
+  lastRequestMicros = Math.max(Math.trunc(clock().now() * 1000), lastRequestMicros + 1);
+  return lastRequestMicros;
+}
+
+/** Asks the feed to show the post; with `navigate`, goes to "/home" on the feed tab first. */
+export function showPost(
+  router: RouterService,
+  ref: Ref,
+  postId: string,
+  { navigate, showComments = false }: { navigate: boolean; showComments?: boolean },
+): void {
+  if (PendingPostLink.postId === postId) PendingPostLink.clear();
+  ref.read(pendingPostOpenProvider.notifier).state = new PendingPostOpen(
+    postId,
+    requestMicros(),
+    showComments,
+  );
+  if (!navigate) return;
+  router.goNamed('/home', {
+    extra: new HomeRouteModel({ postId, defaultLandingPage: DefaultHomeLandingPage.rilo }),
+  });
+}
+
 /** Goes home; with a remembered post link, home opens on the feed showing that post. */
 export function openHome(router: RouterService, ref: Ref): void {
   const postId = PendingPostLink.postId;
@@ -34,9 +71,5 @@ export function openHome(router: RouterService, ref: Ref): void {
     router.go('/home');
     return;
   }
-  const pending = ref.read(pendingPostOpenProvider.notifier);
-  pending.state = new PendingPostOpen(postId, Math.trunc(clock().now() * 1000), false);
-  router.goNamed('/home', {
-    extra: new HomeRouteModel({ postId, defaultLandingPage: DefaultHomeLandingPage.rilo }),
-  });
+  showPost(router, ref, postId, { navigate: true });
 }

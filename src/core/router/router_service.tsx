@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { GlobalKey } from '#/ui/utils/global_key';
 import type { ModalContext } from '#/ui/widgets/modal_context';
+import type { SheetPresentation } from '#/ui/widgets/sheet_frame';
 import { Overlay } from './overlay';
 import type { RouteModel, RouterState } from './route_model';
 import { type CompiledRoute, parseLocation, type QueryValue, RouteTree } from './route_tree';
@@ -31,6 +32,15 @@ export interface ModalOptions<T> {
   barrierDismissible?: boolean;
   /** False: no barrier takes input and the page around it stays usable (a persistent sheet). */
   modal?: boolean;
+  /** How a sheet is framed; the builder then gives only its content. */
+  sheet?: SheetPresentation;
+  /**
+   * What makes two requests the same modal: while one with an identity that
+   * `sameIdentity` (default `Object.is`) matches is open, a new request shows
+   * nothing and answers the open one's result.
+   */
+  identity?: unknown;
+  sameIdentity?: (open: unknown, requested: unknown) => boolean;
   builder: (context: ModalContext<T>) => ReactNode;
 }
 
@@ -41,6 +51,10 @@ export interface ModalEntry {
   readonly barrierColor: string;
   readonly barrierDismissible: boolean;
   readonly modal: boolean;
+  readonly sheet: SheetPresentation | undefined;
+  readonly identity: unknown;
+  /** The page on top when it opened; a sheet closes (with no value) when that page leaves the stack. */
+  readonly ownerPageKey: string | undefined;
   readonly context: ModalContext<unknown>;
   readonly build: () => ReactNode;
 }
@@ -77,6 +91,8 @@ export class RouterService {
   #pages: readonly PageEntry[] = [];
   #modals: readonly ModalEntry[] = [];
   readonly #completions = new Map<string, Completion>();
+  /** What each open modal will resolve to, for a repeated request. */
+  readonly #modalResults = new Map<string, Promise<unknown>>();
   readonly #listeners = new Set<() => void>();
   #nextKey = 1;
 
@@ -195,33 +211,49 @@ export class RouterService {
 
   /** Shows a dialog or sheet above every page; resolves with the value it is closed with. */
   showModal<T>(options: ModalOptions<T>): Promise<T | undefined> {
-    return new Promise<T | undefined>((resolve) => {
-      const key = `modal-${this.#nextKey++}`;
-      let open = true;
-      const context: ModalContext<T> = {
-        close: (result?: T) => {
-          if (!open) return;
-          open = false;
-          this.#modals = this.#modals.filter((m) => m.key !== key);
-          this.#notify();
-          resolve(result);
-        },
-        get isOpen() {
-          return open;
-        },
-      };
-      const entry: ModalEntry = {
-        key,
-        kind: options.kind ?? 'dialog',
-        barrierColor: options.barrierColor ?? DEFAULT_BARRIER,
-        barrierDismissible: options.barrierDismissible ?? true,
-        modal: options.modal ?? true,
-        context: context as ModalContext<unknown>,
-        build: () => options.builder(context),
-      };
-      this.#modals = [...this.#modals, entry];
-      this.#notify();
+    if (options.identity !== undefined) {
+      const same = options.sameIdentity ?? Object.is;
+      const open = this.#modals.find(
+        (m) => m.identity !== undefined && m.context.isOpen && same(m.identity, options.identity),
+      );
+      const pending = open && this.#modalResults.get(open.key);
+      if (pending) return pending as Promise<T | undefined>;
+    }
+    const key = `modal-${this.#nextKey++}`;
+    let open = true;
+    let resolve!: (result: T | undefined) => void;
+    const done = new Promise<T | undefined>((r) => {
+      resolve = r;
     });
+    const context: ModalContext<T> = {
+      close: (result?: T) => {
+        if (!open) return;
+        open = false;
+        this.#modals = this.#modals.filter((m) => m.key !== key);
+        this.#modalResults.delete(key);
+        this.#notify();
+        resolve(result);
+      },
+      get isOpen() {
+        return open;
+      },
+    };
+    const entry: ModalEntry = {
+      key,
+      kind: options.kind ?? 'dialog',
+      barrierColor: options.barrierColor ?? DEFAULT_BARRIER,
+      barrierDismissible: options.barrierDismissible ?? true,
+      modal: options.modal ?? true,
+      sheet: options.sheet,
+      identity: options.identity,
+      ownerPageKey: this.#pages.at(-1)?.key,
+      context: context as ModalContext<unknown>,
+      build: () => options.builder(context),
+    };
+    this.#modals = [...this.#modals, entry];
+    this.#modalResults.set(key, done);
+    this.#notify();
+    return done;
   }
 
   /** The navigator took these pages away itself (the back swipe). */
@@ -254,8 +286,14 @@ export class RouterService {
     this.#notify();
   }
 
-  /** A page leaves the stack: whoever pushed it gets its result (none unless popped with one). */
+  /**
+   * A page leaves the stack: whoever pushed it gets its result (none unless
+   * popped with one), and the sheets it opened close with no value.
+   */
   #finish(page: PageEntry, result: unknown): void {
+    for (const modal of this.#modals) {
+      if (modal.kind === 'sheet' && modal.ownerPageKey === page.key) modal.context.close();
+    }
     const completion = this.#completions.get(page.key);
     if (!completion) return;
     this.#completions.delete(page.key);

@@ -1,6 +1,17 @@
 import { IonNav } from '@ionic/react';
-import { Fragment, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  Fragment,
+  lazy,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { logError } from '#/platform/debug_log';
+import { preloadAppToast } from '#/ui/feedback/app_toast';
 import { BrowserHistorySync } from './browser_history';
 import { NavSync, type PageParams } from './nav_sync';
 import type { Overlay } from './overlay';
@@ -34,6 +45,7 @@ export function RouterView({
     };
   }, [router]);
   useBackButton(router);
+  usePreloadedOverlays();
   return (
     <div className="router-root">
       <CustomWidgetBuilder>
@@ -89,32 +101,25 @@ export function buildPage(entry: PageEntry) {
   }
 }
 
+const ModalLayer = lazy(() => import('./modal_layer'));
+
+/** Loads the dialog and sheet layer ahead of its first use, once start-up is done. */
+export function preloadModalLayer(): void {
+  void import('./modal_layer');
+}
+
 function ModalHost({ router }: { router: RouterService }) {
-  const modals = useSyncExternalStore(
+  const count = useSyncExternalStore(
     (onChange) => router.subscribe(onChange),
-    () => router.modals,
+    () => router.modals.length,
   );
+  const [used, setUsed] = useState(false);
+  if (count > 0 && !used) setUsed(true);
+  if (!used && count === 0) return null;
   return (
-    <>
-      {modals.map((modal) => (
-        <div
-          key={modal.key}
-          className={`router-modal router-modal-${modal.kind}${modal.modal ? '' : ' router-modal-persistent'}`}
-        >
-          {/* biome-ignore lint/a11y/noStaticElementInteractions: the barrier is a pointer target only; Escape closes too */}
-          {/* biome-ignore lint/a11y/useKeyWithClickEvents: the barrier is a pointer target only; Escape closes too */}
-          <div
-            className="router-modal-barrier"
-            data-testid="modal-barrier"
-            style={{ background: modal.barrierColor }}
-            onClick={modal.barrierDismissible ? () => modal.context.close() : undefined}
-          />
-          <div className="router-modal-content" role="dialog" aria-modal={modal.modal}>
-            {modal.build()}
-          </div>
-        </div>
-      ))}
-    </>
+    <Suspense fallback={null}>
+      <ModalLayer router={router} />
+    </Suspense>
   );
 }
 
@@ -136,20 +141,55 @@ function OverlayHost({ overlay }: { overlay: Overlay }) {
   );
 }
 
+/** Dialogs, sheets and toasts load on demand; once start-up is done, they load ahead of their first use. */
+function usePreloadedOverlays(): void {
+  useEffect(() => {
+    const load = () => {
+      preloadModalLayer();
+      preloadAppToast();
+    };
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(load, { timeout: 3000 });
+      return () => cancelIdleCallback(id);
+    }
+    const timer = setTimeout(load, 1000);
+    return () => clearTimeout(timer);
+  }, []);
+}
+
 interface BackButtonDetail {
   register(priority: number, handler: (processNextHandler: () => void) => void): void;
+}
+
+/** Ionic's own overlay handler; the router's sits above it, so a closing dialog or sheet cannot swallow a press. */
+const OVERLAY_BACK_BUTTON_PRIORITY = 100;
+
+/**
+ * An open Ionic overlay that the router does not keep (a dropdown's or menu's
+ * popover, say): the back key and Escape are Ionic's to close it.
+ */
+function foreignOverlayOpen(): boolean {
+  return [
+    ...document.querySelectorAll(
+      'ion-popover, ion-alert, ion-action-sheet, ion-loading, ion-picker-legacy, ion-modal:not(.app-modal)',
+    ),
+  ].some((el) => (el as HTMLElement & { presented?: boolean }).presented === true);
 }
 
 function useBackButton(router: RouterService): void {
   useEffect(() => {
     const onBackButton = (event: Event) => {
-      (event as CustomEvent<BackButtonDetail>).detail.register(100, (processNextHandler) => {
-        // With nothing to pop the platform decides (on Android: leave the app).
-        if (!router.handleBackButton()) processNextHandler();
-      });
+      (event as CustomEvent<BackButtonDetail>).detail.register(
+        OVERLAY_BACK_BUTTON_PRIORITY + 1,
+        (processNextHandler) => {
+          if (foreignOverlayOpen()) return processNextHandler();
+          // With nothing to pop the platform decides (on Android: leave the app).
+          if (!router.handleBackButton()) processNextHandler();
+        },
+      );
     };
     const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      if (event.key !== 'Escape' || event.defaultPrevented || foreignOverlayOpen()) return;
       if (router.handleBackButton()) event.preventDefault();
     };
     document.addEventListener('ionBackButton', onBackButton);

@@ -26,11 +26,7 @@ export interface SocketReceivers {
   activity(ref: Ref): ActivitySocketReceiver;
 }
 
-/**
- * Stand-in for the feed's activity list until it takes these payloads itself:
- * same signature, and it keeps nothing. The socket has already logged the payload.
- */
-export const activityNotificationsStandIn: ActivitySocketReceiver = {
+const ignoreActivity: ActivitySocketReceiver = {
   receiveSocket(_payload: unknown): void {},
 };
 
@@ -44,5 +40,5 @@ const ignoreChat: ChatSocketReceiver = {
 /** Receivers that drop everything: a socket nobody listens to yet. */
 export const noSocketReceivers: SocketReceivers = {
   chat: () => ignoreChat,
-  activity: () => activityNotificationsStandIn,
+  activity: () => ignoreActivity,
 };

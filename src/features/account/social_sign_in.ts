@@ -1,6 +1,7 @@
 import type { DialogService } from '#/core/feedback/dialog_service';
 import { ToastData } from '#/core/feedback/dialog_service';
 import type { ApiResponse } from '#/core/http/api_response';
+import { as } from '#/core/registry';
 import type { AuthPayload } from '#/core/session/auth_payload';
 import type { AuthService } from '#/core/session/auth_service';
 import type { UserService } from '#/core/session/user_service';
@@ -44,5 +45,12 @@ export async function finishSocialSignIn(
     return;
   }
   await services.socketService().ensureConnected();
+  startMemberHabit();
   await services.userService.getUserStatuses({ override: false });
+}
+
+/** After any sign-in: the member's habit, queued changes and push token, in the background. */
+export function startMemberHabit(): void {
+  if (!as.isSet('workoutHabitService')) return;
+  as.workoutHabitService.onSignedIn().catch(logError);
 }

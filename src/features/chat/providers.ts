@@ -1,4 +1,3 @@
-import { placeholderProvider } from '#/core/stand_in_provider';
 import { notifierProvider } from '#/platform/state';
 import { ChatController } from './controllers/chat_controller';
 
@@ -6,4 +5,3 @@ import { ChatController } from './controllers/chat_controller';
 export const riloChatApiProvider = notifierProvider((ref) => new ChatController(ref), {
   name: 'riloChatApiProvider',
 });
-export const newGroupChatProvider = placeholderProvider('newGroupChatProvider');

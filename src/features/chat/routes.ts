@@ -1,30 +1,52 @@
 import { createElement as h } from 'react';
 import { lazyRoutes } from '#/core/router/lazy_routes';
+import { lazyScreen } from '#/core/router/lazy_screen';
 import { argumentIf, requiredArgument } from '#/core/router/route_arguments';
 import { RouteModel } from '#/core/router/route_model';
 import { AddGroupMembersArgs } from './model/add_group_members_args';
 import { ChatEntity } from './model/chat_entity';
 import { ChatRoomParamObject } from './model/chat_room_param_object';
-import {
-  AddGroupChatMemebers,
-  ChatRoom,
-  ChatSettings,
-  CreateGroupChat,
-  GroupChatSettings,
-  NewConversationScreen,
-  RiloMessagingHome,
-} from './screens/stand_ins';
+
+// The messaging screens load on first use, so none of them weighs on start-up.
+const RiloMessagingHome = lazyScreen('RiloMessagingHome', () =>
+  import('./screens/messaging_home').then((m) => m.RiloMessagingHome),
+);
+const ChatRoom = lazyScreen('ChatRoom', () =>
+  import('./screens/chat_room/chat_room').then((m) => m.ChatRoom),
+);
+
+const NewConversationScreen = lazyScreen('NewConversationScreen', () =>
+  import('./screens/new_chat/new_conversation_screen').then((m) => m.NewConversationScreen),
+);
+const AddGroupChatMemebers = lazyScreen('AddGroupChatMemebers', () =>
+  import('./screens/new_chat/add_group_chat_members').then((m) => m.AddGroupChatMemebers),
+);
+const CreateGroupChat = lazyScreen('CreateGroupChat', () =>
+  import('./screens/new_chat/create_group_chat').then((m) => m.CreateGroupChat),
+);
+const GroupChatSettings = lazyScreen('GroupChatSettings', () =>
+  import('./screens/settings/group_chat_settings').then((m) => m.GroupChatSettings),
+);
+const ChatSettings = lazyScreen('ChatSettings', () =>
+  import('./screens/settings/group_chat_settings').then((m) => m.ChatSettings),
+);
 
 const routes = lazyRoutes(() => [
   new RouteModel({
     path: 'new-messages',
+    name: 'new-messages',
     builder: () => h(NewConversationScreen),
     routes: [
       new RouteModel({
         path: 'add-group-chat-members',
+        name: 'add-group-chat-members',
         builder: () => h(AddGroupChatMemebers, { chatId: undefined, existingMemberIds: [] }),
       }),
-      new RouteModel({ path: 'create-group-chat', builder: () => h(CreateGroupChat) }),
+      new RouteModel({
+        path: 'create-group-chat',
+        name: 'create-group-chat',
+        builder: () => h(CreateGroupChat),
+      }),
     ],
   }),
   new RouteModel({
@@ -32,9 +54,10 @@ const routes = lazyRoutes(() => [
     name: 'chat-room',
     builder: (state) => h(ChatRoom, { param: requiredArgument(state, ChatRoomParamObject) }),
     routes: [
-      new RouteModel({ path: 'chat-settings', builder: () => h(ChatSettings) }),
+      new RouteModel({ path: 'chat-settings', name: 'chat-settings', builder: () => h(ChatSettings) }),
       new RouteModel({
         path: 'group-chat-settings',
+        name: 'group-chat-settings',
         builder: (state) => h(GroupChatSettings, { chat: argumentIf(state, ChatEntity) }),
         routes: [
           new RouteModel({

@@ -3,6 +3,10 @@
  * the main chunk carries none of it: the REST services, the post models and
  * their snapshots, and the main feed's controller.
  */
+export {
+  ActivityNotificationsController,
+  ActivityNotificationsState,
+} from './controllers/activity_notifications_controller';
 export { RiloTabController, RiloTabModel } from './controllers/rilo_tab_controller';
 export { HashtagService } from './hashtag_service';
 export { PostsResponseModel, RiloPostModel } from './model/rilo_post_model';

@@ -9,9 +9,18 @@ export { Hashtag, HashtagCountModel, SortTypeEnum } from './model/hashtag_models
 export { RiloCommentModel } from './model/rilo_comment_model';
 export { PostsResponseModel, RiloPostModel } from './model/rilo_post_model';
 export { RiloStory, Story } from './model/rilo_story';
-export { copyLink, handleDeepLink, postWebLink } from './post_links';
+export { NotificationOpener } from './notification_opener';
+export {
+  copyLink,
+  generatePostDeepLink,
+  generatePostDeepLink as postWebLink,
+  handleDeepLink,
+  openPendingPost,
+  postIdFromLink,
+} from './post_links';
 export { decodePosts, readPosts, savePosts } from './post_snapshots';
 export {
+  activityNotificationsProvider,
   riloSearchControllerProvider,
   riloTabProvider,
   savedItemsProvider,
@@ -20,4 +29,11 @@ export {
 export { RiloService } from './rilo_service';
 export { ActivityScreen, FeedRoutes, Rilo, Saved } from './routes';
 export { JournalEntries, Options } from './screens/journal_entries';
-export { showReportPostFlow } from './screens/sheets';
+export {
+  showReportPostFlow,
+  showReportReasonsSheet,
+  showSharePostSheet,
+  showSharePostSheetFromMenu,
+  showSharePostsSheet,
+} from './screens/sheets';
+export { postShareMessage, postsShareMessage, shareAppLink, sharePostsToOtherApps } from './share_app_link';

@@ -1,5 +1,9 @@
 import { placeholderProvider } from '#/core/stand_in_provider';
 import { notifierProvider } from '#/platform/state';
+import type {
+  ActivityNotificationsController,
+  ActivityNotificationsState,
+} from './controllers/activity_notifications_controller';
 import { RiloSearchController } from './controllers/rilo_search_controller';
 import type { RiloTabController, RiloTabModel } from './controllers/rilo_tab_controller';
 import { feedModule } from './loaded_feed';
@@ -14,3 +18,8 @@ export const riloTabProvider = notifierProvider<RiloTabController, RiloTabModel>
 export const riloSearchControllerProvider = notifierProvider((_ref) => new RiloSearchController(), {
   name: 'riloSearchControllerProvider',
 });
+/** The member's activity list and unread count; logout lets it go with the member's other data. */
+export const activityNotificationsProvider = notifierProvider<
+  ActivityNotificationsController,
+  ActivityNotificationsState
+>(() => new (feedModule().ActivityNotificationsController)(), { name: 'activityNotificationsProvider' });

@@ -9,7 +9,9 @@ const standIns = () => import('./screens/stand_ins');
 
 /** The Rilo tab of the home shell. */
 export const Rilo = lazyScreen('Rilo', () => standIns().then((m) => m.Rilo));
-export const ActivityScreen = lazyScreen('ActivityScreen', () => standIns().then((m) => m.ActivityScreen));
+export const ActivityScreen = lazyScreen('ActivityScreen', () =>
+  import('./screens/activity_screen').then((m) => m.ActivityScreen),
+);
 export const Saved = lazyScreen('Saved', () => standIns().then((m) => m.Saved));
 const SuggestionsForYou = lazyScreen('SuggestionsForYou', () => standIns().then((m) => m.SuggestionsForYou));
 const RiloSearch = lazyScreen('RiloSearch', () => standIns().then((m) => m.RiloSearch));

@@ -4,7 +4,7 @@ import { platformSlot } from '#/platform/slot';
 
 /**
  * The device back button. The page takes each press as Ionic's "ionBackButton"
- * event, on which handlers register by priority: the router pops at 100, a
+ * event, on which handlers register by priority: the router pops at 101 (above Ionic's own overlays), a
  * loading overlay swallows presses above that.
  */
 export interface BackButton {

@@ -63,6 +63,16 @@ const CHUNK = 0x8000;
 /** Bytes per bridge call when a blob is written (a multiple of 3, so each piece is whole base64). */
 const BLOB_PIECE = 3 * 512 * 1024;
 
+/** The platform's own URI of one of the app's files, for plugins that take files by URI (sharing). */
+export async function nativeFileUri(path: string): Promise<string> {
+  const { directory, path: relative } = place(normalizePath(path));
+  try {
+    return (await Filesystem.getUri({ directory, path: relative })).uri;
+  } catch (error) {
+    throw failure(error, path);
+  }
+}
+
 export function bytesToBase64(bytes: Uint8Array): string {
   let binary = '';
   for (let i = 0; i < bytes.length; i += CHUNK) {

@@ -30,7 +30,15 @@ export interface PushMessaging {
   onMessageOpenedApp(listener: (message: PushMessage) => void): () => void;
   /** The message whose notification started the app, where the platform tells it apart. */
   getInitialMessage(): Promise<PushMessage | null>;
+  /**
+   * The handler for messages that arrive while the app is not in the
+   * foreground. It must keep no state of the app: the platform may run it
+   * apart from the app.
+   */
+  setBackgroundHandler(handler: BackgroundPushHandler): void;
 }
+
+export type BackgroundPushHandler = (message: PushMessage) => Promise<void>;
 
 export class PushError extends Error {
   override readonly name = 'PushError';
@@ -56,6 +64,7 @@ export class WebPushMessaging implements PushMessaging {
   async getInitialMessage(): Promise<PushMessage | null> {
     return null;
   }
+  setBackgroundHandler(): void {}
 }
 
 function toMessage(notification: PushNotificationSchema | undefined): PushMessage {
@@ -146,6 +155,12 @@ export class CapacitorPushMessaging implements PushMessaging {
     return null;
   }
 
+  /** Kept, not run: the plugin hands the app no message while it is in the background (the system shows it). */
+  setBackgroundHandler(handler: BackgroundPushHandler): void {
+    this.backgroundHandler = handler;
+  }
+  backgroundHandler: BackgroundPushHandler | undefined;
+
   #wire(): Promise<void> {
     this.#wired ??= (async () => {
       const { PushNotifications } = await plugin();
@@ -221,6 +236,10 @@ export class FakePushMessaging implements PushMessaging {
   async getInitialMessage(): Promise<PushMessage | null> {
     return this.initialMessage;
   }
+  setBackgroundHandler(handler: BackgroundPushHandler): void {
+    this.backgroundHandler = handler;
+  }
+  backgroundHandler: BackgroundPushHandler | undefined;
 
   emitTokenRefresh(token: string): void {
     this.token = token;
@@ -231,6 +250,10 @@ export class FakePushMessaging implements PushMessaging {
   }
   emitOpened(message: PushMessage): void {
     for (const listener of this.#opened) listener(message);
+  }
+  /** A message while the app is in the background: only the background handler sees it. */
+  async emitInBackground(message: PushMessage): Promise<void> {
+    await this.backgroundHandler?.(message);
   }
 }
 

@@ -15,9 +15,18 @@ export interface DownloadRequest {
   timeoutMs: number;
 }
 
+/** What came with a finished download. */
+export interface DownloadedFile {
+  readonly status: number;
+  /** The "content-type" header; empty when there was none. */
+  readonly contentType: string;
+  /** Bytes written. */
+  readonly size: number;
+}
+
 export interface DownloadClient {
   /** Settles once the file is written; fails on a status outside 200 to 299, a time-out or a broken connection. */
-  download(request: DownloadRequest): Promise<void>;
+  download(request: DownloadRequest): Promise<DownloadedFile>;
 }
 
 export class DownloadTimeoutError extends Error {
@@ -33,7 +42,7 @@ export class DownloadStatusError extends Error {
 
 /** `fetch` with a rolling time limit; the body is read in chunks and written once it is complete. */
 export class FetchDownloadClient implements DownloadClient {
-  async download({ url, path, timeoutMs }: DownloadRequest): Promise<void> {
+  async download({ url, path, timeoutMs }: DownloadRequest): Promise<DownloadedFile> {
     const controller = new AbortController();
     const expire = () => controller.abort(new DownloadTimeoutError(`No data within ${timeoutMs} ms`));
     let timer = clock().setTimeout(expire, timeoutMs);
@@ -73,6 +82,11 @@ export class FetchDownloadClient implements DownloadClient {
         offset += chunk.length;
       }
       await files().writeBytes(path, bytes);
+      return {
+        status: response.status,
+        contentType: response.headers.get('content-type') ?? '',
+        size: length,
+      };
     } finally {
       clock().clearTimeout(timer);
       if (!controller.signal.aborted) controller.abort();

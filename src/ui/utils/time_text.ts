@@ -22,10 +22,21 @@ export function timeAgo(text: string): string {
   return plural(Math.floor(days / 365), 'year');
 }
 
-/** "Today", "Yesterday", else day/month/year. */
+/** Local calendar days from `date` to `now`; a day with a clock change still counts as one. */
+function calendarDaysBetween(date: Date, now: Date): number {
+  const dayOf = (d: Date) => Date.UTC(d.getFullYear(), d.getMonth(), d.getDate());
+  return Math.round((dayOf(now) - dayOf(date)) / DAY_MS);
+}
+
+/**
+ * "Today", "Yesterday", else day/month/year, by the local calendar: at 08:00 a
+ * message of 23:00 the evening before is "Yesterday". A time up to a day ahead
+ * (a clock a little fast) still reads "Today".
+ */
 export function formatDate(date: Date): string {
-  const days = Math.trunc((clock().now() - date.getTime()) / DAY_MS);
-  if (days === 0) return 'Today';
+  const now = clock().now();
+  const days = calendarDaysBetween(date, new Date(now));
+  if (days === 0 || (days < 0 && date.getTime() - now < DAY_MS)) return 'Today';
   if (days === 1) return 'Yesterday';
   return `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`;
 }

@@ -1,8 +1,8 @@
-import { type ReactNode, useRef, useState } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { type Color, cssColor } from '#/ui/theme/color';
 import { cssLength, h, type Length } from '#/ui/theme/units';
-import type { ModalContext } from '#/ui/widgets/modal_context';
-import { BottomSheetHandle } from './small_marks';
+import { AppModal } from './app_modal';
+import type { ModalContext } from './modal_context';
 
 /** How a bottom sheet is presented; every sheet opener fixes one. */
 export interface SheetPresentation {
@@ -23,84 +23,66 @@ export interface SheetPresentation {
   enableDrag?: boolean;
 }
 
-const CLOSE_DRAG_PX = 80;
-
 function css(color: Color | string | undefined): string {
   if (color === undefined) return 'transparent';
   return typeof color === 'string' ? color : cssColor(color);
 }
 
-/** The frame of a bottom sheet: shape, height limits, handle and the drag that closes it. */
+/**
+ * A bottom sheet on Ionic's sheet modal: as high as its content within its
+ * limits, swiped down to close when it may be dragged, over a barrier unless it
+ * sits beside the page (`modal` false), where the page stays usable.
+ */
 export function SheetFrame({
   context,
   presentation,
+  barrierColor = 'transparent',
+  dismissible = true,
+  modal = true,
   children,
 }: {
   context: ModalContext<unknown>;
   presentation: SheetPresentation;
+  barrierColor?: string;
+  dismissible?: boolean;
+  modal?: boolean;
   children: ReactNode;
 }) {
   const radius = cssLength(presentation.cornerRadius ?? 30);
-  const limit = presentation.scrollControlled ? '100%' : 'calc(100% * 9 / 16)';
+  const limit = presentation.scrollControlled ? '100dvh' : 'calc(100dvh * 9 / 16)';
   const maxHeight =
     presentation.maxHeight === undefined ? limit : `min(${cssLength(presentation.maxHeight)}, ${limit})`;
-  const [offset, setOffset] = useState(0);
-  const start = useRef<{ y: number; id: number } | null>(null);
   const drag = presentation.enableDrag ?? true;
-
+  const handle = presentation.showDragHandle === true;
   return (
-    <div
-      className="sheet-frame"
-      data-testid="sheet-frame"
-      onPointerDown={
-        drag
-          ? (event) => {
-              start.current = { y: event.clientY, id: event.pointerId };
-            }
-          : undefined
+    <AppModal
+      context={context}
+      className={`sheet-modal${presentation.corners === 'all' ? ' sheet-all-rounded' : ''}`}
+      barrierColor={barrierColor}
+      dismissible={dismissible && modal}
+      sheet={{ breakpoints: drag ? [0, 1] : [1], handle, modal }}
+      style={
+        {
+          '--background': css(presentation.background),
+          '--border-radius': radius,
+          '--max-height': maxHeight,
+          '--min-height': presentation.minHeight === undefined ? 'auto' : cssLength(presentation.minHeight),
+        } as CSSProperties
       }
-      onPointerMove={
-        drag
-          ? (event) => {
-              if (start.current?.id !== event.pointerId) return;
-              setOffset(Math.max(0, event.clientY - start.current.y));
-            }
-          : undefined
-      }
-      onPointerUp={
-        drag
-          ? () => {
-              start.current = null;
-              if (offset > CLOSE_DRAG_PX) context.close();
-              else setOffset(0);
-            }
-          : undefined
-      }
-      onPointerCancel={() => {
-        start.current = null;
-        setOffset(0);
-      }}
-      style={{
-        boxSizing: 'border-box',
-        width: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        maxHeight,
-        minHeight: presentation.minHeight === undefined ? undefined : cssLength(presentation.minHeight),
-        background: css(presentation.background),
-        borderRadius: presentation.corners === 'all' ? radius : `${radius} ${radius} 0 0`,
-        overflow: 'hidden',
-        paddingBottom: presentation.useSafeArea ? 'env(safe-area-inset-bottom)' : undefined,
-        transform: offset ? `translateY(${offset}px)` : undefined,
-        transition: offset ? undefined : 'transform 150ms ease-out',
-      }}
     >
-      {presentation.showDragHandle ? (
-        <div style={{ display: 'flex', justifyContent: 'center', flex: 'none', padding: `${h(10)} 0` }}>
-          <BottomSheetHandle />
-        </div>
-      ) : null}
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{children}</div>
-    </div>
+      <div
+        // Ionic's sheet gesture lets this scroll first and drags the sheet only from its top.
+        className="sheet-body ion-content-scroll-host"
+        data-testid="sheet-frame"
+        style={{
+          maxHeight,
+          minHeight: presentation.minHeight === undefined ? undefined : cssLength(presentation.minHeight),
+          paddingTop: handle ? h(25) : undefined,
+          paddingBottom: presentation.useSafeArea ? 'env(safe-area-inset-bottom)' : undefined,
+        }}
+      >
+        {children}
+      </div>
+    </AppModal>
   );
 }

@@ -31,6 +31,9 @@ test('in the phone shell the app reads the launch link, its installed version an
   await startSignedIn(page, 'dara@trevolo.test');
 
   await expect.poll(async () => (await shellCalls(page, 'App', 'getLaunchUrl')).length).toBe(1);
+  // The launch link names a post, so home opens on the feed; the drawer is the fitness tab's.
+  await expect(page.getByRole('tab', { name: 'RilO' })).toHaveAttribute('aria-selected', 'true');
+  await page.getByRole('tab', { name: 'Fitness' }).click();
   const listeners = (await shellCalls(page, 'App', 'addListener')).map((c) => c.options.eventName);
   expect(listeners).toEqual(expect.arrayContaining(['backButton', 'appUrlOpen']));
   // The app's files are the phone's: the page snapshots' folder is in its data directory.

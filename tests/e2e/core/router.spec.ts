@@ -91,7 +91,7 @@ test.describe('on plain pages', () => {
       const { dialogService, models } = window.harness;
       void dialogService.toast(new models.ToastData({ message: 'Story uploaded successfully' }));
     });
-    const toast = page.getByRole('status').filter({ hasText: 'Story uploaded successfully' });
+    const toast = page.locator('ion-toast').filter({ hasText: 'Story uploaded successfully' });
     await expect(toast).toBeVisible();
     // The toast takes the tap although the dialog's barrier lies under it.
     await toast.getByRole('button', { name: 'Close' }).click();

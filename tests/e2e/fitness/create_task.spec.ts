@@ -1,7 +1,17 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { expect, type Member, newMember, openSignIn, script, sent, signIn, test } from '../support/journeys';
+import {
+  atRest,
+  expect,
+  type Member,
+  newMember,
+  openSignIn,
+  script,
+  sent,
+  signIn,
+  test,
+} from '../support/journeys';
 
 const FILES = join('test-results', 'create-task-files');
 
@@ -72,6 +82,8 @@ test('a member authors a task with a video, a picture and steps, uploads it and 
   page,
   request,
 }) => {
+  // The whole authoring flow, with six sheets that each slide in and out: longer than most journeys.
+  test.setTimeout(60_000);
   const { video, picture } = await mediaFiles(request);
   const title = `Goblet squat ${Date.now() % 1_000_000}`;
   await startAs(page, request);
@@ -106,6 +118,7 @@ test('a member authors a task with a video, a picture and steps, uploads it and 
   // The step sheet closes on a tap outside it and keeps nothing.
   await steps.getByRole('button', { name: '+ New Steps' }).click();
   await expect(sheet(page, 'StepBottomSheet').getByRole('heading', { name: 'Step 1' })).toBeVisible();
+  await atRest(page);
   await page.mouse.click(180, 80);
   await expect(sheet(page, 'StepBottomSheet')).toHaveCount(0);
   await expect(steps.getByText('No steps added yet')).toBeVisible();
@@ -128,6 +141,7 @@ test('a member authors a task with a video, a picture and steps, uploads it and 
   const move = sheet(page, 'MoveStepBottomSheet');
   await expect(move.getByRole('radio', { name: '1' })).toHaveAttribute('aria-checked', 'true');
   // Not closed by a tap outside it.
+  await atRest(page);
   await page.mouse.click(180, 80);
   await expect(move).toBeVisible();
   await snapshot(page, steps, 'move_step_sheet');

@@ -83,6 +83,9 @@ test('the tab paints the stored snapshot while the backend holds its answers bac
   page,
   request,
 }) => {
+  // Other files sign Dara in too: the held and scripted answers are this page's alone.
+  const scope = test.info().testId;
+  await page.setExtraHTTPHeaders({ 'x-dev-scope': scope });
   await signIn(page);
   await expect(strip(page).getByRole('button', { name: 'Kettlebell Basics' })).toBeVisible();
   await expect(yourPlan(page).getByRole('button', { name: 'Full Body Strength' })).toBeVisible();
@@ -90,13 +93,16 @@ test('the tab paints the stored snapshot while the backend holds its answers bac
   await snapshot(page, 'Fitness', 'fitness_tab');
 
   const held = ['/week', '/fitness/workout-plans', '/fitness/workout-plan/subscriptions'];
-  await request.post('/__dev/delay', { data: held.map((path) => ({ path, delay: 4000, email: DARA })) });
+  await request.post('/__dev/delay', {
+    data: held.map((path) => ({ path, delay: 4000, email: DARA, scope })),
+  });
   await request.post('/__dev/script', {
     data: {
       path: '/fitness/top-workout',
       status: 200,
       delay: 4000,
       email: DARA,
+      scope,
       body: [{ workoutId: 'w-leg-day', name: 'Leg Day Special', isPlan: false }],
     },
   });
@@ -247,12 +253,15 @@ test('a plan opens its workouts; Subscribe asks before switching, and a refusal 
 });
 
 test('a plan without sessions says so and opens nothing', async ({ page, request }) => {
+  // Other files sign Dara in too, and their Fitness tab asks for plan workouts: the answer is this page's alone.
+  const scope = test.info().testId;
+  await page.setExtraHTTPHeaders({ 'x-dev-scope': scope });
   await signIn(page);
   await tab(page).getByRole('button', { name: 'See All' }).click();
   const top = topScreen(page, 'TopWorkOut');
   await expect(top.getByText('Join thousands of others')).toBeVisible();
   await request.post('/__dev/script', {
-    data: { path: '/fitness/workouts/user/by-workout-plan-id', status: 200, body: [], email: DARA },
+    data: { path: '/fitness/workouts/user/by-workout-plan-id', status: 200, body: [], email: DARA, scope },
   });
   await top.getByRole('button', { name: 'Cardio Kickstart' }).click();
   await expect(page.getByText('This plan has no sessions yet.')).toBeVisible();

@@ -76,9 +76,14 @@ test('two exceptions are saved as "except", and Dara no longer sees Ada', async 
   await expect(sheet.getByText('Exceptions')).toBeVisible();
   await expect(sheet.getByRole('region', { name: 'All Friends' })).toBeVisible();
   const search = sheet.getByRole('textbox');
+  let previous: string | undefined;
   for (const name of ['Ben', 'Dara']) {
     await search.fill(name);
     const people = sheet.getByRole('region', { name: 'People' });
+    // The results follow the typing a moment later.
+    await expect(people).toContainText(name);
+    if (previous) await expect(people).not.toContainText(previous);
+    previous = name;
     await people.getByRole('checkbox').first().click();
     await expect(sheet.getByRole('button', { name: new RegExp(`^Remove ${name}`) })).toBeVisible();
   }

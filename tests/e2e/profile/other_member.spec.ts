@@ -49,8 +49,8 @@ test("another member's profile from a tagged post: follow shows Unfollow after t
   // Message replaces the profile by the chat room with the member.
   await dara.getByRole('button', { name: 'Message' }).click();
   const room = page.locator('[data-screen="ChatRoom"]');
-  await expect(room).toContainText('title: "Dara Quinn"');
-  await expect(room).toContainText(`recipientId: "${DARA_ID}"`);
+  await expect(room.getByRole('heading', { name: 'Dara Quinn' })).toBeVisible();
+  await expect(room.getByRole('textbox', { name: 'Message' })).toBeVisible();
   // Back lands on the own profile: the other member's page was replaced.
   await page.keyboard.press('Escape');
   await expect(room).toHaveCount(0);

@@ -43,7 +43,8 @@ test('editing the name shows it on the profile; a new picture from a generated P
   await edit.getByLabel('Bio').fill('Hills on Sundays.');
   await edit.getByRole('button', { name: 'Update' }).click();
   await expect(page.getByText('Profile has been updated successfully')).toBeVisible();
-  const patch = (await sent(request)).find((r) => r.method === 'PATCH');
+  // The habit's app-open PATCH at sign-in is not the profile's.
+  const patch = (await sent(request)).find((r) => r.method === 'PATCH' && r.path !== '/fitness/habit');
   expect(patch?.body).toEqual({
     firstName: 'Adaline',
     lastName: 'Moss',

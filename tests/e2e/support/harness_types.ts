@@ -23,6 +23,7 @@ export interface RouterHarness {
     ToastData: typeof ToastData;
   };
   pushAndRecord(name: string, extra?: unknown): void;
+  openSheet(title: string, options?: { persistent?: boolean; isDismissible?: boolean }): void;
 }
 
 declare global {

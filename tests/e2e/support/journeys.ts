@@ -96,7 +96,7 @@ export async function snapshot(page: Page, screen: string, file: string): Promis
   await expect.poll(async () => Math.round((await root.boundingBox())?.x ?? -1)).toBe(0);
   await expect(page.getByRole('listbox')).toHaveCount(0);
   await page.waitForFunction(() => [...document.images].every((image) => image.complete));
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await atRest(page);
   await page.screenshot({ path: `test-results/screens/${file}.png` });
 }
 
@@ -148,4 +148,17 @@ export async function codeFor(request: APIRequestContext, email: string, notCode
 export async function choose(page: Page, dropdown: string, option: string): Promise<void> {
   await page.getByRole('button', { name: dropdown, exact: true }).first().click();
   await page.getByRole('option', { name: option, exact: true }).click();
+}
+
+/**
+ * Once every animation has ended, those of Ionic's overlays too (in their
+ * shadow roots, which the document's list leaves out): a sheet's barrier
+ * takes no tap and its position is final only then.
+ */
+export async function atRest(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    [document, ...[...document.querySelectorAll('ion-modal, ion-toast')].flatMap((el) => el.shadowRoot ?? [])]
+      .flatMap((root) => root.getAnimations())
+      .every((a) => a.playState !== 'running'),
+  );
 }

@@ -54,9 +54,15 @@ test('buttons fire, loading and disabled buttons do not, the switch and tick box
   await expect(page.getByRole('button', { name: 'Tapped 2' })).toBeVisible();
 
   const toggle = page.getByRole('switch', { name: 'Notifications' });
-  await expect(toggle).toHaveAttribute('aria-checked', 'false');
-  await toggle.click();
-  await expect(toggle).toHaveAttribute('aria-checked', 'true');
+  await expect(toggle).not.toBeChecked();
+  // Only the knob takes taps: the far end of the track does nothing.
+  const track = (await page.locator('.custom-toggle-switcher ion-toggle').boundingBox())!;
+  await page.mouse.click(track.x + track.width - 4, track.y + track.height / 2);
+  await expect(toggle).not.toBeChecked();
+  await page.mouse.click(track.x + 12, track.y + track.height / 2);
+  await expect(toggle).toBeChecked();
+  await page.keyboard.press('Space');
+  await expect(toggle).not.toBeChecked();
 
   await page.getByRole('button', { name: 'Shoes' }).click();
   await expect(page.getByRole('button', { name: 'Shoes' })).toHaveAttribute('aria-pressed', 'true');

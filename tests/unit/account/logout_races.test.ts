@@ -185,7 +185,7 @@ describe('one logout at a time', () => {
     stop();
     expect(context.closes).toBe(1);
     expect(readDebugLog().filter((l) => l === 'Invalidated All providers')).toHaveLength(1);
-    expect(readDebugLog().filter((l) => l.startsWith('Invalidated provider '))).toHaveLength(40);
+    expect(readDebugLog().filter((l) => l.startsWith('Invalidated provider '))).toHaveLength(41);
     expect(navigations).toBe(1);
   });
 
@@ -289,6 +289,9 @@ describe('member data held outside the store', () => {
     'features/settings/controllers/logout.ts running': 'the logout under way, one at a time',
     'core/store/store.ts database': 'the database library, loaded once',
     'features/chat/voice_note_storage.ts downloads': 'downloads under way, each dropped when it ends',
+    'features/chat/screens/chat_room/voice_recording.ts lastMicros': 'a counter of recording names',
+    'features/chat/screens/media/voice_note_playback.ts current':
+      'the voice note on screen that played last, cleared when it goes',
     'features/updater/android_patch_updater.ts armed': 'the updater runs once per process',
     'features/updater/worker/node_stage_worker.ts ENTRY': "the worker's file",
     'features/feed/loaded_feed.ts loaded': "the feed's code, loaded once",
@@ -300,9 +303,11 @@ describe('member data held outside the store', () => {
     'features/media/controllers/upload_queue.ts shared':
       "each app run's queued drafts: they outlive a logout, and run only for their own member",
     'features/fitness/providers.ts loading': "the fitness tab's code on its way",
-    'features/fitness/screens/refreshable_content.tsx defined': 'a custom element, defined once',
     'app/app_links.ts started': 'the link listener lives as long as the process',
     'app/store_model.ts appStoreModel': "the store's fixed model",
+    'core/router/home_navigation.ts lastRequestMicros': 'the last request time, so the next one is later',
+    'features/feed/share_app_link.ts shareInProgress': 'the share under way, one at a time',
+    'features/feed/screens/activity_screen.tsx defined': 'custom elements, defined once',
     'features/shop/store_service.ts calls': "the shop's request code, loaded once",
     'features/shop/screens/products_grid_view.tsx NO_ITEMS': 'an empty list, never changed',
     'features/shop/screens/cart/sample_order.ts sample': 'the sample cart product, the same for every member',

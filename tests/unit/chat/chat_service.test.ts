@@ -266,7 +266,11 @@ describe('replies', () => {
     const direct = result.data![1]!;
     expect(direct.messages).toHaveLength(30);
     expect(direct.unreadCount).toBe(2);
-    expect(direct.messages.flatMap((m) => m.media ?? []).map((m) => m.type)).toEqual(['image', 'voice']);
+    expect(direct.messages.flatMap((m) => m.media ?? []).map((m) => m.type)).toEqual([
+      'image',
+      'video',
+      'voice',
+    ]);
     expect(result.data![0]!.participants.find((p) => p.firstName === 'Ada')?.membershipStatus).toBe(
       'pending',
     );

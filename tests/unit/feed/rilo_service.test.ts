@@ -248,7 +248,7 @@ describe('answers', () => {
 
     const media = await rilo.uploadPostMedia({ path: '/documents/run.png' });
     expect(media.data).toMatch(/^media-/);
-    expect((await rilo.getUnreadNotificationCount()).data).toBe(3);
+    expect((await rilo.getUnreadNotificationCount()).data).toBe(5);
     const page = (await rilo.getNotifications(1)).data;
     expect(page?.notifications[0]).toMatchObject({
       type: 'like',

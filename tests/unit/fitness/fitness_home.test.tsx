@@ -22,10 +22,10 @@ import {
 import { plansSubscribedFirst } from '#/features/fitness/screens/other_plans';
 import { PlanItems } from '#/features/fitness/screens/plan_lists';
 import { StepsItem } from '#/features/fitness/screens/workout_steps';
-import { StandInWorkoutHabitService } from '#/features/fitness/workout_habit_service';
 import { ProviderContainer, ProviderScope } from '#/platform/state';
 import { initTrThemes } from '#/ui/theme/theme_model';
 import { prepareScreen } from '../ui/widgets/setup';
+import { FakeWorkoutHabitService } from './fake_habit_service';
 
 let container: ProviderContainer;
 let controller: FitnessTabController;
@@ -107,10 +107,10 @@ describe('the activity bell', () => {
 });
 
 describe('the reminder card', () => {
-  let habits: StandInWorkoutHabitService;
+  let habits: FakeWorkoutHabitService;
   beforeEach(() => {
-    habits = new StandInWorkoutHabitService();
-    as.workoutHabitService = habits;
+    habits = new FakeWorkoutHabitService();
+    as.workoutHabitService = habits.asService;
   });
   const withHabit = (fields: ConstructorParameters<typeof WorkoutHabitModel>[0]) => {
     const habit = new WorkoutHabitModel({ showInAppCard: true, ...fields });

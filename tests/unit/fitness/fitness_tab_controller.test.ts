@@ -19,13 +19,13 @@ import { WorkoutHabitModel } from '#/features/fitness/model/workout_habit_model'
 import { TopWorkout, WorkoutPlan } from '#/features/fitness/model/workout_plan';
 import { ReminderNotificationService } from '#/features/fitness/reminder_notification_service';
 import { WeekService } from '#/features/fitness/week_service';
-import { StandInWorkoutHabitService } from '#/features/fitness/workout_habit_service';
 import { FakeNameLookup, setNameLookup } from '#/platform/connectivity/name_lookup';
 import { MemoryFileLayer, setFiles } from '#/platform/files/file_layer';
 import { NodeUploadClient } from '#/platform/http/node_upload_client';
 import { setUploadClient } from '#/platform/http/upload_client';
 import { type RunningDevServer, startDevServer } from '../../../devserver/server';
 import { requests, script, setUpSession, signIn, tearDownSession } from '../core/session/session_fixture';
+import { FakeWorkoutHabitService } from './fake_habit_service';
 
 const DARA = 'dara@trevolo.test';
 
@@ -43,7 +43,7 @@ let storage: StorageService;
 let api: ApiService;
 let router: RouterService;
 let dialogs: RecordingDialogs;
-let habits: StandInWorkoutHabitService;
+let habits: FakeWorkoutHabitService;
 let reminders: ReminderNotificationService;
 let lookup: FakeNameLookup;
 
@@ -67,8 +67,8 @@ beforeEach(async () => {
   registry.dialogService = dialogs;
   registry.weekService = new WeekService(api);
   registry.fitnessService = new FitnessService(api);
-  habits = new StandInWorkoutHabitService();
-  registry.workoutHabitService = habits;
+  habits = new FakeWorkoutHabitService();
+  registry.workoutHabitService = habits.asService;
   reminders = new ReminderNotificationService();
 });
 afterEach(() => tearDownSession(storage));

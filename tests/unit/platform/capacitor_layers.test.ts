@@ -536,6 +536,10 @@ describe('the Android project', () => {
     }
   });
 
+  it('may use the microphone, which voice notes record from', () => {
+    expect(manifest).toContain('android.permission.RECORD_AUDIO');
+  });
+
   it('is the app of the Capacitor configuration, fed from the Vite output', () => {
     expect(capacitorConfig).toMatchObject({ appId: 'com.trevolo.app', appName: 'Trevolo', webDir: 'dist' });
     expect(appGradle).toContain(`applicationId "${capacitorConfig.appId}"`);

@@ -94,7 +94,7 @@ describe('logout', () => {
     expect(fixture.router.location).toBe('/sign-in');
     expect(atSignIn).toEqual({ users: 0, sessions: 0, chats: 0, participants: 0, messages: 0, snapshot: 0 });
     const log = readDebugLog();
-    expect(log.filter((line) => line.startsWith('Invalidated provider '))).toHaveLength(40);
+    expect(log.filter((line) => line.startsWith('Invalidated provider '))).toHaveLength(41);
     expect(log.at(-1)).toBe('Invalidated All providers');
     expect(container.read(userProvider).id).toBeUndefined();
     expect(container.read(userProfileProvider).postList).toEqual([]);

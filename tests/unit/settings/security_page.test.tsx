@@ -30,11 +30,14 @@ it('shows the placeholders until the package information arrives, then the versi
 });
 
 it('starts both switches from their defaults each time it opens', async () => {
+  const toggle = (name: string) =>
+    document.querySelector(`ion-toggle[aria-label="${name}"]`) as HTMLIonToggleElement;
   const first = render(<Security />);
-  await act(async () => screen.getByRole('switch', { name: 'Private Account' }).click());
-  expect(screen.getByRole('switch', { name: 'Private Account' }).getAttribute('aria-checked')).toBe('true');
+  // What Ionic's toggle reports when the member flips it.
+  await act(async () => void toggle('Private Account').dispatchEvent(new CustomEvent('ionChange')));
+  expect(toggle('Private Account').checked).toBe(true);
   first.unmount();
   render(<Security />);
-  expect(screen.getByRole('switch', { name: 'Private Account' }).getAttribute('aria-checked')).toBe('false');
-  expect(screen.getByRole('switch', { name: 'Remember me' }).getAttribute('aria-checked')).toBe('true');
+  expect(toggle('Private Account').checked).toBe(false);
+  expect(toggle('Remember me').checked).toBe(true);
 });

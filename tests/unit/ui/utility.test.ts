@@ -140,16 +140,19 @@ describe('counts', () => {
 });
 
 describe('dates and clock times', () => {
-  it('formatDate counts whole days back from now', () => {
-    expect(Utility.formatDate(new Date(NOW - 23 * 3600_000))).toBe('Today');
-    expect(Utility.formatDate(new Date(NOW + 3600_000))).toBe('Today');
-    expect(Utility.formatDate(new Date(NOW - 30 * 3600_000))).toBe('Yesterday');
-    const old = new Date(2024, 2, 5, 10, 0);
-    expect(Utility.formatDate(old)).toBe('5/3/2024');
-    const future = new Date(NOW + 3 * 86_400_000);
-    expect(Utility.formatDate(future)).toBe(
-      `${future.getDate()}/${future.getMonth() + 1}/${future.getFullYear()}`,
-    );
+  it('formatDate counts local calendar days back from now', () => {
+    // 08:00 local time on 5 March 2026.
+    clock = new FakeClock(new Date(2026, 2, 5, 8, 0).getTime());
+    setClock(clock);
+    expect(Utility.formatDate(new Date(2026, 2, 5, 0, 5))).toBe('Today');
+    expect(Utility.formatDate(new Date(2026, 2, 5, 9, 0))).toBe('Today');
+    // Nine hours ago, but the evening before.
+    expect(Utility.formatDate(new Date(2026, 2, 4, 23, 0))).toBe('Yesterday');
+    expect(Utility.formatDate(new Date(2026, 2, 4, 0, 1))).toBe('Yesterday');
+    expect(Utility.formatDate(new Date(2026, 2, 3, 23, 59))).toBe('3/3/2026');
+    // A clock a little fast reads as today, a date days ahead as its date.
+    expect(Utility.formatDate(new Date(2026, 2, 6, 1, 0))).toBe('Today');
+    expect(Utility.formatDate(new Date(2026, 2, 8, 8, 0))).toBe('8/3/2026');
   });
 
   it.each([

@@ -3,6 +3,7 @@ import { as } from '#/core/registry';
 import { logError } from '#/platform/debug_log';
 import { StateNotifier } from '#/platform/state';
 import { TextEditingController } from '#/ui/utils/text_editing_controller';
+import { startMemberHabit } from '../social_sign_in';
 
 export class SignInModel {
   constructor(
@@ -72,6 +73,7 @@ export class SignInController extends StateNotifier<SignInModel> {
         await as.userService.storeUser(payload.user);
         await as.authService.saveAuthToken(payload);
         await as.socketService.ensureConnected();
+        startMemberHabit();
         await as.userService.getUserStatuses({ override: false });
       }
     } catch (error) {

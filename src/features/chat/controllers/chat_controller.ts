@@ -205,9 +205,12 @@ export class ChatController extends StateNotifier<ChatControllerModel> {
 
   // Sending: texts, voice notes and albums, and the delivery pass.
 
-  /** Stores a text or voice note as PENDING, publishes it, then runs a delivery pass. Never raises. */
-  sendMessage(args: SendMessageArgs): Promise<void> {
-    return this.#run((w) => w.outgoing.sendMessage(args), undefined);
+  /**
+   * Stores a text or voice note as PENDING, publishes it, then runs a delivery pass. Never raises;
+   * false when the message could not be stored (it will not go out).
+   */
+  sendMessage(args: SendMessageArgs): Promise<boolean> {
+    return this.#run((w) => w.outgoing.sendMessage(args), false);
   }
 
   /** Stores an album of photos and videos as PENDING, publishes it, then uploads it. Never raises. */

@@ -70,9 +70,10 @@ export class ChatOutgoing {
     return this.sync.controller.services;
   }
 
-  async sendMessage(args: SendMessageArgs): Promise<void> {
+  /** True once the message is stored and on its way (sent now, or by a later delivery pass). */
+  async sendMessage(args: SendMessageArgs): Promise<boolean> {
     const controller = this.#controller;
-    if (!controller.isCurrent) return;
+    if (!controller.isCurrent) return false;
     try {
       if (args.text === '' && !args.file) throw new Error('Message text cannot be empty.');
       if (!this.#linker.myId) throw new Error('Current user ID cannot be null.');
@@ -97,8 +98,10 @@ export class ChatOutgoing {
       controller.updateChatByChatObject(added.chat);
       await this.sendSingleMessage(added.message);
       debugLog('Message saved locally and sent status updated.');
+      return true;
     } catch (error) {
       debugLog(`Error while sending message: ${errorText(error)}`);
+      return false;
     }
   }
 

@@ -1,5 +1,5 @@
 import { faintSheet, modalSheet } from '#/core/feedback/sheets';
-import { EditGroupNameBottomSheet, GroupChatMoreOptionButtomSheet } from './stand_ins';
+import { EditGroupNameBottomSheet, GroupChatMoreOptionButtomSheet } from './settings/group_sheets';
 
 /** The openers of this feature's bottom sheets. */
 

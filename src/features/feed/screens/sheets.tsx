@@ -2,10 +2,14 @@ import { dialogServices } from '#/core/feedback/caution_dialog';
 import { faintSheet, modalSheet, WHITE } from '#/core/feedback/sheets';
 import type { ReportReasonModel } from '#/core/lookups/report_reason_model';
 import { as } from '#/core/registry';
+import type { ModalContext } from '#/core/router/router_service';
 import { userProvider } from '#/core/session/user_provider';
+import { delay } from '#/platform/clock/clock';
+import { logError } from '#/platform/debug_log';
 import { LinkCopiedDialog } from '#/ui/feedback/link_copied_dialog';
 import { ToastData } from '#/ui/feedback/toast_data';
 import { h, r } from '#/ui/theme/units';
+import { SheetFrame } from '#/ui/widgets/sheet_frame';
 import type { RiloPostModel } from '../model/rilo_post_model';
 import { sendPostReport } from '../post_reports';
 import {
@@ -16,7 +20,6 @@ import {
   ThankYouForAlertingUsSheet,
 } from './post_sheets';
 import { ReportButtomSheet } from './report_buttom_sheet';
-import { SharePostSheet } from './stand_ins';
 
 /** The openers of this feature's bottom sheets; each returns at once. */
 
@@ -53,11 +56,63 @@ export function showInThisPhotoBottomSheet(): void {
   modalSheet(faintSheet(368), () => <ShowInThisPhoto />);
 }
 
-/** The share-to-chat sheet of one post. */
-export function showSharePostSheet(post: RiloPostModel): void {
-  modalSheet({ ...menuSheet, maxHeight: undefined, cornerRadius: r(24) }, () => (
-    <SharePostSheet post={post} />
-  ));
+/** The share-to-chat sheet of one post; true when it closed after sending. */
+export function showSharePostSheet(post: RiloPostModel): Promise<boolean | undefined> {
+  return _openShareSheet({ post });
+}
+
+/** The share-to-chat sheet of several posts; an empty list answers false and opens nothing. */
+export function showSharePostsSheet(posts: readonly RiloPostModel[]): Promise<boolean | undefined> {
+  if (posts.length === 0) return Promise.resolve(false);
+  return _openShareSheet({ posts });
+}
+
+/** How long the post menu takes to leave before the share sheet comes up. */
+export const MENU_CLOSE_MS = 280;
+
+/** A post menu's "Share": the menu closes, and once it is gone the share sheet opens over the same page. */
+export async function showSharePostSheetFromMenu(post: RiloPostModel): Promise<boolean | undefined> {
+  const router = as.routerService;
+  const page = router.pages.at(-1)?.key;
+  if (router.canPop()) router.pop();
+  await delay(MENU_CLOSE_MS);
+  if (router.pages.at(-1)?.key !== page) return undefined;
+  return showSharePostSheet(post);
+}
+
+/** The sheet, loaded on first use, as a white sheet that may take the full height. */
+async function _openShareSheet(props: {
+  post?: RiloPostModel;
+  posts?: readonly RiloPostModel[];
+}): Promise<boolean | undefined> {
+  let sheet: typeof import('./share_post_sheet');
+  try {
+    sheet = await import('./share_post_sheet');
+  } catch (error) {
+    logError(error);
+    return undefined;
+  }
+  const { SharePostSheet } = sheet;
+  const result = await as.routerService.showModal<boolean>({
+    kind: 'sheet',
+    barrierDismissible: true,
+    builder: (context) => (
+      <SheetFrame
+        context={context as ModalContext<unknown>}
+        presentation={{
+          background: WHITE,
+          scrollControlled: true,
+          corners: 'top',
+          cornerRadius: r(24),
+          useSafeArea: true,
+          enableDrag: true,
+        }}
+      >
+        <SharePostSheet {...props} context={context as ModalContext<unknown>} />
+      </SheetFrame>
+    ),
+  });
+  return result === true ? true : undefined;
 }
 
 export const REPORT_FAILED = 'Could not report this post';

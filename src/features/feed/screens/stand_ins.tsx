@@ -1,4 +1,4 @@
-import { PlaceholderScreen, PlaceholderSheet } from '#/ui/widgets/placeholder_screen';
+import { PlaceholderScreen } from '#/ui/widgets/placeholder_screen';
 
 /**
  * Screens and sheets of this feature that are not built yet. Each shows its name and
@@ -30,15 +30,6 @@ export function CommentScreen(props: { post: unknown }) {
   return <PlaceholderScreen name="CommentScreen" args={props} />;
 }
 
-export function ActivityScreen() {
-  return <PlaceholderScreen name="ActivityScreen" args={{}} />;
-}
-
 export function Saved() {
   return <PlaceholderScreen name="Saved" args={{}} />;
-}
-
-/** The share-to-chat sheet ("Send to") of a post, until sharing is built. */
-export function SharePostSheet(props: { post: unknown }) {
-  return <PlaceholderSheet name="SharePostSheet" args={props} />;
 }

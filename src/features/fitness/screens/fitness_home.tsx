@@ -1,17 +1,17 @@
 import { useEffect, useRef } from 'react';
 import { as } from '#/core/registry';
 import { userProvider } from '#/core/session/user_provider';
+import { activityNotificationsProvider } from '#/features/feed';
 import { logError } from '#/platform/debug_log';
 import { useContainer, useWatch } from '#/platform/state';
 import { Dims } from '#/ui/utils/dims';
 import { CustomCircularAvatar } from '#/ui/widgets/custom_circular_avatar';
+import { PullToRefresh } from '#/ui/widgets/pull_to_refresh';
 import { SvgPicture } from '#/ui/widgets/svg_picture';
-import { activityNotificationsProvider } from '../activity_notifications_stand_in';
 import { fitnessProvider } from '../providers';
 import { monthText, reminderText, reminderTitle, weekTitle } from './fitness_texts';
 import { ProgressRing } from './fitness_widgets';
 import { TopWorkOutSection, YourPlan } from './plan_lists';
-import { RefreshableContent } from './refreshable_content';
 
 /**
  * The fitness tab: greeting and activity bell, the week, the reminder card,
@@ -32,7 +32,7 @@ export function Fitness() {
 
   return (
     <div className="fitness-page fitness-home" data-screen="Fitness">
-      <RefreshableContent className="fitness-home-content" onRefresh={onRefresh}>
+      <PullToRefresh scrolls className="fitness-home-content" onRefresh={onRefresh}>
         <div className="fitness-home-body">
           <Header />
           <Calender />
@@ -40,7 +40,7 @@ export function Fitness() {
           <TopWorkOutSection />
           <YourPlan />
         </div>
-      </RefreshableContent>
+      </PullToRefresh>
       <button
         type="button"
         className="fitness-add"

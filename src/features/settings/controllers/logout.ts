@@ -46,6 +46,10 @@ async function run(context: ModalContext<boolean>, container: ProviderContainer)
     settle(() => as.authService.deleteAllAuthPayloads()),
     settle(() => as.chatService.deleteChat()),
     settle(() => pageSnapshotService.clearAll()),
+    // The habit, its queues and the scheduled reminder are the member's too.
+    settle(async () => {
+      if (as.isSet('workoutHabitService')) await as.workoutHabitService.resetForLogout();
+    }),
   ]);
   context.close(true);
   for (const provider of memberProviders()) {

@@ -6,7 +6,6 @@ import { EventStatus } from '#/core/feedback/event_status';
 import { EventStatusModel } from '#/core/feedback/event_status_model';
 import { as, resetAppServiceManager } from '#/core/registry';
 import { type ModalContext, RouterService } from '#/core/router/router_service';
-import { RouterView } from '#/core/router/router_view';
 import { setClock } from '#/platform/clock/clock';
 import { FakeClock } from '#/platform/clock/fake_clock';
 import { clearDebugLog, readDebugLog, setDebugEcho } from '#/platform/debug_log';
@@ -30,8 +29,13 @@ beforeEach(() => {
 afterEach(() => setClock(undefined));
 
 const advance = (ms: number) => act(() => clock.advance(ms));
-const barriers = () => screen.queryAllByTestId('modal-barrier');
-const tapOutside = () => fireEvent.click(barriers().at(-1)!);
+/**
+ * Draws the content of the topmost dialog as the router's modal layer does, without Ionic's
+ * modal around it (its barrier, dismissal and way out are the browser tests' to show).
+ */
+const drawTop = () => render(router.modals.at(-1)!.build());
+/** What a dismissal the member starts (a barrier tap, the back key) does: the router closes it. */
+const dismissTop = () => act(() => router.modals.at(-1)!.context.close());
 
 function caution(options: { barrierDismissible?: boolean; cancelLabel?: string; assetName?: string } = {}) {
   const taps: string[] = [];
@@ -56,39 +60,36 @@ function caution(options: { barrierDismissible?: boolean; cancelLabel?: string; 
 }
 
 describe('confirmation dialog', () => {
-  test('not dismissible: a tap outside does nothing; only a callback closes it', async () => {
-    render(<RouterView router={router} />);
+  test('not dismissible: the barrier may not close it; the confirm callback does, with its value', async () => {
     const { taps, result } = caution({ barrierDismissible: false });
-    tapOutside();
-    expect(screen.getByRole('dialog').textContent).toContain('Are you sure you want to logout?');
+    expect(router.modals[0]).toMatchObject({ kind: 'dialog', barrierDismissible: false });
+    drawTop();
     fireEvent.click(screen.getByRole('button', { name: 'Logout' }));
     await expect(result).resolves.toBe(true);
     expect(taps).toEqual(['confirm']);
-    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(router.modals).toHaveLength(0);
   });
 
-  test('dismissible by default: a tap outside closes it with no value; the second button reads "Cancel"', async () => {
-    render(<RouterView router={router} />);
+  test('dismissible by default: a dismissal closes it with no value; the second button reads "Cancel"', async () => {
     const { taps, result } = caution();
+    expect(router.modals[0]!.barrierDismissible).toBe(true);
+    drawTop();
     expect(screen.getByRole('button', { name: 'Cancel' })).toBeTruthy();
-    tapOutside();
+    dismissTop();
     await expect(result).resolves.toBeUndefined();
     expect(taps).toEqual([]);
   });
 
   test('the cancel label, the icon and the cancel callback', async () => {
-    render(<RouterView router={router} />);
     const { taps, result } = caution({ cancelLabel: 'Keep me in', assetName: 'assets/svg/blockedIcon.svg' });
-    expect(screen.getByRole('dialog').querySelector('img')?.getAttribute('src')).toBe(
-      'assets/svg/blockedIcon.svg',
-    );
+    const { container } = drawTop();
+    expect(container.querySelector('img')?.getAttribute('src')).toBe('assets/svg/blockedIcon.svg');
     fireEvent.click(screen.getByRole('button', { name: 'Keep me in' }));
     await expect(result).resolves.toBe(false);
     expect(taps).toEqual(['cancel']);
   });
 
   test('a button without a closing callback leaves the dialog open', () => {
-    render(<RouterView router={router} />);
     act(
       () =>
         void dialogServices.showCaution(
@@ -99,64 +100,73 @@ describe('confirmation dialog', () => {
           'Delete',
         ),
     );
+    drawTop();
     fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
     fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
-    expect(screen.getByRole('dialog')).toBeTruthy();
+    expect(router.modals).toHaveLength(1);
   });
 });
 
 describe('snackbar and "Link copied"', () => {
-  test('the snackbar shows its message alone and closes after 3 s', async () => {
-    render(<RouterView router={router} />);
+  test('the snackbar shows its message alone over a clear barrier and closes after 3 s', async () => {
     act(() => dialogServices.showSnackBar('Copied to clipboard'));
+    expect(router.modals[0]).toMatchObject({ barrierColor: 'transparent', barrierDismissible: true });
+    drawTop();
     expect(screen.getByRole('status', { name: 'Copied to clipboard' }).textContent).toBe(
       'Copied to clipboard',
     );
     await advance(2999);
-    expect(screen.queryByText('Copied to clipboard')).not.toBeNull();
+    expect(router.modals).toHaveLength(1);
     await advance(1);
-    expect(screen.queryByText('Copied to clipboard')).toBeNull();
+    expect(router.modals).toHaveLength(0);
   });
 
-  test('a tap outside closes the snackbar at once; its timer later closes nothing else', async () => {
-    render(<RouterView router={router} />);
+  test('a dismissal closes the snackbar at once; its timer later closes nothing else', async () => {
     caution({ barrierDismissible: false });
     act(() => dialogServices.showSnackBar('Could not join the group'));
-    tapOutside();
-    expect(screen.queryByText('Could not join the group')).toBeNull();
+    drawTop();
+    dismissTop();
+    expect(router.modals).toHaveLength(1);
     await advance(3000);
-    expect(screen.getByRole('dialog').textContent).toContain('Logout');
+    expect(router.modals).toHaveLength(1);
   });
 
   test('"Link copied" needs the shell navigator; drawn, it closes itself after 1200 ms', async () => {
     as.dialogService.showLinkCopiedDialog();
     expect(readDebugLog()).toEqual(['Navigator context is not available.']);
     expect(router.modals).toHaveLength(0);
-    render(<RouterView router={router} />);
+    router.shellNavigatorKey.current = { overlay: router.shellOverlay };
     act(() => as.dialogService.showLinkCopiedDialog());
+    expect(router.modals[0]).toMatchObject({ barrierColor: 'transparent', barrierDismissible: true });
+    drawTop();
     expect(screen.getByText('Link copied')).toBeTruthy();
     await advance(1199);
-    expect(screen.queryByText('Link copied')).not.toBeNull();
+    expect(router.modals).toHaveLength(1);
     await advance(1);
-    expect(screen.queryByText('Link copied')).toBeNull();
+    expect(router.modals).toHaveLength(0);
   });
 
-  test('"Link copied" closed early leaves its timer nothing to do', async () => {
-    render(<RouterView router={router} />);
+  test('"Link copied" closed early leaves its timer nothing to do', () => {
+    router.shellNavigatorKey.current = { overlay: router.shellOverlay };
     act(() => as.dialogService.showLinkCopiedDialog());
-    tapOutside();
+    const { unmount } = drawTop();
+    dismissTop();
+    // The modal layer lets go of it once it has left the screen.
+    unmount();
     expect(clock.pendingTimers).toBe(0);
   });
 
-  test('the card-PIN frame holds the shop content and closes on a tap outside', async () => {
-    render(<RouterView router={router} />);
+  test('the card-PIN frame holds the shop content; a dismissal closes it', async () => {
     let closed: Promise<unknown> | undefined;
     act(() => {
       closed = dialogServices.showCardPin(() => <h2>Card Pin</h2>);
     });
+    expect(router.modals[0]).toMatchObject({ barrierDismissible: true });
+    const { container } = drawTop();
+    expect(container.querySelector('.card-pin-card')).not.toBeNull();
     expect(screen.getByRole('heading', { name: 'Card Pin' })).toBeTruthy();
-    tapOutside();
-    expect(screen.queryByRole('heading', { name: 'Card Pin' })).toBeNull();
+    dismissTop();
+    expect(router.modals).toHaveLength(0);
     await expect(closed).resolves.toBeUndefined();
   });
 });

@@ -1,20 +1,21 @@
-import type { ReactElement } from 'react';
+import { createElement, type ReactElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MyRouter } from '#/app/routes';
+import { modalSheet, persistentSheet } from '#/core/feedback/sheets';
 import { as, resetAppServiceManager } from '#/core/registry';
 import { RouterService } from '#/core/router/router_service';
 import { UserModel } from '#/core/session/user_model';
 import { showOptionsDialogWidgets } from '#/features/feed/screens/sheets';
 import { addStepBottomSheet, moveStepBottomSheet } from '#/features/fitness/screens/sheets';
 import { whoSeesMyLocationBottomSheet } from '#/features/map/screens/sheets';
-import type { SheetPresentation } from '#/ui/widgets/sheet_frame';
+import { showStoreFilterBottomSheet } from '#/features/shop/screens/sheets';
+import { plainRoutes } from '../../../support/plain_routes';
 
-type FrameProps = { presentation: SheetPresentation; children: ReactElement<Record<string, unknown>> };
-const frame = (index = 0) => as.routerService.modals[index]!.build() as ReactElement<FrameProps>;
+type Content = ReactElement<Record<string, unknown>>;
+const content = (index = 0) => as.routerService.modals[index]!.build() as Content;
 
 beforeEach(() => {
   resetAppServiceManager();
-  as.routerService = new RouterService({ routes: MyRouter.routes });
+  as.routerService = new RouterService({ routes: plainRoutes(), initialLocation: '/start' });
 });
 
 describe('sheet openers', () => {
@@ -23,16 +24,16 @@ describe('sheet openers', () => {
     moveStepBottomSheet(2, 5, () => {});
     const [step, move] = as.routerService.modals;
     expect(step).toMatchObject({ kind: 'sheet', barrierDismissible: true, modal: true });
+    expect(step!.sheet!.enableDrag).toBe(true);
     expect(move).toMatchObject({ kind: 'sheet', barrierDismissible: false });
-    expect(frame(1).props.presentation.enableDrag).toBe(false);
+    expect(move!.sheet!.enableDrag).toBe(false);
   });
 
   it('hands the move sheet its positions and passes the chosen one on', () => {
     const moved: number[] = [];
     moveStepBottomSheet(2, 5, ({ selectedIndex }) => moved.push(selectedIndex));
-    const sheet = frame().props.children;
-    expect(sheet.props).toMatchObject({ count: 5, current: 2 });
-    (sheet.props['onMove'] as (o: { selectedIndex: number }) => void)({ selectedIndex: 4 });
+    expect(content().props).toMatchObject({ count: 5, current: 2 });
+    (content().props['onMove'] as (o: { selectedIndex: number }) => void)({ selectedIndex: 4 });
     expect(moved).toEqual([4]);
   });
 
@@ -45,8 +46,8 @@ describe('sheet openers', () => {
       'Only',
       'Only These Friends...',
     );
-    expect(as.routerService.modals[0]).toMatchObject({ modal: false });
-    const sheet = frame().props.children;
+    expect(as.routerService.modals[0]).toMatchObject({ modal: false, barrierDismissible: false });
+    const sheet = content();
     expect(sheet.props).toMatchObject({ title: 'Only These Friends...', label: 'Only', showSelected: true });
     as.routerService.subscribe(() => events.push(`open ${as.routerService.modals.length}`));
     (sheet.props['onSave'] as (users: UserModel[]) => void)([user('u2'), user('u3')]);
@@ -64,5 +65,59 @@ describe('sheet openers', () => {
     const [copied, block] = as.routerService.modals;
     expect(copied).toMatchObject({ kind: 'dialog', barrierColor: 'transparent' });
     expect(block).toMatchObject({ kind: 'dialog', barrierDismissible: false });
+  });
+});
+
+/** A sheet's content; only its props matter here. */
+const Picker = (_: { title: string; onPick?: () => void }) => null;
+const picker = (title: string, onPick?: () => void) => createElement(Picker, { title, onPick });
+
+describe('sheets and their openers', () => {
+  const look = { scrollControlled: true, maxHeight: 400 };
+
+  it('resolves the opener with the value the sheet is closed with; none after a dismissal', async () => {
+    const picked = modalSheet<string>(look, (context) => picker('Sizes', () => context.close('M')));
+    (content().props['onPick'] as () => void)();
+    await expect(picked).resolves.toBe('M');
+    const dismissed = modalSheet(look, () => picker('Sizes'));
+    as.routerService.pop();
+    await expect(dismissed).resolves.toBeUndefined();
+  });
+
+  it('shows a sheet asked for twice in a row once, and both openers get its result', async () => {
+    showStoreFilterBottomSheet();
+    showStoreFilterBottomSheet();
+    expect(as.routerService.modals).toHaveLength(1);
+    const first = modalSheet<string>(look, (context) => picker('Sizes', () => context.close('L')));
+    const second = modalSheet<string>(look, () => picker('Sizes', () => {}));
+    expect(as.routerService.modals).toHaveLength(2);
+    (content(1).props['onPick'] as () => void)();
+    await expect(Promise.all([first, second])).resolves.toEqual(['L', 'L']);
+  });
+
+  it.each([
+    ['other data', () => modalSheet(look, () => picker('Colours'))],
+    ['another look', () => modalSheet({ ...look, maxHeight: 300 }, () => picker('Sizes'))],
+    ['beside the page', () => persistentSheet(look, () => picker('Sizes'))],
+  ])('a sheet with %s is another sheet', (_case, open) => {
+    modalSheet(look, () => picker('Sizes'));
+    void open();
+    expect(as.routerService.modals).toHaveLength(2);
+  });
+
+  it('closes with no value, and without an error, once the page that opened it is gone', async () => {
+    void as.routerService.pushByName('/next');
+    let close: (value: string) => void = () => {};
+    const picked = modalSheet<string>(look, (context) => {
+      close = (value) => context.close(value);
+      return picker('Sizes');
+    });
+    as.routerService.modals[0]!.build();
+    // Dialogs outlive a page; sheets do not.
+    void as.routerService.showModal({ builder: () => null });
+    as.routerService.go('/sign-in');
+    await expect(picked).resolves.toBeUndefined();
+    expect(() => close('late')).not.toThrow();
+    expect(as.routerService.modals.map((m) => m.kind)).toEqual(['dialog']);
   });
 });

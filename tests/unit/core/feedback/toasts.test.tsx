@@ -1,13 +1,14 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { dialogServices } from '#/core/feedback/caution_dialog';
 import { DialogService, ToastData } from '#/core/feedback/dialog_service';
 import { as, resetAppServiceManager } from '#/core/registry';
 import { RouterService } from '#/core/router/router_service';
-import { RouterView } from '#/core/router/router_view';
 import { setClock } from '#/platform/clock/clock';
 import { FakeClock } from '#/platform/clock/fake_clock';
 import { clearDebugLog, readDebugLog, setDebugEcho } from '#/platform/debug_log';
+import IonAppToast from '#/ui/feedback/ion_app_toast';
+import { _visibleFor } from '#/ui/feedback/toast_content';
+import { _ToastLife } from '#/ui/feedback/toast_life';
 import { plainRoutes } from '../../../support/plain_routes';
 
 setDebugEcho(false);
@@ -29,151 +30,141 @@ beforeEach(() => {
 
 afterEach(() => setClock(undefined));
 
-// jsdom lays nothing out; the card is as wide as on a 375-point screen.
-Object.defineProperty(HTMLElement.prototype, 'offsetWidth', { configurable: true, get: () => 351 });
+const toast = (message: string | null, options: { actionLabel?: string; color?: number } = {}) =>
+  service.toast(new ToastData({ message, ...options }));
 
-const advance = (ms: number) => act(() => clock.advance(ms));
-const toast = (message: string, options: { actionLabel?: string; color?: number } = {}) =>
-  act(() => service.toast(new ToastData({ message, ...options })));
-const shownToast = () => document.querySelector('.app-toast');
-const phase = () => shownToast()?.getAttribute('data-phase');
-
-function drawRouter() {
-  render(<RouterView router={router} />);
-}
-
-describe('toasts', () => {
+describe('showing toasts', () => {
   test('before the router is drawn there is no overlay: the toast is logged and dropped', async () => {
     await toast('Story uploaded successfully');
     expect(readDebugLog()).toEqual(['Toast overlay is not available.']);
-    drawRouter();
-    expect(shownToast()).toBeNull();
+    router.rootOverlay.setMounted(true);
+    expect(router.rootOverlay.entries).toHaveLength(0);
   });
 
   test('an empty or blank message shows nothing and logs nothing', async () => {
-    await toast('');
-    await toast('   \n ');
-    await act(() => service.toast(new ToastData({ message: null })));
-    drawRouter();
-    await toast('  ');
-    expect(shownToast()).toBeNull();
+    router.rootOverlay.setMounted(true);
+    for (const message of ['', '   \n ', null]) await toast(message);
+    expect(router.rootOverlay.entries).toHaveLength(0);
     expect(readDebugLog()).toEqual([]);
   });
+
+  test('a second toast replaces the first at once; a late removal of the first leaves it alone', async () => {
+    router.rootOverlay.setMounted(true);
+    await toast('Post uploaded successfully');
+    const first = router.rootOverlay.entries[0]!;
+    await toast('Upload failed');
+    const second = router.rootOverlay.entries[0]!;
+    expect(router.rootOverlay.entries).toEqual([second]);
+    expect(first.mounted).toBe(false);
+    service._removeToast(first);
+    expect(router.rootOverlay.entries).toEqual([second]);
+    service._removeToast();
+    expect(router.rootOverlay.entries).toHaveLength(0);
+  });
+});
+
+describe('a toast on the app clock', () => {
+  function life() {
+    const events: string[] = [];
+    const l = new _ToastLife();
+    l.onPhase = (phase) => events.push(phase);
+    l.onDismissed = () => events.push('dismissed');
+    l.start();
+    return { l, events };
+  }
 
   test.each([
     ['Story uploaded successfully', 4000],
     [`Uploaded ${'x'.repeat(72)}`, 6000],
-  ])('%j enters, stays %s ms, then leaves', async (message, visible) => {
-    drawRouter();
-    await toast(message);
-    expect(screen.getByRole('status').textContent).toContain(message);
-    expect(phase()).toBe('entering');
-    await advance(360);
-    expect(phase()).toBe('shown');
-    await advance(visible - 1);
-    expect(phase()).toBe('shown');
-    await advance(1);
-    expect(phase()).toBe('leaving');
-    await advance(239);
-    expect(shownToast()).not.toBeNull();
-    await advance(1);
-    expect(shownToast()).toBeNull();
+  ])(
+    '%j stays %s ms from the end of its way in, then leaves; it is gone once the way out ends',
+    async (message, visible) => {
+      const { l, events } = life();
+      await clock.advance(10_000);
+      expect(events).toEqual([]);
+      l.entered(_visibleFor(message));
+      await clock.advance(visible - 1);
+      expect(events).toEqual(['shown']);
+      await clock.advance(1);
+      expect(events).toEqual(['shown', 'leaving']);
+      l.left();
+      expect(events).toEqual(['shown', 'leaving', 'dismissed']);
+      expect(clock.pendingTimers).toBe(0);
+    },
+  );
+
+  test('the timer, the close mark, the action and the swipe: only the first runs the exit', async () => {
+    const { l, events } = life();
+    l.entered(4000);
+    l.dismiss();
+    l.dismiss();
+    await clock.advance(10_000);
+    l.left();
+    expect(events).toEqual(['shown', 'leaving', 'dismissed']);
+  });
+
+  test('a toast torn down by a newer one does nothing more', async () => {
+    const { l, events } = life();
+    l.entered(4000);
+    l.tearDown();
+    await clock.advance(10_000);
+    l.dismiss();
+    l.left();
+    expect(events).toEqual(['shown']);
     expect(clock.pendingTimers).toBe(0);
   });
+});
 
-  test('a second toast replaces the first at once; a late removal of the first leaves it alone', async () => {
-    drawRouter();
-    await toast('Post uploaded successfully');
-    const first = router.rootOverlay.entries[0]!;
-    await advance(500);
-    await toast('Upload failed');
-    expect(document.querySelectorAll('.app-toast')).toHaveLength(1);
-    expect(screen.getByRole('status').textContent).toContain('Upload failed');
-    expect(first.mounted).toBe(false);
-    // Only the new toast's own timer is left: the first one's view is gone with its timers.
-    expect(clock.pendingTimers).toBe(1);
-    act(() => service._removeToast(first));
-    expect(screen.getByRole('status').textContent).toContain('Upload failed');
-    act(() => service._removeToast());
-    expect(shownToast()).toBeNull();
-  });
+describe('the toast card on Ionic', () => {
+  const element = () => document.querySelector('ion-toast') as HTMLIonToastElement;
 
-  test.each([
-    ['the close mark', () => fireEvent.click(screen.getByRole('button', { name: 'Close' }))],
-    ['the action button', () => fireEvent.click(screen.getByRole('button', { name: 'Retry' }))],
-  ])('%s runs the exit once and removes the toast', async (_label, tap) => {
-    drawRouter();
-    await toast('Upload failed', { actionLabel: 'Retry' });
-    const remove = vi.spyOn(service, '_removeToast');
-    await advance(360);
-    act(tap);
-    act(tap);
-    expect(phase()).toBe('leaving');
-    await advance(240);
-    expect(shownToast()).toBeNull();
-    expect(remove).toHaveBeenCalledTimes(1);
-    await advance(10_000);
-    expect(remove).toHaveBeenCalledTimes(1);
-  });
-
-  test('an action label "Close" shows no action button', async () => {
-    drawRouter();
-    await toast('Upload failed', { actionLabel: 'Close' });
-    expect(screen.getAllByRole('button')).toHaveLength(1);
-  });
-
-  test.each([
-    ['right', 300],
-    ['left', -300],
-  ])('a swipe to the %s carries the card off and removes it once', async (_side, dx) => {
-    drawRouter();
-    await toast('Story uploaded successfully');
-    await advance(360);
-    const remove = vi.spyOn(service, '_removeToast');
-    const card = screen.getByRole('status');
-    fireEvent.pointerDown(card, { pointerId: 1, clientX: 100 });
-    fireEvent.pointerMove(card, { pointerId: 1, clientX: 100 + dx / 2 });
-    fireEvent.pointerMove(card, { pointerId: 1, clientX: 100 + dx });
-    fireEvent.pointerUp(card, { pointerId: 1, clientX: 100 + dx });
-    expect(card.getAttribute('data-swiped')).toBe('true');
-    expect(card.style.transform).toBe(`translateX(${dx < 0 ? -120 : 120}%)`);
-    await advance(200);
-    expect(phase()).toBe('leaving');
-    await advance(240);
-    expect(shownToast()).toBeNull();
-    expect(remove).toHaveBeenCalledTimes(1);
-  });
-
-  test('a short drag snaps back and the toast stays', async () => {
-    drawRouter();
-    await toast('Story uploaded successfully');
-    await advance(360);
-    const card = screen.getByRole('status');
-    fireEvent.pointerDown(card, { pointerId: 1, clientX: 100 });
-    fireEvent.pointerMove(card, { pointerId: 1, clientX: 90 });
-    await advance(1000);
-    fireEvent.pointerUp(card, { pointerId: 1, clientX: 90 });
-    expect(card.style.transform).toBe('translateX(0px)');
-    expect(phase()).toBe('shown');
-  });
-
-  test('the toast floats above an open dialog', async () => {
-    drawRouter();
-    act(
-      () =>
-        void dialogServices.showCaution(
-          'Are you sure?',
-          'Logout',
-          () => {},
-          () => {},
-          'Logout',
-        ),
+  test('shows the title and body apart, the tone, the close mark and the action', () => {
+    render(
+      <IonAppToast
+        data={
+          new ToastData({
+            message: 'This draft expired. Create a new post to try again.',
+            actionLabel: 'Retry',
+          })
+        }
+        onDismissed={() => {}}
+      />,
     );
-    await toast('Story uploaded successfully');
-    const layers = [...document.querySelector('.router-root')!.children];
-    const dialogAt = layers.findIndex((layer) => layer.querySelector('[role="dialog"]'));
-    const toastAt = layers.findIndex((layer) => layer.querySelector('.app-toast'));
-    expect(dialogAt).toBeGreaterThan(-1);
-    expect(toastAt).toBeGreaterThan(dialogAt);
+    const toast = element();
+    expect([toast.header, toast.message, toast.position, toast.layout]).toEqual([
+      'This draft expired.',
+      'Create a new post to try again.',
+      'top',
+      'stacked',
+    ]);
+    expect(toast.getAttribute('data-tone')).toBe('error');
+    expect(toast.buttons?.map((b) => (typeof b === 'string' ? b : (b.text ?? b.role)))).toEqual([
+      'cancel',
+      'Retry',
+    ]);
+    expect(toast.duration).toBe(0);
+  });
+
+  test('an action label "Close" shows no action button; a title alone has no body', () => {
+    render(
+      <IonAppToast
+        data={new ToastData({ message: 'Story uploaded successfully', actionLabel: 'Close' })}
+        onDismissed={() => {}}
+      />,
+    );
+    expect(element().buttons).toHaveLength(1);
+    expect([element().header, element().message]).toEqual(['Story uploaded successfully', undefined]);
+  });
+
+  test('closes itself after its time on the app clock and reports once it has left', async () => {
+    const onDismissed = vi.fn();
+    render(<IonAppToast data={new ToastData({ message: 'Upload failed' })} onDismissed={onDismissed} />);
+    act(() => void element().dispatchEvent(new CustomEvent('ionToastDidPresent')));
+    expect(element().isOpen).toBe(true);
+    await act(() => clock.advance(4000));
+    expect(element().isOpen).toBe(false);
+    expect(onDismissed).not.toHaveBeenCalled();
+    act(() => void element().dispatchEvent(new CustomEvent('ionToastDidDismiss')));
+    await waitFor(() => expect(onDismissed).toHaveBeenCalledOnce());
   });
 });

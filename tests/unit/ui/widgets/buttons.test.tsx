@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeClock } from '#/platform/clock/fake_clock';
 import { ActionButton, ActionButton2 } from '#/ui/widgets/action_button';
@@ -85,20 +85,30 @@ describe('tappable containers', () => {
 });
 
 describe('toggles and marks', () => {
-  it('the switch takes taps on its knob only and shows the value it is given', () => {
+  it('the switch shows the value it is given; a tap beside the knob is held back, a flip goes to the owner', async () => {
     const onTap = vi.fn();
-    const { container, rerender } = render(<CustomToggleSwitcher value={false} onTap={onTap} />);
-    const track = container.querySelector('.custom-toggle-switcher') as HTMLElement;
-    fireEvent.click(track);
-    expect(onTap).not.toHaveBeenCalled();
-    const knob = screen.getByRole('switch');
-    fireEvent.click(knob);
+    const { container, rerender } = render(
+      <CustomToggleSwitcher value={false} onTap={onTap} ariaLabel="Alerts" />,
+    );
+    const toggle = container.querySelector('ion-toggle') as HTMLIonToggleElement;
+    expect([toggle.checked, toggle.getAttribute('aria-label')]).toEqual([false, 'Alerts']);
+    await waitFor(() => expect(toggle.shadowRoot?.querySelector('[part~="handle"]')).toBeTruthy());
+    // jsdom lays nothing out: the knob is an empty box, so any pointer tap lands beside it.
+    const beside = new MouseEvent('click', {
+      bubbles: true,
+      cancelable: true,
+      detail: 1,
+      clientX: 30,
+      clientY: 5,
+    });
+    toggle.dispatchEvent(beside);
+    expect(beside.defaultPrevented).toBe(true);
+    // Ionic flipped it: the owner hears of it, and the switch keeps showing the owner's value.
+    toggle.dispatchEvent(new CustomEvent('ionChange'));
     expect(onTap).toHaveBeenCalledOnce();
-    expect(knob.getAttribute('aria-checked')).toBe('false');
-    expect(track.style.background).toBe('rgb(248, 248, 248)');
-    rerender(<CustomToggleSwitcher value onTap={onTap} />);
-    expect(track.style.background).toBe('rgb(52, 168, 83)');
-    expect(knob.style.left).toBe('22px');
+    expect(toggle.checked).toBe(false);
+    rerender(<CustomToggleSwitcher value onTap={onTap} ariaLabel="Alerts" />);
+    expect(toggle.checked).toBe(true);
   });
 
   it('the selection mark takes no space when not selected', () => {

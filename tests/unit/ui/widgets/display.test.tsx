@@ -1,8 +1,8 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeNetworkImageLoader } from '#/platform/image_cache/network_image_loader';
 import { BackNavigation } from '#/ui/utils/back_navigation';
-import { ImageSourceType, ViewType } from '#/ui/utils/enums';
+import { Axis, ImageSourceType, ViewType } from '#/ui/utils/enums';
 import { AnimatedExpanded } from '#/ui/widgets/animated_expanded';
 import { CustomCircularAvatar } from '#/ui/widgets/custom_circular_avatar';
 import { CustomDateAndTimeWidget } from '#/ui/widgets/custom_date_and_time_widget';
@@ -153,14 +153,28 @@ describe('LoadingOverlay', () => {
 });
 
 describe('PaginatedListView', () => {
+  // jsdom lays nothing out; the list sees a viewport of a phone's size.
+  beforeEach(() => {
+    vi.spyOn(Element.prototype, 'clientWidth', 'get').mockReturnValue(375);
+    vi.spyOn(Element.prototype, 'clientHeight', 'get').mockReturnValue(600);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
   const scroller = () => document.querySelector('.paginated-list-view') as HTMLElement;
-  const sized = (el: HTMLElement, scrollHeight: number, clientHeight: number, scrollTop: number) => {
-    Object.defineProperty(el, 'scrollHeight', { configurable: true, value: scrollHeight });
-    Object.defineProperty(el, 'clientHeight', { configurable: true, value: clientHeight });
-    el.scrollTop = scrollTop;
+  const sized = (el: HTMLElement, scroll: number, client: number, offset: number, horizontal = false) => {
+    Object.defineProperty(el, horizontal ? 'scrollWidth' : 'scrollHeight', {
+      configurable: true,
+      value: scroll,
+    });
+    Object.defineProperty(el, horizontal ? 'clientWidth' : 'clientHeight', {
+      configurable: true,
+      value: client,
+    });
+    if (horizontal) el.scrollLeft = offset;
+    else el.scrollTop = offset;
   };
 
-  it('asks for more on the first notification when the content is shorter than the view', () => {
+  it('asks for more on the first scroll gesture when the content is shorter than the view', () => {
     const fetchItems = vi.fn();
     render(
       <PaginatedListView items={['a', 'b']} fetchItems={fetchItems} itemBuilder={(item) => <p>{item}</p>} />,
@@ -170,29 +184,55 @@ describe('PaginatedListView', () => {
     expect(fetchItems).toHaveBeenCalledOnce();
   });
 
-  it('asks at the very end only, and again on each further notification there', () => {
+  it('asks no more while an answer is out, and again once it has come', async () => {
+    let answer: () => void = () => {};
+    const fetchItems = vi.fn(() => new Promise<void>((resolve) => (answer = resolve)));
+    render(<PaginatedListView items={['a']} fetchItems={fetchItems} itemBuilder={(item) => <p>{item}</p>} />);
+    sized(scroller(), 300, 600, 0);
+    fireEvent.wheel(scroller());
+    fireEvent.wheel(scroller());
+    expect(fetchItems).toHaveBeenCalledOnce();
+    await act(async () => answer());
+    fireEvent.wheel(scroller());
+    expect(fetchItems).toHaveBeenCalledTimes(2);
+  });
+
+  it('a horizontal strip asks at its very end only', () => {
     const fetchItems = vi.fn();
     render(
       <PaginatedListView
         items={['a', 'b', 'c']}
         fetchItems={fetchItems}
+        scrollDirection={Axis.horizontal}
         itemBuilder={(item, i) => <p>{`${i}:${item}`}</p>}
       />,
     );
-    expect(screen.getByText('2:c')).toBeTruthy();
-    sized(scroller(), 1000, 400, 300);
+    expect(screen.getByText('0:a')).toBeTruthy();
+    sized(scroller(), 1000, 400, 300, true);
     fireEvent.scroll(scroller());
     expect(fetchItems).not.toHaveBeenCalled();
-    sized(scroller(), 1000, 400, 600);
+    sized(scroller(), 1000, 400, 600, true);
     fireEvent.scroll(scroller());
-    fireEvent.wheel(scroller());
-    expect(fetchItems).toHaveBeenCalledTimes(2);
+    expect(fetchItems).toHaveBeenCalledOnce();
   });
 
-  it('lays a grid out in cells of the 164 : 269 shape', () => {
-    render(<PaginatedListView items={[1, 2, 3]} viewType={ViewType.grid} itemBuilder={(n) => <p>{n}</p>} />);
+  it('lays a grid out in cells of the 164 : 269 shape, each cell an item of the list', () => {
+    render(
+      <PaginatedListView
+        items={[1, 2, 3]}
+        viewType={ViewType.grid}
+        ariaLabel="Shoes"
+        itemBuilder={(n) => <p>{n}</p>}
+      />,
+    );
     const cell = screen.getByText('1').parentElement as HTMLElement;
     expect(cell.style.aspectRatio).toBe('164 / 269');
+    const list = screen.getByRole('list', { name: 'Shoes' });
+    expect(
+      within(list)
+        .getAllByRole('listitem')
+        .map((item) => item.textContent),
+    ).toEqual(['1', '2', '3']);
   });
 });
 

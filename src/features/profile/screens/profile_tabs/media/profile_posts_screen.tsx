@@ -1,16 +1,27 @@
 import { useEffect } from 'react';
+import { as } from '#/core/registry';
 import type { RiloPostModel } from '#/features/feed';
-import { copyLink, JournalEntries, Options, showReportPostFlow } from '#/features/feed';
+import {
+  copyLink,
+  JournalEntries,
+  Options,
+  showReportPostFlow,
+  showSharePostSheetFromMenu,
+} from '#/features/feed';
 import { useContainer, useWatch } from '#/platform/state';
 import { PaginatedListView } from '#/ui/widgets/paginated_list_view';
+import { PullToRefresh } from '#/ui/widgets/pull_to_refresh';
 import type { UserProfileController } from '../../../controllers/user_profile_controller';
 import { userProfileProvider } from '../../../providers';
-import { PullToRefresh } from './pull_to_refresh';
 
 function postOptions(post: RiloPostModel): Options[] {
   return [
-    new Options('Share', 'assets/svg/share.svg'),
-    new Options('Copy link', 'assets/svg/copy_link.svg', () => void copyLink(post.postId ?? '')),
+    new Options('Share', 'assets/svg/share.svg', () => void showSharePostSheetFromMenu(post)),
+    new Options('Copy link', 'assets/svg/copy_link.svg', () => {
+      // The menu closes before the notice shows.
+      as.routerService.pop();
+      if (post.postId) void copyLink(post.postId);
+    }),
     new Options('Block', 'assets/svg/block.svg'),
     new Options('Report', 'assets/svg/report.svg', () => showReportPostFlow(post)),
     new Options('Unfollow', 'assets/svg/unfollow.svg'),
@@ -53,11 +64,12 @@ function PostTabList({ userId, tab }: { userId: string; tab: PostTab }) {
   const posts = tab.list(state);
   return (
     <div className="profile-post-tab" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      {/* The refresh is not waited for: the spinner closes at once and the list changes when the answer comes. */}
       <PullToRefresh onRefresh={() => void tab.refresh(controller(), userId)}>
         <PaginatedListView
           items={posts}
           ariaLabel={tab.label}
-          fetchItems={() => void tab.fetch(controller(), userId)}
+          fetchItems={() => tab.fetch(controller(), userId)}
           itemBuilder={(post) => (
             <JournalEntries
               key={post.postId}

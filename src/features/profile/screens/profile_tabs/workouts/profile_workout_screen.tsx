@@ -66,7 +66,7 @@ export function ProfileWorkoutScreen({ userId }: { userId: string }) {
     <PaginatedListView
       items={workouts}
       ariaLabel="Workouts"
-      fetchItems={() => void load()}
+      fetchItems={load}
       itemBuilder={(workout) => (
         <div
           key={workout.id}

@@ -1,6 +1,6 @@
 import type { ToastIcon } from './toast_content';
 
-const PATHS: Record<ToastIcon, string> = {
+const TOAST_ICON_PATHS: Record<ToastIcon, string> = {
   // Rounded error mark: an exclamation in a circle.
   error:
     'M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20Zm0 5.25c.69 0 1.25.56 1.25 1.25v4a1.25 1.25 0 0 1-2.5 0v-4c0-.69.56-1.25 1.25-1.25Zm0 10.5a1.4 1.4 0 1 1 0-2.8 1.4 1.4 0 0 1 0 2.8Z',
@@ -15,25 +15,16 @@ const PATHS: Record<ToastIcon, string> = {
     'M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20Zm0 4.6a1.4 1.4 0 1 1 0 2.8 1.4 1.4 0 0 1 0-2.8Zm1.25 10.15a1.25 1.25 0 0 1-2.5 0v-4.5a1.25 1.25 0 0 1 2.5 0Z',
 };
 
-/** The tone's icon, drawn in `color`. */
-export function ToastToneIcon({ icon, color, size }: { icon: ToastIcon; color: string; size: number }) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" data-icon={icon}>
-      <path d={PATHS[icon]} fill={color} fillRule="evenodd" />
-    </svg>
-  );
+/** An icon as a picture address, for Ionic's toast (which draws it in the text colour). */
+export function iconUrl(svgBody: string): string {
+  // Ionic's icon reads the markup after ";utf8," as it stands.
+  return `data:image/svg+xml;utf8,<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">${svgBody}</svg>`;
 }
 
-/** The close mark: a rounded cross. */
-export function CloseMark({ size }: { size: number }) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        d="M6.7 6.7 17.3 17.3M17.3 6.7 6.7 17.3"
-        stroke="currentColor"
-        strokeWidth="2"
-        strokeLinecap="round"
-      />
-    </svg>
-  );
-}
+export const toneIconUrl = (icon: ToastIcon): string =>
+  iconUrl(`<path fill-rule="evenodd" d="${TOAST_ICON_PATHS[icon]}"/>`);
+
+export const CLOSE_MARK_URL = iconUrl(
+  '<rect x="11" y="4.5" width="2" height="15" rx="1" transform="rotate(45 12 12)"/>' +
+    '<rect x="11" y="4.5" width="2" height="15" rx="1" transform="rotate(-45 12 12)"/>',
+);

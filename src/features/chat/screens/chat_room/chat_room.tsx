@@ -1,0 +1,247 @@
+import { IonIcon } from '@ionic/react';
+import { peopleOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { dialogServices } from '#/core/feedback/caution_dialog';
+import { as } from '#/core/registry';
+import { userProvider } from '#/core/session/user_provider';
+import { clock } from '#/platform/clock/clock';
+import { useContainer, useWatch } from '#/platform/state';
+import { w } from '#/ui/theme/units';
+import { generateChatTrackingId } from '#/ui/utils/chat_tracking_id';
+import { ScrollController } from '#/ui/utils/scroll_controller';
+import { TextEditingController } from '#/ui/utils/text_editing_controller';
+import { CustomCircularAvatar } from '#/ui/widgets/custom_circular_avatar';
+import { SvgPicture } from '#/ui/widgets/svg_picture';
+import { ChatEntity } from '../../model/chat_entity';
+import type { ChatRoomParamObject } from '../../model/chat_room_param_object';
+import { riloChatApiProvider } from '../../providers';
+import { ChatWidget } from '../message_list/chat_widget';
+import { activityInvites, pickChatMedia } from '../neighbour_stand_ins';
+import { VoiceComposer } from './voice_composer';
+import '../chat.css';
+
+/** The tracking id of the chat a room shows: the argument chat's, else that of the direct chat with the recipient. */
+export function roomTrackingId(param: ChatRoomParamObject, userId: string | undefined): string | undefined {
+  const own = param.chat?.chatTrackingId ?? '';
+  if (own !== '') return own;
+  const recipient = param.recipientId ?? '';
+  if (recipient !== '') return generateChatTrackingId(userId ?? '', recipient);
+  return undefined;
+}
+
+const findChat = (chats: readonly ChatEntity[], trackingId: string | undefined) =>
+  trackingId ? chats.find((chat) => chat.chatTrackingId === trackingId) : undefined;
+
+/**
+ * One direct or group conversation: the header, the message list and the
+ * composer, or the invitation panel while a group invitation is unanswered.
+ * Everything it shows comes from the chat controller; it writes nothing itself.
+ */
+export function ChatRoom({ param }: { param: ChatRoomParamObject }) {
+  const container = useContainer();
+  const controller = container.read(riloChatApiProvider.notifier);
+  const { chats } = useWatch(riloChatApiProvider);
+  const [textController] = useState(() => new TextEditingController());
+  const [scrollController] = useState(() => new ScrollController());
+  const [trackingId] = useState(() => roomTrackingId(param, container.read(userProvider).id));
+  const [chatShown, setChatShown] = useState<ChatEntity | undefined>(param.chat);
+  const shownRef = useRef(chatShown);
+  shownRef.current = chatShown;
+  const alive = useRef(true);
+  const opened = useRef(false);
+
+  const scrollToEnd = () => {
+    clock().setTimeout(() => {
+      if (!alive.current || !scrollController.hasClients) return;
+      scrollController.animateTo(scrollController.maxScrollExtent);
+      // Rows measured on the way down change the list's length: settle on its real end.
+      clock().setTimeout(() => {
+        if (!alive.current || !scrollController.hasClients) return;
+        const end = scrollController.maxScrollExtent;
+        if (scrollController.offset < end - 1) scrollController.jumpTo(end);
+      }, 350);
+    }, 100);
+  };
+
+  // Opening: a delivery pass, then, after the first frame, the chat, the read mark and the end of the list.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once, when the room opens
+  useEffect(() => {
+    alive.current = true;
+    void controller.selectMessageTransport();
+    const found = findChat(container.read(riloChatApiProvider).chats, trackingId);
+    let shown = found ?? shownRef.current;
+    if (!shown) {
+      const now = clock().now();
+      shown = new ChatEntity({
+        chatTrackingId: trackingId,
+        title: param.title,
+        profileImage: param.image,
+        createdAt: new Date(now),
+        updatedAt: new Date(now),
+      });
+    }
+    setChatShown(shown);
+    if (trackingId) void controller.markChatAsRead(trackingId, shown.chatId);
+    opened.current = true;
+    scrollToEnd();
+    return () => {
+      alive.current = false;
+      textController.dispose();
+      scrollController.dispose();
+    };
+  }, []);
+
+  // Every publication of the chat list: the chat anew, and the end of the list.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: follows the chat list only
+  useEffect(() => {
+    if (!opened.current) return;
+    const found = findChat(chats, trackingId);
+    if (!found) return;
+    setChatShown(found);
+    scrollToEnd();
+  }, [chats]);
+
+  const sendText = () => {
+    const chat = shownRef.current;
+    const chatTrackingId = chat?.chatTrackingId ?? '';
+    if (!chat || chatTrackingId === '') return;
+    void controller.sendMessage({
+      title: chat.title ?? '',
+      chatTrackingId,
+      text: textController.text,
+      users: param.users,
+      localChat: chat,
+      recipientUserId: param.recipientId,
+    });
+    textController.clear();
+  };
+
+  const sendMedia = async () => {
+    const picked = await pickChatMedia();
+    const chat = shownRef.current;
+    if (!alive.current || !chat || picked.length === 0) return;
+    await controller.sendImageMessages({
+      title: chat.title ?? '',
+      chatTrackingId: chat.chatTrackingId ?? '',
+      files: picked,
+      localChat: chat,
+      caption: textController.text,
+      users: param.users,
+    });
+    if (alive.current) textController.clear();
+  };
+
+  const sendVoiceNote = (path: string) => {
+    const chat = shownRef.current;
+    const chatTrackingId = chat?.chatTrackingId ?? '';
+    if (!chat || chatTrackingId === '') return;
+    void controller.sendMessage({
+      title: chat.title ?? '',
+      chatTrackingId,
+      text: 'Voice note',
+      file: path,
+      users: param.users,
+      localChat: chat,
+      recipientUserId: param.recipientId,
+    });
+  };
+
+  const title = chatShown?.title?.trim() ? (chatShown.title ?? '') : param.title;
+  const pending = chatShown?.membershipStatus === 'pending';
+  return (
+    <div className="chat-room" data-screen="ChatRoom">
+      <header className="chat-room-header">
+        <button
+          type="button"
+          className="chat-icon-button"
+          aria-label="Arrow Back"
+          onClick={() => as.routerService.pop()}
+        >
+          <SvgPicture asset="assets/svg/arrow_back.svg" width={w(24)} height={w(24)} />
+        </button>
+        <CustomCircularAvatar width={w(40)} height={w(40)} imageUrl={param.image} />
+        <h1>{title}</h1>
+        <button
+          type="button"
+          className="chat-icon-button"
+          aria-label="Chat settings"
+          onClick={() =>
+            void as.routerService.pushByName('group-chat-settings', { extra: chatShown ?? param.chat })
+          }
+        >
+          <SvgPicture asset="assets/svg/settings.svg" width={w(24)} height={w(24)} />
+        </button>
+      </header>
+      <div className="chat-room-body">
+        {chatShown && pending ? (
+          <InvitationPanel chat={chatShown} isAlive={() => alive.current} />
+        ) : chatShown ? (
+          <ChatWidget chat={chatShown} scrollController={scrollController} />
+        ) : null}
+      </div>
+      {pending ? null : (
+        <VoiceComposer
+          controller={textController}
+          onSendText={sendText}
+          onCamera={() => void sendMedia()}
+          onVoiceNote={sendVoiceNote}
+        />
+      )}
+    </div>
+  );
+}
+
+/** Stay or Leave for a group invitation; one answer at a time. */
+function InvitationPanel({ chat, isAlive }: { chat: ChatEntity; isAlive: () => boolean }) {
+  const container = useContainer();
+  const [busy, setBusy] = useState(false);
+  const answering = useRef(false);
+  const title = chat.title?.trim() ?? '';
+
+  const answer = async (stay: boolean) => {
+    const chatId = chat.chatId?.trim() ?? '';
+    if (chatId === '' || answering.current) return;
+    answering.current = true;
+    setBusy(true);
+    const controller = container.read(riloChatApiProvider.notifier);
+    const done = stay
+      ? await controller.acceptGroupInvite(chatId)
+      : await controller.declineGroupInvite(chatId);
+    if (!isAlive()) return;
+    if (done) {
+      activityInvites.removeGroupInvite(chatId);
+      // Stay keeps the panel busy until the membership changes and the conversation shows.
+      if (!stay) as.routerService.pop();
+      return;
+    }
+    answering.current = false;
+    setBusy(false);
+    dialogServices.showSnackBar(stay ? 'Could not join the group' : 'Could not leave the group');
+  };
+
+  return (
+    <section className="chat-invitation" aria-label="Invitation">
+      <IonIcon aria-hidden icon={peopleOutline} style={{ width: w(48), height: w(48), color: '#87c201' }} />
+      <p>You've been invited to {title === '' ? 'this group' : title}</p>
+      <p className="chat-invitation-hint">Join to see the messages and reply.</p>
+      <div className="chat-invitation-buttons">
+        <button
+          type="button"
+          className="chat-invitation-stay"
+          disabled={busy}
+          onClick={() => void answer(true)}
+        >
+          Stay
+        </button>
+        <button
+          type="button"
+          className="chat-invitation-leave"
+          disabled={busy}
+          onClick={() => void answer(false)}
+        >
+          Leave
+        </button>
+      </div>
+    </section>
+  );
+}

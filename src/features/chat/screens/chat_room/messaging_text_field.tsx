@@ -1,0 +1,74 @@
+import { type PointerEvent as ReactPointerEvent, useLayoutEffect, useRef } from 'react';
+import { w } from '#/ui/theme/units';
+import { type TextEditingController, useControllerText } from '#/ui/utils/text_editing_controller';
+import { SvgPicture } from '#/ui/widgets/svg_picture';
+
+const MAX_LINES = 5;
+
+export interface MessagingTextFieldProps {
+  readonly controller: TextEditingController;
+  /** The finger goes down on the microphone (a press, not a tap). */
+  readonly onMicPress: (event: ReactPointerEvent<HTMLButtonElement>) => void;
+  readonly onCamera: () => void;
+}
+
+/**
+ * The composer's rounded text field, growing from one to five lines. While it
+ * is empty it shows the microphone and the camera at its end.
+ */
+export function MessagingTextField({ controller, onMicPress, onCamera }: MessagingTextFieldProps) {
+  const text = useControllerText(controller) ?? '';
+  const area = useRef<HTMLTextAreaElement | null>(null);
+
+  // Grows with its lines up to five, then scrolls.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: measured anew whenever the text changes
+  useLayoutEffect(() => {
+    const element = area.current;
+    if (!element) return;
+    element.style.height = 'auto';
+    const style = getComputedStyle(element);
+    const line = Number.parseFloat(style.lineHeight) || 20;
+    const padding =
+      (Number.parseFloat(style.paddingTop) || 0) + (Number.parseFloat(style.paddingBottom) || 0);
+    element.style.height = `${Math.min(element.scrollHeight, line * MAX_LINES + padding)}px`;
+  }, [text]);
+
+  return (
+    <div className="messaging-text-field">
+      <textarea
+        ref={area}
+        rows={1}
+        value={text}
+        placeholder="Message"
+        aria-label="Message"
+        autoCapitalize="sentences"
+        enterKeyHint="enter"
+        onChange={(event) => {
+          controller.text = event.target.value;
+        }}
+      />
+      {text === '' ? (
+        <div className="messaging-text-field-icons">
+          <button
+            type="button"
+            className="chat-icon-button messaging-text-field-icon"
+            aria-label="Record voice note"
+            style={{ touchAction: 'none' }}
+            onPointerDown={onMicPress}
+            onContextMenu={(event) => event.preventDefault()}
+          >
+            <SvgPicture asset="assets/svg/voice_record.svg" width={w(22)} height={w(22)} />
+          </button>
+          <button
+            type="button"
+            className="chat-icon-button messaging-text-field-icon"
+            aria-label="Camera"
+            onClick={onCamera}
+          >
+            <SvgPicture asset="assets/svg/camera.svg" width={w(22)} height={w(22)} />
+          </button>
+        </div>
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,163 @@
+/**
+ * Ionic's modal and toast, drawn where React renders them, outside
+ * `@ionic/react` so they load with the first dialog, sheet or toast rather
+ * than at start-up. Each sits in a portal at the app root (where Ionic puts a
+ * presented overlay anyway), is opened and closed through `isOpen`, and reports
+ * Ionic's lifecycle through its callbacks.
+ */
+import type { AnimationBuilder, ToastButton, ToastLayout } from '@ionic/core/components';
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import { type CSSProperties, createElement, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
+
+defineModal();
+defineToast();
+
+type Handlers = Record<string, (() => void) | undefined>;
+
+/** Sets what changed since the last render, `isOpen` last, so Ionic opens with every setting in place. */
+function useOverlay<E extends HTMLElement>(
+  properties: Record<string, unknown>,
+  events: Record<string, string>,
+  handlers: Handlers,
+) {
+  const ref = useRef<E>(null);
+  const latest = useRef(handlers);
+  latest.current = handlers;
+  const applied = useRef<Record<string, unknown>>({});
+  useLayoutEffect(() => {
+    const el = ref.current!;
+    const offs = Object.entries(events).map(([event, handler]) => {
+      // Ionic hears "did dismiss" before it puts the element back where it found it; whoever
+      // then takes the overlay out of the page must come after that, or Ionic puts it back.
+      const listener = event.endsWith('DidDismiss')
+        ? () => setTimeout(() => latest.current[handler]?.(), 0)
+        : () => latest.current[handler]?.();
+      el.addEventListener(event, listener);
+      return () => el.removeEventListener(event, listener);
+    });
+    return () => {
+      for (const off of offs) off();
+    };
+  }, [events]);
+  useLayoutEffect(() => {
+    const el = ref.current as unknown as Record<string, unknown>;
+    const { isOpen, ...rest } = properties;
+    for (const [name, value] of Object.entries(rest)) {
+      if (!same(applied.current[name], value)) {
+        el[name] = value;
+        applied.current[name] = value;
+      }
+    }
+    if (el['isOpen'] !== isOpen) el['isOpen'] = isOpen;
+  });
+  return ref;
+}
+
+function same(a: unknown, b: unknown): boolean {
+  if (Array.isArray(a) && Array.isArray(b)) return a.length === b.length && a.every((x, i) => x === b[i]);
+  return Object.is(a, b);
+}
+
+/** Ionic moves a presented overlay to the app root; it is portaled there from the start. */
+function useAppRoot(): Element {
+  const [root] = useState(() => document.querySelector('ion-app') ?? document.body);
+  return root;
+}
+
+export interface IonModalProps {
+  isOpen: boolean;
+  className?: string;
+  style?: CSSProperties;
+  backdropDismiss?: boolean;
+  breakpoints?: number[];
+  initialBreakpoint?: number;
+  handle?: boolean;
+  backdropBreakpoint?: number;
+  showBackdrop?: boolean;
+  focusTrap?: boolean;
+  enterAnimation?: AnimationBuilder;
+  leaveAnimation?: AnimationBuilder;
+  onWillPresent?: () => void;
+  onWillDismiss?: () => void;
+  onDidDismiss?: () => void;
+  /** False for a sheet beside the page, which leaves the page usable. */
+  ariaModal?: boolean;
+  children?: ReactNode;
+}
+
+const MODAL_EVENTS = {
+  ionModalWillPresent: 'onWillPresent',
+  ionModalWillDismiss: 'onWillDismiss',
+  ionModalDidDismiss: 'onDidDismiss',
+};
+
+export function IonModal({
+  isOpen,
+  className,
+  style,
+  onWillPresent,
+  onWillDismiss,
+  onDidDismiss,
+  ariaModal = true,
+  children,
+  ...properties
+}: IonModalProps) {
+  const root = useAppRoot();
+  const ref = useOverlay<HTMLIonModalElement>({ ...properties, isOpen }, MODAL_EVENTS, {
+    onWillPresent,
+    onWillDismiss,
+    onDidDismiss,
+  });
+  return createPortal(
+    createElement(
+      'ion-modal',
+      // The dialog's role sits on the content itself, so that it holds what it names; Ionic takes
+      // the host's role for its own frame.
+      { ref, class: className, style, role: 'presentation' },
+      // Ionic keeps content that comes in its own host element where it is.
+      createElement(
+        'div',
+        { className: 'ion-delegate-host ion-page', role: 'dialog', 'aria-modal': ariaModal },
+        children,
+      ),
+    ),
+    root,
+  );
+}
+
+export interface IonToastProps {
+  isOpen: boolean;
+  className?: string;
+  header?: string;
+  message?: string;
+  icon?: string;
+  buttons?: ToastButton[];
+  position?: 'top' | 'bottom' | 'middle';
+  layout?: ToastLayout;
+  enterAnimation?: AnimationBuilder;
+  leaveAnimation?: AnimationBuilder;
+  /** Attributes, styles and handlers of the toast's own element. */
+  hostProps?: Record<string, unknown>;
+  onDidPresent?: () => void;
+  onDidDismiss?: () => void;
+}
+
+const TOAST_EVENTS = { ionToastDidPresent: 'onDidPresent', ionToastDidDismiss: 'onDidDismiss' };
+
+export function IonToast({
+  isOpen,
+  className,
+  hostProps,
+  onDidPresent,
+  onDidDismiss,
+  ...properties
+}: IonToastProps) {
+  const root = useAppRoot();
+  const ref = useOverlay<HTMLIonToastElement>({ ...properties, isOpen }, TOAST_EVENTS, {
+    onDidPresent,
+    onDidDismiss,
+  });
+  return createPortal(createElement('ion-toast', { ...hostProps, ref, class: className }), root);
+}

@@ -1,0 +1,66 @@
+import { type ReactNode, useState } from 'react';
+import { IonContent, IonRefresher, IonRefresherContent } from '#/ui/ionic/lists';
+import './pull_to_refresh.css';
+
+/** What a refresh that failed says: its error's message, else a plain line. */
+function failureText(error: unknown): string {
+  const message = error instanceof Error ? error.message.trim() : '';
+  return message || 'Could not refresh';
+}
+
+/**
+ * Ionic's refresher over the list inside (which scrolls itself: a
+ * `PaginatedListView`), or over content it scrolls itself (`scrolls`, for a page
+ * of sections, which can be pulled however short it is): a pull down from its
+ * top, by finger or mouse, runs `onRefresh` once. The spinner stays until a
+ * returned promise settles (at once when nothing is returned); a refresh that
+ * fails ends the spinner and says so above the content. Keyboard users have a
+ * "Refresh" button that shows on focus.
+ */
+export function PullToRefresh({
+  onRefresh,
+  scrolls = false,
+  className,
+  children,
+}: {
+  onRefresh: () => unknown;
+  scrolls?: boolean;
+  className?: string;
+  children: ReactNode;
+}) {
+  const [failure, setFailure] = useState<string>();
+  const run = (): Promise<void> => {
+    setFailure(undefined);
+    return Promise.resolve()
+      .then(onRefresh)
+      .then(
+        () => undefined,
+        (error: unknown) => setFailure(failureText(error)),
+      );
+  };
+  return (
+    <IonContent
+      scrollY={scrolls}
+      className={`pull-to-refresh${scrolls ? ' pull-to-refresh-scrolls' : ''}${className ? ` ${className}` : ''}`}
+    >
+      <IonRefresher
+        slot="fixed"
+        onIonRefresh={(event) => {
+          const refresher = event.target;
+          void run().finally(() => void refresher.complete());
+        }}
+      >
+        <IonRefresherContent />
+      </IonRefresher>
+      <button slot="fixed" type="button" className="pull-to-refresh-key" onClick={() => void run()}>
+        Refresh
+      </button>
+      {failure ? (
+        <div slot="fixed" role="alert" className="pull-to-refresh-failure">
+          {failure}
+        </div>
+      ) : null}
+      {children}
+    </IonContent>
+  );
+}

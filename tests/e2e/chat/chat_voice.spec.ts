@@ -1,0 +1,109 @@
+import type { Browser, Page, TestInfo } from '@playwright/test';
+import { expect, newMember, signIn, snapshot, test } from '../support/journeys';
+import '../support/app_harness_types';
+
+/** Signs in on the app page and opens the chat with `name` from the inbox. */
+async function openRoom(page: Page, email: string, name: string): Promise<void> {
+  await page.goto('/e2e/app.html');
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await signIn(page, email);
+  await expect(page.locator('[data-screen="Home"]')).toBeVisible();
+  await page.evaluate(() => window.appHarness.push('/messaging'));
+  await page.getByRole('list', { name: 'Chats' }).getByRole('button').filter({ hasText: name }).click();
+  await expect(page.locator('[data-screen="ChatRoom"]').getByRole('heading', { name })).toBeVisible();
+}
+
+/** A page of its own for the other member, without the microphone. */
+async function secondPage(browser: Browser, testInfo: TestInfo, who: string): Promise<Page> {
+  const context = await browser.newContext({
+    baseURL: testInfo.project.use.baseURL,
+    ignoreHTTPSErrors: true,
+    viewport: { width: 375, height: 812 },
+    extraHTTPHeaders: { 'x-dev-scope': `${testInfo.testId}-${who}` },
+  });
+  return context.newPage();
+}
+
+const clockOf = (page: Page) => page.getByRole('timer', { name: 'Voice note time' });
+
+test('a voice note: hold, slide up to lock, preview and send; it plays on the other side; the album opens at 2 / 2 and its video plays', async ({
+  page,
+  browser,
+  request,
+}, testInfo) => {
+  test.setTimeout(60_000);
+  const ada = await newMember(request, 'ada@trevolo.test');
+  const dara = await newMember(request, 'dara@trevolo.test');
+  const at = (minutesAgo: number) => new Date(Date.now() - minutesAgo * 60_000).toISOString();
+  await request.post('/__dev/chats', {
+    data: {
+      email: dara.email,
+      members: [ada.email],
+      createdAt: at(60),
+      messages: [
+        { from: dara.email, content: 'Look at this sunrise:', createdAt: at(50) },
+        { from: dara.email, photo: 'river-sunrise', video: 'river-loop', createdAt: at(49) },
+      ],
+    },
+  });
+  const darasName = `${dara.firstName} ${dara.lastName}`;
+  const adasName = `${ada.firstName} ${ada.lastName}`;
+  await openRoom(page, ada.email, darasName);
+  const daraPage = await secondPage(browser, testInfo, 'dara');
+  await openRoom(daraPage, dara.email, adasName);
+
+  // Hold the microphone, then slide up past the lock.
+  const room = page.locator('[data-screen="ChatRoom"]');
+  const mic = await room.getByRole('button', { name: 'Record voice note' }).boundingBox();
+  const x = mic!.x + mic!.width / 2;
+  const y = mic!.y + mic!.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  const bar = room.getByRole('region', { name: 'Voice note' });
+  await expect(bar).toContainText('Slide to cancel');
+  await page.mouse.move(x, y - 40, { steps: 4 });
+  await page.mouse.move(x, y - 80, { steps: 4 });
+  await expect(bar.getByRole('button', { name: 'Pause recording' })).toBeVisible();
+  await page.mouse.up();
+  // Locked: it records on without the finger.
+  await expect(bar.locator('.recording-clock')).toHaveText(/^0:0[2-9]$/);
+  // The red dot pulses for as long as it records: the picture is taken with it held still.
+  await page.screenshot({ path: 'test-results/screens/chat_voice_locked.png', animations: 'disabled' });
+
+  await bar.getByRole('button', { name: 'Pause recording' }).click();
+  await expect(bar.getByRole('button', { name: 'Resume recording' })).toBeVisible();
+  await bar.getByRole('button', { name: 'Play voice note' }).click();
+  await expect(bar.getByRole('button', { name: 'Resume recording' })).toHaveCount(0);
+  await bar.getByRole('button', { name: 'Send voice note' }).click();
+  await expect(bar).toHaveCount(0);
+
+  const own = room.getByRole('article', { name: 'Your message' }).last();
+  await expect(own.getByRole('button', { name: 'Play voice note' })).toBeVisible();
+  await expect(own).not.toContainText('Voice note');
+
+  // Over the socket to Dara, whose copy downloads and plays: its clock counts down.
+  const darasRoom = daraPage.locator('[data-screen="ChatRoom"]');
+  const note = darasRoom.getByRole('article', { name: /Message/ }).last();
+  await expect(note.getByRole('button', { name: 'Play voice note' })).toBeVisible();
+  const before = await clockOf(daraPage).last().textContent();
+  expect(before).toMatch(/^0:0[2-9]$/);
+  await note.getByRole('button', { name: 'Play voice note' }).click();
+  await expect(note.getByRole('button', { name: 'Playback speed' })).toHaveText('1x');
+  await expect(clockOf(daraPage).last()).not.toHaveText(before!);
+  await snapshot(daraPage, 'ChatRoom', 'chat_voice_played');
+
+  // Dara's album, at its second tile: the viewer says 2 / 2 and its video plays on a tap.
+  await room.getByRole('button', { name: 'Open video 2 of 2' }).click();
+  const viewer = page.locator('[data-screen="ChatMediaViewer"]');
+  await expect(viewer.getByText('2 / 2')).toBeVisible();
+  const video = viewer.locator('video');
+  await expect(video).toHaveCount(1);
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThanOrEqual(2);
+  await viewer.getByRole('button', { name: 'Play video' }).click();
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0.3);
+  await viewer.getByRole('button', { name: 'Pause video' }).click();
+  await snapshot(page, 'ChatMediaViewer', 'chat_media_viewer');
+  await viewer.getByRole('button', { name: 'Close' }).click();
+  await expect(viewer).toHaveCount(0);
+  await daraPage.context().close();
+});
