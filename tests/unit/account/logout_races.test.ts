@@ -286,6 +286,7 @@ describe('member data held outside the store', () => {
     'core/router/overlay.ts nextEntryId': 'a counter',
     'core/router/lazy_screen.tsx retries': 'a counter of fresh file addresses',
     'core/feedback/caution_dialog.tsx dialogServices': 'stateless dialog openers',
+    'core/feedback/report_reasons.ts opener': 'the report reasons sheet the app wires in',
     'features/settings/controllers/logout.ts running': 'the logout under way, one at a time',
     'core/store/store.ts database': 'the database library, loaded once',
     'features/chat/voice_note_storage.ts downloads': 'downloads under way, each dropped when it ends',
