@@ -1,8 +1,8 @@
-import { IonCheckbox } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { dialogServices } from '#/core/feedback/caution_dialog';
 import { as } from '#/core/registry';
 import { useContainer, useWatch } from '#/platform/state';
+import { IonCheckbox } from '#/ui/ionic/form_controls';
 import { Styles } from '#/ui/theme/styles';
 import { trThemes } from '#/ui/theme/theme_model';
 import { h, w } from '#/ui/theme/units';

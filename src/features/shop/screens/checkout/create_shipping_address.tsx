@@ -1,7 +1,7 @@
-import { IonProgressBar } from '@ionic/react';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { as } from '#/core/registry';
 import { useContainer, useWatch } from '#/platform/state';
+import { IonProgressBar } from '#/ui/ionic/form_controls';
 import { Styles } from '#/ui/theme/styles';
 import { trThemes } from '#/ui/theme/theme_model';
 import { h, w } from '#/ui/theme/units';
