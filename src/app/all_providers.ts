@@ -4,8 +4,6 @@ import {
   activityNotificationsProvider,
   riloSearchControllerProvider,
   riloTabProvider,
-  savedItemsProvider,
-  toggleMoreButtonButtonProvider,
 } from '#/features/feed';
 import { fitnessProvider } from '#/features/fitness';
 import { galleryProvider, postUploadManagerProvider, riloUploadProvider } from '#/features/media';
@@ -19,8 +17,8 @@ import { type Invalidatable, lateProvider } from '#/platform/state';
 export const allProviders: readonly Invalidatable[] = [
   riloChatApiProvider,
   pickProfileImageProvider,
-  toggleMoreButtonButtonProvider,
-  savedItemsProvider,
+  lateProvider('toggleMoreButtonButtonProvider'),
+  lateProvider('savedItemsProvider'),
   fitnessProvider,
   galleryProvider,
   lateProvider('googleMapProvider'),
@@ -58,4 +56,6 @@ export const allProviders: readonly Invalidatable[] = [
   lateProvider('cardPinProvider'),
   lateProvider('storeItemsProvider'),
   activityNotificationsProvider,
+  // Beyond the forty: the saved posts are member data too.
+  lateProvider('riloSavedProvider'),
 ];

@@ -27,6 +27,7 @@ import { setSnackBarPresenter } from '#/ui/utils/clipboard_notice';
 import { setBackNavigation } from '#/ui/utils/navigation';
 import { allProviders } from './all_providers';
 import { initAppLinks } from './app_links';
+import { connectFeatures } from './feature_bridges';
 import { MyRouter } from './routes';
 import { appSocketReceivers } from './socket_receivers';
 import { appStoreModel } from './store_model';
@@ -49,6 +50,7 @@ export async function initServices(registry: AppServiceManager, ref: Ref): Promi
   registry.routerService = routerService;
   setBackNavigation(() => routerService.pop());
   setMemberProviders(allProviders);
+  connectFeatures();
 
   const storageService = new StorageService(appStoreModel);
   registry.storageService = storageService;

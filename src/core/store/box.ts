@@ -3,15 +3,11 @@ import { type Condition, QueryBuilder } from './query';
 import type { StoredRecord } from './record';
 import type { Store } from './store';
 
-// A sync write's failure is logged by the store; nothing else waits for it.
-const quiet = (written: Promise<void>) => {
-  written.catch(() => {});
-};
-
 /**
  * The objects of one entity. Reads and writes answer at once from memory;
  * each write also goes to the database in order. The `...Async` writes settle
- * once their change is in the database and fail when it could not be written.
+ * once their change is in the database and fail when it could not be written;
+ * the failure of any other write is logged by the store.
  */
 export class Box<T> {
   readonly entityName: string;
@@ -25,25 +21,21 @@ export class Box<T> {
 
   /** Inserts an object whose id is 0, else updates it; gives its id, also set on the object. */
   put(object: T): number {
-    const { ids, written } = this.store._put(this.binding, [object]);
-    quiet(written);
-    return ids[0]!;
+    return this.store._put(this.binding, [object]).ids[0]!;
   }
 
   putMany(objects: readonly T[]): number[] {
-    const { ids, written } = this.store._put(this.binding, objects);
-    quiet(written);
-    return ids;
+    return this.store._put(this.binding, objects).ids;
   }
 
   async putAsync(object: T): Promise<number> {
-    const { ids, written } = this.store._put(this.binding, [object]);
+    const { ids, written } = this.store._put(this.binding, [object], true);
     await written;
     return ids[0]!;
   }
 
   async putManyAsync(objects: readonly T[]): Promise<number[]> {
-    const { ids, written } = this.store._put(this.binding, objects);
+    const { ids, written } = this.store._put(this.binding, objects, true);
     await written;
     return ids;
   }
@@ -79,26 +71,20 @@ export class Box<T> {
 
   /** Gives whether an object with that id was there. */
   remove(id: number): boolean {
-    const { count, written } = this.store._remove(this.entityName, [id]);
-    quiet(written);
-    return count > 0;
+    return this.store._remove(this.entityName, [id]) > 0;
   }
 
   removeMany(ids: readonly number[]): number {
-    const { count, written } = this.store._remove(this.entityName, ids);
-    quiet(written);
-    return count;
+    return this.store._remove(this.entityName, ids);
   }
 
   /** Gives how many objects were removed. */
   removeAll(): number {
-    const { count, written } = this.store._removeAll(this.entityName);
-    quiet(written);
-    return count;
+    return this.store._removeAll(this.entityName).count;
   }
 
   async removeAllAsync(): Promise<number> {
-    const { count, written } = this.store._removeAll(this.entityName);
+    const { count, written } = this.store._removeAll(this.entityName, true);
     await written;
     return count;
   }
@@ -111,6 +97,11 @@ export class Box<T> {
   /** Records in id order. */
   _records(): StoredRecord[] {
     return this.store._records(this.entityName).sort((a, b) => (a[0] as number) - (b[0] as number));
+  }
+
+  /** Records whose slot holds exactly that value, in id order. */
+  _recordsWith(slot: number, value: unknown): StoredRecord[] {
+    return this.store._recordsWith(this.entityName, slot, value);
   }
 
   _read(record: StoredRecord): T {

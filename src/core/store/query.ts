@@ -2,16 +2,27 @@ import type { Box } from './box';
 import type { ModelProperty } from './model';
 import type { StoredRecord } from './record';
 
+/** A value that every record meeting a condition holds in one slot, so a query reads only those records. */
+export interface SlotValue {
+  readonly slot: number;
+  readonly value: unknown;
+}
+
 /** A condition on the records of one entity. */
 export class Condition {
   constructor(
     readonly entityName: string,
     readonly test: (record: StoredRecord) => boolean,
+    readonly requires?: SlotValue,
   ) {}
 
   and(other: Condition): Condition {
     sameEntity(this, other);
-    return new Condition(this.entityName, (r) => this.test(r) && other.test(r));
+    return new Condition(
+      this.entityName,
+      (r) => this.test(r) && other.test(r),
+      this.requires ?? other.requires,
+    );
   }
 
   or(other: Condition): Condition {
@@ -52,7 +63,7 @@ export class QueryTextProperty extends QueryProperty {
   /** Text equality; case-sensitive. */
   equals(value: string): Condition {
     const { slot } = this.property;
-    return new Condition(this.entityName, (r) => r[slot] === value);
+    return new Condition(this.entityName, (r) => r[slot] === value, { slot, value });
   }
 }
 
@@ -97,7 +108,11 @@ export class Query<T> {
 
   #matches(): StoredRecord[] {
     if (this.#closed) throw new QueryClosedError('The query was used after close()');
-    const records = this.box._records().filter((r) => !this.condition || this.condition.test(r));
+    const condition = this.condition;
+    const required = condition?.requires;
+    // Where the condition names a value, only the records holding it are tested.
+    const candidates = required ? this.box._recordsWith(required.slot, required.value) : this.box._records();
+    const records = condition ? candidates.filter((r) => condition.test(r)) : candidates;
     if (this.ordering) {
       const { slot } = this.ordering.property.property;
       const sign = this.ordering.descending ? -1 : 1;

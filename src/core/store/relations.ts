@@ -1,3 +1,5 @@
+import type { Condition } from './query';
+import type { StoredRecord } from './record';
 import type { EntityType, Store } from './store';
 
 /** What every stored class has: its object id, 0 until first put. */
@@ -66,11 +68,20 @@ export class ToOne<T extends Identified> {
   }
 }
 
-/** Where a to-many list's members come from. */
-export type ToManySource<T> = {
+/** Where a to-many list's members come from, once its owner is stored. */
+export interface ToManySource<T> {
   readonly store: Store;
-  readonly load: () => T[];
-};
+  /** The members' entity. */
+  readonly entityName: string;
+  /** The ids the list links to, in its order; one whose member is gone reads as null. */
+  ids(): readonly number[];
+  /** Whether a stored member has that id. */
+  has(id: number): boolean;
+  /** The records of the members' entity whose slot holds exactly that value, members or not. */
+  recordsWith(slot: number, value: unknown): readonly StoredRecord[];
+  /** The stored member with that id, built; null when there is none or its record fails the test. */
+  read(id: number, test?: (record: StoredRecord) => boolean): T | null;
+}
 
 export class ReadOnlyRelationError extends Error {
   override readonly name = 'ReadOnlyRelationError';
@@ -80,18 +91,41 @@ export class ReadOnlyRelationError extends Error {
  * A to-many list. Members load from the store on first access; additions and
  * removals wait until the owner is put, and are applied in that same write.
  * A backlink list is computed from the other side and cannot be changed here.
+ *
+ * Adding to a list or replacing a member does not load it: the objects wait
+ * beside the list and take their places when it loads, so a long list that is
+ * only added to is never built.
  */
 export class ToMany<T extends Identified> implements Iterable<T> {
   #items: T[] | undefined = [];
-  #added: T[] = [];
-  #removed: T[] = [];
+  // Both stay the shared empty list until something is pending: an entity is read far more often than changed.
+  #added: T[] = NONE;
+  #removed: T[] = NONE;
+  /** Before the list loads: objects that stand for stored members with their ids. */
+  // Made on first use: most lists never hold anything here.
+  #held: Map<number, T> | undefined;
   #source: ToManySource<T> | undefined;
 
   constructor(readonly isBacklink = false) {}
 
   #loaded(): T[] {
-    this.#items ??= this.#source ? this.#source.load() : [];
-    return this.#items;
+    if (this.#items) return this.#items;
+    const items: T[] = [];
+    const source = this.#source;
+    if (source) {
+      const removed = this.#removedIds();
+      for (const id of source.ids()) {
+        if (removed?.has(id)) continue;
+        const member = this.#held?.get(id) ?? source.read(id);
+        if (member) items.push(member);
+      }
+    }
+    for (const object of this.#added) {
+      if (!items.some((o) => sameObject(o, object))) items.push(object);
+    }
+    this.#held = undefined;
+    this.#items = items;
+    return items;
   }
 
   get length(): number {
@@ -110,16 +144,88 @@ export class ToMany<T extends Identified> implements Iterable<T> {
     return this.toArray()[Symbol.iterator]();
   }
 
+  /**
+   * The members that may meet the condition, the others left unbuilt: before
+   * the list loads, a stored member is tested on its stored values and built
+   * only when it passes. Members held in memory (a loaded list, added or
+   * replaced objects) come as they are, so the caller checks each one it gets.
+   */
+  candidates(condition: Condition): T[] {
+    const source = this.#source;
+    if (this.#items || !source) return this.toArray();
+    if (condition.entityName !== source.entityName) {
+      throw new Error(`A condition on ${condition.entityName} cannot be used on ${source.entityName}`);
+    }
+    const found: T[] = [];
+    const ids = source.ids();
+    const removed = this.#removedIds();
+    const held = this.#held;
+    const required = condition.requires;
+    if (required) {
+      // Only the records holding the value the condition names can pass: the list's own among them.
+      for (const record of source.recordsWith(required.slot, required.value)) {
+        const id = record[0] as number;
+        if (held?.has(id) || removed?.has(id) || !ids.includes(id)) continue;
+        const member = source.read(id, condition.test);
+        if (member) found.push(member);
+      }
+      // Held members are tested by the caller; by row id, only the one with that id can be a copy.
+      if (held && required.slot === 0) {
+        const member = held.get(required.value as number);
+        if (member) found.push(member);
+      } else if (held) for (const member of held.values()) found.push(member);
+    } else {
+      const { test } = condition;
+      for (let i = 0; i < ids.length; i++) {
+        const id = ids[i]!;
+        if (removed?.has(id)) continue;
+        const member = held?.get(id) ?? source.read(id, test);
+        if (member) found.push(member);
+      }
+    }
+    for (const object of this.#added) {
+      if (!found.some((o) => sameObject(o, object))) found.push(object);
+    }
+    return found;
+  }
+
+  #addPending(object: T): void {
+    if (this.#added === NONE) this.#added = [object];
+    else this.#added.push(object);
+  }
+
+  /** The ids of the stored members waiting to be removed; none when nothing is. */
+  #removedIds(): Set<number> | undefined {
+    return this.#removed.length > 0 ? new Set(this.#removed.map((o) => o.id)) : undefined;
+  }
+
   /** Adds the object unless it is listed already. */
   add(object: T): void {
     this.#writable();
-    const items = this.#loaded();
+    if (!this.#items) {
+      this.#addUnloaded(object);
+      return;
+    }
+    const items = this.#items;
     if (items.some((o) => sameObject(o, object))) return;
     items.push(object);
+    if (!this.#takeBackRemoval(object)) this.#addPending(object);
+  }
+
+  /** Whether the object was waiting to be removed; it no longer is. */
+  #takeBackRemoval(object: T): boolean {
     const before = this.#removed.length;
+    if (before === 0) return false;
     this.#removed = this.#removed.filter((o) => !sameObject(o, object));
     // Taking back a pending removal leaves the stored link as it is.
-    if (this.#removed.length === before) this.#added.push(object);
+    return this.#removed.length !== before;
+  }
+
+  /** Adds without loading: a stored member is known by its id. */
+  #addUnloaded(object: T): void {
+    if (this.#takeBackRemoval(object) || this.#added.some((o) => sameObject(o, object))) return;
+    if (object.id !== 0 && this.#source?.has(object.id)) return;
+    this.#addPending(object);
   }
 
   addAll(objects: Iterable<T>): void {
@@ -135,6 +241,7 @@ export class ToMany<T extends Identified> implements Iterable<T> {
     const [gone] = items.splice(index, 1);
     const pending = this.#added.indexOf(gone!);
     if (pending >= 0) this.#added.splice(pending, 1);
+    else if (this.#removed === NONE) this.#removed = [gone!];
     else this.#removed.push(gone!);
     return true;
   }
@@ -147,7 +254,19 @@ export class ToMany<T extends Identified> implements Iterable<T> {
   replace(object: T): boolean {
     this.#writable();
     if (object.id === 0) return false;
-    const items = this.#loaded();
+    if (!this.#items) {
+      const pending = this.#added.findIndex((o) => o.id === object.id);
+      if (pending >= 0) {
+        this.#added[pending] = object;
+        return true;
+      }
+      if (this.#removed.some((o) => o.id === object.id)) return false;
+      if (!this.#source?.has(object.id)) return false;
+      this.#held ??= new Map();
+      this.#held.set(object.id, object);
+      return true;
+    }
+    const items = this.#items;
     const index = items.findIndex((o) => o.id === object.id);
     if (index < 0) return false;
     const old = items[index]!;
@@ -177,8 +296,13 @@ export class ToMany<T extends Identified> implements Iterable<T> {
 
   /** After the owner's put: nothing pending; the members in memory match the store. */
   _applied(): void {
-    this.#added = [];
-    this.#removed = [];
+    // Objects added before the list loaded are now stored members, and stay these very objects.
+    if (!this.#items && this.#added.length > 0) {
+      this.#held ??= new Map();
+      for (const object of this.#added) this.#held.set(object.id, object);
+    }
+    this.#added = NONE;
+    this.#removed = NONE;
   }
 
   /**
@@ -187,10 +311,17 @@ export class ToMany<T extends Identified> implements Iterable<T> {
    */
   _attach(source: ToManySource<T>, keepLoaded: boolean): void {
     // A list that never saw the store does not know the owner's stored members.
-    if (!keepLoaded || !this.#source) this.#items = undefined;
+    if (!keepLoaded || !this.#source) {
+      this.#items = undefined;
+      this.#held = undefined;
+    }
     this.#source = source;
   }
 }
+
+/** The pending lists of every list with nothing pending; frozen, so a change to it fails loudly. */
+// biome-ignore lint/suspicious/noExplicitAny: one empty list shared by lists of every type
+const NONE: any[] = Object.freeze([]) as unknown as any[];
 
 function sameObject(a: Identified, b: Identified): boolean {
   return a === b || (a.id !== 0 && a.id === b.id);

@@ -61,7 +61,6 @@ interface WriteOp {
   clearRelations: number[];
   deleteRelations: [number, number][];
   putRelations: RelationRow[];
-  sequence: Record<number, number>;
 }
 
 /** A to-one link of an entity, with its target resolved. */
@@ -103,17 +102,60 @@ interface EntityState {
   readonly sealedSlots: Map<number, string>;
   toOne: readonly ToOneLink[];
   toMany: readonly ToManyLink[];
+  /** Slot -> value -> ids of the records holding it; made for a slot on its first lookup, then kept up to date. */
+  readonly lookups: Map<number, Map<unknown, number[]>>;
+}
+
+/** Keeps a record in memory, and the lookups on its values. */
+function setRecord(state: EntityState, id: number, record: StoredRecord): void {
+  if (state.lookups.size > 0) {
+    const old = state.records.get(id);
+    for (const [slot, byValue] of state.lookups) {
+      if (old) {
+        if (old[slot] === record[slot]) continue;
+        unlist(byValue, old[slot], id);
+      }
+      list(byValue, record[slot], id);
+    }
+  }
+  state.records.set(id, record);
+}
+
+function deleteRecord(state: EntityState, id: number): void {
+  const old = state.records.get(id);
+  if (!old) return;
+  for (const [slot, byValue] of state.lookups) unlist(byValue, old[slot], id);
+  state.records.delete(id);
+}
+
+function clearRecords(state: EntityState): void {
+  state.records.clear();
+  state.lookups.clear();
+}
+
+function list(byValue: Map<unknown, number[]>, value: unknown, id: number): void {
+  const ids = byValue.get(value);
+  if (ids) ids.push(id);
+  else byValue.set(value, [id]);
+}
+
+function unlist(byValue: Map<unknown, number[]>, value: unknown, id: number): void {
+  const ids = byValue.get(value);
+  if (!ids) return;
+  const at = ids.indexOf(id);
+  if (at >= 0) ids.splice(at, 1);
+  if (ids.length === 0) byValue.delete(value);
 }
 
 type Fields = Record<string, unknown>;
 
 const SCHEMA_VERSION = 2;
-const noop = () => {};
 
 /**
  * The embedded object store. Every object lives in memory, so reads and
  * writes answer at once; each write then goes to IndexedDB through one
- * ordered queue, one transaction per write.
+ * ordered queue. The writes that wait while a transaction runs go together
+ * in the next one.
  */
 export class Store {
   readonly name: string;
@@ -135,8 +177,12 @@ export class Store {
   readonly #relations = new Map<number, Map<number, number[]>>();
   // biome-ignore lint/suspicious/noExplicitAny: one box per entity class
   readonly #boxes = new Map<EntityType<any>, Box<any>>();
-  #tail: Promise<void> = Promise.resolve();
-  readonly #pending = new Set<Promise<void>>();
+  /** Writes waiting for the database, in the order they were made. */
+  #queue: QueuedWrite[] = [];
+  /** The writes of the transaction running now. */
+  #inFlight: readonly QueuedWrite[] = [];
+  /** The loop that takes the queue to the database, while it runs. */
+  #flushing: Promise<void> | undefined;
   #closed = false;
 
   private constructor(options: StoreOptions, db: Dexie, keys: { min: unknown; max: unknown }) {
@@ -165,6 +211,7 @@ export class Store {
         sealedSlots,
         toOne: [],
         toMany: [],
+        lookups: new Map(),
       };
       this.#entities.set(model.name, state);
       this.#entitiesById.set(model.id, state);
@@ -263,7 +310,8 @@ export class Store {
 
   /** Settles when every write queued so far is in the database; fails when one of them failed. */
   async whenWritten(): Promise<void> {
-    await Promise.all([...this.#pending]);
+    const waiting = [...this.#inFlight, ...this.#queue].filter((write) => !write.settled);
+    await Promise.all(waiting.map(watch));
   }
 
   get isClosed(): boolean {
@@ -274,7 +322,7 @@ export class Store {
   async close(): Promise<void> {
     if (this.#closed) return;
     this.#closed = true;
-    await this.#tail;
+    await this.#flushing;
     this.#db.close();
   }
 
@@ -282,6 +330,25 @@ export class Store {
 
   _records(entityName: string): StoredRecord[] {
     return [...this.#state(entityName).records.values()];
+  }
+
+  /** The records whose slot holds exactly that value, in id order; from a lookup kept beside the records. */
+  _recordsWith(entityName: string, slot: number, value: unknown): StoredRecord[] {
+    const state = this.#state(entityName);
+    if (slot === 0) {
+      // Slot 0 holds the id.
+      const record = typeof value === 'number' ? state.records.get(value) : undefined;
+      return record ? [record] : [];
+    }
+    let byValue = state.lookups.get(slot);
+    if (!byValue) {
+      byValue = new Map();
+      for (const [id, record] of state.records) list(byValue, record[slot], id);
+      state.lookups.set(slot, byValue);
+    }
+    const ids = byValue.get(value);
+    if (!ids) return [];
+    return [...ids].sort((a, b) => a - b).map((id) => state.records.get(id)!);
   }
 
   _count(entityName: string): number {
@@ -306,22 +373,37 @@ export class Store {
     return object;
   }
 
-  _put<T>(binding: EntityBinding<T>, objects: readonly T[]): { ids: number[]; written: Promise<void> } {
+  // Each write is in memory at once; `wait` asks for a promise that settles once it is in the database.
+
+  _put<T>(
+    binding: EntityBinding<T>,
+    objects: readonly T[],
+    wait: true,
+  ): { ids: number[]; written: Promise<void> };
+  _put<T>(binding: EntityBinding<T>, objects: readonly T[], wait?: false): { ids: number[] };
+  _put<T>(
+    binding: EntityBinding<T>,
+    objects: readonly T[],
+    wait = false,
+  ): { ids: number[]; written?: Promise<void> } {
     const state = this.#stateOfBinding(binding);
     const tx = new WriteTx(this);
     const ids = this.#run(tx, () =>
       objects.map((object) => this.#putObject(tx, state, object as Identified)),
     );
-    return { ids, written: this.#commit(tx, `put ${binding.entityName}`) };
+    return { ids, written: this.#commit(tx, 'put', binding.entityName, wait) };
   }
 
-  _remove(entityName: string, ids: readonly number[]): { count: number; written: Promise<void> } {
+  _remove(entityName: string, ids: readonly number[]): number {
     const tx = new WriteTx(this);
     const count = this.#run(tx, () => this.#removeObjects(tx, entityName, ids));
-    return { count, written: this.#commit(tx, `remove ${entityName}`) };
+    this.#commit(tx, 'remove', entityName, false);
+    return count;
   }
 
-  _removeAll(entityName: string): { count: number; written: Promise<void> } {
+  _removeAll(entityName: string, wait: true): { count: number; written: Promise<void> };
+  _removeAll(entityName: string, wait?: false): { count: number };
+  _removeAll(entityName: string, wait = false): { count: number; written?: Promise<void> } {
     const tx = new WriteTx(this);
     const count = this.#run(tx, () => {
       const state = this.#state(entityName);
@@ -331,7 +413,7 @@ export class Store {
       for (const { relationId } of this.#relationsTargeting(entityName)) tx.clearRelation(relationId);
       return removed;
     });
-    return { count, written: this.#commit(tx, `remove all ${entityName}`) };
+    return { count, written: this.#commit(tx, 'remove all', entityName, wait) };
   }
 
   /** Target ids of one relation of one object, with the changes staged in `tx`. */
@@ -359,36 +441,31 @@ export class Store {
 
   /** The source of a to-many list once its owner has an id. */
   #toManySource(link: ToManyLink, ownerId: number): ToManySource<Identified> {
-    const load = (): Identified[] => {
-      switch (link.kind) {
-        case 'relation': {
-          const { target } = link;
-          return this._relationTargets(link.relationId, ownerId)
-            .map((id) => target.records.get(id))
-            .filter((r): r is StoredRecord => r !== undefined)
-            .map((r) => this._read(target.binding, r));
-        }
-        case 'backlink': {
-          const { source, slot } = link;
-          return [...source.records.values()]
-            .filter((r) => r[slot] === ownerId)
-            .sort((a, b) => (a[0] as number) - (b[0] as number))
-            .map((r) => this._read(source.binding, r));
-        }
-        case 'relationBacklink': {
-          const { source } = link;
-          const sources = [...(this.#relations.get(link.relationId) ?? new Map<number, number[]>()).entries()]
-            .filter(([, targets]) => targets.includes(ownerId))
-            .map(([sourceId]) => sourceId)
-            .sort((a, b) => a - b);
-          return sources
-            .map((id) => source.records.get(id))
-            .filter((r): r is StoredRecord => r !== undefined)
-            .map((r) => this._read(source.binding, r));
-        }
+    const members = link.kind === 'relation' ? link.target : link.source;
+    return new ListSource(this, members, () => this.#memberIds(link, ownerId));
+  }
+
+  /** The ids of one object's to-many list as stored, in its order, without building a member. */
+  #memberIds(link: ToManyLink, ownerId: number): readonly number[] {
+    switch (link.kind) {
+      case 'relation':
+        // A target whose record is gone is skipped when the list reads it.
+        return this._relationTargets(link.relationId, ownerId);
+      case 'backlink': {
+        const { source, slot } = link;
+        const ids: number[] = [];
+        for (const r of source.records.values()) if (r[slot] === ownerId) ids.push(r[0] as number);
+        return ids.sort((a, b) => a - b);
       }
-    };
-    return { store: this, load };
+      case 'relationBacklink': {
+        const { records } = link.source;
+        const ids: number[] = [];
+        for (const [sourceId, targets] of this.#relations.get(link.relationId) ?? []) {
+          if (targets.includes(ownerId) && records.has(sourceId)) ids.push(sourceId);
+        }
+        return ids.sort((a, b) => a - b);
+      }
+    }
   }
 
   // Writing.
@@ -434,12 +511,23 @@ export class Store {
         if (member.id === 0) this.#putObject(tx, link.target, member);
       }
       if (added.length > 0 || removed.length > 0) {
-        const gone = new Set(removed.map((m) => m.id));
-        const targets = this._relationTargets(link.relationId, id, tx).filter((t) => !gone.has(t));
-        for (const member of added) {
-          if (!targets.includes(member.id)) targets.push(member.id);
+        const before = this._relationTargets(link.relationId, id, tx);
+        let kept: readonly number[] = before;
+        if (removed.length > 0) {
+          const gone = new Set(removed.map((m) => m.id));
+          kept = before.filter((t) => !gone.has(t));
         }
-        tx.putRelation(link.relationId, id, targets);
+        // A list that only grows at its end, as a chat's messages do, is not searched for each member.
+        const listed = added.length > 1 ? new Set(kept) : undefined;
+        const fresh: number[] = [];
+        for (const member of added) {
+          if (listed ? listed.has(member.id) : kept.includes(member.id) || fresh.includes(member.id))
+            continue;
+          fresh.push(member.id);
+          listed?.add(member.id);
+        }
+        // A new list each time: target lists are shared, never changed in place.
+        tx.putRelation(link.relationId, id, kept.concat(fresh));
       }
     }
     return id;
@@ -496,34 +584,103 @@ export class Store {
       }));
   }
 
-  #commit(tx: WriteTx, label: string): Promise<void> {
-    const op = tx.apply(this.#entities, this.#relations);
+  #commit(tx: WriteTx, verb: string, entityName: string, wait: boolean): Promise<void> | undefined {
+    const op = tx.apply(this.#relations);
     tx.forEachPut((state, object) => {
       if (state.toOne.length > 0 || state.toMany.length > 0) this.#tieWritten(state, object);
     });
-    if (!op) return Promise.resolve();
-    const run = this.#tail.then(() => this.#persist(op));
-    this.#tail = run.catch(noop);
-    this.#pending.add(run);
-    const done = () => this.#pending.delete(run);
-    run.then(done, (error: unknown) => {
-      done();
-      // The change stays in memory; what failed is its copy on disk.
-      debugLog(`Local store write failed (${label}): ${errorText(error)}`);
-    });
-    return run;
+    if (!op) return wait ? Promise.resolve() : undefined;
+    const write: QueuedWrite = { op, verb, entityName, settled: false };
+    this.#queue.push(write);
+    this.#flushing ??= this.#flush();
+    return wait ? watch(write) : undefined;
   }
 
-  async #persist(op: WriteOp): Promise<void> {
-    const rows = op.putRecords;
-    // Only rows with sealed values wait for the sealer; the rest go as they are.
-    if (op.toSeal.length > 0) {
+  /** Ends a write: a failure is logged, and given to whoever waits for it. */
+  #settle(write: QueuedWrite, error?: unknown): void {
+    write.settled = true;
+    if (error === undefined) {
+      write.resolve?.();
+      return;
+    }
+    // The change stays in memory; what failed is its copy on disk.
+    debugLog(`Local store write failed (${write.verb} ${write.entityName}): ${errorText(error)}`);
+    write.reject?.(error);
+  }
+
+  /**
+   * Takes the queued writes to the database until none is left: every write
+   * made while one transaction runs goes in the next one, so a burst of
+   * changes costs a few transactions instead of one each.
+   */
+  async #flush(): Promise<void> {
+    try {
+      // Writes made in the same turn as the first one join it.
+      await Promise.resolve();
+      while (this.#queue.length > 0) {
+        const batch = this.#queue;
+        this.#queue = [];
+        this.#inFlight = batch;
+        await this.#persistBatch(batch);
+      }
+    } finally {
+      this.#inFlight = [];
+      this.#flushing = undefined;
+    }
+  }
+
+  async #persistBatch(batch: readonly QueuedWrite[]): Promise<void> {
+    // A write whose values could not be sealed fails alone; the others go on without it.
+    const toSeal = batch.filter((write) => write.op.toSeal.length > 0);
+    if (toSeal.length > 0) {
       await Promise.all(
-        op.toSeal.map(async (i) => {
-          rows[i] = await this.#sealRow(rows[i]!);
-        }),
+        toSeal.map((write) => this.#seal(write.op).catch((error: unknown) => this.#settle(write, error))),
       );
     }
+    const ready = batch.filter((write) => !write.settled);
+    if (ready.length === 0) return;
+    const sequence = this.#sequence();
+    try {
+      await this.#persist(mergeWrites(ready.map((write) => write.op)), sequence);
+      for (const write of ready) this.#settle(write);
+    } catch (error) {
+      if (ready.length === 1) {
+        this.#settle(ready[0]!, error);
+        return;
+      }
+      // Nothing of the batch landed: each write goes again on its own, so only the one that fails is lost.
+      for (const write of ready) {
+        try {
+          await this.#persist(write.op, sequence);
+          this.#settle(write);
+        } catch (own) {
+          this.#settle(write, own);
+        }
+      }
+    }
+  }
+
+  /** The last id handed out of each entity, as the database keeps it. */
+  #sequence(): Record<number, number> {
+    const sequence: Record<number, number> = {};
+    for (const state of this.#entities.values()) sequence[state.model.id] = state.lastId;
+    return sequence;
+  }
+
+  /** Only rows with sealed values wait for the sealer; the rest go as they are. */
+  async #seal(op: WriteOp): Promise<void> {
+    if (op.toSeal.length === 0) return;
+    const rows = op.putRecords;
+    await Promise.all(
+      op.toSeal.map(async (i) => {
+        rows[i] = await this.#sealRow(rows[i]!);
+      }),
+    );
+    op.toSeal = [];
+  }
+
+  async #persist(op: WriteOp, sequence: Record<number, number>): Promise<void> {
+    const rows = op.putRecords;
     await this.#db.transaction('rw', [this.#records, this.#relationRows, this.#meta], async () => {
       for (const e of op.clearEntities) {
         await this.#records
@@ -541,7 +698,7 @@ export class Store {
       }
       if (op.deleteRelations.length > 0) await this.#relationRows.bulkDelete(op.deleteRelations);
       if (op.putRelations.length > 0) await this.#relationRows.bulkPut(op.putRelations);
-      await this.#meta.put(op.sequence, 'sequence');
+      await this.#meta.put(sequence, 'sequence');
     });
   }
 
@@ -604,34 +761,142 @@ export class Store {
   }
 }
 
+/** Where one object's to-many list finds its members: their ids, and each member built on demand. */
+class ListSource implements ToManySource<Identified> {
+  constructor(
+    readonly store: Store,
+    readonly members: EntityState,
+    readonly ids: () => readonly number[],
+  ) {}
+
+  get entityName(): string {
+    return this.members.model.name;
+  }
+
+  has(id: number): boolean {
+    return this.members.records.has(id) && this.ids().includes(id);
+  }
+
+  recordsWith(slot: number, value: unknown): readonly StoredRecord[] {
+    return this.store._recordsWith(this.members.model.name, slot, value);
+  }
+
+  read(id: number, test?: (record: StoredRecord) => boolean): Identified | null {
+    const record = this.members.records.get(id);
+    if (!record || (test && !test(record))) return null;
+    return this.store._read(this.members.binding, record);
+  }
+}
+
+interface QueuedWrite {
+  readonly op: WriteOp;
+  readonly verb: string;
+  readonly entityName: string;
+  settled: boolean;
+  /** A promise of the write, made only for whoever waits for it. */
+  done?: Promise<void>;
+  resolve?: () => void;
+  reject?: (error: unknown) => void;
+}
+
+/** The promise of a write, made on first asking. */
+function watch(write: QueuedWrite): Promise<void> {
+  write.done ??= new Promise<void>((resolve, reject) => {
+    write.resolve = resolve;
+    write.reject = reject;
+  });
+  return write.done;
+}
+
+/**
+ * The writes as one: what the database holds after running them in order.
+ * A clear drops what earlier writes put of that entity or relation; of the
+ * changes to one row, the last one counts.
+ */
+function mergeWrites(ops: readonly WriteOp[]): WriteOp {
+  if (ops.length === 1) return ops[0]!;
+  const clearEntities = new Set<number>();
+  const clearRelations = new Set<number>();
+  const records = new Map<number, Map<number, RecordRow | null>>();
+  const relations = new Map<number, Map<number, RelationRow | null>>();
+  const rowsOf = <R>(map: Map<number, Map<number, R | null>>, key: number) => {
+    let rows = map.get(key);
+    if (!rows) {
+      rows = new Map();
+      map.set(key, rows);
+    }
+    return rows;
+  };
+  for (const op of ops) {
+    for (const e of op.clearEntities) {
+      clearEntities.add(e);
+      records.delete(e);
+    }
+    for (const [e, id] of op.deleteRecords) rowsOf(records, e).set(id, null);
+    for (const row of op.putRecords) rowsOf(records, row.e).set(row.id, row);
+    for (const r of op.clearRelations) {
+      clearRelations.add(r);
+      relations.delete(r);
+    }
+    for (const [r, s] of op.deleteRelations) rowsOf(relations, r).set(s, null);
+    for (const row of op.putRelations) rowsOf(relations, row.r).set(row.s, row);
+  }
+  const merged: WriteOp = {
+    clearEntities: [...clearEntities],
+    deleteRecords: [],
+    putRecords: [],
+    toSeal: [],
+    clearRelations: [...clearRelations],
+    deleteRelations: [],
+    putRelations: [],
+  };
+  records.forEach((rows, e) => {
+    rows.forEach((row, id) => {
+      if (row) merged.putRecords.push(row);
+      else merged.deleteRecords.push([e, id]);
+    });
+  });
+  relations.forEach((rows, r) => {
+    rows.forEach((row, s) => {
+      if (row) merged.putRelations.push(row);
+      else merged.deleteRelations.push([r, s]);
+    });
+  });
+  return merged;
+}
+
 /** The changes of one write, staged until it completes as a whole. */
 class WriteTx {
   /** Objects put, as (entity, object, record) runs: a put stages thousands, so no map per change. */
   readonly #puts: (EntityState | Identified | StoredRecord)[] = [];
-  readonly #deletes = new Map<EntityState, Set<number>>();
-  readonly #cleared = new Set<EntityState>();
-  readonly #relations = new Map<number, Map<number, number[] | null>>();
-  readonly #clearedRelations = new Set<number>();
-  readonly #lastIds = new Map<EntityState, number>();
+  // Most writes only put: the other kinds of change get their collections when they first occur.
+  #deletes: Map<EntityState, Set<number>> | undefined;
+  #cleared: Set<EntityState> | undefined;
+  #relations: Map<number, Map<number, number[] | null>> | undefined;
+  #clearedRelations: Set<number> | undefined;
+  #lastIds: Map<EntityState, number> | undefined;
   /** Objects that got their id in this write; a failed write takes it back. */
-  readonly #assigned: Identified[] = [];
+  #assigned: Identified[] | undefined;
 
   constructor(readonly store: Store) {}
 
   nextId(state: EntityState): number {
+    this.#lastIds ??= new Map();
     const next = (this.#lastIds.get(state) ?? state.lastId) + 1;
     this.#lastIds.set(state, next);
     return next;
   }
 
   noteId(state: EntityState, id: number): void {
-    if (id > (this.#lastIds.get(state) ?? state.lastId)) this.#lastIds.set(state, id);
+    if (id <= (this.#lastIds?.get(state) ?? state.lastId)) return;
+    this.#lastIds ??= new Map();
+    this.#lastIds.set(state, id);
   }
 
   /** Whether a remove still finds the record; a remove stages no puts. */
   hasRecord(state: EntityState, id: number): boolean {
-    if (this.#deletes.get(state)?.has(id)) return false;
-    return !this.#cleared.has(state) && state.records.has(id);
+    if (this.#deletes?.get(state)?.has(id)) return false;
+    return !this.#cleared?.has(state) && state.records.has(id);
   }
 
   putRecord(state: EntityState, object: Identified, record: StoredRecord): void {
@@ -639,6 +904,7 @@ class WriteTx {
   }
 
   deleteRecord(state: EntityState, id: number): void {
+    this.#deletes ??= new Map();
     let ids = this.#deletes.get(state);
     if (!ids) {
       ids = new Set();
@@ -648,22 +914,24 @@ class WriteTx {
   }
 
   clearEntity(state: EntityState): void {
+    this.#cleared ??= new Set();
     this.#cleared.add(state);
-    this.#deletes.delete(state);
+    this.#deletes?.delete(state);
   }
 
   /** `undefined`: not staged; `null`: staged for removal. */
-  stagedRelation(relationId: number, sourceId: number): number[] | null | undefined {
-    const staged = this.#relations.get(relationId)?.get(sourceId);
-    return staged === undefined ? undefined : staged && [...staged];
+  /** Read only, like every target list. */
+  stagedRelation(relationId: number, sourceId: number): readonly number[] | null | undefined {
+    return this.#relations?.get(relationId)?.get(sourceId);
   }
 
   isRelationCleared(relationId: number): boolean {
-    return this.#clearedRelations.has(relationId);
+    return this.#clearedRelations?.has(relationId) ?? false;
   }
 
+  /** Takes the list as it is: callers hand over a list of their own and do not change it after. */
   putRelation(relationId: number, sourceId: number, targets: number[]): void {
-    this.#relationChanges(relationId).set(sourceId, [...targets]);
+    this.#relationChanges(relationId).set(sourceId, targets);
   }
 
   deleteRelation(relationId: number, sourceId: number): void {
@@ -671,11 +939,13 @@ class WriteTx {
   }
 
   clearRelation(relationId: number): void {
+    this.#clearedRelations ??= new Set();
     this.#clearedRelations.add(relationId);
-    this.#relations.delete(relationId);
+    this.#relations?.delete(relationId);
   }
 
   assignedId(object: Identified): void {
+    this.#assigned ??= [];
     this.#assigned.push(object);
   }
 
@@ -685,14 +955,11 @@ class WriteTx {
   }
 
   rollback(): void {
-    for (const object of this.#assigned) object.id = 0;
+    for (const object of this.#assigned ?? []) object.id = 0;
   }
 
   /** Makes the changes visible in memory and gives the database's copy of them; none when nothing changed. */
-  apply(
-    entities: Map<string, EntityState>,
-    relations: Map<number, Map<number, number[]>>,
-  ): WriteOp | undefined {
+  apply(relations: Map<number, Map<number, number[]>>): WriteOp | undefined {
     const op: WriteOp = {
       clearEntities: [],
       deleteRecords: [],
@@ -701,15 +968,14 @@ class WriteTx {
       clearRelations: [],
       deleteRelations: [],
       putRelations: [],
-      sequence: {},
     };
-    for (const state of this.#cleared) {
-      state.records.clear();
+    for (const state of this.#cleared ?? []) {
+      clearRecords(state);
       op.clearEntities.push(state.model.id);
     }
-    for (const [state, ids] of this.#deletes) {
+    for (const [state, ids] of this.#deletes ?? []) {
       for (const id of ids) {
-        state.records.delete(id);
+        deleteRecord(state, id);
         op.deleteRecords.push([state.model.id, id]);
       }
     }
@@ -719,38 +985,43 @@ class WriteTx {
       const record = puts[i + 2] as StoredRecord;
       // A record holds its id in slot 0.
       const id = record[0] as number;
-      state.records.set(id, record);
+      setRecord(state, id, record);
       if (state.sealedSlots.size > 0) op.toSeal.push(op.putRecords.length);
       op.putRecords.push({ e: state.model.id, id, slots: record });
     }
-    for (const relationId of this.#clearedRelations) {
+    for (const relationId of this.#clearedRelations ?? []) {
       relations.get(relationId)?.clear();
       op.clearRelations.push(relationId);
     }
-    for (const [relationId, changes] of this.#relations) {
+    // forEach, not for-of over entries: a put runs this thousands of times, and each entry would be an array.
+    this.#relations?.forEach((changes, relationId) => {
       let map = relations.get(relationId);
       if (!map) {
         map = new Map();
         relations.set(relationId, map);
       }
-      for (const [sourceId, targets] of changes) {
+      const inMemory = map;
+      changes.forEach((targets, sourceId) => {
         if (targets === null) {
-          map.delete(sourceId);
+          inMemory.delete(sourceId);
           op.deleteRelations.push([relationId, sourceId]);
         } else {
-          map.set(sourceId, targets);
-          op.putRelations.push({ r: relationId, s: sourceId, targets: [...targets] });
+          inMemory.set(sourceId, targets);
+          // Target lists are never changed in place, only replaced, so the database's copy can share this one.
+          op.putRelations.push({ r: relationId, s: sourceId, targets });
         }
-      }
-    }
-    for (const [state, lastId] of this.#lastIds) state.lastId = Math.max(state.lastId, lastId);
-    for (const state of entities.values()) op.sequence[state.model.id] = state.lastId;
+      });
+    });
+    this.#lastIds?.forEach((lastId, state) => {
+      state.lastId = Math.max(state.lastId, lastId);
+    });
     const changed =
       op.clearEntities.length + op.deleteRecords.length + op.putRecords.length + op.clearRelations.length;
     return changed + op.deleteRelations.length + op.putRelations.length > 0 ? op : undefined;
   }
 
   #relationChanges(relationId: number): Map<number, number[] | null> {
+    this.#relations ??= new Map();
     let changes = this.#relations.get(relationId);
     if (!changes) {
       changes = new Map();

@@ -23,11 +23,10 @@ export {
   activityNotificationsProvider,
   riloSearchControllerProvider,
   riloTabProvider,
-  savedItemsProvider,
-  toggleMoreButtonButtonProvider,
 } from './providers';
 export { RiloService } from './rilo_service';
 export { ActivityScreen, FeedRoutes, Rilo, Saved } from './routes';
+export { type PlanItemsProps, type SavedWorkoutRows, setSavedWorkoutRows } from './saved_workout_rows';
 export { JournalEntries, Options } from './screens/journal_entries';
 export {
   showReportPostFlow,

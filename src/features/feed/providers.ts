@@ -1,4 +1,3 @@
-import { placeholderProvider } from '#/core/stand_in_provider';
 import { notifierProvider } from '#/platform/state';
 import type {
   ActivityNotificationsController,
@@ -8,8 +7,6 @@ import { RiloSearchController } from './controllers/rilo_search_controller';
 import type { RiloTabController, RiloTabModel } from './controllers/rilo_tab_controller';
 import { feedModule } from './loaded_feed';
 
-export const toggleMoreButtonButtonProvider = placeholderProvider('toggleMoreButtonButtonProvider');
-export const savedItemsProvider = placeholderProvider('savedItemsProvider');
 /** The main feed's list; lives until logout. */
 export const riloTabProvider = notifierProvider<RiloTabController, RiloTabModel>(
   (ref) => new (feedModule().RiloTabController)(ref),

@@ -12,7 +12,7 @@ export const Rilo = lazyScreen('Rilo', () => standIns().then((m) => m.Rilo));
 export const ActivityScreen = lazyScreen('ActivityScreen', () =>
   import('./screens/activity_screen').then((m) => m.ActivityScreen),
 );
-export const Saved = lazyScreen('Saved', () => standIns().then((m) => m.Saved));
+export const Saved = lazyScreen('Saved', () => import('./screens/saved').then((m) => m.Saved));
 const SuggestionsForYou = lazyScreen('SuggestionsForYou', () => standIns().then((m) => m.SuggestionsForYou));
 const RiloSearch = lazyScreen('RiloSearch', () => standIns().then((m) => m.RiloSearch));
 const SeeAllRecentSearch = lazyScreen('SeeAllRecentSearch', () =>

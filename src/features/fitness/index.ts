@@ -5,6 +5,7 @@
  */
 export type { FitnessTabController } from './controllers/fitness_tab_controller';
 export type { FitnessService } from './fitness_service';
+export { PlanItems } from './lazy_plan_items';
 export type { FitnessTabModel } from './model/fitness_tab_model';
 export type { Task, Video, WorkoutStep } from './model/task';
 export type { WeekModel, WorkoutDays } from './model/week_model';

@@ -87,11 +87,15 @@ export interface ContainerOptions {
 
 const RENDER_SWEEP_MS = 30_000;
 
+// Made once: reads are frequent, and a selector per read is garbage.
+const selectExtra: Selector = (el) => el.extra;
+const selectValue: Selector = (el) => el.value;
+
 function selectorFor(listenable: Listenable<unknown>): { provider: ProviderBase<unknown>; select: Selector } {
   if (listenable instanceof NotifierHandle || listenable instanceof FutureHandle) {
-    return { provider: listenable.provider as ProviderBase<unknown>, select: (el) => el.extra };
+    return { provider: listenable.provider as ProviderBase<unknown>, select: selectExtra };
   }
-  return { provider: listenable, select: (el) => el.value };
+  return { provider: listenable, select: selectValue };
 }
 
 /** Holds the values of providers, creates them on first use and tells listeners of changes. */

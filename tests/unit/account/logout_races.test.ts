@@ -185,7 +185,9 @@ describe('one logout at a time', () => {
     stop();
     expect(context.closes).toBe(1);
     expect(readDebugLog().filter((l) => l === 'Invalidated All providers')).toHaveLength(1);
-    expect(readDebugLog().filter((l) => l.startsWith('Invalidated provider '))).toHaveLength(41);
+    expect(readDebugLog().filter((l) => l.startsWith('Invalidated provider '))).toHaveLength(
+      allProviders.length,
+    );
     expect(navigations).toBe(1);
   });
 
@@ -308,6 +310,7 @@ describe('member data held outside the store', () => {
     'app/store_model.ts appStoreModel': "the store's fixed model",
     'core/router/home_navigation.ts lastRequestMicros': 'the last request time, so the next one is later',
     'features/feed/share_app_link.ts shareInProgress': 'the share under way, one at a time',
+    'features/feed/saved_workout_rows.ts rows': 'the fitness pieces app/ hands the saved page at start-up',
     'features/feed/screens/activity_screen.tsx defined': 'custom elements, defined once',
     'features/shop/store_service.ts calls': "the shop's request code, loaded once",
     'features/shop/screens/products_grid_view.tsx NO_ITEMS': 'an empty list, never changed',

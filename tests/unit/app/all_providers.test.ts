@@ -3,14 +3,14 @@ import { allProviders } from '#/app/all_providers';
 import { LateProvider, ProviderBase } from '#/platform/state';
 
 describe('allProviders', () => {
-  it('lists the forty providers of one member, and the activity list, once each, in their order', () => {
+  it('lists the forty providers of one member, the activity list and the saved posts, once each, in their order', () => {
     const names = allProviders.map((p) =>
       p instanceof ProviderBase || p instanceof LateProvider
         ? p.name
         : (p as { family: { name: string } }).family.name,
     );
-    expect(names).toHaveLength(41);
-    expect(new Set(allProviders).size).toBe(41);
+    expect(names).toHaveLength(42);
+    expect(new Set(allProviders).size).toBe(42);
     expect(names.slice(0, 17)).toEqual([
       'riloChatApiProvider',
       'pickProfileImageProvider',
@@ -34,6 +34,7 @@ describe('allProviders', () => {
     expect(names[39]).toBe('storeItemsProvider');
     // The activity list is member data too, so logout resets it after the others.
     expect(names[40]).toBe('activityNotificationsProvider');
+    expect(names[41]).toBe('riloSavedProvider');
     expect(names).not.toContain('userProvider');
     expect(names).not.toContain('storyUploadManagerProvider');
   });

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChatController } from '#/features/chat/controllers/chat_controller';
 import { AcknowledgmentType } from '#/features/chat/model/acknowledgment_type';
-import type { ChatEntity } from '#/features/chat/model/chat_entity';
+import { ChatEntity } from '#/features/chat/model/chat_entity';
 import { MessageApiModel } from '#/features/chat/model/message_api_model';
 import { MessageEntity, MessageEntity_ } from '#/features/chat/model/message_entity';
 import { readDebugLog } from '#/platform/debug_log';
@@ -62,6 +62,45 @@ describe('a message from the socket', () => {
     expect(chat.unreadCount).toBe(3);
     expect(chat.lastMessage.target?.content).toBe('Twice');
     expect(c.state.chats[0]).toBe(chat);
+  });
+
+  it('a burst in one turn: each message stored once, the chat counted, stored and published once with all of them', async () => {
+    const c = await fx.controller();
+    const unreadBefore = publishedChat(c, 'c-ada-dara').unreadCount ?? 0;
+    const burst = [
+      fx.pushed('c-ada-dara', ADA, ADA, { content: 'Mine 1' }),
+      fx.pushed('c-ada-dara', DARA, ADA, { content: 'Theirs 1' }),
+      fx.pushed('c-ada-dara', ADA, ADA, { content: 'Mine 2' }),
+      fx.pushed('c-ada-dara', DARA, ADA, { content: 'Theirs 2' }),
+    ];
+    const publishes = vi.spyOn(c, 'publishChats');
+    await Promise.all(burst.map((payload) => c.handleNewMessage(MessageApiModel.fromJson(payload))));
+
+    expect(publishes).toHaveBeenCalledTimes(1);
+    const chat = publishedChat(c, 'c-ada-dara');
+    for (const payload of burst) {
+      expect(rowsOf(trackingOf(payload))).toHaveLength(1);
+      expect(inChat(chat, trackingOf(payload))).toHaveLength(1);
+    }
+    expect(rowsOf(trackingOf(burst[0]!))[0]!.sentTime).toBeDefined();
+    expect(chat.unreadCount).toBe(unreadBefore + 2);
+    expect(chat.lastMessage.target?.content).toBe('Theirs 2');
+    // The stored chat says the same as the published one.
+    const stored = fx.storage.createBoxObject(ChatEntity).get(chat.id)!;
+    expect([stored.unreadCount, stored.messages.length]).toEqual([chat.unreadCount, chat.messages.length]);
+    // Another member's messages still get their receipts.
+    await vi.waitFor(() => expect(requests(server, '/messages/acknowledge')).toHaveLength(2));
+  });
+
+  it('a chat read in the same turn as a message arrives sees the message attached, and counts it read', async () => {
+    const c = await fx.controller();
+    const payload = fx.pushed('c-ada-dara', DARA, ADA, { content: 'Seen at once' });
+    const handled = c.handleNewMessage(MessageApiModel.fromJson(payload));
+    await c.markChatAsRead('', 'c-ada-dara');
+    await handled;
+    await vi.waitFor(() => expect(publishedChat(c, 'c-ada-dara').unreadCount).toBe(0));
+    expect(rowsOf(trackingOf(payload))[0]!.readTime).toBeDefined();
+    expect(inChat(publishedChat(c, 'c-ada-dara'), trackingOf(payload))).toHaveLength(1);
   });
 
   it('with the socket down, its receipt goes by PATCH', async () => {

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { allProviders } from '#/app/all_providers';
 import type { ModalContext } from '#/core/router/router_service';
 import { AuthenticationPayload } from '#/core/session/authentication_payload';
 import { TrainingLevelEnum } from '#/core/session/training_level_enum';
@@ -94,7 +95,7 @@ describe('logout', () => {
     expect(fixture.router.location).toBe('/sign-in');
     expect(atSignIn).toEqual({ users: 0, sessions: 0, chats: 0, participants: 0, messages: 0, snapshot: 0 });
     const log = readDebugLog();
-    expect(log.filter((line) => line.startsWith('Invalidated provider '))).toHaveLength(41);
+    expect(log.filter((line) => line.startsWith('Invalidated provider '))).toHaveLength(allProviders.length);
     expect(log.at(-1)).toBe('Invalidated All providers');
     expect(container.read(userProvider).id).toBeUndefined();
     expect(container.read(userProfileProvider).postList).toEqual([]);

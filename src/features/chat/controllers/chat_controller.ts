@@ -109,14 +109,21 @@ export class ChatController extends StateNotifier<ChatControllerModel> {
     this.state = this.state.copyWith(changes);
   }
 
-  /** The message, now sent, leaves the pending list (matched by row, or by tracking id). */
-  _forgetPending(sent: MessageEntity): void {
+  /** The messages, now sent, leave the pending list together (each matched by row, or by tracking id). */
+  _forgetPending(...sent: MessageEntity[]): void {
     const pending = this.state.unDeliveredMessages;
-    const trackingId = sent.messageTrackingId ?? '';
-    const left = pending.filter(
-      (m) =>
-        !((sent.id !== 0 && m.id === sent.id) || (trackingId !== '' && m.messageTrackingId === trackingId)),
-    );
+    const rows = new Set<number>();
+    const trackingIds = new Set<string>();
+    for (const message of sent) {
+      if (message.id !== 0) rows.add(message.id);
+      if (message.messageTrackingId) trackingIds.add(message.messageTrackingId);
+    }
+    const left: MessageEntity[] = [];
+    for (const m of pending) {
+      const same =
+        (m.id !== 0 && rows.has(m.id)) || (!!m.messageTrackingId && trackingIds.has(m.messageTrackingId));
+      if (!same) left.push(m);
+    }
     if (left.length !== pending.length) this._publish({ unDeliveredMessages: left });
   }
 
@@ -178,12 +185,12 @@ export class ChatController extends StateNotifier<ChatControllerModel> {
 
   /** A message map from the socket; its merge starts without being waited for. Anything else is dropped. */
   getGetFromSocket(payload: unknown): Promise<void> {
-    return this.#run(async (w) => w.incoming.getGetFromSocket(payload), undefined);
+    return this.#run(async (w) => w.incoming.getGetFromSocket(payload), undefined, true);
   }
 
   /** Stores a server copy of a message once, attaches and publishes it, and acknowledges another's message. */
   handleNewMessage(message: MessageApiModel): Promise<void> {
-    return this.#run((w) => w.incoming.handleNewMessage(message), undefined);
+    return this.#run((w) => w.incoming.handleNewMessage(message), undefined, true);
   }
 
   applyChatUpdate(payload: unknown): Promise<void> {
@@ -272,11 +279,21 @@ export class ChatController extends StateNotifier<ChatControllerModel> {
 
   /** Moves the chat to the top of the list, in place of its published copy. */
   updateChatByChatObject(chat: ChatEntity): void {
-    this.publishChats([chat, ...this.state.chats.filter((c) => c.chatTrackingId !== chat.chatTrackingId)]);
+    this.publishChats(this._chatsWithOnTop(chat));
   }
 
-  /** Runs one operation of the store work, loaded once; a failure is logged and gives `fallback`. */
-  async #run<T>(task: (work: ChatWork) => Promise<T>, fallback: T): Promise<T> {
+  /** The published chats with this one on top, in place of its published copy. */
+  _chatsWithOnTop(chat: ChatEntity): ChatEntity[] {
+    return [chat, ...this.state.chats.filter((c) => c.chatTrackingId !== chat.chatTrackingId)];
+  }
+
+  /**
+   * Runs one operation of the store work, loaded once; a failure is logged and
+   * gives `fallback`. Messages still waiting to be attached to their chats are
+   * attached first, so no other operation sees a chat without them; incoming
+   * messages (`joinsBatch`) wait to be attached together.
+   */
+  async #run<T>(task: (work: ChatWork) => Promise<T>, fallback: T, joinsBatch = false): Promise<T> {
     let work: ChatWork;
     try {
       this.#work ??= import('./chat_work').then(({ ChatWork }) => new ChatWork(this));
@@ -288,6 +305,7 @@ export class ChatController extends StateNotifier<ChatControllerModel> {
       return fallback;
     }
     try {
+      if (!joinsBatch) work.incoming._attachWaiting();
       return await task(work);
     } catch (error) {
       logError(error);

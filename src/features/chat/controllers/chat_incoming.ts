@@ -19,6 +19,15 @@ function linkedTo(chatId: number): Condition {
   return new Condition(entityName, (record) => record[property.slot] === chatId);
 }
 
+interface Attachment {
+  readonly row: MessageEntity;
+  readonly api: MessageApiModel;
+  /** My message, now with a `sentTime`: it leaves the pending list. */
+  readonly sent: boolean;
+  readonly resolve: (chat: ChatEntity | undefined) => void;
+  readonly reject: (error: unknown) => void;
+}
+
 /**
  * The chat controller's receive side: messages that arrive over the socket or
  * in bulk results are stored once per tracking id, attached to their chat and
@@ -70,24 +79,9 @@ export class ChatIncoming {
     const senderId = api.senderId ?? row.sender.target?.participantId;
     const mine = myId !== undefined && senderId === myId;
     // The server has my message: it is no longer pending, and no later pass sends it again.
-    if (mine && row.sentTime) controller._forgetPending(row);
-
-    let chat = row.chat.target;
-    if (!chat || chat.id === 0) {
-      const chatTrackingId = row.chatTrackingId || api.chatTrackingId || '';
-      if (!chatTrackingId) return;
-      chat = linker.getOrCreateNewChat(chat?.title ?? '', chatTrackingId);
-    }
-    const others = (api.participants ?? [])
-      .map((p) => ParticipantEntity.fromApiModel(p))
-      .filter((p) => p.participantId !== myId);
-    chat = linker.addParticipantToChat(chat, others, linker.getUserParticipant());
-    if (row.chat.targetId !== chat.id) {
-      row.chat.target = chat;
-      this.#boxes.messages.put(row);
-    }
-    linker._applyMessageToChat(chat, row);
-    await this.sync._updateStateWithChats([chat]);
+    const sent = mine && Boolean(row.sentTime);
+    const chat = await this.#attachToChat(row, api, sent);
+    if (!chat) return;
 
     const joinNotice = isJoinNotice(row.messageTrackingId);
     if (joinNotice) {
@@ -97,6 +91,102 @@ export class ChatIncoming {
     if (senderId && mine) return;
     const trackingId = api.messageTrackingId ?? '';
     if (trackingId && !joinNotice) await this.sendMessageStatus(trackingId, AcknowledgmentType.received);
+  }
+
+  /**
+   * Attaches the stored message to its chat and publishes the chat; gives the
+   * chat, or none when the message names no chat. The messages stored in one
+   * turn (a burst of echoes, a bulk reply) are attached together once that
+   * turn's other work is done: each chat is read once, recounted once, stored
+   * once and published once, and no other work runs between reading a chat and
+   * storing it.
+   */
+  #attachToChat(row: MessageEntity, api: MessageApiModel, sent: boolean): Promise<ChatEntity | undefined> {
+    return new Promise((resolve, reject) => {
+      if (this.#attachments.length === 0) queueMicrotask(() => void this.#attachAll());
+      this.#attachments.push({ row, api, sent, resolve, reject });
+    });
+  }
+
+  readonly #attachments: Attachment[] = [];
+
+  /** Attaches the messages waiting for the end of this turn now, before other chat work. */
+  _attachWaiting(): void {
+    if (this.#attachments.length > 0) void this.#attachAll();
+  }
+
+  async #attachAll(): Promise<void> {
+    const batch = this.#attachments.splice(0);
+    // Attached already, ahead of other chat work.
+    if (batch.length === 0) return;
+    const waiting = new Set(batch);
+    const settle = (item: Attachment, chat: ChatEntity | undefined) => {
+      waiting.delete(item);
+      item.resolve(chat);
+    };
+    try {
+      const controller = this.#controller;
+      if (!controller.isCurrent) return;
+      // My messages the server has leave the pending list first, in one change.
+      const sent = batch.filter((item) => item.sent).map((item) => item.row);
+      if (sent.length > 0) controller._forgetPending(...sent);
+      const linker = this.#linker;
+      const me = linker.getUserParticipant();
+      const myId = linker.myId;
+      // The one copy of each chat the batch works on, by row id, in the order first reached.
+      const chats = new Map<number, ChatEntity>();
+      const attached: [Attachment, ChatEntity][] = [];
+      for (const item of batch) {
+        try {
+          const chat = this.#attachOne(item, chats, me, myId);
+          if (chat) attached.push([item, chat]);
+          else settle(item, undefined);
+        } catch (error) {
+          waiting.delete(item);
+          item.reject(error);
+        }
+      }
+      if (attached.length === 0) return;
+      for (const chat of chats.values()) chat.unreadCount = chat.unreadFromOthers(myId);
+      await this.sync._updateStateWithChats([...chats.values()]);
+      for (const [item, chat] of attached) settle(item, chat);
+    } catch (error) {
+      for (const item of waiting) item.reject(error);
+      waiting.clear();
+    } finally {
+      // Work dropped after a wipe ends without a chat.
+      for (const item of waiting) item.resolve(undefined);
+    }
+  }
+
+  /** One message of a batch: its chat found or made, its members linked, the message listed. */
+  #attachOne(
+    { row, api }: Attachment,
+    chats: Map<number, ChatEntity>,
+    me: ParticipantEntity,
+    myId: string | undefined,
+  ): ChatEntity | undefined {
+    const linker = this.#linker;
+    // The chat as stored now, or the batch's copy of it; never a copy read before this turn.
+    const chatRow = row.chat.targetId;
+    let chat = chatRow !== 0 ? (chats.get(chatRow) ?? this.#boxes.chats.get(chatRow)) : row.chat.target;
+    if (!chat || chat.id === 0) {
+      const chatTrackingId = row.chatTrackingId || api.chatTrackingId || '';
+      if (!chatTrackingId) return undefined;
+      chat = linker.getOrCreateNewChat(chat?.title ?? '', chatTrackingId);
+      chat = chats.get(chat.id) ?? chat;
+    }
+    const others = (api.participants ?? [])
+      .map((p) => ParticipantEntity.fromApiModel(p))
+      .filter((p) => p.participantId !== myId);
+    chat = linker.addParticipantToChat(chat, others, me);
+    if (row.chat.targetId !== chat.id) {
+      row.chat.target = chat;
+      this.#boxes.messages.put(row);
+    }
+    linker._listMessageInChat(chat, row);
+    chats.set(chat.id, chat);
+    return chat;
   }
 
   async applyChatUpdate(payload: unknown): Promise<void> {

@@ -1,5 +1,6 @@
 import type { UserModel } from '#/core/session/user_model';
 import type { Box } from '#/core/store/box';
+import { Condition } from '#/core/store/query';
 import { clock } from '#/platform/clock/clock';
 import { AcknowledgmentType } from '../model/acknowledgment_type';
 import type { ChatApiModel } from '../model/chat_api_model';
@@ -25,6 +26,14 @@ const SENT_OR_LATER: readonly AcknowledgmentType[] = [
 ];
 
 const copyOf = (time: Date) => new Date(time.getTime());
+
+/** The stored message of that row; a record holds its id in slot 0. */
+function messageRow(id: number): Condition {
+  return new Condition(MessageEntity_.messageId.entityName, (record) => record[0] === id, {
+    slot: 0,
+    value: id,
+  });
+}
 const later = (a: Date, b: Date) => a.getTime() > b.getTime();
 
 /**
@@ -78,17 +87,16 @@ export class ChatLinker {
       return member;
     }
     const row = oldest as unknown as Record<string, unknown>;
+    const from = member as unknown as Record<string, unknown>;
     let changed = false;
-    const take = (key: string, value: unknown) => {
-      if (row[key] === value) return;
+    for (const key of MEMBER_KEYS) {
+      const value = from[key];
+      // Names count when they are not empty, the details when they are there at all.
+      const given =
+        key === 'firstName' || key === 'lastName' ? Boolean(value) : value !== undefined && value !== null;
+      if (!given || row[key] === value) continue;
       row[key] = value;
       changed = true;
-    };
-    if (member.firstName) take('firstName', member.firstName);
-    if (member.lastName) take('lastName', member.lastName);
-    for (const key of DETAIL_KEYS) {
-      const value = member[key];
-      if (value !== undefined && value !== null) take(key, value);
     }
     // A row that already says all of this is not written again.
     if (changed) this.boxes.participants.put(oldest);
@@ -259,19 +267,24 @@ export class ChatLinker {
 
   /** Lists the message in the chat once, moves the preview and `updatedAt` forward, and recounts unread. Stores only the preview. */
   _applyMessageToChat(chat: ChatEntity, message: MessageEntity): void {
+    this._listMessageInChat(chat, message);
+    chat.unreadCount = chat.unreadFromOthers(this.myId);
+  }
+
+  /** `_applyMessageToChat` without the recount, for several messages of one chat counted once after. */
+  _listMessageInChat(chat: ChatEntity, message: MessageEntity): void {
     const trackingId = message.messageTrackingId ?? '';
-    const listed = chat.messages
-      .toArray()
-      .some(
-        (m) =>
-          (message.id !== 0 && m.id === message.id) ||
-          (trackingId !== '' && m.messageTrackingId === trackingId),
-      );
+    const isCopy = (m: MessageEntity) =>
+      (message.id !== 0 && m.id === message.id) || (trackingId !== '' && m.messageTrackingId === trackingId);
+    // Only the messages with its row or tracking id are looked at, not the whole list; the row first.
+    const listed =
+      (message.id !== 0 && chat.messages.candidates(messageRow(message.id)).some(isCopy)) ||
+      (trackingId !== '' &&
+        chat.messages.candidates(MessageEntity_.messageTrackingId.equals(trackingId)).some(isCopy));
     if (!listed) chat.messages.add(message);
     else chat.messages.replace(message);
     this._setLastMessage(chat, message);
     if (later(message.createdAt, chat.updatedAt)) chat.updatedAt = copyOf(message.createdAt);
-    chat.unreadCount = chat.unreadFromOthers(this.myId);
   }
 
   /** Sender and recipient become their member rows; an unstored chat's members and preview sender too. */
@@ -280,7 +293,8 @@ export class ChatLinker {
     if (sender) message.sender.target = this.findOriginalParticipant(sender);
     const recipient = message.recipient.target;
     if (recipient) message.recipient.target = this.findOriginalParticipant(recipient);
-    const chat = message.chat.target;
+    // A stored chat is not read here: only an unstored one has members to link.
+    const chat = message.chat.targetId === 0 ? message.chat.target : null;
     if (chat && chat.id === 0) {
       const former = chat.participants.toArray();
       chat.participants.clear();
@@ -391,3 +405,6 @@ const DETAIL_KEYS = [
   'isVerified',
   'isOnboarded',
 ] as const satisfies readonly (keyof ParticipantEntity)[];
+
+/** What a member row takes from a newer copy of its user: the names, then the details. */
+const MEMBER_KEYS: readonly (keyof ParticipantEntity)[] = ['firstName', 'lastName', ...DETAIL_KEYS];

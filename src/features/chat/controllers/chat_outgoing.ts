@@ -1,5 +1,6 @@
 import type { UploadFile } from '#/core/http/multipart_uploads';
 import type { UserModel } from '#/core/session/user_model';
+import { Condition } from '#/core/store/query';
 import { clock } from '#/platform/clock/clock';
 import { debugLog, logError } from '#/platform/debug_log';
 import { files } from '#/platform/files/file_layer';
@@ -10,7 +11,7 @@ import { ChatEntity } from '../model/chat_entity';
 import { ChatMediaItem } from '../model/chat_media_item';
 import { MessageEntity, MessageEntity_ } from '../model/message_entity';
 import type { SendImageMessagesArgs, SendMessageArgs } from '../model/outgoing_message_args';
-import type { ParticipantEntity } from '../model/participant_entity';
+import { type ParticipantEntity, ParticipantEntity_ } from '../model/participant_entity';
 import { VoiceNoteStorage } from '../voice_note_storage';
 import type { ChatIncoming } from './chat_incoming';
 import type { ChatStoreSync } from './chat_store_sync';
@@ -95,8 +96,12 @@ export class ChatOutgoing {
         args.text,
       );
       this._attachRecipientFromChat(added.message);
-      controller.updateChatByChatObject(added.chat);
-      await this.sendSingleMessage(added.message);
+      // The chat on top and the message pending, in one publication.
+      controller._publish({
+        chats: controller._chatsWithOnTop(added.chat),
+        unDeliveredMessages: [...controller.state.unDeliveredMessages, added.message],
+      });
+      await this.#deliverPending();
       debugLog('Message saved locally and sent status updated.');
       return true;
     } catch (error) {
@@ -197,18 +202,50 @@ export class ChatOutgoing {
   async sendSingleMessage(message: MessageEntity): Promise<void> {
     const controller = this.#controller;
     controller._publish({ unDeliveredMessages: [...controller.state.unDeliveredMessages, message] });
+    await this.#deliverPending();
+  }
+
+  /** A delivery pass, then the bulk results it left. */
+  async #deliverPending(): Promise<void> {
     await this.selectMessageTransport();
     await this.batchUpdate();
   }
 
   /** My stored messages that have no `sentTime`; never another member's. */
   getUndeliveredMessages(): MessageEntity[] {
+    const messages = this.#boxes.messages;
+    return this.#undeliveredRows().map(([id]) => messages.get(id)!);
+  }
+
+  /**
+   * The rows of my stored messages without `sentTime`, in row order, each with
+   * its gathering key, none of them built: a pass builds only those it has no
+   * copy of in memory.
+   */
+  #undeliveredRows(): [id: number, key: string][] {
     const myId = this.#linker.myId;
     if (!myId) return [];
-    const query = this.#boxes.messages.query(MessageEntity_.sentTime.isNull()).build();
-    const rows = query.find();
+    const { participants, messages } = this.#boxes;
+    // My member rows; a message is mine when its sender is one of them.
+    const rows = participants.query(ParticipantEntity_.participantId.equals(myId)).build();
+    const mine = new Set(rows.findIds());
+    rows.close();
+    if (mine.size === 0) return [];
+    const unsent = MessageEntity_.sentTime.isNull();
+    const sender = MessageEntity_.senderId.property.slot;
+    const tracking = MessageEntity_.messageTrackingId.property.slot;
+    const keys = new Map<number, string>();
+    const condition = new Condition(unsent.entityName, (record) => {
+      if (!unsent.test(record) || !mine.has(record[sender] as number)) return false;
+      const trackingId = record[tracking];
+      const id = record[0] as number;
+      keys.set(id, typeof trackingId === 'string' && trackingId !== '' ? trackingId : `local-${id}`);
+      return true;
+    });
+    const query = messages.query(condition).build();
+    const ids = query.findIds();
     query.close();
-    return rows.filter((m) => m.sender.target?.participantId === myId);
+    return ids.map((id) => [id, keys.get(id)!]);
   }
 
   /**
@@ -233,10 +270,14 @@ export class ChatOutgoing {
   async #deliver(): Promise<void> {
     if (!this.#controller.isCurrent) return;
     this.incoming.forgetDelivered();
+    const pending = this.#controller.state.unDeliveredMessages;
+    const inMemory = new Map<string, MessageEntity>();
+    for (const message of pending) inMemory.set(keyOf(message), message);
     const gathered = new Map<string, MessageEntity>();
-    for (const message of this.getUndeliveredMessages()) gathered.set(keyOf(message), message);
-    // The in-memory copy of a pending message takes the place of its stored copy.
-    for (const message of this.#controller.state.unDeliveredMessages) gathered.set(keyOf(message), message);
+    // The in-memory copy of a pending message takes the place of its stored copy, which is not read.
+    const box = this.#boxes.messages;
+    for (const [id, key] of this.#undeliveredRows()) gathered.set(key, inMemory.get(key) ?? box.get(id)!);
+    for (const message of pending) gathered.set(keyOf(message), message);
     if (gathered.size === 0) return;
 
     const messages = [...gathered.values()];

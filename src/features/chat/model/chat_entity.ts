@@ -1,9 +1,10 @@
 import { declareEntity, queryHandles } from '#/core/store/declaration';
+import { Condition } from '#/core/store/query';
 import { ToMany, ToOne } from '#/core/store/relations';
 import { AcknowledgmentType } from './acknowledgment_type';
 import type { ChatApiModel } from './chat_api_model';
 import { LastMessageEntity } from './last_message_entity';
-import type { MessageEntity } from './message_entity';
+import { type MessageEntity, MessageEntity_ } from './message_entity';
 import { ParticipantEntity } from './participant_entity';
 
 export interface ChatEntityInit {
@@ -23,6 +24,25 @@ const JOIN_NOTICE_PREFIX = 'system-join-';
 /** A server-made notice that someone joined: shown, never unread, never acknowledged. */
 export function isJoinNotice(messageTrackingId: string | null | undefined): boolean {
   return (messageTrackingId ?? '').startsWith(JOIN_NOTICE_PREFIX);
+}
+
+/**
+ * Stored messages that may be unread from someone else: no read time, no join
+ * notice, and a sender that is not one of my member rows.
+ */
+function mayBeUnreadFromOthers(myRows: ReadonlySet<number>): Condition {
+  const { readTime, messageTrackingId, senderId } = MessageEntity_;
+  const read = readTime.property.slot;
+  const tracking = messageTrackingId.property.slot;
+  const sender = senderId.property.slot;
+  // Most messages of a chat are mine or read: those two tests come first.
+  return new Condition(readTime.entityName, (record) => {
+    const row = record[sender];
+    if (typeof row !== 'number' || row === 0 || myRows.has(row)) return false;
+    if (typeof record[read] === 'number') return false;
+    const trackingId = record[tracking];
+    return typeof trackingId !== 'string' || !isJoinNotice(trackingId);
+  });
 }
 
 /** One cached chat with its members, messages and last-message preview. */
@@ -83,9 +103,15 @@ export class ChatEntity {
     if (!currentUserId) return this.unreadCount ?? 0;
     // Senders are nearly always members of the chat: their rows are known here without reading them again.
     const members = new Map<number, string>();
-    for (const member of this.participants) if (member.id !== 0) members.set(member.id, member.participantId);
+    const myRows = new Set<number>();
+    for (const member of this.participants) {
+      if (member.id === 0) continue;
+      members.set(member.id, member.participantId);
+      if (member.participantId === currentUserId) myRows.add(member.id);
+    }
     const keys = new Set<string>();
-    for (const message of this.messages) {
+    // Stored messages that are read or mine are passed over unbuilt; each one built is checked in full.
+    for (const message of this.messages.candidates(mayBeUnreadFromOthers(myRows))) {
       if (message.readTime || message.status === AcknowledgmentType.read) continue;
       if (isJoinNotice(message.messageTrackingId)) continue;
       const link = message.sender;

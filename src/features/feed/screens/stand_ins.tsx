@@ -29,7 +29,3 @@ export function HashTagDetail(props: { hashtag: unknown }) {
 export function CommentScreen(props: { post: unknown }) {
   return <PlaceholderScreen name="CommentScreen" args={props} />;
 }
-
-export function Saved() {
-  return <PlaceholderScreen name="Saved" args={{}} />;
-}

@@ -182,7 +182,8 @@ export class FitnessTabController extends StateNotifier<FitnessTabModel> {
   /** Opens the routine even when the fetch fails: the saved entry itself has an id. */
   async openSavedWorkout(workout: WorkoutApiModel): Promise<void> {
     await this.selectWorkoutFromRiloSearch(workout);
-    if (this.state.selectedWorkout?.id) void as.routerService.pushByName('/top-workout-routine');
+    // Completes once the routine is closed again, so the caller can reload what it showed.
+    if (this.state.selectedWorkout?.id) await as.routerService.pushByName('/top-workout-routine');
   }
 
   async selectWorkoutFromRiloSearch(workout: WorkoutApiModel): Promise<void> {

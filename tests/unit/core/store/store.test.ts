@@ -281,6 +281,38 @@ describe('links', () => {
     expect(() => last.sender.target).toThrow(RelationNotAttachedError);
   });
 
+  it('a list of a read-back owner that is added to and replaced in before it loads shows what was stored and what changed', async () => {
+    const c = chat('c-lazy');
+    c.messages.addAll([message('one'), message('two')]);
+    const id = store.box(ChatEntity).put(c);
+    const [one, two] = c.messages.toArray();
+
+    const back = store.box(ChatEntity).get(id)!;
+    const three = message('three');
+    back.messages.add(three);
+    // A stored member added again stays listed once.
+    back.messages.add(store.box(MessageEntity).get(one!.id)!);
+    const newerTwo = store.box(MessageEntity).get(two!.id)!;
+    newerTwo.content = 'two, edited';
+    expect(back.messages.replace(newerTwo)).toBe(true);
+    expect(back.messages.replace(message('never stored'))).toBe(false);
+    store.box(ChatEntity).put(back);
+
+    expect(back.messages.toArray().map((m) => m.content)).toEqual(['one', 'two, edited', 'three']);
+    expect(back.messages.toArray()[2]).toBe(three);
+    // The unbuilt members pass the condition on their stored values; the ones held in memory come as they are.
+    const found = store.box(ChatEntity).get(id)!.messages.candidates(MessageEntity_.content.equals('two'));
+    expect(found.map((m) => m.content)).toEqual(['two']);
+    await reopen();
+    expect(
+      store
+        .box(ChatEntity)
+        .get(id)!
+        .messages.toArray()
+        .map((m) => m.content),
+    ).toEqual(['one', 'two', 'three']);
+  });
+
   it('removing all chats leaves messages, participants and last messages, and drops the chat links', async () => {
     const c = chat('c-2');
     const p = participant('p');
@@ -324,6 +356,45 @@ describe('queries', () => {
     const none = users.query(User_.userId.equals('third')).build();
     expect(none.findFirst()).toBeNull();
     none.close();
+  });
+
+  it('an equality query follows every change to the value: put, change, remove, remove all, reopen', async () => {
+    const messages = store.box(MessageEntity);
+    const byTracking = (id: string) => {
+      const q = messages.query(MessageEntity_.messageTrackingId.equals(id)).build();
+      const found = q.find().map((m) => m.content);
+      q.close();
+      return found;
+    };
+    const [a] = messages.putMany([
+      message('a', { messageTrackingId: 't-1' }),
+      message('b', { messageTrackingId: 't-2' }),
+    ]);
+    expect(byTracking('t-1')).toEqual(['a']);
+    const moved = messages.get(a!)!;
+    moved.messageTrackingId = 't-2';
+    messages.put(moved);
+    expect([byTracking('t-1'), byTracking('t-2')]).toEqual([[], ['a', 'b']]);
+    // With another condition, only the records holding the value are tested.
+    const both = messages
+      .query(MessageEntity_.messageTrackingId.equals('t-2').and(MessageEntity_.content.equals('b')))
+      .build();
+    expect(both.find().map((m) => m.content)).toEqual(['b']);
+    both.close();
+    messages.remove(a!);
+    expect(byTracking('t-2')).toEqual(['b']);
+    messages.removeAll();
+    expect(byTracking('t-2')).toEqual([]);
+    messages.put(message('c', { messageTrackingId: 't-2' }));
+    await reopen();
+    expect(
+      store
+        .box(MessageEntity)
+        .query(MessageEntity_.messageTrackingId.equals('t-2'))
+        .build()
+        .find()
+        .map((m) => m.content),
+    ).toEqual(['c']);
   });
 
   it('reuses each handle and refuses a handle of another entity', () => {
@@ -424,6 +495,37 @@ describe('writing to the database', () => {
     ).toEqual(['three']);
     expect(store.box(ParticipantEntity).count()).toBe(1);
     expect(store.box(AuthenticationPayload).count()).toBe(0);
+  });
+
+  it('writes made while one is on its way land together as if one after the other', async () => {
+    const users = store.box(User);
+    const user = new User({ userId: 'u', firstName: 'one' });
+    users.put(user);
+    for (const firstName of ['two', 'three']) {
+      user.firstName = firstName;
+      users.put(user);
+    }
+    const gone = users.put(new User({ userId: 'gone' }));
+    users.remove(gone);
+    const chats = store.box(ChatEntity);
+    chats.put(chat('cleared'));
+    chats.removeAll();
+    chats.put(chat('kept'));
+    await store.whenWritten();
+
+    await reopen();
+    expect(
+      store
+        .box(User)
+        .getAll()
+        .map((u) => [u.userId, u.firstName]),
+    ).toEqual([['u', 'three']]);
+    expect(
+      store
+        .box(ChatEntity)
+        .getAll()
+        .map((c) => c.chatId),
+    ).toEqual(['kept']);
   });
 
   it('whenWritten fails when a write queued before it fails', async () => {
