@@ -1,6 +1,5 @@
 import { dialogServices } from '#/core/feedback/caution_dialog';
 import { DialogService } from '#/core/feedback/dialog_service';
-import { setReportReasonsOpener } from '#/core/feedback/report_reasons';
 import { ApiService } from '#/core/http/api_service';
 import { MiscService } from '#/core/lookups/misc_service';
 import { DevicePermissions } from '#/core/permissions/device_permissions';
@@ -14,7 +13,7 @@ import { SocketService } from '#/core/socket/socket_service';
 import { StorageService } from '#/core/store/storage_service';
 import { FacebookAuthService, GoogleAuthService } from '#/features/account';
 import { ChatService } from '#/features/chat';
-import { loadFeed, showReportReasonsSheet } from '#/features/feed';
+import { loadFeed } from '#/features/feed';
 import { loadFitness } from '#/features/fitness';
 import { LocationService } from '#/features/map';
 import { loadMedia } from '#/features/media';
@@ -70,7 +69,6 @@ export async function initServices(registry: AppServiceManager, ref: Ref): Promi
   const dialogService = new DialogService(routerService);
   registry.dialogService = dialogService;
   setSnackBarPresenter((_context, message, options) => dialogServices.showSnackBar(message, options));
-  setReportReasonsOpener(showReportReasonsSheet);
   const userService = new UserService(ref, storageService, apiService, authService, routerService);
   registry.userService = userService;
   const fitness = await fitnessCode;

@@ -24,13 +24,13 @@ export {
   riloSearchControllerProvider,
   riloTabProvider,
 } from './providers';
+export { openReportReasonsSheet } from './report_reasons_opener';
 export { RiloService } from './rilo_service';
 export { ActivityScreen, FeedRoutes, Rilo, Saved } from './routes';
 export { type PlanItemsProps, type SavedWorkoutRows, setSavedWorkoutRows } from './saved_workout_rows';
 export { JournalEntries, Options } from './screens/journal_entries';
 export {
   showReportPostFlow,
-  showReportReasonsSheet,
   showSharePostSheet,
   showSharePostSheetFromMenu,
   showSharePostsSheet,
