@@ -21,5 +21,5 @@ export {
   riloUploadProvider,
   storyUploadManagerProvider,
 } from './providers';
-export { MediaRoutes } from './routes';
-export { RiloStoryUpload, RiloUpload, StoryViewerScreen } from './screens/stand_ins';
+export { MediaRoutes, StoryViewerScreen } from './routes';
+export { RiloStoryUpload, RiloUpload } from './screens/stand_ins';

@@ -9,6 +9,11 @@ const PostCameraScreen = lazyScreen('PostCameraScreen', () =>
   import('./screens/post_media/post_camera_screen').then((m) => m.PostCameraScreen),
 );
 
+// The story viewer is a heavy screen too: the "/home" child route "rilo-story-viewer" shows it.
+export const StoryViewerScreen = lazyScreen('StoryViewerScreen', () =>
+  import('./screens/story_viewer/story_viewer_screen').then((m) => m.StoryViewerScreen),
+);
+
 export const MediaRoutes = lazyRoutes(() => [
   new RouteModel({ path: '/album-list', builder: () => h(AlbumList) }),
   new RouteModel({

@@ -6,6 +6,9 @@ export class FakeVideoPlayer implements VideoPlayer {
   disposed = false;
   readonly seeks: number[] = [];
   plays = 0;
+  muted = false;
+  /** Set to make the next `play` fail, as an autoplay policy refuses a video with sound. */
+  refusePlayWithSound = false;
   readonly #listeners = new Set<() => void>();
   #settle: { resolve: () => void; reject: (error: unknown) => void } | undefined;
 
@@ -46,11 +49,22 @@ export class FakeVideoPlayer implements VideoPlayer {
 
   async play(): Promise<void> {
     this.plays++;
+    if (this.refusePlayWithSound && !this.muted)
+      throw new DOMException('play() needs a tap', 'NotAllowedError');
     this.#set({ isPlaying: true });
   }
 
   async pause(): Promise<void> {
     this.#set({ isPlaying: false });
+  }
+
+  setMuted(muted: boolean): void {
+    this.muted = muted;
+  }
+
+  /** Reports the end, as a player does when the video has played out. */
+  complete(): void {
+    this.#set({ isPlaying: false, isCompleted: true });
   }
 
   async seekTo(seconds: number): Promise<void> {

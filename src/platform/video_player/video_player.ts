@@ -9,6 +9,8 @@ export interface VideoPlayerValue {
   readonly duration: number;
   /** Width over height; 0 until known. */
   readonly aspectRatio: number;
+  /** Played to its end (and not started again since). */
+  readonly isCompleted?: boolean;
 }
 
 /** One network video. Nothing plays until `play`; `dispose` may be called more than once. */
@@ -20,6 +22,8 @@ export interface VideoPlayer {
   play(): Promise<void>;
   pause(): Promise<void>;
   seekTo(seconds: number): Promise<void>;
+  /** Sound off or on; a muted video may start without a tap where the browser refuses one with sound. */
+  setMuted(muted: boolean): void;
   /** Called on every change of `value`. */
   addListener(listener: () => void): void;
   removeListener(listener: () => void): void;
@@ -40,6 +44,7 @@ export const UNINITIALISED: VideoPlayerValue = {
   position: 0,
   duration: 0,
   aspectRatio: 0,
+  isCompleted: false,
 };
 
 /** The browser's video element, the same in the app's web view and in a desktop browser. */
@@ -72,6 +77,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
   };
 
   #objectUrl: string | undefined;
+  #frameCallback: number | undefined;
 
   /** `resolve` gives the address to load when it is not `url` itself (an object address, revoked at dispose). */
   constructor(
@@ -84,7 +90,22 @@ export class HtmlVideoPlayer implements VideoPlayer {
     video.className = 'video-player-surface';
     this.#video = video;
     for (const type of EVENTS) video.addEventListener(type, this.#notify);
+    // Where frames can be watched, listeners hear of every painted frame, not only of "timeupdate".
+    if (typeof video.requestVideoFrameCallback === 'function')
+      video.addEventListener('play', this.#watchFrames);
   }
+
+  readonly #watchFrames = () => {
+    const video = this.#video;
+    if (this.#frameCallback !== undefined || this.#disposed) return;
+    const onFrame = () => {
+      this.#frameCallback = undefined;
+      if (this.#disposed || video.paused || video.ended) return;
+      this.#notify();
+      this.#frameCallback = video.requestVideoFrameCallback(onFrame);
+    };
+    this.#frameCallback = video.requestVideoFrameCallback(onFrame);
+  };
 
   get value(): VideoPlayerValue {
     const video = this.#video;
@@ -95,6 +116,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
       position: video.currentTime,
       duration: Number.isFinite(video.duration) ? video.duration : 0,
       aspectRatio: video.videoWidth > 0 && video.videoHeight > 0 ? video.videoWidth / video.videoHeight : 0,
+      isCompleted: video.ended,
     };
   }
 
@@ -143,6 +165,10 @@ export class HtmlVideoPlayer implements VideoPlayer {
     this.#video.currentTime = Math.max(0, seconds);
   }
 
+  setMuted(muted: boolean): void {
+    this.#video.muted = muted;
+  }
+
   addListener(listener: () => void): void {
     this.#listeners.add(listener);
   }
@@ -162,6 +188,8 @@ export class HtmlVideoPlayer implements VideoPlayer {
     this.#listeners.clear();
     const video = this.#video;
     for (const type of EVENTS) video.removeEventListener(type, this.#notify);
+    video.removeEventListener('play', this.#watchFrames);
+    if (this.#frameCallback !== undefined) video.cancelVideoFrameCallback(this.#frameCallback);
     video.pause();
     // Without a source the element lets go of the connection and the decoded frames.
     video.removeAttribute('src');

@@ -132,6 +132,19 @@ async function boot(): Promise<void> {
       }));
     },
     storyProgress: () => [...progress],
+    openStoryViewer(index) {
+      void router.pushByName('rilo-story-viewer', { extra: index });
+    },
+    storyGroups() {
+      return container.read(riloStoryProvider).stories.map((group) => ({
+        userId: group.author?.userId ?? '',
+        storyIds: (group.stories ?? []).map((story) => story.storyId),
+        images: (group.stories ?? []).map((story) => story.image[0] ?? ''),
+      }));
+    },
+    refreshStories() {
+      return container.read(riloStoryProvider.notifier).refresh();
+    },
     showProfile() {
       const user = container.read(userProvider);
       void router.pushByName('profile-screen', { extra: new ProfileScreenModel(true, user) });

@@ -23,6 +23,12 @@ export interface UploadQueueHarness {
   storyDrafts(): DraftSummary[];
   /** Every progress the newest story draft published while it uploaded, since the page loaded. */
   storyProgress(): number[];
+  /** Opens the story viewer on a group of the story list (-1: the own drafts). */
+  openStoryViewer(index: number): void;
+  /** The story list's groups in their order. */
+  storyGroups(): { userId: string; storyIds: string[]; images: string[] }[];
+  /** Asks for the first page of the story list again. */
+  refreshStories(): Promise<void>;
   /** Opens the signed-in member's own profile. */
   showProfile(): void;
 }

@@ -25,7 +25,3 @@ export function RiloUpload() {
 export function RiloStoryUpload() {
   return <PlaceholderScreen name="RiloStoryUpload" args={{}} />;
 }
-
-export function StoryViewerScreen(props: { initialIndex: number }) {
-  return <PlaceholderScreen name="StoryViewerScreen" args={props} />;
-}
