@@ -6,6 +6,7 @@ import { startDevServer } from '../devserver/server';
 import { type BundleFigures, benchBundle } from './bundle';
 import { benchChat, type ChatFigures } from './chat';
 import { benchChatRoom, type ChatRoomFigures } from './chat_room';
+import { benchFeed } from './feed';
 import { benchLongList, buildTestPages } from './long_list';
 import { benchObjectStore } from './object_store';
 import { benchPatch } from './patch';
@@ -29,6 +30,10 @@ const CHAT_DELIVERY_GOAL = 3;
 /** A chat room of 10,000 messages painting its newest bubble, against a room of 40; and its bubbles in the page. */
 const CHAT_ROOM_GOAL = 2;
 const CHAT_ROOM_MAX_BUBBLES = 200;
+
+/** The feed's first cards from the snapshot, and the share of scroll frames within 16.7 ms. */
+const FEED_PAINT_GOAL_MS = 300;
+const FEED_SCROLL_GOAL = 0.95;
 
 const rows: Row[] = [];
 let chat: ChatFigures | undefined;
@@ -61,6 +66,23 @@ try {
       value: ms(startup.homeFilledMedianMs),
       peer: `snapshots empty ${ms(startup.homeEmptyMedianMs)}`,
       ratio: startup.homeFilledMedianMs / startup.homeEmptyMedianMs,
+    },
+  );
+
+  const feed = await benchFeed(server, 1000);
+  results['feed'] = feed;
+  rows.push(
+    {
+      name: 'feed: tap to first cards from the snapshot (first page held, median of 5)',
+      value: ms(feed.snapshotPaintMs),
+      peer: `goal ${ms(FEED_PAINT_GOAL_MS)}`,
+      ratio: feed.snapshotPaintMs / FEED_PAINT_GOAL_MS,
+    },
+    {
+      name: `feed: frames on time, scripted scroll through ${feed.posts} posts (${feed.scrollFrames} frames)`,
+      value: `${(feed.scrollOnTimeShare * 100).toFixed(1)} %`,
+      peer: `goal ${FEED_SCROLL_GOAL * 100} %, worst ${ms(feed.scrollWorstFrameMs)}`,
+      ratio: feed.scrollOnTimeShare / FEED_SCROLL_GOAL,
     },
   );
 
@@ -264,6 +286,15 @@ if (patchRatio > PATCH_GOAL) {
   console.error(
     `Patch parse and verify is over its goal: ${ratio(patchRatio)} > ${ratio(PATCH_GOAL)} the bare calls`,
   );
+  overGoal = true;
+}
+const feedFigures = results['feed'] as Awaited<ReturnType<typeof benchFeed>> | undefined;
+if (feedFigures && feedFigures.snapshotPaintMs > FEED_PAINT_GOAL_MS) {
+  console.error(`The feed's first cards are over their goal: ${ms(feedFigures.snapshotPaintMs)}`);
+  overGoal = true;
+}
+if (feedFigures && feedFigures.scrollOnTimeShare < FEED_SCROLL_GOAL) {
+  console.error(`The feed's scroll is under its goal: ${(feedFigures.scrollOnTimeShare * 100).toFixed(1)} %`);
   overGoal = true;
 }
 if (overGoal) process.exit(1);

@@ -25,9 +25,9 @@ export interface MemberCopy {
 
 /**
  * A new member made like a seed member, for a test of its own: the same
- * password, names and flags, copies of its seed posts and workouts, and, for
- * each member whose seed posts tag it, a copy of that member too, whose posts
- * tag the new one. Copied posts tag no one else and stay out of the feed
+ * password, names and flags, copies of its seed posts and workouts, the
+ * hashtags it follows, and, for each member whose seed posts tag it, a copy of
+ * that member too, whose posts tag the new one. Copied posts tag no one else and stay out of the feed
  * (`PostsState.copies`), so nothing a test does with its members reaches the
  * seed members, the feed, or another test's members.
  */
@@ -73,6 +73,10 @@ function copyOne(state: DevState, like: Account, tags: Map<string, string>): Acc
       id: `${workout.id}-${suffix}`,
       authorId: copy.id,
     });
+  }
+  // The hashtags the seed member follows.
+  for (const hashtag of state.posts.hashtags) {
+    if (hashtag.followers?.includes(like.id)) state.posts.followHashtag(copy.id, hashtag.id, true);
   }
   return copy;
 }

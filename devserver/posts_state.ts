@@ -86,7 +86,7 @@ export class PostsState {
   /** Posts of the members tests make ("/__dev/members"): on their members' pages, not in the feed. */
   readonly copies: DevPost[] = [];
   readonly comments: DevComment[] = structuredClone(feedSeed.comments);
-  readonly hashtags: { id: string; tag: string }[] = structuredClone(feedSeed.hashtags);
+  readonly hashtags: { id: string; tag: string; followers?: string[] }[] = structuredClone(feedSeed.hashtags);
   readonly notifications: DevNotification[] = structuredClone(feedSeed.notifications);
   readonly stories: DevStory[] = structuredClone(feedSeed.stories);
   readonly workouts: DevWorkout[] = structuredClone(seed.workouts);
@@ -98,7 +98,10 @@ export class PostsState {
   /** Saved post ids by member, oldest first. */
   readonly #saves = new Map<string, string[]>();
   readonly #commentLikes = new Map<string, Set<string>>();
-  readonly #hashtagFollowers = new Map<string, Set<string>>();
+  /** The seed's followers of each hashtag, then whoever follows or unfollows. */
+  readonly #hashtagFollowers = new Map<string, Set<string>>(
+    this.hashtags.map((h) => [h.id, new Set(h.followers ?? [])] as const),
+  );
   readonly #storyViews = new Map<string, Set<string>>(
     this.stories.map((story) => [story.storyId, new Set(story.viewedBy ?? [])]),
   );

@@ -1,10 +1,6 @@
 import { onboardingProvider, otpVerificationProvider } from '#/features/account';
 import { riloChatApiProvider } from '#/features/chat';
-import {
-  activityNotificationsProvider,
-  riloSearchControllerProvider,
-  riloTabProvider,
-} from '#/features/feed';
+import { activityNotificationsProvider, riloTabProvider } from '#/features/feed';
 import { fitnessProvider } from '#/features/fitness';
 import { galleryProvider, postUploadManagerProvider, riloUploadProvider } from '#/features/media';
 import { pickProfileImageProvider } from '#/features/profile';
@@ -30,7 +26,7 @@ export const allProviders: readonly Invalidatable[] = [
   riloUploadProvider,
   postUploadManagerProvider,
   riloTabProvider,
-  riloSearchControllerProvider,
+  lateProvider('riloSearchControllerProvider'),
   otpVerificationProvider,
   lateProvider('storeSearchControllerProvider'),
   lateProvider('selectSizeProvider'),
@@ -58,4 +54,6 @@ export const allProviders: readonly Invalidatable[] = [
   activityNotificationsProvider,
   // Beyond the forty: the saved posts are member data too.
   lateProvider('riloSavedProvider'),
+  // The hashtag feed is member data too (its likes, saves and follows).
+  lateProvider('riloHashtagPostProvider'),
 ];

@@ -1,13 +1,25 @@
+import { type ActivityUnreadProvider, setActivityUnreadProvider } from '#/core/feedback/activity_unread';
 import { setReportReasonsOpener } from '#/core/feedback/report_reasons';
-import { openReportReasonsSheet, setSavedWorkoutRows } from '#/features/feed';
-import { fitnessProvider, PlanItems } from '#/features/fitness';
+import { setPushOpener } from '#/core/router/push_opener';
+import {
+  activityNotificationsProvider,
+  NotificationOpener,
+  openReportReasonsSheet,
+  type StoryDraftsProvider,
+  type StoryListProvider,
+  setStorySources,
+} from '#/features/feed';
+import { riloStoryProvider, storyUploadManagerProvider } from '#/features/media';
 
 /** Hands features the pieces of others they show, where an import would close a circle. */
 export function connectFeatures(): void {
   setReportReasonsOpener(openReportReasonsSheet);
-  setSavedWorkoutRows({
-    PlanItems,
-    openSavedWorkout: (container, workout) =>
-      container.read(fitnessProvider.notifier).openSavedWorkout(workout),
-  });
+  // Fitness's push handling and activity bell, without an import of the feed.
+  setPushOpener((data) => NotificationOpener.openPush(data));
+  setActivityUnreadProvider(activityNotificationsProvider as unknown as ActivityUnreadProvider);
+  // The feed's story strip shows the media feature's story list and upload queue.
+  setStorySources(
+    riloStoryProvider as unknown as StoryListProvider,
+    storyUploadManagerProvider as unknown as StoryDraftsProvider,
+  );
 }

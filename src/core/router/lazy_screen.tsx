@@ -35,9 +35,27 @@ export function lazyScreen<P extends object>(
   };
   const lazyOf = (loading: () => Promise<ComponentType<P>>) =>
     lazy(async () => ({ default: await loading().catch(loadAgain) }));
-  let Lazy = lazyOf(load);
+  // One load for the first showing and for `preloadScreen`, until one fails.
+  let first: Promise<ComponentType<P>> | undefined;
+  /** The screen once its code is in: showings from then on render it at once, without suspending. */
+  let ready: ComponentType<P> | undefined;
+  const loadOnce = () => {
+    first ??= load();
+    first.then(
+      (loaded) => {
+        ready = loaded;
+      },
+      () => {
+        first = undefined;
+      },
+    );
+    return first;
+  };
+  let Lazy = lazyOf(loadOnce);
   const screen = function LazyScreen(props: P) {
     const [attempt, setAttempt] = useState(0);
+    // Fixed for this showing: a suspended reveal waits out React's fallback throttle (300 ms).
+    const [Ready] = useState(() => ready);
     return (
       <ErrorBoundary
         key={attempt}
@@ -54,12 +72,22 @@ export function lazyScreen<P extends object>(
             </div>
           }
         >
-          <Lazy {...props} />
+          {Ready ? <Ready {...props} /> : <Lazy {...props} />}
         </Suspense>
       </ErrorBoundary>
     );
   };
   // Named after the screen it stands for, in errors, dev tools and tests.
   Object.defineProperty(screen, 'name', { value: name });
+  preloads.set(screen, loadOnce);
   return screen;
+}
+
+const preloads = new WeakMap<object, () => Promise<unknown>>();
+
+/** Fetches a lazy screen's code ahead of its first showing; a failed fetch is tried again then. */
+export function preloadScreen(screen: object): void {
+  preloads
+    .get(screen)?.()
+    .catch(() => undefined);
 }

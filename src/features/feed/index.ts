@@ -1,6 +1,15 @@
 /** The Rilo feed: posts, comments, hashtags, search, saved posts and post links. */
-export { RiloSearchController, RiloSearchModel } from './controllers/rilo_search_controller';
+export {
+  RiloSearchController,
+  RiloSearchModel,
+  riloSearchControllerProvider,
+} from './controllers/rilo_search_controller';
 export { RiloTabController, RiloTabModel } from './controllers/rilo_tab_controller';
+export {
+  type StoryDraftsProvider,
+  type StoryListProvider,
+  setStorySources,
+} from './controllers/story_sources_stand_in';
 export { HashtagService } from './hashtag_service';
 export { feedModule, loadFeed } from './loaded_feed';
 export { ActivityNotificationModel, ActivityNotificationPage } from './model/activity_notification_model';
@@ -21,13 +30,12 @@ export {
 export { decodePosts, readPosts, savePosts } from './post_snapshots';
 export {
   activityNotificationsProvider,
-  riloSearchControllerProvider,
   riloTabProvider,
 } from './providers';
 export { openReportReasonsSheet } from './report_reasons_opener';
 export { RiloService } from './rilo_service';
 export { ActivityScreen, FeedRoutes, Rilo, Saved } from './routes';
-export { type PlanItemsProps, type SavedWorkoutRows, setSavedWorkoutRows } from './saved_workout_rows';
+export { Header as ChatSettingsHeader } from './screens/chat_settings_header';
 export { JournalEntries, Options } from './screens/journal_entries';
 export {
   showReportPostFlow,

@@ -3,7 +3,6 @@ import type {
   ActivityNotificationsController,
   ActivityNotificationsState,
 } from './controllers/activity_notifications_controller';
-import { RiloSearchController } from './controllers/rilo_search_controller';
 import type { RiloTabController, RiloTabModel } from './controllers/rilo_tab_controller';
 import { feedModule } from './loaded_feed';
 
@@ -12,9 +11,6 @@ export const riloTabProvider = notifierProvider<RiloTabController, RiloTabModel>
   (ref) => new (feedModule().RiloTabController)(ref),
   { name: 'riloTabProvider' },
 );
-export const riloSearchControllerProvider = notifierProvider((_ref) => new RiloSearchController(), {
-  name: 'riloSearchControllerProvider',
-});
 /** The member's activity list and unread count; logout lets it go with the member's other data. */
 export const activityNotificationsProvider = notifierProvider<
   ActivityNotificationsController,

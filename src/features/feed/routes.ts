@@ -3,30 +3,37 @@ import { lazyRoutes } from '#/core/router/lazy_routes';
 import { lazyScreen } from '#/core/router/lazy_screen';
 import { requiredArgument } from '#/core/router/route_arguments';
 import { RouteModel } from '#/core/router/route_model';
+import type { HashtagCountModel } from './model/hashtag_models';
+import type { RiloPostModel } from './model/rilo_post_model';
 
 // Every screen of the feed loads on first use, so none of it weighs on start-up.
-const standIns = () => import('./screens/stand_ins');
 
 /** The Rilo tab of the home shell. */
-export const Rilo = lazyScreen('Rilo', () => standIns().then((m) => m.Rilo));
+export const Rilo = lazyScreen('Rilo', () => import('./screens/rilo').then((m) => m.Rilo));
 export const ActivityScreen = lazyScreen('ActivityScreen', () =>
   import('./screens/activity_screen').then((m) => m.ActivityScreen),
 );
 export const Saved = lazyScreen('Saved', () => import('./screens/saved').then((m) => m.Saved));
-const SuggestionsForYou = lazyScreen('SuggestionsForYou', () => standIns().then((m) => m.SuggestionsForYou));
-const RiloSearch = lazyScreen('RiloSearch', () => standIns().then((m) => m.RiloSearch));
-const SeeAllRecentSearch = lazyScreen('SeeAllRecentSearch', () =>
-  standIns().then((m) => m.SeeAllRecentSearch),
+const SuggestionsForYou = lazyScreen('SuggestionsForYou', () =>
+  import('./screens/suggestions_for_you').then((m) => m.SuggestionsForYou),
 );
-const HashTagDetail = lazyScreen('HashTagDetail', () => standIns().then((m) => m.HashTagDetail));
-const CommentScreen = lazyScreen('CommentScreen', () => standIns().then((m) => m.CommentScreen));
+const RiloSearch = lazyScreen('RiloSearch', () => import('./screens/rilo_search').then((m) => m.RiloSearch));
+const SeeAllRecentSearch = lazyScreen('SeeAllRecentSearch', () =>
+  import('./screens/see_all_recent_search').then((m) => m.SeeAllRecentSearch),
+);
+const HashTagDetail = lazyScreen('HashTagDetail', () =>
+  import('./screens/hashtag_detail').then((m) => m.HashTagDetail),
+);
+const CommentScreen = lazyScreen('CommentScreen', () =>
+  import('./screens/comment_screen').then((m) => m.CommentScreen),
+);
 
 const routes = lazyRoutes(() => [
   new RouteModel({ path: 'rilo-search', builder: () => h(RiloSearch) }),
   new RouteModel({ path: 'see-all-recent-search', builder: () => h(SeeAllRecentSearch) }),
   new RouteModel({
     path: 'hashtag-detail',
-    builder: (state) => h(HashTagDetail, { hashtag: requiredArgument(state) }),
+    builder: (state) => h(HashTagDetail, { hashtag: requiredArgument<HashtagCountModel>(state) }),
   }),
 ]);
 
@@ -45,6 +52,6 @@ export const FeedRoutes = lazyRoutes(() => [
   }),
   new RouteModel({
     path: '/comments',
-    builder: (state) => h(CommentScreen, { post: requiredArgument(state) }),
+    builder: (state) => h(CommentScreen, { post: requiredArgument<RiloPostModel>(state) }),
   }),
 ]);

@@ -1,7 +1,7 @@
 import { isJsonObject, type JsonObject, textOf } from '#/core/http/json_text';
 import { Success } from '#/core/http/success';
 import { as } from '#/core/registry';
-import { NotificationOpener } from '#/features/feed';
+import { openPushData } from '#/core/router/push_opener';
 import { clock } from '#/platform/clock/clock';
 import { debugLog, logError } from '#/platform/debug_log';
 import { type PushMessage, type PushMessaging, pushMessaging } from '#/platform/firebase/push_messaging';
@@ -264,7 +264,7 @@ export class ReminderNotificationService {
         this._openActivity();
         return;
       }
-      void NotificationOpener.openPush(data).then(
+      void openPushData(data).then(
         (handled) => {
           if (handled !== true) this._openActivity();
         },

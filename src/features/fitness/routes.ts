@@ -9,6 +9,10 @@ import type { Task } from './model/task';
 /** The home shell's fitness tab. */
 export const Fitness = lazyScreen('Fitness', () => import('./screens/fitness_home').then((m) => m.Fitness));
 const TopWorkOut = lazyScreen('TopWorkOut', () => import('./screens/top_workout').then((m) => m.TopWorkOut));
+/** The top workout and plan cards, as the feed's search landing page shows them too. */
+export const TopWorkoutListings = lazyScreen('TopWorkoutListings', () =>
+  import('./screens/top_workout').then((m) => m.TopWorkoutListings),
+);
 const OtherPlans = lazyScreen('OtherPlans', () => import('./screens/other_plans').then((m) => m.OtherPlans));
 const WorkoutPlanWorkouts = lazyScreen('WorkoutPlanWorkouts', () =>
   import('./screens/workout_plan_workouts').then((m) => m.WorkoutPlanWorkouts),

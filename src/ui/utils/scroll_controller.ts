@@ -34,10 +34,39 @@ export class ScrollController {
     this.#element?.scrollTo(this.#axis === 'vertical' ? { top: offset } : { left: offset });
   }
 
-  animateTo(offset: number): void {
-    this.#element?.scrollTo(
-      this.#axis === 'vertical' ? { top: offset, behavior: 'smooth' } : { left: offset, behavior: 'smooth' },
-    );
+  /**
+   * Scrolls to `offset`: the browser's smooth scroll, or with `durationMs` an
+   * ease-out run of that length (a jump where frames cannot be asked for).
+   */
+  animateTo(offset: number, { durationMs }: { durationMs?: number } = {}): void {
+    const el = this.#element;
+    if (!el) return;
+    if (durationMs === undefined) {
+      el.scrollTo(
+        this.#axis === 'vertical'
+          ? { top: offset, behavior: 'smooth' }
+          : { left: offset, behavior: 'smooth' },
+      );
+      return;
+    }
+    const vertical = this.#axis === 'vertical';
+    const from = this.offset;
+    const to = (value: number) => {
+      if (vertical) el.scrollTop = value;
+      else el.scrollLeft = value;
+    };
+    if (typeof requestAnimationFrame === 'undefined' || durationMs <= 0 || from === offset) {
+      to(offset);
+      return;
+    }
+    const start = performance.now();
+    const step = (now: number) => {
+      if (this.#element !== el) return;
+      const t = Math.min(1, (now - start) / durationMs);
+      to(from + (offset - from) * (1 - (1 - t) ** 3));
+      if (t < 1) requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
   }
 
   addListener(listener: () => void): void {

@@ -182,5 +182,9 @@ test('a post link opened during sign-in shows the post once the member is home',
   await expect(page.getByRole('heading', { name: 'Sign in' })).toBeVisible();
   await signIn(page, ada.email);
   await expect(page.getByRole('tab', { name: 'RilO' })).toHaveAttribute('aria-selected', 'true');
-  await expect(page.locator('[data-screen="Rilo"]')).toContainText(post.post_id);
+  // The feed reloads with the linked post first.
+  await expect(page.locator('[data-screen="Rilo"]').getByRole('article').first()).toHaveAttribute(
+    'data-post-id',
+    post.post_id,
+  );
 });

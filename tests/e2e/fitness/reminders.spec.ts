@@ -101,8 +101,17 @@ test('a tapped comment push opens the post with its comments', async ({ page, re
     post.post_id,
   );
   await expect(page.locator('[data-screen="ProfileScreen"]')).toHaveCount(0);
-  await expect(page.getByRole('tab', { name: 'RilO' })).toHaveAttribute('aria-selected', 'true');
+  // The feed carries the request out: the post's thread opens, and the request is used up.
+  const thread = page.locator('[data-screen="CommentScreen"]');
+  await expect(thread).toBeVisible();
+  await expect(thread).toContainText(post.caption);
   expect(
     await page.evaluate(() => (window as unknown as WithFakes).notificationFakes.pendingPostOpen()),
-  ).toEqual({ postId: post.post_id, showComments: true });
+  ).toBeNull();
+  await thread.getByRole('button', { name: 'Arrow Back' }).click();
+  await expect(page.getByRole('tab', { name: 'RilO' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.locator('[data-screen="Rilo"]').getByRole('article').first()).toHaveAttribute(
+    'data-post-id',
+    post.post_id,
+  );
 });

@@ -13,6 +13,12 @@ const harness: AppHarness = {
   push(location) {
     as.routerService.pushByPath(location);
   },
+  openPost(postId, showComments = false) {
+    // The app's own module, loaded by then; loaded here it would come before the fakes.
+    void import('#/features/feed').then(({ NotificationOpener }) =>
+      NotificationOpener.openPost(postId, { showComments }),
+    );
+  },
 };
 Object.assign(window, { appHarness: harness });
 // Only once the fakes are in: the app's start-up reads the layers they fill.

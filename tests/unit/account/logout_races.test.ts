@@ -227,6 +227,9 @@ describe('member data held outside the store', () => {
     profileSetupProvider: "disposed with the wizard's screens",
     dialogProvider: 'report reasons, the same for every member',
     storyUploadManagerProvider: 'story drafts finish uploading on their own',
+    // Stand-ins of the media feature's story list and queue, which keep their state across logout.
+    riloStoryProvider: 'the story list, refreshed by the feed',
+    storyUploadManagerStandInProvider: 'the stand-in of the story upload queue, empty',
     // A stand-in that holds nothing: the activity list that replaces it holds the member's items and
     // must be reset by logout, so take it off this list then.
     activityNotificationsProvider: 'the stand-in of the activity list, always 0 unread',
@@ -287,6 +290,7 @@ describe('member data held outside the store', () => {
     'core/socket/socket_service.ts socketFile': "the socket's file code, loaded once",
     'core/router/overlay.ts nextEntryId': 'a counter',
     'core/router/lazy_screen.tsx retries': 'a counter of fresh file addresses',
+    'core/router/lazy_screen.tsx preloads': "the lazy screens' loaders",
     'core/feedback/caution_dialog.tsx dialogServices': 'stateless dialog openers',
     'core/feedback/report_reasons.ts opener': 'the report reasons sheet the app wires in',
     'features/settings/controllers/logout.ts running': 'the logout under way, one at a time',
@@ -318,6 +322,13 @@ describe('member data held outside the store', () => {
     'features/shop/screens/cart/sample_order.ts MADE': "the sample product's fixed date",
     'features/shop/screens/cart/track_orders.tsx sampleMoment':
       'the tracking sample moment, kept while the app runs',
+    'features/feed/screens/see_all_recent_search.tsx SAMPLE_USER': 'a fixed sample row, never changed',
+    'core/feedback/activity_unread.ts provider': "the activity list's provider, wired in once at start-up",
+    'core/router/push_opener.ts opener': 'the push opener, wired in once at start-up',
+    'features/feed/controllers/story_sources_stand_in.ts storyList':
+      "the strip's story list, wired in once at start-up",
+    'features/feed/controllers/story_sources_stand_in.ts storyDrafts':
+      "the strip's story drafts, wired in once at start-up",
   };
 
   it('lists every module-level holder of state as reset by logout or as one that survives it', () => {

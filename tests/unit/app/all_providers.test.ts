@@ -3,14 +3,14 @@ import { allProviders } from '#/app/all_providers';
 import { LateProvider, ProviderBase } from '#/platform/state';
 
 describe('allProviders', () => {
-  it('lists the forty providers of one member, the activity list and the saved posts, once each, in their order', () => {
+  it('lists the forty providers of one member, the activity list, the saved posts and the hashtag feed, once each, in their order', () => {
     const names = allProviders.map((p) =>
       p instanceof ProviderBase || p instanceof LateProvider
         ? p.name
         : (p as { family: { name: string } }).family.name,
     );
-    expect(names).toHaveLength(42);
-    expect(new Set(allProviders).size).toBe(42);
+    expect(names).toHaveLength(43);
+    expect(new Set(allProviders).size).toBe(43);
     expect(names.slice(0, 17)).toEqual([
       'riloChatApiProvider',
       'pickProfileImageProvider',
@@ -32,9 +32,10 @@ describe('allProviders', () => {
     ]);
     expect(names[17]).toBe('storeSearchControllerProvider');
     expect(names[39]).toBe('storeItemsProvider');
-    // The activity list is member data too, so logout resets it after the others.
+    // The activity list and the hashtag feed are member data too, so logout resets them after the others.
     expect(names[40]).toBe('activityNotificationsProvider');
     expect(names[41]).toBe('riloSavedProvider');
+    expect(names[42]).toBe('riloHashtagPostProvider');
     expect(names).not.toContain('userProvider');
     expect(names).not.toContain('storyUploadManagerProvider');
   });

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiService } from '#/core/http/api_service';
 import { as, resetAppServiceManager } from '#/core/registry';
+import { setPushOpener } from '#/core/router/push_opener';
 import type { RouterService } from '#/core/router/router_service';
 import { NotificationOpener } from '#/features/feed';
 import { type WorkoutHabitFields, WorkoutHabitModel } from '#/features/fitness/model/workout_habit_model';
@@ -57,6 +58,7 @@ async function setNow(moment: Date) {
 }
 
 beforeEach(async () => {
+  setPushOpener((data) => NotificationOpener.openPush(data));
   resetAppServiceManager();
   clearDebugLog();
   pushed.length = 0;

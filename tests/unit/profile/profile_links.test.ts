@@ -51,7 +51,7 @@ describe('the member as author, and in the search lists', () => {
   });
 
   it('checkAndUpdateUserById replaces the member in each list that holds one', () => {
-    const search = new RiloSearchController();
+    const search = new RiloSearchController({} as never);
     const other = new UserModel({ id: 'u2' });
     search.state = search.state.copyWith({
       allUsers: [other, new UserModel({ id: 'u1' })],

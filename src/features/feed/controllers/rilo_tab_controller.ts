@@ -73,6 +73,8 @@ export class RiloTabController extends StateNotifier<RiloTabModel> {
   #fetching = false;
   /** Raised by every reload, so a page asked for before it is not appended to the new list. */
   #generation = 0;
+  /** Posts the member hid; left out of every page until logout. */
+  readonly #hidden = new Set<string>();
 
   constructor(private readonly ref: Ref) {
     super(new RiloTabModel());
@@ -105,7 +107,7 @@ export class RiloTabController extends StateNotifier<RiloTabModel> {
       const page = answer.data;
       if (!page || !this.mounted) return;
       this.#generation++;
-      this.state = this.state.copyWith({ topList: page.posts, page: 2 });
+      this.state = this.state.copyWith({ topList: this.#shown(page.posts), page: 2 });
       this._persist();
     } catch (error) {
       logError(error);
@@ -121,8 +123,9 @@ export class RiloTabController extends StateNotifier<RiloTabModel> {
       const answer = await as.riloService.getRiloPosts(this.state.page);
       const posts = answer.data?.posts;
       if (!posts || !this.mounted || generation !== this.#generation) return [];
-      this.updatePost(posts);
-      return posts;
+      const shown = this.#shown(posts);
+      this.updatePost(shown);
+      return shown;
     } catch (error) {
       logError(error);
       return [];
@@ -256,9 +259,25 @@ export class RiloTabController extends StateNotifier<RiloTabModel> {
     return sendPostReport(post, reasonId, this.#memberId());
   }
 
+  /** Leaves the post out of the feed, now and in the pages still to come. */
+  hidePost(postId: string): void {
+    if (!postId) return;
+    this.#hidden.add(postId);
+    const topList = this.state.topList.filter((post) => post.postId !== postId);
+    if (topList.length === this.state.topList.length) return;
+    this.state = this.state.copyWith({ topList });
+    this._persist();
+  }
+
   _persist(): void {
     if (!this.mounted) return;
     savePosts(PageSnapshotKeys.feed, this.state.topList);
+  }
+
+  #shown(posts: readonly RiloPostModel[]): RiloPostModel[] {
+    return this.#hidden.size === 0
+      ? [...posts]
+      : posts.filter((post) => !this.#hidden.has(post.postId ?? ''));
   }
 
   #memberId(): string | undefined {

@@ -22,6 +22,11 @@ import { showMoreOptionButtomSheet, showSharePostSheet } from './sheets';
 import { CaptionDoubleTapLike, TextEntry } from './text_entry';
 import './journal_entries.css';
 
+/** A card with a picture, about, in pixels: lists guess with it until each card is measured. */
+export const POST_CARD_HEIGHT = 600;
+/** A card's key in a list: its post, which a like or a save replaces by a changed copy. */
+export const postKey = (post: RiloPostModel, index: number): string => post.postId ?? `@${index}`;
+
 export { Options };
 
 /** The rows the member's own posts never offer. */

@@ -1,6 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type KeyboardEvent, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { as } from '#/core/registry';
+import { fitnessProvider } from '#/features/fitness';
 import { logError } from '#/platform/debug_log';
 import { useContainer, useWatch } from '#/platform/state';
 import { ToastData } from '#/ui/feedback/toast_data';
@@ -14,7 +15,7 @@ import { riloSavedProvider } from '../controllers/rilo_saved_controller';
 import type { RiloPostModel } from '../model/rilo_post_model';
 import { copyLink } from '../post_links';
 import { riloTabProvider } from '../providers';
-import { type SavedWorkout, savedWorkoutRows } from '../saved_workout_rows';
+import type { SavedWorkout } from '../saved_workout_rows';
 import { JournalEntries, Options } from './journal_entries';
 import { MoreMenu, SavedSelectBadge, SavedTab, SavedWorkouts } from './saved_widgets';
 import { showReportPostFlow, showSharePostSheetFromMenu, showSharePostsSheet } from './sheets';
@@ -108,7 +109,7 @@ export function Saved() {
   };
 
   const openWorkout = async (workout: SavedWorkout) => {
-    await savedWorkoutRows().openSavedWorkout(container, workout);
+    await container.read(fitnessProvider.notifier).openSavedWorkout(workout);
     if (shown.current) void loadWorkouts();
   };
 

@@ -1,11 +1,12 @@
 import { IonIcon } from '@ionic/react';
 import { checkmark, close, copyOutline, send, trashOutline } from 'ionicons/icons';
+import { PlanItems } from '#/features/fitness';
 import { cssColor } from '#/ui/theme/color';
 import { Styles } from '#/ui/theme/styles';
 import { trThemes } from '#/ui/theme/theme_model';
 import { h, sp, w } from '#/ui/theme/units';
 import { Spinner } from '#/ui/widgets/spinner';
-import { type SavedWorkout, savedWorkoutRows } from '../saved_workout_rows';
+import type { SavedWorkout } from '../saved_workout_rows';
 
 /** A tab label of the saved page: green when it is the current tab. */
 export function SavedTab({ label, active, onTap }: { label: string; active: boolean; onTap: () => void }) {
@@ -46,7 +47,6 @@ export function SavedWorkouts({
       </div>
     );
   }
-  const { PlanItems } = savedWorkoutRows();
   return (
     <ul className="saved-workouts" aria-label="Saved workouts" style={{ gap: h(15), padding: `0 ${w(15)}` }}>
       {workouts.map((workout, index) => {

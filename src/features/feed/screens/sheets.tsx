@@ -119,14 +119,18 @@ export const REPORT_FAILED = 'Could not report this post';
 
 /**
  * A post menu's "Report": the menu closes, the reasons sheet opens, and the
- * picked reason is sent; the thanks show only when the server took the
- * report, else the member is told it failed.
+ * picked reason is sent (by `report`, the list's own, else directly); the
+ * thanks show only when the server took the report, else the member is told
+ * it failed.
  */
-export function showReportPostFlow(post: RiloPostModel): void {
+export function showReportPostFlow(
+  post: RiloPostModel,
+  report: (reasonId: number) => Promise<boolean> = (reasonId) =>
+    sendPostReport(post, reasonId, as.userService.ref.read(userProvider).id),
+): void {
   as.routerService.pop();
   showReportReasonsSheet(async (reason) => {
-    const memberId = as.userService.ref.read(userProvider).id;
-    if (await sendPostReport(post, reason.id, memberId)) showThankYouForAlertingUsSheet();
+    if (await report(reason.id)) showThankYouForAlertingUsSheet();
     else void as.dialogService.toast(new ToastData({ message: REPORT_FAILED }));
   });
 }

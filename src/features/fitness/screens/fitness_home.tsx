@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
+import { activityUnreadProvider } from '#/core/feedback/activity_unread';
 import { as } from '#/core/registry';
 import { userProvider } from '#/core/session/user_provider';
-import { activityNotificationsProvider } from '#/features/feed';
 import { logError } from '#/platform/debug_log';
 import { useContainer, useWatch } from '#/platform/state';
 import { Dims } from '#/ui/utils/dims';
@@ -22,12 +22,12 @@ export function Fitness() {
   const container = useContainer();
   useEffect(() => {
     void container.read(fitnessProvider.notifier).init();
-    void container.read(activityNotificationsProvider.notifier).refreshUnread();
+    void container.read(activityUnreadProvider().notifier).refreshUnread();
   }, [container]);
 
   const onRefresh = async () => {
     await container.read(fitnessProvider.notifier).refresh();
-    await container.read(activityNotificationsProvider.notifier).refreshUnread();
+    await container.read(activityUnreadProvider().notifier).refreshUnread();
   };
 
   return (
@@ -58,7 +58,7 @@ export function Fitness() {
 /** The member's avatar (opens the drawer), the greeting and the activity bell. */
 export function Header() {
   const user = useWatch(userProvider);
-  const unread = useWatch(activityNotificationsProvider).unread;
+  const unread = useWatch(activityUnreadProvider()).unread;
   const name = [user.firstName?.trim() ?? '', user.lastName?.trim() ?? ''].join(' ');
   return (
     <header className="fitness-header">

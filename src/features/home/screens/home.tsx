@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { pendingPostOpenProvider } from '#/core/router/home_navigation';
 import { DefaultHomeLandingPage, type HomeRouteModel } from '#/core/router/home_route_model';
+import { preloadScreen } from '#/core/router/lazy_screen';
 import { Rilo } from '#/features/feed';
 import { Fitness } from '#/features/fitness';
 import { Maps } from '#/features/map';
@@ -15,6 +16,8 @@ import { Nutrition } from './nutrition/nutrition';
 import './home.css';
 
 const SELECTED_LABEL = 0xff2196f3;
+const PRELOAD_AFTER_MS = 300;
+const keptAlive = (key: string) => key === 'fitness' || key === 'rilo';
 const UNSELECTED_LABEL = 0xff000000;
 const UNSELECTED_ICON = 0xffa6aab4;
 
@@ -102,6 +105,13 @@ export function Home({ model }: { model?: HomeRouteModel }) {
     };
   }, []);
 
+  // The feed tab's code comes while the member looks at the first tab, so its first showing paints
+  // the last-seen posts at once.
+  useEffect(() => {
+    const timer = setTimeout(() => preloadScreen(Rilo), PRELOAD_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
   useListen(pendingPostOpenProvider, (_previous, next) => {
     if (!next) return;
     const feed = tabs.findIndex((tab) => tab.key === 'rilo');
@@ -109,9 +119,29 @@ export function Home({ model }: { model?: HomeRouteModel }) {
   });
 
   const shown = selected < tabs.length ? selected : 0;
+  const shownKey = tabs[shown]?.key;
+  // The fitness and feed tabs, once shown, stay mounted (hidden) while others show, so they keep
+  // their state and scroll; the map and store tabs are built anew at each switch to them.
+  const [visited, setVisited] = useState<ReadonlySet<string>>(() => new Set());
+  if (shownKey && keptAlive(shownKey) && !visited.has(shownKey)) {
+    setVisited(new Set([...visited, shownKey]));
+  }
   return (
     <div className="home-shell" data-screen="Home">
-      <div className="home-body">{tabs[shown]?.view}</div>
+      <div className="home-bodies">
+        {tabs
+          .filter((tab) => tab.key === shownKey || visited.has(tab.key))
+          .map((tab) => (
+            <div
+              key={tab.key}
+              className="home-body"
+              data-shown={tab.key === shownKey}
+              inert={tab.key !== shownKey}
+            >
+              {tab.view}
+            </div>
+          ))}
+      </div>
       <nav className="home-bar" aria-label="Home tabs">
         {tabs.map((tab, index) => {
           const active = index === shown;

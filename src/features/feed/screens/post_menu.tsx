@@ -1,0 +1,128 @@
+import { dialogServices } from '#/core/feedback/caution_dialog';
+import { as } from '#/core/registry';
+import type { AuthorModel } from '#/core/session/author_model';
+import { logError } from '#/platform/debug_log';
+import { ToastData } from '#/ui/feedback/toast_data';
+import { Utility } from '#/ui/utils/utility';
+import type { RiloPostModel } from '../model/rilo_post_model';
+import { Options } from './post_sheets';
+import { showReportPostFlow } from './sheets';
+
+/** What a post list does for the rows of its cards' menus. */
+export interface PostListActions {
+  followUnfollowUser(userId: string, displayName: string, isFollowing: boolean): Promise<void>;
+  /** Drops every post of that post's author from the list (after a block). */
+  removeAuthorPosts(postId: string): void;
+  /** True when the server took the report. */
+  reportPost(post: RiloPostModel, reasonId: number): Promise<boolean>;
+  /** Leaves the post out of the list. */
+  hidePost(postId: string): void;
+}
+
+export const BLOCK_FAILED = 'Unable to block user';
+export const BLOCKED_ICON = 'assets/svg/blockedIcon.svg';
+
+/** The block confirmation's title and message for an author's handle. */
+export function blockTexts(userName: string): { title: string; message: string } {
+  return {
+    title: `Block @${userName}`,
+    message: `@${userName} will no longer be able to follow you or message you and you will not see notifications from @${userName} either`,
+  };
+}
+
+/**
+ * Asks before blocking `author`; confirming starts the block (`onBlock`)
+ * without waiting and closes the dialog, cancelling only closes it.
+ */
+export function confirmBlock(author: AuthorModel | undefined, onBlock: () => void): void {
+  const { title, message } = blockTexts(author?.userName?.trim() ?? '');
+  void dialogServices.showCaution(
+    message,
+    title,
+    (context) => context.close(),
+    (context) => {
+      onBlock();
+      context.close();
+    },
+    'Block',
+    { assetName: BLOCKED_ICON, barrierDismissible: true },
+  );
+}
+
+/**
+ * Blocks the user on the server; true when the server took it. A refusal
+ * says "Unable to block user".
+ */
+export async function blockUser(userId: string): Promise<boolean> {
+  try {
+    const answer = await as.userService.blockUser(userId);
+    if (answer.hasError) {
+      void as.dialogService.toast(new ToastData({ message: BLOCK_FAILED }));
+      return false;
+    }
+    return answer.data !== undefined && answer.data.success !== false;
+  } catch (error) {
+    logError(error);
+    void as.dialogService.toast(new ToastData({ message: BLOCK_FAILED }));
+    return false;
+  }
+}
+
+/** Blocks the author, then drops the author's posts from the list; a refused block keeps them. */
+export async function handleBlockUser(
+  actions: PostListActions,
+  userId: string,
+  postId: string,
+): Promise<void> {
+  if (await blockUser(userId)) actions.removeAuthorPosts(postId);
+}
+
+/** The author's display name as the follow toasts give it: first name, a blank, last name. */
+const displayName = (author: AuthorModel) => `${author.firstName ?? ''} ${author.lastName ?? ''}`;
+
+/**
+ * The menu rows of a post card, in their fixed order. The card leaves out
+ * Block, Report, Follow and Unfollow on the member's own posts.
+ */
+export function postMenuOptions(post: RiloPostModel, actions: PostListActions): Options[] {
+  const author = post.author;
+  const postId = post.postId ?? '';
+  const following = author?.isFollowing === true;
+  return [
+    new Options('Share', 'assets/svg/share.svg', () => sharePostLinkStandIn(postId)),
+    new Options('Copy link', 'assets/svg/copy_link.svg', () => copyPostLinkStandIn(postId)),
+    new Options('Block', 'assets/svg/block.svg', () => {
+      if (author?.userId) confirmBlock(author, () => void handleBlockUser(actions, author.userId!, postId));
+    }),
+    new Options('Report', 'assets/svg/report.svg', () =>
+      showReportPostFlow(post, (reasonId) => actions.reportPost(post, reasonId)),
+    ),
+    new Options(
+      following ? 'Unfollow' : 'Follow',
+      following ? 'assets/svg/follow.svg' : 'assets/svg/unfollow.svg',
+      () => {
+        if (author?.userId) void actions.followUnfollowUser(author.userId, displayName(author), following);
+      },
+    ),
+    new Options('Hide post', 'assets/svg/hidePost.svg', () => {
+      actions.hidePost(postId);
+      as.routerService.pop();
+    }),
+  ];
+}
+
+// Stand-ins until post links and sharing are built: both hand over the same address the profile's
+// post cards copy.
+
+function postLinkStandIn(postId: string): string {
+  const origin = typeof location === 'undefined' ? '' : location.origin;
+  return `${origin}/posts/${encodeURIComponent(postId)}`;
+}
+
+function sharePostLinkStandIn(postId: string): void {
+  Utility.copyToClipboard(undefined, postLinkStandIn(postId));
+}
+
+function copyPostLinkStandIn(postId: string): void {
+  Utility.copyToClipboard(undefined, postLinkStandIn(postId));
+}
