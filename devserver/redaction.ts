@@ -8,6 +8,11 @@ export function tokenDigest(token: string): string {
 const REDACTED = '[redacted]';
 const isPasswordKey = (key: string) => /password/i.test(key);
 const isTokenKey = (key: string) => /token$/i.test(key);
+const isCardNumberKey = (key: string) => /^cardNumber$/i.test(key);
+const isCardSecretKey = (key: string) => /^(cvv|cvc|pin)$/i.test(key);
+
+/** A card number as the log keeps it: its last four digits only. */
+const maskedCardNumber = (value: string) => `[card ending ${value.replace(/\D/g, '').slice(-4)}]`;
 
 /** Headers as the log keeps them: a bearer token by its digest, cookies not at all. */
 export function redactHeaders(headers: Record<string, unknown>): Record<string, unknown> {
@@ -21,14 +26,18 @@ export function redactHeaders(headers: Record<string, unknown>): Record<string, 
   return out;
 }
 
-/** A JSON body as the log keeps it: passwords left out, tokens by their digest, at any depth. */
+/**
+ * A JSON body as the log keeps it: passwords and card codes left out, tokens by their digest,
+ * card numbers by their last four digits, at any depth.
+ */
 export function redactBody(body: unknown): unknown {
   if (Array.isArray(body)) return body.map(redactBody);
   if (body === null || typeof body !== 'object') return body;
   return Object.fromEntries(
     Object.entries(body as Record<string, unknown>).map(([key, value]) => {
-      if (isPasswordKey(key)) return [key, REDACTED];
+      if (isPasswordKey(key) || isCardSecretKey(key)) return [key, REDACTED];
       if (isTokenKey(key) && typeof value === 'string' && value) return [key, `sha256:${tokenDigest(value)}`];
+      if (isCardNumberKey(key) && typeof value === 'string') return [key, maskedCardNumber(value)];
       return [key, redactBody(value)];
     }),
   );

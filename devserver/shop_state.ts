@@ -2,6 +2,12 @@ import { randomUUID } from 'node:crypto';
 
 export interface ShippingAddress {
   addressId: string;
+  addressType: string;
+  streetAddress: string;
+  region: string;
+  state: string;
+  country: string;
+  zipCode: string;
   description: string;
   latitude: number | null;
   longitude: number | null;
@@ -32,11 +38,14 @@ export class ShopState {
     return list;
   }
 
-  addAddress(memberId: string, fields: Omit<ShippingAddress, 'addressId' | 'isSelected'>): ShippingAddress {
-    const list = this.addresses(memberId);
-    const address = { ...fields, addressId: randomUUID(), isSelected: list.length === 0 };
-    list.push(address);
+  addAddress(memberId: string, fields: PlaceFields): ShippingAddress {
+    const address = { ...addressParts(fields), addressId: randomUUID(), isSelected: false };
+    this.addresses(memberId).push(address);
     return address;
+  }
+
+  updateAddress(address: ShippingAddress, fields: PlaceFields): void {
+    Object.assign(address, addressParts(fields));
   }
 
   cards(memberId: string): SavedCard[] {
@@ -48,10 +57,33 @@ export class ShopState {
     return list;
   }
 
-  addCard(memberId: string, card: Omit<SavedCard, 'cardId' | 'isSelected'>): SavedCard {
+  /** Lists a card the member asked to have remembered. */
+  keepCard(memberId: string, card: SavedCard): void {
     const list = this.cards(memberId);
-    const saved = { ...card, cardId: randomUUID(), isSelected: list.length === 0 };
-    list.push(saved);
-    return saved;
+    list.push({ ...card, isSelected: list.length === 0 });
   }
+}
+
+export interface PlaceFields {
+  description: string;
+  latitude: number | null;
+  longitude: number | null;
+}
+
+// The places proxy's seed places all lie in one city; the client sends only the place itself.
+const SEED_STATE = 'North Holland';
+const SEED_COUNTRY = 'Netherlands';
+
+/** The place, with the street and town read from its description ("334 Prinsengracht, Amsterdam"). */
+function addressParts(fields: PlaceFields): Omit<ShippingAddress, 'addressId' | 'isSelected'> {
+  const [street = '', ...rest] = fields.description.split(',').map((part) => part.trim());
+  return {
+    ...fields,
+    addressType: 'Home',
+    streetAddress: street,
+    region: rest.join(', '),
+    state: SEED_STATE,
+    country: SEED_COUNTRY,
+    zipCode: '',
+  };
 }

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { memberOf, requireMember } from '../auth_guard';
 import type { DevServerContext } from '../context';
@@ -168,7 +169,7 @@ export function shopRoutes(app: FastifyInstance, ctx: DevServerContext): void {
     if (!address) return sendError(reply, 404, 'No such address');
     const fields = addressBody(request.body);
     if (!fields.description) return sendError(reply, 400, 'An address needs a description');
-    Object.assign(address, fields);
+    ctx.state.shop.updateAddress(address, fields);
     return address;
   });
 
@@ -182,22 +183,59 @@ export function shopRoutes(app: FastifyInstance, ctx: DevServerContext): void {
 
   app.get('/store/payment-methods', guard, async (request) => ctx.state.shop.cards(memberOf(request).id));
 
+  // A stand-in of the payment provider: the number and the security code are checked here and
+  // dropped; only an id, the brand and the last four digits are kept.
   app.post('/store/payment-methods', guard, async (request, reply) => {
     const b = (request.body ?? {}) as Record<string, unknown>;
     const digits = typeof b['cardNumber'] === 'string' ? b['cardNumber'] : '';
-    const expirationDate = typeof b['expirationDate'] === 'string' ? b['expirationDate'] : '';
+    const expirationDate = typeof b['expirationDate'] === 'string' ? b['expirationDate'].trim() : '';
     const nameOnCard = typeof b['nameOnCard'] === 'string' ? b['nameOnCard'].trim() : '';
-    if (!/^\d{12,19}$/.test(digits)) return sendError(reply, 400, 'The card number is not valid');
-    if (!/^(0[1-9]|1[0-2])\/\d{2}$/.test(expirationDate))
+    if (!/^\d{12,19}$/.test(digits) || !passesLuhn(digits))
+      return sendError(reply, 400, 'The card number is not valid');
+    if (!expiryIsValid(expirationDate, new Date()))
       return sendError(reply, 400, 'The expiry date is not valid');
     if (!nameOnCard) return sendError(reply, 400, 'The name on the card is missing');
-    const cardLogo = digits.startsWith('4') ? 'visa' : digits.startsWith('5') ? 'mastercard' : 'card';
-    const card = ctx.state.shop.addCard(memberOf(request).id, {
+    if (digits === DECLINED_TEST_NUMBER) return sendError(reply, 402, 'Card declined');
+    const card = {
+      cardId: randomUUID(),
       nameOnCard,
       last4: digits.slice(-4),
       expirationDate,
-      cardLogo,
-    });
+      cardLogo: `${host(request)}/media/images/card-${brandOf(digits)}.png`,
+      isSelected: false,
+    };
+    if (b['remember'] === true) ctx.state.shop.keepCard(memberOf(request).id, card);
     return reply.code(201).send(card);
   });
+}
+
+/** The documented test number that the stand-in always declines. */
+export const DECLINED_TEST_NUMBER = '4000000000000002';
+
+export function passesLuhn(digits: string): boolean {
+  let sum = 0;
+  for (let i = 0; i < digits.length; i++) {
+    let d = Number(digits[digits.length - 1 - i]);
+    if (i % 2 === 1) {
+      d *= 2;
+      if (d > 9) d -= 9;
+    }
+    sum += d;
+  }
+  return sum % 10 === 0;
+}
+
+/** "MM/YY", not before the current month. */
+export function expiryIsValid(expiry: string, now: Date): boolean {
+  const match = /^(0[1-9]|1[0-2])\/(\d{2})$/.exec(expiry);
+  if (!match) return false;
+  const month = Number(match[1]);
+  const year = 2000 + Number(match[2]);
+  return year * 12 + month >= now.getUTCFullYear() * 12 + now.getUTCMonth() + 1;
+}
+
+function brandOf(digits: string): string {
+  if (digits.startsWith('4')) return 'visa';
+  if (/^5[1-5]/.test(digits)) return 'mastercard';
+  return 'card';
 }

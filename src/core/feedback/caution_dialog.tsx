@@ -121,14 +121,17 @@ export class CautionDialog {
     });
   }
 
-  /** The shop's card-PIN dialog (`content`) in its white frame; a tap outside closes it. */
-  showCardPin(content: ReactNode): void {
-    void as.routerService.showModal({
+  /**
+   * The shop's card-PIN dialog (`content`, or what it builds with the dialog to close) in its
+   * white frame; a tap outside closes it. Resolves once it has closed, however that was.
+   */
+  showCardPin(content: ReactNode | ((context: ModalContext<unknown>) => ReactNode)): Promise<unknown> {
+    return as.routerService.showModal<unknown>({
       barrierColor: BARRIER,
       barrierDismissible: true,
-      builder: () => (
+      builder: (context) => (
         <div className="card-pin-frame">
-          <div className="card-pin-card">{content}</div>
+          <div className="card-pin-card">{typeof content === 'function' ? content(context) : content}</div>
         </div>
       ),
     });

@@ -178,7 +178,13 @@ export class ApiService {
       const url = apiUrl(path, options.params ?? {});
       // No time-out and no resend: a delete waits as long as the connection allows.
       const answer = await exchange('DELETE', url, await this.httpHeaders(path), undefined);
-      this.#readPlain(result, answer, fromJson, options.decode);
+      if (answer.status >= 200 && answer.status <= 204 && answer.bodyText.trim() === '') {
+        // Deleted, with nothing to say about it (204 No Content and its kin).
+        result.hasError = false;
+        result.message = 'success';
+      } else {
+        this.#readPlain(result, answer, fromJson, options.decode);
+      }
     } catch (error) {
       this.#unexpected(result, error);
     }

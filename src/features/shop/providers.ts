@@ -1,27 +1,35 @@
 import { notifierProvider } from '#/platform/state';
 import { CartController } from './controllers/cart_controller';
-import { PopularItemButtonController } from './controllers/popular_item_button_controller';
+import {
+  ChooseDeliveryController,
+  PromoController,
+  SelectedDeliveryController,
+  SelectedPromoCodeController,
+} from './controllers/delivery_promo_controllers';
+import {
+  FilterByRatingController,
+  FilterItemBySizeController,
+  RateProductController,
+  SelectedSizeController,
+  SortByButtonController,
+  WriteProductReviewController,
+} from './controllers/filter_controllers';
 import {
   AddNewCardController,
   CardPinController,
   CheckoutSummaryController,
-  ChooseDeliveryController,
   ChoosePaymentCardController,
+} from './controllers/payment_card_controllers';
+import { PopularItemButtonController } from './controllers/popular_item_button_controller';
+import {
   ChooseShippingAddressController,
   CrateShippingAddressController,
-  FilterByRatingController,
-  FilterItemBySizeController,
+  SelectedShippingAddressController,
+} from './controllers/shipping_address_controllers';
+import {
   IsItemInCart,
   ProductQuantityController,
-  PromoController,
-  RateProductController,
-  SelectedDeliveryController,
-  SelectedPromoCodeController,
-  SelectedShippingAddressController,
-  SelectedSizeController,
   SizeButtonController,
-  SortByButtonController,
-  WriteProductReviewController,
 } from './controllers/shop_state_holders';
 import { StoreItemsController } from './controllers/store_items_controller';
 import { StoreSearchController } from './controllers/store_search_controller';

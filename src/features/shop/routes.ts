@@ -5,19 +5,10 @@ import { argumentIf, requiredArgument, requiredQueryParameter } from '#/core/rou
 import { RouteModel } from '#/core/router/route_model';
 import { ShippingAddressModel } from './model/shipping_address_model';
 import type { StoreItem } from './model/store_item';
-import type { StoreProductsGridViewDataModel } from './model/store_products_grid_view_data_model';
-import {
-  AddNewCard,
-  AddPromo,
-  CheckOutScreen,
-  ChooseDelivery,
-  ChooseShippingAddress,
-  ChosePaymentCard,
-  CreateShippingAddress,
-  MyCartAndMyOrdersListView,
-  OrderConfirmed,
-  TrackOrders,
-} from './screens/stand_ins';
+import type {
+  CartAndOrdersListViewDataModel,
+  StoreProductsGridViewDataModel,
+} from './model/store_products_grid_view_data_model';
 
 // The shop's pages load on first use, with their state holders, the carousel and the catalogue models.
 export const Store = lazyScreen('Store', () => import('./screens/store/store').then((m) => m.Store));
@@ -32,6 +23,36 @@ const ProductsGridView = lazyScreen('ProductsGridView', () =>
 );
 const ProductDetail = lazyScreen('ProductDetail', () =>
   import('./screens/product_detail/product_detail').then((m) => m.ProductDetail),
+);
+
+const MyCartAndMyOrdersListView = lazyScreen('MyCartAndMyOrdersListView', () =>
+  import('./screens/cart/my_cart_and_my_orders_list_view').then((m) => m.MyCartAndMyOrdersListView),
+);
+const TrackOrders = lazyScreen('TrackOrders', () =>
+  import('./screens/cart/track_orders').then((m) => m.TrackOrders),
+);
+
+const CheckOutScreen = lazyScreen('CheckOutScreen', () =>
+  import('./screens/checkout/check_out_screen').then((m) => m.CheckOutScreen),
+);
+const CreateShippingAddress = lazyScreen('CreateShippingAddress', () =>
+  import('./screens/checkout/create_shipping_address').then((m) => m.CreateShippingAddress),
+);
+const ChooseShippingAddress = lazyScreen('ChooseShippingAddress', () =>
+  import('./screens/checkout/choose_shipping_address').then((m) => m.ChooseShippingAddress),
+);
+const ChooseDelivery = lazyScreen('ChooseDelivery', () =>
+  import('./screens/checkout/choose_delivery').then((m) => m.ChooseDelivery),
+);
+const AddPromo = lazyScreen('AddPromo', () => import('./screens/checkout/add_promo').then((m) => m.AddPromo));
+const AddNewCard = lazyScreen('AddNewCard', () =>
+  import('./screens/checkout/add_new_card').then((m) => m.AddNewCard),
+);
+const ChosePaymentCard = lazyScreen('ChosePaymentCard', () =>
+  import('./screens/checkout/chose_payment_card').then((m) => m.ChosePaymentCard),
+);
+const OrderConfirmed = lazyScreen('OrderConfirmed', () =>
+  import('./screens/checkout/order_confirmed').then((m) => m.OrderConfirmed),
 );
 
 const routes = lazyRoutes(() => [
@@ -71,7 +92,8 @@ export const ShopRoutes = lazyRoutes(() => [
   new RouteModel({
     path: '/my-cart-and-my-orders',
     routes: StoreCheckout.routes,
-    builder: (state) => h(MyCartAndMyOrdersListView, { data: requiredArgument(state) }),
+    builder: (state) =>
+      h(MyCartAndMyOrdersListView, { data: requiredArgument<CartAndOrdersListViewDataModel>(state) }),
   }),
   new RouteModel({
     path: '/track-orders',

@@ -59,8 +59,14 @@ export async function deleteAddress(api: ApiService, addressId: string) {
   return api.deleteApi(`${ADDRESSES}/${id}`, (json): unknown => json, { decode: wire.decode });
 }
 
-export const saveCard = (api: ApiService, cardNumber: string, expirationDate: string, nameOnCard: string) =>
+export const saveCard = (
+  api: ApiService,
+  cardNumber: string,
+  expirationDate: string,
+  nameOnCard: string,
+  remember: boolean,
+) =>
   api.postApi('store/payment-methods', wire.readCard, {
-    body: { nameOnCard, cardNumber, expirationDate, remember: true },
+    body: { nameOnCard, cardNumber, expirationDate, remember },
     decode: wire.decode,
   });

@@ -69,13 +69,17 @@ export class StoreService {
     return this.#run((c) => c.getCards(this.api));
   }
 
-  /** The number goes out whole, once, as the card form reduced it to digits; it is never kept or logged. */
+  /**
+   * The number goes out whole, once, as the card form reduced it to digits; it is never kept or logged.
+   * `remember` asks the server to list the card afterwards.
+   */
   saveCard(
     cardNumber: string,
     expirationDate: string,
     nameOnCard: string,
+    remember = true,
   ): Promise<ApiResponse<PaymentCardModel>> {
-    return this.#run((c) => c.saveCard(this.api, cardNumber, expirationDate, nameOnCard));
+    return this.#run((c) => c.saveCard(this.api, cardNumber, expirationDate, nameOnCard, remember));
   }
 
   /** A failed call hands on no record, whatever was read from its answer. */

@@ -15,14 +15,21 @@ function menu(rows: readonly [label: string, icon: string, value: string][]): Po
   }));
 }
 
-function ratingStar(icon: string): ReactNode {
+function ratingStar(icon: string, white = false): ReactNode {
+  const theme = trThemes();
   return (
     <IonIcon
       aria-hidden
       icon={icon}
-      style={{ width: 16, height: 16, color: cssColor(trThemes().color1E1D24) }}
+      style={{ width: 16, height: 16, color: cssColor(white ? theme.white : theme.color1E1D24) }}
     />
   );
+}
+
+/** The star of a rating chip: outlined for "all", filled for "5", else half; white on a chosen chip. */
+export function ratingIcon(label: string, white = false): ReactNode {
+  const lower = label.toLowerCase();
+  return ratingStar(lower === 'all' ? starOutline : lower === '5' ? star : starHalf, white);
 }
 
 const lazy = <T,>(make: () => T) => {

@@ -9,10 +9,18 @@ export interface CustomCapsuleButtonProps {
   label: string;
   onTap?: () => void;
   icon?: ReactNode;
+  /** Less room around the label, for a row that must hold many chips. */
+  dense?: boolean;
 }
 
 /** A pill for filters and sort options: green when selected, white when not. */
-export function CustomCapsuleButton({ isSelected = false, label, onTap, icon }: CustomCapsuleButtonProps) {
+export function CustomCapsuleButton({
+  isSelected = false,
+  label,
+  onTap,
+  icon,
+  dense = false,
+}: CustomCapsuleButtonProps) {
   const theme = trThemes();
   return (
     <button
@@ -28,8 +36,9 @@ export function CustomCapsuleButton({ isSelected = false, label, onTap, icon }: 
         background: cssColor(isSelected ? theme.color87C201 : theme.white),
         border: `1px solid ${cssColor(isSelected ? theme.white : theme.colorDEDEDE)}`,
         borderRadius: r(26),
-        padding: `${h(5)} ${w(10)}`,
-        margin: `0 ${w(6)}`,
+        padding: `${h(5)} ${w(dense ? 8 : 10)}`,
+        margin: dense ? 0 : `0 ${w(6)}`,
+        gap: dense ? 4 : undefined,
         cursor: 'pointer',
         font: 'inherit',
       }}

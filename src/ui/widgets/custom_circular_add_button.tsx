@@ -34,12 +34,18 @@ export function CustomCircularAddButton({ onPressed }: { onPressed?: () => void 
 }
 
 /** The small green floating button with a white plus. */
-export function CustomFloatingActionButton({ onPressed }: { onPressed?: () => void }) {
+export function CustomFloatingActionButton({
+  onPressed,
+  ariaLabel = 'Add',
+}: {
+  onPressed?: () => void;
+  ariaLabel?: string;
+}) {
   const theme = trThemes();
   return (
     <button
       type="button"
-      aria-label="Add"
+      aria-label={ariaLabel}
       className="custom-floating-action-button"
       onClick={onPressed}
       style={{

@@ -179,9 +179,9 @@ test('the search page swaps its recent list for the results, and the offers lead
   await search.getByRole('textbox').fill('');
   await expect(recent).toBeVisible();
   await search.getByRole('button', { name: 'Filter' }).click();
-  await expect(page.locator('[data-sheet="StoreFilterBottomSheet"]')).toBeVisible();
+  await expect(page.locator('[data-screen="StoreFilterBottomSheet"]')).toBeVisible();
   await page.keyboard.press('Escape');
-  await expect(page.locator('[data-sheet="StoreFilterBottomSheet"]')).toHaveCount(0);
+  await expect(page.locator('[data-screen="StoreFilterBottomSheet"]')).toHaveCount(0);
   await expect(search.getByRole('textbox')).toHaveValue('');
   await search.getByRole('button', { name: 'Arrow Back' }).click();
 

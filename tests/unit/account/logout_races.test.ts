@@ -322,6 +322,10 @@ describe('member data held outside the store', () => {
     'features/feed/screens/activity_screen.tsx defined': 'custom elements, defined once',
     'features/shop/store_service.ts calls': "the shop's request code, loaded once",
     'features/shop/screens/products_grid_view.tsx NO_ITEMS': 'an empty list, never changed',
+    'features/shop/screens/cart/sample_order.ts sample': 'the sample cart product, the same for every member',
+    'features/shop/screens/cart/sample_order.ts MADE': "the sample product's fixed date",
+    'features/shop/screens/cart/track_orders.tsx sampleMoment':
+      'the tracking sample moment, kept while the app runs',
     'features/feed/screens/see_all_recent_search.tsx SAMPLE_USER': 'a fixed sample row, never changed',
     'core/feedback/activity_unread.ts provider': "the activity list's provider, wired in once at start-up",
     'core/router/push_opener.ts opener': 'the push opener, wired in once at start-up',

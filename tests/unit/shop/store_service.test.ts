@@ -133,9 +133,14 @@ describe('addresses', () => {
     expect([offline.hasError, offline.message]).toEqual([true, 'You are currently offline!']);
   });
 
-  it('reports a delete answered 204 with no body as failed', async () => {
-    answer('/store/shipping-addresses/a1', { status: 204 });
-    expect((await store.deleteAddress('a1')).hasError).toBe(true);
+  it.each([
+    [204, undefined, false],
+    [200, '', false],
+    [200, '<html>', true],
+    [404, '', true],
+  ])('a delete answered %i with the body %j has failed: %s', async (status, rawBody, failed) => {
+    answer('/store/shipping-addresses/a1', { status, rawBody });
+    expect((await store.deleteAddress('a1')).hasError).toBe(failed);
   });
 
   it.each(['..', '.'])('never sends an address id that would change the path: %j', async (id) => {
@@ -154,16 +159,38 @@ describe('addresses', () => {
 });
 
 describe('cards', () => {
-  it('sends the number once with "remember", and the saved card holds only its last four digits', async () => {
+  it('sends the number once with "remember"; the log and the saved card keep only its last four digits', async () => {
     const saved = await store.saveCard('4242424242424242', '04/29', 'Ada Moss');
     expect(sent('/store/payment-methods')[0]!.body).toEqual({
       nameOnCard: 'Ada Moss',
-      cardNumber: '4242424242424242',
+      cardNumber: '[card ending 4242]',
       expirationDate: '04/29',
       remember: true,
     });
-    expect([saved.data!.cardNumber, saved.data!.cardLogo]).toEqual(['4242', 'visa']);
+    expect(saved.data!.cardNumber).toBe('4242');
+    expect(saved.data!.cardLogo).toMatch(/\/media\/images\/card-visa\.png$/);
     expect((await store.getCards()).data!.map((c) => c.cardNumber)).toEqual(['4242']);
+  });
+
+  it('lists a card only when it was to be remembered', async () => {
+    const saved = await store.saveCard('5555555555554444', '04/29', 'Ada Moss', false);
+    expect([saved.hasError, sent('/store/payment-methods')[0]!.body]).toMatchObject([
+      false,
+      { remember: false },
+    ]);
+    expect((await store.getCards()).data).toEqual([]);
+  });
+
+  it.each([
+    ['the declined test number', '4000000000000002', '04/29', 'Card declined'],
+    ['a number failing the check digit', '4242424242424241', '04/29', 'The card number is not valid'],
+    ['too few digits', '4242', '04/29', 'The card number is not valid'],
+    ['a past expiry', '4242424242424242', '01/20', 'The expiry date is not valid'],
+    ['a month 13', '4242424242424242', '13/40', 'The expiry date is not valid'],
+  ])('the payment stand-in refuses %s and keeps nothing', async (_name, digits, expiry, message) => {
+    const result = await store.saveCard(digits, expiry, 'Ada Moss');
+    expect([result.hasError, result.message, result.data]).toEqual([true, message, undefined]);
+    expect((await store.getCards()).data).toEqual([]);
   });
 
   it.each([

@@ -6,7 +6,6 @@ import { EventStatus } from '#/core/feedback/event_status';
 import { EventStatusModel } from '#/core/feedback/event_status_model';
 import { as, resetAppServiceManager } from '#/core/registry';
 import { type ModalContext, RouterService } from '#/core/router/router_service';
-import { showCardPinDialog } from '#/features/shop/screens/sheets';
 import { setClock } from '#/platform/clock/clock';
 import { FakeClock } from '#/platform/clock/fake_clock';
 import { clearDebugLog, readDebugLog, setDebugEcho } from '#/platform/debug_log';
@@ -157,14 +156,18 @@ describe('snackbar and "Link copied"', () => {
     expect(clock.pendingTimers).toBe(0);
   });
 
-  test('the card-PIN frame holds the shop content; a dismissal closes it', () => {
-    act(() => showCardPinDialog());
+  test('the card-PIN frame holds the shop content; a dismissal closes it', async () => {
+    let closed: Promise<unknown> | undefined;
+    act(() => {
+      closed = dialogServices.showCardPin(() => <h2>Card Pin</h2>);
+    });
     expect(router.modals[0]).toMatchObject({ barrierDismissible: true });
     const { container } = drawTop();
     expect(container.querySelector('.card-pin-card')).not.toBeNull();
-    expect(screen.getByRole('heading', { name: 'CardPinDialog' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Card Pin' })).toBeTruthy();
     dismissTop();
     expect(router.modals).toHaveLength(0);
+    await expect(closed).resolves.toBeUndefined();
   });
 });
 

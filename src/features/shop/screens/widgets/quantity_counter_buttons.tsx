@@ -3,28 +3,42 @@ import { add, remove } from 'ionicons/icons';
 import { cssColor } from '#/ui/theme/color';
 import { Styles } from '#/ui/theme/styles';
 import { trThemes } from '#/ui/theme/theme_model';
-import { h, r, sp, w } from '#/ui/theme/units';
+import { cssLength, h, type Length, r, sp, w } from '#/ui/theme/units';
 
-/** A rounded box: minus, the quantity, plus. The callers decide what each press may change. */
+/**
+ * A rounded box: minus, the quantity, plus. The callers decide what each press
+ * may change. A compact counter (the cart rows) has small icons and text.
+ */
 export function QuantityCounterButtons({
   text,
   onMinus,
   onPlus,
+  compact = false,
+  width,
+  height,
 }: {
   text: string;
   onMinus: () => void;
   onPlus: () => void;
+  compact?: boolean;
+  width?: Length;
+  height?: Length;
 }) {
   const theme = trThemes();
-  const icon = { fontSize: sp(18), color: cssColor(theme.color1E1D24) };
+  const icon = { fontSize: sp(compact ? 10 : 18), color: cssColor(theme.color1E1D24) };
+  const sized = width !== undefined || height !== undefined;
   return (
     <div
       className="quantity-counter"
       style={{
         display: 'inline-flex',
         alignItems: 'center',
-        gap: w(16),
-        padding: `${h(6)} ${w(14)}`,
+        justifyContent: sized ? 'space-evenly' : undefined,
+        gap: sized ? undefined : w(16),
+        padding: sized ? 0 : `${h(6)} ${w(14)}`,
+        width: width === undefined ? undefined : cssLength(width),
+        height: height === undefined ? undefined : cssLength(height),
+        boxSizing: 'border-box',
         borderRadius: r(30),
         background: cssColor(theme.colorF3F3F3),
       }}
@@ -32,7 +46,9 @@ export function QuantityCounterButtons({
       <button type="button" className="shop-icon-button" aria-label="One fewer" onClick={onMinus}>
         <IonIcon aria-hidden icon={remove} style={icon} />
       </button>
-      <output aria-label="Quantity">{Styles.medium(text, theme.color1E1D24, { fontSize: 16 })}</output>
+      <output aria-label="Quantity">
+        {Styles.medium(text, theme.color1E1D24, { fontSize: compact ? 8.5 : 16 })}
+      </output>
       <button type="button" className="shop-icon-button" aria-label="One more" onClick={onPlus}>
         <IonIcon aria-hidden icon={add} style={icon} />
       </button>

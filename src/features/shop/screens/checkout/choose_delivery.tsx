@@ -1,0 +1,63 @@
+import { as } from '#/core/registry';
+import { useContainer, useWatch } from '#/platform/state';
+import { Styles } from '#/ui/theme/styles';
+import { trThemes } from '#/ui/theme/theme_model';
+import { ActionButton } from '#/ui/widgets/action_button';
+import { CustomAppBar } from '#/ui/widgets/custom_app_bar';
+import { CustomCheckBox } from '#/ui/widgets/custom_check_box';
+import { chooseDeliveryProvider, selectedDeliveryProvider } from '../../providers';
+import { estimatedDelivery } from './check_out_screen';
+import { ShippingAddressTile } from './shipping_address_tile';
+import '../shop.css';
+import './checkout.css';
+
+/** "choose-delivery": the offered options, loaded by the checkout's row that opened it. */
+export function ChooseDelivery() {
+  const theme = trThemes();
+  const container = useContainer();
+  const options = useWatch(chooseDeliveryProvider);
+  const apply = () => {
+    // A list without a tick keeps the choice and the page.
+    if (options.length > 0 && !options.some((option) => option.isSelected)) return;
+    container.read(selectedDeliveryProvider.notifier).onInit(options);
+    as.routerService.pop();
+  };
+  return (
+    <div className="choose-delivery shop-page" data-screen="ChooseDelivery">
+      <CustomAppBar title="Choose Delivery" />
+      {options.length === 0 ? (
+        <p className="checkout-empty">
+          {Styles.regular('No delivery options to show', {
+            fontSize: 15,
+            color: theme.color838383,
+            align: 'center',
+          })}
+        </p>
+      ) : (
+        <ul className="shop-scroll checkout-list" aria-label="Delivery options">
+          {options.map((option) => (
+            <li key={option.deliveryId}>
+              <ShippingAddressTile
+                title={option.name}
+                subtitle={estimatedDelivery(option.arrivalDays)}
+                price={option.price}
+                trailing={
+                  <CustomCheckBox
+                    value={option.isSelected}
+                    checkedColor={theme.color87C201}
+                    onTap={() =>
+                      container.read(chooseDeliveryProvider.notifier).isSelected(option.deliveryId)
+                    }
+                  />
+                }
+              />
+            </li>
+          ))}
+        </ul>
+      )}
+      <div className="checkout-bottom">
+        <ActionButton label="Apply" onTap={apply} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,39 @@
+import type { ReactNode } from 'react';
+import { Styles } from '#/ui/theme/styles';
+import { trThemes } from '#/ui/theme/theme_model';
+import { h, r, w } from '#/ui/theme/units';
+import './checkout.css';
+
+export interface ShippingAddressTileProps {
+  title: string;
+  subtitle?: string;
+  price?: string;
+  trailing?: ReactNode;
+  leading?: ReactNode;
+}
+
+/** The row card of every list of the checkout: picture, title over subtitle, price, then the control. */
+export function ShippingAddressTile({ title, subtitle, price, trailing, leading }: ShippingAddressTileProps) {
+  const theme = trThemes();
+  return (
+    <article
+      className="shipping-address-tile"
+      aria-label={title}
+      style={{ width: w(345), height: h(84), borderRadius: r(12), padding: `0 ${w(15)}`, gap: w(12) }}
+    >
+      {leading ?? null}
+      <div className="shipping-address-tile-text">
+        <span className="shipping-address-tile-title">
+          {Styles.medium(title, theme.color1E1D24, { fontSize: 15 })}
+        </span>
+        {subtitle !== undefined ? (
+          <span className="shipping-address-tile-subtitle">
+            {Styles.regular(subtitle, { fontSize: 13, color: theme.color838383 })}
+          </span>
+        ) : null}
+      </div>
+      {price !== undefined ? Styles.medium(`$${price}`, theme.color1E1D24, { fontSize: 15 }) : null}
+      {trailing ?? null}
+    </article>
+  );
+}
