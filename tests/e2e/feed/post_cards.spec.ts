@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, forgetSent, sent, test } from '../support/journeys';
+import { expect, forgetSent, script, sent, test } from '../support/journeys';
 
 // The tests share the backend's likes and reports; each leaves the posts as it found them.
 test.describe.configure({ mode: 'serial' });
@@ -109,12 +109,12 @@ test('a video plays only while its page shows; leaving the page releases it', as
 test('a long text opens with "see more" and closes with "see less"; a broken photo shows its mark', async ({
   page,
 }) => {
-  await page.request.post('/__dev/script', {
-    data: {
-      path: '/media/posts/photos/ben-zone2-960x720.png',
-      status: 500,
-      body: { statusCode: 500, message: 'No' },
-    },
+  // This test's own failure (other files open Ben's posts too), for every time the card asks.
+  await script(page.request, {
+    path: '/media/posts/photos/ben-zone2-960x720.png',
+    status: 500,
+    body: { statusCode: 500, message: 'No' },
+    times: 20,
   });
   const profile = await openBensProfile(page);
   const post = profile.getByRole('article').filter({ hasText: LONG_READ });
