@@ -1,4 +1,3 @@
-import { writeFileSync } from 'node:fs';
 import type { APIRequestContext, Browser, Page, TestInfo } from '@playwright/test';
 import { expect, type Member, newMember, script, sent, signIn, snapshot, test } from '../support/journeys';
 import '../support/app_harness_types';
@@ -68,11 +67,12 @@ test('a new group: pick Ben and Dara, name and picture, create; the room replace
 
   const create = page.locator('[data-screen="CreateGroupChat"]');
   await create.getByLabel('Group name').fill('Morning Run');
-  const picture = testInfo.outputPath('group.png');
-  writeFileSync(picture, await (await request.get('/media/images/morning-run.png')).body());
-  const chooser = page.waitForEvent('filechooser');
+  // One picture from the device library.
   await create.getByRole('button', { name: 'Change group picture' }).click();
-  await (await chooser).setFiles(picture);
+  const library = page.getByTestId('post-media-picker');
+  await library.locator('[data-asset-id="asset-0"]').click();
+  await library.getByRole('button', { name: 'Use' }).click();
+  await expect(library).toHaveCount(0);
   await expect(create.getByRole('img', { name: 'Group picture' })).toBeVisible();
   await expect(create.getByRole('list', { name: 'Members' })).toContainText(nameOf(dara));
   await snapshot(page, 'CreateGroupChat', 'chat_create_group');

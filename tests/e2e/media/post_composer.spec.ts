@@ -40,6 +40,12 @@ async function openComposer(page: Page, email: string): Promise<void> {
 
 const tiles = (page: Page) => page.getByTestId('staged-tile');
 
+/** The crop screen comes after every pick of photos: Apply (one photo) or Continue (several) keeps them as framed. */
+async function keepCrop(page: Page, button: 'Apply' | 'Continue' = 'Apply'): Promise<void> {
+  await page.getByRole('button', { name: button }).click();
+  await expect(page.getByRole('status', { name: 'Crop ratio' })).toHaveCount(0);
+}
+
 test('a photo from the in-app camera uploads while the caption is typed, and "Rilo" hands the post to the queue', async ({
   page,
   request,
@@ -56,6 +62,7 @@ test('a photo from the in-app camera uploads while the caption is typed, and "Ri
   await expect(shutter).toBeEnabled();
   await shutter.click();
   await page.getByRole('button', { name: 'Use photo' }).click();
+  await keepCrop(page);
 
   await expect(tiles(page)).toHaveCount(1);
   await expect(tiles(page)).toHaveAttribute('data-staged', 'ready');
@@ -98,6 +105,7 @@ async function takePhoto(page: Page): Promise<void> {
   await shutter.click();
   await page.getByRole('button', { name: 'Use photo' }).click();
   await expect(page.getByTestId('post-camera')).toHaveCount(0);
+  await keepCrop(page);
 }
 
 /** The locators the composer released, in order. */
@@ -146,6 +154,35 @@ test('tiles spin while staged, a removed tile and a left composer release their 
   await page.getByRole('button', { name: 'New post' }).click();
   await expect(page.getByRole('textbox', { name: 'Add caption' })).toHaveValue('Two shots');
   await expect(tiles(page)).toHaveCount(0);
+});
+
+test('two photos from the library are cropped on one screen and staged; the system back leaves and releases them', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  const ada = await newMember(request, 'ada@trevolo.test');
+  await openComposer(page, ada.email);
+  await page.getByRole('button', { name: 'Gallery', exact: true }).click();
+  const picker = page.getByTestId('post-media-picker');
+  await picker.locator('[data-asset-id="asset-0"]').click();
+  await picker.locator('[data-asset-id="asset-1"]').click();
+  await picker.getByRole('button', { name: 'Use' }).click();
+  // Both photos wait on the one crop screen, one thumbnail each.
+  await expect(page.getByRole('button', { name: 'Photo 2' })).toBeVisible();
+  await atRest(page);
+  await page.screenshot({ path: `${SCREENS}/post_composer_library_crop.png` });
+  await keepCrop(page, 'Continue');
+
+  await expect(tiles(page)).toHaveCount(2);
+  for (const i of [0, 1]) await expect(tiles(page).nth(i)).toHaveAttribute('data-staged', 'ready');
+  expect((await sent(request, '/posts/media')).filter((r) => r.method === 'POST')).toHaveLength(2);
+  await atRest(page);
+  await page.screenshot({ path: `${SCREENS}/post_composer_library_two.png` });
+
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'New Post' })).toHaveCount(0);
+  await expect.poll(async () => (await released(request)).length).toBe(2);
 });
 
 test('the caption grows with its lines up to 200 and then scrolls', async ({ page, request }) => {

@@ -1,4 +1,3 @@
-import { writeFileSync } from 'node:fs';
 import { atRest, expect, holdBack, newMember, sent, signIn, test } from '../support/journeys';
 import '../support/app_harness_types';
 
@@ -8,22 +7,23 @@ const field = (form: Form, name: string) => form.fields.find((f) => f.name === n
 test('a story: the picker opens at once, a photo and a caption go to the story queue as Ada', async ({
   page,
   request,
-}, testInfo) => {
+}) => {
   test.setTimeout(60_000);
   const ada = await newMember(request, 'ada@trevolo.test');
-  const picture = testInfo.outputPath('story.png');
-  writeFileSync(picture, await (await request.get('/media/images/morning-run.png')).body());
 
   await page.goto('/e2e/app.html');
   await page.getByRole('button', { name: 'Skip' }).click();
   await signIn(page, ada.email);
   await expect(page.locator('[data-screen="Home"]')).toBeVisible();
-  const chooser = page.waitForEvent('filechooser');
   // The own circle's plus in the feed's story strip opens the composer.
   await page.getByRole('tab', { name: 'RilO' }).click();
   await page.getByRole('button', { name: 'Add to your story' }).click();
   await expect(page.getByRole('heading', { name: 'New Story' })).toBeVisible();
-  await (await chooser).setFiles(picture);
+  // The picker opens over the composer on the device library.
+  const picker = page.getByTestId('post-media-picker');
+  await picker.locator('[data-asset-id="asset-0"]').click();
+  await picker.getByRole('button', { name: 'Use' }).click();
+  await expect(picker).toHaveCount(0);
 
   const post = page.getByRole('button', { name: 'Post', exact: true });
   await expect(page.getByTestId('story-tile')).toHaveCount(1);

@@ -5,6 +5,7 @@ import { loadMedia } from '#/features/media';
 import { galleryProvider as composerMediaProvider } from '#/features/media/controllers/gallery_controller';
 import { EntityObject } from '#/features/media/model/entity_object';
 import { PostCameraResult } from '#/features/media/model/post_camera_result';
+import type { PostImageCropOutcome } from '#/features/media/model/post_image_crop_outcome';
 import { PostMediaKind as Kind } from '#/features/media/model/post_media_kind';
 import { riloUploadProvider } from '#/features/media/providers';
 import {
@@ -14,7 +15,7 @@ import {
   reeditPostMedia,
   setPostMediaScreens,
 } from '#/features/media/screens/post_media/post_media_flow';
-import type { CropOutcome, PostMediaScreens } from '#/features/media/screens/post_media/post_media_screens';
+import type { PostMediaScreens } from '#/features/media/screens/post_media/post_media_screens';
 import { MemoryFileLayer, setFiles } from '#/platform/files/file_layer';
 import type { MediaFile } from '#/platform/files/post_media_format';
 import { encodePng } from '#/platform/image_codec/png_codec';
@@ -30,7 +31,7 @@ let calls: string[];
 let answers: {
   picker?: EntityObject[];
   camera?: PostCameraResult;
-  crop: ((files: readonly MediaFile[]) => CropOutcome | undefined)[];
+  crop: ((files: readonly MediaFile[]) => PostImageCropOutcome | undefined)[];
   trim: ((file: MediaFile) => MediaFile | undefined)[];
 };
 /** The caller's page; a screen may close it while it is open. */

@@ -46,6 +46,16 @@ export function RiloUpload() {
   const users = model.selectedUsers;
   // However the page went (a system back included), nothing it staged stays on the server.
   useEffect(() => () => void controller.releaseAllStagedMedia(), [controller]);
+  // The system back leaves as the header's arrow does.
+  const [pageKey] = useState(() => as.routerService.pages.at(-1)?.key);
+  useEffect(() => {
+    if (!pageKey) return;
+    as.routerService.setBackHandler(pageKey, () => {
+      run(_leaveCompose(container, page));
+      return true;
+    });
+    return () => as.routerService.setBackHandler(pageKey, undefined);
+  }, [container, page, pageKey]);
   const openFriendPicker = () =>
     showSelectUsersBottomSheet(
       { title: 'Tag people', label: 'Tag', initialSelection: users },

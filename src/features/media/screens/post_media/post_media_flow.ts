@@ -23,7 +23,7 @@ import { galleryProvider as composerMediaProvider } from '../../controllers/gall
 import { EntityObject } from '../../model/entity_object';
 import type { PostMediaKind } from '../../model/post_media_kind';
 import { riloUploadProvider } from '../../providers';
-import { type PostMediaScreens, standInPostMediaScreens } from './post_media_screens';
+import { type PostMediaScreens, routedPostMediaScreens } from './post_media_screens';
 
 /** The caller's provider access. */
 export type FlowRef = Pick<ProviderContainer, 'read'>;
@@ -44,11 +44,11 @@ interface _ReadyMedia {
   readonly file: MediaFile;
 }
 
-let screens: PostMediaScreens = standInPostMediaScreens;
+let screens: PostMediaScreens = routedPostMediaScreens;
 
 /** Tests drive the flow through screens of their own. */
 export function setPostMediaScreens(next: PostMediaScreens | undefined): void {
-  screens = next ?? standInPostMediaScreens;
+  screens = next ?? routedPostMediaScreens;
 }
 
 const isVideo = (item: ComposerMediaItem) => item.isVideo === true;
