@@ -5,8 +5,11 @@ export interface ActivityUnreadState {
   readonly unread: number;
 }
 
-/** What the fitness tab's bell asks of the activity list. */
-export type ActivityUnreadNotifier = StateNotifier<ActivityUnreadState> & { refreshUnread(): Promise<void> };
+/** What the fitness tab's bell, and a chat room answering an invitation, ask of the activity list. */
+export type ActivityUnreadNotifier = StateNotifier<ActivityUnreadState> & {
+  refreshUnread(): Promise<void>;
+  removeGroupInvite(chatId: string): void;
+};
 
 export type ActivityUnreadProvider = NotifierProvider<ActivityUnreadNotifier, ActivityUnreadState>;
 
@@ -16,10 +19,12 @@ class NothingUnread extends StateNotifier<ActivityUnreadState> {
   }
 
   async refreshUnread(): Promise<void> {}
+
+  removeGroupInvite(_chatId: string): void {}
 }
 
 // The activity list is the feed's, and the feed reaches fitness: the app wires the list in here,
-// so that the fitness tab's bell needs no import of the feed. Until then the bell shows nothing unread.
+// so that the fitness tab's bell and the chat room need no import of the feed. Until then the bell shows nothing unread.
 let provider: ActivityUnreadProvider = notifierProvider(() => new NothingUnread(), {
   name: 'activityUnreadStandInProvider',
 });

@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { peopleOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
+import { activityUnreadProvider } from '#/core/feedback/activity_unread';
 import { dialogServices } from '#/core/feedback/caution_dialog';
 import { pickChatMedia } from '#/core/media/chat_media_pick';
 import { as } from '#/core/registry';
@@ -18,7 +19,6 @@ import { ChatEntity } from '../../model/chat_entity';
 import type { ChatRoomParamObject } from '../../model/chat_room_param_object';
 import { riloChatApiProvider } from '../../providers';
 import { ChatWidget } from '../message_list/chat_widget';
-import { activityInvites } from '../neighbour_stand_ins';
 import { VoiceComposer } from './voice_composer';
 import '../chat.css';
 import { ChatBackButton } from '../new_chat/page_header';
@@ -205,7 +205,7 @@ function InvitationPanel({ chat, isAlive }: { chat: ChatEntity; isAlive: () => b
       : await controller.declineGroupInvite(chatId);
     if (!isAlive()) return;
     if (done) {
-      activityInvites.removeGroupInvite(chatId);
+      container.read(activityUnreadProvider().notifier).removeGroupInvite(chatId);
       // Stay keeps the panel busy until the membership changes and the conversation shows.
       if (!stay) as.routerService.pop();
       return;
