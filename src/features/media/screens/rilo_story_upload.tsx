@@ -3,7 +3,7 @@ import { close, imagesOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { as } from '#/core/registry';
 import { topPageToken } from '#/core/router/page_token';
-import { LocationItem, showSelectUsersBottomSheet } from '#/features/map';
+import { showSelectUsersBottomSheet } from '#/features/map';
 import { logError } from '#/platform/debug_log';
 import { useContainer, useWatch } from '#/platform/state';
 import { useControllerText } from '#/ui/utils/text_editing_controller';
@@ -13,7 +13,7 @@ import { galleryProvider as composerMediaProvider } from '../controllers/gallery
 import { riloStoryProvider } from '../providers';
 import { PostMediaPreview } from './post_media/post_media_preview';
 import { ResizableTextField } from './resizable_text_field';
-import { openTagLocation, taggedText } from './rilo_upload';
+import { ComposerPlaceRow, openTagLocation, taggedText } from './rilo_upload';
 import './rilo_upload.css';
 
 const PAGE_COLOUR = 0xffe0e0e0;
@@ -85,43 +85,7 @@ export function RiloStoryUpload() {
           <span style={{ marginLeft: 3 }}>Add photos or videos</span>
         </button>
         <div style={{ height: 20 }} />
-        {place ? (
-          <div className="rilo-upload-row">
-            <div className="rilo-upload-place">
-              <LocationItem place={place} onSelect={() => {}} />
-            </div>
-            <button
-              type="button"
-              className="rilo-upload-icon rilo-upload-place-remove"
-              aria-label="Remove location"
-              onClick={() => controller.removeLocation()}
-            >
-              <IonIcon icon={close} />
-            </button>
-          </div>
-        ) : (
-          <div className="rilo-upload-row">
-            <button type="button" className="rilo-upload-icon" aria-label="Location" onClick={openPlaceSheet}>
-              <SvgPicture asset="assets/svg/location.svg" width={20} height={20} />
-            </button>
-            <button
-              type="button"
-              className="rilo-upload-link rilo-upload-add-location"
-              onClick={openPlaceSheet}
-            >
-              Add location
-            </button>
-            <span className="rilo-upload-flex" />
-            <button
-              type="button"
-              className="rilo-upload-icon"
-              aria-label="Add location"
-              onClick={openPlaceSheet}
-            >
-              <SvgPicture asset="assets/svg/add_icon.svg" width={20} height={20} />
-            </button>
-          </div>
-        )}
+        <ComposerPlaceRow place={place} onAdd={openPlaceSheet} onRemove={() => controller.removeLocation()} />
         <div style={{ height: 20 }} />
         {users.length === 0 && (
           <button type="button" className="rilo-upload-row rilo-upload-tags" onClick={openFriendPicker}>

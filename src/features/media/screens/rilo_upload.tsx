@@ -101,43 +101,7 @@ export function RiloUpload() {
         <div style={{ height: 10 }} />
         <ShowSelectedImages page={page} />
         <div style={{ height: 20 }} />
-        {place ? (
-          <div className="rilo-upload-row">
-            <div className="rilo-upload-place">
-              <LocationItem place={place} onSelect={() => {}} />
-            </div>
-            <button
-              type="button"
-              className="rilo-upload-icon rilo-upload-place-remove"
-              aria-label="Remove location"
-              onClick={() => controller.removeLocation()}
-            >
-              <IonIcon icon={close} />
-            </button>
-          </div>
-        ) : (
-          <div className="rilo-upload-row">
-            <button type="button" className="rilo-upload-icon" aria-label="Location" onClick={openPlaceSheet}>
-              <SvgPicture asset="assets/svg/location.svg" width={20} height={20} />
-            </button>
-            <button
-              type="button"
-              className="rilo-upload-link rilo-upload-add-location"
-              onClick={openPlaceSheet}
-            >
-              Add location
-            </button>
-            <span className="rilo-upload-flex" />
-            <button
-              type="button"
-              className="rilo-upload-icon"
-              aria-label="Add location"
-              onClick={openPlaceSheet}
-            >
-              <SvgPicture asset="assets/svg/add_icon.svg" width={20} height={20} />
-            </button>
-          </div>
-        )}
+        <ComposerPlaceRow place={place} onAdd={openPlaceSheet} onRemove={() => controller.removeLocation()} />
         <div style={{ height: 20 }} />
         {users.length === 0 && (
           <button type="button" className="rilo-upload-row rilo-upload-tags" onClick={openFriendPicker}>
@@ -275,5 +239,45 @@ function ToolbarIcon({ asset, label, onTap }: { asset: string; label: string; on
     <button type="button" className="rilo-upload-toolbar-icon" aria-label={label} onClick={onTap}>
       <SvgPicture asset={asset} width={24} height={24} />
     </button>
+  );
+}
+
+/** The composer's place: the chosen one with its remove button, else the ways to add one. */
+export function ComposerPlaceRow({
+  place,
+  onAdd,
+  onRemove,
+}: {
+  place: LocationModel | undefined;
+  onAdd: () => void;
+  onRemove: () => void;
+}) {
+  return place ? (
+    <div className="rilo-upload-row">
+      <div className="rilo-upload-place">
+        <LocationItem place={place} onSelect={() => {}} />
+      </div>
+      <button
+        type="button"
+        className="rilo-upload-icon rilo-upload-place-remove"
+        aria-label="Remove location"
+        onClick={onRemove}
+      >
+        <IonIcon icon={close} />
+      </button>
+    </div>
+  ) : (
+    <div className="rilo-upload-row">
+      <button type="button" className="rilo-upload-icon" aria-label="Location" onClick={onAdd}>
+        <SvgPicture asset="assets/svg/location.svg" width={20} height={20} />
+      </button>
+      <button type="button" className="rilo-upload-link rilo-upload-add-location" onClick={onAdd}>
+        Add location
+      </button>
+      <span className="rilo-upload-flex" />
+      <button type="button" className="rilo-upload-icon" aria-label="Add location" onClick={onAdd}>
+        <SvgPicture asset="assets/svg/add_icon.svg" width={20} height={20} />
+      </button>
+    </div>
   );
 }
