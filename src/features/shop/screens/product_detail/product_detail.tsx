@@ -14,7 +14,7 @@ import {
   CustomProductAppraisal,
   ProductDescriptions,
   ProductOtherImages,
-  UserSpecification,
+  UserChoices,
 } from './product_detail_parts';
 import '../shop.css';
 
@@ -118,7 +118,7 @@ export function ProductDetail({ product }: { product: StoreItem }) {
             expanded={descriptionExpanded}
             onToggle={() => setDescriptionExpanded((expanded) => !expanded)}
           />
-          <UserSpecification
+          <UserChoices
             colors={product.colors}
             sizes={product.availableSizes}
             stock={product.stock}

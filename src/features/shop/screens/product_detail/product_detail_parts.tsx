@@ -227,7 +227,7 @@ export function ItemPrice({ inCart }: { inCart: boolean }) {
 }
 
 /** Sizes (when there are any) and colours side by side, then the quantity when there is stock. */
-export function UserSpecification({
+export function UserChoices({
   colors,
   sizes,
   stock,
