@@ -1,12 +1,11 @@
 import { as } from '#/core/registry';
 import { useContainer, useWatch } from '#/platform/state';
-import { Styles } from '#/ui/theme/styles';
 import { trThemes } from '#/ui/theme/theme_model';
 import { ActionButton } from '#/ui/widgets/action_button';
 import { CustomAppBar } from '#/ui/widgets/custom_app_bar';
 import { CustomCheckBox } from '#/ui/widgets/custom_check_box';
 import { promoCodeProvider, selectedPromoProvider } from '../../providers';
-import { ShippingAddressTile } from './shipping_address_tile';
+import { CheckoutEmpty, ShippingAddressTile } from './shipping_address_tile';
 import '../shop.css';
 import './checkout.css';
 
@@ -24,13 +23,7 @@ export function AddPromo() {
     <div className="add-promo shop-page" data-screen="AddPromo">
       <CustomAppBar title="Add Promo" />
       {promos.length === 0 ? (
-        <p className="checkout-empty">
-          {Styles.regular('No promo codes to show', {
-            fontSize: 15,
-            color: theme.color838383,
-            align: 'center',
-          })}
-        </p>
+        <CheckoutEmpty text="No promo codes to show" />
       ) : (
         <ul className="shop-scroll checkout-list" aria-label="Promo codes">
           {promos.map((promo) => (

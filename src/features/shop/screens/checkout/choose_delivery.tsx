@@ -1,13 +1,12 @@
 import { as } from '#/core/registry';
 import { useContainer, useWatch } from '#/platform/state';
-import { Styles } from '#/ui/theme/styles';
 import { trThemes } from '#/ui/theme/theme_model';
 import { ActionButton } from '#/ui/widgets/action_button';
 import { CustomAppBar } from '#/ui/widgets/custom_app_bar';
 import { CustomCheckBox } from '#/ui/widgets/custom_check_box';
 import { chooseDeliveryProvider, selectedDeliveryProvider } from '../../providers';
 import { estimatedDelivery } from './check_out_screen';
-import { ShippingAddressTile } from './shipping_address_tile';
+import { CheckoutEmpty, ShippingAddressTile } from './shipping_address_tile';
 import '../shop.css';
 import './checkout.css';
 
@@ -26,13 +25,7 @@ export function ChooseDelivery() {
     <div className="choose-delivery shop-page" data-screen="ChooseDelivery">
       <CustomAppBar title="Choose Delivery" />
       {options.length === 0 ? (
-        <p className="checkout-empty">
-          {Styles.regular('No delivery options to show', {
-            fontSize: 15,
-            color: theme.color838383,
-            align: 'center',
-          })}
-        </p>
+        <CheckoutEmpty text="No delivery options to show" />
       ) : (
         <ul className="shop-scroll checkout-list" aria-label="Delivery options">
           {options.map((option) => (

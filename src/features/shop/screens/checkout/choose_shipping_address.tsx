@@ -4,7 +4,6 @@ import { useEffect, useRef } from 'react';
 import { as } from '#/core/registry';
 import { useContainer, useWatch } from '#/platform/state';
 import { cssColor } from '#/ui/theme/color';
-import { Styles } from '#/ui/theme/styles';
 import { trThemes } from '#/ui/theme/theme_model';
 import { w } from '#/ui/theme/units';
 import { ActionButton } from '#/ui/widgets/action_button';
@@ -15,7 +14,7 @@ import { MyShippingAddressHelper } from '../../controllers/shipping_address_cont
 import type { ShippingAddressModel } from '../../model/shipping_address_model';
 import { chooseShippingAddressesProvider, selectShippingAddressProvider } from '../../providers';
 import { confirmAddressDelete } from './address_delete';
-import { ShippingAddressTile } from './shipping_address_tile';
+import { CheckoutEmpty, ShippingAddressTile } from './shipping_address_tile';
 import '../shop.css';
 import './checkout.css';
 
@@ -49,13 +48,7 @@ export function ChooseShippingAddress() {
     >
       <CustomAppBar title="Choose Shipping Address" />
       {addresses.length === 0 ? (
-        <p className="checkout-empty">
-          {Styles.regular('Add a your shipping address', {
-            fontSize: 15,
-            color: theme.color838383,
-            align: 'center',
-          })}
-        </p>
+        <CheckoutEmpty text="Add a your shipping address" />
       ) : (
         <>
           <ul className="shop-scroll checkout-list" aria-label="Shipping addresses">

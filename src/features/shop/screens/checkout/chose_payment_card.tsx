@@ -1,6 +1,5 @@
 import { as } from '#/core/registry';
 import { useContainer, useWatch } from '#/platform/state';
-import { Styles } from '#/ui/theme/styles';
 import { trThemes } from '#/ui/theme/theme_model';
 import { h, w } from '#/ui/theme/units';
 import { ActionButton } from '#/ui/widgets/action_button';
@@ -10,7 +9,7 @@ import { CustomFloatingActionButton } from '#/ui/widgets/custom_circular_add_but
 import { chosePaymentCardProvider } from '../../providers';
 import { showCardPinDialog } from '../sheets';
 import { StoreNetworkImage } from '../widgets/store_network_image';
-import { ShippingAddressTile } from './shipping_address_tile';
+import { CheckoutEmpty, ShippingAddressTile } from './shipping_address_tile';
 import '../shop.css';
 import './checkout.css';
 
@@ -27,9 +26,7 @@ export function ChosePaymentCard() {
     >
       <CustomAppBar title="Choose Payment Card" />
       {cards.length === 0 ? (
-        <p className="checkout-empty">
-          {Styles.regular('No saved cards yet', { fontSize: 15, color: theme.color838383, align: 'center' })}
-        </p>
+        <CheckoutEmpty text="No saved cards yet" />
       ) : (
         <ul className="shop-scroll checkout-list" aria-label="Saved cards">
           {cards.map((card) => (

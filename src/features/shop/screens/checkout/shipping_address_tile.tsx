@@ -37,3 +37,12 @@ export function ShippingAddressTile({ title, subtitle, price, trailing, leading 
     </article>
   );
 }
+
+/** What a checkout list says when it has nothing to show. */
+export function CheckoutEmpty({ text }: { text: string }) {
+  return (
+    <p className="checkout-empty">
+      {Styles.regular(text, { fontSize: 15, color: trThemes().color838383, align: 'center' })}
+    </p>
+  );
+}
