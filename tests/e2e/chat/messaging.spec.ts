@@ -84,7 +84,8 @@ test('two members chat live: the inbox rows and badges follow, and the sender se
   await expect(room.getByRole('heading', { name: darasName })).toBeVisible();
   const messages = room.getByRole('region', { name: 'Messages' });
   await expect(messages.getByRole('article').last()).toContainText('And a jacket, it is cold.');
-  await expect(messages.getByText('Today').first()).toBeVisible();
+  // The seed's messages are minutes old: just after midnight their day pill says "Yesterday".
+  await expect(messages.getByText(/^(Today|Yesterday)$/).first()).toBeVisible();
 
   // Every tick Ada's newest bubble shows, in order.
   await page.evaluate(() => {
