@@ -178,7 +178,8 @@ export class ChatsState {
 
   /**
    * The chat a sent message goes to: by server id, by tracking id, or a new
-   * direct chat with the recipient; none when the sender is not a member.
+   * direct chat with the recipient; none when the sender is not a member, or
+   * has not accepted the invitation yet.
    */
   chatForSend(
     senderId: string,
@@ -188,7 +189,7 @@ export class ChatsState {
   ): DevChat | undefined {
     const byId = chatId ? this.find(chatId) : undefined;
     const known = byId ?? (trackingId ? this.findByTracking(trackingId) : undefined);
-    if (known) return this.membership(known, senderId) ? known : undefined;
+    if (known) return this.membership(known, senderId)?.membershipStatus === 'accepted' ? known : undefined;
     if (!recipientId || !this.accounts.has(recipientId) || recipientId === senderId) return undefined;
     return this.directChat(senderId, recipientId, trackingId || directTrackingId(senderId, recipientId));
   }

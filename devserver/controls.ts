@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { optionalCaller } from './auth_guard';
+import { isGuarded, optionalCaller } from './auth_guard';
 import { publicUser } from './auth_state';
 import type { DevServerContext, LoggedRequest, ScriptedAnswer, ScriptedDelay } from './context';
 import { copyMember, seedMember } from './member_copies';
 import { CONTROL_LIMITS, readForm } from './multipart';
-import { redactBody, redactHeaders } from './redaction';
+import { redactBody, redactHeaders, redactQuery, redactRawQuery } from './redaction';
 
 export type { LoggedRequest, ScriptedAnswer, ScriptedDelay } from './context';
 
@@ -14,38 +14,77 @@ export function normalisePath(path: string): string {
   return `/${bare.replace(/^\/+/, '')}`;
 }
 
+/** A path as a router or a browser would take it: percent-decoded, no empty or dot segments, no query. */
+export function routedPath(url: string): string {
+  const bare = url.split('?')[0] ?? '';
+  const segments: string[] = [];
+  for (const raw of bare.split('/')) {
+    let segment = raw;
+    try {
+      segment = decodeURIComponent(raw);
+    } catch {
+      // Left as sent; it names nothing a route would match.
+    }
+    // A decoded "%2F" splits a segment as a router may.
+    for (const part of segment.split('/')) {
+      if (part === '' || part === '.') continue;
+      if (part === '..') segments.pop();
+      else segments.push(part);
+    }
+  }
+  return `/${segments.join('/')}${bare.endsWith('/') && segments.length > 0 ? '/' : ''}`;
+}
+
+const CONTROLS = '/__dev/';
+
+/**
+ * Whether a request is for a test control: by the route the router matched, or by its path decoded
+ * and normalised, so no spelling of "/__dev/" ("/%5F%5Fdev/", "//__dev/", "/x/../__dev/") gets past.
+ * The one test used by the controls' gate, the request log and the catch-all route.
+ */
+export function isControlRequest(request: FastifyRequest): boolean {
+  const route = request.routeOptions.url;
+  return (route?.startsWith(CONTROLS) ?? false) || routedPath(request.url).startsWith(CONTROLS);
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The scripted answer this request gets, claimed as it arrived. */
+    scripted?: ScriptedAnswer;
+  }
+}
+
 /** Test controls under "/__dev/": reset, scripted answers, the request log. Only in development mode. */
 export function registerControls(app: FastifyInstance, ctx: DevServerContext): void {
+  // As the request arrives, before any body is read: the controls are gone when they are off, and a
+  // scripted answer is claimed here (a request refused for want of a session reads no body for it).
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
-    if (!ctx.devMode && normalisePath(request.url).startsWith('/__dev/')) {
-      return reply.code(404).send({ statusCode: 404, message: 'Not found' });
+    if (isControlRequest(request)) {
+      if (!ctx.devMode) return notFound(request, reply);
+      return;
     }
+    if (!ctx.devMode || request.method === 'OPTIONS') return;
+    const path = normalisePath(request.url);
+    const script = claimScript(ctx, request, path);
+    if (script || ctx.isApiPath(path)) {
+      // The body is filled in once it is read; a request refused first shows none.
+      request.logEntry = logEntry(request, path);
+      ctx.log.push(request.logEntry);
+    }
+    if (!script) return;
+    if (isGuarded(request) && !optionalCaller(ctx, request)) return answerScript(script, reply);
+    request.scripted = script;
   });
 
-  // After the body is read, so the log holds it; scripted answers end the request here.
+  // After the body is read: the log shows it; scripted answers end the request here.
   app.addHook('preHandler', async (request: FastifyRequest, reply: FastifyReply) => {
-    const path = normalisePath(request.url);
-    if (path.startsWith('/__dev/') || request.method === 'OPTIONS') return;
-    const scope = scopeOf(request);
-    const caller = () => optionalCaller(ctx, request)?.account.email;
-    const matches = (s: ScriptedAnswer | ScriptedDelay) =>
-      s.path === path &&
-      (!s.method || s.method.toUpperCase() === request.method) &&
-      (!s.scope || s.scope === scope) &&
-      (!s.email || s.email === caller());
-    let index = ctx.scripts.findIndex(matches);
-    const skipping = ctx.scripts[index];
-    if (skipping?.skip) {
-      skipping.skip -= 1;
-      index = -1;
-    }
-    if (index < 0 && !ctx.isApiPath(path)) return;
+    const entry = request.logEntry;
+    if (!entry) return;
     // A multipart body is read by its route, after the route's guard; the entry shows it then.
-    const entry = logEntry(request, path, request.isMultipart() ? null : redactBody(request.body ?? null));
-    request.logEntry = entry;
-    ctx.log.push(entry);
-    if (index < 0) {
-      const held = ctx.delays.findIndex(matches);
+    if (!request.isMultipart()) entry.body = redactBody(request.body ?? null);
+    const script = request.scripted;
+    if (!script) {
+      const held = ctx.delays.findIndex(matcher(ctx, request, entry.path));
       if (held < 0) return;
       const delay = ctx.delays[held]!;
       delay.times = (delay.times ?? 1) - 1;
@@ -53,17 +92,9 @@ export function registerControls(app: FastifyInstance, ctx: DevServerContext): v
       await new Promise((resolve) => setTimeout(resolve, delay.delay));
       return;
     }
-    const script = ctx.scripts[index]!;
-    script.times = (script.times ?? 1) - 1;
-    if (script.times <= 0) ctx.scripts.splice(index, 1);
     // A scripted answer stands in for the route: the test still sees what was sent.
     if (request.isMultipart()) await readForm(request, CONTROL_LIMITS);
-    if (script.delay) await new Promise((resolve) => setTimeout(resolve, script.delay));
-    if (script.rawBody !== undefined) {
-      return reply.code(script.status).type('text/plain').send(script.rawBody);
-    }
-    if (script.body === undefined) return reply.code(script.status).send('');
-    return reply.code(script.status).type('application/json').send(JSON.stringify(script.body));
+    return answerScript(script, reply);
   });
 
   app.post('/__dev/reset', async () => {
@@ -125,15 +156,60 @@ function scopeOf(request: FastifyRequest): string | undefined {
   return typeof scope === 'string' ? scope : undefined;
 }
 
-function logEntry(request: FastifyRequest, path: string, body: unknown): LoggedRequest {
+/** The 404 of a path nobody serves, as the catch-all route gives it. */
+export function notFound(request: FastifyRequest, reply: FastifyReply) {
+  const path = normalisePath(request.url);
+  return reply.code(404).send({ statusCode: 404, message: `Cannot ${request.method} ${path}` });
+}
+
+function matcher(ctx: DevServerContext, request: FastifyRequest, path: string) {
+  const scope = scopeOf(request);
+  const caller = () => optionalCaller(ctx, request)?.account.email;
+  return (s: ScriptedAnswer | ScriptedDelay) =>
+    s.path === path &&
+    (!s.method || s.method.toUpperCase() === request.method) &&
+    (!s.scope || s.scope === scope) &&
+    (!s.email || s.email === caller());
+}
+
+/** The scripted answer for this request, taken from the queue (one of its `times`), if one matches. */
+function claimScript(
+  ctx: DevServerContext,
+  request: FastifyRequest,
+  path: string,
+): ScriptedAnswer | undefined {
+  const index = ctx.scripts.findIndex(matcher(ctx, request, path));
+  const script = ctx.scripts[index];
+  if (!script) return undefined;
+  if (script.skip) {
+    script.skip -= 1;
+    return undefined;
+  }
+  script.times = (script.times ?? 1) - 1;
+  if (script.times <= 0) ctx.scripts.splice(index, 1);
+  return script;
+}
+
+async function answerScript(script: ScriptedAnswer, reply: FastifyReply) {
+  if (script.delay) await new Promise((resolve) => setTimeout(resolve, script.delay));
+  if (script.rawBody !== undefined) {
+    return reply.code(script.status).type('text/plain').send(script.rawBody);
+  }
+  if (script.body === undefined) return reply.code(script.status).send('');
+  return reply.code(script.status).type('application/json').send(JSON.stringify(script.body));
+}
+
+function logEntry(request: FastifyRequest, path: string): LoggedRequest {
+  const at = request.url.indexOf('?');
+  const rawQuery = at < 0 ? '' : request.url.slice(at + 1);
   return {
     scope: scopeOf(request),
     method: request.method,
     path,
-    query: (request.query as Record<string, unknown>) ?? {},
-    rawQuery: request.url.split('?')[1] ?? '',
+    query: redactQuery((request.query as Record<string, unknown>) ?? {}),
+    rawQuery: redactRawQuery(rawQuery),
     headers: redactHeaders({ ...request.headers }),
-    body,
+    body: null,
     at: Date.now(),
   };
 }

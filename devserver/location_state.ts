@@ -36,12 +36,16 @@ const SEED_POSITIONS: Record<string, { latitude: number; longitude: number; addr
   'cleo@trevolo.test': { latitude: 52.3791, longitude: 4.9003, address: '5 Damrak, Amsterdam' },
 };
 
-/** Members' positions and who may see them. Everyone is everyone's friend on the local backend. */
+/** Members' positions and who may see them: a member's friends are the members connected to them. */
 export class LocationState {
   readonly positions = new Map<string, MemberPosition>();
   readonly settings = new Map<string, SharingSettings>();
 
-  constructor(idOfEmail: (email: string) => string | undefined) {
+  constructor(
+    idOfEmail: (email: string) => string | undefined,
+    /** Whether one member follows the other (either way): the followers and following the app lists. */
+    private readonly connected: (a: string, b: string) => boolean,
+  ) {
     for (const [email, position] of Object.entries(SEED_POSITIONS)) {
       const id = idOfEmail(email);
       if (id) this.positions.set(id, { ...position, at: '2026-12-26T08:00:00.000Z' });
@@ -52,9 +56,9 @@ export class LocationState {
     return this.settings.get(memberId) ?? { visibility: 'friends', visibleTo: [], hiddenFrom: [] };
   }
 
-  /** Whether `owner` lets `viewer` see the position. */
+  /** Whether `owner` lets `viewer` see the position: friends only, and "except" and "only" narrow those. */
   canSee(owner: string, viewer: string): boolean {
-    if (owner === viewer) return false;
+    if (owner === viewer || !this.connected(owner, viewer)) return false;
     const settings = this.settingsOf(owner);
     if (settings.visibility === 'except') return !settings.hiddenFrom.includes(viewer);
     if (settings.visibility === 'only') return settings.visibleTo.includes(viewer);

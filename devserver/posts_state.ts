@@ -55,6 +55,10 @@ export interface DevUpload {
   bytes: Uint8Array;
   contentType: string;
   extension: string;
+  /** The member who uploaded it: the only one who may post or delete it. */
+  ownerId: string;
+  /** Part of a post or story: no longer deleted through the staging route. */
+  published: boolean;
 }
 
 export interface DevWorkout {
@@ -250,10 +254,16 @@ export class PostsState {
   }
 
   /** Keeps an uploaded file; its locator names it from then on. */
-  stage(upload: DevUpload): string {
+  stage(upload: Omit<DevUpload, 'published'>, published = false): string {
     const locator = `media-${randomUUID()}`;
-    this.uploads.set(locator, upload);
+    this.uploads.set(locator, { ...upload, published });
     return locator;
+  }
+
+  /** The staged upload of that locator when it is the member's own. */
+  ownUpload(memberId: string, locator: unknown): DevUpload | undefined {
+    const upload = typeof locator === 'string' ? this.uploads.get(locator) : undefined;
+    return upload?.ownerId === memberId ? upload : undefined;
   }
 
   workoutsBy(memberId: string): DevWorkout[] {

@@ -2,9 +2,11 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { registerGuards } from './auth_guard';
 import { loadOrCreateCertificate } from './certificate';
 import { DevServerContext } from './context';
-import { normalisePath, registerControls } from './controls';
+import { isControlRequest, normalisePath, notFound, registerControls, routedPath } from './controls';
+import { registerMediaHeaders } from './media_types';
 import { registerMultipart } from './multipart';
 import { API_PREFIXES, routeModules } from './routes';
 import { attachSocketServer } from './socket';
@@ -79,6 +81,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<Ru
     credentials: true,
   });
   await registerMultipart(app);
+  registerGuards(app);
+  registerMediaHeaders(app);
   registerControls(app, ctx);
   for (const register of routeModules) register(app, ctx);
 
@@ -96,8 +100,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<Ru
     url: '/*',
     handler: (request, reply) => {
       const path = normalisePath(request.url);
-      if (request.method !== 'GET' || isApiPath(path) || path.startsWith('/__dev/') || !distDir) {
-        return reply.code(404).send({ statusCode: 404, message: `Cannot ${request.method} ${path}` });
+      if (request.method !== 'GET' || isApiPath(routedPath(path)) || isControlRequest(request) || !distDir) {
+        return notFound(request, reply);
       }
       if (path === '/assets/.env') {
         // The app talks to this server at its configured address, whatever Host the request named.

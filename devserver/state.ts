@@ -44,7 +44,12 @@ export class DevState {
   /** Members (password hashes only), sessions, one-time codes and reset tokens. */
   readonly auth = new AuthState(accounts.accounts as Account[]);
   /** Follows and blocks between members. */
-  readonly users = new UsersState();
+  readonly users = new UsersState(
+    accounts.follows.flatMap(({ from, to }) => {
+      const [a, b] = [this.auth.accountByEmail(from)?.id, this.auth.accountByEmail(to)?.id];
+      return a && b ? [[a, b] as const] : [];
+    }),
+  );
   /** The stand-in Google and Facebook providers. */
   readonly social = new SocialState();
   /** Saved profile-setup answers by member id. */
@@ -56,7 +61,10 @@ export class DevState {
   /** Uploaded pictures by file name, served under "media/images/". */
   readonly pictures = new Map<string, Uint8Array>();
   /** Members' positions and who may see them. */
-  readonly location = new LocationState((email) => this.auth.accountByEmail(email)?.id);
+  readonly location = new LocationState(
+    (email) => this.auth.accountByEmail(email)?.id,
+    (a, b) => this.users.connected(a, b),
+  );
   /** Code patches offered, the files built for them and the checks received. */
   readonly patches = new PatchesState();
   /** Chats, their members and messages, and the files sent to them. */

@@ -3,6 +3,11 @@ export class UsersState {
   readonly #follows = new Map<string, Set<string>>();
   readonly #blocks = new Map<string, Set<string>>();
 
+  /** Starts with the seed's follows: [follower, followed]. */
+  constructor(follows: readonly (readonly [string, string])[] = []) {
+    for (const [member, target] of follows) this.follow(member, target);
+  }
+
   follow(memberId: string, targetId: string): void {
     setOf(this.#follows, memberId).add(targetId);
   }

@@ -6,6 +6,7 @@ import { chatWire } from '../chat_json';
 import { ACK_TYPES, type ChatInput, type DevChat, type DevMedia, type DevMessage } from '../chat_state';
 import type { DevServerContext } from '../context';
 import { sendError } from '../http_errors';
+import { sendStoredMedia } from '../media_types';
 import { formField, type MultipartLimits, type ReceivedFile, readMultipart } from '../multipart';
 import { toneWav } from '../sounds';
 import { taskVideo } from '../videos';
@@ -43,14 +44,29 @@ export function chatRoutes(app: FastifyInstance, ctx: DevServerContext): void {
   const wire = (request: FastifyRequest) => chatWire(chats(), accounts(), base(request));
   const messageJson = (request: FastifyRequest, chat: DevChat, message: DevMessage) =>
     wire(request).message(chat, message);
-  const chatJson = (request: FastifyRequest, chat: DevChat, me: Account, messageLimit?: number) =>
-    wire(request).chat(chat, me, messageLimit);
+  const invited = (chat: DevChat, memberId: string) =>
+    chats().membership(chat, memberId)?.membershipStatus === 'pending';
+  /** The chat as the member sees it: until an invitation is accepted, the invitation without its messages. */
+  const chatJson = (request: FastifyRequest, chat: DevChat, me: Account, messageLimit?: number) => {
+    if (!invited(chat, me.id)) return wire(request).chat(chat, me, messageLimit);
+    return { ...wire(request).chat(chat, me, 0), lastMessage: null };
+  };
 
   /** The chat of the path when the caller belongs to it (an invitation counts), else a 404. */
   const chatOf = (request: FastifyRequest<ChatParams>, reply: FastifyReply) => {
     const chat = chats().find(request.params.id);
     if (!chat || !chats().membership(chat, memberOf(request).id)) {
       void sendError(reply, 404, 'Chat not found');
+      return undefined;
+    }
+    return chat;
+  };
+
+  /** As `chatOf`, for what only a member who has accepted may do: an invitee gets a 403. */
+  const joinedChatOf = (request: FastifyRequest<ChatParams>, reply: FastifyReply) => {
+    const chat = chatOf(request, reply);
+    if (chat && invited(chat, memberOf(request).id)) {
+      void sendError(reply, 403, 'Accept the invitation first');
       return undefined;
     }
     return chat;
@@ -109,7 +125,7 @@ export function chatRoutes(app: FastifyInstance, ctx: DevServerContext): void {
   });
 
   app.post<ChatParams>('/chats/:id/picture', form(GROUP_PICTURE), async (request, reply) => {
-    const chat = chatOf(request, reply);
+    const chat = joinedChatOf(request, reply);
     if (!chat) return;
     const picture = request.multipart?.files.find((f) => f.field === 'images');
     if (!picture) return sendError(reply, 400, 'No picture sent');
@@ -122,7 +138,7 @@ export function chatRoutes(app: FastifyInstance, ctx: DevServerContext): void {
     '/chats/:id/participants/:userId',
     guard,
     async (request, reply) => {
-      const chat = chatOf(request, reply);
+      const chat = joinedChatOf(request, reply);
       if (!chat) return;
       if (!chat.isGroupChat) return sendError(reply, 400, 'Members are added to groups only');
       if (!accounts().has(request.params.userId)) return sendError(reply, 404, 'User not found');
@@ -156,7 +172,7 @@ export function chatRoutes(app: FastifyInstance, ctx: DevServerContext): void {
   });
 
   app.put<ChatParams>('/chats/:id/read', guard, async (request, reply) => {
-    const chat = chatOf(request, reply);
+    const chat = joinedChatOf(request, reply);
     if (!chat) return;
     chats().markRead(chat, memberOf(request).id);
     return { unreadCount: 0 };
@@ -174,7 +190,8 @@ export function chatRoutes(app: FastifyInstance, ctx: DevServerContext): void {
       }
       const message = chats().findMessage(trackingId);
       const chat = message ? chats().find(message.chatId) : undefined;
-      if (!message || !chat || !chats().membership(chat, me.id))
+      // An invitee who has not accepted does not see the chat's messages.
+      if (!message || !chat || chats().membership(chat, me.id)?.membershipStatus !== 'accepted')
         return sendError(reply, 404, 'Message not found');
       chats().acknowledge(message, me.id, type);
       return { message: 'Acknowledged', saveMessage: messageJson(request, chat, message) };
@@ -237,7 +254,13 @@ export function chatRoutes(app: FastifyInstance, ctx: DevServerContext): void {
       field('chatTrackingId'),
       field('recipientIds[]'),
     );
-    if (!chat) return sendError(reply, 404, 'Chat not found');
+    if (!chat) {
+      const named =
+        (field('chatId') ? chats().find(field('chatId')) : undefined) ??
+        (field('chatTrackingId') ? chats().findByTracking(field('chatTrackingId')) : undefined);
+      if (named && invited(named, me.id)) return sendError(reply, 403, 'Accept the invitation first');
+      return sendError(reply, 404, 'Chat not found');
+    }
     const files = (form?.files ?? []).filter((f) => f.field === 'images' || f.field === 'videos');
     const existing = chat.messages.find((m) => m.messageTrackingId === trackingId);
     const message =
@@ -254,13 +277,9 @@ export function chatRoutes(app: FastifyInstance, ctx: DevServerContext): void {
   app.get<{ Params: { name: string } }>('/media/chat/:name', async (request, reply) => {
     const file = chats().files.get(request.params.name);
     if (!file) return sendError(reply, 404, `No file ${request.params.name}`);
-    // Served as a picture, video or sound only; the browser must not guess another type.
-    const type = /^(image|video|audio)\//.test(file.mimetype) ? file.mimetype : 'application/octet-stream';
-    return reply
-      .type(type)
-      .header('cache-control', 'no-store')
-      .header('x-content-type-options', 'nosniff')
-      .send(Buffer.from(file.bytes));
+    // Served as the picture, video or sound its bytes are, whatever it was sent as.
+    reply.header('cache-control', 'no-store');
+    return sendStoredMedia(reply, file.bytes, ['image', 'video', 'audio'], file.mimetype);
   });
 
   app.get<{ Params: { name: string } }>('/media/voice/:name', async (request, reply) => {
@@ -269,7 +288,6 @@ export function chatRoutes(app: FastifyInstance, ctx: DevServerContext): void {
     return reply
       .type('audio/wav')
       .header('cache-control', 'no-store')
-      .header('x-content-type-options', 'nosniff')
       .send(Buffer.from(toneWav(name)));
   });
 
@@ -280,7 +298,6 @@ export function chatRoutes(app: FastifyInstance, ctx: DevServerContext): void {
     return reply
       .type('video/webm')
       .header('cache-control', 'no-store')
-      .header('x-content-type-options', 'nosniff')
       .send(Buffer.from(await taskVideo(name.slice(0, -5), 3)));
   });
 

@@ -3,6 +3,7 @@ import { memberOf, requireMember } from '../auth_guard';
 import type { Account } from '../auth_state';
 import type { DevServerContext } from '../context';
 import { sendError } from '../http_errors';
+import { sendStoredMedia } from '../media_types';
 import { formField, type MultipartLimits, readMultipart } from '../multipart';
 import { scenePicture } from '../pictures';
 import type { DevComment, DevNotification, DevPost, DevReply, DevStory, MediaRef } from '../posts_state';
@@ -212,13 +213,18 @@ export function feedRoutes(app: FastifyInstance, ctx: DevServerContext): void {
       bytes: new Uint8Array(file.data),
       contentType: file.mimetype,
       extension,
+      ownerId: memberOf(request).id,
     });
     return reply.code(201).send({ ...done('Media uploaded'), locator });
   });
 
   app.delete<{ Querystring: Query }>('/posts/media', guard, async (request, reply) => {
     const locator = request.query['locator'] ?? '';
-    if (!state().uploads.delete(locator)) return sendError(reply, 404, 'Media not found');
+    // Another member's upload is as unknown as a made-up locator.
+    const upload = state().ownUpload(memberOf(request).id, locator);
+    if (!upload) return sendError(reply, 404, 'Media not found');
+    if (upload.published) return sendError(reply, 409, 'The media belongs to a post');
+    state().uploads.delete(locator);
     return done('Media deleted');
   });
 
@@ -237,13 +243,16 @@ export function feedRoutes(app: FastifyInstance, ctx: DevServerContext): void {
     }
     if (!Array.isArray(locators) || !Array.isArray(mentions))
       return sendError(reply, 400, 'rawImageLocators and rawMentions must be JSON arrays');
-    if (!locators.every((l) => typeof l === 'string' && state().uploads.has(l)))
-      return sendError(reply, 400, 'Unknown media locator');
+    const me = memberOf(request).id;
+    // Only the member's own uploads; another member's locator is as unknown as a made-up one.
+    const uploads = locators.map((l) => state().ownUpload(me, l));
+    if (!uploads.every((u) => u !== undefined)) return sendError(reply, 400, 'Unknown media locator');
     if (text.trim() === '' && locators.length === 0)
       return sendError(reply, 400, 'A post needs text or media');
+    for (const upload of uploads) upload.published = true;
     const created: DevPost = {
       post_id: `post-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`,
-      authorId: memberOf(request).id,
+      authorId: me,
       text,
       media: locators.map((l) => `upload:${l}`),
       like_count: 0,
@@ -258,9 +267,8 @@ export function feedRoutes(app: FastifyInstance, ctx: DevServerContext): void {
   app.get<{ Params: { file: string } }>('/media/posts/photos/:file', async (request, reply) => {
     const { file } = request.params;
     const upload = state().uploads.get(file.replace(/\.[a-z0-9]+$/i, ''));
-    // Served as the photo or video it was taken in as; the browser must not guess another type.
-    reply.header('x-content-type-options', 'nosniff');
-    if (upload) return reply.type(upload.contentType).send(Buffer.from(upload.bytes));
+    // Served as the photo its bytes are, whatever it was sent as.
+    if (upload) return sendStoredMedia(reply, upload.bytes, ['image'], upload.contentType);
     if (!/^[A-Za-z0-9_-]+\.png$/.test(file)) return sendError(reply, 404, `No picture ${file}`);
     return reply.type('image/png').send(Buffer.from(drawnPicture(file.slice(0, -4))));
   });
@@ -268,8 +276,7 @@ export function feedRoutes(app: FastifyInstance, ctx: DevServerContext): void {
   app.get<{ Params: { file: string } }>('/media/posts/video/:file', async (request, reply) => {
     const { file } = request.params;
     const upload = state().uploads.get(file.replace(/\.[a-z0-9]+$/i, ''));
-    reply.header('x-content-type-options', 'nosniff');
-    if (upload) return reply.type(upload.contentType).send(Buffer.from(upload.bytes));
+    if (upload) return sendStoredMedia(reply, upload.bytes, ['video'], upload.contentType);
     if (!/^[A-Za-z0-9_-]+\.webm$/.test(file)) return sendError(reply, 404, `No video ${file}`);
     return reply.type('video/webm').send(Buffer.from(await taskVideo(file.slice(0, -5), VIDEO_SECONDS)));
   });
@@ -306,7 +313,15 @@ export function feedRoutes(app: FastifyInstance, ctx: DevServerContext): void {
       const extension = UPLOAD_EXTENSIONS[file.mimetype];
       if (!extension) return sendError(reply, 400, 'The file is not a photo or video');
       media.push(
-        `upload:${state().stage({ bytes: new Uint8Array(file.data), contentType: file.mimetype, extension })}`,
+        `upload:${state().stage(
+          {
+            bytes: new Uint8Array(file.data),
+            contentType: file.mimetype,
+            extension,
+            ownerId: memberOf(request).id,
+          },
+          true,
+        )}`,
       );
     }
     state().stories.push({

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { DevServerContext } from '../context';
 import { sendError } from '../http_errors';
-import { namedPicture, personPicture, pictureType } from '../pictures';
+import { sendStoredMedia } from '../media_types';
+import { namedPicture, personPicture } from '../pictures';
 
 /** The placeholder avatar that map markers are drawn from. */
 export const AVATAR_PLACEHOLDER = 'avatar-placeholder.png';
@@ -16,13 +17,7 @@ export function mediaRoutes(app: FastifyInstance, ctx: DevServerContext): void {
     if (!/^[A-Za-z0-9_-]+\.png$/.test(name)) return sendError(reply, 404, `No picture ${name}`);
     const uploaded = ctx.state.pictures.get(name);
     const bytes = uploaded ?? (name === AVATAR_PLACEHOLDER ? personPicture(160) : namedPicture(name));
-    return (
-      reply
-        .type(pictureType(bytes) ?? 'application/octet-stream')
-        .header('cache-control', 'no-store')
-        // The type is what the bytes are; a browser must not guess another one.
-        .header('x-content-type-options', 'nosniff')
-        .send(Buffer.from(bytes))
-    );
+    // Served as the picture its bytes are, whatever it was sent as.
+    return sendStoredMedia(reply.header('cache-control', 'no-store'), bytes, ['image']);
   });
 }

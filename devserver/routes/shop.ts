@@ -73,7 +73,8 @@ function pageWindow(query: Query): { start: number; limit: number } | undefined 
  */
 export function shopRoutes(app: FastifyInstance, ctx: DevServerContext): void {
   const guard = { preHandler: requireMember(ctx) };
-  const host = (request: FastifyRequest) => `https://${request.headers.host ?? '127.0.0.1'}`;
+  // The configured address, never the request's Host header (a card's logo address is stored).
+  const host = (_request: FastifyRequest) => `https://${ctx.address}`;
   const productJson = (request: FastifyRequest, p: SeedProduct) => ({
     id: p.id,
     created_at: p.created_at,

@@ -22,6 +22,8 @@ const isoHeader = (brand: string) =>
 
 let backend: TestBackend;
 let fileLayer: MemoryFileLayer;
+/** A live session's access token: a guarded route reads no body without one, scripted or not. */
+let token = '';
 const unauthorised: string[] = [];
 
 beforeAll(async () => {
@@ -32,15 +34,17 @@ afterAll(() => backend.close());
 
 beforeEach(async () => {
   backend.reset();
+  const auth = backend.server.ctx.state.auth;
+  token = auth.issueSession(auth.accountByEmail('ada@trevolo.test')!).accessToken;
   unauthorised.length = 0;
   fileLayer = new MemoryFileLayer();
   setFiles(fileLayer);
   setNameLookup(new FakeNameLookup());
   resetAppServiceManager();
   as.authService = {
-    getAuthData: async () => ({ accessToken: 'tok' }) as unknown as AuthPayload,
+    getAuthData: async () => ({ accessToken: token }) as unknown as AuthPayload,
     getToken: (p: AuthPayload) => p.accessToken ?? '',
-    bearerToken: async () => 'tok',
+    bearerToken: async () => token,
     sessionEpoch: 0,
     handleUnauthorisedError: async (r: { status: number }, path: string) => {
       unauthorised.push(`${r.status} ${path}`);
@@ -101,7 +105,7 @@ describe('postApiFormData', () => {
     );
     expect(result).toMatchObject({ hasError: false, statusCode: 201, data: { ok: true } });
     const [sent] = backend.requests('posts/media');
-    expect(sent?.headers['authorization']).toBe(bearer('tok'));
+    expect(sent?.headers['authorization']).toBe(bearer(token));
     expect(sent?.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     expect(sent?.body).toEqual({
       fields: [
