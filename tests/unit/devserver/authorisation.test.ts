@@ -494,7 +494,7 @@ describe('each member reaches only what is theirs', () => {
   });
 });
 
-describe('a position shows to the member’s friends only', () => {
+describe("a position shows to the member's friends only", () => {
   // Dara's seed position; Dara follows Ada, Ben and Cleo follow Ada, nobody follows Cleo.
   it.each<[string, string, Visibility, string[], string[], boolean]>([
     ['a follower, sharing with friends', 'ada', 'friends', [], [], true],
