@@ -31,7 +31,8 @@ test("the cached chat list holds each of Ada's seed chats once across reloads", 
     await expect(chatList(page).getByRole('heading')).toHaveText('Chats (3)');
     await expect(chatList(page).getByText('Dara Quinn · 2 unread')).toBeVisible();
   }
-  // The reload's own sync has run: the same three rows, each once, the direct chat with all its messages.
+  // The reload's own sync has run: the same three rows, each once, the direct chat with all its messages
+  // and the unanswered invitation with none (an invitee reads the invitation only).
   await expect
     .poll(() =>
       page.evaluate(() =>
@@ -42,7 +43,7 @@ test("the cached chat list holds each of Ada's seed chats once across reloads", 
       ),
     )
     .toEqual(
-      SEED_CHATS.map((id) => `${id}:${id === 'c-ada-dara' ? 30 : id === 'c-morning-runners' ? 4 : 2}`).sort(),
+      SEED_CHATS.map((id) => `${id}:${id === 'c-ada-dara' ? 30 : id === 'c-morning-runners' ? 4 : 0}`).sort(),
     );
   await page.screenshot({ path: 'test-results/chat-list.png' });
 });
