@@ -3,9 +3,10 @@ import type { RgbaImage } from '#/platform/image_codec/rgba_image';
 
 /** Pictures drawn by code, so the local backend never needs a file from elsewhere. */
 
-const startsWith = (bytes: Uint8Array, prefix: readonly number[], at = 0) =>
+/** Whether the bytes hold `prefix` at `at`. */
+export const startsWith = (bytes: Uint8Array, prefix: readonly number[], at = 0) =>
   bytes.length >= at + prefix.length && prefix.every((b, i) => bytes[at + i] === b);
-const ascii = (text: string) => [...text].map((c) => c.charCodeAt(0));
+export const ascii = (text: string) => [...text].map((c) => c.charCodeAt(0));
 const STILL_BRANDS = ['heic', 'heix', 'heif', 'mif1', 'msf1', 'avif'];
 
 /** The picture's content type read from its first bytes, or none when they are not a picture's. */
