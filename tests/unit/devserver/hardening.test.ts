@@ -282,6 +282,7 @@ describe('with DEV_CONTROLS=off the test controls are gone, however the path is 
     ['a dot segment', (rest) => `/./__dev/${rest}`],
     ['a parent segment', (rest) => `/media/../__dev/${rest}`],
     ['encoded dot segments', (rest) => `/media/%2E%2e/__dev/./${rest}`],
+    ['the absolute form of the request line', (rest) => `https://127.0.0.1/__dev/${rest}`],
   ];
 
   it.each(SPELLINGS)('%s', async (_name, spell) => {
