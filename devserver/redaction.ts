@@ -116,7 +116,7 @@ export function redactBody(body: unknown, parent: string[] = []): unknown {
   );
 }
 
-/** A parsed query as the log keeps it; a key given twice is redacted whole. */
+/** A parsed query as the log keeps it; a secret key given twice is redacted whole. */
 export function redactQuery(query: Record<string, unknown>): Record<string, unknown> {
   return redactBody(query) as Record<string, unknown>;
 }
