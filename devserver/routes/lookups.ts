@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { DevServerContext } from '../context';
+import { memberOf, requireMember } from '../auth_guard';
 import { sendError } from '../http_errors';
 
 /** The shared lookups and reporting under "/misc". */
@@ -16,22 +17,28 @@ export function lookupRoutes(app: FastifyInstance, ctx: DevServerContext): void 
     return { data: all.slice((page - 1) * limit, page * limit), total: all.length, page, limit };
   });
 
-  app.post<{ Body: Record<string, unknown> }>('/misc/reportings', async (request, reply) => {
-    const body = request.body ?? {};
-    for (const key of ['reporteeId', 'reporterId', 'reportTypeId', 'resourceUuid', 'resourceType']) {
-      if (body[key] === undefined || body[key] === null || body[key] === '') {
-        return sendError(reply, 400, `${key} is required`);
+  app.post<{ Body: Record<string, unknown> }>(
+    '/misc/reportings',
+    { preHandler: requireMember(ctx) },
+    async (request, reply) => {
+      const body = request.body ?? {};
+      for (const key of ['reporteeId', 'reporterId', 'reportTypeId', 'resourceUuid', 'resourceType']) {
+        if (body[key] === undefined || body[key] === null || body[key] === '') {
+          return sendError(reply, 400, `${key} is required`);
+        }
       }
-    }
-    if (!Number.isInteger(body['reportTypeId']))
-      return sendError(reply, 400, 'reportTypeId must be an integer');
-    ctx.state.reports.push({
-      reporteeId: body['reporteeId'],
-      reporterId: body['reporterId'],
-      reportTypeId: body['reportTypeId'],
-      resourceUuid: body['resourceUuid'],
-      resourceType: body['resourceType'],
-    });
-    return reply.code(201).send({ type: 'success', message: 'Report received', success: true });
-  });
+      if (!Number.isInteger(body['reportTypeId']))
+        return sendError(reply, 400, 'reportTypeId must be an integer');
+      // A report speaks for the member who sends it, never for a reporter named in the body.
+      if (body['reporterId'] !== memberOf(request).id) return sendError(reply, 403, 'Forbidden');
+      ctx.state.reports.push({
+        reporteeId: body['reporteeId'],
+        reporterId: body['reporterId'],
+        reportTypeId: body['reportTypeId'],
+        resourceUuid: body['resourceUuid'],
+        resourceType: body['resourceType'],
+      });
+      return reply.code(201).send({ type: 'success', message: 'Report received', success: true });
+    },
+  );
 }

@@ -418,7 +418,7 @@ describe('the request log redacts secrets by rule', () => {
     ],
   ];
 
-  it.each(SHAPES)('%s', async (_name, { path = '/misc/reportings', body, headers }, secrets, shown) => {
+  it.each(SHAPES)('%s', async (_name, { path = '/auth/forget-password', body, headers }, secrets, shown) => {
     await fetch(url(path), {
       method: body === undefined ? 'GET' : 'POST',
       headers: { ...(body === undefined ? {} : { 'content-type': 'application/json' }), ...headers },

@@ -91,14 +91,19 @@ describe('MiscService against the local backend', () => {
     backend = await startTestBackend();
   });
   afterAll(() => backend.close());
+  let adaId = '';
   beforeEach(() => {
     backend.reset();
     setNameLookup(new FakeNameLookup());
     resetAppServiceManager();
+    const auth = backend.server.ctx.state.auth;
+    const ada = auth.accountByEmail('ada@trevolo.test')!;
+    adaId = ada.id;
+    const token = auth.issueSession(ada).accessToken;
     as.authService = {
       getAuthData: async () => ({}) as AuthPayload,
-      getToken: () => '',
-      bearerToken: async () => '',
+      getToken: () => token,
+      bearerToken: async () => token,
       sessionEpoch: 0,
       handleUnauthorisedError: async () => false,
     } as unknown as AuthService;
@@ -140,7 +145,7 @@ describe('MiscService against the local backend', () => {
   });
 
   it('reports a resource with the body in its order', async () => {
-    const result = await misc.reportAResource(3, 'user-2', 'user-1', 'other', 'user-2');
+    const result = await misc.reportAResource(3, 'user-2', adaId, 'other', 'user-2');
     expect(result.hasError).toBe(false);
     expect(result.data?.success).toBe(true);
     const body = backend.requests('misc/reportings')[0]?.body as Record<string, unknown>;
@@ -152,5 +157,11 @@ describe('MiscService against the local backend', () => {
       'resourceType',
     ]);
     expect(backend.server.ctx.state.reports).toHaveLength(1);
+  });
+
+  it('refuses a report in the name of another member', async () => {
+    const result = await misc.reportAResource(3, 'user-2', 'someone-else', 'other', 'user-2');
+    expect(result).toMatchObject({ hasError: true, statusCode: 403 });
+    expect(backend.server.ctx.state.reports).toHaveLength(0);
   });
 });
