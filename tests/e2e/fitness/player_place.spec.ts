@@ -78,7 +78,9 @@ test('Skip three times and Finish with late answers: the place holds, one sessio
   await expect.poll(refetches, { timeout: 20_000 }).toBe(before + 4);
   await expect
     .poll(async () =>
-      (await sent(request, '/fitness/mark-task-as-completed')).map((r) => (r.body as { taskId: string }).taskId),
+      (await sent(request, '/fitness/mark-task-as-completed')).map(
+        (r) => (r.body as { taskId: string }).taskId,
+      ),
     )
     .toEqual(['task-warm-up', 'task-squats', 'task-push-ups', 'task-plank']);
   await expect.poll(() => sessionStarts(request)).toEqual([0, 1, 2, 3]);
@@ -200,7 +202,9 @@ test('two quick taps on a top-workout card during a slow fetch open one routine 
   });
   await card.click();
   await card.click();
-  await expect(screen(page, 'TopWorkOutRoutine').getByRole('heading', { name: 'Kettlebell Basics' })).toBeVisible();
+  await expect(
+    screen(page, 'TopWorkOutRoutine').getByRole('heading', { name: 'Kettlebell Basics' }),
+  ).toBeVisible();
   // Both answers are in, the slow one last.
   await expect.poll(() => fetched.length).toBe(2);
   await expect(page.locator('[data-screen="TopWorkOutRoutine"]')).toHaveCount(1);

@@ -466,7 +466,9 @@ describe('against the local backend', () => {
     notifier().setPlanDescription('Two a week');
     notifier().setFitnessLevel('Beginners(I want to start training)');
     notifier().setPlanGoal(new GoalModel(2, 'Lose weight'));
-    notifier().state = notifier().state.copyWith({ allWorkouts: [workout('w-leg-day'), workout('w-full-body')] });
+    notifier().state = notifier().state.copyWith({
+      allWorkouts: [workout('w-leg-day'), workout('w-full-body')],
+    });
     notifier().toggleWorkoutSelection('w-leg-day');
     notifier().toggleWorkoutSelection('w-full-body');
     expect(notifier().canProceedToAddTask()).toBe(true);

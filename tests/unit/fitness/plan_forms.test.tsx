@@ -99,11 +99,12 @@ describe('the plan form', () => {
 });
 
 describe('the forms show what the draft holds', () => {
-  const field = (label: string) => document.querySelector(`[aria-label="${label}"]`) as HTMLElement & {
-    value?: string;
-  };
+  const field = (label: string) =>
+    document.querySelector(`[aria-label="${label}"]`) as HTMLElement & {
+      value?: string;
+    };
 
-  it('the plan form starts from the draft\'s title and description', async () => {
+  it("the plan form starts from the draft's title and description", async () => {
     notifier.state = new Workout(complete);
     shown(<WorkoutPlanDetails />);
     await ionicReady();
