@@ -1,30 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { encodePng } from '#/platform/image_codec/png_codec';
-import {
-  expect,
-  holdBack,
-  type Member,
-  newMember,
-  openSignIn,
-  PASSWORD,
-  script,
-  sent,
-  signIn,
-  snapshot,
-  test,
-} from '../support/journeys';
-
-/** A copy of Dara of this test alone, subscribed to "Strength Foundations", on the Fitness tab. */
-async function startAs(page: Page, request: APIRequestContext): Promise<Member> {
-  const member = await newMember(request, 'dara@trevolo.test');
-  const login = await request.post('/auth/login', { data: { email: member.email, password: PASSWORD } });
-  const headers = { authorization: `Bearer ${(await login.json()).accessToken}` };
-  await request.post('/fitness/workout-plan/subscribe/workoutPlanId/plan-strength', { headers, data: {} });
-  await openSignIn(page);
-  await signIn(page, member.email);
-  await expect(page.locator('[data-screen="Fitness"]')).toBeVisible();
-  return member;
-}
+import { expect, holdBack, script, sent, snapshot, test } from '../support/journeys';
+import { coverPng, startAsDaraCopy as startAs } from './fitness_journeys';
 
 const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`).last();
 const yourPlan = (page: Page) =>
@@ -113,13 +89,6 @@ test('Skip from a task in the middle: the late answer does not take the player b
   await expect(player.getByRole('button', { name: 'Finish' })).toBeVisible();
   await expect(player.getByRole('heading', { name: 'Warm Up' })).toHaveCount(0);
 });
-
-/** A small picture made here. */
-function coverPng(): Buffer {
-  const size = 64;
-  const pixels = new Uint8Array(size * size * 4).map((_, i) => (i % 4 === 3 ? 255 : (i * 7) % 256));
-  return Buffer.from(encodePng({ width: size, height: size, data: pixels }));
-}
 
 async function pickCover(page: Page, form: Locator): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
