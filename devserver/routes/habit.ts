@@ -110,6 +110,12 @@ export function habitRoutes(app: FastifyInstance, ctx: DevServerContext): void {
     return { type: 'success', message: 'Push token saved', success: true };
   });
 
+  // Logout: the caller's device token goes, so their pushes stop reaching that device.
+  app.delete('/fitness/devices/push-token', guard, async (request) => {
+    habits().pushTokens.delete(memberOf(request).id);
+    return { type: 'success', message: 'Push token removed', success: true };
+  });
+
   // Test control: fields of a member's habit (`nextReminderAt` among them); `reset` starts from the defaults.
   app.post<{ Body: Body }>('/__dev/habit', async (request, reply) => {
     const body = request.body ?? {};

@@ -83,7 +83,7 @@ export async function initServices(registry: AppServiceManager, ref: Ref): Promi
   registry.googleAuthService = new GoogleAuthService(socialSignIn);
   registry.facebookAuthService = new FacebookAuthService(socialSignIn);
   registry.miscService = new MiscService(apiService);
-  registry.profileService = new ProfileSetupService(apiService);
+  registry.profileService = new ProfileSetupService(apiService, registry.miscService);
   registry.locationService = new LocationService(apiService);
   registry.hashtagService = new HashtagService(apiService);
   const socketService = new SocketService(ref, authService, appSocketReceivers);

@@ -20,6 +20,9 @@ export const REMINDER_TITLE = 'Trevolo workout';
 export const APP_ICON = '@mipmap/ic_launcher';
 const LAUNCH_WAIT_MS = 4000;
 const PUSH_WAIT_MS = 8000;
+/** How long a logout waits for the backend to forget the device's token. */
+const UNREGISTER_WAIT_MS = 5000;
+const PUSH_TOKEN_PATH = 'fitness/devices/push-token';
 /** Where this device keeps the reminder it scheduled, until it is claimed or dropped. */
 const SLOT_KEY = 'trevolo.workout_reminder.slot';
 
@@ -147,6 +150,8 @@ export class ReminderNotificationService {
   #permitted = false;
   #slot: DeviceSlot | undefined;
   #stopTokenRefresh: (() => void) | undefined;
+  /** The token the backend holds for the signed-in member, once sent. */
+  #registeredToken: string | undefined;
 
   constructor(
     deps: {
@@ -371,13 +376,38 @@ export class ReminderNotificationService {
       const token = await timeout(push.getToken(), PUSH_WAIT_MS, 'The push token');
       if (!token) return;
       await this.#putToken(token);
+      this.#registeredToken = token;
       this.#stopTokenRefresh ??= push.onTokenRefresh((renewed) => {
+        this.#registeredToken = renewed;
         void this.#putToken(renewed).catch((error: unknown) =>
           debugLog(`registerPushToken failed: ${String(error)}`),
         );
       });
     } catch (error) {
       debugLog(`registerPushToken failed: ${String(error)}`);
+    }
+  }
+
+  /**
+   * Before a logout, while the session still proves who asks: the backend
+   * forgets this device's token, so the member's pushes stop coming here, and
+   * a renewed token is no longer sent. Waits at most 5 s; a failure is logged.
+   */
+  async unregisterPushToken(): Promise<void> {
+    this.#stopTokenRefresh?.();
+    this.#stopTokenRefresh = undefined;
+    const token = this.#registeredToken;
+    this.#registeredToken = undefined;
+    if (!token) return;
+    try {
+      const answer = await timeout(
+        as.apiService.deleteApi(PUSH_TOKEN_PATH, Success.fromJson),
+        UNREGISTER_WAIT_MS,
+        'Forgetting the push token',
+      );
+      if (answer.hasError) debugLog(`unregisterPushToken failed: ${answer.message}`);
+    } catch (error) {
+      debugLog(`unregisterPushToken failed: ${String(error)}`);
     }
   }
 
@@ -392,7 +422,7 @@ export class ReminderNotificationService {
   }
 
   async #putToken(token: string): Promise<void> {
-    await as.apiService.putApi('fitness/devices/push-token', Success.fromJson, {
+    await as.apiService.putApi(PUSH_TOKEN_PATH, Success.fromJson, {
       body: { token, platform: 'android' },
     });
   }

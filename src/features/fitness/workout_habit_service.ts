@@ -104,6 +104,11 @@ export class WorkoutHabitService {
     await this.onAppOpened();
   }
 
+  /** Logout, first step, while the member's session still holds: this device stops getting their pushes. */
+  unregisterPushToken(): Promise<void> {
+    return this.reminders.unregisterPushToken();
+  }
+
   /** Logout: the next member starts from the defaults, with no queue and no reminder of this one. */
   async resetForLogout(): Promise<void> {
     this.habit = new WorkoutHabitModel();

@@ -1,16 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { encodePng } from '#/platform/image_codec/png_codec';
-import {
-  expect,
-  type Member,
-  newMember,
-  openSignIn,
-  PASSWORD,
-  script,
-  sent,
-  signIn,
-  test,
-} from '../support/journeys';
+import { expect, type Member, script, sent, test } from '../support/journeys';
+import { coverPng, startAsDaraCopy } from './fitness_journeys';
 
 interface Upload {
   body: {
@@ -23,23 +13,17 @@ interface Upload {
  * A copy of Dara of this test alone (with copies of her three workouts), subscribed to
  * "Strength Foundations" with every task of its "Leg Day" done, signed in on the Fitness tab.
  */
-async function startAs(page: Page, request: APIRequestContext): Promise<Member> {
-  const member = await newMember(request, 'dara@trevolo.test');
-  const login = await request.post('/auth/login', { data: { email: member.email, password: PASSWORD } });
-  const headers = { authorization: `Bearer ${(await login.json()).accessToken}` };
-  await request.post('/fitness/workout-plan/subscribe/workoutPlanId/plan-strength', { headers, data: {} });
-  const legDay = await (await request.get('/fitness/workout/w-leg-day', { headers })).json();
-  for (const task of legDay.tasks as { id: string }[]) {
-    const done = await request.post('/fitness/mark-task-as-completed', {
-      headers,
-      data: { taskId: task.id, workoutId: 'w-leg-day', workoutPlanId: 'plan-strength' },
-    });
-    expect(done.ok()).toBe(true);
-  }
-  await openSignIn(page);
-  await signIn(page, member.email);
-  await expect(page.locator('[data-screen="Fitness"]')).toBeVisible();
-  return member;
+function startAs(page: Page, request: APIRequestContext): Promise<Member> {
+  return startAsDaraCopy(page, request, async (headers) => {
+    const legDay = await (await request.get('/fitness/workout/w-leg-day', { headers })).json();
+    for (const task of legDay.tasks as { id: string }[]) {
+      const done = await request.post('/fitness/mark-task-as-completed', {
+        headers,
+        data: { taskId: task.id, workoutId: 'w-leg-day', workoutPlanId: 'plan-strength' },
+      });
+      expect(done.ok()).toBe(true);
+    }
+  });
 }
 
 const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`).last();
@@ -51,18 +35,6 @@ async function snapshot(page: Page, root: Locator, file: string) {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   await expect(page.locator('ion-popover:not(.overlay-hidden)')).toHaveCount(0);
   await page.screenshot({ path: `test-results/screens/${file}.png` });
-}
-
-/** A noisy picture of about 250 kB, so a slow read takes a while. */
-function coverPng(): Buffer {
-  const size = 288;
-  const pixels = new Uint8Array(size * size * 4);
-  let seed = 7;
-  for (let i = 0; i < pixels.length; i++) {
-    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
-    pixels[i] = i % 4 === 3 ? 255 : seed >> 16;
-  }
-  return Buffer.from(encodePng({ width: size, height: size, data: pixels }));
 }
 
 test('a member publishes a plan of two of their workouts and sees a completed one in the analytics', async ({

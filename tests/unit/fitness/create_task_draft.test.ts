@@ -18,6 +18,7 @@ import { Task, Video, WorkoutStep } from '#/features/fitness/model/task';
 import { WorkoutApiModel } from '#/features/fitness/model/workout_api_model';
 import { titleBeginsWith, Workout } from '#/features/fitness/model/workout_draft';
 import { canCreateTask } from '#/features/fitness/screens/new_task';
+import { ProfileSetupService } from '#/features/profile';
 import { logout } from '#/features/settings/controllers/logout';
 import { FakeNameLookup, setNameLookup } from '#/platform/connectivity/name_lookup';
 import { MemoryFileLayer, setFiles } from '#/platform/files/file_layer';
@@ -280,6 +281,7 @@ describe('against the local backend', () => {
     registry.dialogService = dialogs;
     registry.fitnessService = new FitnessService(session.api);
     registry.miscService = new MiscService(session.api);
+    registry.profileService = new ProfileSetupService(session.api, registry.miscService);
     container.read(userProvider.notifier).state = new UserModel({
       id: DARA_ID,
       firstName: 'Dara',
@@ -455,6 +457,66 @@ describe('against the local backend', () => {
     expect(toasts()).toEqual(['Successfully created workout plan']);
     expect(notifier().state.isWorkoutPlanUploading).toBe(false);
     expect(notifier().state.uploadProgress).toBe(100);
+  });
+
+  it('starts the next plan from an empty draft after a publish, the goal and level kept', async () => {
+    picker.answers.push(await picked('plan.png', 4096));
+    await notifier().pickMediaFile('pick_photo');
+    notifier().setPlanTitle('First plan');
+    notifier().setPlanDescription('Two a week');
+    notifier().setFitnessLevel('Beginners(I want to start training)');
+    notifier().setPlanGoal(new GoalModel(2, 'Lose weight'));
+    notifier().state = notifier().state.copyWith({
+      allWorkouts: [workout('w-leg-day'), workout('w-full-body')],
+    });
+    notifier().toggleWorkoutSelection('w-leg-day');
+    notifier().toggleWorkoutSelection('w-full-body');
+    expect(notifier().canProceedToAddTask()).toBe(true);
+    await notifier().saveWorkoutPlan(
+      () => {},
+      () => {},
+    );
+    expect(toasts()).toEqual(['Successfully created workout plan']);
+    const draft = notifier().state;
+    expect([draft.workoutPlan.name, draft.workoutPlan.description, draft.image]).toEqual(['', '', undefined]);
+    expect(draft.selectedWorkouts).toEqual([]);
+    expect([draft.planGoal?.name, draft.fitnessLevel]).toEqual([
+      'Lose weight',
+      'Beginners(I want to start training)',
+    ]);
+    // "Next" waits for a new title, description and picture: the old plan cannot go out again.
+    expect(notifier().canProceedToAddTask()).toBe(false);
+  });
+
+  describe('the goals offered', () => {
+    const names = () => notifier().state.goals?.map((goal) => goal.name) ?? [];
+    const failGoals = (times: number) =>
+      script(server, '/misc/goals', 500, { statusCode: 500, message: 'down' }, { times });
+
+    it.each([
+      ['the server answers', () => {}, 1],
+      ['"/misc/goals" fails once: the set-up loads its own', () => failGoals(1), 2],
+      ['it answers an empty list: the set-up loads its own', () => script(server, '/misc/goals', 200, []), 2],
+    ])('%s', async (_name, arrange, asked) => {
+      arrange();
+      await notifier().getGoals();
+      expect(names()).toContain('Build muscle');
+      expect(requests(server, '/misc/goals')).toHaveLength(asked);
+    });
+
+    it('takes the goals the set-up loaded earlier without asking again, and none when nothing answers', async () => {
+      failGoals(2);
+      await notifier().getGoals();
+      expect(names()).toEqual([]);
+      registry.profileService.keepGoals([new GoalModel(9, 'Run a marathon')]);
+      failGoals(1);
+      await notifier().getGoals();
+      expect(names()).toEqual(['Run a marathon']);
+      expect(requests(server, '/misc/goals')).toHaveLength(3);
+      // A good answer later replaces them with the server's.
+      await notifier().getGoals();
+      expect(names()).toContain('Build muscle');
+    });
   });
 
   it('hands a refused publish its message and keeps the draft', async () => {

@@ -14,6 +14,8 @@ export class FakeWorkoutHabitService {
   habit: WorkoutHabitModel;
   /** The local dates the reminder card asked to claim, oldest first. */
   readonly claims: string[] = [];
+  /** Every session start recorded, oldest first. */
+  readonly starts: SessionStart[] = [];
 
   constructor(habit: WorkoutHabitModel = new WorkoutHabitModel()) {
     this.habit = habit;
@@ -33,6 +35,7 @@ export class FakeWorkoutHabitService {
   }
 
   async recordSessionStart(start: SessionStart): Promise<void> {
+    this.starts.push(start);
     this.habit = this.habit.copyWith({
       resumeWorkoutId: start.workoutId,
       resumeWorkoutName: start.workoutName,

@@ -336,6 +336,111 @@ describe('completion', () => {
   });
 });
 
+describe('the player keeps the place', () => {
+  /** What the action button does: completion and advance started together, neither awaited. */
+  const tapAction = (controller: FitnessTabController) => {
+    const completing = controller.markCurrentTaskAsCompleted();
+    controller.goToNextTask();
+    return completing;
+  };
+  const slowCompletions = (delay: number, times = 4) =>
+    server.ctx.delays.push({ path: '/fitness/mark-task-as-completed', delay, times });
+
+  it('Skip, Skip, Skip, Finish with late answers: the place holds and each task records one session', async () => {
+    const controller = await refreshed();
+    await controller.selectWorkout(0);
+    controller.selectTask();
+    slowCompletions(150);
+    const shown: string[] = [];
+    const completions: Promise<void>[] = [];
+    for (let i = 0; i < 4; i++) {
+      completions.push(tapAction(controller));
+      shown.push(controller.state.selectedTask?.title ?? '');
+    }
+    await Promise.all(completions);
+    expect(shown).toEqual(['Squats', 'Push Ups', 'Plank', 'Plank']);
+    expect(router.location).toBe('/completed-workout');
+    // Each answer came after the member had moved on: nothing moved them back.
+    expect([controller.state.selectedTask?.title, controller.state.selectedTaskIndex]).toEqual(['Plank', 3]);
+    expect(habits.starts.map((start) => start.taskIndex)).toEqual([0, 1, 2, 3]);
+    expect([habits.habit.resumeTaskTitle, habits.habit.resumeTaskIndex]).toEqual(['Plank', 3]);
+    const marked = requests(server, '/fitness/mark-task-as-completed').map(
+      (r) => (r.body as { taskId: string }).taskId,
+    );
+    expect(marked).toEqual(['task-warm-up', 'task-squats', 'task-push-ups', 'task-plank']);
+  });
+
+  it('a late answer for the task shown moves on to the next open task after it, not back to the first', async () => {
+    const controller = await refreshed();
+    await controller.selectWorkout(0);
+    controller.selectTask({ index: 2 });
+    slowCompletions(150, 1);
+    // Closed with "Yes": the task shown is the one completed.
+    await controller.markCurrentTaskAsCompleted();
+    expect(controller.state.selectedTask?.title).toBe('Plank');
+    expect(habits.starts.map((start) => start.taskTitle)).toEqual(['Push Ups', 'Plank']);
+  });
+});
+
+describe('opening a card', () => {
+  const pushed = () => router.pages.slice(1).map((page) => page.route?.model.name);
+  type Taps = (controller: FitnessTabController) => Promise<void>[];
+  const workoutCard = (controller: FitnessTabController, at = 0) =>
+    controller.state.topWorkoutList.filter((card) => !card.isPlan)[at]!;
+  const planCard = (controller: FitnessTabController, at = 0) =>
+    TopWorkout.fromPlan(controller.state.workoutPlans[at]!);
+
+  const workoutPath = (c: FitnessTabController) => `/fitness/workout/${workoutCard(c).workoutId}`;
+  const planPath = () => '/fitness/workouts/user/by-workout-plan-id';
+
+  it.each<[string, (c: FitnessTabController) => string, Taps, string[]]>([
+    [
+      'two taps on a workout card during a slow fetch',
+      workoutPath,
+      (c) => [c.openTopWorkoutCard(workoutCard(c)), c.openTopWorkoutCard(workoutCard(c))],
+      ['/top-workout-routine'],
+    ],
+    [
+      'two taps on a plan card during a slow load',
+      planPath,
+      (c) => [c.openTopWorkoutCard(planCard(c)), c.openTopWorkoutCard(planCard(c))],
+      ['/workout-plan-workouts'],
+    ],
+    [
+      'a workout card, then a plan card before it answered',
+      workoutPath,
+      (c) => [c.openTopWorkoutCard(workoutCard(c)), c.openTopWorkoutCard(planCard(c))],
+      ['/workout-plan-workouts'],
+    ],
+  ])('%s opens one page, for the latest tap', async (_name, slowPath, taps, expected) => {
+    const controller = await refreshed();
+    server.ctx.delays.push({ path: slowPath(controller), delay: 400, times: 1 });
+    await Promise.all(taps(controller));
+    expect(pushed()).toEqual(expected);
+  });
+
+  it('a slow plan load that a newer one overtook neither opens nor changes the opened plan', async () => {
+    const controller = await refreshed();
+    const [strength, cardio] = [planCard(controller, 0), planCard(controller, 1)];
+    server.ctx.delays.push({ path: '/fitness/workouts/user/by-workout-plan-id', delay: 400, times: 1 });
+    const first = controller.openTopWorkoutCard(strength);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await controller.openTopWorkoutCard(cardio);
+    await first;
+    expect(controller.state.openedPlanName).toBe('Cardio Kickstart');
+    expect(pushed()).toEqual(['/workout-plan-workouts']);
+  });
+});
+
+describe('the tab state', () => {
+  it('loads again each time the tab is built: the home shell rebuilt reloads the week', async () => {
+    const controller = new FitnessTabController(reminders);
+    await controller.init();
+    await controller.init();
+    expect(requests(server, '/week')).toHaveLength(2);
+  });
+});
+
 describe('toggles', () => {
   it.each([
     [

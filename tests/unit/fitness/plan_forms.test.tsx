@@ -4,6 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { GoalModel } from '#/core/lookups/misc_models';
 import type { MiscService } from '#/core/lookups/misc_service';
 import { as, resetAppServiceManager } from '#/core/registry';
+import { RouterService } from '#/core/router/router_service';
 import { UserModel } from '#/core/session/user_model';
 import { userProvider } from '#/core/session/user_provider';
 import { loadFitness } from '#/features/fitness';
@@ -13,11 +14,12 @@ import {
 } from '#/features/fitness/controllers/create_task_state_notifier';
 import type { FitnessService } from '#/features/fitness/fitness_service';
 import { SessionModel, WorkoutImage } from '#/features/fitness/model/draft_models';
-import { Task } from '#/features/fitness/model/task';
+import { Task, WorkoutStep } from '#/features/fitness/model/task';
 import { WorkoutApiModel } from '#/features/fitness/model/workout_api_model';
 import { Workout } from '#/features/fitness/model/workout_draft';
 import { WorkoutPlan } from '#/features/fitness/model/workout_plan';
 import { recentlyCompleted } from '#/features/fitness/screens/analytics';
+import { NewTask } from '#/features/fitness/screens/new_task';
 import { AddSessionToPlan, WorkoutPlanDetails } from '#/features/fitness/screens/plan_details';
 import { IndexSelectionSheet } from '#/features/fitness/screens/session_sheets';
 import {
@@ -33,7 +35,7 @@ import {
 import type { FakeClock } from '#/platform/clock/fake_clock';
 import { ProviderContainer, ProviderScope } from '#/platform/state';
 import { initTrThemes } from '#/ui/theme/theme_model';
-import { prepareScreen } from '../ui/widgets/setup';
+import { ionicReady, prepareScreen, typeInto } from '../ui/widgets/setup';
 
 let container: ProviderContainer;
 let notifier: CreateTaskStateNotifier;
@@ -93,6 +95,43 @@ describe('the plan form', () => {
       notifier.unselectWorkout(0);
     });
     expect((button('Proceed') as HTMLButtonElement).disabled).toBe(true);
+  });
+});
+
+describe('the forms show what the draft holds', () => {
+  const field = (label: string) =>
+    document.querySelector(`[aria-label="${label}"]`) as HTMLElement & {
+      value?: string;
+    };
+
+  it("the plan form starts from the draft's title and description", async () => {
+    notifier.state = new Workout(complete);
+    shown(<WorkoutPlanDetails />);
+    await ionicReady();
+    expect([field('Plan Title').value, field('Plan Description').value]).toEqual(['Back', 'Body']);
+    expect((button('Next') as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it('"Update" starts the draft\'s title and steps from the task; the field and the button agree', async () => {
+    as.routerService = new RouterService({ routes: [] });
+    const plank = new Task({ title: 'Plank', steps: [1, 2, 3].map((n) => new WorkoutStep(`Step ${n}`)) });
+    shown(<NewTask task={plank} />);
+    await ionicReady();
+    expect(field('Task title').value).toBe('Plank');
+    expect(notifier.state.task.title).toBe('Plank');
+    expect(screen.getByText('3 added steps')).toBeTruthy();
+    act(() => typeInto(field('Task title'), ''));
+    // An emptied field is an untitled draft, not the handed-in title.
+    expect(notifier.state.task.title).toBe('');
+  });
+
+  it('without a task handed in, the title field starts from the draft', async () => {
+    as.routerService = new RouterService({ routes: [] });
+    notifier.taskTitleTextOnChanged('Burpees');
+    shown(<NewTask />);
+    await ionicReady();
+    expect(field('Task title').value).toBe('Burpees');
+    expect(screen.queryByText(/added steps/)).toBeNull();
   });
 });
 

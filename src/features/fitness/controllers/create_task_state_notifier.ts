@@ -13,7 +13,7 @@ import { videoThumbnailer } from '#/platform/video_thumbnail/video_thumbnail';
 import { assetUrl } from '#/ui/utils/asset_url';
 import { Utility } from '#/ui/utils/utility';
 import { SessionModel, WorkoutImage } from '../model/draft_models';
-import { type Task, Video, type WorkoutStep } from '../model/task';
+import { type Task, Video, WorkoutStep } from '../model/task';
 import type { WorkoutApiModel } from '../model/workout_api_model';
 import { newDraftPlan, newDraftTask, twoEmptySessions, Workout } from '../model/workout_draft';
 
@@ -103,6 +103,16 @@ export class CreateTaskStateNotifier extends StateNotifier<Workout> {
 
   taskTitleTextOnChanged(text: string): void {
     this.#update({ task: this.state.task.copyWith({ title: text }) });
+  }
+
+  /** "Update" of a task: the draft's title becomes its title, and its steps when the draft has none. */
+  startTaskFrom(source: Task): void {
+    const { task } = this.state;
+    const steps =
+      (task.steps?.length ?? 0) > 0
+        ? task.steps
+        : source.steps?.map((step) => new WorkoutStep(step.step, step.title));
+    this.#update({ task: task.copyWith({ title: source.title ?? '', steps: steps ? [...steps] : [] }) });
   }
 
   addSteps(steps: readonly WorkoutStep[]): void {
@@ -288,9 +298,19 @@ export class CreateTaskStateNotifier extends StateNotifier<Workout> {
     this.#update({ planGoal: goal, workoutPlan: this.state.workoutPlan.copyWith({ goalId: goal.id }) });
   }
 
+  /**
+   * The server's goals; when it gives none (a failure or an empty list) and
+   * the draft has none yet, the profile set-up's, so a goal can still be chosen.
+   */
   async getGoals(): Promise<void> {
     const { data } = await as.miscService.getGoals();
-    if (data) this.#update({ goals: data });
+    if (data && data.length > 0) {
+      this.#update({ goals: data });
+      return;
+    }
+    if ((this.state.goals?.length ?? 0) > 0) return;
+    const fallback = as.isSet('profileService') ? await as.profileService.setupGoals() : [];
+    if (fallback.length > 0 && (this.state.goals?.length ?? 0) === 0) this.#update({ goals: fallback });
   }
 
   /** Name, description, a real level (not the "- - -" placeholder), a goal and a picture. */
@@ -515,6 +535,9 @@ export class CreateTaskStateNotifier extends StateNotifier<Workout> {
     if (!reply.hasError && reply.data?.success === true) {
       toast('Successfully created workout plan', GREEN);
       onSuccess();
+      // The published plan is done with: the next one starts from an empty draft, its workouts too.
+      this.reset();
+      this.#update({ selectedWorkouts: [] });
     } else {
       onError(failureText('Error uploading workout ', '', reply.message || reply.data?.message || ''));
     }

@@ -40,10 +40,12 @@ function habitService(): WorkoutHabitService | undefined {
  */
 export class FitnessTabController extends StateNotifier<FitnessTabModel> {
   #refreshing: Promise<void> | undefined;
-  #initRun: Promise<void> | undefined;
   #saveBusy = false;
   #subscriptionBusy = false;
   #fetchGeneration = 0;
+  #planLoadGeneration = 0;
+  /** Counts the openings of a workout or plan; only the latest one navigates. */
+  #openGeneration = 0;
   #stopListening: (() => void) | undefined;
 
   constructor(readonly reminders: ReminderNotificationService = ReminderNotificationService.instance) {
@@ -51,18 +53,20 @@ export class FitnessTabController extends StateNotifier<FitnessTabModel> {
     this.state = this.state.copyWith({ habit: habitService()?.habit ?? readWorkoutHabit() });
   }
 
-  /** Refreshes, then opens a reminder tapped meanwhile; later taps open while the tab lives. Runs once. */
-  init(): Promise<void> {
-    this.#initRun ??= (async () => {
-      await this.refresh();
-      this.#stopListening = this.reminders.onPendingOpen(() => void this.#openPendingReminder());
-      await this.#openPendingReminder();
-    })();
-    return this.#initRun;
+  /**
+   * Runs each time the tab's state is created (a rebuilt home shell loads the
+   * week again): refreshes, then opens a reminder tapped meanwhile; later taps
+   * open while the tab lives.
+   */
+  async init(): Promise<void> {
+    await this.refresh();
+    this.#stopListening ??= this.reminders.onPendingOpen(() => void this.#openPendingReminder());
+    await this.#openPendingReminder();
   }
 
   override dispose(): void {
     this.#stopListening?.();
+    this.#stopListening = undefined;
   }
 
   refresh(): Promise<void> {
@@ -125,26 +129,34 @@ export class FitnessTabController extends StateNotifier<FitnessTabModel> {
     this.#persist();
   }
 
+  /** Pushes once, for the latest opening: two quick taps during a slow fetch open one page. */
   async openTopWorkoutCard(card: TopWorkout): Promise<void> {
+    const opening = ++this.#openGeneration;
     if (card.isPlan) {
-      if (await this.loadPlanWorkouts(card)) void as.routerService.pushByName('/workout-plan-workouts');
+      if ((await this.loadPlanWorkouts(card)) && opening === this.#openGeneration)
+        void as.routerService.pushByName('/workout-plan-workouts');
       return;
     }
     const index = this.state.topWorkoutList.findIndex((entry) => entry.workoutId === card.workoutId);
     if (index < 0) return;
     await this.selectTopWorkout(index);
-    void as.routerService.pushByName('/top-workout-routine');
+    if (opening === this.#openGeneration) void as.routerService.pushByName('/top-workout-routine');
   }
 
   openWorkoutPlan(plan: WorkoutPlan): Promise<void> {
     return this.openTopWorkoutCard(TopWorkout.fromPlan(plan));
   }
 
-  /** Opens the plan of the card when it has workouts; else says so and answers false. */
+  /**
+   * Opens the plan of the card when it has workouts; else says so and answers
+   * false. A load that a newer one overtook changes nothing and answers false.
+   */
   async loadPlanWorkouts(card: TopWorkout): Promise<boolean> {
     const planId = card.workoutId;
     if (!planId) return false;
+    const generation = ++this.#planLoadGeneration;
     const { data } = await as.fitnessService.getWorkoutInWorkoutPlan(planId);
+    if (generation !== this.#planLoadGeneration) return false;
     if (data && data.length > 0) {
       // Cleared first, so a plan without a name or description shows none rather than the last one's.
       this.state = this.state.copyWith({ clearOpenedPlan: true }).copyWith({
@@ -162,11 +174,12 @@ export class FitnessTabController extends StateNotifier<FitnessTabModel> {
   async openPlanWorkout(index: number): Promise<void> {
     const workout = this.state.planWorkouts[index];
     if (!workout) return;
+    const opening = ++this.#openGeneration;
     this.state = this.state.copyWith({ selectedWorkout: new WorkoutApiModel(), selectedTask: new Task() });
     const fetched = await this.getWorkoutByIdAndSelect(workout.id ?? '', {
       workoutPlanId: this.state.openedPlanId,
     });
-    if (fetched) void as.routerService.pushByName('/top-workout-routine');
+    if (fetched && opening === this.#openGeneration) void as.routerService.pushByName('/top-workout-routine');
   }
 
   /** Workout `index` of the subscribed plan; answers whether its fetch was taken. */
@@ -181,7 +194,9 @@ export class FitnessTabController extends StateNotifier<FitnessTabModel> {
 
   /** Opens the routine even when the fetch fails: the saved entry itself has an id. */
   async openSavedWorkout(workout: WorkoutApiModel): Promise<void> {
+    const opening = ++this.#openGeneration;
     await this.selectWorkoutFromRiloSearch(workout);
+    if (opening !== this.#openGeneration) return;
     // Completes once the routine is closed again, so the caller can reload what it showed.
     if (this.state.selectedWorkout?.id) await as.routerService.pushByName('/top-workout-routine');
   }
@@ -242,7 +257,12 @@ export class FitnessTabController extends StateNotifier<FitnessTabModel> {
     this.selectTask({ index: position + 1 });
   }
 
-  /** Works on the ids taken at its start, so moving on meanwhile does not change what is recorded. */
+  /**
+   * Works on the ids taken at its start, so moving on meanwhile does not
+   * change what is recorded. The member's place is theirs: the selection moves
+   * only when the task shown is still the one completed (the player was
+   * closed, or Finish), and then to the next open task after it.
+   */
   async markCurrentTaskAsCompleted(): Promise<void> {
     try {
       const start = this.state;
@@ -253,7 +273,9 @@ export class FitnessTabController extends StateNotifier<FitnessTabModel> {
       if (current) await this.getWorkoutByIdAndSelect(current, { workoutPlanId: this.state.activePlanId });
       const done = reply.data?.success === true;
       if (done) this.#recordCompletion(workoutId, taskId);
-      this.selectTask();
+      const shown = this.state;
+      if (done && taskId && shown.selectedWorkout?.id === workoutId && shown.selectedTask?.id === taskId)
+        this.#selectOpenTaskAfter(taskId);
       await this.#refreshHabit();
       if (done) await toast('Task marked as completed successfully!', { color: GREEN });
       else await toast('Failed to mark task as completed.', { color: RED });
@@ -261,6 +283,15 @@ export class FitnessTabController extends StateNotifier<FitnessTabModel> {
       logError(error);
       await toast('Failed to mark task as completed.', { color: RED, actionLabel: 'Retry' });
     }
+  }
+
+  /** The first task after `taskId` that is not completed; none after it leaves the selection. */
+  #selectOpenTaskAfter(taskId: string): void {
+    const tasks = this.state.selectedWorkout?.tasks ?? [];
+    const from = tasks.findIndex((task) => task.id === taskId);
+    if (from < 0) return;
+    const next = tasks.findIndex((task, i) => i > from && task.completed !== true && task.id !== taskId);
+    if (next >= 0) this.selectTask({ index: next });
   }
 
   /** Subscribes to the opened plan, or unsubscribes when it is the subscribed one. */

@@ -16,7 +16,7 @@ import { TopWorkOutSection, YourPlan } from './plan_lists';
 /**
  * The fitness tab: greeting and activity bell, the week, the reminder card,
  * the top workouts and the member's plan. It shows what the tab state holds
- * (the snapshot first), starts the tab's refresh once, and pulls to refresh.
+ * (the snapshot first), loads it each time it is built, and pulls to refresh.
  */
 export function Fitness() {
   const container = useContainer();

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { as } from '#/core/registry';
 import { useContainer, useWatch } from '#/platform/state';
 import { ActionButton } from '#/ui/widgets/action_button';
@@ -24,16 +24,21 @@ export function canCreateTask(draft: Workout): boolean {
 
 /**
  * "new-task": one task's title, video, picture and steps, sent with "Create
- * new task". A task handed in (the menus' "Update") only suggests its title
- * and shows its steps' count; the draft's task is what is sent. The device's
- * back key stays on this page; the top bar's arrow leaves it.
+ * new task". It shows what the draft's task holds; a task handed in (the
+ * menus' "Update") starts the draft's title from its own, and its steps when
+ * the draft has none. The device's back key stays on this page; the top
+ * bar's arrow leaves it.
  */
 export function NewTask({ task }: { task?: Task }) {
   const draft = useWatch(createTaskProvider);
   const notifier = useContainer().read(createTaskProvider.notifier);
   useSystemBackIgnored('new-task');
-  const stepCount = draft.task.steps?.length || task?.steps?.length || 0;
-  const hasSteps = (draft.task.steps?.length ?? 0) > 0 || task?.steps !== undefined;
+  const [startTitle] = useState(() => (task ? (task.title ?? '') : (draft.task.title ?? '')));
+  // Before the first paint, so the field and the button never disagree.
+  useLayoutEffect(() => {
+    if (task) notifier.startTaskFrom(task);
+  }, [notifier, task]);
+  const stepCount = draft.task.steps?.length ?? 0;
   const openSteps = () => void as.routerService.pushByName('steps', { extra: task?.steps });
   return (
     <LoadingOverlay
@@ -45,8 +50,8 @@ export function NewTask({ task }: { task?: Task }) {
             <CustomFormTexFields
               label="Task title"
               hintText="e.g jumping jack"
-              initialValue={task?.title ?? ''}
-              onChanged={(text) => notifier.taskTitleTextOnChanged(text || (task?.title ?? ''))}
+              initialValue={startTitle}
+              onChanged={(text) => notifier.taskTitleTextOnChanged(text)}
             />
             {draft.task.video?.mediaFile || task?.video?.mediaFile ? (
               <SelectedVideoDetail task={task} />
@@ -58,7 +63,7 @@ export function NewTask({ task }: { task?: Task }) {
               <span>Add Steps for this task</span>
               <SvgPicture asset="assets/svg/forward_arrow.svg" width={20} height={20} />
             </button>
-            {hasSteps ? (
+            {stepCount > 0 ? (
               <button type="button" className="create-row-link create-steps-count" onClick={openSteps}>
                 <SvgPicture asset="assets/svg/done_blue_fill.svg" width={20} height={20} />
                 <span>{`${stepCount} added steps`}</span>

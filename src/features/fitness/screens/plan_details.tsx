@@ -56,9 +56,9 @@ export function WorkoutPlanDetails() {
 }
 
 /**
- * The details form: title, description, level, goal and picture. The fields
- * start empty on every opening and only typing writes to the draft; "Next"
- * waits for all five; "Cancel" starts the draft again.
+ * The details form: title, description, level, goal and picture. It shows
+ * what the draft holds (the fields start from its texts) and typing writes to
+ * the draft; "Next" waits for all five; "Cancel" starts the draft again.
  */
 function DetailsForm({
   screen,
@@ -91,6 +91,7 @@ function DetailsForm({
             hintText="e.g back and body"
             maxLines={2}
             height="calc(70 * var(--h))"
+            initialValue={draft.workoutPlan.name ?? ''}
             onChanged={(text) => notifier.setPlanTitle(text)}
           />
           <span className="plan-field-note">This will appear at the top of your upload</span>
@@ -103,6 +104,7 @@ function DetailsForm({
             maxLines={6}
             maxLength={PLAN_DESCRIPTION_MAX}
             height="calc(130 * var(--h))"
+            initialValue={draft.workoutPlan.description ?? ''}
             onChanged={(text) => notifier.setPlanDescription(text)}
           />
         </div>

@@ -63,6 +63,11 @@ export class WhoCanSeeMyLocationController extends StateNotifier<WhoCanSeeMyLoca
     this.state = this.#confirmed;
   }
 
+  /** The choice the server holds, again (a picker closed without a Save); a load on its way keeps its overlay. */
+  showConfirmed(): void {
+    this.state = this.#confirmed.copyWith({ isLoading: this.state.isLoading });
+  }
+
   async getLocationSettings(): Promise<void> {
     this.state = this.state.copyWith({ isLoading: true });
     try {

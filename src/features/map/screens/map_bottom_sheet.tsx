@@ -24,6 +24,7 @@ import {
 import { googleMapProvider } from '../controllers/user_location_controller';
 import type { GetOthersLocations } from '../model/location_models';
 import { FitnessDetailSubTitle, FitnessDetailTitle, MapCapsuleBuilder } from './map_elements';
+import { topPageKey, useClosedWhenCovered } from './page_sheets';
 
 /** The fixed sample content of the place search and the centre detail; no endpoint serves them. */
 export const MapSample = {
@@ -48,8 +49,19 @@ function closeSheet(): void {
   as.routerService.pop();
 }
 
+/** Where a sheet of the map belongs: the page that opened it, and how it closes once that page is covered. */
+export interface PageSheetProps {
+  ownerPageKey?: string;
+  onCovered?: () => void;
+}
+
 /** The persistent map sheet: a grab bar over the view the sheet-view provider names. */
-export function MapBottomSheet({ point }: { point?: GetOthersLocations }) {
+export function MapBottomSheet({
+  point,
+  ownerPageKey,
+  onCovered,
+}: { point?: GetOthersLocations } & PageSheetProps) {
+  useClosedWhenCovered(ownerPageKey, onCovered);
   const view = useWatch(googleMapBottomSheetViewProvider);
   const theme = trThemes();
   return (
@@ -287,7 +299,8 @@ export function FitnessCentreDetail() {
 }
 
 /** The centre's address actions: move the map to it, or copy it. */
-export function FitnessCentreAddressActions() {
+export function FitnessCentreAddressActions({ ownerPageKey, onCovered }: PageSheetProps = {}) {
+  useClosedWhenCovered(ownerPageKey, onCovered);
   const container = useContainer();
   const row = (label: string, onTap: () => void) => (
     <button
@@ -397,8 +410,11 @@ export function CustomPercentageCircularAvatar({
 
 /** The centre's address actions as a modal sheet, fitted to its content. */
 export function showFitnessCentreAddressBottomSheet(): void {
+  const ownerPageKey = topPageKey();
   modalSheet(
     { background: WHITE, scrollControlled: true, maxHeight: h(231), ...topRounded, barrierColor: DIM_04 },
-    () => <FitnessCentreAddressActions />,
+    (context) => (
+      <FitnessCentreAddressActions ownerPageKey={ownerPageKey} onCovered={() => context.close()} />
+    ),
   );
 }

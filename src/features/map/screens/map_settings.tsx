@@ -26,19 +26,22 @@ export function MapSettings() {
   }, [controller]);
 
   const openExceptions = () =>
-    whoSeesMyLocationBottomSheet(
+    void whoSeesMyLocationBottomSheet(
       [...(controller.state.userLocationSettings?.hiddenFrom ?? [])],
       (chosen: readonly UserModel[]) => void controller.setExemptedFriends(chosen),
       'Exceptions',
       'My Friends Except...',
     );
+  // Closed without a Save, the shown choice goes back to the one the server holds.
   const openAllowed = () =>
-    whoSeesMyLocationBottomSheet(
+    void whoSeesMyLocationBottomSheet(
       [...(controller.state.userLocationSettings?.visibleTo ?? [])],
       (chosen: readonly UserModel[]) => void controller.setAllowedFriends(chosen),
       'Only',
       'Only These Friends...',
-    );
+    ).then((saved) => {
+      if (!saved) controller.showConfirmed();
+    });
 
   const group = state.whoCanSeeMyLocation;
   return (

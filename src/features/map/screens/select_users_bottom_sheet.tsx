@@ -13,6 +13,7 @@ import { CustomCheckBox } from '#/ui/widgets/custom_check_box';
 import { CustomCircularAvatar } from '#/ui/widgets/custom_circular_avatar';
 import { CustomSearchField } from '#/ui/widgets/custom_search_field';
 import { FitnessDetailSubTitle, FitnessDetailTitle, MapCapsuleBuilder } from './map_elements';
+import { useClosedWhenCovered } from './page_sheets';
 
 const fullName = (user: UserModel) => `${user.firstName ?? ''} ${user.lastName ?? ''}`;
 const sameUser = (a: UserModel, b: UserModel) => a.id === b.id;
@@ -25,6 +26,9 @@ export interface SelectUsersBottomSheetProps {
   showSelected: boolean;
   label: string;
   initialSelection: readonly UserModel[];
+  /** Beside a page: closes when another page comes over it. */
+  ownerPageKey?: string;
+  onCovered?: () => void;
 }
 
 /** Picks users: the selection as chips, a search over "users/search", Save hands the choice on. */
@@ -34,7 +38,10 @@ export function SelectUsersBottomSheet({
   showSelected,
   label,
   initialSelection,
+  ownerPageKey,
+  onCovered,
 }: SelectUsersBottomSheetProps) {
+  useClosedWhenCovered(ownerPageKey, onCovered);
   const theme = trThemes();
   const [selection, setSelection] = useState<readonly UserModel[]>(() => [...initialSelection]);
   const [results, setResults] = useState<readonly UserModel[]>([]);

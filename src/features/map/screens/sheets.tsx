@@ -8,26 +8,35 @@ import { MapBottomSheet } from './map_bottom_sheet';
 export { showFitnessCentreAddressBottomSheet } from './map_bottom_sheet';
 
 import { MapTagLocationBottomSheet } from './map_tag_location_bottom_sheet';
+import { topPageKey } from './page_sheets';
 import { SelectUsersBottomSheet } from './select_users_bottom_sheet';
 
 /** The openers of this feature's bottom sheets. */
 
 /** The map sheet beside the map, on the view its provider names; a friend's entry shows that friend. */
 export function showMapSearchOptionBottomSheet({ point }: { point?: GetOthersLocations } = {}): void {
+  const ownerPageKey = topPageKey();
   persistentSheet(
     { background: WHITE, minHeight: h(106), maxHeight: h(800), scrollControlled: true, ...topRounded },
-    () => <MapBottomSheet point={point} />,
+    (context) => (
+      <MapBottomSheet point={point} ownerPageKey={ownerPageKey} onCovered={() => context.close()} />
+    ),
   );
 }
 
-/** The friend picker beside the map settings; Save hands over the chosen users, then the sheet closes. */
-export function whoSeesMyLocationBottomSheet(
+/**
+ * The friend picker beside the map settings; Save hands over the chosen users,
+ * then the sheet closes. Resolves true after a Save, false when it closed
+ * without one.
+ */
+export async function whoSeesMyLocationBottomSheet(
   users: readonly UserModel[],
   onSave: (users: readonly UserModel[]) => void,
   label: string,
   title: string,
-): void {
-  persistentSheet(
+): Promise<boolean> {
+  const ownerPageKey = topPageKey();
+  const saved = await persistentSheet<boolean>(
     { scrollControlled: true, maxHeight: h(700), minHeight: h(500), ...topRounded },
     (context) => (
       <SelectUsersBottomSheet
@@ -35,13 +44,16 @@ export function whoSeesMyLocationBottomSheet(
         label={label}
         initialSelection={users}
         showSelected={true}
+        ownerPageKey={ownerPageKey}
+        onCovered={() => context.close()}
         onSave={(chosen) => {
           onSave(chosen);
-          context.close();
+          context.close(true);
         }}
       />
     ),
   );
+  return saved === true;
 }
 
 /** The place picker; `onSelect` gets the place and the sheet, which it closes. */

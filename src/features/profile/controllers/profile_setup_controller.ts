@@ -166,7 +166,9 @@ export class ProfileSetupController extends StateNotifier<ProfileSetupModel> {
 
   async getGoals(): Promise<void> {
     const response = await as.miscService.getGoals();
-    if (response.data) this.state = this.state.copyWith({ goals: response.data });
+    if (!response.data) return;
+    if (as.isSet('profileService')) as.profileService.keepGoals(response.data);
+    this.state = this.state.copyWith({ goals: response.data });
   }
 
   async getHeight(): Promise<void> {

@@ -37,7 +37,11 @@ export function logout(context: ModalContext<boolean>, container: ProviderContai
 }
 
 async function run(context: ModalContext<boolean>, container: ProviderContainer): Promise<void> {
-  // First: a refresh, resend or upload still on its way stores nothing from here on.
+  // While the session still proves who asks: the backend stops sending the member's pushes here.
+  await settle(async () => {
+    if (as.isSet('workoutHabitService')) await as.workoutHabitService.unregisterPushToken();
+  });
+  // Then: a refresh, resend or upload still on its way stores nothing from here on.
   as.authService.endSession();
   as.socketService.disconnect();
   PendingPostLink.reset();
