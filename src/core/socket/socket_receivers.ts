@@ -10,6 +10,8 @@ export interface ChatSocketReceiver {
   applyAcknowledgment(messageTrackingId: string, receipt: string): Promise<void>;
   /** A group invitation names its chat; the chat is fetched anew. */
   refreshChat(chatId: string): Promise<void>;
+  /** The way out is open again (the socket connected, the network came back): what waits is sent now. */
+  deliverPending(): Promise<void>;
 }
 
 /** What the socket hands the activity list: every raw "activityNotification" payload; never throws. */
@@ -35,6 +37,7 @@ const ignoreChat: ChatSocketReceiver = {
   applyChatUpdate: async () => {},
   applyAcknowledgment: async () => {},
   refreshChat: async () => {},
+  deliverPending: async () => {},
 };
 
 /** Receivers that drop everything: a socket nobody listens to yet. */

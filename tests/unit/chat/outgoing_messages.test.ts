@@ -111,7 +111,7 @@ describe('a text', () => {
     expect(c.state.unDeliveredMessages).toEqual([]);
   });
 
-  it('ten sends at once: all are stored and shown first, then passes that do not overlap emit each at most twice', async () => {
+  it('ten sends at once: all are stored and shown first, then passes that do not overlap emit each once', async () => {
     const texts = Array.from({ length: 10 }, (_, i) => `burst ${i}`);
     let shownBeforeServer = 0;
     fx.container.listen(riloChatApiProvider, (previous, next) => {
@@ -133,7 +133,7 @@ describe('a text', () => {
       emits.set(content, (emits.get(content) ?? 0) + 1);
     }
     expect([...emits.keys()].sort()).toEqual([...texts].sort());
-    expect(Math.max(...emits.values())).toBeLessThanOrEqual(2);
+    expect([...emits.values()].every((count) => count === 1)).toBe(true);
     expect(serverContents().filter((t) => t.startsWith('burst'))).toEqual(texts);
   });
 

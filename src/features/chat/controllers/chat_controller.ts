@@ -234,6 +234,11 @@ export class ChatController extends StateNotifier<ChatControllerModel> {
     return this.#run((w) => w.outgoing.selectMessageTransport(), undefined);
   }
 
+  /** A delivery pass and the bulk results it left: the socket connected, or the network came back. */
+  deliverPending(): Promise<void> {
+    return this.#run((w) => w.outgoing.deliverPending(), undefined);
+  }
+
   sendSingleMessage(message: MessageEntity): Promise<void> {
     return this.#run((w) => w.outgoing.sendSingleMessage(message), undefined);
   }
