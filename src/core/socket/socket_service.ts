@@ -172,6 +172,7 @@ export class SocketService {
     this.token = undefined;
     this.userId = undefined;
     this.#builtFor = undefined;
+    this.#attempt = undefined;
     this.#stopRetrying();
     this.#unwatch?.();
     this.#unwatch = undefined;
@@ -242,10 +243,10 @@ export class SocketService {
   #recover(): void {
     if (this.#attempt) return;
     this.#clearRetryTimer();
-    const generation = this.#generation;
-    this.#attempt = this.#tryOnce(generation).finally(() => {
-      if (generation === this.#generation) this.#attempt = undefined;
+    const run: Promise<void> = this.#tryOnce(this.#generation).finally(() => {
+      if (this.#attempt === run) this.#attempt = undefined;
     });
+    this.#attempt = run;
   }
 
   async #tryOnce(generation: number): Promise<void> {
@@ -294,6 +295,7 @@ export class SocketService {
     this.#clearRetryTimer();
     const delay = this.#retryDelay;
     this.#retryDelay = Math.min(delay * 2, SOCKET_RETRY_LONGEST_MS);
+    debugLog(`Socket: next try in ${delay / 1000} s`);
     this.#retryTimer = clock().setTimeout(() => {
       this.#retryTimer = undefined;
       this.#recover();
