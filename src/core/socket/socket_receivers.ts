@@ -10,8 +10,13 @@ export interface ChatSocketReceiver {
   applyAcknowledgment(messageTrackingId: string, receipt: string): Promise<void>;
   /** A group invitation names its chat; the chat is fetched anew. */
   refreshChat(chatId: string): Promise<void>;
-  /** The way out is open again (the socket connected, the network came back): what waits is sent now. */
+  /** The network came back: what waits is sent now. */
   deliverPending(): Promise<void>;
+  /**
+   * The socket connected: what waits is sent now; after a gap (any connection
+   * but the first since sign-in), what came meanwhile is fetched as well.
+   */
+  socketConnected(afterGap: boolean): Promise<void>;
 }
 
 /** What the socket hands the activity list: every raw "activityNotification" payload; never throws. */
@@ -38,6 +43,7 @@ const ignoreChat: ChatSocketReceiver = {
   applyAcknowledgment: async () => {},
   refreshChat: async () => {},
   deliverPending: async () => {},
+  socketConnected: async () => {},
 };
 
 /** Receivers that drop everything: a socket nobody listens to yet. */

@@ -83,7 +83,8 @@ function shown(payload: unknown): string {
  * again 1 s later, then 2 s, doubling up to a minute, and at once when the
  * network comes back or the app returns to the foreground, for as long as the
  * member is signed in. Each connection starts a delivery pass of what waits to
- * be sent. `disconnect` (logout) ends all of it.
+ * be sent, and each one after a gap a fetch of what came meanwhile.
+ * `disconnect` (logout) ends all of it.
  */
 export class SocketService {
   socket: Socket | undefined;
@@ -91,6 +92,8 @@ export class SocketService {
   userId: string | undefined;
   /** Counts the connections made: each new socket's, and each one the client's own reconnection brings back. */
   connection = 0;
+  /** The connections made since sign-in (since the last `disconnect`). */
+  #connectionsSinceSignIn = 0;
   /** Builds wait for each other here. */
   #builds: Promise<unknown> = Promise.resolve();
   /** Moves on at each `disconnect`: work begun before it builds nothing. */
@@ -172,6 +175,7 @@ export class SocketService {
     this.token = undefined;
     this.userId = undefined;
     this.#builtFor = undefined;
+    this.#connectionsSinceSignIn = 0;
     this.#attempt = undefined;
     this.#stopRetrying();
     this.#unwatch?.();
@@ -318,10 +322,11 @@ export class SocketService {
     debugLog('✅ Connected to Socket.IO server');
     if (socket !== this.socket) return;
     this.connection++;
+    const afterGap = ++this.#connectionsSinceSignIn > 1;
     // Come back by itself: it is this member's socket again.
     this.userId = this.#builtFor;
     this.#stopRetrying();
-    this.#toChat((chat) => chat.deliverPending());
+    this.#toChat((chat) => chat.socketConnected(afterGap));
   }
 
   #onConnectError(socket: Socket, error: Error): void {

@@ -52,14 +52,19 @@ const stored = (content: string) =>
     .getAll()
     .some((m) => m.content === content);
 
-/** Dara writes to Ada over her own socket; Ada's app stores what its socket gets. */
-async function reachesAda(content: string): Promise<void> {
+/** Dara writes to Ada over her own socket. */
+function daraSends(content: string): void {
   const chatTrackingId = server.ctx.state.chats.find('c-ada-dara')!.chatTrackingId;
   dara.emit('outboundMessage', {
     recipientId: fx.idOf(ADA),
     message: { content, chatTrackingId, messageTrackingId: crypto.randomUUID() },
     files: null,
   });
+}
+
+/** Dara writes to Ada, and Ada's app stores it. */
+async function reachesAda(content: string): Promise<void> {
+  daraSends(content);
   await vi.waitFor(() => expect(stored(content)).toBe(true), { timeout: 5000 });
 }
 
@@ -88,7 +93,10 @@ describe('the socket comes back by itself', () => {
     // Dropped first, so the client's own reconnection, with the old token, is what the server refuses.
     await control('/__dev/socket/drop', { email: ADA });
     await control('/__dev/auth/expire-access-tokens', { email: ADA });
+    // Written while Ada's app has no socket: fetched once it is back.
+    daraSends('In the gap');
     await liveAgain();
+    await vi.waitFor(() => expect(stored('In the gap')).toBe(true), { timeout: 5000 });
     expect(fx.socket.socket).not.toBe(first);
     expect(fx.socket.token).not.toBe(oldToken);
     expect(first.active).toBe(false);

@@ -24,6 +24,7 @@ const recording: SocketReceivers = {
     applyAcknowledgment: async (id, receipt) => void calls.push(`receipt ${id} ${receipt}`),
     refreshChat: async (id) => void calls.push(`refresh ${id}`),
     deliverPending: async () => {},
+    socketConnected: async () => {},
   }),
   activity: () => ({ receiveSocket: (payload) => void calls.push(`activity ${JSON.stringify(payload)}`) }),
 };
