@@ -1,5 +1,5 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { inboxRow, nameOf, openInbox, secondPage } from '../support/chat_journeys';
+import type { APIRequestContext, Browser, Locator, Page, TestInfo } from '@playwright/test';
+import { inboxRow, nameOf, openRoom, secondPage } from '../support/chat_journeys';
 import { expect, type Member, newMember, snapshot, test } from '../support/journeys';
 
 const minutesAgo = (minutes: number) => new Date(Date.now() - minutes * 60_000).toISOString();
@@ -33,13 +33,13 @@ async function pair(request: APIRequestContext, history = 3): Promise<{ ada: Mem
   return { ada, dara };
 }
 
-/** Signed in on `page`, the room of the chat named `name` open. */
-async function openRoom(page: Page, email: string, name: string): Promise<Locator> {
-  await openInbox(page, email);
-  await inboxRow(page, name).click();
-  const room = page.locator('[data-screen="ChatRoom"]');
-  await expect(room.getByRole('heading', { name })).toBeVisible();
-  return room;
+/** Ada and Dara, each on her own phone in the room of their direct chat. */
+async function bothInTheRoom(page: Page, browser: Browser, request: APIRequestContext, testInfo: TestInfo) {
+  const { ada, dara } = await pair(request);
+  const adaRoom = await openRoom(page, ada.email, nameOf(dara));
+  const daraPage = await secondPage(browser, testInfo, 'dara');
+  const daraRoom = await openRoom(daraPage, dara.email, nameOf(ada));
+  return { ada, dara, adaRoom, daraPage, daraRoom };
 }
 
 async function say(room: Locator, text: string): Promise<void> {
@@ -81,10 +81,7 @@ test('a message read in the open room is read: the sender sees "Read" and the in
   request,
 }, testInfo) => {
   test.setTimeout(60_000);
-  const { ada, dara } = await pair(request);
-  const adaRoom = await openRoom(page, ada.email, nameOf(dara));
-  const daraPage = await secondPage(browser, testInfo, 'dara');
-  const daraRoom = await openRoom(daraPage, dara.email, nameOf(ada));
+  const { dara, adaRoom, daraPage, daraRoom } = await bothInTheRoom(page, browser, request, testInfo);
 
   await say(daraRoom, 'Track at six?');
   await expect(theirs(adaRoom, 'Track at six?')).toBeVisible();
@@ -175,10 +172,7 @@ test('after the token went stale and the connection dropped, the open room gets 
   request,
 }, testInfo) => {
   test.setTimeout(60_000);
-  const { ada, dara } = await pair(request);
-  const adaRoom = await openRoom(page, ada.email, nameOf(dara));
-  const daraPage = await secondPage(browser, testInfo, 'dara');
-  const daraRoom = await openRoom(daraPage, dara.email, nameOf(ada));
+  const { ada, adaRoom, daraPage, daraRoom } = await bothInTheRoom(page, browser, request, testInfo);
   await say(daraRoom, 'Before the blip');
   await expect(theirs(adaRoom, 'Before the blip')).toBeVisible();
 

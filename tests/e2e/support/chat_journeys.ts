@@ -1,4 +1,4 @@
-import type { Browser, Page, TestInfo } from '@playwright/test';
+import type { Browser, Locator, Page, TestInfo } from '@playwright/test';
 import { expect, type Member, signIn } from './journeys';
 import './app_harness_types';
 
@@ -29,3 +29,12 @@ export const inboxRow = (page: Page, name: string) =>
   page.getByRole('list', { name: 'Chats' }).getByRole('button').filter({ hasText: name });
 
 export const nameOf = (m: Member) => `${m.firstName} ${m.lastName}`;
+
+/** Signed in on `page`, the room of the chat named `name` open from the inbox. */
+export async function openRoom(page: Page, email: string, name: string): Promise<Locator> {
+  await openInbox(page, email);
+  await inboxRow(page, name).click();
+  const room = page.locator('[data-screen="ChatRoom"]');
+  await expect(room.getByRole('heading', { name })).toBeVisible();
+  return room;
+}

@@ -9,6 +9,7 @@ import { readDebugLog } from '#/platform/debug_log';
 import { type RunningDevServer, startDevServer } from '../../../devserver/server';
 import { requests, script, signIn } from '../core/session/session_fixture';
 import { ADA, type ChatFixture, DARA, setUpChat } from './chat_socket_fixture';
+import { control as devControl } from './dev_control';
 
 let server: RunningDevServer;
 let fx: ChatFixture;
@@ -37,14 +38,7 @@ afterEach(async () => {
   setAppLifecycle(undefined);
 });
 
-async function control(path: string, body: unknown): Promise<void> {
-  const answer = await fetch(`${server.url}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(answer.status).toBe(200);
-}
+const control = (path: string, body: unknown) => devControl(server, path, body);
 
 const stored = (content: string) =>
   fx.storage

@@ -9,6 +9,7 @@ import type { ReceivedSocketEvent } from '../../../devserver/chat_state';
 import { type RunningDevServer, startDevServer } from '../../../devserver/server';
 import { ADA, requests, script, signIn, tearDownSession } from '../core/session/session_fixture';
 import { setUpUsers } from '../core/session/user_fixture';
+import { control as devControl } from './dev_control';
 
 let server: RunningDevServer;
 let fx: Awaited<ReturnType<typeof setUpUsers>>;
@@ -50,14 +51,7 @@ afterEach(async () => {
 const idOf = (email: string) => server.ctx.state.auth.accountByEmail(email)!.id;
 const DARA = 'dara@trevolo.test';
 
-async function control(path: string, body: unknown): Promise<void> {
-  const answer = await fetch(`${server.url}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(answer.status).toBe(200);
-}
+const control = (path: string, body: unknown) => devControl(server, path, body);
 
 const emitToAda = (event: string, payload: unknown) =>
   control('/__dev/socket/emit', { email: ADA, event, payload });

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { io, type Socket } from 'socket.io-client';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type RunningDevServer, startDevServer } from '../../../devserver/server';
+import { control as devControl } from '../chat/dev_control';
 
 const PASSWORD = 'Trevolo#dev1';
 const ADA = 'ada@trevolo.test';
@@ -37,14 +38,7 @@ async function signIn(email: string): Promise<Session> {
   return { id: body.user.id, accessToken: body.accessToken, refreshToken: body.refreshToken };
 }
 
-async function control(path: string, body: unknown): Promise<void> {
-  const answer = await fetch(`${server.url}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(answer.status).toBe(200);
-}
+const control = (path: string, body: unknown) => devControl(server, path, body);
 
 /** A bare client that keeps every event it gets, and how it ended. */
 interface Client {
