@@ -258,11 +258,7 @@ export class SocketService {
       const renewed = await this.#renewSession();
       if (generation !== this.#generation) return;
       if (renewed === 'ended') {
-        // Signed out: the session service has said so; nothing is tried any more.
-        this.#stopRetrying();
-        this.token = undefined;
-        this.userId = undefined;
-        this.#release();
+        this.#signedOut();
         return;
       }
       if (renewed === 'failed') {
@@ -276,7 +272,17 @@ export class SocketService {
     const outcome = await this.#build();
     if (generation !== this.#generation) return;
     if (outcome === 'failed') this.#retryLater();
-    else if (outcome === 'signedOut') this.#stopRetrying();
+    else if (outcome === 'signedOut') this.#signedOut();
+  }
+
+  /** The session has ended (the session service has said so): nothing is tried until the next sign-in. */
+  #signedOut(): void {
+    this.#stopRetrying();
+    this.#unwatch?.();
+    this.#unwatch = undefined;
+    this.token = undefined;
+    this.userId = undefined;
+    this.#release();
   }
 
   /** A token newer than the socket's, from the stored session or the one shared refresh. */

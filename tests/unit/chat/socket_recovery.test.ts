@@ -105,6 +105,7 @@ describe('the socket comes back by itself', () => {
     await vi.waitFor(() => expect(fx.socket.socket).toBeUndefined(), { timeout: 5000 });
     expect(refreshes()).toBe(1);
     expect(await fx.auth.bearerToken()).toBe('');
+    expect(network.observerCount).toBe(0);
     await fx.clock.advance(10 * 60_000);
     expect(refreshes()).toBe(1);
     expect(built).not.toHaveBeenCalled();
