@@ -54,6 +54,8 @@ export interface ChatFigures {
   deliveredMs: number;
   /** A bare socket.io client: 200 "outboundMessage" emits until 200 "outboundMessageSent". */
   bareSocketMs: number;
+  /** "outboundMessage" events the server got per message sent, in the worst round (1 wanted). */
+  emitsPerMessage: number;
   /** The most "outboundMessage" events the server got for one tracking id of the sends. */
   maxEmitsPerMessage: number;
 }
@@ -313,6 +315,7 @@ async function benchSend(
   dexiePutMs: number;
   deliveredMs: number;
   bareSocketMs: number;
+  emitsPerMessage: number;
   maxEmitsPerMessage: number;
 }> {
   const controller = container.read(riloChatApiProvider.notifier);
@@ -323,6 +326,7 @@ async function benchSend(
   const puts: number[] = [];
   const bare: number[] = [];
   let maxEmits = 0;
+  let emitsPerMessage = 0;
 
   for (let round = 0; round <= rounds; round++) {
     // A direct chat of its own each round, known to the server by its tracking id.
@@ -376,11 +380,14 @@ async function benchSend(
       throw new Error('A message left the pending list unsent');
 
     const counts = new Map<string, number>();
+    let emits = 0;
     for (const event of server.ctx.state.chats.socketLog.slice(logStart)) {
       if (event.event !== 'outboundMessage') continue;
       const id = (event.payload as { message: { messageTrackingId: string } }).message.messageTrackingId;
       counts.set(id, (counts.get(id) ?? 0) + 1);
+      emits++;
     }
+    if (counts.size !== SENDS) throw new Error(`${counts.size} of ${SENDS} messages went by socket`);
 
     const plain = box()
       .getMany([...ids])
@@ -395,6 +402,7 @@ async function benchSend(
       puts.push(dexiePutMs);
       bare.push(bareSocketMs);
       maxEmits = Math.max(maxEmits, ...counts.values());
+      emitsPerMessage = Math.max(emitsPerMessage, emits / SENDS);
     }
   }
   return {
@@ -402,6 +410,7 @@ async function benchSend(
     dexiePutMs: median(puts),
     deliveredMs: median(deliveredTimes),
     bareSocketMs: median(bare),
+    emitsPerMessage,
     maxEmitsPerMessage: maxEmits,
   };
 }

@@ -29,6 +29,8 @@ const PATCH_BYTES = 10 * 1024 * 1024;
 const CHAT_STORE_GOAL = 2;
 /** Delivering 200 sends by socket, against a bare socket.io client emitting the same events. */
 const CHAT_DELIVERY_GOAL = 3;
+/** Each of the 200 sends reaches the server exactly once. */
+const CHAT_EMITS_GOAL = 1;
 /** A chat room of 10,000 messages painting its newest bubble, against a room of 40; and its bubbles in the page. */
 const CHAT_ROOM_GOAL = 2;
 const CHAT_ROOM_MAX_BUBBLES = 200;
@@ -162,10 +164,15 @@ try {
       ratio: chat.storedMs / chat.dexiePutMs,
     },
     {
-      name: `chat: send 200 texts, all sent by socket (${of}; <= ${chat.maxEmitsPerMessage} emits each)`,
+      name: `chat: send 200 texts, all sent by socket (${of})`,
       value: ms(chat.deliveredMs),
       peer: `bare socket.io ${ms(chat.bareSocketMs)}`,
       ratio: chat.deliveredMs / chat.bareSocketMs,
+    },
+    {
+      name: 'chat: emits per message, 200 texts by socket (worst round)',
+      value: chat.emitsPerMessage.toFixed(2),
+      peer: `goal ${CHAT_EMITS_GOAL.toFixed(1)}, at most ${chat.maxEmitsPerMessage} for one`,
     },
   );
 
@@ -288,8 +295,10 @@ if (chat) {
     console.error(`${what} is over its goal: ${ratio(value)} > ${ratio(goal)} its peer`);
     overGoal = true;
   }
-  if (chat.maxEmitsPerMessage > 2) {
-    console.error(`A sent message reached the server ${chat.maxEmitsPerMessage} times (at most 2 wanted)`);
+  if (chat.emitsPerMessage !== CHAT_EMITS_GOAL || chat.maxEmitsPerMessage !== CHAT_EMITS_GOAL) {
+    console.error(
+      `Sent messages reached the server ${chat.emitsPerMessage.toFixed(2)} times each, one up to ${chat.maxEmitsPerMessage} times (exactly ${CHAT_EMITS_GOAL} wanted)`,
+    );
     overGoal = true;
   }
 }

@@ -184,6 +184,20 @@ export class AuthState {
     return account ? { sessionId: session.id, account } : undefined;
   }
 
+  /**
+   * What became of a connection made with this session's access token: `live`;
+   * `stale` when the token is past its hour or was traded in at a refresh (the
+   * session itself goes on); `ended` when the session is revoked, past its
+   * refresh term or unknown.
+   */
+  connectionState(sessionId: string, accessToken: string): 'live' | 'stale' | 'ended' {
+    const session = this.#sessions.get(sessionId);
+    if (!session || session.revoked || session.refreshExpiresAt <= this.now()) return 'ended';
+    if (!this.accounts.has(session.memberId)) return 'ended';
+    if (session.accessHash !== digest(accessToken) || session.accessExpiresAt <= this.now()) return 'stale';
+    return 'live';
+  }
+
   /** Ends every session of a member (all members when none is named), but the one kept. */
   revokeSessions(memberId?: string, keepSessionId?: string): number {
     let count = 0;

@@ -17,20 +17,42 @@ const room = (memberId: string) => `member:${memberId}`;
 /** "video", "voice", "document" or "archive" as the client names them; anything else is a picture. */
 const MEDIA_TYPES = ['video', 'voice', 'document', 'archive'];
 
+/** The origins of the native shell's web view: Android's and iOS's. */
+export const NATIVE_SHELL_ORIGINS: readonly string[] = ['https://localhost', 'capacitor://localhost'];
+
+/** How often the connected sockets are held against their sessions. */
+const SESSION_SWEEP_MS = 500;
+
+/**
+ * A page may open the socket only from the app's own origin or the native
+ * shell's. Browsers always send an Origin with a websocket upgrade; a request
+ * without one comes from a program, not a page, and still needs a live token.
+ */
+export function socketOriginAllowed(origin: string | undefined, ownOrigin: string): boolean {
+  if (origin === undefined) return true;
+  return origin === ownOrigin || NATIVE_SHELL_ORIGINS.includes(origin);
+}
+
 /**
  * The realtime endpoint on the API's own HTTPS server. A socket is let in only
- * with auth {"token": "Bearer " + a live access token}; each member's sockets
- * join the room "member:<id>".
+ * from the app's own origin or the native shell's (a client that sends no
+ * Origin, which no browser does, is not a page and may connect), and only with
+ * auth {"token": "Bearer " + a live access token}; each member's sockets join
+ * the room "member:<id>".
  *
- * Every event a socket sends is logged (`GET /__dev/socket/received`). Once
- * the socket's access token has gone stale (`/__dev/auth/expire-access-tokens`,
- * or a reset), each further event is answered with "messageError" "Token
- * expired" and not acted on.
+ * A socket lives as long as its session: revoking the session disconnects it.
+ * Once its access token has gone stale (past its hour, traded in at a refresh,
+ * `/__dev/auth/expire-access-tokens`), it is told "messageError" "Token
+ * expired" once, gets nothing more, and each further event it sends is
+ * answered with "Token expired" and not acted on; a socket with a fresh token
+ * gets the deliveries from then on. Every event a socket sends is logged
+ * (`GET /__dev/socket/received`).
  * - "outboundMessage" {recipientId, message: {content, chatTrackingId,
- *   messageTrackingId}, files}: stored once per tracking id (a repeat stores
- *   nothing new); the sender's sockets get "outboundMessageSent" with the
- *   stored message at every copy, the chat's other members "inboundMessage"
- *   only the first time. A file travels as a base64 data URL and is served under "media/".
+ *   messageTrackingId}, files}: stored once per tracking id, across all chats;
+ *   the sender's sockets get "outboundMessageSent" with the stored message at
+ *   every copy, the chat's other members "inboundMessage" only the first time.
+ *   A tracking id another member has used is refused. A file travels as a
+ *   base64 data URL and is served under "media/".
  * - "messageAcknowledged" {messageTrackingId, acknowledgmentType} from a member
  *   other than the sender: recorded, and the sender's sockets get
  *   "messageAcknowledged" {messageTrackingId, receipt}.
@@ -48,6 +70,8 @@ export function attachSocketServer(
   const io = new Server(app.server, {
     transports: ['websocket'],
     cors: { origin: (origin, done) => done(null, origin === ownOrigin()) },
+    // `cors` covers the polling transport only, which is off: the upgrade is checked here.
+    allowRequest: (request, done) => done(null, socketOriginAllowed(request.headers.origin, ownOrigin())),
   });
   const chats = () => ctx.state.chats;
   const accountOf = (socket: Socket) => ctx.state.auth.accounts.get(socket.data.memberId as string);
@@ -59,15 +83,57 @@ export function attachSocketServer(
     if (!caller) return next(new Error('Unauthorized'));
     if (chats().refusedSockets.has(caller.account.id)) return next(new Error('Refused'));
     socket.data.memberId = caller.account.id;
+    socket.data.sessionId = caller.sessionId;
     socket.data.accessToken = match![1];
     next();
   });
+
+  const connectionOf = (socket: Socket) =>
+    ctx.state.auth.connectionState(socket.data.sessionId as string, socket.data.accessToken as string);
+
+  /** Whether the socket may get deliveries now: a stale one is told once, an ended one let go. */
+  const deliverable = (socket: Socket): boolean => {
+    const state = connectionOf(socket);
+    if (state === 'live') return true;
+    if (state === 'ended') {
+      socket.disconnect(true);
+    } else if (!socket.data.toldStale) {
+      socket.data.toldStale = true;
+      socket.emit('messageError', 'Token expired');
+    }
+    return false;
+  };
+
+  const socketsOfMember = (memberId: string): Socket[] => {
+    const ids = io.of('/').adapter.rooms.get(room(memberId)) ?? new Set<string>();
+    return [...ids].flatMap((id) => {
+      const socket = io.of('/').sockets.get(id);
+      return socket ? [socket] : [];
+    });
+  };
+
+  /** An event to the member's sockets whose sessions still hold; the count of those that got it. */
+  const deliver = (memberId: string, event: string, payload: unknown): number => {
+    let delivered = 0;
+    for (const socket of socketsOfMember(memberId)) {
+      if (!deliverable(socket)) continue;
+      socket.emit(event, payload);
+      delivered++;
+    }
+    return delivered;
+  };
+
+  // Sessions end and tokens go stale between deliveries too: the sockets hear of it soon after.
+  const sweep = setInterval(() => {
+    for (const socket of io.of('/').sockets.values()) deliverable(socket);
+  }, SESSION_SWEEP_MS);
+  sweep.unref();
 
   ctx.chatUpdated = (chat) => {
     const wire = chatWire(chats(), ctx.state.auth.accounts, `https://${ctx.address}`);
     for (const member of chat.members) {
       const account = ctx.state.auth.accounts.get(member.memberId);
-      if (account) io.to(room(account.id)).emit('chatUpdated', wire.chat(chat, account));
+      if (account) deliver(account.id, 'chatUpdated', wire.chat(chat, account));
     }
   };
 
@@ -75,9 +141,14 @@ export function attachSocketServer(
     void socket.join(room(socket.data.memberId as string));
     socket.onAny((event: string, payload: unknown) => {
       const me = accountOf(socket);
-      const live = ctx.state.auth.sessionOfAccess(socket.data.accessToken as string) !== undefined;
+      const state = connectionOf(socket);
+      const live = state === 'live' && me !== undefined;
       chats().socketLog.push({ email: me?.email ?? '', event, payload, at: Date.now(), refused: !live });
-      if (!live || !me) {
+      if (state === 'ended') {
+        socket.disconnect(true);
+        return;
+      }
+      if (!live) {
         socket.emit('messageError', 'Token expired');
         return;
       }
@@ -94,28 +165,35 @@ export function attachSocketServer(
       socket.emit('messageError', 'messageTrackingId is required');
       return;
     }
+    // Media addresses on the configured address, never a client's Host header.
+    const wire = chatWire(chats(), ctx.state.auth.accounts, `https://${ctx.address}`);
+    // A tracking id names one message, whichever chat a repeat is aimed at: receipts find it by that id alone.
+    const earlier = chats().findMessage(trackingId);
+    const earlierChat = earlier ? chats().find(earlier.chatId) : undefined;
+    if (earlier && earlierChat) {
+      if (earlier.senderId !== me.id) {
+        socket.emit('messageError', 'messageTrackingId is already in use');
+        return;
+      }
+      deliver(me.id, 'outboundMessageSent', wire.socketMessage(earlierChat, earlier, me));
+      return;
+    }
     const chat = chats().chatForSend(me.id, '', text(message, 'chatTrackingId'), text(body, 'recipientId'));
     if (!chat) {
       socket.emit('messageError', 'Chat not found');
       return;
     }
-    // Media addresses on the configured address, never a client's Host header.
-    const wire = chatWire(chats(), ctx.state.auth.accounts, `https://${ctx.address}`);
-    const repeat = chat.messages.find((m) => m.messageTrackingId === trackingId);
-    const stored =
-      repeat ??
-      chats().addMessage(chat, {
-        senderId: me.id,
-        content: typeof message?.['content'] === 'string' ? message['content'] : '',
-        messageTrackingId: trackingId,
-        media: mediaOf(body?.['files']),
-      });
-    io.to(room(me.id)).emit('outboundMessageSent', wire.socketMessage(chat, stored, me));
-    if (repeat) return;
+    const stored = chats().addMessage(chat, {
+      senderId: me.id,
+      content: typeof message?.['content'] === 'string' ? message['content'] : '',
+      messageTrackingId: trackingId,
+      media: mediaOf(body?.['files']),
+    });
+    deliver(me.id, 'outboundMessageSent', wire.socketMessage(chat, stored, me));
     for (const member of chat.members) {
       const account = ctx.state.auth.accounts.get(member.memberId);
       if (!account || account.id === me.id || member.membershipStatus !== 'accepted') continue;
-      io.to(room(account.id)).emit('inboundMessage', wire.socketMessage(chat, stored, account));
+      deliver(account.id, 'inboundMessage', wire.socketMessage(chat, stored, account));
     }
   }
 
@@ -146,30 +224,23 @@ export function attachSocketServer(
     const chat = message ? chats().find(message.chatId) : undefined;
     if (!message || !chat || !chats().membership(chat, me.id) || message.senderId === me.id) return;
     chats().acknowledge(message, me.id, type);
-    io.to(room(message.senderId)).emit('messageAcknowledged', {
-      messageTrackingId: trackingId,
-      receipt: type,
-    });
+    deliver(message.senderId, 'messageAcknowledged', { messageTrackingId: trackingId, receipt: type });
   }
 
   const socketsOf = (email: unknown) => {
     const account = typeof email === 'string' ? chats().accountByEmail(email) : undefined;
-    if (!account) return undefined;
-    const ids = io.of('/').adapter.rooms.get(room(account.id)) ?? new Set<string>();
-    return [...ids].flatMap((id) => {
-      const socket = io.of('/').sockets.get(id);
-      return socket ? [socket] : [];
-    });
+    return account ? socketsOfMember(account.id) : undefined;
   };
 
   app.post<{ Body: Json | undefined }>('/__dev/socket/emit', async (request, reply) => {
-    const sockets = socketsOf(request.body?.['email']);
+    const email = request.body?.['email'];
+    const account = typeof email === 'string' ? chats().accountByEmail(email) : undefined;
     const event = request.body?.['event'];
-    if (!sockets || typeof event !== 'string' || !event) {
+    if (!account || typeof event !== 'string' || !event) {
       return sendError(reply, 400, 'A known "email" and an "event" are required');
     }
-    for (const socket of sockets) socket.emit(event, request.body?.['payload']);
-    return { delivered: sockets.length };
+    // As any delivery: only to sockets whose sessions still hold.
+    return { delivered: deliver(account.id, event, request.body?.['payload']) };
   });
 
   app.post<{ Body: Json | undefined }>('/__dev/socket/drop', async (request, reply) => {
@@ -201,6 +272,7 @@ export function attachSocketServer(
   });
 
   app.addHook('onClose', async () => {
+    clearInterval(sweep);
     io.disconnectSockets(true);
     await io.close();
   });

@@ -10,6 +10,13 @@ export interface ChatSocketReceiver {
   applyAcknowledgment(messageTrackingId: string, receipt: string): Promise<void>;
   /** A group invitation names its chat; the chat is fetched anew. */
   refreshChat(chatId: string): Promise<void>;
+  /** The network came back: what waits is sent now. */
+  deliverPending(): Promise<void>;
+  /**
+   * The socket connected: what waits is sent now; after a gap (any connection
+   * but the first since sign-in), what came meanwhile is fetched as well.
+   */
+  socketConnected(afterGap: boolean): Promise<void>;
 }
 
 /** What the socket hands the activity list: every raw "activityNotification" payload; never throws. */
@@ -35,6 +42,8 @@ const ignoreChat: ChatSocketReceiver = {
   applyChatUpdate: async () => {},
   applyAcknowledgment: async () => {},
   refreshChat: async () => {},
+  deliverPending: async () => {},
+  socketConnected: async () => {},
 };
 
 /** Receivers that drop everything: a socket nobody listens to yet. */

@@ -1,6 +1,8 @@
 import type { Socket } from 'socket.io-client';
 import { userProvider } from '#/core/session/user_provider';
-import { clock } from '#/platform/clock/clock';
+import { AppLifecycleState, appLifecycle } from '#/platform/app_lifecycle/app_lifecycle';
+import { clock, type TimerHandle } from '#/platform/clock/clock';
+import { networkChanges } from '#/platform/connectivity/network_changes';
 import { debugLog, logError } from '#/platform/debug_log';
 import { AppConfig } from '#/platform/env/app_config';
 import type { Ref } from '#/platform/state';
@@ -48,6 +50,13 @@ const loadSocketFile = () => {
 
 const SUPERSEDED = 'superseded';
 
+/** The first wait before the socket is tried again after a failed attempt; it doubles up to the longest. */
+export const SOCKET_RETRY_FIRST_MS = 1000;
+export const SOCKET_RETRY_LONGEST_MS = 60_000;
+
+/** How a build ended: a live socket, a failed connection, or nobody signed in (or signed out meanwhile). */
+type BuildOutcome = 'connected' | 'failed' | 'signedOut';
+
 /** A payload as one log line. */
 function shown(payload: unknown): string {
   if (typeof payload === 'string') return payload;
@@ -64,18 +73,43 @@ function shown(payload: unknown): string {
  * activity events to the activity receiver (looked up at each event), and
  * emits outgoing messages and receipts. It keeps no queue: an emit while not
  * connected reports false (messages) or does nothing (receipts), and the caller
- * falls back to REST. Only the newest build counts: a build overtaken by a
- * later one is disposed, and its caller gets the later build's outcome.
+ * falls back to REST.
+ *
+ * One socket is built at a time: a call that comes while another one builds
+ * waits for it and then finds its socket. A socket keeps the token it was
+ * built with, so when the server refuses it (at a reconnection after the token
+ * went stale, or after "Token expired") the service renews the session through
+ * the one shared refresh and builds a new socket; after a failure it tries
+ * again 1 s later, then 2 s, doubling up to a minute, and at once when the
+ * network comes back or the app returns to the foreground, for as long as the
+ * member is signed in. Each connection starts a delivery pass of what waits to
+ * be sent, and each one after a gap a fetch of what came meanwhile.
+ * `disconnect` (logout) ends all of it.
  */
 export class SocketService {
   socket: Socket | undefined;
   token: string | undefined;
   userId: string | undefined;
-  /** The outcome of the newest build, for a caller whose own build was overtaken. */
-  #newest: Promise<boolean> | undefined;
+  /** Counts the connections made: each new socket's, and each one the client's own reconnection brings back. */
+  connection = 0;
+  /** The connections made since sign-in (since the last `disconnect`). */
+  #connectionsSinceSignIn = 0;
+  /** Builds wait for each other here. */
+  #builds: Promise<unknown> = Promise.resolve();
+  /** Moves on at each `disconnect`: work begun before it builds nothing. */
+  #generation = 0;
+  /** The member the current socket was built for, put back when it connects later by itself. */
+  #builtFor: string | undefined;
   /** Ends the connection wait of the current socket when it is let go. */
   #abandonWait: (() => void) | undefined;
   #reconnecting: Promise<void> | undefined;
+  /** Bringing the socket back: the attempt running, the wait before the next, and whether it renews the session first. */
+  #attempt: Promise<void> | undefined;
+  #retryTimer: TimerHandle | undefined;
+  #retryDelay = SOCKET_RETRY_FIRST_MS;
+  #refreshFirst = false;
+  /** Stops the network and app-state observers, which run while someone is signed in. */
+  #unwatch: (() => void) | undefined;
 
   constructor(
     readonly ref: Ref,
@@ -89,16 +123,33 @@ export class SocketService {
 
   /** True once a socket for the current session and member is connected. */
   async ensureConnected(): Promise<boolean> {
+    return (await this.#build()) === 'connected';
+  }
+
+  /** One build at a time; a build asked for before a `disconnect` builds nothing. */
+  #build(): Promise<BuildOutcome> {
+    const generation = this.#generation;
+    const run = this.#builds.then(() =>
+      generation === this.#generation ? this.#buildNow(generation) : ('signedOut' as const),
+    );
+    this.#builds = run.catch(() => {});
+    return run;
+  }
+
+  async #buildNow(generation: number): Promise<BuildOutcome> {
     const token = await this.session.bearerToken();
     // Loaded on first use, before the checks below, so nothing waits between them and the new socket.
     const { io } = await loadSocketClient();
+    if (generation !== this.#generation) return 'signedOut';
     const userId = this.ref.read(userProvider).id;
-    if (!token || !userId) return false;
-    if (this.socket?.connected && token === this.token && userId === this.userId) return true;
+    if (!token || !userId) return 'signedOut';
+    this.#watch();
+    if (this.socket?.connected && token === this.token && userId === this.userId) return 'connected';
 
     this.#release();
     this.token = token;
     this.userId = userId;
+    this.#builtFor = userId;
     const socket = io(AppConfig.socketDomain, {
       transports: ['websocket'],
       autoConnect: false,
@@ -109,20 +160,26 @@ export class SocketService {
     this.socket = socket;
     this._bindListeners(socket);
     const wait = this.#waitForConnection(socket);
-    const outcome: Promise<boolean> = wait.then((result) =>
-      result === SUPERSEDED ? (this.#newest === outcome ? false : (this.#newest ?? false)) : result,
-    );
-    this.#newest = outcome;
     socket.connect();
-    const connected = await outcome;
-    if (!connected && this.socket === socket) this.userId = undefined;
-    return connected;
+    const outcome = await wait;
+    if (outcome === true) return 'connected';
+    if (outcome === SUPERSEDED) return 'signedOut';
+    if (this.socket === socket) this.userId = undefined;
+    // A build of its own that fails starts the tries again; those of the tries schedule their own next.
+    if (!this.#attempt && !this.#retryTimer) this.#retryLater();
+    return 'failed';
   }
 
   disconnect(): void {
+    this.#generation++;
     this.token = undefined;
     this.userId = undefined;
-    this.#newest = undefined;
+    this.#builtFor = undefined;
+    this.#connectionsSinceSignIn = 0;
+    this.#attempt = undefined;
+    this.#stopRetrying();
+    this.#unwatch?.();
+    this.#unwatch = undefined;
     this.#release();
   }
 
@@ -154,19 +211,153 @@ export class SocketService {
       const abandon = () => settle(SUPERSEDED);
       this.#abandonWait = abandon;
       socket.on('connect', () => settle(true));
-      socket.on('connect_error', (error: Error) => {
-        debugLog(`Socket connection failed: ${error.message}`);
-        settle(false);
-      });
+      socket.on('connect_error', () => settle(false));
       const timer = clock().setTimeout(() => settle(false), SOCKET_CONNECT_TIMEOUT_MS);
     });
   }
 
+  // Bringing the socket back.
+
+  /** Observes the network and the app's state while someone is signed in. */
+  #watch(): void {
+    if (this.#unwatch) return;
+    const stops = [
+      networkChanges().addObserver((online) => {
+        if (!online) return;
+        this.#tryNow();
+        this.#toChat((chat) => chat.deliverPending());
+      }),
+      appLifecycle().addObserver((state) => {
+        if (state === AppLifecycleState.resumed) this.#tryNow();
+      }),
+    ];
+    this.#unwatch = () => {
+      for (const stop of stops) stop();
+    };
+  }
+
+  /** The way may be open again: no waiting for the next try. */
+  #tryNow(): void {
+    if (this.socket?.connected || this.#attempt) return;
+    this.#stopRetrying();
+    this.#recover();
+  }
+
+  /** Starts an attempt to bring the socket back, unless one runs (it decides what follows). */
+  #recover(): void {
+    if (this.#attempt) return;
+    this.#clearRetryTimer();
+    const run: Promise<void> = this.#tryOnce(this.#generation).finally(() => {
+      if (this.#attempt === run) this.#attempt = undefined;
+    });
+    this.#attempt = run;
+  }
+
+  async #tryOnce(generation: number): Promise<void> {
+    if (this.#refreshFirst) {
+      const renewed = await this.#renewSession();
+      if (generation !== this.#generation) return;
+      if (renewed === 'ended') {
+        this.#signedOut();
+        return;
+      }
+      if (renewed === 'failed') {
+        // Its token is refused, and no newer one came: sends go by REST meanwhile.
+        this.#release();
+        this.#retryLater();
+        return;
+      }
+      this.#refreshFirst = false;
+    }
+    const outcome = await this.#build();
+    if (generation !== this.#generation) return;
+    if (outcome === 'failed') this.#retryLater();
+    else if (outcome === 'signedOut') this.#signedOut();
+  }
+
+  /** The session has ended (the session service has said so): nothing is tried until the next sign-in. */
+  #signedOut(): void {
+    this.#stopRetrying();
+    this.#unwatch?.();
+    this.#unwatch = undefined;
+    this.token = undefined;
+    this.userId = undefined;
+    this.#release();
+  }
+
+  /** A token newer than the socket's, from the stored session or the one shared refresh. */
+  async #renewSession(): Promise<'renewed' | 'failed' | 'ended'> {
+    const stored = await this.session.bearerToken();
+    if (!stored) return 'ended';
+    // A refresh that ran meanwhile (a REST call's, after a 401) already brought one.
+    if (stored !== this.token) return 'renewed';
+    try {
+      const outcome = await this.session.refreshSession();
+      if (outcome === 'refreshed') return 'renewed';
+      return outcome === 'invalid' ? 'ended' : 'failed';
+    } catch (error) {
+      logError(error);
+      return 'failed';
+    }
+  }
+
+  #retryLater(): void {
+    this.#clearRetryTimer();
+    const delay = this.#retryDelay;
+    this.#retryDelay = Math.min(delay * 2, SOCKET_RETRY_LONGEST_MS);
+    debugLog(`Socket: next try in ${delay / 1000} s`);
+    this.#retryTimer = clock().setTimeout(() => {
+      this.#retryTimer = undefined;
+      this.#recover();
+    }, delay);
+  }
+
+  #clearRetryTimer(): void {
+    clock().clearTimeout(this.#retryTimer);
+    this.#retryTimer = undefined;
+  }
+
+  /** Nothing more to try: the next trouble starts from the first wait again. */
+  #stopRetrying(): void {
+    this.#clearRetryTimer();
+    this.#retryDelay = SOCKET_RETRY_FIRST_MS;
+    this.#refreshFirst = false;
+  }
+
+  #onConnected(socket: Socket): void {
+    debugLog('✅ Connected to Socket.IO server');
+    if (socket !== this.socket) return;
+    this.connection++;
+    const afterGap = ++this.#connectionsSinceSignIn > 1;
+    // Come back by itself: it is this member's socket again.
+    this.userId = this.#builtFor;
+    this.#stopRetrying();
+    this.#toChat((chat) => chat.socketConnected(afterGap));
+  }
+
+  #onConnectError(socket: Socket, error: Error): void {
+    debugLog(`Socket connection failed: ${error.message}`);
+    if (socket !== this.socket) return;
+    if (error.message === 'Unauthorized') this.#refreshFirst = true;
+    // Still active: the client tries again by itself. A build waiting for this socket reports the failure itself.
+    if (socket.active || this.#abandonWait) return;
+    this.#recover();
+  }
+
+  #onDisconnected(socket: Socket, reason: string): void {
+    debugLog('❌ Disconnected from Socket.IO server');
+    // The server let the socket go (an ended session, say): the client does not come back by itself.
+    if (socket !== this.socket || reason !== 'io server disconnect') return;
+    this.#refreshFirst = true;
+    this.#recover();
+  }
+
   /** The listener table, bound to every new socket before it connects. */
   _bindListeners(socket: Socket): void {
-    socket.on('connect', () => debugLog('✅ Connected to Socket.IO server'));
+    socket.on('connect', () => this.#onConnected(socket));
+    socket.on('connect_error', (error: Error) => this.#onConnectError(socket, error));
     socket.on('messageError', (payload: unknown) => this._onMessageError(payload));
-    socket.on('disconnect', () => debugLog('❌ Disconnected from Socket.IO server'));
+    socket.on('disconnect', (reason: string) => this.#onDisconnected(socket, reason));
     socket.on('notify', (payload: unknown) => debugLog(`🔔 Notification: ${shown(payload)}`));
     socket.on('activityNotification', (payload: unknown) => this._onActivityNotification(payload));
     socket.on('liveUpdate', (payload: unknown) => debugLog(`📊 Live update: ${shown(payload)}`));
@@ -265,8 +456,8 @@ export class SocketService {
   /**
    * After "Token expired": one shared session refresh, then a socket with the
    * new token. When the refresh brings no new token, the stale socket is let go
-   * instead of being rebuilt with the same token; the next `ensureConnected` tries again.
-   * Calls that overlap share one run.
+   * instead of being rebuilt with the same token, and the tries go on with
+   * their back-off. Calls that overlap share one run.
    */
   refreshTokenAndReconnect(): Promise<void> {
     this.#reconnecting ??= this.#refreshAndReconnect().finally(() => {
@@ -277,20 +468,11 @@ export class SocketService {
 
   async #refreshAndReconnect(): Promise<void> {
     debugLog('🔄 Refreshing token...');
-    this.token = undefined;
-    this.userId = undefined;
-    let refreshed = false;
-    try {
-      refreshed = (await this.session.refreshSession()) === 'refreshed';
-    } catch (error) {
-      logError(error);
-    }
-    if (refreshed && (await this.ensureConnected())) {
-      debugLog('✅ Token refreshed! Reconnecting socket...');
-      return;
-    }
-    debugLog('❌ Token refresh failed!');
-    if (!refreshed) this.#release();
+    this.#refreshFirst = true;
+    this.#recover();
+    await this.#attempt;
+    if (this.socket?.connected) debugLog('✅ Token refreshed! Reconnecting socket...');
+    else debugLog('❌ Token refresh failed!');
   }
 }
 

@@ -1,5 +1,6 @@
 import { logError } from '#/platform/debug_log';
 import { isNativePlatform } from '#/platform/native_shell';
+import { ObserverSet } from '#/platform/observers';
 import { platformSlot } from '#/platform/slot';
 
 /**
@@ -18,42 +19,13 @@ export interface AppLifecycle {
   addObserver(observer: AppLifecycleObserver): () => void;
 }
 
-/** Calls every observer; one that throws does not keep the change from the others. */
-class Observers {
-  readonly #all = new Set<AppLifecycleObserver>();
-
-  get size(): number {
-    return this.#all.size;
-  }
-
-  add(observer: AppLifecycleObserver, onEmpty: () => void): () => void {
-    // A wrapper per registration, so one function added twice is removed once per stop.
-    const entry: AppLifecycleObserver = (state) => observer(state);
-    this.#all.add(entry);
-    return () => {
-      if (!this.#all.delete(entry)) return;
-      if (this.#all.size === 0) onEmpty();
-    };
-  }
-
-  tell(state: AppLifecycleState): void {
-    for (const observer of [...this.#all]) {
-      try {
-        observer(state);
-      } catch (error) {
-        logError(error);
-      }
-    }
-  }
-}
-
 /**
  * A page: "visibilitychange" for background and foreground, "pagehide" when
  * the page is left, "pageshow" when the browser brings it back from its cache.
  * The document's listeners exist only while someone observes.
  */
 export class WebAppLifecycle implements AppLifecycle {
-  readonly #observers = new Observers();
+  readonly #observers = new ObserverSet<AppLifecycleState>();
   #stop: (() => void) | undefined;
 
   addObserver(observer: AppLifecycleObserver): () => void {
@@ -86,7 +58,7 @@ export class WebAppLifecycle implements AppLifecycle {
 
 /** The native shell: `@capacitor/app`'s "appStateChange", loaded when the first observer comes. */
 export class CapacitorAppLifecycle implements AppLifecycle {
-  readonly #observers = new Observers();
+  readonly #observers = new ObserverSet<AppLifecycleState>();
   #stop: (() => void) | undefined;
 
   addObserver(observer: AppLifecycleObserver): () => void {
@@ -113,7 +85,7 @@ export class CapacitorAppLifecycle implements AppLifecycle {
 
 /** Changes on demand, for tests. */
 export class FakeAppLifecycle implements AppLifecycle {
-  readonly #observers = new Observers();
+  readonly #observers = new ObserverSet<AppLifecycleState>();
 
   get observerCount(): number {
     return this.#observers.size;

@@ -1,28 +1,7 @@
-import type { Browser, Page, TestInfo } from '@playwright/test';
-import { expect, newMember, signIn, snapshot, test } from '../support/journeys';
+import type { Page } from '@playwright/test';
+import { openRoom, secondPage } from '../support/chat_journeys';
+import { expect, newMember, snapshot, test } from '../support/journeys';
 import '../support/app_harness_types';
-
-/** Signs in on the app page and opens the chat with `name` from the inbox. */
-async function openRoom(page: Page, email: string, name: string): Promise<void> {
-  await page.goto('/e2e/app.html');
-  await page.getByRole('button', { name: 'Skip' }).click();
-  await signIn(page, email);
-  await expect(page.locator('[data-screen="Home"]')).toBeVisible();
-  await page.evaluate(() => window.appHarness.push('/messaging'));
-  await page.getByRole('list', { name: 'Chats' }).getByRole('button').filter({ hasText: name }).click();
-  await expect(page.locator('[data-screen="ChatRoom"]').getByRole('heading', { name })).toBeVisible();
-}
-
-/** A page of its own for the other member, without the microphone. */
-async function secondPage(browser: Browser, testInfo: TestInfo, who: string): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL: testInfo.project.use.baseURL,
-    ignoreHTTPSErrors: true,
-    viewport: { width: 375, height: 812 },
-    extraHTTPHeaders: { 'x-dev-scope': `${testInfo.testId}-${who}` },
-  });
-  return context.newPage();
-}
 
 const clockOf = (page: Page) => page.getByRole('timer', { name: 'Voice note time' });
 

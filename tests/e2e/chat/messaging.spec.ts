@@ -1,20 +1,9 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, newMember, script, sent, signIn, snapshot, test } from '../support/journeys';
+import { inboxRow, openInbox, secondPage } from '../support/chat_journeys';
+import { expect, newMember, script, sent, snapshot, test } from '../support/journeys';
 import '../support/app_harness_types';
 
-/** Signs in on the app page and opens the inbox, as the feed's message icon does. */
-async function openInbox(page: Page, email: string): Promise<void> {
-  await page.goto('/e2e/app.html');
-  await page.getByRole('button', { name: 'Skip' }).click();
-  await expect(page.getByRole('heading', { name: 'Sign in' })).toBeVisible();
-  await signIn(page, email);
-  await expect(page.locator('[data-screen="Home"]')).toBeVisible();
-  await page.evaluate(() => window.appHarness.push('/messaging'));
-  await expect(page.locator('[data-screen="RiloMessagingHome"]')).toBeVisible();
-}
-
-const row = (page: Page, name: string) =>
-  page.getByRole('list', { name: 'Chats' }).getByRole('button').filter({ hasText: name });
+const row = (page: Page, name: string) => inboxRow(page, name);
 
 /** Ada's chats, like the seed's: a direct chat with Dara (three unread), a group, and a pending invitation. */
 async function chatsOf(request: APIRequestContext) {
@@ -66,13 +55,7 @@ test('two members chat live: the inbox rows and badges follow, and the sender se
   await expect(row(page, 'Sunday Stretch')).toBeVisible();
   await snapshot(page, 'RiloMessagingHome', 'messaging_inbox');
 
-  const daraContext = await browser.newContext({
-    baseURL: testInfo.project.use.baseURL,
-    ignoreHTTPSErrors: true,
-    viewport: { width: 375, height: 812 },
-    extraHTTPHeaders: { 'x-dev-scope': `${testInfo.testId}-dara` },
-  });
-  const daraPage = await daraContext.newPage();
+  const daraPage = await secondPage(browser, testInfo, 'dara');
   await openInbox(daraPage, dara.email);
   const adasName = `${ada.firstName} ${ada.lastName}`;
   await expect(row(daraPage, adasName)).toContainText('And a jacket, it is cold.');
@@ -128,7 +111,7 @@ test('two members chat live: the inbox rows and badges follow, and the sender se
   await room.getByRole('button', { name: 'Arrow Back' }).click();
   await expect(row(page, darasName)).toContainText('See you at six?');
   await expect(row(page, darasName).locator('.new-message-indicator')).toHaveCount(0);
-  await daraContext.close();
+  await daraPage.context().close();
 });
 
 test('a pending invitation: Leave answers once and says when it failed; Stay shows the conversation', async ({

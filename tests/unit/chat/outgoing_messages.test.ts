@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChatController } from '#/features/chat/controllers/chat_controller';
+import { ECHO_TIMEOUT_MS } from '#/features/chat/controllers/chat_outgoing';
 import { AcknowledgmentType } from '#/features/chat/model/acknowledgment_type';
 import type { ChatControllerModel } from '#/features/chat/model/chat_controller_model';
 import { ChatEntity } from '#/features/chat/model/chat_entity';
@@ -13,6 +14,7 @@ import { directTrackingId } from '../../../devserver/chat_state';
 import { type RunningDevServer, startDevServer } from '../../../devserver/server';
 import { requests, script } from '../core/session/session_fixture';
 import { ADA, BEN, type ChatFixture, DARA, setUpChat } from './chat_socket_fixture';
+import { control } from './dev_control';
 
 let server: RunningDevServer;
 let fx: ChatFixture;
@@ -111,7 +113,7 @@ describe('a text', () => {
     expect(c.state.unDeliveredMessages).toEqual([]);
   });
 
-  it('ten sends at once: all are stored and shown first, then passes that do not overlap emit each at most twice', async () => {
+  it('ten sends at once: all are stored and shown first, then passes that do not overlap emit each once', async () => {
     const texts = Array.from({ length: 10 }, (_, i) => `burst ${i}`);
     let shownBeforeServer = 0;
     fx.container.listen(riloChatApiProvider, (previous, next) => {
@@ -133,9 +135,29 @@ describe('a text', () => {
       emits.set(content, (emits.get(content) ?? 0) + 1);
     }
     expect([...emits.keys()].sort()).toEqual([...texts].sort());
-    expect(Math.max(...emits.values())).toBeLessThanOrEqual(2);
+    expect([...emits.values()].every((count) => count === 1)).toBe(true);
     expect(serverContents().filter((t) => t.startsWith('burst'))).toEqual(texts);
   });
+
+  it.each<[string, () => Promise<void>]>([
+    ['its echo is overdue', () => fx.clock.advance(ECHO_TIMEOUT_MS)],
+    ['the socket connects again', () => control(server, '/__dev/socket/drop', { email: ADA })],
+  ])(
+    'an emit lost on its way goes again once %s, and a pass before that leaves it alone',
+    async (_name, then) => {
+      // The first emit never reaches the server.
+      const emit = vi.spyOn(fx.socket, 'sendPrivateMessage').mockImplementationOnce(async () => true);
+      await sendText('Lost once');
+      await c.selectMessageTransport();
+      expect(emit).toHaveBeenCalledTimes(1);
+      expect(fx.received('outboundMessage')).toHaveLength(0);
+
+      await then();
+      await vi.waitFor(() => expect(rowOf('Lost once')?.sentTime).toBeDefined(), { timeout: 5000 });
+      expect(fx.received('outboundMessage')).toHaveLength(1);
+      expect(serverContents().filter((t) => t === 'Lost once')).toHaveLength(1);
+    },
+  );
 
   it('with the socket down: one bulk post for everything pending, then SENDER_LOG for each, in order', async () => {
     await refuseSocket();

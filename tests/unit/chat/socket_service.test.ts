@@ -7,8 +7,9 @@ import { readDebugLog } from '#/platform/debug_log';
 import { MemoryFileLayer, setFiles } from '#/platform/files/file_layer';
 import type { ReceivedSocketEvent } from '../../../devserver/chat_state';
 import { type RunningDevServer, startDevServer } from '../../../devserver/server';
-import { ADA, requests, signIn, tearDownSession } from '../core/session/session_fixture';
+import { ADA, requests, script, signIn, tearDownSession } from '../core/session/session_fixture';
 import { setUpUsers } from '../core/session/user_fixture';
+import { control as devControl } from './dev_control';
 
 let server: RunningDevServer;
 let fx: Awaited<ReturnType<typeof setUpUsers>>;
@@ -23,6 +24,8 @@ const recording: SocketReceivers = {
     applyChatUpdate: async (payload) => void calls.push(`chat ${JSON.stringify(payload)}`),
     applyAcknowledgment: async (id, receipt) => void calls.push(`receipt ${id} ${receipt}`),
     refreshChat: async (id) => void calls.push(`refresh ${id}`),
+    deliverPending: async () => {},
+    socketConnected: async () => {},
   }),
   activity: () => ({ receiveSocket: (payload) => void calls.push(`activity ${JSON.stringify(payload)}`) }),
 };
@@ -48,14 +51,7 @@ afterEach(async () => {
 const idOf = (email: string) => server.ctx.state.auth.accountByEmail(email)!.id;
 const DARA = 'dara@trevolo.test';
 
-async function control(path: string, body: unknown): Promise<void> {
-  const answer = await fetch(`${server.url}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(answer.status).toBe(200);
-}
+const control = (path: string, body: unknown) => devControl(server, path, body);
 
 const emitToAda = (event: string, payload: unknown) =>
   control('/__dev/socket/emit', { email: ADA, event, payload });
@@ -81,17 +77,14 @@ describe('ensureConnected', () => {
     expect(socket.userId).toBe(idOf(DARA));
   });
 
-  it('two overlapping calls leave one live socket: the later build wins and both callers see it', async () => {
+  it('overlapping calls build one socket: the later ones wait for it and find it', async () => {
     const built = vi.spyOn(socket, '_bindListeners');
     await signIn(fx.auth, fx.clock);
-    const [a, b] = await Promise.all([socket.ensureConnected(), socket.ensureConnected()]);
-    expect([a, b]).toEqual([true, true]);
-    expect(built).toHaveBeenCalledTimes(2);
-    const [earlier, later] = built.mock.calls.map(([s]) => s);
-    expect(socket.socket).toBe(later);
-    expect(earlier!.connected).toBe(false);
-    expect(earlier!.active).toBe(false);
-    expect(later!.connected).toBe(true);
+    const outcomes = await Promise.all([1, 2, 3].map(() => socket.ensureConnected()));
+    expect(outcomes).toEqual([true, true, true]);
+    expect(built).toHaveBeenCalledTimes(1);
+    expect(socket.socket).toBe(built.mock.calls[0]![0]);
+    expect(socket.socket!.connected).toBe(true);
   });
 
   it('a dropped transport comes back by itself, and events flow again', async () => {
@@ -210,7 +203,7 @@ describe('"Token expired"', () => {
 
   it('when the refresh fails, the stale socket is let go and not rebuilt with the same token', async () => {
     await socket.ensureConnected();
-    await control('/__dev/auth/revoke-sessions', { email: ADA });
+    script(server, '/auth/refresh', 503, { statusCode: 503, message: 'Down' });
     await control('/__dev/auth/expire-access-tokens', { email: ADA });
     const built = vi.spyOn(socket, '_bindListeners');
     socket.sendMessageAcknowledgment(AcknowledgmentType.read, 'r-1');
@@ -218,7 +211,6 @@ describe('"Token expired"', () => {
     expect(requests(server, '/auth/refresh')).toHaveLength(1);
     expect(built).not.toHaveBeenCalled();
     expect(socket.socket).toBeUndefined();
-    expect(socket.userId).toBeUndefined();
   });
 });
 

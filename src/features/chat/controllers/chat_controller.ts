@@ -234,6 +234,19 @@ export class ChatController extends StateNotifier<ChatControllerModel> {
     return this.#run((w) => w.outgoing.selectMessageTransport(), undefined);
   }
 
+  /** A delivery pass and the bulk results it left: the network came back, or the socket connected. */
+  deliverPending(): Promise<void> {
+    return this.#run((w) => w.outgoing.deliverPending(), undefined);
+  }
+
+  /** The socket connected: what waits goes; after a gap, the server's recent chats bring what was missed. */
+  async socketConnected(afterGap: boolean): Promise<void> {
+    await Promise.all([
+      this.deliverPending(),
+      afterGap ? this.#run((w) => w.sync._syncRecentChats(), undefined) : undefined,
+    ]);
+  }
+
   sendSingleMessage(message: MessageEntity): Promise<void> {
     return this.#run((w) => w.outgoing.sendSingleMessage(message), undefined);
   }

@@ -1,7 +1,7 @@
 import type { UploadFile } from '#/core/http/multipart_uploads';
 import type { UserModel } from '#/core/session/user_model';
 import { Condition } from '#/core/store/query';
-import { clock } from '#/platform/clock/clock';
+import { clock, type TimerHandle } from '#/platform/clock/clock';
 import { debugLog, logError } from '#/platform/debug_log';
 import { files } from '#/platform/files/file_layer';
 import { getFileTypeFromPath } from '#/ui/utils/file_kinds';
@@ -17,6 +17,12 @@ import type { ChatIncoming } from './chat_incoming';
 import type { ChatStoreSync } from './chat_store_sync';
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/**
+ * How long a message handed to the socket waits for its echo before a pass
+ * emits it again on the same connection (on a new connection it goes again at once).
+ */
+export const ECHO_TIMEOUT_MS = 15_000;
 
 /** The key of a gathered message: its tracking id, else its row. */
 const keyOf = (message: MessageEntity) => message.messageTrackingId || `local-${message.id}`;
@@ -41,14 +47,19 @@ async function fileExists(path: string): Promise<boolean> {
  *
  * A message handed to the socket stays pending until its echo gives the stored
  * row a `sentTime`; then it leaves the pending list, so later passes do not
- * send it again. Passes do not overlap: one asked for while another runs
- * follows it, shared by everyone who asked in between. Nothing here raises to the caller: failures are logged and the
- * rows stay for the next pass.
+ * send it again. Until then a pass emits it again only on a new connection, or
+ * once its echo is overdue; a pass then also runs by itself. Passes do not
+ * overlap: one asked for while another runs follows it, shared by everyone who
+ * asked in between. Nothing here raises to the caller: failures are logged and
+ * the rows stay for the next pass.
  */
 export class ChatOutgoing {
   /** The delivery pass running now, and the one that follows it for whoever asked meanwhile. */
   #pass: Promise<void> | undefined;
   #nextPass: Promise<void> | undefined;
+  /** The messages handed to the socket whose echo has not come yet: on which connection, and when. */
+  readonly #emitted = new Map<string, { connection: number; at: number }>();
+  #echoCheck: TimerHandle | undefined;
 
   constructor(
     readonly sync: ChatStoreSync,
@@ -101,7 +112,7 @@ export class ChatOutgoing {
         chats: controller._chatsWithOnTop(added.chat),
         unDeliveredMessages: [...controller.state.unDeliveredMessages, added.message],
       });
-      await this.#deliverPending();
+      await this.deliverPending();
       debugLog('Message saved locally and sent status updated.');
       return true;
     } catch (error) {
@@ -202,11 +213,11 @@ export class ChatOutgoing {
   async sendSingleMessage(message: MessageEntity): Promise<void> {
     const controller = this.#controller;
     controller._publish({ unDeliveredMessages: [...controller.state.unDeliveredMessages, message] });
-    await this.#deliverPending();
+    await this.deliverPending();
   }
 
   /** A delivery pass, then the bulk results it left. */
-  async #deliverPending(): Promise<void> {
+  async deliverPending(): Promise<void> {
     await this.selectMessageTransport();
     await this.batchUpdate();
   }
@@ -278,6 +289,8 @@ export class ChatOutgoing {
     const box = this.#boxes.messages;
     for (const [id, key] of this.#undeliveredRows()) gathered.set(key, inMemory.get(key) ?? box.get(id)!);
     for (const message of pending) gathered.set(keyOf(message), message);
+    for (const trackingId of this.#emitted.keys())
+      if (!gathered.has(trackingId)) this.#emitted.delete(trackingId);
     if (gathered.size === 0) return;
 
     const messages = [...gathered.values()];
@@ -297,7 +310,10 @@ export class ChatOutgoing {
     return message.mediaItems.some((item) => item.fileType === 'image' || item.fileType === 'video');
   }
 
-  /** Emits each message in turn; gives those that could not be handed to the socket. */
+  /**
+   * Emits each message in turn, but not one whose echo may still come on this
+   * connection; gives those that could not be handed to the socket.
+   */
   async sendUsingSocket(messages: readonly MessageEntity[]): Promise<MessageEntity[]> {
     const socket = this.#services.socketService;
     const notSent: MessageEntity[] = [];
@@ -306,20 +322,39 @@ export class ChatOutgoing {
       const recipientId = this._recipientId(message);
       const chatTrackingId = message.chatTrackingId ?? '';
       const trackingId = message.messageTrackingId ?? '';
-      const sent =
-        recipientId !== undefined &&
-        chatTrackingId !== '' &&
-        trackingId !== '' &&
-        (await socket.sendPrivateMessage(
-          chatTrackingId,
-          message.content,
-          message.fileUrl,
-          trackingId,
-          recipientId,
-        ));
-      if (!sent) notSent.push(message);
+      if (recipientId === undefined || chatTrackingId === '' || trackingId === '') {
+        notSent.push(message);
+        continue;
+      }
+      const earlier = this.#emitted.get(trackingId);
+      if (
+        earlier &&
+        earlier.connection === socket.connection &&
+        clock().now() - earlier.at < ECHO_TIMEOUT_MS
+      ) {
+        continue;
+      }
+      const sent = await socket.sendPrivateMessage(
+        chatTrackingId,
+        message.content,
+        message.fileUrl,
+        trackingId,
+        recipientId,
+      );
+      if (sent) this.#emitted.set(trackingId, { connection: socket.connection, at: clock().now() });
+      else notSent.push(message);
     }
+    if (this.#emitted.size > 0) this.#checkEchoesLater();
     return notSent;
+  }
+
+  /** A pass of its own once the echoes are overdue, for the messages still waiting for theirs. */
+  #checkEchoesLater(): void {
+    if (this.#echoCheck) return;
+    this.#echoCheck = clock().setTimeout(() => {
+      this.#echoCheck = undefined;
+      if (this.#controller.isCurrent && this.#emitted.size > 0) void this.deliverPending().catch(logError);
+    }, ECHO_TIMEOUT_MS);
   }
 
   /** One bulk post; its results wait in `messageBatchUpdate`, and what they name leaves the pending list. */

@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { peopleOutline } from 'ionicons/icons';
+import { arrowDown, peopleOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { activityUnreadProvider } from '#/core/feedback/activity_unread';
 import { dialogServices } from '#/core/feedback/caution_dialog';
@@ -19,9 +19,16 @@ import { ChatEntity } from '../../model/chat_entity';
 import type { ChatRoomParamObject } from '../../model/chat_room_param_object';
 import { riloChatApiProvider } from '../../providers';
 import { ChatWidget } from '../message_list/chat_widget';
+import { isOwn, messageKey, newestMessage } from '../message_list/message_rules';
+import { usePageInView } from './page_in_view';
 import { VoiceComposer } from './voice_composer';
 import '../chat.css';
 import { ChatBackButton } from '../new_chat/page_header';
+
+/** Within this many pixels of its end, the list counts as at its end. */
+const AT_END_SLACK_PX = 48;
+/** How long a scroll to the end takes, its settling jump included. */
+const SCROLL_TO_END_MS = 500;
 
 /** The tracking id of the chat a room shows: the argument chat's, else that of the direct chat with the recipient. */
 export function roomTrackingId(param: ChatRoomParamObject, userId: string | undefined): string | undefined {
@@ -35,10 +42,21 @@ export function roomTrackingId(param: ChatRoomParamObject, userId: string | unde
 const findChat = (chats: readonly ChatEntity[], trackingId: string | undefined) =>
   trackingId ? chats.find((chat) => chat.chatTrackingId === trackingId) : undefined;
 
+const newestKey = (chat: ChatEntity | undefined) => {
+  const newest = chat ? newestMessage(chat) : undefined;
+  return newest ? messageKey(newest) : undefined;
+};
+
 /**
  * One direct or group conversation: the header, the message list and the
  * composer, or the invitation panel while a group invitation is unanswered.
  * Everything it shows comes from the chat controller; it writes nothing itself.
+ *
+ * What arrives while the room is the top page and the app is in front is
+ * read, and acknowledged as such; what arrives otherwise waits until the
+ * member is back in the room. The list follows the newest message only when
+ * the member sent it, or was at the end already; a member reading older
+ * messages stays where they are and gets a "New messages" button instead.
  */
 export function ChatRoom({ param }: { param: ChatRoomParamObject }) {
   const container = useContainer();
@@ -52,19 +70,72 @@ export function ChatRoom({ param }: { param: ChatRoomParamObject }) {
   shownRef.current = chatShown;
   const alive = useRef(true);
   const opened = useRef(false);
+  const inView = usePageInView(as.routerService);
+  const inViewRef = useRef(inView);
+  inViewRef.current = inView;
+  const [userId] = useState(() => container.read(userProvider).id);
+  // Where the list stands: at its end (or on its way there), and the newest message it has shown.
+  const atEnd = useRef(true);
+  const scrollingToEndUntil = useRef(0);
+  const newestShown = useRef<string | undefined>(undefined);
+  const [newMessages, setNewMessages] = useState(false);
+  const reading = useRef({ running: false, again: false });
 
+  /** Marks the chat read; one at a time, and once more for whatever arrived meanwhile. */
+  const markRead = (chat: ChatEntity | undefined) => {
+    if (!trackingId || !chat) return;
+    if (reading.current.running) {
+      reading.current.again = true;
+      return;
+    }
+    reading.current.running = true;
+    void controller.markChatAsRead(trackingId, chat.chatId).finally(() => {
+      reading.current.running = false;
+      if (!reading.current.again || !alive.current) return;
+      reading.current.again = false;
+      readArrivals();
+    });
+  };
+
+  /** Messages that came while the member looks at the room are read. */
+  const readArrivals = () => {
+    if (!inViewRef.current) return;
+    const chat = findChat(container.read(riloChatApiProvider).chats, trackingId);
+    if (chat?.unreadCount) markRead(chat);
+  };
+
+  /** Each step runs only while the member has not scrolled away meanwhile. */
   const scrollToEnd = () => {
+    atEnd.current = true;
+    scrollingToEndUntil.current = clock().now() + 100 + SCROLL_TO_END_MS;
+    setNewMessages(false);
+    const going = () => alive.current && scrollController.hasClients && atEnd.current;
     clock().setTimeout(() => {
-      if (!alive.current || !scrollController.hasClients) return;
+      if (!going()) return;
       scrollController.animateTo(scrollController.maxScrollExtent);
       // Rows measured on the way down change the list's length: settle on its real end.
       clock().setTimeout(() => {
-        if (!alive.current || !scrollController.hasClients) return;
+        if (!going()) return;
         const end = scrollController.maxScrollExtent;
         if (scrollController.offset < end - 1) scrollController.jumpTo(end);
       }, 350);
     }, 100);
   };
+
+  // The member's own hand on the list: a scroll to the end under way gives way to it.
+  const bodyRef = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    const body = bodyRef.current;
+    if (!body) return;
+    const memberScrolls = () => {
+      scrollingToEndUntil.current = 0;
+    };
+    const events = ['wheel', 'touchmove', 'pointerdown', 'keydown'] as const;
+    for (const event of events) body.addEventListener(event, memberScrolls, { passive: true });
+    return () => {
+      for (const event of events) body.removeEventListener(event, memberScrolls);
+    };
+  }, []);
 
   // Opening: a delivery pass, then, after the first frame, the chat, the read mark and the end of the list.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once, when the room opens
@@ -84,8 +155,18 @@ export function ChatRoom({ param }: { param: ChatRoomParamObject }) {
       });
     }
     setChatShown(shown);
-    if (trackingId) void controller.markChatAsRead(trackingId, shown.chatId);
+    newestShown.current = newestKey(shown);
+    markRead(shown);
     opened.current = true;
+    const onScroll = () => {
+      if (!scrollController.hasClients) return;
+      const end = scrollController.offset >= scrollController.maxScrollExtent - AT_END_SLACK_PX;
+      // A scroll to the end passes through places short of it.
+      if (!end && clock().now() < scrollingToEndUntil.current) return;
+      atEnd.current = end;
+      if (end) setNewMessages(false);
+    };
+    scrollController.addListener(onScroll);
     scrollToEnd();
     return () => {
       alive.current = false;
@@ -94,15 +175,27 @@ export function ChatRoom({ param }: { param: ChatRoomParamObject }) {
     };
   }, []);
 
-  // Every publication of the chat list: the chat anew, and the end of the list.
+  // Every publication of the chat list: the chat anew; a new newest message is read and maybe scrolled to.
   // biome-ignore lint/correctness/useExhaustiveDependencies: follows the chat list only
   useEffect(() => {
     if (!opened.current) return;
     const found = findChat(chats, trackingId);
     if (!found) return;
     setChatShown(found);
-    scrollToEnd();
+    readArrivals();
+    const key = newestKey(found);
+    if (key === undefined || key === newestShown.current) return;
+    newestShown.current = key;
+    const newest = newestMessage(found)!;
+    if (isOwn(newest, userId) || atEnd.current) scrollToEnd();
+    else setNewMessages(true);
   }, [chats]);
+
+  // Back before the member's eyes (the page on top again, the app in front): what came meanwhile is read.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: follows whether the room is seen only
+  useEffect(() => {
+    if (inView && opened.current) readArrivals();
+  }, [inView]);
 
   const sendText = () => {
     const chat = shownRef.current;
@@ -168,11 +261,17 @@ export function ChatRoom({ param }: { param: ChatRoomParamObject }) {
           <SvgPicture asset="assets/svg/settings.svg" width={w(24)} height={w(24)} />
         </button>
       </header>
-      <div className="chat-room-body">
+      <div className="chat-room-body" ref={bodyRef}>
         {chatShown && pending ? (
           <InvitationPanel chat={chatShown} isAlive={() => alive.current} />
         ) : chatShown ? (
           <ChatWidget chat={chatShown} scrollController={scrollController} />
+        ) : null}
+        {newMessages && !pending ? (
+          <button type="button" className="chat-new-messages" onClick={scrollToEnd}>
+            <IonIcon aria-hidden icon={arrowDown} />
+            New messages
+          </button>
         ) : null}
       </div>
       {pending ? null : (

@@ -29,6 +29,21 @@ export function sortedMessages(chat: ChatEntity): MessageEntity[] {
   return [...chat.messages].sort((a, b) => a.createdAt.getTime() - b.createdAt.getTime());
 }
 
+/** The message the list shows last (the newest; of equal times, the one added last), or none. */
+export function newestMessage(chat: ChatEntity): MessageEntity | undefined {
+  let newest: MessageEntity | undefined;
+  for (const message of chat.messages) {
+    if (!newest || message.createdAt.getTime() >= newest.createdAt.getTime()) newest = message;
+  }
+  return newest;
+}
+
+/** What tells one message from another in a list: its tracking id, else its row. */
+export function messageKey(message: MessageEntity): string {
+  if (message.messageTrackingId) return message.messageTrackingId;
+  return message.id !== 0 ? `row-${message.id}` : `at-${message.createdAt.getTime()}`;
+}
+
 export function isOwn(message: MessageEntity, userId: string | undefined): boolean {
   const sender = message.sender.target?.participantId;
   return sender !== undefined && sender !== null && sender === userId;

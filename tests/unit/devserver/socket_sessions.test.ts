@@ -1,0 +1,204 @@
+import { readFileSync } from 'node:fs';
+import { io, type Socket } from 'socket.io-client';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type RunningDevServer, startDevServer } from '../../../devserver/server';
+import { control as devControl } from '../chat/dev_control';
+
+const PASSWORD = 'Trevolo#dev1';
+const ADA = 'ada@trevolo.test';
+const BEN = 'ben@trevolo.test';
+const DARA = 'dara@trevolo.test';
+const DIRECT = 'c-ada-dara';
+
+let server: RunningDevServer;
+const open: Socket[] = [];
+
+beforeAll(async () => {
+  server = await startDevServer({ port: 0 });
+});
+afterAll(() => server.close());
+beforeEach(() => server.ctx.reset());
+afterEach(() => {
+  for (const socket of open.splice(0)) socket.disconnect();
+});
+
+interface Session {
+  id: string;
+  accessToken: string;
+  refreshToken: string;
+}
+
+async function signIn(email: string): Promise<Session> {
+  const answer = await fetch(`${server.url}/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password: PASSWORD }),
+  });
+  const body = (await answer.json()) as { accessToken: string; refreshToken: string; user: { id: string } };
+  return { id: body.user.id, accessToken: body.accessToken, refreshToken: body.refreshToken };
+}
+
+const control = (path: string, body: unknown) => devControl(server, path, body);
+
+/** A bare client that keeps every event it gets, and how it ended. */
+interface Client {
+  socket: Socket;
+  events: [string, unknown][];
+  of(event: string): unknown[];
+  disconnectReason?: string;
+}
+
+function client(token: string, origin?: string): Client {
+  const socket = io(server.url, {
+    transports: ['websocket'],
+    forceNew: true,
+    reconnection: false,
+    auth: { token: `Bearer ${token}` },
+    ca: readFileSync('.devserver/cert.pem', 'utf8'),
+    ...(origin === undefined ? {} : { extraHeaders: { origin } }),
+  });
+  open.push(socket);
+  const made: Client = {
+    socket,
+    events: [],
+    of: (event) => made.events.filter(([name]) => name === event).map(([, payload]) => payload),
+  };
+  socket.onAny((event: string, payload: unknown) => made.events.push([event, payload]));
+  socket.on('disconnect', (reason) => {
+    made.disconnectReason = reason;
+  });
+  return made;
+}
+
+/** Connected, or the error it was refused with. */
+function connected(c: Client): Promise<true | string> {
+  return new Promise((resolve) => {
+    c.socket.once('connect', () => resolve(true));
+    c.socket.once('connect_error', (error) => resolve(error.message));
+  });
+}
+
+async function live(token: string): Promise<Client> {
+  const c = client(token);
+  expect(await connected(c)).toBe(true);
+  return c;
+}
+
+const outbound = (chatTrackingId: string, messageTrackingId: string, content: string, recipientId = '') => ({
+  recipientId,
+  message: { content, chatTrackingId, messageTrackingId },
+  files: null,
+});
+
+const trackingOf = (chatId: string) => server.ctx.state.chats.find(chatId)!.chatTrackingId!;
+const contents = (chatId: string) => server.ctx.state.chats.find(chatId)!.messages.map((m) => m.content);
+
+/** Dara sends into the direct chat; her own echo says it was handled. */
+async function daraSends(dara: Client, content: string): Promise<void> {
+  const echoes = dara.of('outboundMessageSent').length;
+  dara.socket.emit('outboundMessage', outbound(trackingOf(DIRECT), crypto.randomUUID(), content));
+  await vi.waitFor(() => expect(dara.of('outboundMessageSent').length).toBe(echoes + 1));
+}
+
+const inboundContents = (c: Client) => c.of('inboundMessage').map((m) => (m as { content: string }).content);
+
+describe('a connected socket lives as long as its session', () => {
+  it('a session ended elsewhere loses its socket at once; the session that ended it keeps getting messages', async () => {
+    const [phone, tablet, dara] = await Promise.all([signIn(ADA), signIn(ADA), signIn(DARA)]);
+    const [onPhone, onTablet, daras] = await Promise.all([
+      live(phone.accessToken),
+      live(tablet.accessToken),
+      live(dara.accessToken),
+    ]);
+    await daraSends(daras, 'before');
+    await vi.waitFor(() => expect(inboundContents(onPhone)).toEqual(['before']));
+
+    // A new password set on the tablet ends every other session of Ada's.
+    const changed = await fetch(`${server.url}/auth/change-password`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${tablet.accessToken}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ currentPassword: PASSWORD, newPassword: `${PASSWORD}!` }),
+    });
+    expect(changed.status).toBe(200);
+    await vi.waitFor(() => expect(onPhone.disconnectReason).toBe('io server disconnect'), { timeout: 5000 });
+    await daraSends(daras, 'after');
+    await vi.waitFor(() => expect(inboundContents(onTablet)).toEqual(['before', 'after']));
+    expect(inboundContents(onPhone)).toEqual(['before']);
+
+    // Its token no longer opens a socket.
+    expect(await connected(client(phone.accessToken))).toBe('Unauthorized');
+  });
+
+  it('a stale token is told "Token expired" once and gets nothing until a socket with a fresh token connects', async () => {
+    const [ada, dara] = await Promise.all([signIn(ADA), signIn(DARA)]);
+    const [stale, daras] = await Promise.all([live(ada.accessToken), live(dara.accessToken)]);
+    await control('/__dev/auth/expire-access-tokens', { email: ADA });
+    await vi.waitFor(() => expect(stale.of('messageError')).toEqual(['Token expired']), { timeout: 5000 });
+
+    await daraSends(daras, 'while stale');
+    // An event of its own is answered, and not acted on.
+    stale.socket.emit('outboundMessage', outbound(trackingOf(DIRECT), crypto.randomUUID(), 'from stale'));
+    await vi.waitFor(() => expect(stale.of('messageError')).toHaveLength(2));
+    expect(stale.of('messageError')).toEqual(['Token expired', 'Token expired']);
+    expect(stale.socket.connected).toBe(true);
+    expect(contents(DIRECT)).not.toContain('from stale');
+
+    const renewed = await fetch(`${server.url}/auth/refresh`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${ada.refreshToken}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ refreshToken: ada.refreshToken }),
+    });
+    const fresh = await live(((await renewed.json()) as { accessToken: string }).accessToken);
+    await daraSends(daras, 'fresh');
+    await vi.waitFor(() => expect(inboundContents(fresh)).toEqual(['fresh']));
+    expect(stale.of('inboundMessage')).toEqual([]);
+    expect(stale.of('messageError')).toHaveLength(2);
+  });
+});
+
+describe('the websocket upgrade checks the Origin', () => {
+  it.each<[string, (host: string) => string | undefined, true | string]>([
+    ['the app’s own origin', (host) => `https://${host}`, true],
+    ['the Android shell', () => 'https://localhost', true],
+    ['the iOS shell', () => 'capacitor://localhost', true],
+    ['no Origin (a program, not a page)', () => undefined, true],
+    ['another site', () => 'https://evil.example', 'websocket error'],
+    ['another port of this host', () => 'https://127.0.0.1:1', 'websocket error'],
+    ['the own host over http', (host) => `http://${host}`, 'websocket error'],
+    ['an opaque origin', () => 'null', 'websocket error'],
+  ])('%s', async (_name, origin, expected) => {
+    const { accessToken } = await signIn(ADA);
+    const c = client(accessToken, origin(new URL(server.url).host));
+    expect(await connected(c)).toBe(expected);
+  });
+});
+
+describe('a tracking id names one message of one sender', () => {
+  it('sent again into another chat, it is answered with the first echo and stored nowhere else', async () => {
+    const [ada, ben, dara] = await Promise.all([signIn(ADA), signIn(BEN), signIn(DARA)]);
+    const withBen = server.ctx.state.chats.addFromInput({ owner: ADA, members: [BEN] });
+    const [adas, bens, daras] = await Promise.all([
+      live(ada.accessToken),
+      live(ben.accessToken),
+      live(dara.accessToken),
+    ]);
+    const id = crypto.randomUUID();
+    adas.socket.emit('outboundMessage', outbound(trackingOf(DIRECT), id, 'to Dara'));
+    await vi.waitFor(() => expect(adas.of('outboundMessageSent')).toHaveLength(1));
+    adas.socket.emit('outboundMessage', outbound(withBen.chatTrackingId!, id, 'to Ben'));
+    await vi.waitFor(() => expect(adas.of('outboundMessageSent')).toHaveLength(2));
+
+    const [first, second] = adas.of('outboundMessageSent') as { id: string; content: string }[];
+    expect(second).toEqual(first);
+    expect(first!.content).toBe('to Dara');
+    expect(contents(withBen.id)).toEqual([]);
+    expect(contents(DIRECT).filter((c) => c === 'to Dara')).toHaveLength(1);
+    await vi.waitFor(() => expect(inboundContents(daras)).toEqual(['to Dara']));
+
+    // Another member's message cannot take it over.
+    daras.socket.emit('outboundMessage', outbound(trackingOf(DIRECT), id, 'from Dara'));
+    await vi.waitFor(() => expect(daras.of('messageError')).toEqual(['messageTrackingId is already in use']));
+    expect(contents(DIRECT)).not.toContain('from Dara');
+    expect(bens.of('inboundMessage')).toEqual([]);
+  });
+});
