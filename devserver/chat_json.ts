@@ -64,11 +64,15 @@ export function chatWire(chats: ChatsState, accounts: Map<string, Account>, base
     };
   };
 
-  /** The chat as `me` sees it; its newest `messageLimit` messages, all when none is given. */
+  /**
+   * The chat as `me` sees it; its newest `messageLimit` messages, all when none is given. Until an
+   * invitation is accepted, the invitation without its messages.
+   */
   const chat = (c: DevChat, me: Account, messageLimit?: number) => {
-    const messages =
-      messageLimit === undefined ? c.messages : messageLimit > 0 ? c.messages.slice(-messageLimit) : [];
-    const last = c.messages.at(-1);
+    const invited = chats.membership(c, me.id)?.membershipStatus === 'pending';
+    const limit = invited ? 0 : messageLimit;
+    const messages = limit === undefined ? c.messages : limit > 0 ? c.messages.slice(-limit) : [];
+    const last = invited ? undefined : c.messages.at(-1);
     const lastSender = last ? accounts.get(last.senderId) : undefined;
     return {
       id: c.id,

@@ -46,11 +46,8 @@ export function chatRoutes(app: FastifyInstance, ctx: DevServerContext): void {
     wire(request).message(chat, message);
   const invited = (chat: DevChat, memberId: string) =>
     chats().membership(chat, memberId)?.membershipStatus === 'pending';
-  /** The chat as the member sees it: until an invitation is accepted, the invitation without its messages. */
-  const chatJson = (request: FastifyRequest, chat: DevChat, me: Account, messageLimit?: number) => {
-    if (!invited(chat, me.id)) return wire(request).chat(chat, me, messageLimit);
-    return { ...wire(request).chat(chat, me, 0), lastMessage: null };
-  };
+  const chatJson = (request: FastifyRequest, chat: DevChat, me: Account, messageLimit?: number) =>
+    wire(request).chat(chat, me, messageLimit);
 
   /** The chat of the path when the caller belongs to it (an invitation counts), else a 404. */
   const chatOf = (request: FastifyRequest<ChatParams>, reply: FastifyReply) => {

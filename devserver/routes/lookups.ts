@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import type { DevServerContext } from '../context';
 import { memberOf, requireMember } from '../auth_guard';
+import type { DevServerContext } from '../context';
 import { sendError } from '../http_errors';
 
 /** The shared lookups and reporting under "/misc". */

@@ -548,7 +548,8 @@ describe('media are served as what their bytes are, and never as a page', () => 
       expect(answer.headers.get('content-security-policy')).toBe("default-src 'none'");
       expect(answer.headers.get('content-disposition')).toBeNull();
     }
-  });
+    // A task video is encoded on its first request: seconds of work on a busy machine.
+  }, 60_000);
 });
 
 it("a saved card's logo names the configured address, whatever the Host", async () => {

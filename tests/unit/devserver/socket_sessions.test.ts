@@ -202,3 +202,20 @@ describe('a tracking id names one message of one sender', () => {
     expect(bens.of('inboundMessage')).toEqual([]);
   });
 });
+
+describe('an invitation over the socket', () => {
+  it('reaches the invitee without the chat messages, and the members with them', async () => {
+    const [ada, ben, cleo] = await Promise.all([signIn(ADA), signIn(BEN), signIn('cleo@trevolo.test')]);
+    const [bens, cleos] = await Promise.all([live(ben.accessToken), live(cleo.accessToken)]);
+    const answer = await fetch(`${server.url}/chats/c-morning-runners/participants/${cleo.id}`, {
+      method: 'PUT',
+      headers: { authorization: `Bearer ${ada.accessToken}` },
+    });
+    expect(answer.status).toBe(200);
+    type Chat = { messages: unknown[]; lastMessage: unknown };
+    await vi.waitFor(() => expect(cleos.of('chatUpdated')).toHaveLength(1));
+    await vi.waitFor(() => expect(bens.of('chatUpdated')).toHaveLength(1));
+    expect(cleos.of('chatUpdated')[0]).toMatchObject({ messages: [], lastMessage: null });
+    expect((bens.of('chatUpdated')[0] as Chat).messages.length).toBeGreaterThan(0);
+  });
+});
