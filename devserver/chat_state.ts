@@ -169,6 +169,20 @@ export class ChatsState {
     return undefined;
   }
 
+  /**
+   * A send whose tracking id was seen before, in any chat: the sender's own earlier message (to be
+   * answered with again), or "taken" when the id names another member's message.
+   */
+  earlierSend(
+    senderId: string,
+    messageTrackingId: string,
+  ): { chat: DevChat; message: DevMessage } | 'taken' | undefined {
+    const message = this.findMessage(messageTrackingId);
+    const chat = message ? this.find(message.chatId) : undefined;
+    if (!message || !chat) return undefined;
+    return message.senderId === senderId ? { chat, message } : 'taken';
+  }
+
   /** Keeps a sent file, served under "media/chat/". */
   keepFile(bytes: Uint8Array, fileName: string, mimetype: string, type: string): DevMedia {
     const name = `${randomUUID()}-${safeName(fileName)}`;

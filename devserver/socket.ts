@@ -168,14 +168,13 @@ export function attachSocketServer(
     // Media addresses on the configured address, never a client's Host header.
     const wire = chatWire(chats(), ctx.state.auth.accounts, `https://${ctx.address}`);
     // A tracking id names one message, whichever chat a repeat is aimed at: receipts find it by that id alone.
-    const earlier = chats().findMessage(trackingId);
-    const earlierChat = earlier ? chats().find(earlier.chatId) : undefined;
-    if (earlier && earlierChat) {
-      if (earlier.senderId !== me.id) {
-        socket.emit('messageError', 'messageTrackingId is already in use');
-        return;
-      }
-      deliver(me.id, 'outboundMessageSent', wire.socketMessage(earlierChat, earlier, me));
+    const earlier = chats().earlierSend(me.id, trackingId);
+    if (earlier === 'taken') {
+      socket.emit('messageError', 'messageTrackingId is already in use');
+      return;
+    }
+    if (earlier) {
+      deliver(me.id, 'outboundMessageSent', wire.socketMessage(earlier.chat, earlier.message, me));
       return;
     }
     const chat = chats().chatForSend(me.id, '', text(message, 'chatTrackingId'), text(body, 'recipientId'));

@@ -211,6 +211,23 @@ export function chatRoutes(app: FastifyInstance, ctx: DevServerContext): void {
       const text = (key: string) => (typeof raw?.[key] === 'string' ? (raw[key] as string) : '');
       const recipients = Array.isArray(raw?.['recipientIds']) ? (raw['recipientIds'] as unknown[]) : [];
       const recipientId = text('recipientId') || (typeof recipients[0] === 'string' ? recipients[0] : '');
+      // A tracking id names one message of one sender, whichever chat a repeat is aimed at.
+      const earlier = text('messageTrackingId')
+        ? chats().earlierSend(me.id, text('messageTrackingId'))
+        : undefined;
+      if (earlier === 'taken') {
+        failures++;
+        continue;
+      }
+      if (earlier) {
+        results.push({
+          messageTrackingId: earlier.message.messageTrackingId,
+          chatTrackingId: earlier.chat.chatTrackingId ?? '',
+          status: 'SENT',
+          data: messageJson(request, earlier.chat, earlier.message),
+        });
+        continue;
+      }
       const chat = chats().chatForSend(me.id, '', text('chatTrackingId'), recipientId);
       if (!chat || !text('messageTrackingId')) {
         failures++;
@@ -245,6 +262,9 @@ export function chatRoutes(app: FastifyInstance, ctx: DevServerContext): void {
     const field = (name: string) => formField(form, name)?.trim() ?? '';
     const trackingId = field('messageTrackingId');
     if (!trackingId) return sendError(reply, 400, 'messageTrackingId is required');
+    const earlier = chats().earlierSend(me.id, trackingId);
+    if (earlier === 'taken') return sendError(reply, 409, 'messageTrackingId is already in use');
+    if (earlier) return reply.code(201).send(messageJson(request, earlier.chat, earlier.message));
     const chat = chats().chatForSend(
       me.id,
       field('chatId'),
@@ -259,15 +279,12 @@ export function chatRoutes(app: FastifyInstance, ctx: DevServerContext): void {
       return sendError(reply, 404, 'Chat not found');
     }
     const files = (form?.files ?? []).filter((f) => f.field === 'images' || f.field === 'videos');
-    const existing = chat.messages.find((m) => m.messageTrackingId === trackingId);
-    const message =
-      existing ??
-      chats().addMessage(chat, {
-        senderId: me.id,
-        content: formField(form, 'content') ?? '',
-        messageTrackingId: trackingId,
-        media: files.map(keepFile),
-      });
+    const message = chats().addMessage(chat, {
+      senderId: me.id,
+      content: formField(form, 'content') ?? '',
+      messageTrackingId: trackingId,
+      media: files.map(keepFile),
+    });
     return reply.code(201).send(messageJson(request, chat, message));
   });
 

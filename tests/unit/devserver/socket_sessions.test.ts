@@ -219,3 +219,32 @@ describe('an invitation over the socket', () => {
     expect((bens.of('chatUpdated')[0] as Chat).messages.length).toBeGreaterThan(0);
   });
 });
+
+describe('a tracking id over REST', () => {
+  const bulk = (token: string, chatTrackingId: string, messageTrackingId: string, content: string) => {
+    const form = new FormData();
+    form.append('body', JSON.stringify({ messages: [{ chatTrackingId, messageTrackingId, content }] }));
+    return fetch(`${server.url}/messages/bulk`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}` },
+      body: form,
+    }).then(
+      (answer) => answer.json() as Promise<{ successes: number; failures: number; results: unknown[] }>,
+    );
+  };
+
+  it('names one message of one sender in bulk sends, whichever chat a repeat is aimed at', async () => {
+    const [ada, dara] = await Promise.all([signIn(ADA), signIn(DARA)]);
+    const withBen = server.ctx.state.chats.addFromInput({ owner: ADA, members: [BEN] });
+    const id = crypto.randomUUID();
+    const first = await bulk(ada.accessToken, trackingOf(DIRECT), id, 'to Dara');
+    const again = await bulk(ada.accessToken, withBen.chatTrackingId!, id, 'to Ben');
+    expect(again.results).toEqual(first.results);
+    expect(contents(withBen.id)).toEqual([]);
+    expect(await bulk(dara.accessToken, trackingOf(DIRECT), id, 'from Dara')).toMatchObject({
+      successes: 0,
+      failures: 1,
+    });
+    expect(contents(DIRECT).filter((c) => c === 'to Dara' || c === 'from Dara')).toEqual(['to Dara']);
+  });
+});
