@@ -9,6 +9,7 @@ import { cssColor } from '#/ui/theme/color';
 import { trThemes } from '#/ui/theme/theme_model';
 import { sp, w } from '#/ui/theme/units';
 import { CustomAppBar } from '#/ui/widgets/custom_app_bar';
+import { measureShownRow } from '#/ui/widgets/paginated_list_view';
 import { SvgPicture } from '#/ui/widgets/svg_picture';
 import { toggleMoreButtonButtonProvider } from '../controllers/more_menu_button';
 import { riloSavedProvider } from '../controllers/rilo_saved_controller';
@@ -179,6 +180,7 @@ function SavedPosts({ selecting }: { selecting: boolean }) {
     estimateSize: () => 480,
     overscan: 3,
     getItemKey: (index) => keys[index] ?? index,
+    measureElement: measureShownRow,
   });
   const items = rows.getVirtualItems();
   const last = items.at(-1)?.index ?? -1;
