@@ -73,6 +73,12 @@ export class PostFilterController extends StateNotifier<PostFilterModel> {
     }
   }
 
+  /** After a block from a post's menu: the author of that post of `posts`. */
+  blockAuthorOf(posts: readonly RiloPostModel[], postId: string): void {
+    const authorId = posts.find((post) => post.postId === postId)?.author?.userId;
+    if (authorId) this.blockAuthor(authorId);
+  }
+
   /** Leaves every post of a blocked author out of every list; never the member's own. */
   blockAuthor(userId: string): void {
     if (!userId || userId === this.#memberId || this.state.blockedUserIds.has(userId)) return;

@@ -210,9 +210,7 @@ export class RiloHashtagPostController extends StateNotifier<RiloTabModel> {
    * leaves both lists and every other post list; never the member's own.
    */
   removeAuthorPosts(postId: string, sortType: SortTypeEnum): void {
-    const authorId = this.#list(sortType).find((p) => p.postId === postId)?.author?.userId;
-    if (!authorId || authorId === this.ref.read(userProvider).id) return;
-    this.ref.read(postFilterProvider.notifier).blockAuthor(authorId);
+    this.ref.read(postFilterProvider.notifier).blockAuthorOf(this.#list(sortType), postId);
   }
 
   /** Leaves the post out of both lists and every other post list, now and in the pages still to come. */

@@ -181,9 +181,7 @@ export class RiloSavedController extends StateNotifier<RiloSavedModel> {
 
   /** After a block: every post of that post's author leaves this list and every other. */
   removeAuthorPosts(postId: string): void {
-    const authorId = this.#find(postId)?.author?.userId;
-    if (!authorId || authorId === this.#memberId()) return;
-    this.ref.read(postFilterProvider.notifier).blockAuthor(authorId);
+    this.ref.read(postFilterProvider.notifier).blockAuthorOf(this.state.widgetList, postId);
   }
 
   /** Leaves the post out of this list and every other; it stays saved on the server. */
@@ -279,10 +277,6 @@ export class RiloSavedController extends StateNotifier<RiloSavedModel> {
 
   #memberId(): string | undefined {
     return this.ref.read(userProvider).id;
-  }
-
-  #find(postId: string): RiloPostModel | undefined {
-    return this.state.widgetList.find((post) => post.postId === postId);
   }
 
   #change(index: number, mutate: (post: RiloPostModel) => void): void {

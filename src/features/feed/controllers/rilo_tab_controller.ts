@@ -207,9 +207,7 @@ export class RiloTabController extends StateNotifier<RiloTabModel> {
 
   /** After a block: every post of that post's author leaves this list and every other; never the member's own. */
   removeAuthorPosts(postId: string): void {
-    const authorId = this.#find(postId)?.author?.userId;
-    if (!authorId || authorId === this.#memberId()) return;
-    this.ref.read(postFilterProvider.notifier).blockAuthor(authorId);
+    this.ref.read(postFilterProvider.notifier).blockAuthorOf(this.state.topList, postId);
   }
 
   /**

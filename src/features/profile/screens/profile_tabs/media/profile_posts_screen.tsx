@@ -23,10 +23,8 @@ function profileActions(container: ProviderContainer): PostListActions {
       container
         .read(userProfileProvider.notifier)
         .followUnfollowUser({ userId, displayName, isFollowing }, container.read(userProvider).id),
-    removeAuthorPosts: (postId) => {
-      const post = [...state().postList, ...state().taggedPosts].find((p) => p.postId === postId);
-      if (post?.author?.userId) filter().blockAuthor(post.author.userId);
-    },
+    removeAuthorPosts: (postId) =>
+      filter().blockAuthorOf([...state().postList, ...state().taggedPosts], postId),
     hidePost: (postId) => filter().hidePost(postId),
     share: (post) => void showSharePostSheetFromMenu(post),
   };
