@@ -56,4 +56,6 @@ export const allProviders: readonly Invalidatable[] = [
   lateProvider('riloSavedProvider'),
   // The hashtag feed is member data too (its likes, saves and follows).
   lateProvider('riloHashtagPostProvider'),
+  // The posts the member hid and the authors the member blocked, which every post list leaves out.
+  lateProvider('postFilterProvider'),
 ];

@@ -1,4 +1,10 @@
-import { defaultRangeExtractor, type Range, useVirtualizer } from '@tanstack/react-virtual';
+import {
+  defaultRangeExtractor,
+  measureElement,
+  type Range,
+  useVirtualizer,
+  type Virtualizer as VirtualRows,
+} from '@tanstack/react-virtual';
 import {
   type CSSProperties,
   type Key,
@@ -52,6 +58,23 @@ export interface PaginatedListViewProps<T> {
   itemKey?: (item: T, index: number) => Key;
   /** A first guess of a row's height (or width) before it is measured, in pixels. */
   estimatedItemExtent?: number;
+}
+
+/**
+ * A virtual list's row size, as measured while the row is shown. A row of a
+ * page hidden under another one reads 0 tall: it keeps the size it had, so
+ * the list is where the member left it when the page shows again.
+ */
+export function measureShownRow<S extends Element, E extends Element>(
+  element: E,
+  entry: ResizeObserverEntry | undefined,
+  instance: VirtualRows<S, E>,
+): number {
+  if (element.getClientRects().length > 0) return measureElement(element, entry, instance);
+  const index = instance.indexFromElement(element);
+  return (
+    instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index)
+  );
 }
 
 let nextObjectKey = 1;
@@ -158,6 +181,7 @@ export function PaginatedListView<T>({
     gap,
     overscan: OVERSCAN,
     rangeExtractor: (range: Range) => kept.extendRange(defaultRangeExtractor(range)),
+    measureElement: measureShownRow,
   });
   // While a row is held after a prepend, the measurements of the rows above it move nothing by themselves.
   virtualizer.shouldAdjustScrollPositionOnItemSizeChange = kept.holds() ? () => false : undefined;

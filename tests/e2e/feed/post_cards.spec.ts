@@ -149,13 +149,13 @@ test('the menu reports a post with a reason from the server, and the thanks clos
     'Copy link',
     'Block',
     'Report',
-    'Unfollow',
+    'Follow',
     'Hide post',
   ]);
   await page.screenshot({ path: 'test-results/screens/post_card_menu.png' });
   await menu.getByRole('button', { name: 'Report' }).click();
 
-  const reasons = page.getByRole('menu', { name: 'Reason for reporting comment' });
+  const reasons = page.getByRole('menu', { name: 'Reason for reporting post' });
   await expect(reasons.getByRole('button', { name: 'Spam' })).toBeVisible();
   await expect(menu).toHaveCount(0);
   await forgetSent(page.request);

@@ -225,7 +225,7 @@ test('reporting a post sends the picked reason and thanks', async ({ page, reque
   const feed = await openFeed(page, request);
   const menu = await openMenu(page, postOf(feed, TRAIL_TEXT));
   await menu.getByRole('button', { name: 'Report' }).click();
-  const reasons = page.getByRole('menu', { name: 'Reason for reporting comment' });
+  const reasons = page.getByRole('menu', { name: 'Reason for reporting post' });
   await reasons.getByRole('button', { name: 'Scam or fraud' }).click();
   await expect(page.getByRole('dialog', { name: 'Thank for alerting us.' })).toBeVisible();
   const [report] = logged(page, '/misc/reportings', 'POST');

@@ -225,7 +225,6 @@ describe('member data held outside the store', () => {
     signInProvider: 'the sign-in form, on screen when logout ends',
     signupProvider: 'the sign-up form; no member is signed in while it shows',
     profileSetupProvider: "disposed with the wizard's screens",
-    dialogProvider: 'report reasons, the same for every member',
     storyUploadManagerProvider: 'story drafts finish uploading on their own',
     // Stand-ins of the media feature's story list and queue, which keep their state across logout.
     riloStoryProvider: 'the story list, refreshed by the feed',

@@ -194,9 +194,13 @@ describe('the cards', () => {
     expect(toasts.at(-1)).toBe('An error occured in following Ben Okafor');
   });
 
-  it("drops an author's posts from one list only", () => {
+  it("drops a blocked author's posts from both lists, and from the pages still to come", async () => {
     open();
     tags.removeAuthorPosts('a', recent);
-    expect([ids(tags.state.topList), ids(tags.state.recentList)]).toEqual([['a', 'b', 'c'], []]);
+    expect([ids(tags.state.topList), ids(tags.state.recentList)]).toEqual([['b'], []]);
+    await tags.refresh('tag-running');
+    const authors = [...tags.state.topList, ...tags.state.recentList].map((p) => p.author?.userId);
+    expect(authors.length).toBeGreaterThan(0);
+    expect(authors).not.toContain(BEN_ID);
   });
 });

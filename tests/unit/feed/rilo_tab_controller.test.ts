@@ -241,15 +241,36 @@ describe('likes and saves', () => {
 describe('authors', () => {
   const bensPosts = (c: RiloTabController) => c.state.topList.filter((p) => p.author?.userId === BEN_ID);
 
-  it('a follow turns every post of the author, says so and closes the sheet', async () => {
+  /** A sheet on top of the pages, as the post menu is when its row is tapped. */
+  const openSheet = () => {
+    void registry.routerService.showModal({ kind: 'sheet', builder: () => null });
+    return registry.routerService.modals.at(-1)!.context;
+  };
+
+  it('a follow turns every post of the author, says so and closes the sheet it came from', async () => {
     const controller = await loaded();
     expect(bensPosts(controller).length).toBeGreaterThan(2);
+    const menu = openSheet();
     await controller.followUnfollowUser(BEN_ID, 'Ben Okafor', false);
     expect(bensPosts(controller).every((p) => p.author?.isFollowing)).toBe(true);
     expect(toasts).toEqual(['Succesfully followed Ben Okafor']);
-    expect(pop).toHaveBeenCalledTimes(1);
+    expect(menu.isOpen).toBe(false);
     await controller.refresh();
     expect(bensPosts(controller).every((p) => p.author?.isFollowing)).toBe(true);
+  });
+
+  it('an answer that comes after the menu closed leaves what the member opened since', async () => {
+    const controller = await loaded();
+    const menu = openSheet();
+    const follow = controller.followUnfollowUser(BEN_ID, 'Ben Okafor', false);
+    menu.close();
+    const other = openSheet();
+    const pages = registry.routerService.pages.length;
+    await follow;
+    expect(toasts).toEqual(['Succesfully followed Ben Okafor']);
+    expect(other.isOpen).toBe(true);
+    expect(registry.routerService.pages).toHaveLength(pages);
+    expect(pop).not.toHaveBeenCalled();
   });
 
   it.each([

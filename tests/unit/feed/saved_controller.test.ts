@@ -8,7 +8,7 @@ import { readPosts, savePosts } from '#/features/feed/post_snapshots';
 import { RiloService } from '#/features/feed/rilo_service';
 import { logout } from '#/features/settings/controllers/logout';
 import { MemoryFileLayer, setFiles } from '#/platform/files/file_layer';
-import type { ProviderContainer } from '#/platform/state';
+import type { ProviderContainer, Ref } from '#/platform/state';
 import { type RunningDevServer, startDevServer } from '../../../devserver/server';
 import { signIn, tearDownSession } from '../core/session/session_fixture';
 import { setUpUsers } from '../core/session/user_fixture';
@@ -38,6 +38,7 @@ let server: RunningDevServer;
 let storage: StorageService;
 let registry: AppServiceManager;
 let container: ProviderContainer;
+let ref: Ref;
 let rilo: GatedRilo;
 let toasts: string[];
 
@@ -50,7 +51,7 @@ beforeEach(async () => {
   await pageSnapshotService.init();
   await pageSnapshotService.clearAll();
   const session = await setUpUsers(server);
-  ({ storage, registry, container } = session);
+  ({ storage, registry, container, ref } = session);
   await signIn(session.auth, session.clock);
   for (const id of SAVED) server.ctx.state.posts.save(ADA_ID, id);
   rilo = new GatedRilo(session.api);
@@ -74,7 +75,7 @@ const unsaveAnswer = (id: string, status: number, body: unknown) =>
 
 /** A controller whose construction reload has answered. */
 async function loaded(): Promise<RiloSavedController> {
-  const controller = new RiloSavedController();
+  const controller = new RiloSavedController(ref);
   await controller.refresh();
   server.ctx.log.length = 0;
   return controller;
@@ -82,7 +83,7 @@ async function loaded(): Promise<RiloSavedController> {
 
 describe('start', () => {
   it('without a snapshot starts empty on page 1 and fills from its own reload', async () => {
-    const controller = new RiloSavedController();
+    const controller = new RiloSavedController(ref);
     expect(controller.state.widgetList).toEqual([]);
     expect(controller.state.page).toBe(1);
     await controller.refresh();
@@ -95,7 +96,7 @@ describe('start', () => {
 
   it('a snapshot of 5 posts shows at once on page 2; the reload replaces them', async () => {
     savePosts(PageSnapshotKeys.savedPosts, ['a', 'b', 'c', 'd', 'e'].map(post));
-    const controller = new RiloSavedController();
+    const controller = new RiloSavedController(ref);
     expect(ids(controller)).toEqual(['a', 'b', 'c', 'd', 'e']);
     expect(controller.state.page).toBe(2);
     await controller.refresh();
@@ -109,7 +110,7 @@ describe('start', () => {
       status: 500,
       body: { statusCode: 500, message: 'No' },
     });
-    const controller = new RiloSavedController();
+    const controller = new RiloSavedController(ref);
     await controller.refresh();
     expect(ids(controller)).toEqual(['a', 'b']);
     expect(readPosts(PageSnapshotKeys.savedPosts).map((p) => p.postId)).toEqual(['a', 'b']);
@@ -144,7 +145,7 @@ describe('paging', () => {
 
 describe('selection', () => {
   it('toggling twice gives the selection back; selectAll skips posts without an id', async () => {
-    const controller = new RiloSavedController();
+    const controller = new RiloSavedController(ref);
     await controller.refresh();
     controller.state = controller.state.copyWith({
       widgetList: [post('a'), post(''), post(undefined), post('b')],

@@ -1,37 +1,18 @@
-import type { ApiResponse } from '#/core/http/api_response';
-import type { Success } from '#/core/http/success';
 import { as } from '#/core/registry';
 import { userProvider } from '#/core/session/user_provider';
 import { firstOf, PageSnapshotKeys, pageSnapshotService } from '#/core/snapshots/page_snapshot_service';
 import { logError } from '#/platform/debug_log';
 import { notifierProvider, type Ref, StateNotifier } from '#/platform/state';
-import { ToastData } from '#/ui/feedback/toast_data';
 import { SortTypeEnum } from '../model/hashtag_models';
 import type { RiloPostModel } from '../model/rilo_post_model';
 import { sendPostReport } from '../post_reports';
 import { decodePosts } from '../post_snapshots';
+import { followUnfollowAuthor } from './author_follow';
+import { postFilterProvider } from './post_filter';
+import { answered } from './post_likes';
 import { RiloTabModel } from './rilo_tab_controller';
 
 const isTop = (sortType: SortTypeEnum) => sortType === SortTypeEnum.top;
-
-async function answered(call: () => Promise<ApiResponse<Success>>): Promise<boolean> {
-  try {
-    return !(await call()).hasError;
-  } catch (error) {
-    logError(error);
-    return false;
-  }
-}
-
-async function succeeded(call: () => Promise<ApiResponse<Success>>): Promise<boolean> {
-  try {
-    const answer = await call();
-    return !answer.hasError && answer.data?.success !== false;
-  } catch (error) {
-    logError(error);
-    return false;
-  }
-}
 
 /**
  * The posts of one hashtag in two lists, its top posts (`topList`, `page`) and
@@ -40,7 +21,9 @@ async function succeeded(call: () => Promise<ApiResponse<Success>>): Promise<boo
  * once, then page 1 of each list; an answer that comes for a hashtag no longer
  * shown, or after the hashtag was opened afresh, is dropped. Each list pages one
  * page at a time. Likes, saves and follows change the list their card belongs
- * to and write no snapshot; pages and reloads do.
+ * to and write no snapshot; pages and reloads do. Posts the member hid and
+ * authors the member blocked (`postFilterProvider`) leave both lists as soon as
+ * the filter says so, and never come back in a page.
  */
 export class RiloHashtagPostController extends StateNotifier<RiloTabModel> {
   /** The hashtag whose posts are held; empty before the first one opens. */
@@ -48,11 +31,10 @@ export class RiloHashtagPostController extends StateNotifier<RiloTabModel> {
   /** Raised whenever another hashtag (or the same one afresh) opens. */
   #generation = 0;
   readonly #paging = new Set<SortTypeEnum>();
-  /** Posts the member hid, left out of every page until logout. */
-  readonly #hidden = new Set<string>();
 
   constructor(private readonly ref: Ref) {
     super(new RiloTabModel());
+    ref.listen(postFilterProvider, () => this.#dropFiltered());
   }
 
   /** The hashtag's snapshot, at once: a list with posts goes on from page 2. */
@@ -145,7 +127,16 @@ export class RiloHashtagPostController extends StateNotifier<RiloTabModel> {
   }
 
   #shown(posts: readonly RiloPostModel[]): RiloPostModel[] {
-    return posts.filter((post) => !this.#hidden.has(post.postId ?? ''));
+    return [...this.ref.read(postFilterProvider).keep(posts)];
+  }
+
+  #dropFiltered(): void {
+    const filter = this.ref.read(postFilterProvider);
+    const topList = filter.keep(this.state.topList);
+    const recentList = filter.keep(this.state.recentList);
+    if (topList === this.state.topList && recentList === this.state.recentList) return;
+    this.state = this.state.copyWith({ topList, recentList });
+    this._persist();
   }
 
   // The cards' actions, each on the list named by its sort type.
@@ -198,60 +189,33 @@ export class RiloHashtagPostController extends StateNotifier<RiloTabModel> {
   /**
    * Follows or unfollows an author from a card: every post of that author in
    * the card's list turns at once; a refused or failed call turns them back
-   * and says so, a good one says so and closes the sheet the action came from.
+   * and says so, a good one says so and closes the sheet the action came from
+   * if it is still on top.
    */
-  async followUnfollowUser(
+  followUnfollowUser(
     userId: string,
     displayName: string,
     isFollowing: boolean,
     sortType: SortTypeEnum = SortTypeEnum.top,
   ): Promise<void> {
-    if (!userId || userId === this.ref.read(userProvider).id) return;
-    const posts = this.#list(sortType).filter((post) => post.author?.userId === userId);
-    if (posts.length === 0) return;
-    const set = (following: boolean, only: readonly RiloPostModel[]) => {
-      for (const post of only) {
-        if (post.author) post.author = post.author.copyWith({ isFollowing: following });
-      }
-      this.#publish(sortType);
-    };
-    set(!isFollowing, posts);
-    const ok = await succeeded(() =>
-      isFollowing ? as.userService.unfollowUsersApi(userId) : as.userService.followUsersApi(userId),
-    );
-    if (ok) {
-      void as.dialogService.toast(
-        new ToastData({ message: `Succesfully ${isFollowing ? 'unfollowed' : 'followed'} ${displayName}` }),
-      );
-      as.routerService.pop();
-      return;
-    }
-    void as.dialogService.toast(new ToastData({ message: `An error occured in following ${displayName}` }));
-    const list = this.#list(sortType);
-    set(
-      isFollowing,
-      posts.filter((post) => list.includes(post) && post.author?.isFollowing === !isFollowing),
+    return followUnfollowAuthor(
+      { posts: () => this.#list(sortType), changed: () => this.#publish(sortType) },
+      { userId, displayName, isFollowing },
+      this.ref.read(userProvider).id,
     );
   }
 
-  /** Drops every post of that post's author from the named list (after a block); never the member's own. */
+  /**
+   * After a block: every post of the author of that post in the named list
+   * leaves both lists and every other post list; never the member's own.
+   */
   removeAuthorPosts(postId: string, sortType: SortTypeEnum): void {
-    const authorId = this.#list(sortType).find((p) => p.postId === postId)?.author?.userId;
-    if (!authorId || authorId === this.ref.read(userProvider).id) return;
-    this.#publish(
-      sortType,
-      this.#list(sortType).filter((post) => post.author?.userId !== authorId),
-    );
+    this.ref.read(postFilterProvider.notifier).blockAuthorOf(this.#list(sortType), postId);
   }
 
-  /** Leaves the post out of both lists, now and in the pages still to come. */
+  /** Leaves the post out of both lists and every other post list, now and in the pages still to come. */
   hidePost(postId: string): void {
-    if (!postId) return;
-    this.#hidden.add(postId);
-    this.state = this.state.copyWith({
-      topList: this.state.topList.filter((p) => p.postId !== postId),
-      recentList: this.state.recentList.filter((p) => p.postId !== postId),
-    });
+    this.ref.read(postFilterProvider.notifier).hidePost(postId);
   }
 
   reportPost(post: RiloPostModel, reasonId: number): Promise<boolean> {

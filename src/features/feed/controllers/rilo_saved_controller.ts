@@ -1,12 +1,15 @@
 import type { ApiResponse } from '#/core/http/api_response';
 import type { Success } from '#/core/http/success';
 import { as } from '#/core/registry';
+import { userProvider } from '#/core/session/user_provider';
 import { PageSnapshotKeys } from '#/core/snapshots/page_snapshot_service';
 import { logError } from '#/platform/debug_log';
-import { notifierProvider, StateNotifier } from '#/platform/state';
+import { notifierProvider, type Ref, StateNotifier } from '#/platform/state';
 import { ToastData } from '#/ui/feedback/toast_data';
 import type { RiloPostModel } from '../model/rilo_post_model';
 import { readPosts, savePosts } from '../post_snapshots';
+import { followUnfollowAuthor } from './author_follow';
+import { postFilterProvider } from './post_filter';
 import { toggleLike } from './post_likes';
 
 /** The saved screen's posts, the next page to ask for and the posts picked in selection mode. */
@@ -53,7 +56,9 @@ const toast = (message: string) => void as.dialogService.toast(new ToastData({ m
  * A reload raises a generation when it starts, so a page asked for before
  * it is not appended to the new list; a like's undo finds its post again by id and
  * leaves it alone once a reload replaced it. Removal is optimistic: posts
- * whose unsave failed come back at their old places, selected.
+ * whose unsave failed come back at their old places, selected. Posts the
+ * member hid and authors the member blocked (`postFilterProvider`) leave the
+ * list, and its selection, as soon as the filter says so; they stay saved.
  */
 export class RiloSavedController extends StateNotifier<RiloSavedModel> {
   #removing = false;
@@ -63,10 +68,11 @@ export class RiloSavedController extends StateNotifier<RiloSavedModel> {
   #fetching: Promise<RiloPostModel[]> | undefined;
   #generation = 0;
 
-  constructor() {
+  constructor(private readonly ref: Ref) {
     super(new RiloSavedModel());
-    const cached = readPosts(PageSnapshotKeys.savedPosts);
+    const cached = this.#shown(readPosts(PageSnapshotKeys.savedPosts));
     if (cached.length > 0) this.state = new RiloSavedModel(cached, 2);
+    ref.listen(postFilterProvider, () => this.#dropFiltered());
     this.#opening = this.refresh();
   }
 
@@ -92,7 +98,7 @@ export class RiloSavedController extends StateNotifier<RiloSavedModel> {
     try {
       const page = (await as.riloService.getSavedPosts(1)).data;
       if (!page || !this.mounted) return;
-      this.state = new RiloSavedModel(page.posts, 2);
+      this.state = new RiloSavedModel(this.#shown(page.posts), 2);
       this._persist();
     } catch (error) {
       logError(error);
@@ -110,8 +116,9 @@ export class RiloSavedController extends StateNotifier<RiloSavedModel> {
   async #fetchNext(): Promise<RiloPostModel[]> {
     const generation = this.#generation;
     try {
-      const posts = (await as.riloService.getSavedPosts(this.state.page)).data?.posts;
-      if (!posts || !this.mounted || generation !== this.#generation) return [];
+      const page = (await as.riloService.getSavedPosts(this.state.page)).data?.posts;
+      if (!page || !this.mounted || generation !== this.#generation) return [];
+      const posts = this.#shown(page);
       this.updatePost(posts);
       return posts;
     } catch (error) {
@@ -153,6 +160,33 @@ export class RiloSavedController extends StateNotifier<RiloSavedModel> {
       post.likeCount = Math.max(0, post.likeCount - 1);
       post.userLikedPost = false;
     });
+  }
+
+  // The menu.
+
+  /** Follows or unfollows the author of saved posts; a good answer closes the menu if it is still on top. */
+  followUnfollowUser(userId: string, displayName: string, isFollowing: boolean): Promise<void> {
+    return followUnfollowAuthor(
+      {
+        posts: () => this.state.widgetList,
+        changed: () => {
+          this.state = this.state.copyWith({ widgetList: [...this.state.widgetList] });
+          this._persist();
+        },
+      },
+      { userId, displayName, isFollowing },
+      this.#memberId(),
+    );
+  }
+
+  /** After a block: every post of that post's author leaves this list and every other. */
+  removeAuthorPosts(postId: string): void {
+    this.ref.read(postFilterProvider.notifier).blockAuthorOf(this.state.widgetList, postId);
+  }
+
+  /** Leaves the post out of this list and every other; it stays saved on the server. */
+  hidePost(postId: string): void {
+    this.ref.read(postFilterProvider.notifier).hidePost(postId);
   }
 
   // Selection.
@@ -214,7 +248,7 @@ export class RiloSavedController extends StateNotifier<RiloSavedModel> {
     }
     const gone = new Set(removed);
     this.state = this.state.copyWith({
-      widgetList: before.filter((post) => !post.postId || !gone.has(post.postId)),
+      widgetList: this.#shown(before.filter((post) => !post.postId || !gone.has(post.postId))),
       selectedIds: failed,
     });
     this._persist();
@@ -227,8 +261,22 @@ export class RiloSavedController extends StateNotifier<RiloSavedModel> {
     savePosts(PageSnapshotKeys.savedPosts, this.state.widgetList);
   }
 
-  #find(postId: string): RiloPostModel | undefined {
-    return this.state.widgetList.find((post) => post.postId === postId);
+  #shown(posts: readonly RiloPostModel[]): RiloPostModel[] {
+    return [...this.ref.read(postFilterProvider).keep(posts)];
+  }
+
+  /** Drops what the filter now leaves out, from the list and from the selection. */
+  #dropFiltered(): void {
+    const widgetList = this.ref.read(postFilterProvider).keep(this.state.widgetList);
+    if (widgetList === this.state.widgetList) return;
+    const kept = new Set(widgetList.map((post) => post.postId));
+    const selectedIds = new Set([...this.state.selectedIds].filter((id) => kept.has(id)));
+    this.state = this.state.copyWith({ widgetList, selectedIds });
+    this._persist();
+  }
+
+  #memberId(): string | undefined {
+    return this.ref.read(userProvider).id;
   }
 
   #change(index: number, mutate: (post: RiloPostModel) => void): void {
@@ -245,6 +293,6 @@ export class RiloSavedController extends StateNotifier<RiloSavedModel> {
  * (`allProviders` names it): saved posts are one member's data.
  */
 export const riloSavedProvider = notifierProvider<RiloSavedController, RiloSavedModel>(
-  () => new RiloSavedController(),
+  (ref) => new RiloSavedController(ref),
   { name: 'riloSavedProvider' },
 );

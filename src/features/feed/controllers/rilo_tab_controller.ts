@@ -1,14 +1,13 @@
-import type { ApiResponse } from '#/core/http/api_response';
-import type { Success } from '#/core/http/success';
 import { as } from '#/core/registry';
 import { userProvider } from '#/core/session/user_provider';
 import { PageSnapshotKeys } from '#/core/snapshots/page_snapshot_service';
 import { logError } from '#/platform/debug_log';
 import { type Ref, StateNotifier } from '#/platform/state';
-import { ToastData } from '#/ui/feedback/toast_data';
 import type { RiloPostModel } from '../model/rilo_post_model';
 import { sendPostReport } from '../post_reports';
 import { readPosts, savePosts } from '../post_snapshots';
+import { followUnfollowAuthor } from './author_follow';
+import { postFilterProvider } from './post_filter';
 import { answered, toggleLike } from './post_likes';
 
 /** A feed list's state: the main feed uses `topList`; the hashtag feed also `recentList`. */
@@ -36,17 +35,6 @@ export class RiloTabModel {
   }
 }
 
-/** True when the call answered without an error and did not say `success: false`. */
-async function succeeded(call: () => Promise<ApiResponse<Success>>): Promise<boolean> {
-  try {
-    const answer = await call();
-    return !answer.hasError && answer.data?.success !== false;
-  } catch (error) {
-    logError(error);
-    return false;
-  }
-}
-
 /**
  * The main Rilo feed: the "rilo_feed" snapshot at once, page 1 on `refresh`
  * (one reload at a time, at most one more for the latest highlight asked
@@ -57,6 +45,8 @@ async function succeeded(call: () => Promise<ApiResponse<Success>>): Promise<boo
  * An undo finds its post again by id and changes it only while it is the very
  * post the action changed: a post that a reload replaced shows the server's
  * word and is left alone. Nothing is stored once the provider is gone (logout).
+ * Posts the member hid and authors the member blocked (`postFilterProvider`)
+ * leave the list as soon as the filter says so, and never come back in a page.
  */
 export class RiloTabController extends StateNotifier<RiloTabModel> {
   #reload: Promise<void> | undefined;
@@ -64,13 +54,12 @@ export class RiloTabController extends StateNotifier<RiloTabModel> {
   #fetching = false;
   /** Raised by every reload, so a page asked for before it is not appended to the new list. */
   #generation = 0;
-  /** Posts the member hid; left out of every page until logout. */
-  readonly #hidden = new Set<string>();
 
   constructor(private readonly ref: Ref) {
     super(new RiloTabModel());
-    const cached = readPosts(PageSnapshotKeys.feed);
+    const cached = this.#shown(readPosts(PageSnapshotKeys.feed));
     if (cached.length > 0) this.state = new RiloTabModel(cached, 2);
+    ref.listen(postFilterProvider, () => this.#dropFiltered());
   }
 
   /** Reloads page 1, or joins the reload under way; completes when that reload (and its follow-up) is over. */
@@ -200,42 +189,25 @@ export class RiloTabController extends StateNotifier<RiloTabModel> {
   /**
    * Follows or unfollows a post's author: every post of that author turns at
    * once; a refused or failed call turns them back and says so, a good one
-   * says so and closes the sheet the action came from.
+   * says so and closes the sheet the action came from if it is still on top.
    */
-  async followUnfollowUser(userId: string, displayName: string, isFollowing: boolean): Promise<void> {
-    if (!userId || userId === this.#memberId()) return;
-    const posts = this.#postsBy(userId);
-    const first = posts[0];
-    if (!first?.author) return;
-    const before = first.author.isFollowing;
-    const optimistic = !isFollowing;
-    this.#setFollowing(posts, optimistic);
-    const done = await succeeded(() =>
-      isFollowing ? as.userService.unfollowUsersApi(userId) : as.userService.followUsersApi(userId),
-    );
-    if (done) {
-      void as.dialogService.toast(
-        new ToastData({ message: `Succesfully ${isFollowing ? 'unfollowed' : 'followed'} ${displayName}` }),
-      );
-      as.routerService.pop();
-      return;
-    }
-    void as.dialogService.toast(new ToastData({ message: `An error occured in following ${displayName}` }));
-    // Only the posts still showing this action's flag; a reload in between brought the server's word.
-    this.#setFollowing(
-      this.#postsBy(userId).filter((post) => posts.includes(post) && post.author?.isFollowing === optimistic),
-      before,
+  followUnfollowUser(userId: string, displayName: string, isFollowing: boolean): Promise<void> {
+    return followUnfollowAuthor(
+      {
+        posts: () => this.state.topList,
+        changed: () => {
+          this.state = this.state.copyWith({ topList: [...this.state.topList] });
+          this._persist();
+        },
+      },
+      { userId, displayName, isFollowing },
+      this.#memberId(),
     );
   }
 
-  /** Drops every post of that post's author (after a block); never the member's own. */
+  /** After a block: every post of that post's author leaves this list and every other; never the member's own. */
   removeAuthorPosts(postId: string): void {
-    const authorId = this.#find(postId)?.author?.userId;
-    if (!authorId || authorId === this.#memberId()) return;
-    this.state = this.state.copyWith({
-      topList: this.state.topList.filter((post) => post.author?.userId !== authorId),
-    });
-    this._persist();
+    this.ref.read(postFilterProvider.notifier).blockAuthorOf(this.state.topList, postId);
   }
 
   /**
@@ -247,14 +219,9 @@ export class RiloTabController extends StateNotifier<RiloTabModel> {
     return sendPostReport(post, reasonId, this.#memberId());
   }
 
-  /** Leaves the post out of the feed, now and in the pages still to come. */
+  /** Leaves the post out of the feed and every other list, now and in the pages still to come. */
   hidePost(postId: string): void {
-    if (!postId) return;
-    this.#hidden.add(postId);
-    const topList = this.state.topList.filter((post) => post.postId !== postId);
-    if (topList.length === this.state.topList.length) return;
-    this.state = this.state.copyWith({ topList });
-    this._persist();
+    this.ref.read(postFilterProvider.notifier).hidePost(postId);
   }
 
   _persist(): void {
@@ -263,9 +230,14 @@ export class RiloTabController extends StateNotifier<RiloTabModel> {
   }
 
   #shown(posts: readonly RiloPostModel[]): RiloPostModel[] {
-    return this.#hidden.size === 0
-      ? [...posts]
-      : posts.filter((post) => !this.#hidden.has(post.postId ?? ''));
+    return [...this.ref.read(postFilterProvider).keep(posts)];
+  }
+
+  #dropFiltered(): void {
+    const topList = this.ref.read(postFilterProvider).keep(this.state.topList);
+    if (topList === this.state.topList) return;
+    this.state = this.state.copyWith({ topList });
+    this._persist();
   }
 
   #memberId(): string | undefined {
@@ -274,10 +246,6 @@ export class RiloTabController extends StateNotifier<RiloTabModel> {
 
   #find(postId: string): RiloPostModel | undefined {
     return this.state.topList.find((post) => post.postId === postId);
-  }
-
-  #postsBy(userId: string): RiloPostModel[] {
-    return this.state.topList.filter((post) => post.author?.userId === userId);
   }
 
   /** Runs `step` on the post's current index while it is still in the list. */
@@ -290,15 +258,6 @@ export class RiloTabController extends StateNotifier<RiloTabModel> {
     const post = this.state.topList[index];
     if (!post) return;
     mutate(post);
-    this.state = this.state.copyWith({ topList: [...this.state.topList] });
-    this._persist();
-  }
-
-  #setFollowing(posts: readonly RiloPostModel[], isFollowing: boolean): void {
-    if (posts.length === 0) return;
-    for (const post of posts) {
-      if (post.author) post.author = post.author.copyWith({ isFollowing });
-    }
     this.state = this.state.copyWith({ topList: [...this.state.topList] });
     this._persist();
   }

@@ -18,6 +18,7 @@ import { NameAndHandle } from '#/ui/widgets/name_and_handle';
 import { SendButton } from '#/ui/widgets/send_button';
 import { SvgPicture } from '#/ui/widgets/svg_picture';
 import { CommentThread, type LikeTarget, viewMoreText } from '../controllers/comment_thread';
+import { type PostFilterController, postFilterProvider } from '../controllers/post_filter';
 import type { RiloCommentModel } from '../model/rilo_comment_model';
 import type { RiloPostModel } from '../model/rilo_post_model';
 import { authorName, CommentCount, LikesCount, PostsAuthorPanel } from './journal_entries';
@@ -43,7 +44,7 @@ export function CommentScreen({ post }: { post: RiloPostModel }) {
   const onLike = (target: LikeTarget) => void thread.handleLikeCommentOrReply(target);
   const onReply = (author: AuthorModel, commentId: string | undefined) => thread.onReply(author, commentId);
   const onViewMore = (comment: RiloCommentModel) => void thread.viewMoreReplies(comment);
-  const menu = commentMenu(thread);
+  const menu = commentMenu(thread, () => container.read(postFilterProvider.notifier));
   return (
     <div className="comment-screen" data-screen="CommentScreen">
       <Header />
@@ -83,8 +84,8 @@ export function CommentScreen({ post }: { post: RiloPostModel }) {
 /** The comment menu's choices, by the values the menu rows carry. */
 export const COMMENT_MENU = { report: 3, block: 2, follow: 5 } as const;
 
-/** Report and Block of a comment's menu; Follow does nothing. */
-function commentMenu(thread: CommentThread) {
+/** Report and Block of a comment's menu; Follow does nothing. A block takes the author's posts out of every list too. */
+function commentMenu(thread: CommentThread, postFilter: () => PostFilterController) {
   return (comment: RiloCommentModel, value: number) => {
     const author = comment.author;
     if (value === COMMENT_MENU.report) {
@@ -96,7 +97,9 @@ function commentMenu(thread: CommentThread) {
       const userId = author.userId;
       confirmBlock(author, () => {
         void blockUser(userId).then((blocked) => {
-          if (blocked) thread.removeAuthor(userId);
+          if (!blocked) return;
+          thread.removeAuthor(userId);
+          postFilter().blockAuthor(userId);
         });
       });
     }

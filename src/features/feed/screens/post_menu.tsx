@@ -3,20 +3,23 @@ import { as } from '#/core/registry';
 import type { AuthorModel } from '#/core/session/author_model';
 import { logError } from '#/platform/debug_log';
 import { ToastData } from '#/ui/feedback/toast_data';
-import { Utility } from '#/ui/utils/utility';
 import type { RiloPostModel } from '../model/rilo_post_model';
+import { copyLink, generatePostDeepLink } from '../post_links';
+import { SHARE_FAILED, shareAppLink } from '../share_app_link';
 import { Options } from './post_sheets';
 import { showReportPostFlow } from './sheets';
 
 /** What a post list does for the rows of its cards' menus. */
 export interface PostListActions {
   followUnfollowUser(userId: string, displayName: string, isFollowing: boolean): Promise<void>;
-  /** Drops every post of that post's author from the list (after a block). */
+  /** After a block: every post of that post's author leaves every list. */
   removeAuthorPosts(postId: string): void;
-  /** True when the server took the report. */
-  reportPost(post: RiloPostModel, reasonId: number): Promise<boolean>;
-  /** Leaves the post out of the list. */
+  /** True when the server took the report; without it the report goes straight to the server. */
+  reportPost?(post: RiloPostModel, reasonId: number): Promise<boolean>;
+  /** Leaves the post out of every list until logout. */
   hidePost(postId: string): void;
+  /** "Share", for a list that shares otherwise than by the post's web link. */
+  share?(post: RiloPostModel): void;
 }
 
 export const BLOCK_FAILED = 'Unable to block user';
@@ -89,13 +92,19 @@ export function postMenuOptions(post: RiloPostModel, actions: PostListActions): 
   const postId = post.postId ?? '';
   const following = author?.isFollowing === true;
   return [
-    new Options('Share', 'assets/svg/share.svg', () => sharePostLinkStandIn(postId)),
-    new Options('Copy link', 'assets/svg/copy_link.svg', () => copyPostLinkStandIn(postId)),
+    new Options('Share', 'assets/svg/share.svg', () =>
+      actions.share ? actions.share(post) : void sharePostLink(postId),
+    ),
+    new Options('Copy link', 'assets/svg/copy_link.svg', () => {
+      // The menu closes before the notice shows.
+      as.routerService.pop();
+      void copyLink(postId);
+    }),
     new Options('Block', 'assets/svg/block.svg', () => {
       if (author?.userId) confirmBlock(author, () => void handleBlockUser(actions, author.userId!, postId));
     }),
     new Options('Report', 'assets/svg/report.svg', () =>
-      showReportPostFlow(post, (reasonId) => actions.reportPost(post, reasonId)),
+      showReportPostFlow(post, actions.reportPost && ((reasonId) => actions.reportPost!(post, reasonId))),
     ),
     new Options(
       following ? 'Unfollow' : 'Follow',
@@ -111,18 +120,16 @@ export function postMenuOptions(post: RiloPostModel, actions: PostListActions): 
   ];
 }
 
-// Stand-ins until post links and sharing are built: both hand over the same address the profile's
-// post cards copy.
-
-function postLinkStandIn(postId: string): string {
-  const origin = typeof location === 'undefined' ? '' : location.origin;
-  return `${origin}/posts/${encodeURIComponent(postId)}`;
-}
-
-function sharePostLinkStandIn(postId: string): void {
-  Utility.copyToClipboard(undefined, postLinkStandIn(postId));
-}
-
-function copyPostLinkStandIn(postId: string): void {
-  Utility.copyToClipboard(undefined, postLinkStandIn(postId));
+/**
+ * The post's web link through the system share sheet; a sheet that fails says
+ * so. Where there is no share sheet, nothing happens.
+ */
+export async function sharePostLink(postId: string): Promise<void> {
+  if (!postId) return;
+  try {
+    await shareAppLink(generatePostDeepLink(postId));
+  } catch (error) {
+    logError(error);
+    void as.dialogService.toast(new ToastData({ message: SHARE_FAILED }));
+  }
 }

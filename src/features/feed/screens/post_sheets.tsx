@@ -17,6 +17,7 @@ import './post_sheets.css';
 const DIVIDER = 0xffeaeaea;
 const HANDLE = 0xffdfe2eb;
 export const REPORT_REASONS_TITLE = 'Reason for reporting comment';
+export const POST_REPORT_TITLE = 'Reason for reporting post';
 export const NO_REASONS = 'No report reasons found';
 export const REASONS_FAILED = 'Could not load report reasons';
 
@@ -92,13 +93,16 @@ export function MoreOptionsBottomSheet({
 /**
  * The report reasons, loaded afresh on every opening; a pick closes the sheet
  * and then goes to `onSelected`. With no reason to show it says why, with "Try again".
+ * The title names what is reported.
  */
 export function ReportReasonsSheet({
   context,
   onSelected,
+  title = REPORT_REASONS_TITLE,
 }: {
   context: ModalContext<unknown>;
   onSelected: (reason: ReportReasonModel) => void;
+  title?: string;
 }) {
   const [state, setState] = useState<{ loading: boolean; error?: string; reasons: ReportReasonModel[] }>({
     loading: true,
@@ -165,8 +169,8 @@ export function ReportReasonsSheet({
     );
   }
   return (
-    <div className="report-reasons-sheet" role="menu" aria-label={REPORT_REASONS_TITLE}>
-      <SheetTitle title={REPORT_REASONS_TITLE} />
+    <div className="report-reasons-sheet" role="menu" aria-label={title}>
+      <SheetTitle title={title} />
       {body}
     </div>
   );
@@ -201,7 +205,7 @@ export function ThankYouForAlertingUsSheet({ context }: { context: ModalContext<
   );
 }
 
-/** The white box of the fixed sheets (the comment report reasons, "In this photo"): handle, gap, title, then the rest. */
+/** The white box of the fixed "In this photo" sheet: handle, gap, title, then the rest. */
 export function FixedSheetBox({ title, gap, children }: { title: string; gap: number; children: ReactNode }) {
   return (
     <div

@@ -3,37 +3,33 @@ import { type KeyboardEvent, useCallback, useEffect, useMemo, useRef, useState }
 import { as } from '#/core/registry';
 import { fitnessProvider } from '#/features/fitness';
 import { logError } from '#/platform/debug_log';
-import { useContainer, useWatch } from '#/platform/state';
+import { type ProviderContainer, useContainer, useWatch } from '#/platform/state';
 import { ToastData } from '#/ui/feedback/toast_data';
 import { cssColor } from '#/ui/theme/color';
 import { trThemes } from '#/ui/theme/theme_model';
 import { sp, w } from '#/ui/theme/units';
 import { CustomAppBar } from '#/ui/widgets/custom_app_bar';
+import { measureShownRow } from '#/ui/widgets/paginated_list_view';
 import { SvgPicture } from '#/ui/widgets/svg_picture';
 import { toggleMoreButtonButtonProvider } from '../controllers/more_menu_button';
 import { riloSavedProvider } from '../controllers/rilo_saved_controller';
-import type { RiloPostModel } from '../model/rilo_post_model';
-import { copyLink } from '../post_links';
 import { riloTabProvider } from '../providers';
 import type { SavedWorkout } from '../saved_workout_rows';
-import { JournalEntries, Options } from './journal_entries';
+import { JournalEntries } from './journal_entries';
+import { type PostListActions, postMenuOptions } from './post_menu';
 import { MoreMenu, SavedSelectBadge, SavedTab, SavedWorkouts } from './saved_widgets';
-import { showReportPostFlow, showSharePostSheetFromMenu, showSharePostsSheet } from './sheets';
+import { showSharePostSheetFromMenu, showSharePostsSheet } from './sheets';
 import './saved.css';
 
-function postOptions(post: RiloPostModel): Options[] {
-  return [
-    new Options('Share', 'assets/svg/share.svg', () => void showSharePostSheetFromMenu(post)),
-    new Options('Copy link', 'assets/svg/copy_link.svg', () => {
-      // The menu closes before the notice shows.
-      as.routerService.pop();
-      void copyLink(post.postId ?? '');
-    }),
-    new Options('Block', 'assets/svg/block.svg'),
-    new Options('Report', 'assets/svg/report.svg', () => showReportPostFlow(post)),
-    new Options('Unfollow', 'assets/svg/unfollow.svg'),
-    new Options('Hide post', 'assets/svg/hidePost.svg'),
-  ];
+/** The saved list's actions for its cards' menus; "Share" opens the share-to-chat sheet. */
+function savedActions(container: ProviderContainer): PostListActions {
+  const saved = () => container.read(riloSavedProvider.notifier);
+  return {
+    followUnfollowUser: (userId, name, isFollowing) => saved().followUnfollowUser(userId, name, isFollowing),
+    removeAuthorPosts: (postId) => saved().removeAuthorPosts(postId),
+    hidePost: (postId) => saved().hidePost(postId),
+    share: (post) => void showSharePostSheetFromMenu(post),
+  };
 }
 
 /** True while the component is shown; async work checks it before touching the screen. */
@@ -164,6 +160,7 @@ export function Saved() {
 /** The saved posts, virtualised; reaching the end asks for the next page. */
 function SavedPosts({ selecting }: { selecting: boolean }) {
   const container = useContainer();
+  const [actions] = useState(() => savedActions(container));
   const state = useWatch(riloSavedProvider);
   const posts = state.widgetList;
   const scroller = useRef<HTMLDivElement | null>(null);
@@ -183,6 +180,7 @@ function SavedPosts({ selecting }: { selecting: boolean }) {
     estimateSize: () => 480,
     overscan: 3,
     getItemKey: (index) => keys[index] ?? index,
+    measureElement: measureShownRow,
   });
   const items = rows.getVirtualItems();
   const last = items.at(-1)?.index ?? -1;
@@ -234,7 +232,7 @@ function SavedPosts({ selecting }: { selecting: boolean }) {
                     post={post}
                     onLike={() => void saved().updatePostLikeCountLocally(id)}
                     onSave={() => {}}
-                    options={postOptions(post)}
+                    options={postMenuOptions(post, actions)}
                   />
                 </div>
                 {picking ? <SavedSelectBadge selected={selected} /> : null}

@@ -3,7 +3,6 @@ import { as } from '#/core/registry';
 import { ProfileScreenModel } from '#/core/router/profile_screen_model';
 import type { UserModel } from '#/core/session/user_model';
 import { placeholderImageUrl, type WorkoutApiModel } from '#/features/fitness';
-import { useWatch } from '#/platform/state';
 import { cssColor } from '#/ui/theme/color';
 import { Styles } from '#/ui/theme/styles';
 import { trThemes } from '#/ui/theme/theme_model';
@@ -13,7 +12,6 @@ import { NameAndHandle2 } from '#/ui/widgets/name_and_handle';
 import { PaginatedListView } from '#/ui/widgets/paginated_list_view';
 import { ReusableImageWidget } from '#/ui/widgets/reusable_image_widget';
 import { SvgPicture } from '#/ui/widgets/svg_picture';
-import { riloSearchControllerProvider } from '../controllers/rilo_search_controller';
 import type { HashtagCountModel } from '../model/hashtag_models';
 import { FollowButton, FollowingButton } from './follow_buttons';
 import './search.css';
@@ -55,12 +53,6 @@ export function CustomMockedSearchField({
       </button>
     </div>
   );
-}
-
-/** Takes no space and shows nothing; it follows the search state for the shop's search field. */
-export function ClearButton() {
-  useWatch(riloSearchControllerProvider);
-  return null;
 }
 
 /** A hashtag over its post count: "post" for one or none, else "posts". */

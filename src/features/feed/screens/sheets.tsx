@@ -1,4 +1,3 @@
-import { dialogServices } from '#/core/feedback/caution_dialog';
 import { faintSheet, modalSheet, WHITE } from '#/core/feedback/sheets';
 import type { ReportReasonModel } from '#/core/lookups/report_reason_model';
 import { as } from '#/core/registry';
@@ -6,7 +5,6 @@ import type { ModalContext } from '#/core/router/router_service';
 import { userProvider } from '#/core/session/user_provider';
 import { delay } from '#/platform/clock/clock';
 import { logError } from '#/platform/debug_log';
-import { LinkCopiedDialog } from '#/ui/feedback/link_copied_dialog';
 import { ToastData } from '#/ui/feedback/toast_data';
 import { h, r } from '#/ui/theme/units';
 import { SheetFrame } from '#/ui/widgets/sheet_frame';
@@ -15,11 +13,11 @@ import { sendPostReport } from '../post_reports';
 import {
   MoreOptionsBottomSheet,
   type Options,
+  POST_REPORT_TITLE,
   ReportReasonsSheet,
   ShowInThisPhoto,
   ThankYouForAlertingUsSheet,
 } from './post_sheets';
-import { ReportButtomSheet } from './report_buttom_sheet';
 
 /** The openers of this feature's bottom sheets; each returns at once. */
 
@@ -44,8 +42,13 @@ export function showMoreOptionButtomSheet(
 }
 
 /** The report reasons from the server; the pick goes to `onSelected` once the sheet has closed. */
-export function showReportReasonsSheet(onSelected: (reason: ReportReasonModel) => void): void {
-  modalSheet(menuSheet, (context) => <ReportReasonsSheet context={context} onSelected={onSelected} />);
+export function showReportReasonsSheet(
+  onSelected: (reason: ReportReasonModel) => void,
+  { title }: { title?: string } = {},
+): void {
+  modalSheet(menuSheet, (context) => (
+    <ReportReasonsSheet context={context} onSelected={onSelected} title={title} />
+  ));
 }
 
 export function showThankYouForAlertingUsSheet(): void {
@@ -129,46 +132,11 @@ export function showReportPostFlow(
     sendPostReport(post, reasonId, as.userService.ref.read(userProvider).id),
 ): void {
   as.routerService.pop();
-  showReportReasonsSheet(async (reason) => {
-    if (await report(reason.id)) showThankYouForAlertingUsSheet();
-    else void as.dialogService.toast(new ToastData({ message: REPORT_FAILED }));
-  });
-}
-
-/** A sample handle the reply menu's block dialog names. */
-export const SAMPLE_HANDLE = '@trevolo_member';
-
-/** The option menu of a comment reply: 1 link copied, 2 block, 3 report; anything else does nothing. */
-export function showOptionsDialogWidgets(option: number): void {
-  switch (option) {
-    case 1:
-      void as.routerService.showModal({
-        barrierColor: 'transparent',
-        barrierDismissible: true,
-        builder: () => (
-          <div
-            className="link-copied-frame"
-            style={{ display: 'flex', justifyContent: 'center', marginTop: '40vh' }}
-          >
-            <LinkCopiedDialog />
-          </div>
-        ),
-      });
-      return;
-    case 2:
-      void dialogServices.showCaution(
-        `${SAMPLE_HANDLE} will no longer be able to follow you or message you and you will not see notifications from ${SAMPLE_HANDLE}`,
-        `Block ${SAMPLE_HANDLE}`,
-        (context) => context.close(),
-        (context) => context.close(),
-        'Delete',
-        { barrierDismissible: false, cancelLabel: 'Cancel' },
-      );
-      return;
-    case 3:
-      modalSheet(faintSheet(368), () => <ReportButtomSheet onThank={showThankYouForAlertingUsSheet} />);
-      return;
-    default:
-      return;
-  }
+  showReportReasonsSheet(
+    async (reason) => {
+      if (await report(reason.id)) showThankYouForAlertingUsSheet();
+      else void as.dialogService.toast(new ToastData({ message: REPORT_FAILED }));
+    },
+    { title: POST_REPORT_TITLE },
+  );
 }

@@ -4,7 +4,6 @@ import { modalSheet, persistentSheet } from '#/core/feedback/sheets';
 import { as, resetAppServiceManager } from '#/core/registry';
 import { RouterService } from '#/core/router/router_service';
 import { UserModel } from '#/core/session/user_model';
-import { showOptionsDialogWidgets } from '#/features/feed/screens/sheets';
 import { addStepBottomSheet, moveStepBottomSheet } from '#/features/fitness/screens/sheets';
 import { whoSeesMyLocationBottomSheet } from '#/features/map/screens/sheets';
 import { showStoreFilterBottomSheet } from '#/features/shop/screens/sheets';
@@ -52,19 +51,6 @@ describe('sheet openers', () => {
     as.routerService.subscribe(() => events.push(`open ${as.routerService.modals.length}`));
     (sheet.props['onSave'] as (users: UserModel[]) => void)([user('u2'), user('u3')]);
     expect(events).toEqual(['saved u2,u3', 'open 0']);
-  });
-
-  it.each([0, 4, -1])('shows nothing for reply option %i', (option) => {
-    showOptionsDialogWidgets(option);
-    expect(as.routerService.modals).toHaveLength(0);
-  });
-
-  it('shows the link notice over a clear barrier and a block dialog the barrier cannot close', () => {
-    showOptionsDialogWidgets(1);
-    showOptionsDialogWidgets(2);
-    const [copied, block] = as.routerService.modals;
-    expect(copied).toMatchObject({ kind: 'dialog', barrierColor: 'transparent' });
-    expect(block).toMatchObject({ kind: 'dialog', barrierDismissible: false });
   });
 });
 

@@ -1,32 +1,33 @@
-import { useEffect } from 'react';
-import { as } from '#/core/registry';
+import { useEffect, useState } from 'react';
+import { userProvider } from '#/core/session/user_provider';
 import type { RiloPostModel } from '#/features/feed';
 import {
-  copyLink,
   JournalEntries,
-  Options,
-  showReportPostFlow,
+  type PostListActions,
+  postFilterProvider,
+  postMenuOptions,
   showSharePostSheetFromMenu,
 } from '#/features/feed';
-import { useContainer, useWatch } from '#/platform/state';
+import { type ProviderContainer, useContainer, useWatch } from '#/platform/state';
 import { PaginatedListView } from '#/ui/widgets/paginated_list_view';
 import { PullToRefresh } from '#/ui/widgets/pull_to_refresh';
 import type { UserProfileController } from '../../../controllers/user_profile_controller';
 import { userProfileProvider } from '../../../providers';
 
-function postOptions(post: RiloPostModel): Options[] {
-  return [
-    new Options('Share', 'assets/svg/share.svg', () => void showSharePostSheetFromMenu(post)),
-    new Options('Copy link', 'assets/svg/copy_link.svg', () => {
-      // The menu closes before the notice shows.
-      as.routerService.pop();
-      if (post.postId) void copyLink(post.postId);
-    }),
-    new Options('Block', 'assets/svg/block.svg'),
-    new Options('Report', 'assets/svg/report.svg', () => showReportPostFlow(post)),
-    new Options('Unfollow', 'assets/svg/unfollow.svg'),
-    new Options('Hide post', 'assets/svg/hidePost.svg'),
-  ];
+/** The profile's actions for its cards' menus, as the feed's; "Share" opens the share-to-chat sheet. */
+function profileActions(container: ProviderContainer): PostListActions {
+  const filter = () => container.read(postFilterProvider.notifier);
+  const state = () => container.read(userProfileProvider);
+  return {
+    followUnfollowUser: (userId, displayName, isFollowing) =>
+      container
+        .read(userProfileProvider.notifier)
+        .followUnfollowUser({ userId, displayName, isFollowing }, container.read(userProvider).id),
+    removeAuthorPosts: (postId) =>
+      filter().blockAuthorOf([...state().postList, ...state().taggedPosts], postId),
+    hidePost: (postId) => filter().hidePost(postId),
+    share: (post) => void showSharePostSheetFromMenu(post),
+  };
 }
 
 /** One post tab: which list it shows and which controller calls feed it. */
@@ -57,11 +58,14 @@ const TAGGED_TAB: PostTab = {
 function PostTabList({ userId, tab }: { userId: string; tab: PostTab }) {
   const container = useContainer();
   const state = useWatch(userProfileProvider);
+  // Posts hidden or of blocked authors leave the profile's lists as they leave the feed's.
+  const filter = useWatch(postFilterProvider);
+  const [actions] = useState(() => profileActions(container));
   const controller = () => container.read(userProfileProvider.notifier);
   useEffect(() => {
     void tab.refresh(container.read(userProfileProvider.notifier), userId);
   }, [container, userId, tab]);
-  const posts = tab.list(state);
+  const posts = filter.keep(tab.list(state));
   return (
     <div className="profile-post-tab" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       {/* The refresh is not waited for: the spinner closes at once and the list changes when the answer comes. */}
@@ -76,7 +80,7 @@ function PostTabList({ userId, tab }: { userId: string; tab: PostTab }) {
               post={post}
               onLike={() => void tab.like(controller(), post.postId ?? '')}
               onSave={() => {}}
-              options={postOptions(post)}
+              options={postMenuOptions(post, actions)}
             />
           )}
         />
