@@ -33,7 +33,6 @@ export function WorkOutItem({
       className={width ? 'workout-item' : 'workout-item workout-item-strip'}
       style={{ width, height }}
       onClick={onTap}
-      aria-label={card.name ?? ''}
     >
       <FitnessImage link={card.imageUrl} />
       <span className="workout-item-shade" />
@@ -68,7 +67,7 @@ export function PlanItems({
 }) {
   const size = Dims.dw(36);
   return (
-    <button type="button" className="plan-item" onClick={onTap} aria-label={title}>
+    <button type="button" className="plan-item" onClick={onTap}>
       <span className="plan-item-picture">
         <FitnessImage link={imageUrl} borderRadius={8} />
       </span>

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type KeyboardEvent, type ReactNode, useEffect, useState } from 'react';
 import { pendingPostOpenProvider } from '#/core/router/home_navigation';
 import { DefaultHomeLandingPage, type HomeRouteModel } from '#/core/router/home_route_model';
 import { preloadScreen } from '#/core/router/lazy_screen';
@@ -79,6 +79,22 @@ export function visibleTabs<T extends { key: string }>(tabs: readonly T[], confi
   return shown.length === 0 ? [...tabs] : shown;
 }
 
+/** The tab an arrow, Home or End key moves to from `index`, round the ends; undefined for other keys. */
+export function nextTab(key: string, index: number, count: number): number | undefined {
+  switch (key) {
+    case 'ArrowRight':
+      return (index + 1) % count;
+    case 'ArrowLeft':
+      return (index - 1 + count) % count;
+    case 'Home':
+      return 0;
+    case 'End':
+      return count - 1;
+    default:
+      return undefined;
+  }
+}
+
 /** "/home": the server-switched tabs over a bottom bar. */
 export function Home({ model }: { model?: HomeRouteModel }) {
   const landing = model?.defaultLandingPage ?? DefaultHomeLandingPage.fitness;
@@ -126,6 +142,13 @@ export function Home({ model }: { model?: HomeRouteModel }) {
   if (shownKey && keptAlive(shownKey) && !visited.has(shownKey)) {
     setVisited(new Set([...visited, shownKey]));
   }
+  const onBarKey = (event: KeyboardEvent<HTMLDivElement>) => {
+    const next = nextTab(event.key, shown, tabs.length);
+    if (next === undefined) return;
+    event.preventDefault();
+    setSelected(next);
+    event.currentTarget.querySelectorAll<HTMLElement>('[role="tab"]')[next]?.focus();
+  };
   return (
     <div className="home-shell" data-screen="Home">
       <div className="home-bodies">
@@ -134,6 +157,9 @@ export function Home({ model }: { model?: HomeRouteModel }) {
           .map((tab) => (
             <div
               key={tab.key}
+              id={`home-panel-${tab.key}`}
+              role="tabpanel"
+              aria-labelledby={`home-tab-${tab.key}`}
               className="home-body"
               data-shown={tab.key === shownKey}
               inert={tab.key !== shownKey}
@@ -143,22 +169,30 @@ export function Home({ model }: { model?: HomeRouteModel }) {
           ))}
       </div>
       <nav className="home-bar" aria-label="Home tabs">
-        {tabs.map((tab, index) => {
-          const active = index === shown;
-          return (
-            <button
-              key={tab.key}
-              type="button"
-              role="tab"
-              aria-selected={active}
-              className="home-bar-item"
-              onClick={() => setSelected(index)}
-            >
-              {active ? tab.item.activeIcon : tab.item.icon}
-              {Styles.semiBold(tab.item.label, active ? SELECTED_LABEL : UNSELECTED_LABEL, { fontSize: 11 })}
-            </button>
-          );
-        })}
+        {/* One tab stop for the bar; the arrow keys move between its tabs. */}
+        <div role="tablist" className="home-bar-tabs" onKeyDown={onBarKey}>
+          {tabs.map((tab, index) => {
+            const active = index === shown;
+            return (
+              <button
+                key={tab.key}
+                id={`home-tab-${tab.key}`}
+                type="button"
+                role="tab"
+                aria-selected={active}
+                aria-controls={active ? `home-panel-${tab.key}` : undefined}
+                tabIndex={active ? 0 : -1}
+                className="home-bar-item"
+                onClick={() => setSelected(index)}
+              >
+                {active ? tab.item.activeIcon : tab.item.icon}
+                {Styles.semiBold(tab.item.label, active ? SELECTED_LABEL : UNSELECTED_LABEL, {
+                  fontSize: 11,
+                })}
+              </button>
+            );
+          })}
+        </div>
       </nav>
     </div>
   );
