@@ -26,6 +26,9 @@ const EXCEPTIONS: { rule: string; target: string; reason: string }[] = [
   },
 ];
 
+/** A seed post of Ben's with three photos and comments. */
+const TRAIL = 'Three views from this morning';
+
 const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`).last();
 
 /**
@@ -158,9 +161,10 @@ const SCREENS: Screen[] = [
     root: 'CommentScreen',
     open: async (page, request) => {
       const rilo = await feed(page, request);
+      // Ben's trail run has comments in the seed; other tests put posts above it.
       await rilo
         .getByRole('article')
-        .first()
+        .filter({ hasText: TRAIL })
         .getByRole('button', { name: /^Comments/ })
         .click();
       await expect(
@@ -305,7 +309,7 @@ test('the home tabs are one stop for the keyboard; the arrows move between them'
 
 test('a photo carousel takes the focus and pages with the arrow keys', async ({ page, request }) => {
   const rilo = await feed(page, request);
-  const trail = rilo.getByRole('article').filter({ hasText: 'Three views from this morning' });
+  const trail = rilo.getByRole('article').filter({ hasText: TRAIL });
   const carousel = trail.getByRole('region', { name: 'Carousel' });
   await expect(trail.getByRole('group', { name: 'Photo 1 of 3' })).toBeVisible();
   await carousel.focus();

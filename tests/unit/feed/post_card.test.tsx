@@ -68,7 +68,7 @@ function openedMenu(): string[] {
   if (!modal) return [];
   const sheet = render(scoped(modal.build() as ReactElement));
   const labels = within(sheet.container)
-    .getAllByRole('button')
+    .getAllByRole('menuitem')
     .map((b) => b.textContent ?? '');
   sheet.unmount();
   return labels;
@@ -182,7 +182,7 @@ describe('sheets', () => {
       <MoreOptionsBottomSheet options={menu()} isLoading={false} title="Reason for reporting comment" />,
     );
     expect(screen.queryByRole('progressbar')).toBeNull();
-    expect(screen.getAllByRole('button')).toHaveLength(6);
+    expect(screen.getAllByRole('menuitem')).toHaveLength(6);
   });
 
   describe('report reasons', () => {
@@ -226,7 +226,7 @@ describe('sheets', () => {
       expect(screen.getByRole('progressbar')).toBeTruthy();
       expect(await screen.findByText(text)).toBeTruthy();
       fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
-      expect(await screen.findByRole('button', { name: 'Spam' })).toBeTruthy();
+      expect(await screen.findByRole('menuitem', { name: 'Spam' })).toBeTruthy();
     });
 
     it('a picked reason closes the sheet first, then goes to the caller', async () => {
@@ -239,7 +239,7 @@ describe('sheets', () => {
           onSelected={(r) => picks.push(`${r.id} closed ${handle.closed}`)}
         />,
       );
-      fireEvent.click(await screen.findByRole('button', { name: 'Nudity' }));
+      fireEvent.click(await screen.findByRole('menuitem', { name: 'Nudity' }));
       expect(picks).toEqual(['3 closed 1']);
     });
   });
