@@ -2,6 +2,7 @@ import { type KeyboardEvent, type ReactNode, useEffect, useRef } from 'react';
 import { cssColor } from '#/ui/theme/color';
 import { trThemes } from '#/ui/theme/theme_model';
 import { cssLength, type Length } from '#/ui/theme/units';
+import { indexForKey } from '#/ui/utils/arrow_keys';
 import './widgets.css';
 
 /** Why the page changed: the user swiped, or code moved it. */
@@ -16,22 +17,6 @@ export interface CustomCarouselWidgetProps {
 }
 
 export const photoPageLabel = (index: number, count: number) => `Photo ${index + 1} of ${count}`;
-
-/** The page a key moves to from `index`; undefined for a key that moves nothing. */
-export function carouselPageFor(key: string, index: number, count: number): number | undefined {
-  switch (key) {
-    case 'ArrowRight':
-      return Math.min(index + 1, count - 1);
-    case 'ArrowLeft':
-      return Math.max(index - 1, 0);
-    case 'Home':
-      return 0;
-    case 'End':
-      return count - 1;
-    default:
-      return undefined;
-  }
-}
 
 /**
  * A square, horizontally paged carousel on black: one item per page, snapping, never wrapping or
@@ -64,7 +49,7 @@ export function CustomCarouselWidget({
 
   const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
     const el = track.current;
-    const next = carouselPageFor(event.key, page.current, items.length);
+    const next = indexForKey(event.key, page.current, items.length, false);
     if (!el || next === undefined) return;
     event.preventDefault();
     // The scroll reports the new page, as a swipe does.

@@ -10,6 +10,7 @@ import { logError } from '#/platform/debug_log';
 import { useListen } from '#/platform/state';
 import { cssColor } from '#/ui/theme/color';
 import { Styles } from '#/ui/theme/styles';
+import { indexForKey } from '#/ui/utils/arrow_keys';
 import { SvgPicture } from '#/ui/widgets/svg_picture';
 import { AppNavConfig, AppNavConfigService } from '../app_nav_config_service';
 import { Nutrition } from './nutrition/nutrition';
@@ -79,22 +80,6 @@ export function visibleTabs<T extends { key: string }>(tabs: readonly T[], confi
   return shown.length === 0 ? [...tabs] : shown;
 }
 
-/** The tab an arrow, Home or End key moves to from `index`, round the ends; undefined for other keys. */
-export function nextTab(key: string, index: number, count: number): number | undefined {
-  switch (key) {
-    case 'ArrowRight':
-      return (index + 1) % count;
-    case 'ArrowLeft':
-      return (index - 1 + count) % count;
-    case 'Home':
-      return 0;
-    case 'End':
-      return count - 1;
-    default:
-      return undefined;
-  }
-}
-
 /** "/home": the server-switched tabs over a bottom bar. */
 export function Home({ model }: { model?: HomeRouteModel }) {
   const landing = model?.defaultLandingPage ?? DefaultHomeLandingPage.fitness;
@@ -143,7 +128,7 @@ export function Home({ model }: { model?: HomeRouteModel }) {
     setVisited(new Set([...visited, shownKey]));
   }
   const onBarKey = (event: KeyboardEvent<HTMLDivElement>) => {
-    const next = nextTab(event.key, shown, tabs.length);
+    const next = indexForKey(event.key, shown, tabs.length, true);
     if (next === undefined) return;
     event.preventDefault();
     setSelected(next);
