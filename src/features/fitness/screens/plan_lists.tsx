@@ -67,7 +67,13 @@ export function PlanItems({
 }) {
   const size = Dims.dw(36);
   return (
-    <button type="button" className="plan-item" onClick={onTap}>
+    <button
+      type="button"
+      className="plan-item"
+      onClick={onTap}
+      // The ring inside would read as its bare value.
+      aria-label={`${title} ${subtitle}, ${completedCount} of ${taskCount} done`}
+    >
       <span className="plan-item-picture">
         <FitnessImage link={imageUrl} borderRadius={8} />
       </span>

@@ -40,7 +40,10 @@ export function GridTileSubTitle({ rating, stock }: { rating: number; stock: num
         aria-label={`Rating ${realText(rating)}`}
         style={{ fontSize: sp(16), color: cssColor(STAR_COLOUR), flex: 'none' }}
       />
-      {Styles.regular(realText(rating), { fontSize: 14, color: theme.color1E1D24 })}
+      {/* The star says the rating to a screen reader; the number beside it only shows it. */}
+      <span aria-hidden="true">
+        {Styles.regular(realText(rating), { fontSize: 14, color: theme.color1E1D24 })}
+      </span>
       <CustomVerticalDivider height={h(14)} />
       <span
         style={{
