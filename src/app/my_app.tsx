@@ -1,9 +1,10 @@
-import { IonApp, IonSpinner } from '@ionic/react';
+import { IonApp } from '@ionic/react';
 import { as } from '#/core/registry';
 import { AppErrorView } from '#/core/router/error_boundary';
 import { RouterView } from '#/core/router/router_view';
 import { postUploadManagerProvider, storyUploadManagerProvider } from '#/features/media';
 import { useWatch } from '#/platform/state';
+import { IonSpinner } from '#/ui/ionic/spinner';
 import { ScreenScaler } from '#/ui/utils/screen_scaler';
 import { appServicesProvider } from './app_services_provider';
 

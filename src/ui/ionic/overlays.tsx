@@ -10,6 +10,7 @@ import { defineCustomElement as defineModal } from '@ionic/core/components/ion-m
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { type CSSProperties, createElement, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
+import { dialogNameOf, ownDialogIn } from './dialog_semantics';
 
 defineModal();
 defineToast();
@@ -110,6 +111,49 @@ export function IonModal({
     onWillDismiss,
     onDidDismiss,
   });
+  useLayoutEffect(() => {
+    const el = ref.current!;
+    let mounted = true;
+    // Ionic's frame takes the host's role (none here) but always says `aria-modal`, which a frame
+    // without a role may not carry: whether it is modal is said by the dialog inside. Ionic sets
+    // the attribute once, at its first render, and leaves it alone after.
+    const ready: Promise<unknown> = el.componentOnReady?.() ?? Promise.resolve();
+    void ready.then(() => {
+      if (mounted) el.shadowRoot?.querySelector('.modal-wrapper')?.removeAttribute('aria-modal');
+    });
+    return () => {
+      mounted = false;
+    };
+  }, [ref]);
+  const dialog = useRef<HTMLDivElement>(null);
+  const modal = useRef(ariaModal);
+  modal.current = ariaModal;
+  const [semantics, setSemantics] = useState<{ name?: string; nested: boolean }>({ nested: false });
+  useLayoutEffect(() => {
+    const el = ref.current!;
+    const read = () => {
+      const content = dialog.current;
+      if (!content) return;
+      setSemantics({ name: dialogNameOf(content), nested: ownDialogIn(content) !== null });
+    };
+    // A modal dialog takes the focus once it shows (unless a field inside took it first), so a screen
+    // reader reads it; Ionic gives it back to where it was when the dialog leaves. A sheet beside
+    // the page leaves the focus where the member has it.
+    const onPresented = () => {
+      read();
+      const content = dialog.current;
+      if (!modal.current || !content || content.contains(document.activeElement)) return;
+      const own = ownDialogIn(content);
+      if (own && !own.hasAttribute('tabindex')) own.tabIndex = -1;
+      (own ?? content).focus({ preventScroll: true });
+    };
+    el.addEventListener('ionModalWillPresent', read);
+    el.addEventListener('ionModalDidPresent', onPresented);
+    return () => {
+      el.removeEventListener('ionModalWillPresent', read);
+      el.removeEventListener('ionModalDidPresent', onPresented);
+    };
+  }, [ref]);
   return createPortal(
     createElement(
       'ion-modal',
@@ -119,7 +163,15 @@ export function IonModal({
       // Ionic keeps content that comes in its own host element where it is.
       createElement(
         'div',
-        { className: 'ion-delegate-host ion-page', role: 'dialog', 'aria-modal': ariaModal },
+        {
+          ref: dialog,
+          className: 'ion-delegate-host ion-page',
+          tabIndex: -1,
+          // Content that is a dialog of its own speaks for itself; Ionic hides the page behind it.
+          ...(semantics.nested
+            ? {}
+            : { role: 'dialog', 'aria-modal': ariaModal, 'aria-label': semantics.name }),
+        },
         children,
       ),
     ),

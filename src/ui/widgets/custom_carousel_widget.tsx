@@ -1,7 +1,8 @@
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type KeyboardEvent, type ReactNode, useEffect, useRef } from 'react';
 import { cssColor } from '#/ui/theme/color';
 import { trThemes } from '#/ui/theme/theme_model';
 import { cssLength, type Length } from '#/ui/theme/units';
+import { indexForKey } from '#/ui/utils/arrow_keys';
 import './widgets.css';
 
 /** Why the page changed: the user swiped, or code moved it. */
@@ -11,10 +12,22 @@ export interface CustomCarouselWidgetProps {
   size: Length;
   items: readonly ReactNode[];
   onPageChanged?: (index: number, reason: CarouselPageChangedReason) => void;
+  /** The name of each page as a screen reader reads it. */
+  pageLabel?: (index: number, count: number) => string;
 }
 
-/** A square, horizontally paged carousel on black: one item per page, snapping, never wrapping or advancing by itself. */
-export function CustomCarouselWidget({ size, items, onPageChanged }: CustomCarouselWidgetProps) {
+export const photoPageLabel = (index: number, count: number) => `Photo ${index + 1} of ${count}`;
+
+/**
+ * A square, horizontally paged carousel on black: one item per page, snapping, never wrapping or
+ * advancing by itself. It takes the keyboard focus; the arrow keys (and Home, End) move between pages.
+ */
+export function CustomCarouselWidget({
+  size,
+  items,
+  onPageChanged,
+  pageLabel = photoPageLabel,
+}: CustomCarouselWidgetProps) {
   const track = useRef<HTMLElement | null>(null);
   const page = useRef(0);
   const report = useRef(onPageChanged);
@@ -34,11 +47,23 @@ export function CustomCarouselWidget({ size, items, onPageChanged }: CustomCarou
     return () => el.removeEventListener('scroll', onScroll);
   }, []);
 
+  const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
+    const el = track.current;
+    const next = indexForKey(event.key, page.current, items.length, false);
+    if (!el || next === undefined) return;
+    event.preventDefault();
+    // The scroll reports the new page, as a swipe does.
+    el.scrollTo({ left: next * el.clientWidth, behavior: 'smooth' });
+  };
+
   return (
     <section
       ref={track}
       className="custom-carousel"
       aria-label="Carousel"
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region takes the focus, so the keyboard can page it
+      tabIndex={0}
+      onKeyDown={onKeyDown}
       style={{
         width: cssLength(size),
         height: cssLength(size),
@@ -52,9 +77,13 @@ export function CustomCarouselWidget({ size, items, onPageChanged }: CustomCarou
       }}
     >
       {items.map((item, index) => (
+        // biome-ignore lint/a11y/useSemanticElements: a page of pictures, not a set of form fields
         <div
           // biome-ignore lint/suspicious/noArrayIndexKey: pages have no identity beyond their place
           key={index}
+          role="group"
+          aria-roledescription="slide"
+          aria-label={pageLabel(index, items.length)}
           style={{
             flex: '0 0 100%',
             height: '100%',

@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
+import { IonIcon } from '#/ui/ionic/icon';
 import { cssColor } from '#/ui/theme/color';
 import { trThemes } from '#/ui/theme/theme_model';
 import { Dims } from '#/ui/utils/dims';

@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
+import { IonIcon } from '#/ui/ionic/icon';
 import { cssColor, withOpacity } from '#/ui/theme/color';
 import { trThemes } from '#/ui/theme/theme_model';
 import { h, r, w } from '#/ui/theme/units';

@@ -163,7 +163,7 @@ test('a direct chat: report and block Dara, each with its toast; a user search o
   await snapshot(page, 'GroupChatSettings', 'chat_direct_settings');
 
   await settings.getByRole('button', { name: `Report ${nameOf(dara)}` }).click();
-  await page.getByRole('button', { name: 'Spam' }).click();
+  await page.getByRole('menuitem', { name: 'Spam' }).click();
   await expect(page.getByText('Thanks for letting us know')).toBeVisible();
   const [report] = await sent(request, '/misc/reportings');
   expect(report?.body).toMatchObject({ reporteeId: dara.id, reporterId: ada.id, resourceType: 'other' });

@@ -24,7 +24,7 @@ async function openBensProfile(page: Page): Promise<Locator> {
   await page.getByRole('button', { name: 'Profile', exact: true }).click();
   await page.getByRole('tab', { name: 'Tags' }).click();
   const tagged = page.getByRole('article').filter({ hasText: TRAIL });
-  await tagged.getByRole('button', { name: 'Open the profile of Ben Okafor' }).click();
+  await tagged.getByRole('button', { name: /^Ben Okafor/ }).click();
   const profile = page.locator('[data-screen="ProfileScreen"]').last();
   await expect(profile.getByText('@ben.okafor').first()).toBeVisible();
   return profile;
@@ -49,14 +49,14 @@ test('a carousel swipes with its dots, a double tap likes once and pops the hear
   const trail = profile.getByRole('article').filter({ hasText: TRAIL });
   const carousel = trail.getByRole('region', { name: 'Carousel' });
   await expect(trail.getByRole('img', { name: 'Page 1 of 3' })).toBeVisible();
-  await expect(trail.getByRole('region', { name: 'Photo 1 of 3' }).getByRole('img')).toBeVisible();
+  await expect(trail.getByRole('group', { name: 'Photo 1 of 3' }).getByRole('img')).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/post_card_carousel.png' });
 
   await swipe(page, carousel, -220);
   await expect(trail.getByRole('img', { name: 'Page 2 of 3' })).toBeVisible();
   // A portrait photo shows whole, by the page's height, on the dark ground; a landscape one covers its page.
   const placement = (name: string) =>
-    trail.getByRole('region', { name }).evaluate((page) => {
+    trail.getByRole('group', { name }).evaluate((page) => {
       const frame = page.querySelector('.feed-photo')!.getBoundingClientRect();
       const photo = page.querySelector('canvas')!.getBoundingClientRect();
       return [Math.round(photo.height - frame.height), photo.width < frame.width];
@@ -78,14 +78,14 @@ test('a carousel swipes with its dots, a double tap likes once and pops the hear
   expect(likes.map((r) => r.method)).toEqual(['POST']);
 
   await trail.getByRole('button', { name: 'Unlike' }).click();
-  await expect(trail.getByRole('button', { name: 'Like', exact: true })).toContainText('9');
+  await expect(trail.getByRole('button', { name: /^Like / })).toContainText('9');
 });
 
 test('a video plays only while its page shows; leaving the page releases it', async ({ page }) => {
   const profile = await openBensProfile(page);
   const post = profile.getByRole('article').filter({ hasText: BOX_JUMPS });
   await post.scrollIntoViewIfNeeded();
-  const page1 = post.getByRole('region', { name: 'Video 1 of 2' });
+  const page1 = post.getByRole('group', { name: 'Video 1 of 2' });
   const video = page1.locator('video');
   await expect(page1.getByRole('img', { name: 'Play' })).toBeVisible();
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThanOrEqual(2);
@@ -144,7 +144,7 @@ test('the menu reports a post with a reason from the server, and the thanks clos
   const trail = profile.getByRole('article').filter({ hasText: TRAIL });
   await trail.getByRole('button', { name: 'Post options' }).click();
   const menu = page.getByRole('menu', { name: 'Post options' });
-  await expect(menu.getByRole('button')).toHaveText([
+  await expect(menu.getByRole('menuitem')).toHaveText([
     'Share',
     'Copy link',
     'Block',
@@ -153,13 +153,13 @@ test('the menu reports a post with a reason from the server, and the thanks clos
     'Hide post',
   ]);
   await page.screenshot({ path: 'test-results/screens/post_card_menu.png' });
-  await menu.getByRole('button', { name: 'Report' }).click();
+  await menu.getByRole('menuitem', { name: 'Report' }).click();
 
   const reasons = page.getByRole('menu', { name: 'Reason for reporting post' });
-  await expect(reasons.getByRole('button', { name: 'Spam' })).toBeVisible();
+  await expect(reasons.getByRole('menuitem', { name: 'Spam' })).toBeVisible();
   await expect(menu).toHaveCount(0);
   await forgetSent(page.request);
-  await reasons.getByRole('button', { name: 'Spam' }).click();
+  await reasons.getByRole('menuitem', { name: 'Spam' }).click();
 
   const thanks = page.getByRole('dialog', { name: 'Thank for alerting us.' });
   await expect(thanks.getByText('We’ll review the post', { exact: false })).toBeInViewport();

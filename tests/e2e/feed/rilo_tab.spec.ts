@@ -205,7 +205,7 @@ test("blocking asks first; a refused block keeps the author's posts, a confirmed
 
   await script(request, { path: `/users/${BEN_ID}/block`, method: 'POST', status: 500 });
   let menu = await openMenu(page, bens.first());
-  await menu.getByRole('button', { name: 'Block' }).click();
+  await menu.getByRole('menuitem', { name: 'Block' }).click();
   await expect(page.getByText('Block @ben.okafor')).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/rilo_block.png' });
   await confirmBlock(page);
@@ -215,7 +215,7 @@ test("blocking asks first; a refused block keeps the author's posts, a confirmed
   // The member is this test's own, so the block is real.
   await page.keyboard.press('Escape');
   menu = await openMenu(page, bens.first());
-  await menu.getByRole('button', { name: 'Block' }).click();
+  await menu.getByRole('menuitem', { name: 'Block' }).click();
   await confirmBlock(page);
   await expect(bens).toHaveCount(0);
   expect(logged(page, `/users/${BEN_ID}/block`, 'POST')).toHaveLength(2);
@@ -224,9 +224,9 @@ test("blocking asks first; a refused block keeps the author's posts, a confirmed
 test('reporting a post sends the picked reason and thanks', async ({ page, request }) => {
   const feed = await openFeed(page, request);
   const menu = await openMenu(page, postOf(feed, TRAIL_TEXT));
-  await menu.getByRole('button', { name: 'Report' }).click();
+  await menu.getByRole('menuitem', { name: 'Report' }).click();
   const reasons = page.getByRole('menu', { name: 'Reason for reporting post' });
-  await reasons.getByRole('button', { name: 'Scam or fraud' }).click();
+  await reasons.getByRole('menuitem', { name: 'Scam or fraud' }).click();
   await expect(page.getByRole('dialog', { name: 'Thank for alerting us.' })).toBeVisible();
   const [report] = logged(page, '/misc/reportings', 'POST');
   expect(report?.body).toMatchObject({ reportTypeId: 7, resourceType: 'post', resourceUuid: TRAIL });

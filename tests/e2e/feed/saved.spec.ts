@@ -78,7 +78,10 @@ test('saved posts: selection mode with badges, Remove with one failure, Send thr
   const picks = posts.getByRole('checkbox');
   await expect(picks).toHaveCount(2);
   // A tap anywhere on the card picks it, even on its like button.
-  await picks.first().getByRole('button', { name: 'Like', exact: true }).click({ force: true });
+  await picks
+    .first()
+    .getByRole('button', { name: /^Like / })
+    .click({ force: true });
   await picks.last().click();
   await expect(picks.first()).toHaveAttribute('aria-checked', 'true');
   await expect(picks.last()).toHaveAttribute('aria-checked', 'true');

@@ -58,7 +58,7 @@ async function openSheet(page: Page, member: Member, { fromMenu = false } = {}):
   const post = await openRowingPost(page, member);
   if (fromMenu) {
     await post.getByRole('button', { name: 'Post options' }).click();
-    await page.getByRole('menu', { name: 'Post options' }).getByRole('button', { name: 'Share' }).click();
+    await page.getByRole('menu', { name: 'Post options' }).getByRole('menuitem', { name: 'Share' }).click();
     await expect(page.getByRole('menu', { name: 'Post options' })).toHaveCount(0);
   } else {
     await post.getByRole('button', { name: 'Share' }).click();
@@ -180,7 +180,7 @@ test('Copy link puts the web link on the clipboard and says so', async ({ page, 
   });
   const post = await openRowingPost(page, dara);
   await post.getByRole('button', { name: 'Post options' }).click();
-  await page.getByRole('menu', { name: 'Post options' }).getByRole('button', { name: 'Copy link' }).click();
+  await page.getByRole('menu', { name: 'Post options' }).getByRole('menuitem', { name: 'Copy link' }).click();
   await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(link);
   await expect
     .poll(() => page.evaluate(() => (window as { linkCopiedShown?: boolean }).linkCopiedShown === true))

@@ -230,7 +230,7 @@ test('a plan opens its workouts; Subscribe asks before switching, and a refusal 
   await tab(page).getByRole('button', { name: 'See other plan' }).click();
   const plans = topScreen(page, 'OtherPlans');
   const cards = plans.locator('.workout-item');
-  await expect(cards.first()).toHaveAccessibleName('Strength Foundations');
+  await expect(cards.first()).toHaveAccessibleName(/^Strength Foundations /);
   await plans.getByRole('button', { name: 'Cardio Kickstart' }).click();
 
   const workouts = topScreen(page, 'WorkoutPlanWorkouts');
@@ -249,7 +249,7 @@ test('a plan opens its workouts; Subscribe asks before switching, and a refusal 
   await sheet.getByRole('button', { name: 'Switch plan' }).click();
   await expect(workouts.getByRole('button', { name: 'Subscribed' })).toBeVisible();
   await workouts.getByRole('button', { name: 'Arrow Back' }).click();
-  await expect(cards.first()).toHaveAccessibleName('Cardio Kickstart');
+  await expect(cards.first()).toHaveAccessibleName(/^Cardio Kickstart /);
 });
 
 test('a plan without sessions says so and opens nothing', async ({ page, request }) => {

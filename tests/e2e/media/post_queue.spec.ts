@@ -62,6 +62,6 @@ test('a post whose second file fails resumes after a reload and sends only that 
     .getByRole('article')
     .filter({ hasText: 'Queued from the harness' });
   await expect(card).toBeVisible();
-  await expect(card.getByRole('region', { name: 'Photo 1 of 2' }).getByRole('img')).toBeVisible();
+  await expect(card.getByRole('group', { name: 'Photo 1 of 2' }).getByRole('img')).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/post_queue_profile.png' });
 });

@@ -21,7 +21,7 @@ test("another member's profile from a tagged post: follow shows Unfollow after t
   await page.getByRole('tab', { name: 'Tags' }).click();
   const tagged = post(page, 'Stretching session');
   await expect(tagged).toBeVisible();
-  await tagged.getByRole('button', { name: 'Open the profile of Dara Quinn' }).click();
+  await tagged.getByRole('button', { name: /^Dara Quinn/ }).click();
 
   const dara = page.locator('[data-screen="ProfileScreen"]').last();
   await expect(nameBlock(dara)).toContainText('@dara.quinn');

@@ -34,10 +34,10 @@ test('the drawer shows the member and opens the own profile with its posts; like
   await expect(page.getByRole('article')).toHaveCount(3);
   await snapshot(page, 'ProfileScreen', 'profile_own');
 
-  await sprints.getByRole('button', { name: 'Like', exact: true }).click();
+  await sprints.getByRole('button', { name: /^Like / }).click();
   await expect(sprints.getByRole('button', { name: 'Unlike' })).toContainText('25');
   await sprints.getByRole('button', { name: 'Unlike' }).click();
-  await expect(sprints.getByRole('button', { name: 'Like', exact: true })).toContainText('24');
+  await expect(sprints.getByRole('button', { name: /^Like / })).toContainText('24');
 
   // A pull down from the top of the list asks for page 1 again.
   const asked = async () => (await sent(request, `/posts/user/${ada.id}`)).length;
@@ -72,9 +72,9 @@ test('a failed like goes back to the count it had', async ({ page, request }) =>
     body: { statusCode: 500, message: 'No' },
     delay: 1000,
   });
-  await kettlebell.getByRole('button', { name: 'Like', exact: true }).click();
+  await kettlebell.getByRole('button', { name: /^Like / }).click();
   await expect(kettlebell.getByRole('button', { name: 'Unlike' })).toContainText('12');
-  await expect(kettlebell.getByRole('button', { name: 'Like', exact: true })).toContainText('11');
+  await expect(kettlebell.getByRole('button', { name: /^Like / })).toContainText('11');
 });
 
 test("Copy link puts the post's web link on the clipboard and says so", async ({
@@ -87,7 +87,7 @@ test("Copy link puts the post's web link on the clipboard and says so", async ({
   await startSignedIn(page, ada.email);
   await openOwnProfile(page);
   await post(page, 'Hill sprints at sunrise').getByRole('button', { name: 'Post options' }).click();
-  await page.getByRole('menu', { name: 'Post options' }).getByRole('button', { name: 'Copy link' }).click();
+  await page.getByRole('menu', { name: 'Post options' }).getByRole('menuitem', { name: 'Copy link' }).click();
   await expect(page.getByText('Link copied')).toBeVisible();
   const id = ada.posts.find((p) => p.caption.startsWith('Hill sprints'))!.post_id;
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`https://trevolo.app/posts/${id}`);

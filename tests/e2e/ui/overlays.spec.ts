@@ -186,7 +186,7 @@ test.describe('on a real screen', () => {
     const menu = page.getByRole('menu', { name: 'Post options' });
 
     await sprints.getByRole('button', { name: 'Post options' }).click();
-    await expect(menu.getByRole('button', { name: 'Copy link' })).toBeVisible();
+    await expect(menu.getByRole('menuitem', { name: 'Copy link' })).toBeVisible();
     await atRest(page);
     // A browser has no back key: its Back takes the sheet's place in the history.
     await page.goBack();
@@ -194,7 +194,7 @@ test.describe('on a real screen', () => {
     await expect(page.locator('[data-screen="ProfileScreen"]')).toBeVisible();
 
     await sprints.getByRole('button', { name: 'Post options' }).click();
-    await expect(menu.getByRole('button', { name: 'Copy link' })).toBeVisible();
+    await expect(menu.getByRole('menuitem', { name: 'Copy link' })).toBeVisible();
     await atRest(page);
     await expect(menu).toBeInViewport({ ratio: 1 });
     await page.screenshot({ path: 'test-results/screens/post_menu_sheet.png' });
@@ -207,7 +207,7 @@ test.describe('on a real screen', () => {
     const opener = sprints.getByRole('button', { name: 'Post options' });
     await opener.focus();
     await page.keyboard.press('Enter');
-    await expect(menu.getByRole('button', { name: 'Copy link' })).toBeVisible();
+    await expect(menu.getByRole('menuitem', { name: 'Copy link' })).toBeVisible();
     await atRest(page);
     // Past the last row the focus may leave for the browser itself, never for the page behind.
     const focused = () =>

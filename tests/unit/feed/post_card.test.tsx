@@ -68,7 +68,7 @@ function openedMenu(): string[] {
   if (!modal) return [];
   const sheet = render(scoped(modal.build() as ReactElement));
   const labels = within(sheet.container)
-    .getAllByRole('button')
+    .getAllByRole('menuitem')
     .map((b) => b.textContent ?? '');
   sheet.unmount();
   return labels;
@@ -91,11 +91,11 @@ describe('the author row', () => {
 
   it("opens the member's own profile with the signed-in member, another's from the author, nothing without an id", () => {
     card(post({ author: { user_id: ME, first_name: 'Stale' } }));
-    fireEvent.click(screen.getByRole('button', { name: /Open the profile of/ }));
+    fireEvent.click(screen.getByRole('button', { name: /^Stale/ }));
     card(post({ post_id: 'p2' }));
-    fireEvent.click(screen.getByRole('button', { name: 'Open the profile of Dara Quinn' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Dara Quinn/ }));
     card(post({ post_id: 'p3', author: { first_name: 'Nobody' } }));
-    fireEvent.click(screen.getByRole('button', { name: 'Open the profile of Nobody' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Nobody/ }));
 
     const [own, other] = pushed.map((p) => p.extra as ProfileScreenModel);
     expect(pushed.map((p) => p.name)).toEqual(['profile-screen', 'profile-screen']);
@@ -109,7 +109,7 @@ describe('the author row', () => {
   it('a post without author or media is a text-only card with an empty name', () => {
     card(post({ author: null, post_image_id: null }));
     expect(screen.getByRole('article', { name: 'Post by a member' })).toBeTruthy();
-    expect(screen.queryByRole('region', { name: /Photo/ })).toBeNull();
+    expect(screen.queryByRole('group', { name: /Photo/ })).toBeNull();
     expect(screen.getByText('Hello')).toBeTruthy();
   });
 });
@@ -121,19 +121,19 @@ describe('the action row', () => {
     [2_500_000, '2.5M'],
   ])('a like count of %i shows as %s', (count, shown) => {
     card(post({ like_count: count, comment_count: count }));
-    expect(screen.getByRole('button', { name: 'Like' }).textContent).toBe(shown);
-    expect(screen.getByRole('button', { name: 'Comments' }).textContent).toBe(shown);
+    expect(screen.getByRole('button', { name: `Like ${shown}` }).textContent).toBe(shown);
+    expect(screen.getByRole('button', { name: `Comments ${shown}` }).textContent).toBe(shown);
   });
 
   it('a post without a liked flag shows an unliked heart; the comment chip opens the thread', () => {
     const p = post({ user_liked_post: null });
     card(p);
-    expect(screen.getByRole('button', { name: 'Like' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Like / })).toBeTruthy();
     const pushes: unknown[] = [];
     as.routerService.pushByPath = (path: string, options?: { extra?: unknown }) => {
       pushes.push([path, options?.extra]);
     };
-    fireEvent.click(screen.getByRole('button', { name: 'Comments' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Comments / }));
     expect(pushes).toEqual([['/comments', p]]);
   });
 });
@@ -182,7 +182,7 @@ describe('sheets', () => {
       <MoreOptionsBottomSheet options={menu()} isLoading={false} title="Reason for reporting comment" />,
     );
     expect(screen.queryByRole('progressbar')).toBeNull();
-    expect(screen.getAllByRole('button')).toHaveLength(6);
+    expect(screen.getAllByRole('menuitem')).toHaveLength(6);
   });
 
   describe('report reasons', () => {
@@ -226,7 +226,7 @@ describe('sheets', () => {
       expect(screen.getByRole('progressbar')).toBeTruthy();
       expect(await screen.findByText(text)).toBeTruthy();
       fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
-      expect(await screen.findByRole('button', { name: 'Spam' })).toBeTruthy();
+      expect(await screen.findByRole('menuitem', { name: 'Spam' })).toBeTruthy();
     });
 
     it('a picked reason closes the sheet first, then goes to the caller', async () => {
@@ -239,7 +239,7 @@ describe('sheets', () => {
           onSelected={(r) => picks.push(`${r.id} closed ${handle.closed}`)}
         />,
       );
-      fireEvent.click(await screen.findByRole('button', { name: 'Nudity' }));
+      fireEvent.click(await screen.findByRole('menuitem', { name: 'Nudity' }));
       expect(picks).toEqual(['3 closed 1']);
     });
   });

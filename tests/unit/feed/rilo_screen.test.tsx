@@ -153,7 +153,7 @@ describe('the feed tab', () => {
     const sheet = render(scoped(as.routerService.modals.at(-1)!.build() as ReactElement));
     expect(
       within(sheet.container)
-        .getAllByRole('button')
+        .getAllByRole('menuitem')
         .map((b) => b.textContent),
     ).toEqual(['Share', 'Copy link', 'Hide post']);
   });

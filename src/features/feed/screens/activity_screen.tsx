@@ -2,7 +2,6 @@ import { defineCustomElement as defineItem } from '@ionic/core/components/ion-it
 import { defineCustomElement as defineOption } from '@ionic/core/components/ion-item-option.js';
 import { defineCustomElement as defineOptions } from '@ionic/core/components/ion-item-options.js';
 import { defineCustomElement as defineSliding } from '@ionic/core/components/ion-item-sliding.js';
-import { IonIcon } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { heartOutline, trashOutline } from 'ionicons/icons';
 import { type HTMLAttributes, type ReactElement, type Ref, useEffect, useRef, useState } from 'react';
@@ -11,6 +10,7 @@ import { riloChatApiProvider } from '#/features/chat';
 import { clock } from '#/platform/clock/clock';
 import { logError } from '#/platform/debug_log';
 import { useContainer, useWatch } from '#/platform/state';
+import { IonIcon } from '#/ui/ionic/icon';
 import { cssColor } from '#/ui/theme/color';
 import { Styles } from '#/ui/theme/styles';
 import { h, w } from '#/ui/theme/units';

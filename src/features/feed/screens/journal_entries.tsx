@@ -113,13 +113,9 @@ export function PostsAuthorPanel({ author, options }: { author?: AuthorModel; op
   const name = authorName(author);
   return (
     <div className="posts-author-panel">
-      <button
-        type="button"
-        className="posts-author-panel-tap"
-        aria-label={`Open the profile of ${name}`}
-        onClick={() => openAuthorProfile(author)}
-      >
-        <CustomCircularAvatar imageUrl={author?.avatar} alt={name} />
+      <button type="button" className="posts-author-panel-tap" onClick={() => openAuthorProfile(author)}>
+        {/* The name beside it names the button; the picture adds nothing to read. */}
+        <CustomCircularAvatar imageUrl={author?.avatar} />
         <span style={{ width: w(15), flex: 'none' }} />
         <span style={{ flex: 1, minWidth: 0 }}>
           <NameAndHandle name={name} handle={author?.userName?.trim() ?? ''} />
@@ -209,7 +205,7 @@ export function LikesOrComment({
   return (
     <ClickableContainer
       className="likes-or-comment"
-      ariaLabel={isLike ? (liked ? 'Unlike' : 'Like') : 'Comments'}
+      ariaLabel={`${isLike ? (liked ? 'Unlike' : 'Like') : 'Comments'} ${formatLikes(count)}`}
       onTap={onTap}
       color={CHIP}
       borderRadius={14}
@@ -234,7 +230,7 @@ export function LikesCount({ count, liked, onTap }: { count: string; liked: bool
   return (
     <ClickableContainer
       className="likes-count"
-      ariaLabel={liked ? 'Unlike' : 'Like'}
+      ariaLabel={`${liked ? 'Unlike' : 'Like'} ${count}`}
       onTap={onTap}
       padding={{ left: w(10), top: w(10), right: w(10), bottom: w(10) }}
       child={

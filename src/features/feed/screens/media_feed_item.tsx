@@ -85,13 +85,13 @@ export function MediaFeedItem({ post, onLike }: { post: RiloPostModel; onLike: (
       pendingTap.current = clock().setTimeout(() => pageTap.current?.(), DOUBLE_TAP_MICROS / 1000);
   };
 
+  const pageLabel = (index: number, count: number) =>
+    `${isPostVideoUrl(media[index] ?? '') ? 'Video' : 'Photo'} ${index + 1} of ${count}`;
   const pages = media.map((url, index) => {
-    const label = `${isPostVideoUrl(url) ? 'Video' : 'Photo'} ${index + 1} of ${media.length}`;
     return (
-      <section
+      <div
         // biome-ignore lint/suspicious/noArrayIndexKey: a post may show one link twice
         key={`${index}:${url}`}
-        aria-label={label}
         style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center' }}
       >
         {isPostVideoUrl(url) ? (
@@ -99,7 +99,7 @@ export function MediaFeedItem({ post, onLike }: { post: RiloPostModel; onLike: (
         ) : (
           <FeedPhoto url={url} width={width} />
         )}
-      </section>
+      </div>
     );
   });
 
@@ -117,6 +117,7 @@ export function MediaFeedItem({ post, onLike }: { post: RiloPostModel; onLike: (
           key={post.postId}
           size={`${width}px`}
           items={pages}
+          pageLabel={pageLabel}
           onPageChanged={(index) => setPage(index)}
         />
         <div

@@ -35,6 +35,7 @@ export function OptionRow({ option }: { option: Options }) {
   return (
     <button
       type="button"
+      role="menuitem"
       className="option-row"
       onClick={() => option.onTap?.()}
       style={{ padding: `${h(15)} ${w(15)}` }}

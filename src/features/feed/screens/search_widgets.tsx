@@ -214,7 +214,6 @@ export function SuggestionForYouListTile({
     <button
       type="button"
       className="suggestion-tile"
-      aria-label={workout.name ?? 'Workout'}
       onClick={onTap}
       style={{ width: w(345), height: h(160), borderRadius: r(12) }}
     >

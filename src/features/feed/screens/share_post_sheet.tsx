@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { checkmark, send } from 'ionicons/icons';
 import { type CSSProperties, useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -9,6 +8,7 @@ import { clock, type TimerHandle } from '#/platform/clock/clock';
 import { logError } from '#/platform/debug_log';
 import { useContainer, useWatch } from '#/platform/state';
 import { ToastData } from '#/ui/feedback/toast_data';
+import { IonIcon } from '#/ui/ionic/icon';
 import { cssColor } from '#/ui/theme/color';
 import { Styles } from '#/ui/theme/styles';
 import { h, r, sp, w } from '#/ui/theme/units';

@@ -110,7 +110,7 @@ export function Calender() {
         <button
           type="button"
           className="fitness-analytics"
-          aria-label="Analytics"
+          aria-label="Analytics 25%"
           onClick={() => void as.routerService.pushByName('/analytics')}
         >
           <ProgressRing value={0.25} size={Dims.dw(44)} stroke={Dims.dw(4)} label="25%">

@@ -33,7 +33,6 @@ export function WorkOutItem({
       className={width ? 'workout-item' : 'workout-item workout-item-strip'}
       style={{ width, height }}
       onClick={onTap}
-      aria-label={card.name ?? ''}
     >
       <FitnessImage link={card.imageUrl} />
       <span className="workout-item-shade" />
@@ -68,7 +67,13 @@ export function PlanItems({
 }) {
   const size = Dims.dw(36);
   return (
-    <button type="button" className="plan-item" onClick={onTap} aria-label={title}>
+    <button
+      type="button"
+      className="plan-item"
+      onClick={onTap}
+      // The ring inside would read as its bare value.
+      aria-label={`${title} ${subtitle}, ${completedCount} of ${taskCount} done`}
+    >
       <span className="plan-item-picture">
         <FitnessImage link={imageUrl} borderRadius={8} />
       </span>

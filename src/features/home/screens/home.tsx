@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type KeyboardEvent, type ReactNode, useEffect, useState } from 'react';
 import { pendingPostOpenProvider } from '#/core/router/home_navigation';
 import { DefaultHomeLandingPage, type HomeRouteModel } from '#/core/router/home_route_model';
 import { preloadScreen } from '#/core/router/lazy_screen';
@@ -10,6 +10,7 @@ import { logError } from '#/platform/debug_log';
 import { useListen } from '#/platform/state';
 import { cssColor } from '#/ui/theme/color';
 import { Styles } from '#/ui/theme/styles';
+import { indexForKey } from '#/ui/utils/arrow_keys';
 import { SvgPicture } from '#/ui/widgets/svg_picture';
 import { AppNavConfig, AppNavConfigService } from '../app_nav_config_service';
 import { Nutrition } from './nutrition/nutrition';
@@ -126,6 +127,13 @@ export function Home({ model }: { model?: HomeRouteModel }) {
   if (shownKey && keptAlive(shownKey) && !visited.has(shownKey)) {
     setVisited(new Set([...visited, shownKey]));
   }
+  const onBarKey = (event: KeyboardEvent<HTMLDivElement>) => {
+    const next = indexForKey(event.key, shown, tabs.length, true);
+    if (next === undefined) return;
+    event.preventDefault();
+    setSelected(next);
+    event.currentTarget.querySelectorAll<HTMLElement>('[role="tab"]')[next]?.focus();
+  };
   return (
     <div className="home-shell" data-screen="Home">
       <div className="home-bodies">
@@ -134,6 +142,9 @@ export function Home({ model }: { model?: HomeRouteModel }) {
           .map((tab) => (
             <div
               key={tab.key}
+              id={`home-panel-${tab.key}`}
+              role="tabpanel"
+              aria-labelledby={`home-tab-${tab.key}`}
               className="home-body"
               data-shown={tab.key === shownKey}
               inert={tab.key !== shownKey}
@@ -143,22 +154,30 @@ export function Home({ model }: { model?: HomeRouteModel }) {
           ))}
       </div>
       <nav className="home-bar" aria-label="Home tabs">
-        {tabs.map((tab, index) => {
-          const active = index === shown;
-          return (
-            <button
-              key={tab.key}
-              type="button"
-              role="tab"
-              aria-selected={active}
-              className="home-bar-item"
-              onClick={() => setSelected(index)}
-            >
-              {active ? tab.item.activeIcon : tab.item.icon}
-              {Styles.semiBold(tab.item.label, active ? SELECTED_LABEL : UNSELECTED_LABEL, { fontSize: 11 })}
-            </button>
-          );
-        })}
+        {/* One tab stop for the bar; the arrow keys move between its tabs. */}
+        <div role="tablist" className="home-bar-tabs" onKeyDown={onBarKey}>
+          {tabs.map((tab, index) => {
+            const active = index === shown;
+            return (
+              <button
+                key={tab.key}
+                id={`home-tab-${tab.key}`}
+                type="button"
+                role="tab"
+                aria-selected={active}
+                aria-controls={active ? `home-panel-${tab.key}` : undefined}
+                tabIndex={active ? 0 : -1}
+                className="home-bar-item"
+                onClick={() => setSelected(index)}
+              >
+                {active ? tab.item.activeIcon : tab.item.icon}
+                {Styles.semiBold(tab.item.label, active ? SELECTED_LABEL : UNSELECTED_LABEL, {
+                  fontSize: 11,
+                })}
+              </button>
+            );
+          })}
+        </div>
       </nav>
     </div>
   );

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { close, imagesOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { as } from '#/core/registry';
@@ -6,6 +5,7 @@ import { topPageToken } from '#/core/router/page_token';
 import { showSelectUsersBottomSheet } from '#/features/map';
 import { logError } from '#/platform/debug_log';
 import { useContainer, useWatch } from '#/platform/state';
+import { IonIcon } from '#/ui/ionic/icon';
 import { useControllerText } from '#/ui/utils/text_editing_controller';
 import { SvgPicture } from '#/ui/widgets/svg_picture';
 import type { ComposerMediaItem } from '../controllers/composer_media';

@@ -1,4 +1,3 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircleOutline, close } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { as } from '#/core/registry';
@@ -7,6 +6,8 @@ import type { LocationModel } from '#/features/map';
 import { LocationItem, showMapTagLocationBottomSheet, showSelectUsersBottomSheet } from '#/features/map';
 import { logError } from '#/platform/debug_log';
 import { type ProviderContainer, useContainer, useWatch } from '#/platform/state';
+import { IonIcon } from '#/ui/ionic/icon';
+import { IonSpinner } from '#/ui/ionic/spinner';
 import { useControllerText } from '#/ui/utils/text_editing_controller';
 import { SvgPicture } from '#/ui/widgets/svg_picture';
 import type { ComposerMediaItem } from '../controllers/composer_media';

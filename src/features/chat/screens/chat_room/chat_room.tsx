@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { arrowDown, peopleOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { activityUnreadProvider } from '#/core/feedback/activity_unread';
@@ -9,6 +8,7 @@ import { topPageToken } from '#/core/router/page_token';
 import { userProvider } from '#/core/session/user_provider';
 import { clock } from '#/platform/clock/clock';
 import { useContainer, useWatch } from '#/platform/state';
+import { IonIcon } from '#/ui/ionic/icon';
 import { w } from '#/ui/theme/units';
 import { generateChatTrackingId } from '#/ui/utils/chat_tracking_id';
 import { ScrollController } from '#/ui/utils/scroll_controller';

@@ -1,10 +1,10 @@
-import { IonIcon } from '@ionic/react';
 import { arrowUp, chevronBack, lockClosed, lockOpenOutline, pauseCircle, playCircle } from 'ionicons/icons';
 import { type PointerEvent as ReactPointerEvent, useEffect, useState, useSyncExternalStore } from 'react';
 import { ToastData } from '#/core/feedback/dialog_service';
 import { as } from '#/core/registry';
 import { audioPlayers } from '#/platform/audio_player/audio_player';
 import { audioRecorders } from '#/platform/recorder/audio_recorder';
+import { IonIcon } from '#/ui/ionic/icon';
 import { w } from '#/ui/theme/units';
 import { type TextEditingController, useControllerText } from '#/ui/utils/text_editing_controller';
 import { AnimatedExpanded } from '#/ui/widgets/animated_expanded';

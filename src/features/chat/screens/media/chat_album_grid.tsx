@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import { playCircle, refresh } from 'ionicons/icons';
+import { IonIcon } from '#/ui/ionic/icon';
 import { h } from '#/ui/theme/units';
 import { FileTypeEnum, ImageSourceType } from '#/ui/utils/enums';
 import { BrokenImageIcon } from '#/ui/widgets/broken_image_icon';

@@ -1,8 +1,8 @@
-import { IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { as } from '#/core/registry';
+import { IonIcon } from '#/ui/ionic/icon';
 import { FileTypeEnum, ImageSourceType } from '#/ui/utils/enums';
 import { getFileTypeFromPath } from '#/ui/utils/file_kinds';
 import { ReusableImageWidget } from '#/ui/widgets/reusable_image_widget';
@@ -103,7 +103,8 @@ function ViewerPage({ item, onZoom }: { item: ChatMediaItem; onZoom: (zoomed: bo
       onTransform={(_ref, state) => onZoom(state.scale > 1.01)}
     >
       <TransformComponent
-        wrapperStyle={{ width: '100%', height: '100%' }}
+        // The pinch zooms the photo, not the page around it.
+        wrapperStyle={{ width: '100%', height: '100%', touchAction: 'none' }}
         contentStyle={{ width: '100%', height: '100%' }}
       >
         <ReusableImageWidget

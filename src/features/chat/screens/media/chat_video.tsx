@@ -1,8 +1,8 @@
-import { IonIcon } from '@ionic/react';
 import { playCircle } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { files } from '#/platform/files/file_layer';
 import { type VideoPlayer, videoPlayers } from '#/platform/video_player/video_player';
+import { IonIcon } from '#/ui/ionic/icon';
 import { h } from '#/ui/theme/units';
 
 interface OpenedVideo {

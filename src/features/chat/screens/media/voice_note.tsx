@@ -1,7 +1,8 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
 import { pauseCircle, playCircle, refresh } from 'ionicons/icons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { audioPlayers } from '#/platform/audio_player/audio_player';
+import { IonIcon } from '#/ui/ionic/icon';
+import { IonSpinner } from '#/ui/ionic/spinner';
 import { type Color, cssColor } from '#/ui/theme/color';
 import { w } from '#/ui/theme/units';
 import { clockText } from '../chat_room/voice_recording';

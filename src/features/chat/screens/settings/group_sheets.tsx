@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
+import { IonIcon } from '#/ui/ionic/icon';
 import { h } from '#/ui/theme/units';
 import '../new_chat/people.css';
 

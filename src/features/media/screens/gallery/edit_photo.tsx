@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { cropOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { as } from '#/core/registry';
@@ -6,6 +5,7 @@ import { logError } from '#/platform/debug_log';
 import { files } from '#/platform/files/file_layer';
 import type { LibraryAsset } from '#/platform/photo_library/photo_library';
 import { useWatch } from '#/platform/state';
+import { IonIcon } from '#/ui/ionic/icon';
 import { CustomCarouselWidget } from '#/ui/widgets/custom_carousel_widget';
 import { CustomCircularAddButton } from '#/ui/widgets/custom_circular_add_button';
 import { CustomGrowableTextField } from '#/ui/widgets/custom_growable_text_field';

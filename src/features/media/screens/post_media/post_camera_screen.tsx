@@ -1,4 +1,3 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
 import { cameraReverseOutline, close, flash, flashOff, images, pause, play } from 'ionicons/icons';
 import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
 import { dialogServices } from '#/core/feedback/caution_dialog';
@@ -7,6 +6,8 @@ import { FlashMode } from '#/platform/camera/camera';
 import { logError } from '#/platform/debug_log';
 import { files } from '#/platform/files/file_layer';
 import { formatClock } from '#/platform/files/post_media_format';
+import { IonIcon } from '#/ui/ionic/icon';
+import { IonSpinner } from '#/ui/ionic/spinner';
 import type { PostCameraResult } from '../../model/post_camera_result';
 import { _CaptureMode, _PostCameraScreenState, type PostCameraHost } from './post_camera_state';
 import './post_camera_screen.css';

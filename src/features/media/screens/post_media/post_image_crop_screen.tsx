@@ -1,4 +1,3 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
 import { arrowForward, close } from 'ionicons/icons';
 import { type ComponentType, useEffect, useReducer, useRef, useState } from 'react';
 import { dialogServices } from '#/core/feedback/caution_dialog';
@@ -6,6 +5,8 @@ import { as } from '#/core/registry';
 import { logError } from '#/platform/debug_log';
 import { files } from '#/platform/files/file_layer';
 import type { MediaFile } from '#/platform/files/post_media_format';
+import { IonIcon } from '#/ui/ionic/icon';
+import { IonSpinner } from '#/ui/ionic/spinner';
 import { useKeepBackSwipeOut } from '#/ui/utils/keep_back_swipe_out';
 import { CropView, type CropViewProps } from '#/ui/widgets/crop_view/crop_view';
 import type { PostImageCropOutcome } from '../../model/post_image_crop_outcome';

@@ -1,4 +1,3 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { chevronBack, play } from 'ionicons/icons';
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
@@ -7,6 +6,8 @@ import { formatClipLength } from '#/platform/files/post_media_format';
 import type { LibraryAsset } from '#/platform/photo_library/photo_library';
 import { thumbnailUrls } from '#/platform/photo_library/thumbnail_urls';
 import { useWatch } from '#/platform/state';
+import { IonIcon } from '#/ui/ionic/icon';
+import { IonSpinner } from '#/ui/ionic/spinner';
 import { useKeepBackSwipeOut } from '#/ui/utils/keep_back_swipe_out';
 import { PullToRefresh } from '#/ui/widgets/pull_to_refresh';
 import { SelectionIndicatorWidget } from '#/ui/widgets/selection_indicator_widget';

@@ -1,8 +1,8 @@
-import { IonIcon } from '@ionic/react';
 import { play } from 'ionicons/icons';
 import { type CSSProperties, useEffect, useState } from 'react';
 import { files } from '#/platform/files/file_layer';
 import { videoThumbnailer } from '#/platform/video_thumbnail/video_thumbnail';
+import { IonIcon } from '#/ui/ionic/icon';
 import type { ComposerMediaItem } from '../../controllers/composer_media';
 import './post_media_preview.css';
 

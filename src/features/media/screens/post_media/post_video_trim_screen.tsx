@@ -1,10 +1,10 @@
-import { IonSpinner } from '@ionic/react';
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { dialogServices } from '#/core/feedback/caution_dialog';
 import { as } from '#/core/registry';
 import { logError } from '#/platform/debug_log';
 import { formatClipLength, type MediaFile } from '#/platform/files/post_media_format';
 import type { VideoPlayer } from '#/platform/video_player/video_player';
+import { IonSpinner } from '#/ui/ionic/spinner';
 import { useKeepBackSwipeOut } from '#/ui/utils/keep_back_swipe_out';
 import { _PostVideoTrimScreenState } from './post_video_trim_state';
 import './post_video_trim_screen.css';

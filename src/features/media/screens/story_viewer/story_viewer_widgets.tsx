@@ -1,9 +1,10 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { files } from '#/platform/files/file_layer';
 import { useContainer } from '#/platform/state';
 import type { VideoPlayer } from '#/platform/video_player/video_player';
+import { IonIcon } from '#/ui/ionic/icon';
+import { IonSpinner } from '#/ui/ionic/spinner';
 import { w } from '#/ui/theme/units';
 import { ImageSourceType } from '#/ui/utils/enums';
 import { CustomCircularAvatar } from '#/ui/widgets/custom_circular_avatar';

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import {
   add,
   arrowForward,
@@ -11,6 +10,7 @@ import {
 import { useEffect, useRef } from 'react';
 import { as } from '#/core/registry';
 import { useContainer, useWatch } from '#/platform/state';
+import { IonIcon } from '#/ui/ionic/icon';
 import { cssColor } from '#/ui/theme/color';
 import { Styles } from '#/ui/theme/styles';
 import { trThemes } from '#/ui/theme/theme_model';

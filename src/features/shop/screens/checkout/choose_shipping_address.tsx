@@ -1,8 +1,8 @@
-import { IonIcon } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { as } from '#/core/registry';
 import { useContainer, useWatch } from '#/platform/state';
+import { IonIcon } from '#/ui/ionic/icon';
 import { cssColor } from '#/ui/theme/color';
 import { trThemes } from '#/ui/theme/theme_model';
 import { w } from '#/ui/theme/units';

@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { bagHandle, heartOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import { IonIcon } from '#/ui/ionic/icon';
 import { alphaOf, blueOf, cssColor, greenOf, redOf } from '#/ui/theme/color';
 import { Styles } from '#/ui/theme/styles';
 import { trThemes } from '#/ui/theme/theme_model';

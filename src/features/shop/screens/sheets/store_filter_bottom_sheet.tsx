@@ -1,8 +1,8 @@
-import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { useContainer, useWatch } from '#/platform/state';
 import { IonRange } from '#/ui/ionic/form_controls';
+import { IonIcon } from '#/ui/ionic/icon';
 import { cssColor } from '#/ui/theme/color';
 import { Styles } from '#/ui/theme/styles';
 import { trThemes } from '#/ui/theme/theme_model';

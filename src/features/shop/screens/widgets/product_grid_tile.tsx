@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { heart, heartOutline, star, starHalf, starOutline } from 'ionicons/icons';
 import { as } from '#/core/registry';
+import { IonIcon } from '#/ui/ionic/icon';
 import { cssColor } from '#/ui/theme/color';
 import { Styles } from '#/ui/theme/styles';
 import { trThemes } from '#/ui/theme/theme_model';
@@ -40,7 +40,10 @@ export function GridTileSubTitle({ rating, stock }: { rating: number; stock: num
         aria-label={`Rating ${realText(rating)}`}
         style={{ fontSize: sp(16), color: cssColor(STAR_COLOUR), flex: 'none' }}
       />
-      {Styles.regular(realText(rating), { fontSize: 14, color: theme.color1E1D24 })}
+      {/* The star says the rating to a screen reader; the number beside it only shows it. */}
+      <span aria-hidden="true">
+        {Styles.regular(realText(rating), { fontSize: 14, color: theme.color1E1D24 })}
+      </span>
       <CustomVerticalDivider height={h(14)} />
       <span
         style={{
@@ -56,14 +59,13 @@ export function GridTileSubTitle({ rating, stock }: { rating: number; stock: num
   );
 }
 
-/** The heart over a product picture; it only shows whether the product is a favourite. */
+/** The heart over a product picture; it only shows whether the product is a favourite (read out only then). */
 export function FavouriteBuilder({ isFavourite }: { isFavourite: boolean }) {
   const theme = trThemes();
   return (
     <span
       className="favourite-builder"
-      role="img"
-      aria-label={isFavourite ? 'Favourite' : 'Not a favourite'}
+      {...(isFavourite ? { role: 'img', 'aria-label': 'Favourite' } : { 'aria-hidden': true })}
       style={{
         width: w(24),
         height: w(24),
@@ -87,14 +89,13 @@ export function openProduct(item: StoreItem): void {
   void as.routerService.pushByName('/product-detail', { extra: item });
 }
 
-/** A catalogue tile: picture, name, rating and stock, price; a tap opens the product. */
+/** A catalogue tile: picture, name, rating and stock, price; a tap opens the product. Its text is its name. */
 export function ProductGridTile({ item }: { item: StoreItem }) {
   const theme = trThemes();
   return (
     <button
       type="button"
       className="product-grid-tile"
-      aria-label={item.name}
       onClick={() => openProduct(item)}
       style={{
         display: 'flex',

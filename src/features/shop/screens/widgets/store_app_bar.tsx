@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { bagHandleOutline, cartOutline, heartOutline } from 'ionicons/icons';
 import { as } from '#/core/registry';
+import { IonIcon } from '#/ui/ionic/icon';
 import { cssColor } from '#/ui/theme/color';
 import { Styles } from '#/ui/theme/styles';
 import { trThemes } from '#/ui/theme/theme_model';

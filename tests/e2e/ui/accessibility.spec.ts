@@ -1,0 +1,351 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import {
+  codeFor,
+  expect,
+  type Member,
+  newAccount,
+  newMember,
+  openDrawer,
+  openSignIn,
+  signIn,
+  test,
+} from '../support/journeys';
+
+/** WCAG 2.1, levels A and AA. */
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+
+/** Findings that stay, each with its reason: a rule's id and a part of the target's selector. */
+const EXCEPTIONS: { rule: string; target: string; reason: string }[] = [
+  {
+    rule: 'color-contrast',
+    target: '.action-button',
+    reason:
+      "The primary button's white text on the app's accent green 0xFF87C201 (2.15:1) is the design's own " +
+      'colour pair; a darker green or dark text is for the design to choose, not for this check.',
+  },
+];
+
+/** A seed post of Ben's with three photos and comments. */
+const TRAIL = 'Three views from this morning';
+
+const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`).last();
+
+/**
+ * Once the screen has slid into place, its pictures have loaded and every
+ * animation that ends has ended (a spinner's or a pulse's goes on for good).
+ */
+async function settled(page: Page, root: Locator): Promise<void> {
+  await expect(root).toBeVisible();
+  await expect.poll(async () => Math.round((await root.boundingBox())?.x ?? -1)).toBe(0);
+  await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+  await page.waitForFunction(() =>
+    [document, ...[...document.querySelectorAll('ion-modal, ion-toast')].flatMap((el) => el.shadowRoot ?? [])]
+      .flatMap((root) => root.getAnimations())
+      .every(
+        (a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
+      ),
+  );
+}
+
+async function signedIn(page: Page, request: APIRequestContext): Promise<Member> {
+  // Other files switch home tabs off on the shared backend; this page keeps every tab on.
+  await page.route('**/app/nav-config', (route) =>
+    route.fulfill({ json: { fitness: true, rilo: true, map: true, store: true, nutrition: true } }),
+  );
+  const member = await newMember(request, 'ada@trevolo.test');
+  await openSignIn(page);
+  await signIn(page, member.email);
+  await expect(screen(page, 'Home')).toBeVisible();
+  return member;
+}
+
+async function tab(page: Page, request: APIRequestContext, name: string): Promise<void> {
+  await signedIn(page, request);
+  await page.getByRole('tab', { name }).click();
+}
+
+async function feed(page: Page, request: APIRequestContext): Promise<Locator> {
+  await tab(page, request, 'RilO');
+  const rilo = screen(page, 'Rilo');
+  await expect(rilo.getByRole('article').first()).toBeVisible();
+  return rilo;
+}
+
+/** The inbox with one chat of Ben's: texts, a photo and a voice note. */
+async function inbox(page: Page, request: APIRequestContext): Promise<void> {
+  const ada = await signedIn(page, request);
+  const ben = await newMember(request, 'ben@trevolo.test');
+  const at = (minutesAgo: number) => new Date(Date.now() - minutesAgo * 60_000).toISOString();
+  await request.post('/__dev/chats', {
+    data: {
+      email: ben.email,
+      members: [ada.email],
+      createdAt: at(60),
+      messages: [
+        { from: ben.email, content: 'Morning run at seven?', createdAt: at(50) },
+        { from: ada.email, content: 'Count me in', createdAt: at(45) },
+        { from: ben.email, photo: 'river-sunrise', createdAt: at(40) },
+        { from: ben.email, voice: 'ben-voice', createdAt: at(39) },
+      ],
+    },
+  });
+  await page.getByRole('tab', { name: 'RilO' }).click();
+  await page.getByRole('button', { name: 'Messages' }).click();
+  await expect(screen(page, 'RiloMessagingHome').getByRole('list', { name: 'Chats' })).toBeVisible();
+}
+
+async function store(page: Page, request: APIRequestContext): Promise<void> {
+  await tab(page, request, 'Store');
+  await expect(
+    page.getByRole('list', { name: 'Most Popular products' }).getByRole('button').first(),
+  ).toBeVisible();
+}
+
+interface Screen {
+  title: string;
+  /** The part scanned once it has settled: a `data-screen`, or the element itself. */
+  root: string | ((page: Page) => Locator);
+  open: (page: Page, request: APIRequestContext) => Promise<void>;
+}
+
+const dialog = (page: Page) => page.getByRole('dialog');
+
+const SCREENS: Screen[] = [
+  { title: 'sign-in', root: 'SignInScreen', open: (page) => openSignIn(page) },
+  {
+    title: 'sign-up',
+    root: 'SignUpScreen',
+    open: async (page) => {
+      await openSignIn(page);
+      await page.getByRole('button', { name: 'Sign up' }).click();
+      await expect(page.getByRole('heading', { name: 'Sign up' })).toBeVisible();
+    },
+  },
+  {
+    title: 'code screen',
+    root: 'VerificationCodeEntry',
+    open: async (page, request) => {
+      const email = await newAccount(request, 'a11y');
+      await openSignIn(page);
+      await signIn(page, email);
+      await expect(page.getByRole('heading', { name: 'Check your inbox' })).toBeVisible();
+      await codeFor(request, email);
+    },
+  },
+  { title: 'Fitness tab', root: 'Fitness', open: (page, request) => tab(page, request, 'Fitness') },
+  { title: 'RilO tab', root: 'Rilo', open: async (page, request) => void (await feed(page, request)) },
+  {
+    title: 'Map tab',
+    root: 'Maps',
+    open: async (page, request) => {
+      await page.context().grantPermissions(['geolocation']);
+      await page.context().setGeolocation({ latitude: 52.3676, longitude: 4.9041 });
+      await tab(page, request, 'Map');
+      await expect(page.getByTestId('map-view')).toBeVisible();
+    },
+  },
+  {
+    // Without the position the map asks for it in a sheet beside the page.
+    title: 'Map tab, the position refused',
+    root: 'Maps',
+    open: async (page, request) => {
+      await tab(page, request, 'Map');
+      await expect(page.locator('ion-modal.show-modal')).toBeVisible();
+    },
+  },
+  { title: 'Store tab', root: 'Store', open: store },
+  { title: 'Nutrition tab', root: 'Nutrition', open: (page, request) => tab(page, request, 'Nutrition') },
+  {
+    title: "a post's comments",
+    root: 'CommentScreen',
+    open: async (page, request) => {
+      const rilo = await feed(page, request);
+      // Ben's trail run has comments in the seed; other tests put posts above it.
+      await rilo
+        .getByRole('article')
+        .filter({ hasText: TRAIL })
+        .getByRole('button', { name: /^Comments/ })
+        .click();
+      await expect(
+        screen(page, 'CommentScreen').getByRole('list', { name: 'Comments' }).getByRole('article').first(),
+      ).toBeVisible();
+    },
+  },
+  {
+    title: "a post's menu sheet",
+    root: dialog,
+    open: async (page, request) => {
+      const rilo = await feed(page, request);
+      await rilo.getByRole('button', { name: 'Post options' }).first().click();
+      await expect(dialog(page).getByRole('menuitem', { name: 'Copy link' })).toBeVisible();
+    },
+  },
+  {
+    title: 'the post composer',
+    root: 'RiloUpload',
+    open: async (page, request) => {
+      await feed(page, request);
+      await page.getByRole('button', { name: 'New post' }).click();
+      await expect(page.getByRole('heading', { name: 'New Post' })).toBeVisible();
+    },
+  },
+  {
+    title: 'the story viewer',
+    root: 'StoryViewerScreen',
+    open: async (page, request) => {
+      const rilo = await feed(page, request);
+      await rilo.getByRole('button', { name: 'Stories of Ben Okafor' }).click();
+      await expect(screen(page, 'StoryViewerScreen')).toContainText('Ben Okafor');
+    },
+  },
+  { title: 'the inbox', root: 'RiloMessagingHome', open: inbox },
+  {
+    title: 'a chat room',
+    root: 'ChatRoom',
+    open: async (page, request) => {
+      await inbox(page, request);
+      await page.getByRole('list', { name: 'Chats' }).getByRole('button').first().click();
+      const room = screen(page, 'ChatRoom');
+      await expect(room.getByRole('button', { name: 'Play voice note' })).toBeVisible();
+    },
+  },
+  {
+    title: 'a product page',
+    root: 'ProductDetail',
+    open: async (page, request) => {
+      await store(page, request);
+      await page.getByRole('list', { name: 'Most Popular products' }).getByRole('button').first().click();
+      await expect(screen(page, 'ProductDetail').getByRole('heading').first()).toBeVisible();
+    },
+  },
+  {
+    title: 'checkout',
+    root: 'CheckOutScreen',
+    open: async (page, request) => {
+      await store(page, request);
+      await page.getByRole('button', { name: 'My Cart' }).click();
+      await screen(page, 'MyCartAndMyOrdersListView').getByRole('button', { name: 'Checkout' }).click();
+    },
+  },
+  {
+    title: 'settings',
+    root: (page) =>
+      page.locator('.drawer-page').filter({ has: page.getByRole('heading', { name: 'Security' }) }),
+    open: async (page, request) => {
+      await signedIn(page, request);
+      await openDrawer(page);
+      await page.getByRole('button', { name: 'Security', exact: true }).click();
+    },
+  },
+  {
+    title: 'the drawer',
+    root: 'DrawerBuilder',
+    open: async (page, request) => {
+      await signedIn(page, request);
+      await openDrawer(page);
+    },
+  },
+  {
+    title: 'a confirmation dialog',
+    root: dialog,
+    open: async (page, request) => {
+      await signedIn(page, request);
+      await openDrawer(page);
+      await page.getByRole('button', { name: 'Logout' }).click();
+      await expect(dialog(page).getByText('Are you sure you want to logout?')).toBeVisible();
+    },
+  },
+];
+
+for (const { title, root, open } of SCREENS) {
+  test(`${title}: no critical or serious WCAG 2.1 AA violation, and zoom allowed`, async ({
+    page,
+    request,
+  }) => {
+    await open(page, request);
+    await settled(page, typeof root === 'string' ? screen(page, root) : root(page));
+    const { violations } = await new AxeBuilder({ page })
+      .withTags(TAGS)
+      // A name that hides the visible text; axe keeps the rule off unless asked.
+      .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
+      .analyze();
+    const found = violations
+      .filter((v) => v.impact === 'critical' || v.impact === 'serious' || v.id === 'meta-viewport')
+      .map((v) => ({
+        rule: v.id,
+        impact: v.impact,
+        nodes: v.nodes
+          .map((n) => ({ target: n.target.join(' '), why: n.failureSummary?.replace(/\s+/g, ' ') }))
+          .filter((n) => !EXCEPTIONS.some((e) => e.rule === v.id && n.target.includes(e.target))),
+      }))
+      .filter((v) => v.nodes.length > 0);
+    expect(found, JSON.stringify(found, null, 2)).toEqual([]);
+  });
+}
+
+test('the home tabs are one stop for the keyboard; the arrows move between them', async ({
+  page,
+  request,
+}) => {
+  await signedIn(page, request);
+  const tabs = page.getByRole('tablist').getByRole('tab');
+  await expect(tabs).toHaveCount(5);
+  await expect(tabs.and(page.locator('[tabindex="0"]'))).toHaveText('Fitness');
+  await page.getByRole('tab', { name: 'Fitness' }).focus();
+  await page.keyboard.press('ArrowRight');
+  const rilo = page.getByRole('tab', { name: 'RilO' });
+  await expect(rilo).toBeFocused();
+  await expect(rilo).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('tabpanel', { name: 'RilO' })).toBeVisible();
+  await page.keyboard.press('End');
+  await expect(page.getByRole('tab', { name: 'Nutrition' })).toBeFocused();
+  await page.keyboard.press('ArrowRight');
+  await expect(page.getByRole('tab', { name: 'Fitness', selected: true })).toBeFocused();
+  await page.keyboard.press('ArrowLeft');
+  await expect(page.getByRole('tab', { name: 'Nutrition', selected: true })).toBeFocused();
+  await expect(tabs.and(page.locator('[tabindex="0"]'))).toHaveText('Nutrition');
+});
+
+test('a photo carousel takes the focus and pages with the arrow keys', async ({ page, request }) => {
+  const rilo = await feed(page, request);
+  const trail = rilo.getByRole('article').filter({ hasText: TRAIL });
+  const carousel = trail.getByRole('region', { name: 'Carousel' });
+  await expect(trail.getByRole('group', { name: 'Photo 1 of 3' })).toBeVisible();
+  await carousel.focus();
+  await expect(carousel).toBeFocused();
+  await page.keyboard.press('ArrowRight');
+  await expect(trail.getByRole('img', { name: 'Page 2 of 3' })).toBeVisible();
+  await page.keyboard.press('End');
+  await expect(trail.getByRole('img', { name: 'Page 3 of 3' })).toBeVisible();
+  // The last page goes no further.
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowLeft');
+  await expect(trail.getByRole('img', { name: 'Page 2 of 3' })).toBeVisible();
+  await page.keyboard.press('Home');
+  await expect(trail.getByRole('img', { name: 'Page 1 of 3' })).toBeVisible();
+  await expect.poll(() => carousel.evaluate((el) => el.scrollLeft)).toBe(0);
+});
+
+test('a sheet and a dialog take the focus and give it back when they close', async ({ page, request }) => {
+  const rilo = await feed(page, request);
+  const menu = rilo.getByRole('button', { name: 'Post options' }).first();
+  await menu.focus();
+  await page.keyboard.press('Enter');
+  await expect(dialog(page)).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(dialog(page).getByRole('menuitem').first()).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(menu).toBeFocused();
+
+  await page.getByRole('tab', { name: 'Fitness' }).click();
+  await openDrawer(page);
+  const logout = page.getByRole('button', { name: 'Logout' });
+  await logout.focus();
+  await page.keyboard.press('Enter');
+  await expect(dialog(page)).toBeFocused();
+  await dialog(page).getByRole('button', { name: 'Cancel' }).click();
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(logout).toBeFocused();
+});
