@@ -90,7 +90,9 @@ function FakeCropView({ bytes, controller, onMoved, onCropped }: CropViewProps) 
     const unbind = controller.bind(() => {
       view.crops++;
       const answer =
-        view.answers.length > 0 ? view.answers.shift()! : { bytes: encodePng(blankImage(20, 10)) };
+        view.answers.length > 0
+          ? view.answers.shift()!
+          : { bytes: encodePng(blankImage(20, 10)), type: 'image/png' as const };
       latest.current.onCropped(answer);
     });
     return unbind;
