@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { coordinatePhoto, photoZoom, placeOf, seenCrop } from '../support/coordinate_photo';
 import { openHarness } from '../support/harness';
 import { expect, test } from '../support/journeys';
 import '../support/crop_trim_harness_types';
@@ -63,11 +64,77 @@ test('two photos: a corner dragged on the first, a switch, Continue gives two PN
   );
   for (const path of Object.values(files!)) expect(path).toMatch(/^\/tmp\/crop_\d+\.png$/);
   expect(first!.head).toBe(PNG);
-  expect(second).toEqual({ head: PNG, width: 1000, height: 691 });
+  expect(second).toMatchObject({ head: PNG, width: 1000, height: 691 });
   // The first photo's own rectangle: narrower than the centred crop of 800 x 552.
   expect(first!.width).toBeLessThan(800);
   expect(first!.width / first!.height).not.toBeCloseTo(375 / 259, 1);
   await expect(page.getByTestId('post-image-crop')).toHaveCount(0);
+});
+
+/** Two fingers on the screen at `at`, moved apart (or together) by `spread` pixels on each side. */
+async function pinch(page: Page, at: { x: number; y: number }, from: number, to: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const points = (gap: number) => [
+    { x: at.x - gap, y: at.y, id: 0 },
+    { x: at.x + gap, y: at.y, id: 1 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(from) });
+  for (let step = 1; step <= 10; step++) {
+    const gap = from + ((to - from) * step) / 10;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(gap) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+async function swipe(page: Page, from: { x: number; y: number }, dx: number, dy: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...from, id: 0 }] });
+  for (let step = 1; step <= 10; step++) {
+    const point = { x: from.x + (dx * step) / 10, y: from.y + (dy * step) / 10, id: 0 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test('a pinch on the rectangle zooms the photo and a swipe beside it pans; Apply takes what the rectangle shows', async ({
+  page,
+}) => {
+  await open(page);
+  const bytes = await coordinatePhoto(page, 1200, 1200);
+  await page.evaluate((drawn) => window.cropTrimHarness.writeBytes('/tmp/square.jpg', drawn), bytes);
+  await page.evaluate(() => window.cropTrimHarness.openCrop(['/tmp/square.jpg']));
+  await settled(page, 'post-image-crop');
+  const frame = page.locator('.ReactCrop__crop-selection');
+  await expect(frame).toBeVisible();
+  const before = (await frame.boundingBox())!;
+  const middle = { x: before.x + before.width / 2, y: before.y + before.height / 2 };
+
+  await pinch(page, middle, 30, 110);
+  await expect.poll(() => photoZoom(page)).toBeGreaterThan(1.3);
+  // The rectangle stayed where it was: the photo moved under it.
+  expect(await frame.boundingBox()).toEqual(before);
+  const zoomed = await seenCrop(page, 1200);
+
+  // Below the rectangle lies the photo alone: a swipe there moves it.
+  const stage = (await page.locator('.crop-view-stage').boundingBox())!;
+  await swipe(page, { x: middle.x, y: (before.y + before.height + stage.y + stage.height) / 2 }, -60, -20);
+  await expect.poll(async () => (await seenCrop(page, 1200)).left).toBeGreaterThan(zoomed.left + 20);
+  const seen = await seenCrop(page, 1200);
+  await page.screenshot({ path: `${SCREENS}/crop_pinched.png` });
+
+  await page.getByRole('button', { name: 'Apply' }).click();
+  await expect
+    .poll(() => page.evaluate(() => window.cropTrimHarness.outcome()))
+    .toMatchObject({ closed: true });
+  const { files } = (await page.evaluate(() => window.cropTrimHarness.outcome()))!;
+  const cut = (await page.evaluate((path) => window.cropTrimHarness.inspect(path, false), files!['0']!))!;
+  expect(Math.abs(cut.width - seen.width)).toBeLessThanOrEqual(2);
+  expect(Math.abs(cut.height - seen.height)).toBeLessThanOrEqual(2);
+  const corner = placeOf(cut.corner![0], cut.corner![1], 1200, 1200);
+  expect(Math.abs(corner.x - seen.left)).toBeLessThan(25);
+  expect(Math.abs(corner.y - seen.top)).toBeLessThan(25);
 });
 
 test('a photo the browser cannot open says so and still comes back', async ({ page }) => {

@@ -70,7 +70,21 @@ async function boot(): Promise<void> {
         .join('');
       if (!asVideo) {
         const bitmap = await createImageBitmap(blob);
-        const size = { head, width: bitmap.width, height: bitmap.height };
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const context = canvas.getContext('2d')!;
+        context.drawImage(bitmap, 0, 0);
+        const pixel = context.getImageData(
+          Math.min(4, bitmap.width - 1),
+          Math.min(4, bitmap.height - 1),
+          1,
+          1,
+        ).data;
+        const size = {
+          head,
+          width: bitmap.width,
+          height: bitmap.height,
+          corner: [pixel[0]!, pixel[1]!] as [number, number],
+        };
         bitmap.close();
         return size;
       }

@@ -6,6 +6,8 @@ export interface InspectedFile {
   height: number;
   /** Seconds, as a video element reports it; absent for a picture. */
   duration?: number;
+  /** A picture's red and green a few pixels in from its top left corner. */
+  corner?: [number, number];
 }
 
 /** What the crop and trim screens closed with: `null` for a cancel, paths by position otherwise. */

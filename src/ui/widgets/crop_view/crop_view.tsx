@@ -106,30 +106,8 @@ function CropStage(props: CropViewProps & { url: string; space: Size }) {
     report(first);
   });
 
-  // A wheel over the rectangle zooms the picture under it too, and never the page.
-  useEffect(() => {
-    const element = stageRef.current;
-    if (!element) return;
-    const onWheel = (event: WheelEvent) => {
-      event.preventDefault();
-      const wrapper = zoom.current?.instance.wrapperComponent;
-      if (!wrapper || wrapper.contains(event.target as Node)) return;
-      wrapper.dispatchEvent(
-        new WheelEvent('wheel', {
-          deltaX: event.deltaX,
-          deltaY: event.deltaY,
-          deltaMode: event.deltaMode,
-          clientX: event.clientX,
-          clientY: event.clientY,
-          ctrlKey: event.ctrlKey,
-          bubbles: true,
-          cancelable: true,
-        }),
-      );
-    };
-    element.addEventListener('wheel', onWheel, { passive: false });
-    return () => element.removeEventListener('wheel', onWheel);
-  });
+  useWheelOverFrame(stageRef, zoom, stage !== undefined);
+  usePinchOverFrame(stageRef, zoom, stage !== undefined);
 
   const onTransform = (scale: number, x: number, y: number) => {
     const before = transform.current;
@@ -183,6 +161,82 @@ function CropStage(props: CropViewProps & { url: string; space: Size }) {
       </ReactCrop>
     </div>
   );
+}
+
+/** A wheel over the rectangle zooms the photo under it too, and never the page. */
+function useWheelOverFrame(
+  stage: React.RefObject<HTMLDivElement | null>,
+  zoom: React.RefObject<ReactZoomPanPinchRef | null>,
+  shown: boolean,
+): void {
+  useEffect(() => {
+    const element = stage.current;
+    if (!shown || !element) return;
+    const onWheel = (event: WheelEvent) => {
+      event.preventDefault();
+      const photo = zoom.current?.instance.wrapperComponent;
+      if (!photo || photo.contains(event.target as Node)) return;
+      photo.dispatchEvent(
+        new WheelEvent('wheel', {
+          deltaX: event.deltaX,
+          deltaY: event.deltaY,
+          deltaMode: event.deltaMode,
+          clientX: event.clientX,
+          clientY: event.clientY,
+          ctrlKey: event.ctrlKey,
+          bubbles: true,
+          cancelable: true,
+        }),
+      );
+    };
+    element.addEventListener('wheel', onWheel, { passive: false });
+    return () => element.removeEventListener('wheel', onWheel);
+  }, [stage, zoom, shown]);
+}
+
+const TOUCH_EVENTS = ['touchstart', 'touchmove', 'touchend', 'touchcancel'] as const;
+
+/**
+ * Two fingers zoom the photo wherever they land, on the rectangle too: the
+ * rectangle's own drag stops, and the touches that began on it go to the
+ * photo's gesture as well (those on the photo reach it by themselves).
+ */
+function usePinchOverFrame(
+  stage: React.RefObject<HTMLDivElement | null>,
+  zoom: React.RefObject<ReactZoomPanPinchRef | null>,
+  shown: boolean,
+): void {
+  useEffect(() => {
+    const element = stage.current;
+    if (!shown || !element || typeof TouchEvent === 'undefined') return;
+    let pinching = false;
+    const onTouch = (event: TouchEvent) => {
+      const photo = zoom.current?.instance.wrapperComponent;
+      if (!photo) return;
+      if (event.type === 'touchstart' && event.touches.length >= 2 && !pinching) {
+        pinching = true;
+        element.ownerDocument.dispatchEvent(new PointerEvent('pointercancel', { bubbles: true }));
+      }
+      if (!pinching) return;
+      if (!photo.contains(event.target as Node)) {
+        photo.dispatchEvent(
+          new TouchEvent(event.type, {
+            touches: [...event.touches],
+            targetTouches: [...event.targetTouches],
+            changedTouches: [...event.changedTouches],
+            bubbles: true,
+            cancelable: true,
+          }),
+        );
+      }
+      if (event.type !== 'touchmove' && event.touches.length < 2) pinching = false;
+    };
+    for (const type of TOUCH_EVENTS)
+      element.addEventListener(type, onTouch, { capture: true, passive: true });
+    return () => {
+      for (const type of TOUCH_EVENTS) element.removeEventListener(type, onTouch, { capture: true });
+    };
+  }, [stage, zoom, shown]);
 }
 
 function useSize(ref: React.RefObject<HTMLElement | null>): Size | undefined {
