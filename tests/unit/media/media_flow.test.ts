@@ -199,6 +199,70 @@ describe('editing and attaching a selection', () => {
   });
 });
 
+describe('the composer keeps no copy nothing holds', () => {
+  const images = () => fs.list('/documents/images');
+  /** A crop screen that writes a crop of each photo, as the real one does. */
+  const cropWritten = (files: readonly MediaFile[]) => {
+    const made = files.map((_f, i) => {
+      const path = `/tmp/crop_${calls.length}_${i}.png`;
+      void fs.writeBytes(path, new Uint8Array([i]));
+      return [i, { path }] as const;
+    });
+    return { files: new Map(made) };
+  };
+  const composer = () => container.read(riloUploadProvider.notifier);
+
+  async function attachTwo(): Promise<void> {
+    answers.picker = [await item('a.jpg'), await item('b.jpg')];
+    answers.crop.push(cropWritten);
+    await openPostGallery(page, container);
+    expect(await images()).toHaveLength(2);
+  }
+
+  it.each([
+    [
+      'a re-edit keeps its new copy alone',
+      async () => {
+        answers.crop.push(cropWritten);
+        await reeditPostMedia(page, container, attached()[0]!);
+      },
+      2,
+    ],
+    ['a removed tile', () => composer().removeStagedImage('a.jpg'), 1],
+    [
+      'a composer left without posting',
+      async () => {
+        await composer().releaseAllStagedMedia();
+        await composer().abandonComposerMedia();
+      },
+      0,
+    ],
+  ])('%s', async (_name, step, left) => {
+    await attachTwo();
+    await step();
+    const held = attached().map((m) => m.editedFile!.path.split('/').pop());
+    expect(await images()).toEqual(held.sort());
+    expect(held).toHaveLength(left);
+    // Nor any crop of the screen's.
+    expect((await fs.list('/tmp')).filter((n) => n.startsWith('crop_'))).toEqual([]);
+  });
+
+  it.each([
+    ['a cancelled crop', () => undefined, true],
+    ['a caller gone during the crop', cropWritten, false],
+  ])('a capture left out by %s keeps no copy, nor the camera file', async (_name, crop, shown) => {
+    await fs.writeBytes('/tmp/camera/shot.jpg', new Uint8Array([5]));
+    answers.camera = PostCameraResult.capture({ path: '/tmp/camera/shot.jpg' }, Kind.image);
+    answers.crop.push(crop);
+    if (!shown) closeCallerOn = 'crop';
+    await openPostCamera(page, container);
+    expect(attached()).toEqual([]);
+    expect(await images()).toEqual([]);
+    expect(await fs.list('/tmp/camera')).toEqual([]);
+    expect((await fs.list('/tmp')).filter((n) => n.startsWith('crop_'))).toEqual([]);
+  });
+});
+
 describe('pickDisplayImage', () => {
   const png = encodePng(blankImage(2, 2));
   it.each([
