@@ -272,12 +272,12 @@ export function openFileChooser(
     }
     input.addEventListener('change', () => finish([...(input.files ?? [])]));
     input.addEventListener('cancel', () => finish([]));
-    input.ownerDocument.body.appendChild(input);
-    input.click();
     if (!activation) {
       page.addEventListener('blur', opened, { once: true });
       wait();
     }
+    input.ownerDocument.body.appendChild(input);
+    input.click();
   });
 }
 
