@@ -353,9 +353,16 @@ describe('the browser chooser', () => {
       files: [] as File[],
       isConnected: false,
       click: () => {},
-      remove: () => void (made.isConnected = false),
+      remove: () => {
+        made.isConnected = false;
+      },
     });
-    Object.assign(made, { ownerDocument: { body: { appendChild: () => void (made.isConnected = true) } } });
+    const body = {
+      appendChild: () => {
+        made.isConnected = true;
+      },
+    };
+    Object.assign(made, { ownerDocument: { body } });
     return made as typeof made & HTMLInputElement;
   };
   const page = (userActivation?: { isActive: boolean }) =>
