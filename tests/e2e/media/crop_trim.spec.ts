@@ -17,6 +17,14 @@ async function settled(page: Page, testId: string): Promise<void> {
   await expect.poll(async () => (await page.getByTestId(testId).boundingBox())?.x).toBe(0);
 }
 
+/** What the pushed screen closed with (`null` for a cancel), once it has closed. */
+async function closedWith(page: Page, timeout?: number): Promise<Record<string, string> | null> {
+  await expect
+    .poll(() => page.evaluate(() => window.cropTrimHarness.outcome()), { timeout })
+    .toMatchObject({ closed: true });
+  return (await page.evaluate(() => window.cropTrimHarness.outcome()))!.files;
+}
+
 async function drag(page: Page, target: Locator, dx: number, dy: number): Promise<void> {
   const box = (await target.boundingBox())!;
   const x = box.x + box.width / 2;
@@ -53,10 +61,7 @@ test('two photos: a corner dragged on the first, a switch, Continue gives two PN
   await expect(picture).toBeVisible();
 
   await page.getByRole('button', { name: 'Continue' }).click();
-  await expect
-    .poll(() => page.evaluate(() => window.cropTrimHarness.outcome()))
-    .toMatchObject({ closed: true });
-  const { files } = (await page.evaluate(() => window.cropTrimHarness.outcome()))!;
+  const files = await closedWith(page);
   expect(Object.keys(files!)).toEqual(['0', '1']);
   const [first, second] = await page.evaluate(
     (written) => Promise.all(written.map((path) => window.cropTrimHarness.inspect(path, false))),
@@ -71,28 +76,20 @@ test('two photos: a corner dragged on the first, a switch, Continue gives two PN
   await expect(page.getByTestId('post-image-crop')).toHaveCount(0);
 });
 
-/** Two fingers on the screen at `at`, moved apart (or together) by `spread` pixels on each side. */
-async function pinch(page: Page, at: { x: number; y: number }, from: number, to: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const points = (gap: number) => [
-    { x: at.x - gap, y: at.y, id: 0 },
-    { x: at.x + gap, y: at.y, id: 1 },
-  ];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(from) });
-  for (let step = 1; step <= 10; step++) {
-    const gap = from + ((to - from) * step) / 10;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(gap) });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
+type Point = { x: number; y: number };
 
-async function swipe(page: Page, from: { x: number; y: number }, dx: number, dy: number): Promise<void> {
+/** Fingers on the touch screen, each moved from its start to its end in ten steps. */
+async function touch(page: Page, fingers: { from: Point; to: Point }[]): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...from, id: 0 }] });
+  const at = (step: number) =>
+    fingers.map(({ from, to }, id) => ({
+      x: from.x + ((to.x - from.x) * step) / 10,
+      y: from.y + ((to.y - from.y) * step) / 10,
+      id,
+    }));
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
   for (let step = 1; step <= 10; step++) {
-    const point = { x: from.x + (dx * step) / 10, y: from.y + (dy * step) / 10, id: 0 };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(step) });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
@@ -111,7 +108,11 @@ test('a pinch on the rectangle zooms the photo and a swipe beside it pans; Apply
   const before = (await frame.boundingBox())!;
   const middle = { x: before.x + before.width / 2, y: before.y + before.height / 2 };
 
-  await pinch(page, middle, 30, 110);
+  const apart = (dx: number) => ({ x: middle.x + dx, y: middle.y });
+  await touch(page, [
+    { from: apart(-30), to: apart(-110) },
+    { from: apart(30), to: apart(110) },
+  ]);
   await expect.poll(() => photoZoom(page)).toBeGreaterThan(1.3);
   // The rectangle stayed where it was: the photo moved under it.
   expect(await frame.boundingBox()).toEqual(before);
@@ -119,16 +120,14 @@ test('a pinch on the rectangle zooms the photo and a swipe beside it pans; Apply
 
   // Below the rectangle lies the photo alone: a swipe there moves it.
   const stage = (await page.locator('.crop-view-stage').boundingBox())!;
-  await swipe(page, { x: middle.x, y: (before.y + before.height + stage.y + stage.height) / 2 }, -60, -20);
+  const below = { x: middle.x, y: (before.y + before.height + stage.y + stage.height) / 2 };
+  await touch(page, [{ from: below, to: { x: below.x - 60, y: below.y - 20 } }]);
   await expect.poll(async () => (await seenCrop(page, 1200)).left).toBeGreaterThan(zoomed.left + 20);
   const seen = await seenCrop(page, 1200);
   await page.screenshot({ path: `${SCREENS}/crop_pinched.png` });
 
   await page.getByRole('button', { name: 'Apply' }).click();
-  await expect
-    .poll(() => page.evaluate(() => window.cropTrimHarness.outcome()))
-    .toMatchObject({ closed: true });
-  const { files } = (await page.evaluate(() => window.cropTrimHarness.outcome()))!;
+  const files = await closedWith(page);
   const cut = (await page.evaluate((path) => window.cropTrimHarness.inspect(path, false), files!['0']!))!;
   expect(Math.abs(cut.width - seen.width)).toBeLessThanOrEqual(2);
   expect(Math.abs(cut.height - seen.height)).toBeLessThanOrEqual(2);
@@ -154,10 +153,7 @@ test('a photo the browser cannot open says so and still comes back', async ({ pa
   await expect(page.getByText('This photo could not be opened.')).toBeVisible();
   await page.screenshot({ path: `${SCREENS}/crop_unreadable.png` });
   await page.getByRole('button', { name: 'Continue' }).click();
-  await expect
-    .poll(() => page.evaluate(() => window.cropTrimHarness.outcome()))
-    .toMatchObject({ closed: true });
-  const { files } = (await page.evaluate(() => window.cropTrimHarness.outcome()))!;
+  const files = await closedWith(page);
   expect(files!['0']).toBe(broken);
   expect(files!['1']).toMatch(/^\/tmp\/crop_\d+\.png$/);
 });
@@ -182,10 +178,7 @@ test('a 6 s clip with its start dragged about 2 s: Done gives a clip of about 4 
   await page.screenshot({ path: `${SCREENS}/trim_dragged.png` });
 
   await done.click();
-  await expect
-    .poll(() => page.evaluate(() => window.cropTrimHarness.outcome()), { timeout: 30_000 })
-    .toMatchObject({ closed: true });
-  const { files } = (await page.evaluate(() => window.cropTrimHarness.outcome()))!;
+  const files = await closedWith(page, 30_000);
   const trimmed = files!['0']!;
   expect(trimmed).not.toBe(path);
   expect(trimmed).toMatch(/^\/tmp\/trim_\d+\.webm$/);

@@ -59,7 +59,8 @@ const screens: PostMediaScreens = {
   },
 };
 
-beforeAll(() => loadMedia());
+// The feature's code is compiled on its first load: on a busy machine that takes its time.
+beforeAll(() => loadMedia(), 30_000);
 beforeEach(() => {
   fs = new MemoryFileLayer();
   setFiles(fs);

@@ -1,10 +1,7 @@
 import type { PixelRect } from '#/platform/image_codec/rgba_image';
+import type { Size } from '#/ui/utils/element_size';
 
-/** A width and a height. */
-export interface Size {
-  readonly width: number;
-  readonly height: number;
-}
+export type { Size } from '#/ui/utils/element_size';
 
 /** How the picture lies on the stage: scaled by `scale` about the stage's top left, then moved by (x, y). */
 export interface StageTransform {

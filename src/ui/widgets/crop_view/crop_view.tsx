@@ -1,8 +1,9 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import ReactCrop, { type PercentCrop, type PixelCrop } from 'react-image-crop';
 import { type ReactZoomPanPinchRef, TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { pictureCropper } from '#/platform/image_codec/picture_crop';
 import type { PixelRect } from '#/platform/image_codec/rgba_image';
+import { useElementSize } from '#/ui/utils/element_size';
 import type { CropAnswer, CropController } from './crop_controller';
 import { fitStage, type Size, type StageTransform, stageRectToPicture, UNMOVED } from './crop_geometry';
 import 'react-image-crop/dist/ReactCrop.css';
@@ -42,7 +43,7 @@ const stagePixels = (crop: PercentCrop, stage: Size): PixelRect => ({
 export function CropView(props: CropViewProps) {
   const url = useObjectUrl(props.bytes);
   const box = useRef<HTMLDivElement>(null);
-  const space = useSize(box);
+  const space = useElementSize(box);
   return (
     <div className="crop-view" ref={box}>
       {/* New bytes are a new picture: a fresh rectangle, unzoomed. */}
@@ -106,8 +107,7 @@ function CropStage(props: CropViewProps & { url: string; space: Size }) {
     report(first);
   });
 
-  useWheelOverFrame(stageRef, zoom, stage !== undefined);
-  usePinchOverFrame(stageRef, zoom, stage !== undefined);
+  useGesturesOverFrame(stageRef, zoom, stage !== undefined);
 
   const onTransform = (scale: number, x: number, y: number) => {
     const before = transform.current;
@@ -163,8 +163,15 @@ function CropStage(props: CropViewProps & { url: string; space: Size }) {
   );
 }
 
-/** A wheel over the rectangle zooms the photo under it too, and never the page. */
-function useWheelOverFrame(
+const TOUCH_EVENTS = ['touchstart', 'touchmove', 'touchend', 'touchcancel'] as const;
+
+/**
+ * The photo's gestures over the rectangle too. A wheel there zooms the photo
+ * under it, and never the page. Two fingers zoom the photo wherever they land:
+ * the rectangle's own drag stops, and the touches that began on it go to the
+ * photo's gesture as well (those on the photo reach it by themselves).
+ */
+function useGesturesOverFrame(
   stage: React.RefObject<HTMLDivElement | null>,
   zoom: React.RefObject<ReactZoomPanPinchRef | null>,
   shown: boolean,
@@ -172,11 +179,14 @@ function useWheelOverFrame(
   useEffect(() => {
     const element = stage.current;
     if (!shown || !element) return;
+    /** The photo's own element, when `event` did not reach it by itself. */
+    const photoMissing = (event: Event) => {
+      const photo = zoom.current?.instance.wrapperComponent;
+      return photo && !photo.contains(event.target as Node) ? photo : undefined;
+    };
     const onWheel = (event: WheelEvent) => {
       event.preventDefault();
-      const photo = zoom.current?.instance.wrapperComponent;
-      if (!photo || photo.contains(event.target as Node)) return;
-      photo.dispatchEvent(
+      photoMissing(event)?.dispatchEvent(
         new WheelEvent('wheel', {
           deltaX: event.deltaX,
           deltaY: event.deltaY,
@@ -189,68 +199,32 @@ function useWheelOverFrame(
         }),
       );
     };
-    element.addEventListener('wheel', onWheel, { passive: false });
-    return () => element.removeEventListener('wheel', onWheel);
-  }, [stage, zoom, shown]);
-}
-
-const TOUCH_EVENTS = ['touchstart', 'touchmove', 'touchend', 'touchcancel'] as const;
-
-/**
- * Two fingers zoom the photo wherever they land, on the rectangle too: the
- * rectangle's own drag stops, and the touches that began on it go to the
- * photo's gesture as well (those on the photo reach it by themselves).
- */
-function usePinchOverFrame(
-  stage: React.RefObject<HTMLDivElement | null>,
-  zoom: React.RefObject<ReactZoomPanPinchRef | null>,
-  shown: boolean,
-): void {
-  useEffect(() => {
-    const element = stage.current;
-    if (!shown || !element || typeof TouchEvent === 'undefined') return;
     let pinching = false;
     const onTouch = (event: TouchEvent) => {
-      const photo = zoom.current?.instance.wrapperComponent;
-      if (!photo) return;
       if (event.type === 'touchstart' && event.touches.length >= 2 && !pinching) {
         pinching = true;
         element.ownerDocument.dispatchEvent(new PointerEvent('pointercancel', { bubbles: true }));
       }
       if (!pinching) return;
-      if (!photo.contains(event.target as Node)) {
-        photo.dispatchEvent(
-          new TouchEvent(event.type, {
-            touches: [...event.touches],
-            targetTouches: [...event.targetTouches],
-            changedTouches: [...event.changedTouches],
-            bubbles: true,
-            cancelable: true,
-          }),
-        );
-      }
+      photoMissing(event)?.dispatchEvent(
+        new TouchEvent(event.type, {
+          touches: [...event.touches],
+          targetTouches: [...event.targetTouches],
+          changedTouches: [...event.changedTouches],
+          bubbles: true,
+          cancelable: true,
+        }),
+      );
       if (event.type !== 'touchmove' && event.touches.length < 2) pinching = false;
     };
-    for (const type of TOUCH_EVENTS)
-      element.addEventListener(type, onTouch, { capture: true, passive: true });
+    const touches = typeof TouchEvent === 'undefined' ? [] : TOUCH_EVENTS;
+    element.addEventListener('wheel', onWheel, { passive: false });
+    for (const type of touches) element.addEventListener(type, onTouch, { capture: true, passive: true });
     return () => {
-      for (const type of TOUCH_EVENTS) element.removeEventListener(type, onTouch, { capture: true });
+      element.removeEventListener('wheel', onWheel);
+      for (const type of touches) element.removeEventListener(type, onTouch, { capture: true });
     };
   }, [stage, zoom, shown]);
-}
-
-function useSize(ref: React.RefObject<HTMLElement | null>): Size | undefined {
-  const [size, setSize] = useState<Size>();
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const measure = () => setSize({ width: element.clientWidth, height: element.clientHeight });
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [ref]);
-  return size;
 }
 
 /** The picture's size in pixels once the browser has decoded it. */
