@@ -11,7 +11,7 @@ export interface CropTrimFigures {
 }
 
 /** Runs `work` while the page's JavaScript heap is sampled; answers its result and the peak above the start. */
-async function withPeakHeap<T>(
+export async function withPeakHeap<T>(
   cdp: CDPSession,
   work: () => Promise<T>,
 ): Promise<{ result: T; peak: number }> {
@@ -38,7 +38,9 @@ async function withPeakHeap<T>(
   }
 }
 
-async function open(baseUrl: string): Promise<{ page: Page; cdp: CDPSession; close: () => Promise<void> }> {
+export async function open(
+  baseUrl: string,
+): Promise<{ page: Page; cdp: CDPSession; close: () => Promise<void> }> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },

@@ -6,6 +6,7 @@ import { startDevServer } from '../devserver/server';
 import { type BundleFigures, benchBundle } from './bundle';
 import { benchChat, type ChatFigures } from './chat';
 import { benchChatRoom, type ChatRoomFigures } from './chat_room';
+import { benchCropPhoto, type CropPhotoFigures, cropPhotoMisses, cropPhotoRow } from './crop_photo';
 import { benchCropTrim } from './crop_trim';
 import { benchFeed } from './feed';
 import { benchLongList, buildTestPages } from './long_list';
@@ -42,6 +43,7 @@ const FEED_SCROLL_GOAL = 0.95;
 const rows: Row[] = [];
 let chat: ChatFigures | undefined;
 let room: ChatRoomFigures | undefined;
+let cropPhoto: CropPhotoFigures | undefined;
 const results: Record<string, unknown> = { at: new Date().toISOString() };
 
 const bundle: BundleFigures = benchBundle('dist');
@@ -128,7 +130,7 @@ try {
   results['crop_trim'] = cropTrim;
   rows.push(
     {
-      name: 'crop: centred crop of a 4000 x 3000 photo to PNG',
+      name: 'crop: centred crop of a 4000 x 3000 photo',
       value: ms(cropTrim.centerCropMs),
       peer: `peak heap +${kb(cropTrim.centerCropPeakHeapBytes)}`,
     },
@@ -138,6 +140,10 @@ try {
       peer: `peak heap +${kb(cropTrim.trimPeakHeapBytes)}`,
     },
   );
+
+  cropPhoto = await benchCropPhoto(server.url);
+  results['crop_photo'] = cropPhoto;
+  rows.push(cropPhotoRow(cropPhoto));
 
   const picker = await benchPickerGrid(server.url);
   results['picker_grid'] = picker;
@@ -329,6 +335,10 @@ if (feedFigures && feedFigures.snapshotPaintMs > FEED_PAINT_GOAL_MS) {
 }
 if (feedFigures && feedFigures.scrollOnTimeShare < FEED_SCROLL_GOAL) {
   console.error(`The feed's scroll is under its goal: ${(feedFigures.scrollOnTimeShare * 100).toFixed(1)} %`);
+  overGoal = true;
+}
+for (const miss of cropPhoto ? cropPhotoMisses(cropPhoto) : []) {
+  console.error(miss);
   overGoal = true;
 }
 if (overGoal) process.exit(1);

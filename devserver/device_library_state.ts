@@ -35,6 +35,8 @@ function assetAt(i: number): DeviceAsset {
 
 export class DeviceLibraryState {
   access: DeviceAccess = 'authorized';
+  /** False: the scope has no stand-in, as on a phone or against a real server. */
+  present = true;
   #assets: DeviceAsset[] = [];
   #byId = new Map<string, DeviceAsset>();
 

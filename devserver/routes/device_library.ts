@@ -20,7 +20,9 @@ const sendBytes = (reply: import('fastify').FastifyReply, bytes: Uint8Array, typ
 /**
  * The stand-in device library under "/__dev/device-library" (test controls only):
  * access, albums, pages of assets and each asset's file, and a PUT that sets
- * another library (`size` 0, 50, 120 or 5000) or another access. Each test scope has its own.
+ * another library (`size` 0, 50, 120 or 5000), another access, or none at all
+ * (`present` false: every read answers 404, as where there is no stand-in).
+ * Each test scope has its own.
  */
 export function deviceLibraryRoutes(app: FastifyInstance, ctx: DevServerContext): void {
   const library = (request: FastifyRequest) => {
@@ -31,18 +33,31 @@ export function deviceLibraryRoutes(app: FastifyInstance, ctx: DevServerContext)
     return ctx.state.deviceLibraries.for(scope);
   };
 
+  // A scope without a stand-in reads as a server that has none.
+  app.addHook('onRequest', async (request, reply) => {
+    const path = request.url.split('?', 1)[0] ?? '';
+    const read = request.method === 'GET' || request.method === 'HEAD';
+    if (read && path.startsWith('/__dev/device-library') && !library(request).present) {
+      return sendError(reply, 404, 'Not Found');
+    }
+  });
+
   app.get('/__dev/device-library', async (request) => ({ access: library(request).access }));
 
   app.put<{ Body: Record<string, unknown> | undefined }>('/__dev/device-library', async (request, reply) => {
-    const { size, access } = request.body ?? {};
+    const { size, access, present } = request.body ?? {};
     if (size !== undefined && !SIZES.includes(size as number)) {
       return sendError(reply, 400, `size is one of ${SIZES.join(', ')}`);
     }
     if (access !== undefined && !ACCESS.includes(access as DeviceAccess)) {
       return sendError(reply, 400, `access is one of ${ACCESS.join(', ')}`);
     }
+    if (present !== undefined && typeof present !== 'boolean') {
+      return sendError(reply, 400, 'present is true or false');
+    }
     if (typeof size === 'number') library(request).setSize(size);
     if (typeof access === 'string') library(request).access = access as DeviceAccess;
+    if (typeof present === 'boolean') library(request).present = present;
     return { ok: true };
   });
 

@@ -43,6 +43,7 @@ function readUnreadCount(json: unknown): number {
 // Models only screens that load on demand read: they load with the first call that needs them.
 const commentAnswers = () => import('./model/comment_answers');
 const stories = () => import('./model/rilo_story');
+const storyDecoder = () => import('./model/story_page_decoder');
 const activity = () => import('./model/activity_notification_model');
 
 function readLocator(json: unknown): string {
@@ -147,9 +148,10 @@ export class RiloService {
   // Stories.
 
   async getStories(page: number): Promise<ApiResponse<RiloStory[]>> {
-    const { RiloStory } = await stories();
+    const [{ RiloStory }, { decodeStoryPage }] = await Promise.all([stories(), storyDecoder()]);
     return this.apiService.getApi('posts/stories', listUnder('stories', RiloStory.fromJson), {
       params: { page: String(page), pageSize: PAGE_SIZE },
+      decode: decodeStoryPage,
     });
   }
 

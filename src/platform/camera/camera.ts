@@ -1,5 +1,7 @@
 import { logError } from '#/platform/debug_log';
 import { files } from '#/platform/files/file_layer';
+import { JPEG_QUALITY } from '#/platform/image_codec/crop_output';
+import { photoWithinLimit } from '#/platform/image_codec/picture_crop';
 import { platformSlot } from '#/platform/slot';
 import { withWebmDuration } from './webm_duration';
 
@@ -196,7 +198,8 @@ class WebCameraController implements CameraController {
   async takePicture(): Promise<string> {
     const track = this.#track;
     if (!track || !this.#video) throw new Error('The camera is not open');
-    const blob = (await this.#photo(track)) ?? (await this.#frame(this.#video));
+    // A post photo follows the crop's rule: a JPEG over the upload limit is written smaller.
+    const blob = await photoWithinLimit((await this.#photo(track)) ?? (await this.#frame(this.#video)));
     const path = capturePath('.jpg');
     await files().writeBlob(path, blob);
     return path;
@@ -229,7 +232,7 @@ class WebCameraController implements CameraController {
       canvas.toBlob(
         (b) => (b ? resolve(b) : reject(new Error('No JPEG from the camera'))),
         'image/jpeg',
-        0.92,
+        JPEG_QUALITY,
       ),
     );
   }

@@ -12,7 +12,8 @@ import {
 
 /**
  * Files in the browser's origin-private file system. A writable stream only
- * replaces the file when it is closed, so every write is whole-file.
+ * replaces the file when it is closed, so every write is whole-file; blobs
+ * (and so copies) go through it piece by piece.
  */
 export class OpfsFileLayer implements FileLayer {
   readonly documentsDir = ROOTS.documents;
@@ -131,13 +132,17 @@ export class OpfsFileLayer implements FileLayer {
       await this.mkdir(b);
       for (const name of await this.list(a)) await this.rename(`${a}/${name}`, `${b}/${name}`);
     } else {
-      await this.writeBytes(b, await this.readBytes(a));
+      await this.copy(a, b);
     }
     await this.delete(a);
   }
 
+  /** Piece by piece through a stream: a big video is never held in memory, let alone twice. */
   async copy(from: string, to: string): Promise<void> {
-    await this.writeBytes(to, await this.readBytes(from));
+    const a = normalizePath(from);
+    const b = normalizePath(to);
+    if (a === b) return;
+    await this.writeBlob(b, await this.readBlob(a));
   }
 
   existsSync(path: string): boolean {

@@ -68,6 +68,10 @@ export class FakeAlbum implements LibraryAlbum {
  */
 export class FakePhotoLibrary implements PhotoLibrary {
   access = LibraryAccess.authorized;
+  revision = 0;
+  /** False for a library that asks through a chooser. */
+  paged = true;
+  resets = 0;
   holding = false;
   readonly held: HeldPage[] = [];
   readonly pageCalls: { album: string; page: number; size: number }[] = [];
@@ -97,6 +101,14 @@ export class FakePhotoLibrary implements PhotoLibrary {
 
   async openSettings(): Promise<void> {
     this.settingsOpened++;
+  }
+
+  async listsWithoutAsking(): Promise<boolean> {
+    return this.paged;
+  }
+
+  async reset(): Promise<void> {
+    this.resets++;
   }
 
   async albums(type: LibraryRequestType, onlyAll: boolean): Promise<LibraryAlbum[]> {

@@ -1,11 +1,19 @@
 import type { MediaFile } from '#/platform/files/post_media_format';
 
+/** The folder under the temporary root where the library keeps its copies of chosen or fetched files. */
+export const LIBRARY_COPIES_FOLDER = 'library';
+
 /** What the member allowed the app to see of the device library. */
 export enum LibraryAccess {
   authorized = 'authorized',
   /** A chosen selection only: the app treats it as refused. */
   limited = 'limited',
   denied = 'denied',
+  /**
+   * A chooser was closed without a choice, and nothing was chosen before: there
+   * is nothing to list yet, and the next load asks again.
+   */
+  notChosen = 'notChosen',
 }
 
 export enum AssetType {
@@ -49,8 +57,21 @@ export interface LibraryAlbum {
 
 /** The device photo library. */
 export interface PhotoLibrary {
-  /** Asks for access (a prompt where the platform shows one) and answers what was granted. */
+  /**
+   * Asks for access (a prompt where the platform shows one) and answers what was
+   * granted. A library without one of its own opens its chooser here.
+   */
   requestAccess(): Promise<LibraryAccess>;
+  /**
+   * Counts the times the library's content was replaced as a whole (a new
+   * choice in a chooser); lists loaded before another count are stale. A
+   * library of its own keeps 0.
+   */
+  readonly revision: number;
+  /** False where asking opens a chooser: the lists then load from a tap, never ahead of one. */
+  listsWithoutAsking(): Promise<boolean>;
+  /** Forgets what the member chose and deletes the library's copies of it (at logout). */
+  reset(): Promise<void>;
   /** Opens the system settings of the app, where access can be changed. */
   openSettings(): Promise<void>;
   /** The albums of `type`; with `onlyAll`, only the album of every asset (an empty list when there is none). */

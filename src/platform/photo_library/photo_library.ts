@@ -1,8 +1,17 @@
+import { files } from '#/platform/files/file_layer';
 import { platformSlot } from '#/platform/slot';
-import type { LibraryAccess, LibraryAlbum, LibraryRequestType, PhotoLibrary } from './library_types';
+import {
+  LIBRARY_COPIES_FOLDER,
+  type LibraryAccess,
+  type LibraryAlbum,
+  type LibraryRequestType,
+  type PhotoLibrary,
+} from './library_types';
+import { thumbnailUrls } from './thumbnail_urls';
 
 export {
   AssetType,
+  LIBRARY_COPIES_FOLDER,
   LibraryAccess,
   type LibraryAlbum,
   type LibraryAsset,
@@ -13,10 +22,30 @@ export {
 /** Loads the browser's library on first use, so its code stays with the screens that page it. */
 class LazyPhotoLibrary implements PhotoLibrary {
   #library: Promise<PhotoLibrary> | undefined;
+  #ready: PhotoLibrary | undefined;
 
   #get(): Promise<PhotoLibrary> {
-    this.#library ??= import('./web_photo_library').then((m) => new m.WebPhotoLibrary());
+    this.#library ??= import('./web_photo_library').then((m) => {
+      this.#ready = new m.WebPhotoLibrary();
+      return this.#ready;
+    });
     return this.#library;
+  }
+
+  get revision(): number {
+    return this.#ready?.revision ?? 0;
+  }
+
+  async listsWithoutAsking(): Promise<boolean> {
+    return (await this.#get()).listsWithoutAsking();
+  }
+
+  /** Nothing of the last member's picks stays: not the choice, its copies, nor their thumbnails. */
+  async reset(): Promise<void> {
+    thumbnailUrls().clear();
+    if (this.#library) await (await this.#library).reset();
+    // Copies of an earlier run of the app, which never loaded the library this time.
+    else await files().delete(`${files().tempDir}/${LIBRARY_COPIES_FOLDER}`);
   }
 
   async requestAccess(): Promise<LibraryAccess> {

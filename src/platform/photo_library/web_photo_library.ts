@@ -5,12 +5,21 @@ import { isNativePlatform } from '#/platform/native_shell';
 import { videoThumbnailer } from '#/platform/video_thumbnail/video_thumbnail';
 import {
   AssetType,
+  LIBRARY_COPIES_FOLDER,
   LibraryAccess,
   type LibraryAlbum,
   type LibraryAsset,
   LibraryRequestType,
   type PhotoLibrary,
 } from './library_types';
+import { videoDuration } from './video_duration';
+
+const copiesFolder = () => `${files().tempDir}/${LIBRARY_COPIES_FOLDER}`;
+
+/** Deletes every copy the library made in the temporary folder. */
+export async function deleteLibraryCopies(): Promise<void> {
+  await files().delete(copiesFolder());
+}
 
 const THUMB_QUALITY = 0.7;
 
@@ -88,7 +97,7 @@ class StandInAsset implements LibraryAsset {
     this.#file ??= (async () => {
       const response = await fetch(`${this.base}/assets/${encodeURIComponent(this.id)}/file`);
       if (!response.ok) throw new Error(`The library has no file for ${this.id}`);
-      const path = `${files().tempDir}/library/${this.id}${EXTENSIONS[this.mimeType] ?? ''}`;
+      const path = `${copiesFolder()}/${this.id}${EXTENSIONS[this.mimeType] ?? ''}`;
       await files().writeBlob(path, await response.blob());
       return { path };
     })();
@@ -139,6 +148,15 @@ class StandInAlbum implements LibraryAlbum {
 /** The local backend's stand-in library ("/__dev/device-library"), in development and tests. */
 export class StandInPhotoLibrary implements PhotoLibrary {
   readonly base = `https://${AppConfig.host ?? location.host}/__dev/device-library`;
+  readonly revision = 0;
+
+  async listsWithoutAsking(): Promise<boolean> {
+    return true;
+  }
+
+  async reset(): Promise<void> {
+    await deleteLibraryCopies();
+  }
 
   async requestAccess(): Promise<LibraryAccess> {
     const response = await fetch(this.base);
@@ -168,7 +186,7 @@ class ChosenAsset implements LibraryAsset {
     readonly type: AssetType,
     readonly mimeType: string,
     readonly duration: number,
-    private readonly path: string,
+    readonly path: string,
   ) {}
   async file(): Promise<MediaFile | null> {
     return { path: this.path };
@@ -202,23 +220,76 @@ export interface ChosenFile {
   readonly duration: number;
 }
 
-/** The browser's file chooser, several images and videos at once; nothing when it is closed. */
-function chooseInBrowser(): Promise<ChosenFile[]> {
+/**
+ * How long a chooser the browser gives no word on may take to show itself
+ * (the page losing the focus to it) before it counts as refused, and how long
+ * after the page has the focus back a choice may still come.
+ */
+export const CHOOSER_SETTLE_MS = 1000;
+
+interface UserActivationLike {
+  readonly isActive: boolean;
+}
+
+/**
+ * Opens a file input's chooser and answers the files chosen, none when it is
+ * closed. A browser opens a chooser only shortly after a tap, and one it
+ * refuses sends neither "change" nor "cancel": where the browser tells that
+ * no tap is recent, nothing opens; where it cannot tell, a chooser that does
+ * not take the focus within `settleMs` counts as closed.
+ */
+export function openFileChooser(
+  input: HTMLInputElement,
+  page: Pick<Window, 'addEventListener' | 'removeEventListener'> & {
+    navigator: { userActivation?: UserActivationLike };
+  } = window,
+  settleMs = CHOOSER_SETTLE_MS,
+): Promise<File[]> {
   return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.multiple = true;
-    input.accept = 'image/*,video/*';
-    input.style.display = 'none';
-    const finish = (chosen: File[]) => {
-      input.remove();
-      resolve(chosen.map((file) => ({ blob: file, name: file.name, type: file.type, duration: 0 })));
+    let settled = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const wait = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => finish([]), settleMs);
     };
+    const opened = () => {
+      clearTimeout(timer);
+      page.addEventListener('focus', wait, { once: true });
+    };
+    const finish = (chosen: File[]) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      page.removeEventListener('blur', opened);
+      page.removeEventListener('focus', wait);
+      input.remove();
+      resolve(chosen);
+    };
+    const activation = page.navigator.userActivation;
+    if (activation && !activation.isActive) {
+      finish([]);
+      return;
+    }
     input.addEventListener('change', () => finish([...(input.files ?? [])]));
     input.addEventListener('cancel', () => finish([]));
-    document.body.appendChild(input);
+    if (!activation) {
+      page.addEventListener('blur', opened, { once: true });
+      wait();
+    }
+    input.ownerDocument.body.appendChild(input);
     input.click();
   });
+}
+
+/** The browser's file chooser, several images and videos at once; nothing when it is closed. */
+async function chooseInBrowser(): Promise<ChosenFile[]> {
+  const input = document.createElement('input');
+  input.type = 'file';
+  input.multiple = true;
+  input.accept = 'image/*,video/*';
+  input.style.display = 'none';
+  const chosen = await openFileChooser(input);
+  return chosen.map((file) => ({ blob: file, name: file.name, type: file.type, duration: 0 }));
 }
 
 let chosenCount = 0;
@@ -226,12 +297,19 @@ let chosenCount = 0;
 /**
  * No paged library: the files chosen in a chooser (the browser's, or the phone's
  * system picker) when the picker asks for access make one all-items album,
- * until the next choice.
+ * until the next choice. A closed chooser keeps the last choice; with none
+ * made yet there is nothing to list (`notChosen`).
  */
 export class ChosenFilesPhotoLibrary implements PhotoLibrary {
-  constructor(private readonly choose: () => Promise<ChosenFile[]> = chooseInBrowser) {}
+  constructor(
+    private readonly choose: () => Promise<ChosenFile[]> = chooseInBrowser,
+    private readonly lengthOf: (blob: Blob) => Promise<number> = videoDuration,
+  ) {}
 
   #assets: ChosenAsset[] = [];
+  revision = 0;
+  /** Raised by `reset`: a choice still under way then lists nothing. */
+  #generation = 0;
   /** The loads that start together ask together: one chooser. */
   #choosing: Promise<LibraryAccess> | undefined;
 
@@ -241,31 +319,46 @@ export class ChosenFilesPhotoLibrary implements PhotoLibrary {
   }
 
   async #choose(): Promise<LibraryAccess> {
+    const generation = this.#generation;
     const chosen = await this.choose();
-    if (chosen.length > 0) {
-      this.#assets = await Promise.all(
-        chosen.map(async (file) => {
-          const id = `chosen-${++chosenCount}`;
-          const video = file.type.startsWith('video/');
-          const extension = file.name.includes('.')
-            ? file.name.slice(file.name.lastIndexOf('.')).toLowerCase()
-            : '';
-          const path = `${files().tempDir}/library/${id}${extension}`;
-          await files().writeBlob(path, file.blob);
-          return new ChosenAsset(
-            id,
-            video ? AssetType.video : AssetType.image,
-            file.type,
-            file.duration,
-            path,
-          );
-        }),
-      );
+    if (generation !== this.#generation) return LibraryAccess.notChosen;
+    if (chosen.length === 0)
+      return this.#assets.length > 0 ? LibraryAccess.authorized : LibraryAccess.notChosen;
+    const assets = await Promise.all(chosen.map((file) => this.#keep(file)));
+    if (generation !== this.#generation) {
+      await Promise.all(assets.map((asset) => files().delete(asset.path)));
+      return LibraryAccess.notChosen;
     }
+    // The earlier choice's copies stay: a composer may still hold picks of it.
+    this.#assets = assets;
+    this.revision++;
     return LibraryAccess.authorized;
   }
 
+  async #keep(file: ChosenFile): Promise<ChosenAsset> {
+    const id = `chosen-${++chosenCount}`;
+    const video = file.type.startsWith('video/');
+    const extension = file.name.includes('.')
+      ? file.name.slice(file.name.lastIndexOf('.')).toLowerCase()
+      : '';
+    const path = `${copiesFolder()}/${id}${extension}`;
+    await files().writeBlob(path, file.blob);
+    const duration = video && !(file.duration > 0) ? await this.lengthOf(file.blob) : file.duration;
+    return new ChosenAsset(id, video ? AssetType.video : AssetType.image, file.type, duration, path);
+  }
+
   async openSettings(): Promise<void> {}
+
+  async listsWithoutAsking(): Promise<boolean> {
+    return false;
+  }
+
+  async reset(): Promise<void> {
+    this.#generation++;
+    this.#assets = [];
+    this.revision++;
+    await deleteLibraryCopies();
+  }
 
   async albums(type: LibraryRequestType): Promise<LibraryAlbum[]> {
     // A listing that starts while the member chooses lists what they chose.
@@ -287,24 +380,34 @@ export class ChosenFilesPhotoLibrary implements PhotoLibrary {
  */
 export class WebPhotoLibrary implements PhotoLibrary {
   #chosen: Promise<PhotoLibrary> | undefined;
+  #ready: PhotoLibrary | undefined;
 
   #library(): Promise<PhotoLibrary> {
     this.#chosen ??= (async () => {
-      const standIn = new StandInPhotoLibrary();
-      try {
-        const response = await fetch(standIn.base);
-        const json = response.ok ? ((await response.json()) as { access?: unknown }) : undefined;
-        if (typeof json?.access === 'string') return standIn;
-      } catch {
-        // No stand-in here.
-      }
-      if (isNativePlatform()) {
-        const { chooseInSystemPicker } = await import('./capacitor_photo_library');
-        return new ChosenFilesPhotoLibrary(chooseInSystemPicker);
-      }
-      return new ChosenFilesPhotoLibrary();
+      this.#ready = await this.#pick();
+      return this.#ready;
     })();
     return this.#chosen;
+  }
+
+  async #pick(): Promise<PhotoLibrary> {
+    const standIn = new StandInPhotoLibrary();
+    try {
+      const response = await fetch(standIn.base);
+      const json = response.ok ? ((await response.json()) as { access?: unknown }) : undefined;
+      if (typeof json?.access === 'string') return standIn;
+    } catch {
+      // No stand-in here.
+    }
+    if (isNativePlatform()) {
+      const { chooseInSystemPicker } = await import('./capacitor_photo_library');
+      return new ChosenFilesPhotoLibrary(chooseInSystemPicker);
+    }
+    return new ChosenFilesPhotoLibrary();
+  }
+
+  get revision(): number {
+    return this.#ready?.revision ?? 0;
   }
 
   async requestAccess(): Promise<LibraryAccess> {
@@ -317,5 +420,14 @@ export class WebPhotoLibrary implements PhotoLibrary {
 
   async albums(type: LibraryRequestType, onlyAll: boolean): Promise<LibraryAlbum[]> {
     return (await this.#library()).albums(type, onlyAll);
+  }
+
+  async listsWithoutAsking(): Promise<boolean> {
+    return (await this.#library()).listsWithoutAsking();
+  }
+
+  async reset(): Promise<void> {
+    if (this.#chosen) await (await this.#chosen).reset();
+    else await deleteLibraryCopies();
   }
 }

@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { coordinatePhoto, photoZoom, placeOf, seenCrop } from '../support/coordinate_photo';
 import { openHarness } from '../support/harness';
 import { expect, test } from '../support/journeys';
 import '../support/crop_trim_harness_types';
@@ -14,6 +15,14 @@ async function open(page: Page): Promise<void> {
 /** The pushed screen has slid fully in. */
 async function settled(page: Page, testId: string): Promise<void> {
   await expect.poll(async () => (await page.getByTestId(testId).boundingBox())?.x).toBe(0);
+}
+
+/** What the pushed screen closed with (`null` for a cancel), once it has closed. */
+async function closedWith(page: Page, timeout?: number): Promise<Record<string, string> | null> {
+  await expect
+    .poll(() => page.evaluate(() => window.cropTrimHarness.outcome()), { timeout })
+    .toMatchObject({ closed: true });
+  return (await page.evaluate(() => window.cropTrimHarness.outcome()))!.files;
 }
 
 async function drag(page: Page, target: Locator, dx: number, dy: number): Promise<void> {
@@ -52,10 +61,7 @@ test('two photos: a corner dragged on the first, a switch, Continue gives two PN
   await expect(picture).toBeVisible();
 
   await page.getByRole('button', { name: 'Continue' }).click();
-  await expect
-    .poll(() => page.evaluate(() => window.cropTrimHarness.outcome()))
-    .toMatchObject({ closed: true });
-  const { files } = (await page.evaluate(() => window.cropTrimHarness.outcome()))!;
+  const files = await closedWith(page);
   expect(Object.keys(files!)).toEqual(['0', '1']);
   const [first, second] = await page.evaluate(
     (written) => Promise.all(written.map((path) => window.cropTrimHarness.inspect(path, false))),
@@ -63,11 +69,71 @@ test('two photos: a corner dragged on the first, a switch, Continue gives two PN
   );
   for (const path of Object.values(files!)) expect(path).toMatch(/^\/tmp\/crop_\d+\.png$/);
   expect(first!.head).toBe(PNG);
-  expect(second).toEqual({ head: PNG, width: 1000, height: 691 });
+  expect(second).toMatchObject({ head: PNG, width: 1000, height: 691 });
   // The first photo's own rectangle: narrower than the centred crop of 800 x 552.
   expect(first!.width).toBeLessThan(800);
   expect(first!.width / first!.height).not.toBeCloseTo(375 / 259, 1);
   await expect(page.getByTestId('post-image-crop')).toHaveCount(0);
+});
+
+type Point = { x: number; y: number };
+
+/** Fingers on the touch screen, each moved from its start to its end in ten steps. */
+async function touch(page: Page, fingers: { from: Point; to: Point }[]): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (step: number) =>
+    fingers.map(({ from, to }, id) => ({
+      x: from.x + ((to.x - from.x) * step) / 10,
+      y: from.y + ((to.y - from.y) * step) / 10,
+      id,
+    }));
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let step = 1; step <= 10; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(step) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test('a pinch on the rectangle zooms the photo and a swipe beside it pans; Apply takes what the rectangle shows', async ({
+  page,
+}) => {
+  await open(page);
+  const bytes = await coordinatePhoto(page, 1200, 1200);
+  await page.evaluate((drawn) => window.cropTrimHarness.writeBytes('/tmp/square.jpg', drawn), bytes);
+  await page.evaluate(() => window.cropTrimHarness.openCrop(['/tmp/square.jpg']));
+  await settled(page, 'post-image-crop');
+  const frame = page.locator('.ReactCrop__crop-selection');
+  await expect(frame).toBeVisible();
+  const before = (await frame.boundingBox())!;
+  const middle = { x: before.x + before.width / 2, y: before.y + before.height / 2 };
+
+  const apart = (dx: number) => ({ x: middle.x + dx, y: middle.y });
+  await touch(page, [
+    { from: apart(-30), to: apart(-110) },
+    { from: apart(30), to: apart(110) },
+  ]);
+  await expect.poll(() => photoZoom(page)).toBeGreaterThan(1.3);
+  // The rectangle stayed where it was: the photo moved under it.
+  expect(await frame.boundingBox()).toEqual(before);
+  const zoomed = await seenCrop(page, 1200);
+
+  // Below the rectangle lies the photo alone: a swipe there moves it.
+  const stage = (await page.locator('.crop-view-stage').boundingBox())!;
+  const below = { x: middle.x, y: (before.y + before.height + stage.y + stage.height) / 2 };
+  await touch(page, [{ from: below, to: { x: below.x - 60, y: below.y - 20 } }]);
+  await expect.poll(async () => (await seenCrop(page, 1200)).left).toBeGreaterThan(zoomed.left + 20);
+  const seen = await seenCrop(page, 1200);
+  await page.screenshot({ path: `${SCREENS}/crop_pinched.png` });
+
+  await page.getByRole('button', { name: 'Apply' }).click();
+  const files = await closedWith(page);
+  const cut = (await page.evaluate((path) => window.cropTrimHarness.inspect(path, false), files!['0']!))!;
+  expect(Math.abs(cut.width - seen.width)).toBeLessThanOrEqual(2);
+  expect(Math.abs(cut.height - seen.height)).toBeLessThanOrEqual(2);
+  const corner = placeOf(cut.corner![0], cut.corner![1], 1200, 1200);
+  expect(Math.abs(corner.x - seen.left)).toBeLessThan(25);
+  expect(Math.abs(corner.y - seen.top)).toBeLessThan(25);
 });
 
 test('a photo the browser cannot open says so and still comes back', async ({ page }) => {
@@ -87,10 +153,7 @@ test('a photo the browser cannot open says so and still comes back', async ({ pa
   await expect(page.getByText('This photo could not be opened.')).toBeVisible();
   await page.screenshot({ path: `${SCREENS}/crop_unreadable.png` });
   await page.getByRole('button', { name: 'Continue' }).click();
-  await expect
-    .poll(() => page.evaluate(() => window.cropTrimHarness.outcome()))
-    .toMatchObject({ closed: true });
-  const { files } = (await page.evaluate(() => window.cropTrimHarness.outcome()))!;
+  const files = await closedWith(page);
   expect(files!['0']).toBe(broken);
   expect(files!['1']).toMatch(/^\/tmp\/crop_\d+\.png$/);
 });
@@ -115,10 +178,7 @@ test('a 6 s clip with its start dragged about 2 s: Done gives a clip of about 4 
   await page.screenshot({ path: `${SCREENS}/trim_dragged.png` });
 
   await done.click();
-  await expect
-    .poll(() => page.evaluate(() => window.cropTrimHarness.outcome()), { timeout: 30_000 })
-    .toMatchObject({ closed: true });
-  const { files } = (await page.evaluate(() => window.cropTrimHarness.outcome()))!;
+  const files = await closedWith(page, 30_000);
   const trimmed = files!['0']!;
   expect(trimmed).not.toBe(path);
   expect(trimmed).toMatch(/^\/tmp\/trim_\d+\.webm$/);

@@ -1,11 +1,12 @@
 import type { PostImageCropOutcome } from '#/features/media';
+import { centerCropRect } from '#/features/media/screens/post_media/crop_math';
 import { _centerCrop } from '#/features/media/screens/post_media/post_image_crop_state';
 import { files } from '#/platform/files/file_layer';
 import type { MediaFile } from '#/platform/files/post_media_format';
 import { videoTrimExporter } from '#/platform/video_trim/video_trim';
 import type { CropTrimHarness, CropTrimOutcome } from '../support/crop_trim_harness_types';
 import { bootSession } from './session_boot';
-import { drawJpeg, encodeWebm } from './test_media';
+import { drawCameraJpeg, drawJpeg, encodeWebm } from './test_media';
 
 /**
  * A test page with the real router and the real crop and trim screens over the
@@ -35,6 +36,29 @@ async function boot(): Promise<void> {
       const made = await _centerCrop({ path });
       if (!made) throw new Error(`No centred crop of ${path}`);
       return performance.now() - started;
+    },
+    async writeCameraJpeg(name, width, height) {
+      const path = `${files().tempDir}/${name}.jpg`;
+      await files().writeBytes(path, await drawCameraJpeg(width, height));
+      return path;
+    },
+    async timePhotoCrop(path) {
+      let started = performance.now();
+      const made = await _centerCrop({ path });
+      const cropMs = performance.now() - started;
+      if (!made) throw new Error(`No crop of ${path}`);
+      const outputBytes = (await files().stat(made.path))?.size ?? 0;
+      const outputType = made.path.endsWith('.jpg') ? 'image/jpeg' : 'image/png';
+      await files().delete(made.path);
+
+      started = performance.now();
+      const bitmap = await createImageBitmap(await files().readBlob(path));
+      const rect = centerCropRect(bitmap.width, bitmap.height)!;
+      const canvas = new OffscreenCanvas(Math.round(rect.width), Math.round(rect.height));
+      canvas.getContext('2d')!.drawImage(bitmap, -rect.left, -rect.top);
+      bitmap.close();
+      await canvas.convertToBlob({ type: outputType, quality: 0.9 });
+      return { cropMs, canvasMs: performance.now() - started, outputBytes, outputType };
     },
     async timeTrim(path, startMs, endMs) {
       const started = performance.now();
@@ -70,7 +94,21 @@ async function boot(): Promise<void> {
         .join('');
       if (!asVideo) {
         const bitmap = await createImageBitmap(blob);
-        const size = { head, width: bitmap.width, height: bitmap.height };
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const context = canvas.getContext('2d')!;
+        context.drawImage(bitmap, 0, 0);
+        const pixel = context.getImageData(
+          Math.min(4, bitmap.width - 1),
+          Math.min(4, bitmap.height - 1),
+          1,
+          1,
+        ).data;
+        const size = {
+          head,
+          width: bitmap.width,
+          height: bitmap.height,
+          corner: [pixel[0]!, pixel[1]!] as [number, number],
+        };
         bitmap.close();
         return size;
       }

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import { PostCameraResult } from '#/features/media/model/post_camera_result';
 import { PostMediaKind } from '#/features/media/model/post_media_kind';
@@ -248,6 +248,20 @@ describe('capture and review', () => {
     expect(result.kind).toBe(PostMediaKind.image);
     expect(result.openGallery).toBe(false);
     expect(disk.existsSync(result.file!.path)).toBe(true);
+  });
+
+  it.each([
+    ['its close button', 'Close camera', false],
+    ['Use photo', 'Use photo', true],
+  ])('a photo left from its review by %s stays only when used', async (_way, button, kept) => {
+    const state = await open();
+    await tap('Take photo');
+    const shot = state._capturedFile!.path;
+    await tap(button);
+    // The page goes with the screen.
+    cleanup();
+    await settle();
+    expect(disk.existsSync(shot)).toBe(kept);
   });
 
   it('a recording stops by itself on the 180th tick, keeps 180 s and is used as a video', async () => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useEffect, useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import type { PostImageCropOutcome } from '#/features/media/model/post_image_crop_outcome';
@@ -90,7 +90,9 @@ function FakeCropView({ bytes, controller, onMoved, onCropped }: CropViewProps) 
     const unbind = controller.bind(() => {
       view.crops++;
       const answer =
-        view.answers.length > 0 ? view.answers.shift()! : { bytes: encodePng(blankImage(20, 10)) };
+        view.answers.length > 0
+          ? view.answers.shift()!
+          : { bytes: encodePng(blankImage(20, 10)), type: 'image/png' as const };
       latest.current.onCropped(answer);
     });
     return unbind;
@@ -182,6 +184,21 @@ describe('PostImageCropScreen', () => {
     await waitFor(() => expect(host.close).toHaveBeenCalled());
     const { paths } = (await outcome())!;
     for (const path of paths) expect(disk.existsSync(path)).toBe(true);
+  });
+
+  it('names a crop by its type, and leaves none of its crops behind when left with Cancel', async () => {
+    const photos = [await photo('a', 40, 40), await photo('b', 30, 30)];
+    const state = await open(photos);
+    view.answers = [{ bytes: new Uint8Array([0xff, 0xd8, 0xff, 0xd9]), type: 'image/jpeg' }];
+    act(() => view.move(20, 10));
+    await tap('Photo 2');
+    expect(state._slots[0]!.result?.path).toMatch(/^\/tmp\/crop_\d+\.jpg$/);
+    await tap('Cancel');
+    expect(host.close).toHaveBeenCalledWith(undefined);
+    // The page goes with the screen.
+    cleanup();
+    expect((await disk.list('/tmp')).filter((name) => name.startsWith('crop_'))).toEqual([]);
+    for (const given of photos) expect(disk.existsSync(given.path)).toBe(true);
   });
 
   it('continues with the second of three cropped: its crop and centred crops of the others', async () => {

@@ -3,7 +3,7 @@ import { GalleryController } from '#/features/media/controllers/gallery_controll
 import { LibraryFilter } from '#/features/media/model/gallery_model';
 import { clearDebugLog, readDebugLog, setDebugEcho } from '#/platform/debug_log';
 import { FakePhotoLibrary } from '#/platform/photo_library/fake_photo_library';
-import { LibraryAccess, setPhotoLibrary } from '#/platform/photo_library/photo_library';
+import { LibraryAccess, LibraryRequestType, setPhotoLibrary } from '#/platform/photo_library/photo_library';
 
 setDebugEcho(false);
 
@@ -206,27 +206,195 @@ describe('folders', () => {
 });
 
 describe('without a library of its own', () => {
-  it('makes the chosen files one all-items album, one chooser for loads that start together', async () => {
-    const { ChosenFilesPhotoLibrary } = await import('#/platform/photo_library/web_photo_library');
+  type Chosen = import('#/platform/photo_library/web_photo_library').ChosenFile;
+  const jpeg = (name: string): Chosen => ({
+    blob: new Blob(['jpeg']),
+    name,
+    type: 'image/jpeg',
+    duration: 0,
+  });
+  const clip = (name: string, duration = 0): Chosen => ({
+    blob: new Blob(['webm']),
+    name,
+    type: 'video/webm',
+    duration,
+  });
+  let disk: import('#/platform/files/file_layer').MemoryFileLayer;
+  /** What each chooser opened answers, in turn (a cancel when none is left). */
+  let choices: Chosen[][];
+  let choosers: number;
+
+  beforeEach(async () => {
     const { MemoryFileLayer, setFiles } = await import('#/platform/files/file_layer');
-    setFiles(new MemoryFileLayer());
-    let choosers = 0;
+    disk = new MemoryFileLayer();
+    setFiles(disk);
+    choices = [];
+    choosers = 0;
+  });
+  afterEach(async () => (await import('#/platform/files/file_layer')).setFiles(undefined));
+
+  async function chooser(lengthOf?: (blob: Blob) => Promise<number>) {
+    const { ChosenFilesPhotoLibrary } = await import('#/platform/photo_library/web_photo_library');
     const chosen = new ChosenFilesPhotoLibrary(async () => {
       choosers++;
-      return [
-        { blob: new Blob(['jpeg']), name: 'run.JPG', type: 'image/jpeg', duration: 0 },
-        { blob: new Blob(['webm']), name: 'lift.webm', type: 'video/webm', duration: 7 },
-      ];
-    });
+      return choices.shift() ?? [];
+    }, lengthOf);
     setPhotoLibrary(chosen);
     gallery = new GalleryController();
+    return chosen;
+  }
+
+  const lists = () => {
+    const model = gallery.state;
+    return {
+      all: model.allImageList.length,
+      images: model.imageLibrary.length,
+      videos: model.videoLibrary.length,
+      folders: model.albumList.map((a) => a.path.name),
+    };
+  };
+
+  it('makes the chosen files one all-items album, one chooser for loads that start together', async () => {
+    await chooser();
+    choices.push([jpeg('run.JPG'), clip('lift.webm', 7)]);
     await gallery.ensurePostPicker();
     expect(choosers).toBe(1);
     expect(gallery.state.allImageList.map((i) => i.mediaKind)).toEqual(['image', 'video']);
     expect(gallery.state.videoLibrary.map((i) => i.asset!.duration)).toEqual([7]);
-    expect(gallery.state.albumList.map((a) => a.path.name)).toEqual(['Chosen files']);
+    expect(lists().folders).toEqual(['Chosen files']);
     const file = await gallery.state.allImageList[0]!.asset!.file();
     expect(file!.path).toMatch(/^\/tmp\/library\/chosen-\d+\.jpg$/);
-    setFiles(undefined);
+  });
+
+  it('opens no chooser to warm the composer up; a paged library loads there', async () => {
+    await chooser();
+    await gallery.preloadAllImages();
+    expect(choosers).toBe(0);
+    use(FakePhotoLibrary.withAssets(3));
+    await gallery.preloadAllImages();
+    expect(gallery.state.allImageList).toHaveLength(3);
+  });
+
+  it('after a cancel shows every list empty but asks again, and the next choice fills every list', async () => {
+    await chooser();
+    await gallery.getAllImages();
+    expect(choosers).toBe(1);
+    // "Nothing here yet", not a spinner for ever.
+    expect(gallery.state.commonLibraryReady).toBe(true);
+    expect(gallery._libraryLoaded).toBe(false);
+
+    choices.push([jpeg('a.jpg'), jpeg('b.jpg'), clip('c.webm', 3)]);
+    await gallery.ensurePostPicker();
+    expect(choosers).toBe(2);
+    expect(lists()).toEqual({ all: 3, images: 2, videos: 1, folders: ['Chosen files'] });
+    // Loaded now: the next picker opens on the choice without a chooser.
+    await gallery.ensurePostPicker();
+    expect(choosers).toBe(2);
+  });
+
+  it('keeps the last choice when a later chooser is closed, and a pull to refresh takes a new one', async () => {
+    await chooser();
+    choices.push([jpeg('a.jpg')]);
+    await gallery.ensurePostPicker();
+    await gallery.refreshPostLibrary();
+    expect(lists()).toEqual({ all: 1, images: 1, videos: 0, folders: ['Chosen files'] });
+    choices.push([clip('v.webm', 4), clip('w.webm', 5)]);
+    await gallery.refreshPostLibrary();
+    expect(choosers).toBe(3);
+    expect(lists()).toEqual({ all: 2, images: 0, videos: 2, folders: ['Chosen files'] });
+  });
+
+  it('reads a clip length the chooser did not give from the file', async () => {
+    const read: Blob[] = [];
+    await chooser(async (blob) => {
+      read.push(blob);
+      return 12.5;
+    });
+    choices.push([clip('phone.webm'), clip('picker.mp4', 3), jpeg('a.jpg')]);
+    await gallery.ensurePostPicker();
+    expect(gallery.state.videoLibrary.map((i) => i.asset!.duration)).toEqual([12.5, 3]);
+    expect(read).toHaveLength(1);
+  });
+
+  it('forgets the choice and deletes its copies when the gallery goes at logout; the next member sees none of it', async () => {
+    const chosen = await chooser();
+    choices.push([jpeg('a.jpg'), clip('v.webm', 2)]);
+    await gallery.ensurePostPicker();
+    expect(await disk.list('/tmp/library')).toHaveLength(2);
+    gallery.dispose();
+    await flush();
+    expect(await disk.list('/tmp/library')).toEqual([]);
+
+    setPhotoLibrary(chosen);
+    gallery = new GalleryController();
+    await gallery.ensurePostPicker();
+    expect(lists()).toEqual({ all: 0, images: 0, videos: 0, folders: [] });
+    expect(gallery.state.commonLibraryReady).toBe(true);
+  });
+
+  it('drops a choice still under way at logout', async () => {
+    const { ChosenFilesPhotoLibrary } = await import('#/platform/photo_library/web_photo_library');
+    let answer: (files: Chosen[]) => void = () => {};
+    const chosen = new ChosenFilesPhotoLibrary(() => new Promise((resolve) => (answer = resolve)));
+    const access = chosen.requestAccess();
+    await flush();
+    await chosen.reset();
+    answer([jpeg('late.jpg')]);
+    expect(await access).toBe(LibraryAccess.notChosen);
+    expect(await chosen.albums(LibraryRequestType.common)).toEqual([]);
+    expect(await disk.list('/tmp/library')).toEqual([]);
+  });
+});
+
+describe('the browser chooser', () => {
+  /** A file input as the chooser uses it: put in the page, clicked, taken out. */
+  const input = () => {
+    const made = Object.assign(new EventTarget(), {
+      files: [] as File[],
+      isConnected: false,
+      click: () => {},
+      remove: () => {
+        made.isConnected = false;
+      },
+    });
+    const body = {
+      appendChild: () => {
+        made.isConnected = true;
+      },
+    };
+    Object.assign(made, { ownerDocument: { body } });
+    return made as typeof made & HTMLInputElement;
+  };
+  const page = (userActivation?: { isActive: boolean }) =>
+    Object.assign(new EventTarget(), { navigator: { userActivation } });
+
+  it('opens nothing without a recent tap where the browser tells, and answers no files', async () => {
+    const { openFileChooser } = await import('#/platform/photo_library/web_photo_library');
+    const field = input();
+    let clicked = 0;
+    field.click = () => void clicked++;
+    expect(await openFileChooser(field, page({ isActive: false }))).toEqual([]);
+    expect(clicked).toBe(0);
+  });
+
+  it('counts a chooser that never took the focus as closed, where the browser does not tell', async () => {
+    const { openFileChooser } = await import('#/platform/photo_library/web_photo_library');
+    const field = input();
+    field.click = () => {};
+    expect(await openFileChooser(field, page(), 20)).toEqual([]);
+    expect(field.isConnected).toBe(false);
+  });
+
+  it('waits for a chooser that took the focus, and answers what was chosen', async () => {
+    const { openFileChooser } = await import('#/platform/photo_library/web_photo_library');
+    const field = input();
+    const window = page();
+    field.click = () => void window.dispatchEvent(new Event('blur'));
+    const chosen = openFileChooser(field, window, 20);
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    const file = new File(['x'], 'a.jpg', { type: 'image/jpeg' });
+    field.files = [file] as never;
+    field.dispatchEvent(new Event('change'));
+    expect(await chosen).toEqual([file]);
   });
 });

@@ -59,7 +59,8 @@ const screens: PostMediaScreens = {
   },
 };
 
-beforeAll(() => loadMedia());
+// The feature's code is compiled on its first load: on a busy machine that takes its time.
+beforeAll(() => loadMedia(), 30_000);
 beforeEach(() => {
   fs = new MemoryFileLayer();
   setFiles(fs);
@@ -196,6 +197,70 @@ describe('editing and attaching a selection', () => {
     await reeditPostMedia(page, container, attached()[0]!);
     expect(attached()[0]!.editedFile!.path).toBe(now);
     expect(container.read(riloUploadProvider).stagedImages.size).toBe(2);
+  });
+});
+
+describe('the composer keeps no copy nothing holds', () => {
+  const images = () => fs.list('/documents/images');
+  /** A crop screen that writes a crop of each photo, as the real one does. */
+  const cropWritten = (files: readonly MediaFile[]) => {
+    const made = files.map((_f, i) => {
+      const path = `/tmp/crop_${calls.length}_${i}.png`;
+      void fs.writeBytes(path, new Uint8Array([i]));
+      return [i, { path }] as const;
+    });
+    return { files: new Map(made) };
+  };
+  const composer = () => container.read(riloUploadProvider.notifier);
+
+  async function attachTwo(): Promise<void> {
+    answers.picker = [await item('a.jpg'), await item('b.jpg')];
+    answers.crop.push(cropWritten);
+    await openPostGallery(page, container);
+    expect(await images()).toHaveLength(2);
+  }
+
+  it.each([
+    [
+      'a re-edit keeps its new copy alone',
+      async () => {
+        answers.crop.push(cropWritten);
+        await reeditPostMedia(page, container, attached()[0]!);
+      },
+      2,
+    ],
+    ['a removed tile', () => composer().removeStagedImage('a.jpg'), 1],
+    [
+      'a composer left without posting',
+      async () => {
+        await composer().releaseAllStagedMedia();
+        await composer().abandonComposerMedia();
+      },
+      0,
+    ],
+  ])('%s', async (_name, step, left) => {
+    await attachTwo();
+    await step();
+    const held = attached().map((m) => m.editedFile!.path.split('/').pop());
+    expect(await images()).toEqual(held.sort());
+    expect(held).toHaveLength(left);
+    // Nor any crop of the screen's.
+    expect((await fs.list('/tmp')).filter((n) => n.startsWith('crop_'))).toEqual([]);
+  });
+
+  it.each([
+    ['a cancelled crop', () => undefined, true],
+    ['a caller gone during the crop', cropWritten, false],
+  ])('a capture left out by %s keeps no copy, nor the camera file', async (_name, crop, shown) => {
+    await fs.writeBytes('/tmp/camera/shot.jpg', new Uint8Array([5]));
+    answers.camera = PostCameraResult.capture({ path: '/tmp/camera/shot.jpg' }, Kind.image);
+    answers.crop.push(crop);
+    if (!shown) closeCallerOn = 'crop';
+    await openPostCamera(page, container);
+    expect(attached()).toEqual([]);
+    expect(await images()).toEqual([]);
+    expect(await fs.list('/tmp/camera')).toEqual([]);
+    expect((await fs.list('/tmp')).filter((n) => n.startsWith('crop_'))).toEqual([]);
   });
 });
 

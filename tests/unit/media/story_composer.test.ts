@@ -29,7 +29,8 @@ let enqueued: {
 let seenDuringEnqueue: boolean[];
 let enqueueFails: boolean;
 
-beforeAll(() => loadMedia());
+// The feature's code is compiled on its first load: on a busy machine that takes its time.
+beforeAll(() => loadMedia(), 30_000);
 beforeEach(() => {
   fs = new MemoryFileLayer();
   setFiles(fs);

@@ -16,7 +16,8 @@ let container: ProviderContainer;
 let pickerOpenings: number;
 let picks: EntityObject[] | undefined;
 
-beforeAll(() => loadMedia());
+// The feature's code is compiled on its first load: on a busy machine that takes its time.
+beforeAll(() => loadMedia(), 30_000);
 beforeEach(() => {
   prepareScreen();
   initTrThemes();

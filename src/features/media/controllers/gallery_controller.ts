@@ -63,6 +63,10 @@ export class GalleryController extends StateNotifier<GalleryModel> {
   readonly _imageKind = new _KindLibrary(LibraryRequestType.image, 'imageLibrary', 'imageLibraryReady');
   readonly _videoKind = new _KindLibrary(LibraryRequestType.video, 'videoLibrary', 'videoLibraryReady');
   _albumPaging = false;
+  /** The library's revision the lists were loaded from. */
+  #revision = 0;
+  /** Every list loading anew after the library's content changed, while it runs. */
+  #refill: Promise<void> | undefined;
 
   readonly #albumGridPaging = () => void this.#pageAlbumGrid().catch((error) => log('', error));
   readonly #libraryGridPaging = () => void this.#pageLibraryGrid();
@@ -223,6 +227,10 @@ export class GalleryController extends StateNotifier<GalleryModel> {
   }
 
   override dispose(): void {
+    // The controller goes at logout: the member's picks and the library's copies of them go too.
+    void photoLibrary()
+      .reset()
+      .catch((error) => log('Could not reset the library: ', error));
     const { scrollController, libraryScrollController, selectedEntities } = this.state;
     scrollController?.removeListener(this.#albumGridPaging);
     libraryScrollController?.removeListener(this.#libraryGridPaging);
@@ -317,12 +325,49 @@ export class GalleryController extends StateNotifier<GalleryModel> {
 
   // Loading the device library.
 
-  /** Only full access counts; a limited grant is refused. */
+  /** Only full access counts; a limited grant is refused, a chooser closed without a choice too. */
   async _ensureAccess({ openSettings = false } = {}): Promise<boolean> {
-    const access = await photoLibrary().requestAccess();
+    const { access } = await this.#access();
     if (access === LibraryAccess.authorized) return true;
-    if (openSettings) await photoLibrary().openSettings();
+    if (openSettings && access !== LibraryAccess.notChosen) await photoLibrary().openSettings();
     return false;
+  }
+
+  /**
+   * Asks the library for access. When its content was replaced (a new choice
+   * in a chooser), every list loads anew from it first, without asking again;
+   * `refilled` says so. Loads that started before then find their lists moved on.
+   */
+  async #access(): Promise<{ access: LibraryAccess; refilled: boolean }> {
+    const access = await photoLibrary().requestAccess();
+    const refilled = access === LibraryAccess.authorized && this.#noteRevision();
+    if (this.#refill) await this.#refill;
+    return { access, refilled };
+  }
+
+  /** Starts the refill when the library's revision moved since the lists were loaded; true when it did. */
+  #noteRevision(): boolean {
+    const revision = photoLibrary().revision;
+    if (!this.mounted || revision === this.#revision) return false;
+    this.#revision = revision;
+    const refill = Promise.all([
+      this._reloadCommon(),
+      this._reloadKind(this._imageKind),
+      this._reloadKind(this._videoKind),
+      this._reloadAlbums(),
+    ]).then(() => {
+      if (this.#refill === refill) this.#refill = undefined;
+    });
+    this.#refill = refill;
+    return true;
+  }
+
+  /**
+   * The composers' warm-up of the all-media list, where the library lists
+   * without asking the member. A chooser opens only from a tap (the picker).
+   */
+  async preloadAllImages(): Promise<void> {
+    if (await photoLibrary().listsWithoutAsking()) await this.getAllImages();
   }
 
   #libraryItem(asset: LibraryAsset): EntityObject {
@@ -351,7 +396,11 @@ export class GalleryController extends StateNotifier<GalleryModel> {
   async _loadLibrary(): Promise<void> {
     const generation = this._libraryGeneration.current;
     const stale = () => !this.mounted || !this._libraryGeneration.isCurrent(generation);
-    if (!(await this._ensureAccess()) || stale()) return;
+    const { access } = await this.#access();
+    if (stale()) return;
+    // Nothing chosen: the picker says so, and the next load asks again.
+    if (access === LibraryAccess.notChosen) this.#publish({ commonLibraryReady: true });
+    if (access !== LibraryAccess.authorized) return;
     if (this.state.allImagesPath.length === 0) {
       const paths = await photoLibrary().albums(LibraryRequestType.common, true);
       if (stale()) return;
@@ -405,7 +454,10 @@ export class GalleryController extends StateNotifier<GalleryModel> {
   async _loadKind(kind: _KindLibrary): Promise<void> {
     const generation = kind.generation.current;
     const stale = () => !this.mounted || !kind.generation.isCurrent(generation);
-    if (!(await this._ensureAccess()) || stale()) return;
+    const { access } = await this.#access();
+    if (stale()) return;
+    if (access === LibraryAccess.notChosen) this.#publish({ [kind.ready]: true });
+    if (access !== LibraryAccess.authorized) return;
     if (kind.paths.length === 0) {
       const paths = await photoLibrary().albums(kind.requestType, true);
       if (stale()) return;
@@ -472,7 +524,10 @@ export class GalleryController extends StateNotifier<GalleryModel> {
       if (!stale()) this.#publish({ albumsReady: true });
       return;
     }
-    if (stale()) return;
+    // A listing that waited on a new choice: the refill lists the folders with everything else.
+    const moved = this.#noteRevision();
+    if (this.#refill) await this.#refill;
+    if (moved || stale()) return;
     this.#publish({ paths, albumList: this.#newAlbums(paths) });
     await Promise.all(paths.map((_, i) => this._enqueueAlbum(i, () => this._loadAlbumCover(i))));
     if (stale()) return;
@@ -608,7 +663,8 @@ export class GalleryController extends StateNotifier<GalleryModel> {
   }
 
   async refreshPostLibrary(): Promise<void> {
-    if (!(await this._ensureAccess()) || !this.mounted) return;
+    const { access, refilled } = await this.#access();
+    if (access !== LibraryAccess.authorized || refilled || !this.mounted) return;
     const { libraryFilter, openFolderIndex } = this.state;
     if (libraryFilter === LibraryFilter.all) await this._reloadCommon();
     else if (libraryFilter === LibraryFilter.images) await this._reloadKind(this._imageKind);

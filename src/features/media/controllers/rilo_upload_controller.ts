@@ -4,6 +4,7 @@ import { userProvider } from '#/core/session/user_provider';
 import type { LocationModel } from '#/features/map';
 import { files } from '#/platform/files/file_layer';
 import { fileLooksLikeVideo, type MediaFile, resolvePostMediaFile } from '#/platform/files/post_media_format';
+import { PHOTO_BYTES_LIMIT } from '#/platform/image_codec/crop_output';
 import { type Ref, StateNotifier } from '#/platform/state';
 import { ToastData } from '#/ui/feedback/toast_data';
 import { rawLocationOf, rawMentionsOf } from '../model/post_fields';
@@ -12,7 +13,7 @@ import type { ComposerMedia, ComposerMediaItem } from './composer_media';
 import type { PostMediaSource, PostUploadManager } from './post_upload_manager';
 
 export const VIDEO_LIMIT = 104_857_600;
-export const PHOTO_LIMIT = 10_485_760;
+export const PHOTO_LIMIT = PHOTO_BYTES_LIMIT;
 const VIDEO_TOO_LARGE = 'Each video must be 100MB or smaller';
 const PHOTO_TOO_LARGE = 'Each photo must be 10MB or smaller';
 const HANDED_OFF =
@@ -144,6 +145,7 @@ export class RiloUploadController extends StateNotifier<RiloUploadModel> {
 
   /** After a crop or trim: the item's edited file becomes `file`, its old staged upload goes and `file` is uploaded. */
   async replaceStagedFile(id: string, file: MediaFile): Promise<void> {
+    const before = this.#gallery.state.postMedia.find((m) => m.stableId === id)?.editedFile;
     this.#gallery.updatePostMediaFile(id, file);
     this._releasedIds.add(id);
     const running = this._uploadsInFlight.get(id);
@@ -151,6 +153,8 @@ export class RiloUploadController extends StateNotifier<RiloUploadModel> {
     const old = this.#unstage(id);
     if (!running) this.#deleteOnServer(old?.locator);
     this._releasedIds.delete(id);
+    // The earlier edit and what the old entry uploaded are nobody's now.
+    await this.#dropUnkept([before, old?.file]);
     const item = this.#gallery.state.postMedia.find((m) => m.stableId === id);
     if (item) await this._uploadAsset(item);
   }
@@ -160,9 +164,33 @@ export class RiloUploadController extends StateNotifier<RiloUploadModel> {
     { updateGallery = true }: { updateGallery?: boolean } = {},
   ): Promise<void> {
     this._releasedIds.add(id);
+    const item = updateGallery ? this.#gallery.state.postMedia.find((m) => m.stableId === id) : undefined;
     const old = this.#unstage(id);
     if (updateGallery) this.#gallery.unaddImage(id);
     this.#deleteOnServer(old?.locator);
+    await this.#dropUnkept([item?.file, item?.editedFile, old?.file]);
+  }
+
+  /**
+   * The composer left without posting: its media list goes (a visit starts
+   * without media) and with it the composer's copies of the media. Call it once
+   * `releaseAllStagedMedia` has run.
+   */
+  async abandonComposerMedia(): Promise<void> {
+    const media = this.#gallery.state.postMedia;
+    for (const item of media) if (item.stableId !== '') this.#gallery.unaddImage(item.stableId);
+    await this.#dropUnkept(media.flatMap((item) => [item.file, item.editedFile]));
+  }
+
+  /** Deletes those of `files` that are the composer's own copies and no item of the media list holds. */
+  async #dropUnkept(candidates: readonly (MediaFile | null | undefined)[]): Promise<void> {
+    const kept = new Set<string>();
+    for (const item of this.#gallery.state.postMedia) {
+      for (const f of [item.file, item.editedFile]) if (f) kept.add(f.path);
+    }
+    await this.#deleteComposerCopies(
+      new Set(candidates.flatMap((f) => (f && !kept.has(f.path) ? [f.path] : []))),
+    );
   }
 
   /** Leaving without posting: nothing stays staged on the server; caption, place, tags and media stay. */

@@ -45,8 +45,12 @@ export function RiloUpload() {
   const controller = container.read(riloUploadProvider.notifier);
   const gallery = container.read(composerMediaProvider.notifier);
   const users = model.selectedUsers;
-  // However the page went (a system back included), nothing it staged stays on the server.
-  useEffect(() => () => void controller.releaseAllStagedMedia(), [controller]);
+  // However the page went (a system back included), nothing it staged stays on the server,
+  // and none of its copies of the media stay on the device.
+  useEffect(
+    () => () => run(controller.releaseAllStagedMedia().then(() => controller.abandonComposerMedia())),
+    [controller],
+  );
   // The system back leaves as the header's arrow does.
   const [pageKey] = useState(() => as.routerService.pages.at(-1)?.key);
   useEffect(() => {
@@ -90,7 +94,7 @@ export function RiloUpload() {
           fillColor={0xffffffff}
           onShown={() => {
             gallery.reset();
-            run(gallery.getAllImages());
+            run(gallery.preloadAllImages());
           }}
         />
         {users.length > 0 && (

@@ -1,5 +1,7 @@
-/** What a crop view answers when asked to crop: the cropped PNG, or `null` when it failed. */
-export type CropAnswer = { readonly bytes: Uint8Array } | null;
+import type { PictureType } from '#/platform/image_codec/crop_output';
+
+/** What a crop view answers when asked to crop: the written crop and its type, or `null` when it failed. */
+export type CropAnswer = { readonly bytes: Uint8Array; readonly type: PictureType } | null;
 
 /** Lets a screen ask the crop view on it for a crop; the answer goes to the view's `onCropped`. */
 export class CropController {

@@ -6,7 +6,7 @@ import { useKeepBackSwipeOut } from '#/ui/utils/keep_back_swipe_out';
 import { type CropAnswer, CropController } from '#/ui/widgets/crop_view/crop_controller';
 import { CropView } from '#/ui/widgets/crop_view/crop_view';
 import { fitRect } from '../post_media/crop_math';
-import { _decode, _writePng } from '../post_media/post_image_crop_state';
+import { _decode, _writeCrop } from '../post_media/post_image_crop_state';
 import './gallery.css';
 
 /** The cropper's ratio presets, in order; "Original" keeps the picture's own. */
@@ -41,7 +41,7 @@ export function AlbumCropper({ path }: { path: string }) {
   };
 
   const onCropped = async (answer: CropAnswer) => {
-    const file = answer ? await _writePng(answer.bytes) : undefined;
+    const file = answer ? await _writeCrop(answer) : undefined;
     setBusy(false);
     if (!file) {
       dialogServices.showSnackBar('Could not crop that photo.', { durationMs: 4000 });

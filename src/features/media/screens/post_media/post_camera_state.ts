@@ -70,6 +70,8 @@ export class _PostCameraScreenState {
   mounted = false;
   /** The camera was let go while the app was in the background. */
   #released = false;
+  /** "Use" gave the capture to the caller, who owns it from then on. */
+  #handedOver = false;
   /** Background and foreground changes, one after the other. */
   #lifecycle: Promise<void> = Promise.resolve();
   #stopObserving: (() => void) | undefined;
@@ -96,6 +98,8 @@ export class _PostCameraScreenState {
 
   dispose(): void {
     this.mounted = false;
+    // A capture left in review without "Use" (Close, the back gesture) is nobody's.
+    if (!this.#handedOver) this.#discard(this._capturedFile);
     this.#stopObserving?.();
     this.#stopObserving = undefined;
     this._ticker?.cancel();
@@ -398,6 +402,7 @@ export class _PostCameraScreenState {
     const file = this._capturedFile;
     const mode = this._capturedMode;
     if (!file || !mode) return;
+    this.#handedOver = true;
     this.host.close(
       PostCameraResult.capture(file, mode === _CaptureMode.video ? PostMediaKind.video : PostMediaKind.image),
     );
@@ -412,9 +417,13 @@ export class _PostCameraScreenState {
       this._capturedMode = undefined;
       this._elapsed = 0;
     });
-    // The discarded capture is the camera's own file: it goes, and nothing outside its folder does.
-    if (discarded?.path.startsWith(`${files().tempDir}/${CAPTURE_FOLDER}/`)) {
-      this.#run(files().delete(discarded.path));
+    this.#discard(discarded);
+  }
+
+  /** A discarded capture is the camera's own file: it goes, and nothing outside its folder does. */
+  #discard(capture: MediaFile | undefined): void {
+    if (capture?.path.startsWith(`${files().tempDir}/${CAPTURE_FOLDER}/`)) {
+      this.#run(files().delete(capture.path));
     }
   }
 

@@ -2,7 +2,8 @@ import { uniqueMicroseconds } from '#/platform/clock/clock';
 import { logError } from '#/platform/debug_log';
 import { files } from '#/platform/files/file_layer';
 import type { MediaFile } from '#/platform/files/post_media_format';
-import { pictureCropper } from '#/platform/image_codec/picture_crop';
+import { PICTURE_EXTENSIONS } from '#/platform/image_codec/crop_output';
+import { type EncodedPicture, pictureCropper } from '#/platform/image_codec/picture_crop';
 import type { PixelRect } from '#/platform/image_codec/rgba_image';
 import { BackNavigation } from '#/ui/utils/back_navigation';
 import { type CropAnswer, CropController } from '#/ui/widgets/crop_view/crop_controller';
@@ -17,7 +18,7 @@ export const CROP_SAVE_FAILED = 'Could not save the crop.';
 export class _CropSlot {
   /** The file to return: the last crop, or the centred crop made at the end. */
   result: MediaFile | undefined;
-  /** What the crop view shows, as PNG: the photo, and after a crop the crop. */
+  /** What the crop view shows: the photo, and after a crop the crop. */
   bytes: Uint8Array | undefined;
   /** Decoding for the crop view was tried (whatever came of it). */
   loaded = false;
@@ -37,21 +38,29 @@ export interface PostImageCropHost {
   reveal(): void;
 }
 
-/** The photo's bytes re-encoded as PNG, for the crop view; nothing when it cannot be read or decoded. */
+/**
+ * The photo's bytes for the crop view, as they are: the view shows whatever the
+ * platform decodes, and a camera-size photo is not re-encoded just to be shown.
+ * Nothing when it cannot be read or decoded.
+ */
 export async function _decode(file: MediaFile): Promise<Uint8Array | undefined> {
   try {
-    const picture = await pictureCropper().toPng(await files().readBytes(file.path));
-    return picture.png.length > 0 ? picture.png : undefined;
+    const bytes = await files().readBytes(file.path);
+    if (bytes.length === 0) return undefined;
+    await pictureCropper().measure(bytes);
+    return bytes;
   } catch {
     return undefined;
   }
 }
 
-/** Writes a crop to the temporary folder as "crop_<microseconds>.png"; nothing when it cannot. */
-export async function _writePng(bytes: Uint8Array): Promise<MediaFile | undefined> {
+/** Writes a crop to the temporary folder as "crop_<microseconds>" with ".png" or ".jpg"; nothing when it cannot. */
+export async function _writeCrop(
+  picture: Pick<EncodedPicture, 'bytes' | 'type'>,
+): Promise<MediaFile | undefined> {
   try {
-    const path = `${files().tempDir}/crop_${uniqueMicroseconds()}.png`;
-    await files().writeBytes(path, bytes);
+    const path = `${files().tempDir}/crop_${uniqueMicroseconds()}${PICTURE_EXTENSIONS[picture.type]}`;
+    await files().writeBytes(path, picture.bytes);
     return { path };
   } catch (error) {
     logError(error);
@@ -59,14 +68,20 @@ export async function _writePng(bytes: Uint8Array): Promise<MediaFile | undefine
   }
 }
 
-/** The photo cut to the feed's ratio around its middle, written as a new PNG; nothing on any failure. */
+/** The photo cut to the feed's ratio around its middle, written as a new file; nothing on any failure. */
 export async function _centerCrop(file: MediaFile): Promise<MediaFile | undefined> {
   try {
-    const picture = await pictureCropper().cropToPng(await files().readBytes(file.path), centerCropRect);
-    return picture ? await _writePng(picture.png) : undefined;
+    const picture = await pictureCropper().crop(await files().readBytes(file.path), centerCropRect);
+    return picture ? await _writeCrop(picture) : undefined;
   } catch {
     return undefined;
   }
+}
+
+/** Deletes a slot's crop, the screen's own file, unless it is the photo it was given. */
+function _dropResult(slot: _CropSlot): void {
+  const result = slot.result;
+  if (result && result.path !== slot.source.path) void files().delete(result.path).catch(logError);
 }
 
 /**
@@ -88,6 +103,8 @@ export class _PostImageCropScreenState {
   _ratioLabel = DEFAULT_RATIO_LABEL;
 
   mounted = false;
+  /** The outcome went to the caller, who owns its files from then on. */
+  #handedOver = false;
   readonly #listeners = new Set<() => void>();
   #releaseBack: (() => void) | undefined;
 
@@ -133,6 +150,8 @@ export class _PostImageCropScreenState {
   dispose(): void {
     this.mounted = false;
     this.#holdBack();
+    // Left without an outcome (Cancel, the back gesture): the screen's crops are nobody's.
+    if (!this.#handedOver) for (const slot of this._slots) _dropResult(slot);
   }
 
   async _open(i: number): Promise<void> {
@@ -206,7 +225,7 @@ export class _PostImageCropScreenState {
       this._fail(CROP_FAILED);
       return;
     }
-    const file = await _writePng(answer.bytes);
+    const file = await _writeCrop(answer);
     if (!this.mounted) return;
     if (!file) {
       this._fail(CROP_SAVE_FAILED);
@@ -251,6 +270,7 @@ export class _PostImageCropScreenState {
   }
 
   #close(outcome?: PostImageCropOutcome): void {
+    if (outcome) this.#handedOver = true;
     this.setState(() => (this._cropping = false));
     this.host.close(outcome);
   }
@@ -272,6 +292,7 @@ export class _PostImageCropScreenState {
   async _delete(i: number): Promise<void> {
     if (this._cropping || this._loading || i < 0 || i >= this._slots.length) return;
     const removedShown = i === this._index;
+    const removed = this._slots[i]!;
     this.setState(() => {
       this._slots.splice(i, 1);
       if (this._slots.length === 0) return;
@@ -279,6 +300,7 @@ export class _PostImageCropScreenState {
         if (this._index >= this._slots.length) this._index = this._slots.length - 1;
       } else if (i < this._index) this._index--;
     });
+    _dropResult(removed);
     if (this._slots.length === 0) this.#close(new PostImageCropOutcome(new Map()));
     else if (removedShown) await this._open(this._index);
     else this._reveal();

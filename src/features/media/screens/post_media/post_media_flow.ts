@@ -3,8 +3,8 @@
  * full page whose result is awaited. After every wait the flow checks that its
  * caller is still shown and otherwise stops silently, keeping what it already
  * attached. It keeps no state between calls. Screen outputs (camera, crop,
- * trim, display PNG) are deleted once copied into "/images"; picks from the
- * library are never deleted.
+ * trim, display PNG) are deleted once copied into "/images", and so is every
+ * copy that ends up attached to nothing; picks from the library are never deleted.
  */
 
 import { as } from '#/core/registry';
@@ -83,6 +83,14 @@ async function _readyMedia(page: PageToken, items: readonly FlowItem[]): Promise
   return ready;
 }
 
+/** Lets go of edits that will not be used: each screen output that is not the file it was given. */
+async function dropEdits(
+  edits: readonly _ReadyMedia[],
+  before: ReadonlyMap<FlowItem, MediaFile>,
+): Promise<void> {
+  for (const { item, file } of edits) await dropOutput(file, before.get(item));
+}
+
 /** All photos of a selection cropped together first, then the videos trimmed one at a time, in selection order. */
 async function _editSelection(
   page: PageToken,
@@ -90,11 +98,20 @@ async function _editSelection(
 ): Promise<_ReadyMedia[] | undefined> {
   const imageAt = pairs.flatMap((pair, index) => (isVideo(pair.item) ? [] : [index]));
   const cropped = new Map<number, MediaFile>();
+  const given = new Map(pairs.map((pair) => [pair.item, pair.file]));
+  const unused = (from: number) =>
+    [...cropped]
+      .filter(([index]) => index >= from)
+      .map(([index, file]) => ({ item: pairs[index]!.item, file }));
   if (imageAt.length > 0) {
     const outcome = await screens.crop(imageAt.map((i) => pairs[i]!.file));
-    if (!outcome || !page.shown) return undefined;
+    if (!outcome) return undefined;
     for (const [k, file] of outcome.files) {
       if (Number.isInteger(k) && k >= 0 && k < imageAt.length) cropped.set(imageAt[k]!, file);
+    }
+    if (!page.shown) {
+      await dropEdits(unused(0), given);
+      return undefined;
     }
   }
   const result: _ReadyMedia[] = [];
@@ -104,7 +121,10 @@ async function _editSelection(
       if (file) result.push({ item: pair.item, file });
       continue;
     }
-    if (!page.shown) break;
+    if (!page.shown) {
+      await dropEdits(unused(index), given);
+      break;
+    }
     const trimmed = await screens.trim(pair.file);
     if (trimmed) result.push({ item: pair.item, file: trimmed });
   }
@@ -116,22 +136,29 @@ async function _edit(item: ComposerMediaItem, file: MediaFile): Promise<MediaFil
   return (await screens.crop([file]))?.files.get(0);
 }
 
-async function _editAndAttach(page: PageToken, ref: FlowRef, items: readonly FlowItem[]): Promise<void> {
+/** Edits and attaches `items`; answers how many were attached. */
+async function _editAndAttach(page: PageToken, ref: FlowRef, items: readonly FlowItem[]): Promise<number> {
   const ready = await _readyMedia(page, items);
-  if (ready.length === 0 || !page.shown) return;
+  if (ready.length === 0 || !page.shown) return 0;
   const edited = await _editSelection(page, ready);
-  if (!edited) return;
+  if (!edited) return 0;
   const before = new Map(ready.map((pair) => [pair.item, pair.file]));
   const gallery = ref.read(composerMediaProvider.notifier);
   let added = 0;
-  for (const { item, file } of edited) {
-    const copy = await keepCopy(file, before.get(item));
-    if (!page.shown) break;
+  for (const [index, { item, file }] of edited.entries()) {
+    const copy = page.shown ? await keepCopy(file, before.get(item)) : undefined;
+    if (!copy || !page.shown) {
+      // The caller went: nothing more is attached, so no copy or edit of the rest stays.
+      if (copy) await dropOutput(copy);
+      await dropEdits(edited.slice(copy ? index + 1 : index), before);
+      break;
+    }
     item.editedFile = copy;
     gallery.addPostMedia(item);
     added++;
   }
   if (added > 0 && page.shown) void ref.read(riloUploadProvider.notifier).startBackgroundUploads();
+  return added;
 }
 
 /** The file name's extension from its last dot, lower-cased; "" when none or the name starts with its only dot. */
@@ -157,8 +184,11 @@ async function _filesFromItems(page: PageToken, items: readonly FlowItem[]): Pro
   if (!edited) return [];
   const before = new Map(ready.map((pair) => [pair.item, pair.file]));
   const chosen: SelectedGalleryFile[] = [];
-  for (const { item, file } of edited) {
-    if (!page.shown) break;
+  for (const [index, { item, file }] of edited.entries()) {
+    if (!page.shown) {
+      await dropEdits(edited.slice(index), before);
+      break;
+    }
     const copy = await _withKnownExtension(file, isVideo(item));
     await dropOutput(file, before.get(item));
     chosen.push(new SelectedGalleryFile(copy));
@@ -219,8 +249,13 @@ export async function pickChatMedia(page: PageToken): Promise<SelectedGalleryFil
   if (!result.file || !result.kind) return [];
   const copy = await keepCopy(result.file, undefined);
   await dropOutput(result.file);
-  if (!page.shown) return [];
-  return _filesFromItems(page, [capturedItem(copy, result.kind)]);
+  try {
+    if (!page.shown) return [];
+    return await _filesFromItems(page, [capturedItem(copy, result.kind)]);
+  } finally {
+    // The chat gets copies of its own; this one served the edit alone.
+    await dropOutput(copy);
+  }
 }
 
 /** The post composer's library button: picks are edited and attached. */
@@ -237,8 +272,9 @@ export async function openPostCamera(page: PageToken, ref: FlowRef): Promise<voi
   if (!result.file || !result.kind) return;
   const copy = await saveImageToLocalFolder(result.file);
   await dropOutput(result.file);
-  if (!page.shown) return;
-  await _editAndAttach(page, ref, [capturedItem(copy, result.kind)]);
+  const attached = page.shown ? await _editAndAttach(page, ref, [capturedItem(copy, result.kind)]) : 0;
+  // A capture left out (a cancelled crop, a caller gone) keeps no copy.
+  if (attached === 0) await dropOutput(copy);
 }
 
 /** The story composer: picks are attached as they are. */
@@ -256,6 +292,9 @@ export async function reeditPostMedia(page: PageToken, ref: FlowRef, item: Compo
   const edited = await _edit(item, file);
   if (!edited || !page.shown) return;
   const copy = await keepCopy(edited, file);
-  if (!page.shown) return;
+  if (!page.shown) {
+    await dropOutput(copy);
+    return;
+  }
   await ref.read(riloUploadProvider.notifier).replaceStagedFile(item.stableId, copy);
 }

@@ -1,6 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { chevronBack, play } from 'ionicons/icons';
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { as } from '#/core/registry';
 import { formatClipLength } from '#/platform/files/post_media_format';
 import type { LibraryAsset } from '#/platform/photo_library/photo_library';
@@ -8,6 +8,7 @@ import { thumbnailUrls } from '#/platform/photo_library/thumbnail_urls';
 import { useWatch } from '#/platform/state';
 import { IonIcon } from '#/ui/ionic/icon';
 import { IonSpinner } from '#/ui/ionic/spinner';
+import { useElementSize } from '#/ui/utils/element_size';
 import { useKeepBackSwipeOut } from '#/ui/utils/keep_back_swipe_out';
 import { PullToRefresh } from '#/ui/widgets/pull_to_refresh';
 import { SelectionIndicatorWidget } from '#/ui/widgets/selection_indicator_widget';
@@ -202,20 +203,6 @@ function PickerBody({
   return <Refreshable gallery={gallery}>{body}</Refreshable>;
 }
 
-function useWidth(ref: React.RefObject<HTMLElement | null>): number {
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const measure = () => setWidth(element.clientWidth);
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [ref]);
-  return width;
-}
-
 function AssetGrid({
   items,
   picked,
@@ -228,7 +215,7 @@ function AssetGrid({
   onNearEnd: () => void;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
-  const width = useWidth(scroller);
+  const width = useElementSize(scroller)?.width ?? 0;
   const tile = Math.max(1, (width - GAP * (COLUMNS + 1)) / COLUMNS);
   const rows = Math.ceil(items.length / COLUMNS);
   const virtualizer = useVirtualizer({

@@ -1,13 +1,16 @@
-import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import { dialogServices } from '#/core/feedback/caution_dialog';
 import { as } from '#/core/registry';
 import { logError } from '#/platform/debug_log';
 import { formatClipLength, type MediaFile } from '#/platform/files/post_media_format';
 import type { VideoPlayer } from '#/platform/video_player/video_player';
 import { IonSpinner } from '#/ui/ionic/spinner';
+import { useElementSize } from '#/ui/utils/element_size';
 import { useKeepBackSwipeOut } from '#/ui/utils/keep_back_swipe_out';
 import { _PostVideoTrimScreenState } from './post_video_trim_state';
 import './post_video_trim_screen.css';
+
+const NO_SIZE = { width: 0, height: 0 };
 
 const SNACK_BAR_MS = 4000;
 
@@ -64,23 +67,9 @@ export function PostVideoTrimView({ state }: { state: _PostVideoTrimScreenState 
   );
 }
 
-function useSize(ref: React.RefObject<HTMLElement | null>): { width: number; height: number } {
-  const [size, setSize] = useState({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const measure = () => setSize({ width: element.clientWidth, height: element.clientHeight });
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [ref]);
-  return size;
-}
-
 function VideoArea({ state }: { state: _PostVideoTrimScreenState }) {
   const area = useRef<HTMLDivElement>(null);
-  const space = useSize(area);
+  const space = useElementSize(area) ?? NO_SIZE;
   const player = state._player;
   let body: React.ReactNode;
   if (state._error) body = <p className="post-trim-message">{state._error}</p>;
@@ -133,7 +122,7 @@ function useFrameUrls(frames: readonly Uint8Array[]): string[] {
 
 function Filmstrip({ state }: { state: _PostVideoTrimScreenState }) {
   const strip = useRef<HTMLDivElement>(null);
-  const { width } = useSize(strip);
+  const { width } = useElementSize(strip) ?? NO_SIZE;
   // The start handle sits where the back swipe begins: its drags stay its own.
   useKeepBackSwipeOut(strip, true);
   const urls = useFrameUrls(state._frames);
