@@ -35,7 +35,8 @@ export function ActionButton({
   const theme = trThemes();
   const isDisabled = disabled ?? loading;
   const background = color ?? (loading ? withOpacity(theme.color87C201, 0.6) : theme.color87C201);
-  const text = textColor ?? theme.white;
+  // White on the accent green reads at 2.15:1; the app's dark text reads at 9:1.
+  const text = textColor ?? (color === undefined ? theme.color1E1D24 : theme.white);
   return (
     <ClickableContainer
       className="action-button"
@@ -50,7 +51,7 @@ export function ActionButton({
       style={row}
       child={
         <>
-          {loading ? <Spinner color={theme.white} size={16} strokeWidth={2} /> : null}
+          {loading ? <Spinner color={text} size={16} strokeWidth={2} /> : null}
           <span style={{ marginLeft: w(8) }}>
             {Styles.semiBold(loading ? 'Loading...' : label, text, { fontSize: 14 })}
           </span>
@@ -98,7 +99,9 @@ export function ActionButton2({
         <>
           {leadingIcon ?? null}
           <span style={{ marginLeft: w(8) }}>
-            {Styles.semiBold(label, textColor ?? theme.white, { fontSize: 14 })}
+            {Styles.semiBold(label, textColor ?? (color === undefined ? theme.color1E1D24 : theme.white), {
+              fontSize: 14,
+            })}
           </span>
           {trailingIcon ?? null}
         </>

@@ -16,15 +16,7 @@ import {
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
 /** Findings that stay, each with its reason: a rule's id and a part of the target's selector. */
-const EXCEPTIONS: { rule: string; target: string; reason: string }[] = [
-  {
-    rule: 'color-contrast',
-    target: '.action-button',
-    reason:
-      "The primary button's white text on the app's accent green 0xFF87C201 (2.15:1) is the design's own " +
-      'colour pair; a darker green or dark text is for the design to choose, not for this check.',
-  },
-];
+const EXCEPTIONS: { rule: string; target: string; reason: string }[] = [];
 
 /** A seed post of Ben's with three photos and comments. */
 const TRAIL = 'Three views from this morning';
