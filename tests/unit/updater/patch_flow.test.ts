@@ -7,6 +7,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AndroidPatchUpdater, PATCH_CHECK_DELAY_MS } from '#/features/updater/android_patch_updater';
 import { AppPatchService, INSTALL_ID_PREFERENCE, uuidV4 } from '#/features/updater/app_patch_service';
 import { ENGINE_REVISION } from '#/features/updater/model/patch_build_values';
+import { PatchFileLedger } from '#/features/updater/patch_file_ledger';
 import {
   CHECK_TIMEOUT_MS,
   getWithTimeLimit,
@@ -56,6 +57,7 @@ function makeDeps(host: FakePatchHost, overrides: Partial<PatchUpdateCheckDeps> 
     patchService: new AppPatchService(new MemoryPreferences({ [INSTALL_ID_PREFERENCE]: INSTALL_ID })),
     stageWorker: new NodeStageWorker(),
     stagingFiles: new NodeStagingFiles(),
+    ledger: new PatchFileLedger(new MemoryPreferences()),
     get: getWithTimeLimit,
     ...overrides,
   };
