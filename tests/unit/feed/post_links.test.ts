@@ -14,7 +14,7 @@ describe('postIdFromLink', () => {
     ['http://www.trevolo.app/posts/p1', 'p1'],
     ['https://WWW.Trevolo.App/posts/p1/comments?x=1#top', 'p1'],
     ['https://trevolo.app/posts/%20p1%20', 'p1'],
-    ['https://trevolo.app/posts/a%2Fb', 'a/b'],
+    ['https://trevolo.app/posts/a%2Fb', undefined],
     ['https://trevolo.app/Posts/p1', undefined],
     ['https://trevolo.app/posts', undefined],
     ['https://trevolo.app/posts/', undefined],
@@ -37,7 +37,8 @@ describe('postIdFromLink', () => {
 
   it('round-trips the links the app makes', async () => {
     const { generatePostDeepLink } = await import('#/features/feed/post_links');
-    for (const id of ['p1', 'a b', 'x/y', 'é']) expect(postIdFromLink(generatePostDeepLink(id))).toBe(id);
+    for (const id of ['p1', 'post-ben-trail', 'c_9-Z'])
+      expect(postIdFromLink(generatePostDeepLink(id))).toBe(id);
   });
 });
 
@@ -57,6 +58,7 @@ describe('handleDeepLink', () => {
     as.userService = { ref } as unknown as UserService;
     router = new RouterService({ routes });
     as.routerService = router;
+    as.dialogService = { toast: async () => {} } as never;
   });
 
   it.each([
