@@ -33,7 +33,8 @@ const listOf =
   (json: unknown): T[] =>
     _list(json).map((element) => read(_map(element)));
 
-export const readCatalogPage = (json: unknown) => StoreModel.fromJson(_map(json));
+/** A catalogue page of at most `limit` products. */
+export const readCatalogPage = (limit: number) => (json: unknown) => StoreModel.fromJson(_map(json), limit);
 export const readOffers = listOf(SpecialOfferModel.fromJson);
 export const readDeliveryOptions = listOf(ChooseDeliveryModel.fromJson);
 export const readPromos = listOf(PromoCodeModel.fromJson);

@@ -17,6 +17,7 @@ import { outline } from '#/ui/widgets/input_border';
 import { NameAndHandle } from '#/ui/widgets/name_and_handle';
 import { SendButton } from '#/ui/widgets/send_button';
 import { SvgPicture } from '#/ui/widgets/svg_picture';
+import { useRowsInScroller } from '#/ui/widgets/use_rows_in_scroller';
 import { CommentThread, type LikeTarget, viewMoreText } from '../controllers/comment_thread';
 import type { RiloCommentModel } from '../model/rilo_comment_model';
 import type { RiloPostModel } from '../model/rilo_post_model';
@@ -52,22 +53,13 @@ export function CommentScreen({ post }: { post: RiloPostModel }) {
           <UserPost post={post} />
         </div>
         <div className="comment-divider" style={{ height: h(30) }} />
-        <ul className="comment-list" aria-label="Comments">
-          {state.comments.map((comment, index) => (
-            <li key={comment.commentId ?? comment.tempId ?? index} style={{ padding: `${h(12)} ${w(10)}` }}>
-              <UserReply
-                comment={comment}
-                isReply={false}
-                commentIndex={index}
-                parentIndex={index}
-                onReply={onReply}
-                onViewMore={onViewMore}
-                onLike={onLike}
-                onMenu={menu}
-              />
-            </li>
-          ))}
-        </ul>
+        <CommentList
+          comments={state.comments}
+          onReply={onReply}
+          onViewMore={onViewMore}
+          onLike={onLike}
+          onMenu={menu}
+        />
       </div>
       <Footer
         controller={thread.input}
@@ -77,6 +69,59 @@ export function CommentScreen({ post }: { post: RiloPostModel }) {
         onCancelReply={() => thread.onCancelReply()}
       />
     </div>
+  );
+}
+
+/** The comments, each with its replies; only those near the viewport are drawn. */
+function CommentList({
+  comments,
+  onReply,
+  onViewMore,
+  onLike,
+  onMenu,
+}: {
+  comments: readonly RiloCommentModel[];
+  onReply: (author: AuthorModel, commentId: string | undefined) => void;
+  onViewMore: (comment: RiloCommentModel) => void;
+  onLike: (target: LikeTarget) => void;
+  onMenu: (comment: RiloCommentModel, value: number) => void;
+}) {
+  const { list, virtualizer, margin } = useRowsInScroller<HTMLUListElement>({
+    count: comments.length,
+    estimateSize: () => 150,
+    getItemKey: (index) => {
+      const comment = comments[index]!;
+      return comment.commentId ?? comment.tempId ?? `@${index}`;
+    },
+  });
+  return (
+    <ul
+      ref={list}
+      className="comment-list"
+      aria-label="Comments"
+      style={{ height: virtualizer.getTotalSize() }}
+    >
+      {virtualizer.getVirtualItems().map((row) => (
+        <li
+          key={row.key}
+          ref={virtualizer.measureElement}
+          data-index={row.index}
+          className="comment-row"
+          style={{ padding: `${h(12)} ${w(10)}`, transform: `translateY(${row.start - margin}px)` }}
+        >
+          <UserReply
+            comment={comments[row.index]!}
+            isReply={false}
+            commentIndex={row.index}
+            parentIndex={row.index}
+            onReply={onReply}
+            onViewMore={onViewMore}
+            onLike={onLike}
+            onMenu={onMenu}
+          />
+        </li>
+      ))}
+    </ul>
   );
 }
 
