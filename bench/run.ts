@@ -8,6 +8,7 @@ import { benchChat, type ChatFigures } from './chat';
 import { benchChatRoom, type ChatRoomFigures } from './chat_room';
 import { benchCropTrim } from './crop_trim';
 import { benchFeed } from './feed';
+import { benchLongAnswers, longAnswerRows } from './long_answers';
 import { benchLongList, buildTestPages } from './long_list';
 import { benchObjectStore } from './object_store';
 import { benchPatch } from './patch';
@@ -40,6 +41,7 @@ const FEED_SCROLL_GOAL = 0.95;
 const rows: Row[] = [];
 let chat: ChatFigures | undefined;
 let room: ChatRoomFigures | undefined;
+let longAnswersMissed: string[] = [];
 const results: Record<string, unknown> = { at: new Date().toISOString() };
 
 const bundle: BundleFigures = benchBundle('dist');
@@ -180,6 +182,12 @@ try {
     },
     { name: `chat room: bubbles in the page with ${room.bigCount} messages`, value: String(room.bigBubbles) },
   );
+
+  const longFigures = await benchLongAnswers(server);
+  results['long_answers'] = longFigures;
+  const longAnswers = longAnswerRows(longFigures);
+  rows.push(...longAnswers.rows);
+  longAnswersMissed = longAnswers.missed;
 } finally {
   await server.close();
 }
@@ -322,6 +330,8 @@ if (feedFigures && feedFigures.scrollOnTimeShare < FEED_SCROLL_GOAL) {
   console.error(`The feed's scroll is under its goal: ${(feedFigures.scrollOnTimeShare * 100).toFixed(1)} %`);
   overGoal = true;
 }
+for (const missed of longAnswersMissed) console.error(missed);
+if (longAnswersMissed.length > 0) overGoal = true;
 if (overGoal) process.exit(1);
 
 /** Sizes in kB of 1000 bytes, as Vite's build report gives them (not KiB). */
