@@ -8,7 +8,8 @@ test('a link whose post id the app cannot open says so and asks for nothing; a g
   page,
   request,
 }) => {
-  test.setTimeout(60_000);
+  // Three toasts shown and gone, one after another.
+  test.setTimeout(50_000);
   const ada = await newMember(request, 'ada@trevolo.test');
   await startSignedIn(page, ada.email);
   await page.getByRole('tab', { name: 'RilO' }).click();

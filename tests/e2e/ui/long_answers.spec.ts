@@ -18,11 +18,6 @@ async function tapAnswered(target: Locator, answered: () => Promise<void>): Prom
   expect(Date.now() - start).toBeLessThan(TAP_MS);
 }
 
-test.beforeEach(() => {
-  // Building, sending and reading 20,000 items, with seven other workers running.
-  test.setTimeout(90_000);
-});
-
 test('the comment thread of a 20,000-comment answer shows its first page and answers a tap', async ({
   page,
   request,

@@ -137,7 +137,8 @@ test('an older patch offered again is refused without a download; superseded sta
   page,
   request,
 }) => {
-  test.setTimeout(120_000);
+  // Four starts, each checking 3 s after its first frame.
+  test.setTimeout(45_000);
   const installId = await withInstallId(page);
   const offer = (patch: unknown) => request.put('/__dev/patches', { data: { installId, patch } });
   const checked = (count: number) =>
