@@ -1,7 +1,7 @@
 import { existsSync, mkdtempSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppPatchService, INSTALL_ID_PREFERENCE } from '#/features/updater/app_patch_service';
 import { PatchFileLedger } from '#/features/updater/patch_file_ledger';
 import { getWithTimeLimit, REPLAYED, runPatchUpdateCheck } from '#/features/updater/patch_update_check';
@@ -14,6 +14,10 @@ import { readStandInHostState, StandInPatchHostWeb } from '#/platform/patch_host
 import { MemoryPreferences } from '#/platform/preferences/preferences';
 import type { OfferedPatch } from '../../../devserver/patches_state';
 import { startTestBackend, type TestBackend } from '../../support/backend';
+
+// Each start that stages a patch runs a worker thread that loads its TypeScript through tsx (over
+// 5 s when the machine is busy), and a case makes up to three of them.
+vi.setConfig({ testTimeout: 30_000 });
 
 /** A storage in memory, standing in for the browser's local storage the stand-in host keeps its state in. */
 class MemoryStorage implements Storage {
