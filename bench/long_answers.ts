@@ -4,6 +4,7 @@
 import { type Browser, chromium, type Locator, type Page } from '@playwright/test';
 import type { RunningDevServer } from '../devserver/server';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
+import { signIn } from './feed';
 import type { Row } from './table';
 import { median } from './table';
 
@@ -14,7 +15,6 @@ export const LONG_ANSWER_MAX_ROWS = 60;
 
 const BIG = 20_000;
 const SMALL = 20;
-const MEMBER = { email: 'ada@trevolo.test', password: 'Trevolo#dev1' };
 
 interface Screen {
   name: string;
@@ -124,16 +124,6 @@ const tapToFirstRow = (first: string) => `new Promise((resolve, reject) => {
 export interface LongAnswerFigures {
   rounds: number;
   screens: { name: string; bigMs: number; smallMs: number; bigRows: number; smallRows: number }[];
-}
-
-async function signIn(page: Page, base: string): Promise<void> {
-  await page.goto(base);
-  await page.getByRole('button', { name: 'Skip' }).click();
-  const form = page.locator('[data-screen="SignInScreen"]');
-  await form.getByLabel('Email').fill(MEMBER.email);
-  await form.getByLabel('Password', { exact: true }).fill(MEMBER.password);
-  await form.getByRole('button', { name: 'Login' }).click();
-  await page.getByRole('navigation', { name: 'Home tabs' }).waitFor();
 }
 
 /** One opening from a fresh start of the app: the time to the first row, and the rows then in the page. */

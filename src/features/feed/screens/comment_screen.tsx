@@ -72,20 +72,16 @@ export function CommentScreen({ post }: { post: RiloPostModel }) {
   );
 }
 
-/** The comments, each with its replies; only those near the viewport are drawn. */
-function CommentList({
-  comments,
-  onReply,
-  onViewMore,
-  onLike,
-  onMenu,
-}: {
-  comments: readonly RiloCommentModel[];
+/** What a comment's taps run. */
+interface CommentActions {
   onReply: (author: AuthorModel, commentId: string | undefined) => void;
   onViewMore: (comment: RiloCommentModel) => void;
   onLike: (target: LikeTarget) => void;
   onMenu: (comment: RiloCommentModel, value: number) => void;
-}) {
+}
+
+/** The comments, each with its replies; only those near the viewport are drawn. */
+function CommentList({ comments, ...actions }: { comments: readonly RiloCommentModel[] } & CommentActions) {
   const { list, virtualizer, margin } = useRowsInScroller<HTMLUListElement>({
     count: comments.length,
     estimateSize: () => 150,
@@ -114,10 +110,7 @@ function CommentList({
             isReply={false}
             commentIndex={row.index}
             parentIndex={row.index}
-            onReply={onReply}
-            onViewMore={onViewMore}
-            onLike={onLike}
-            onMenu={onMenu}
+            {...actions}
           />
         </li>
       ))}
@@ -227,20 +220,13 @@ export function UserReply({
   isReply,
   commentIndex,
   parentIndex,
-  onReply,
-  onViewMore,
-  onLike,
-  onMenu,
+  ...actions
 }: {
   comment: RiloCommentModel;
   isReply: boolean;
   commentIndex: number;
   parentIndex: number;
-  onReply: (author: AuthorModel, commentId: string | undefined) => void;
-  onViewMore: (comment: RiloCommentModel) => void;
-  onLike: (target: LikeTarget) => void;
-  onMenu: (comment: RiloCommentModel, value: number) => void;
-}) {
+} & CommentActions) {
   const member = useWatch(userProvider);
   const author = comment.author;
   const own = !!author?.userId && author.userId === member.id;
@@ -268,7 +254,7 @@ export function UserReply({
             ariaLabel="Comment options"
             icon={<SvgPicture asset="assets/svg/more_options.svg" width={16.67} height={16.67} />}
             items={MENU_ITEMS}
-            onSelected={(value) => onMenu(comment, value)}
+            onSelected={(value) => actions.onMenu(comment, value)}
           />
         )}
       </div>
@@ -286,10 +272,7 @@ export function UserReply({
                 isReply
                 commentIndex={index}
                 parentIndex={parentIndex}
-                onReply={onReply}
-                onViewMore={onViewMore}
-                onLike={onLike}
-                onMenu={onMenu}
+                {...actions}
               />
             </li>
           ))}
@@ -301,7 +284,7 @@ export function UserReply({
           count={String(comment.likeCount ?? 0)}
           liked={comment.isLiked}
           onTap={() =>
-            onLike({
+            actions.onLike({
               id: comment.commentId,
               isReply,
               parentCommentId: comment.parentCommentId,
@@ -318,7 +301,7 @@ export function UserReply({
                 <button
                   type="button"
                   className="comment-text-button"
-                  onClick={() => onReply(author, comment.commentId)}
+                  onClick={() => actions.onReply(author, comment.commentId)}
                 >
                   {Styles.regular('Reply', { fontSize: 12, color: REPLY_INK })}
                 </button>
@@ -326,7 +309,11 @@ export function UserReply({
               </>
             )}
             {more ? (
-              <button type="button" className="comment-text-button" onClick={() => onViewMore(comment)}>
+              <button
+                type="button"
+                className="comment-text-button"
+                onClick={() => actions.onViewMore(comment)}
+              >
                 {Styles.regular(more, { fontSize: 12, color: REPLY_INK })}
               </button>
             ) : null}
