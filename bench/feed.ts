@@ -42,7 +42,8 @@ function postsPage(base: string, page: number) {
   return { posts, page: String(page), page_size: String(PAGE_SIZE) };
 }
 
-async function signIn(page: Page, url: string): Promise<void> {
+/** Signs the seed member Ada in from the first page, up to the home tabs. */
+export async function signIn(page: Page, url: string): Promise<void> {
   await page.goto(url);
   await page.getByRole('button', { name: 'Skip' }).click();
   const form = page.locator('[data-screen="SignInScreen"]');

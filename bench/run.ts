@@ -9,6 +9,7 @@ import { benchChatRoom, type ChatRoomFigures } from './chat_room';
 import { benchCropPhoto, type CropPhotoFigures, cropPhotoMisses, cropPhotoRow } from './crop_photo';
 import { benchCropTrim } from './crop_trim';
 import { benchFeed } from './feed';
+import { benchLongAnswers, longAnswerRows } from './long_answers';
 import { benchLongList, buildTestPages } from './long_list';
 import { benchObjectStore } from './object_store';
 import { benchPatch } from './patch';
@@ -44,6 +45,7 @@ const rows: Row[] = [];
 let chat: ChatFigures | undefined;
 let room: ChatRoomFigures | undefined;
 let cropPhoto: CropPhotoFigures | undefined;
+let longAnswersMissed: string[] = [];
 const results: Record<string, unknown> = { at: new Date().toISOString() };
 
 const bundle: BundleFigures = benchBundle('dist');
@@ -193,6 +195,12 @@ try {
     },
     { name: `chat room: bubbles in the page with ${room.bigCount} messages`, value: String(room.bigBubbles) },
   );
+
+  const longFigures = await benchLongAnswers(server);
+  results['long_answers'] = longFigures;
+  const longAnswers = longAnswerRows(longFigures);
+  rows.push(...longAnswers.rows);
+  longAnswersMissed = longAnswers.missed;
 } finally {
   await server.close();
 }
@@ -341,6 +349,8 @@ for (const miss of cropPhoto ? cropPhotoMisses(cropPhoto) : []) {
   console.error(miss);
   overGoal = true;
 }
+for (const missed of longAnswersMissed) console.error(missed);
+if (longAnswersMissed.length > 0) overGoal = true;
 if (overGoal) process.exit(1);
 
 /** Sizes in kB of 1000 bytes, as Vite's build report gives them (not KiB). */

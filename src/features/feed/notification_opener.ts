@@ -5,6 +5,7 @@ import { PendingPostOpen } from '#/core/router/pending_post_open';
 import { userProvider } from '#/core/session/user_provider';
 import { ChatRoomParamObject, riloChatApiProvider } from '#/features/chat';
 import { debugLog } from '#/platform/debug_log';
+import { isLinkId, refuseLink } from './link_ids';
 
 /** Activity types whose post opens with its comment thread. */
 const COMMENT_TYPES: readonly string[] = ['comment', 'reply', 'comment_like'];
@@ -32,10 +33,14 @@ export const NotificationOpener = {
     NotificationOpener.openPost(postId, { showComments: COMMENT_TYPES.includes(type) });
   },
 
-  /** Asks the feed for the post and goes back to "/home"; an empty id does nothing. */
+  /** Asks the feed for the post and goes back to "/home"; an empty id does nothing, a malformed one is refused. */
   openPost(postId: string | undefined, { showComments = false }: { showComments?: boolean } = {}): void {
     const id = postId?.trim() ?? '';
     if (!id) return;
+    if (!isLinkId(id)) {
+      refuseLink();
+      return;
+    }
     as.userService.ref.read(pendingPostOpenProvider.notifier).state = new PendingPostOpen(
       id,
       requestMicros(),
@@ -44,11 +49,16 @@ export const NotificationOpener = {
     NotificationOpener._backToHome(id);
   },
 
-  /** The chat's room, fetched once when it is not cached; the chat list when it cannot be found. */
+  /** The chat's room, fetched once when it is not cached; the chat list when it cannot be found; a malformed id is refused. */
   async openChat(chatId: string | undefined): Promise<void> {
     const id = chatId?.trim() ?? '';
     if (!id) {
       NotificationOpener._push('/messaging');
+      return;
+    }
+    // Never looked up or asked for: it would go into a request as it is.
+    if (!isLinkId(id)) {
+      refuseLink();
       return;
     }
     const ref = as.userService.ref;

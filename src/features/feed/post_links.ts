@@ -3,13 +3,15 @@ import { PendingPostLink, showPost } from '#/core/router/home_navigation';
 import { APP_LINK_POSTS_HOST, APP_LINK_SITE_HOST, APP_URL_SCHEME } from '#/platform/app_links/app_links';
 import { clipboard } from '#/platform/clipboard/clipboard';
 import { debugLog } from '#/platform/debug_log';
+import { isLinkId, refuseLink } from './link_ids';
 
 /**
  * Post links. The app makes only the web form (the site, "/posts/", the id);
  * it reads that form (with or without "www.") and its own scheme's
  * ("trevolo://posts/<id>"). Scheme and host may be in any letter case, the
  * word "posts" in a web path only in lower case; anything after the id is
- * ignored. A link that is no post link changes nothing.
+ * ignored. A link that is no post link changes nothing; a post link whose id
+ * is not one of the backend's ids is refused with a toast.
  */
 
 /** The site the web links point at: https and the site's host. */
@@ -65,33 +67,81 @@ function pathSegments(pathname: string): string[] {
   });
 }
 
-/** The post id a link names, or absent. */
-export function postIdFromLink(link: string | URL): string | undefined {
+/** C0 controls and DEL inside a link: the URL parser drops some of them silently, so they are looked for in the raw text. */
+function hasControl(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0x20 || code === 0x7f) return true;
+  }
+  return false;
+}
+
+/**
+ * A "." or ".." path segment, plain or encoded. The URL parser resolves them away
+ * ("trevolo://posts/../x" reads as "trevolo://x"), so they are looked for in the raw text.
+ */
+const DOT_SEGMENT = /[/\\](?:\.|%2e){1,2}(?=[/\\?#]|$)/i;
+
+/** Whether the parsed link is on one of the two post-link hosts, whatever its path. */
+function onPostHost(scheme: string, host: string): boolean {
+  if (scheme === APP_URL_SCHEME) return host === APP_LINK_POSTS_HOST;
+  if (scheme !== 'https' && scheme !== 'http') return false;
+  return host === APP_LINK_SITE_HOST || host === `www.${APP_LINK_SITE_HOST}`;
+}
+
+/** What a link is: no post link at all, a post link whose id cannot be opened, or a post's. */
+export type PostLink = { kind: 'none' } | { kind: 'refused' } | { kind: 'post'; postId: string };
+
+const NONE: PostLink = { kind: 'none' };
+const REFUSED: PostLink = { kind: 'refused' };
+
+/** A post link's id segment: trimmed, and one id of the backend's alphabet. */
+function postLinkOf(segment: string | undefined, raw: string): PostLink {
+  const id = segment === undefined ? undefined : _cleanPostId(segment);
+  if (id === undefined || hasControl(raw.trim()) || !isLinkId(id)) return REFUSED;
+  return { kind: 'post', postId: id };
+}
+
+/** Reads a link in the two post-link forms. */
+export function readPostLink(link: string | URL): PostLink {
   let url: URL;
   try {
     url = typeof link === 'string' ? new URL(link) : link;
   } catch {
-    return undefined;
+    return NONE;
   }
+  const raw = typeof link === 'string' ? link : link.href;
   const scheme = url.protocol.replace(/:$/, '').toLowerCase();
   // Hosts of other schemes keep their letter case in a parsed URL.
   const host = url.hostname.toLowerCase();
-  if (scheme === APP_URL_SCHEME && host === APP_LINK_POSTS_HOST) {
-    const first = pathSegments(url.pathname)[0];
-    return first === undefined ? undefined : _cleanPostId(first);
+  if (!onPostHost(scheme, host)) return NONE;
+  if (DOT_SEGMENT.test(raw.replace(/^[^:]*:\/\/[^/\\]*/, ''))) return REFUSED;
+  if (scheme === APP_URL_SCHEME) {
+    return postLinkOf(pathSegments(url.pathname)[0], raw);
   }
-  if (scheme !== 'https' && scheme !== 'http') return undefined;
-  if (host !== APP_LINK_SITE_HOST && host !== `www.${APP_LINK_SITE_HOST}`) return undefined;
   const segments = pathSegments(url.pathname);
-  if (segments.length < 2 || segments[0] !== 'posts') return undefined;
-  return _cleanPostId(segments[1]!);
+  if (segments[0] !== 'posts') return NONE;
+  return postLinkOf(segments[1], raw);
 }
 
-/** Every app link: a post link is remembered and, outside the entry pages, shown. */
+/** The post id a link names, or absent (no post link, or an id that cannot be opened). */
+export function postIdFromLink(link: string | URL): string | undefined {
+  const read = readPostLink(link);
+  return read.kind === 'post' ? read.postId : undefined;
+}
+
+/**
+ * Every app link: a post link is remembered and, outside the entry pages, shown; one whose id
+ * cannot be opened is refused with a toast, before anything is remembered or asked for.
+ */
 export function handleDeepLink(link: string): void {
-  const postId = postIdFromLink(link);
-  if (!postId) return;
-  PendingPostLink.remember(postId);
+  const read = readPostLink(link);
+  if (read.kind === 'none') return;
+  if (read.kind === 'refused') {
+    refuseLink();
+    return;
+  }
+  PendingPostLink.remember(read.postId);
   openPendingPost();
 }
 

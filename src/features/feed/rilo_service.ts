@@ -14,6 +14,8 @@ import type { RiloStory } from './model/rilo_story';
 
 const PAGE_SIZE = '20';
 const NOTIFICATIONS_PAGE_SIZE = '30';
+/** The thread's page of comments, and of a comment's replies. */
+const COMMENTS_PAGE = 10;
 
 const success = (json: unknown) => Success.fromJson(json);
 
@@ -26,13 +28,33 @@ function lenientSuccess(json: unknown): Success {
   }
 }
 
-/** The list under `key` of an object answer, each entry read by `read`; anything else fails the answer. */
-function listUnder<T>(key: string, read: (json: unknown) => T): (json: unknown) => T[] {
+/**
+ * The list under `key` of an object answer, its first `limit` entries each read by `read` (a
+ * page is what was asked for, however long the answer); anything else fails the answer.
+ */
+function listUnder<T>(
+  key: string,
+  read: (json: unknown) => T,
+  limit = Number.POSITIVE_INFINITY,
+): (json: unknown) => T[] {
   return (json) => {
     const list = isJsonObject(json) ? json[key] : undefined;
     if (!Array.isArray(list)) throw new JsonFormatError(`"${key}" is not a list`);
-    return list.map(read);
+    return list.slice(0, limit).map(read);
   };
+}
+
+/** The answer with its list under `key` cut to `limit` entries, before it is read. */
+function cutList(json: unknown, key: string, limit: number): unknown {
+  if (!isJsonObject(json)) return json;
+  const list = json[key];
+  return Array.isArray(list) && list.length > limit ? { ...json, [key]: list.slice(0, limit) } : json;
+}
+
+/** A page size as sent; a text that is no positive count keeps the answer to one default page. */
+function pageLimit(pageSize: string, fallback: number): number {
+  const n = Number.parseInt(pageSize, 10);
+  return Number.isSafeInteger(n) && n > 0 ? n : fallback;
 }
 
 /** The unread-count answer's "count", leniently; 0 for a body that is no object. */
@@ -178,8 +200,10 @@ export class RiloService {
     pageSize: string,
     postId: string,
   ): Promise<ApiResponse<RiloCommentModel[]>> {
+    const limit = pageLimit(pageSize, COMMENTS_PAGE);
+    const read = (json: unknown) => RiloCommentModel.fromThreadJson(json, COMMENTS_PAGE);
     return this.#withId(postId, (id) =>
-      this.apiService.getApi(`posts/comment/${id}`, listUnder('data', RiloCommentModel.fromJson), {
+      this.apiService.getApi(`posts/comment/${id}`, listUnder('data', read, limit), {
         params: { page, pageCount: pageSize },
       }),
     );
@@ -192,10 +216,15 @@ export class RiloService {
     pageSize: string,
   ): Promise<ApiResponse<ReplyModel>> {
     const { ReplyModel } = await commentAnswers();
+    const limit = pageLimit(pageSize, COMMENTS_PAGE);
     return this.#withId(commentId, (id) =>
-      this.apiService.getApi(`posts/replies/${id}`, ReplyModel.fromJson, {
-        params: { page, pageSize, clientCurrentCount },
-      }),
+      this.apiService.getApi(
+        `posts/replies/${id}`,
+        (json) => ReplyModel.fromJson(cutList(json, 'data', limit)),
+        {
+          params: { page, pageSize, clientCurrentCount },
+        },
+      ),
     );
   }
 
@@ -243,7 +272,9 @@ export class RiloService {
 
   async getNotifications(page: number): Promise<ApiResponse<ActivityNotificationPage>> {
     const { ActivityNotificationPage } = await activity();
-    return this.apiService.getApi('notifications', ActivityNotificationPage.fromJson, {
+    const read = (json: unknown) =>
+      ActivityNotificationPage.fromJson(cutList(json, 'notifications', Number(NOTIFICATIONS_PAGE_SIZE)));
+    return this.apiService.getApi('notifications', read, {
       params: { page: String(page), pageSize: NOTIFICATIONS_PAGE_SIZE },
     });
   }

@@ -25,12 +25,15 @@ function refused<T>(id: string): ApiResponse<T> {
 }
 
 export const getCatalog = (api: ApiService, path: string, currentCount: number) =>
-  get(api, path, wire.readCatalogPage, { currentCount: String(currentCount), limit: PAGE_LIMIT });
+  get(api, path, wire.readCatalogPage(Number(PAGE_LIMIT)), {
+    currentCount: String(currentCount),
+    limit: PAGE_LIMIT,
+  });
 
 export function getPopular(api: ApiService, currentCount: number, type?: string) {
   const params: Params = { currentCount: String(currentCount), limit: PAGE_LIMIT };
   if (type) params['type'] = type;
-  return get(api, 'store/popular', wire.readCatalogPage, params);
+  return get(api, 'store/popular', wire.readCatalogPage(Number(PAGE_LIMIT)), params);
 }
 
 export const getSpecialOffers = (api: ApiService) => get(api, 'store/special-offers', wire.readOffers);

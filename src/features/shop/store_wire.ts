@@ -14,7 +14,29 @@ import { isRecord, shopNumber } from './model/store_json';
  * with the first shop call, not with the app's start-up.
  */
 
+type SourceReviver = (key: string, value: unknown, context?: { source?: string }) => unknown;
+
+/** Whether `JSON.parse` hands a reviver each number's source text (current engines do). */
+const parseGivesSource: boolean = (() => {
+  let given = false;
+  try {
+    (JSON.parse as (text: string, reviver: SourceReviver) => unknown)('1', (_key, value, context) => {
+      given = typeof context?.source === 'string';
+      return value;
+    });
+  } catch {
+    // No reviver context: the library's parser reads the number texts instead.
+  }
+  return given;
+})();
+
+const keepNumberText: SourceReviver = (_key, value, context) =>
+  typeof value === 'number' && context?.source !== undefined ? shopNumber(context.source) : value;
+
 export function decode(text: string): unknown {
+  // The engine's own parser is many times faster on a long answer than one written in script.
+  if (parseGivesSource)
+    return (JSON.parse as (text: string, reviver: SourceReviver) => unknown)(text, keepNumberText);
   return parse(text, null, shopNumber);
 }
 
@@ -33,7 +55,8 @@ const listOf =
   (json: unknown): T[] =>
     _list(json).map((element) => read(_map(element)));
 
-export const readCatalogPage = (json: unknown) => StoreModel.fromJson(_map(json));
+/** A catalogue page of at most `limit` products. */
+export const readCatalogPage = (limit: number) => (json: unknown) => StoreModel.fromJson(_map(json), limit);
 export const readOffers = listOf(SpecialOfferModel.fromJson);
 export const readDeliveryOptions = listOf(ChooseDeliveryModel.fromJson);
 export const readPromos = listOf(PromoCodeModel.fromJson);

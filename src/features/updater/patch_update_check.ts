@@ -15,9 +15,16 @@ import {
   PATCH_CHECK_PATH,
   PATCH_PLATFORM,
 } from './model/patch_build_values';
-import { isSafePatchId, readHostStatus, readPatchCheckAnswer } from './model/patch_check_answer';
+import {
+  isSafePatchId,
+  type PatchHostStatus,
+  type PatchOffer,
+  readHostStatus,
+  readPatchCheckAnswer,
+} from './model/patch_check_answer';
 import { LOG_PREFIX } from './model/patch_log';
-import type { StageJob } from './model/stage_job';
+import { type StageJob, stagingFolderOf } from './model/stage_job';
+import { PatchFileLedger } from './patch_file_ledger';
 import { type StageWorker, WebStageWorker } from './worker/stage_worker_client';
 
 /**
@@ -32,8 +39,10 @@ export interface PatchUpdateCheckDeps {
   packageInfo: PackageInfoSource;
   patchService: AppPatchService;
   stageWorker: StageWorker;
-  /** Removes a staging folder the host refused. */
+  /** Removes a staging folder the host refused or has moved past. */
   stagingFiles: StagingFiles;
+  /** The files installed, superseded or marked bad, which are never taken again. */
+  ledger: PatchFileLedger;
   /** A plain GET without an authorization header, ended after `timeoutMs`. */
   get(url: string, timeoutMs: number): Promise<HttpClientAnswer>;
   publicKeyHex?: string;
@@ -47,6 +56,7 @@ export function defaultPatchUpdateCheckDeps(): PatchUpdateCheckDeps {
     patchService: new AppPatchService(),
     stageWorker: new WebStageWorker(),
     stagingFiles: new OpfsStagingFiles(),
+    ledger: new PatchFileLedger(),
     get: getWithTimeLimit,
   };
 }
@@ -79,10 +89,23 @@ async function check(deps: PatchUpdateCheckDeps): Promise<void> {
   const answer = await deps.get(url, CHECK_TIMEOUT_MS);
   if (answer.status !== 200) return;
   const offer = readPatchCheckAnswer(JSON.parse(answer.bodyText));
-  const current = status.currentPatchId;
+  await takeOffer(deps, offer, status, appVersion, engineRevision);
+  await removeSupersededStaging(deps, offer, status, appVersion);
+}
 
+async function takeOffer(
+  deps: PatchUpdateCheckDeps,
+  offer: PatchOffer | null,
+  status: PatchHostStatus,
+  appVersion: string,
+  engineRevision: string,
+): Promise<void> {
+  const current = status.currentPatchId;
   if (offer === null) {
-    if (current !== null) await deps.host.clear();
+    if (current !== null) {
+      await deps.host.clear();
+      await deps.ledger.forgetAccepted(appVersion);
+    }
     return;
   }
   const id = offer.id;
@@ -93,23 +116,67 @@ async function check(deps: PatchUpdateCheckDeps): Promise<void> {
     debugLog(`${LOG_PREFIX}rejected patch ${JSON.stringify(id)}: not a safe patch id`);
     return;
   }
+  // The signature covers no id: an old or refused file offered again, under any id, would
+  // take the install backwards. The answer names the file's digest, so it is not fetched.
+  const sha256 = offer.sha256.toLowerCase();
+  if (await deps.ledger.seen(appVersion, sha256)) {
+    debugLog(`${LOG_PREFIX}rejected patch ${id}: ${REPLAYED}`);
+    return;
+  }
 
   const job: StageJob = {
     patchId: id,
     downloadUrl: offer.downloadUrl,
-    sha256: offer.sha256.toLowerCase(),
+    sha256,
     stagingRoot: status.root,
     appVersion,
     engineRevision,
     abi: PATCH_ABI,
   };
+  // The job refuses a download whose digest differs from `sha256`, so that digest is the file's.
   const folder = await deps.stageWorker.run(job);
   if (folder === null) {
     await deps.host.markBad(id);
+    await deps.ledger.rememberBad(appVersion, sha256);
     return;
   }
   const accepted = await deps.host.install(folder);
-  if (accepted !== true) await deps.stagingFiles.removeTree(folder);
+  if (accepted !== true) {
+    await deps.stagingFiles.removeTree(folder);
+    return;
+  }
+  await deps.ledger.rememberInstalled(appVersion, sha256, folder);
+}
+
+/** Why a file seen before is refused. */
+export const REPLAYED = 'this file was installed, superseded or marked bad before';
+
+const STAGING_PREFIX = 'staging-';
+
+/**
+ * Staging folders the host has moved past: every one but the current patch's and the one the
+ * host accepted last (it loads that at a later start), unless it is marked bad. After the host
+ * dropped its patch, none is kept.
+ */
+async function removeSupersededStaging(
+  deps: PatchUpdateCheckDeps,
+  offer: PatchOffer | null,
+  status: PatchHostStatus,
+  appVersion: string,
+): Promise<void> {
+  const keep = new Set<string>();
+  const cleared = offer === null && status.currentPatchId !== null;
+  if (!cleared) {
+    if (status.currentPatchId !== null) keep.add(stagingFolderOf(status.root, status.currentPatchId));
+    const accepted = await deps.ledger.acceptedFolder(appVersion);
+    const acceptedId = accepted?.split('/').pop()?.slice(STAGING_PREFIX.length);
+    if (accepted && acceptedId && !status.badPatchIds.includes(acceptedId)) keep.add(accepted);
+  }
+  for (const name of await deps.stagingFiles.list(status.root)) {
+    if (!name.startsWith(STAGING_PREFIX) || !isSafePatchId(name.slice(STAGING_PREFIX.length))) continue;
+    const folder = stagingFolderOf(status.root, name.slice(STAGING_PREFIX.length));
+    if (!keep.has(folder)) await deps.stagingFiles.removeTree(folder);
+  }
 }
 
 /** `fetch` that gives up after `timeoutMs` on the app clock. */

@@ -69,6 +69,11 @@ export class ImageCacheIndex {
     await this.db.run('DELETE FROM image_cache WHERE key = ?', [key]);
   }
 
+  /** Forgets every picture. */
+  async clear(): Promise<void> {
+    await this.db.run('DELETE FROM image_cache');
+  }
+
   async totalSize(): Promise<number> {
     const [row] = await this.db.all('SELECT COALESCE(SUM(size), 0) AS total FROM image_cache');
     return Number(row?.total ?? 0);

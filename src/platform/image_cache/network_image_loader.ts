@@ -18,6 +18,11 @@ export interface NetworkImageLoader {
   load(url: string): Promise<LoadedImage>;
   /** Forgets the cached copy of a picture (for instance bytes that would not decode). */
   evict(url: string): Promise<void>;
+  /**
+   * Empties the cache, files and index (the cache is the member's: logout). A load asked for
+   * while it runs is fetched from the network and not kept; one that began before keeps nothing.
+   */
+  clear(): Promise<void>;
 }
 
 export class ImageLoadError extends Error {
@@ -57,6 +62,10 @@ export class CachedNetworkImageLoader implements NetworkImageLoader {
   readonly #inFlight = new Map<string, Promise<LoadedImage>>();
   /** Index writes run one after another, so eviction sees every put before it. */
   #writes: Promise<unknown> = Promise.resolve();
+  /** Goes up with every `clear`: a load of an earlier generation keeps nothing. */
+  #generation = 0;
+  /** Clears still running; loads asked for meanwhile neither read nor keep. */
+  #wipes = 0;
 
   constructor(options: CachedNetworkImageLoaderOptions) {
     this.#openDatabase = options.openDatabase;
@@ -67,6 +76,7 @@ export class CachedNetworkImageLoader implements NetworkImageLoader {
 
   load(url: string): Promise<LoadedImage> {
     if (!/^https?:\/\//i.test(url)) return this.#download(url);
+    if (this.#wipes > 0) return this.#download(url);
     const key = stableImageCacheKey(url);
     const running = this.#inFlight.get(key);
     if (running) return running;
@@ -87,6 +97,22 @@ export class CachedNetworkImageLoader implements NetworkImageLoader {
     });
   }
 
+  async clear(): Promise<void> {
+    this.#generation++;
+    this.#wipes++;
+    // Loads under way are the last member's: a new one must not join them.
+    this.#inFlight.clear();
+    try {
+      const index = await this.#ready();
+      await this.#queue(async () => {
+        await index?.clear();
+        for (const name of await files().list(this.folder)) await files().delete(`${this.folder}/${name}`);
+      });
+    } finally {
+      this.#wipes--;
+    }
+  }
+
   /** Closes the index; the next load opens it again. */
   async close(): Promise<void> {
     const index = await this.#index;
@@ -96,14 +122,15 @@ export class CachedNetworkImageLoader implements NetworkImageLoader {
   }
 
   async #load(key: string, url: string): Promise<LoadedImage> {
+    const generation = this.#generation;
     const index = await this.#ready();
-    if (index) {
+    if (index && this.#current(generation)) {
       const cached = await this.#fromDisk(index, key);
       if (cached) return cached;
     }
     const image = await this.#download(url);
-    if (index) {
-      await this.#store(index, key, image).catch((error: unknown) => {
+    if (index && this.#current(generation)) {
+      await this.#store(index, key, image, generation).catch((error: unknown) => {
         // A full or refused disk costs the cache, never the picture.
         debugLog(`Image cache could not keep ${key}: ${String(error)}`);
       });
@@ -145,8 +172,15 @@ export class CachedNetworkImageLoader implements NetworkImageLoader {
     return { bytes, contentType: response.headers.get('content-type') ?? '' };
   }
 
-  #store(index: ImageCacheIndex, key: string, image: LoadedImage): Promise<void> {
+  /** No clear has begun since `generation`, and none is running. */
+  #current(generation: number): boolean {
+    return generation === this.#generation && this.#wipes === 0;
+  }
+
+  #store(index: ImageCacheIndex, key: string, image: LoadedImage, generation: number): Promise<void> {
     return this.#queue(async () => {
+      // A clear came in while this waited its turn.
+      if (!this.#current(generation)) return;
       const file = `${this.folder}/${(await sha256Hex(key)).slice(0, 40)}`;
       await files().writeBytes(file, image.bytes);
       await index.put({
@@ -210,6 +244,7 @@ export class CachedNetworkImageLoader implements NetworkImageLoader {
 export class FakeNetworkImageLoader implements NetworkImageLoader {
   readonly images = new Map<string, LoadedImage>();
   readonly requested: string[] = [];
+  clears = 0;
 
   async load(url: string): Promise<LoadedImage> {
     this.requested.push(url);
@@ -220,6 +255,11 @@ export class FakeNetworkImageLoader implements NetworkImageLoader {
 
   async evict(url: string): Promise<void> {
     this.images.delete(url);
+  }
+
+  /** The table is the network's, not a cache: it stays. */
+  async clear(): Promise<void> {
+    this.clears++;
   }
 }
 

@@ -1,4 +1,4 @@
-import { mkdir, open, rm, stat } from 'node:fs/promises';
+import { mkdir, open, readdir, rm, stat } from 'node:fs/promises';
 import { type StagingFiles, stagingSegments } from './staging_files';
 
 /** Staging files on disk, under Node: the layer of the unit tests and the benchmarks. */
@@ -27,5 +27,15 @@ export class NodeStagingFiles implements StagingFiles {
   async removeTree(path: string): Promise<void> {
     stagingSegments(path);
     await rm(path, { recursive: true, force: true });
+  }
+
+  async list(path: string): Promise<string[]> {
+    stagingSegments(path);
+    try {
+      return await readdir(path);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
+      throw error;
+    }
   }
 }

@@ -13,6 +13,8 @@ export interface StagingFiles {
   writeFlushed(path: string, bytes: Uint8Array): Promise<void>;
   /** Removes a folder with everything in it; nothing happens when it does not exist. */
   removeTree(path: string): Promise<void>;
+  /** The names of the entries in a folder; none when it does not exist. */
+  list(path: string): Promise<string[]>;
 }
 
 export class StagingPathError extends Error {
@@ -89,6 +91,14 @@ export class OpfsStagingFiles implements StagingFiles {
     } catch (error) {
       if ((error as DOMException).name !== 'NotFoundError') throw error;
     }
+  }
+
+  async list(path: string): Promise<string[]> {
+    const dir = await this.#dir(stagingSegments(path), false);
+    if (!dir) return [];
+    const names: string[] = [];
+    for await (const key of dir.keys()) names.push(key);
+    return names;
   }
 
   async #dir(segments: string[], create: boolean): Promise<FileSystemDirectoryHandle | undefined> {

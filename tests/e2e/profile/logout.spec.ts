@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import {
   expect,
   newMember,
@@ -9,12 +10,28 @@ import {
 } from '../support/journeys';
 import { post } from './profile_locators';
 
+/** The names in a folder of the page's origin-private file system; none when it is missing. */
+const folderNames = (page: Page, path: string[]) =>
+  page.evaluate(async (path) => {
+    const names: string[] = [];
+    try {
+      let folder = await navigator.storage.getDirectory();
+      for (const part of path) folder = await folder.getDirectoryHandle(part);
+      for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys())
+        names.push(name);
+    } catch {
+      // No folder: nothing left.
+    }
+    return names;
+  }, path);
+
 test('logout goes to sign-in; the next member sees none of the first one', async ({ page, request }) => {
   const ada = await newMember(request, 'ada@trevolo.test');
   const dara = await newMember(request, 'dara@trevolo.test');
   await startSignedIn(page, ada.email);
   await openOwnProfile(page);
   await expect(post(page, 'Hill sprints at sunrise')).toBeVisible();
+  await expect.poll(() => folderNames(page, ['tmp', 'image_cache'])).not.toEqual([]);
   await page.getByRole('button', { name: 'Arrow Back' }).click();
   await page.getByRole('button', { name: 'Logout' }).click();
   await expect(page.getByText('Are you sure you want to logout?')).toBeVisible();
@@ -25,20 +42,9 @@ test('logout goes to sign-in; the next member sees none of the first one', async
   await page.getByRole('button', { name: 'Logout' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Logout' }).click();
   await expect(page.getByRole('heading', { name: 'Sign in' })).toBeVisible();
-  const leftover = await page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const names: string[] = [];
-    try {
-      const docs = await root.getDirectoryHandle('documents');
-      const folder = await docs.getDirectoryHandle('page_snapshots');
-      for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys())
-        names.push(name);
-    } catch {
-      // No folder: nothing left.
-    }
-    return names;
-  });
-  expect(leftover).toEqual([]);
+  expect(await folderNames(page, ['documents', 'page_snapshots'])).toEqual([]);
+  // The pictures she opened went with her.
+  expect(await folderNames(page, ['tmp', 'image_cache'])).toEqual([]);
 
   await signIn(page, dara.email);
   await openDrawer(page);

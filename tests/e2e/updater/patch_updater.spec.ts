@@ -132,3 +132,44 @@ test('the install id is made at the first start and sent unchanged after a reloa
     .toBe(2);
   expect(await storedId()).toBe(installId);
 });
+
+test('an older patch offered again is refused without a download; superseded staging folders go', async ({
+  page,
+  request,
+}) => {
+  // Four starts, each checking 3 s after its first frame.
+  test.setTimeout(45_000);
+  const installId = await withInstallId(page);
+  const offer = (patch: unknown) => request.put('/__dev/patches', { data: { installId, patch } });
+  const checked = (count: number) =>
+    expect
+      .poll(async () => (await patchChecks(request, installId)).checks.length, { timeout: 20_000 })
+      .toBe(count);
+  const installs = async () => (await hostCalls(page)).filter((c) => c.method === 'install').length;
+  const library = (id: string) => privateFile(page, `/patches/staging-${id}/libapp.so`);
+
+  await offer({ id: 'e2e-r1', variant: 'valid' });
+  await page.goto('/');
+  await expect.poll(installs, { timeout: 20_000 }).toBe(1);
+
+  await offer({ id: 'e2e-r2', variant: 'valid' });
+  await page.reload();
+  await expect.poll(installs, { timeout: 20_000 }).toBe(2);
+
+  // The host now runs e2e-r2; e2e-r1's folder is gone and its file is not fetched again.
+  await offer({ id: 'e2e-r1', variant: 'valid' });
+  await page.reload();
+  await checked(3);
+  await expect.poll(() => library('e2e-r1'), { timeout: 10_000 }).toBeNull();
+  expect((await hostState(page))?.currentPatchId).toBe('e2e-r2');
+  expect(await installs()).toBe(2);
+  expect((await patchChecks(request, installId)).downloads).toHaveLength(2);
+  expect((await library('e2e-r2'))?.slice(0, 4)).toEqual([0x7f, 0x45, 0x4c, 0x46]);
+
+  // "No patch": the host drops e2e-r2, and its folder goes too.
+  await offer(null);
+  await page.reload();
+  await checked(4);
+  await expect.poll(() => library('e2e-r2'), { timeout: 10_000 }).toBeNull();
+  expect((await hostState(page))?.currentPatchId).toBeNull();
+});

@@ -1,11 +1,8 @@
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { as, resetAppServiceManager } from '#/core/registry';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PendingPostLink, pendingPostOpenProvider } from '#/core/router/home_navigation';
-import { RouterService } from '#/core/router/router_service';
-import type { UserService } from '#/core/session/user_service';
 import { NotificationOpener } from '#/features/feed/notification_opener';
 import { handleDeepLink, postIdFromLink } from '#/features/feed/post_links';
-import { ProviderContainer, provider, type Ref } from '#/platform/state';
+import { linkFixture } from './link_fixture';
 
 describe('postIdFromLink', () => {
   it.each([
@@ -14,7 +11,7 @@ describe('postIdFromLink', () => {
     ['http://www.trevolo.app/posts/p1', 'p1'],
     ['https://WWW.Trevolo.App/posts/p1/comments?x=1#top', 'p1'],
     ['https://trevolo.app/posts/%20p1%20', 'p1'],
-    ['https://trevolo.app/posts/a%2Fb', 'a/b'],
+    ['https://trevolo.app/posts/a%2Fb', undefined],
     ['https://trevolo.app/Posts/p1', undefined],
     ['https://trevolo.app/posts', undefined],
     ['https://trevolo.app/posts/', undefined],
@@ -37,27 +34,13 @@ describe('postIdFromLink', () => {
 
   it('round-trips the links the app makes', async () => {
     const { generatePostDeepLink } = await import('#/features/feed/post_links');
-    for (const id of ['p1', 'a b', 'x/y', 'é']) expect(postIdFromLink(generatePostDeepLink(id))).toBe(id);
+    for (const id of ['p1', 'post-ben-trail', 'c_9-Z'])
+      expect(postIdFromLink(generatePostDeepLink(id))).toBe(id);
   });
 });
 
 describe('handleDeepLink', () => {
-  let container: ProviderContainer;
-  let router: RouterService;
-  let routes: typeof import('#/app/routes').MyRouter.routes;
-  // The whole app's route table: its first load can take long on a busy machine.
-  beforeAll(async () => {
-    routes = (await import('#/app/routes')).MyRouter.routes;
-  }, 60_000);
-  beforeEach(() => {
-    resetAppServiceManager();
-    PendingPostLink.reset();
-    container = new ProviderContainer();
-    const ref = container.read(provider((r: Ref) => r));
-    as.userService = { ref } as unknown as UserService;
-    router = new RouterService({ routes });
-    as.routerService = router;
-  });
+  const fx = linkFixture();
 
   it.each([
     ['/sign-in', '/sign-in', undefined, 'p1'],
@@ -65,20 +48,20 @@ describe('handleDeepLink', () => {
     ['/home', '/home', 'p1', ''],
     ['/messaging', '/home', 'p1', ''],
   ])('at %s the link leads to %s', (at, to, asked, remembered) => {
-    router.go(at);
-    const page = router.pages.at(-1)!.key;
+    fx.router.go(at);
+    const page = fx.router.pages.at(-1)!.key;
     handleDeepLink('https://trevolo.app/posts/ p1 ');
     expect([
-      router.location,
-      container.read(pendingPostOpenProvider)?.postId,
+      fx.router.location,
+      fx.container.read(pendingPostOpenProvider)?.postId,
       PendingPostLink.postId,
     ]).toEqual([to, asked, remembered]);
     // On "/home" the feed picks the request up without a new page.
-    if (at === '/home') expect(router.pages.at(-1)!.key).toBe(page);
+    if (at === '/home') expect(fx.router.pages.at(-1)!.key).toBe(page);
   });
 
   it('a link that names no post changes nothing', () => {
-    router.go('/sign-in');
+    fx.router.go('/sign-in');
     handleDeepLink('https://trevolo.app/posts/p1');
     handleDeepLink('https://trevolo.app/about');
     handleDeepLink('trevolo://posts/%20');

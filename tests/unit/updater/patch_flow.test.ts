@@ -3,10 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AndroidPatchUpdater, PATCH_CHECK_DELAY_MS } from '#/features/updater/android_patch_updater';
 import { AppPatchService, INSTALL_ID_PREFERENCE, uuidV4 } from '#/features/updater/app_patch_service';
 import { ENGINE_REVISION } from '#/features/updater/model/patch_build_values';
+import { PatchFileLedger } from '#/features/updater/patch_file_ledger';
 import {
   CHECK_TIMEOUT_MS,
   getWithTimeLimit,
@@ -24,6 +25,10 @@ import { MemoryPreferences } from '#/platform/preferences/preferences';
 import { fakeLibrary } from '../../../devserver/patch_signing';
 import type { OfferedPatch } from '../../../devserver/patches_state';
 import { startTestBackend, type TestBackend } from '../../support/backend';
+
+// A staged patch starts a worker thread that loads its TypeScript through tsx: over 5 s when the
+// machine is busy.
+vi.setConfig({ testTimeout: 15_000 });
 
 const INSTALL_ID = '6f1c2a4e-8b3d-4c5e-9f70-1a2b3c4d5e6f';
 const APP_VERSION = '1.4.0+52';
@@ -56,6 +61,7 @@ function makeDeps(host: FakePatchHost, overrides: Partial<PatchUpdateCheckDeps> 
     patchService: new AppPatchService(new MemoryPreferences({ [INSTALL_ID_PREFERENCE]: INSTALL_ID })),
     stageWorker: new NodeStageWorker(),
     stagingFiles: new NodeStagingFiles(),
+    ledger: new PatchFileLedger(new MemoryPreferences()),
     get: getWithTimeLimit,
     ...overrides,
   };

@@ -1,4 +1,4 @@
-import type { JsonObject } from '#/core/http/json_text';
+import { isJsonObject, type JsonObject } from '#/core/http/json_text';
 import { objectOf, optionalFlag, optionalInteger, optionalText } from '#/core/http/strict_json';
 import { AuthorModel } from '#/core/session/author_model';
 import { _jsonInt, objectList, optionalObject } from './feed_json';
@@ -66,6 +66,22 @@ export class RiloCommentModel {
       replies: objectList(json, 'replies', model, RiloCommentModel.fromJson) ?? [],
       isLiked: optionalFlag(json, 'is_liked', options) ?? false,
     });
+  }
+
+  /**
+   * A comment as the thread keeps it: at most `maxReplies` of the replies the answer carries
+   * (the rest come a page at a time on demand), and none of theirs, which the thread never shows.
+   */
+  static fromThreadJson(value: unknown, maxReplies: number): RiloCommentModel {
+    const json = objectOf(value, 'RiloCommentModel');
+    const replies = json['replies'];
+    if (!Array.isArray(replies)) return RiloCommentModel.fromJson(json);
+    const kept = replies
+      .slice(0, maxReplies)
+      .map((reply) =>
+        isJsonObject(reply) && reply['replies'] !== undefined ? { ...reply, replies: [] } : reply,
+      );
+    return RiloCommentModel.fromJson({ ...json, replies: kept });
   }
 
   /**

@@ -44,7 +44,9 @@ export function _sections(items: readonly ActivityNotificationModel[], now: Date
   const byTitle = new Map<SectionTitle, ActivityNotificationModel[]>();
   for (const item of items) {
     const title = _sectionTitle(item, now);
-    byTitle.set(title, [...(byTitle.get(title) ?? []), item]);
+    const list = byTitle.get(title);
+    if (list) list.push(item);
+    else byTitle.set(title, [item]);
   }
   return SECTION_ORDER.flatMap((title) => {
     const list = byTitle.get(title);

@@ -17,6 +17,7 @@ import { outline } from '#/ui/widgets/input_border';
 import { NameAndHandle } from '#/ui/widgets/name_and_handle';
 import { SendButton } from '#/ui/widgets/send_button';
 import { SvgPicture } from '#/ui/widgets/svg_picture';
+import { useRowsInScroller } from '#/ui/widgets/use_rows_in_scroller';
 import { CommentThread, type LikeTarget, viewMoreText } from '../controllers/comment_thread';
 import { type PostFilterController, postFilterProvider } from '../controllers/post_filter';
 import type { RiloCommentModel } from '../model/rilo_comment_model';
@@ -53,22 +54,13 @@ export function CommentScreen({ post }: { post: RiloPostModel }) {
           <UserPost post={post} />
         </div>
         <div className="comment-divider" style={{ height: h(30) }} />
-        <ul className="comment-list" aria-label="Comments">
-          {state.comments.map((comment, index) => (
-            <li key={comment.commentId ?? comment.tempId ?? index} style={{ padding: `${h(12)} ${w(10)}` }}>
-              <UserReply
-                comment={comment}
-                isReply={false}
-                commentIndex={index}
-                parentIndex={index}
-                onReply={onReply}
-                onViewMore={onViewMore}
-                onLike={onLike}
-                onMenu={menu}
-              />
-            </li>
-          ))}
-        </ul>
+        <CommentList
+          comments={state.comments}
+          onReply={onReply}
+          onViewMore={onViewMore}
+          onLike={onLike}
+          onMenu={menu}
+        />
       </div>
       <Footer
         controller={thread.input}
@@ -78,6 +70,52 @@ export function CommentScreen({ post }: { post: RiloPostModel }) {
         onCancelReply={() => thread.onCancelReply()}
       />
     </div>
+  );
+}
+
+/** What a comment's taps run. */
+interface CommentActions {
+  onReply: (author: AuthorModel, commentId: string | undefined) => void;
+  onViewMore: (comment: RiloCommentModel) => void;
+  onLike: (target: LikeTarget) => void;
+  onMenu: (comment: RiloCommentModel, value: number) => void;
+}
+
+/** The comments, each with its replies; only those near the viewport are drawn. */
+function CommentList({ comments, ...actions }: { comments: readonly RiloCommentModel[] } & CommentActions) {
+  const { list, virtualizer, margin } = useRowsInScroller<HTMLUListElement>({
+    count: comments.length,
+    estimateSize: () => 150,
+    getItemKey: (index) => {
+      const comment = comments[index]!;
+      return comment.commentId ?? comment.tempId ?? `@${index}`;
+    },
+  });
+  return (
+    <ul
+      ref={list}
+      className="comment-list"
+      aria-label="Comments"
+      style={{ height: virtualizer.getTotalSize() }}
+    >
+      {virtualizer.getVirtualItems().map((row) => (
+        <li
+          key={row.key}
+          ref={virtualizer.measureElement}
+          data-index={row.index}
+          className="comment-row"
+          style={{ padding: `${h(12)} ${w(10)}`, transform: `translateY(${row.start - margin}px)` }}
+        >
+          <UserReply
+            comment={comments[row.index]!}
+            isReply={false}
+            commentIndex={row.index}
+            parentIndex={row.index}
+            {...actions}
+          />
+        </li>
+      ))}
+    </ul>
   );
 }
 
@@ -185,20 +223,13 @@ export function UserReply({
   isReply,
   commentIndex,
   parentIndex,
-  onReply,
-  onViewMore,
-  onLike,
-  onMenu,
+  ...actions
 }: {
   comment: RiloCommentModel;
   isReply: boolean;
   commentIndex: number;
   parentIndex: number;
-  onReply: (author: AuthorModel, commentId: string | undefined) => void;
-  onViewMore: (comment: RiloCommentModel) => void;
-  onLike: (target: LikeTarget) => void;
-  onMenu: (comment: RiloCommentModel, value: number) => void;
-}) {
+} & CommentActions) {
   const member = useWatch(userProvider);
   const author = comment.author;
   const own = !!author?.userId && author.userId === member.id;
@@ -226,7 +257,7 @@ export function UserReply({
             ariaLabel="Comment options"
             icon={<SvgPicture asset="assets/svg/more_options.svg" width={16.67} height={16.67} />}
             items={MENU_ITEMS}
-            onSelected={(value) => onMenu(comment, value)}
+            onSelected={(value) => actions.onMenu(comment, value)}
           />
         )}
       </div>
@@ -244,10 +275,7 @@ export function UserReply({
                 isReply
                 commentIndex={index}
                 parentIndex={parentIndex}
-                onReply={onReply}
-                onViewMore={onViewMore}
-                onLike={onLike}
-                onMenu={onMenu}
+                {...actions}
               />
             </li>
           ))}
@@ -259,7 +287,7 @@ export function UserReply({
           count={String(comment.likeCount ?? 0)}
           liked={comment.isLiked}
           onTap={() =>
-            onLike({
+            actions.onLike({
               id: comment.commentId,
               isReply,
               parentCommentId: comment.parentCommentId,
@@ -276,7 +304,7 @@ export function UserReply({
                 <button
                   type="button"
                   className="comment-text-button"
-                  onClick={() => onReply(author, comment.commentId)}
+                  onClick={() => actions.onReply(author, comment.commentId)}
                 >
                   {Styles.regular('Reply', { fontSize: 12, color: REPLY_INK })}
                 </button>
@@ -284,7 +312,11 @@ export function UserReply({
               </>
             )}
             {more ? (
-              <button type="button" className="comment-text-button" onClick={() => onViewMore(comment)}>
+              <button
+                type="button"
+                className="comment-text-button"
+                onClick={() => actions.onViewMore(comment)}
+              >
                 {Styles.regular(more, { fontSize: 12, color: REPLY_INK })}
               </button>
             ) : null}

@@ -6,6 +6,7 @@ import { userProvider } from '#/core/session/user_provider';
 import { pageSnapshotService } from '#/core/snapshots/page_snapshot_service';
 import { userProfileProvider } from '#/features/profile';
 import { debugLog, logError } from '#/platform/debug_log';
+import { networkImageLoader } from '#/platform/image_cache/network_image_loader';
 import { type Invalidatable, lateProvider, type ProviderContainer } from '#/platform/state';
 
 function nameOf(provider: Invalidatable): string {
@@ -50,6 +51,8 @@ async function run(context: ModalContext<boolean>, container: ProviderContainer)
     settle(() => as.authService.deleteAllAuthPayloads()),
     settle(() => as.chatService.deleteChat()),
     settle(() => pageSnapshotService.clearAll()),
+    // Pictures the member opened, private chat photos among them, are theirs too.
+    settle(() => networkImageLoader().clear()),
     // The habit, its queues and the scheduled reminder are the member's too.
     settle(async () => {
       if (as.isSet('workoutHabitService')) await as.workoutHabitService.resetForLogout();

@@ -32,6 +32,9 @@ export interface StoreItemFields {
   isInCart: boolean;
 }
 
+/** A product's own catalogue page is kept to one page. */
+const NESTED_STORE_ITEMS = 10;
+
 /**
  * A catalogue product. `price` and `stars` are texts as the server wrote them;
  * a missing id reads as the text "null". A product whose pictures, colours or
@@ -99,7 +102,10 @@ export class StoreItem implements StoreItemFields {
       stars: textOr(json, 'stars', '0'),
       isAvailable: flag(json, 'isAvailable'),
       sizeSystem: textOr(json, 'sizeSystem'),
-      store: isRecord(store) && Array.isArray(store['items']) ? StoreModel.fromJson({ ...store }) : undefined,
+      store:
+        isRecord(store) && Array.isArray(store['items'])
+          ? StoreModel.fromJson({ ...store }, NESTED_STORE_ITEMS)
+          : undefined,
       images: textList(json, 'images'),
       isFavorited: flag(json, 'isFavorited'),
       reviewCount: asStoreInt(json['reviewCount']),
@@ -142,16 +148,21 @@ export class StoreModel {
     readonly total = 0,
   ) {}
 
-  /** Elements of "items" that are not objects are skipped; a product that cannot be read fails the page. */
-  static fromJson(json: JsonObject): StoreModel {
+  /**
+   * Elements of "items" that are not objects are skipped; a product that cannot be read fails the
+   * page. At most `limit` products are read: a page is what was asked for, however long the answer.
+   */
+  static fromJson(json: JsonObject, limit = Number.POSITIVE_INFINITY): StoreModel {
     const items = json['items'];
     if (items !== undefined && items !== null && !Array.isArray(items)) {
       throw new JsonFormatError('"items" of a catalogue page is not a list');
     }
-    const products = (items ?? []).flatMap((element: unknown) => {
+    const products: StoreItem[] = [];
+    for (const element of (items ?? []) as unknown[]) {
+      if (products.length >= limit) break;
       const record = recordOrUndefined(element);
-      return record ? [StoreItem.fromJson(record)] : [];
-    });
+      if (record) products.push(StoreItem.fromJson(record));
+    }
     return new StoreModel(products, asStoreInt(json['total']));
   }
 

@@ -1,0 +1,221 @@
+// Three screens in Chromium at 375 x 812 against the local backend, each answered with 20,000 items
+// and with 20: the comment thread, the activity list and the Store tab's grid. For each, the time
+// from the tap that opens it to the frame that shows its first row, and the rows it keeps in the page.
+import { type Browser, chromium, type Locator, type Page } from '@playwright/test';
+import type { RunningDevServer } from '../devserver/server';
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
+import { signIn } from './feed';
+import type { Row } from './table';
+import { median } from './table';
+
+/** The first rows of a 20,000-item answer, at most this many times as late as those of a 20-item one. */
+export const LONG_ANSWER_GOAL = 2;
+/** Rows a screen may keep in the page, however long the answer. */
+export const LONG_ANSWER_MAX_ROWS = 60;
+
+const BIG = 20_000;
+const SMALL = 20;
+
+interface Screen {
+  name: string;
+  /** The answer's path and body, its first item marked with `mark`. */
+  answer(mark: string, count: number): { path: string; body: unknown };
+  /** Gets the home shell ready for the tap, and the element the member taps. */
+  opener(page: Page): Promise<Locator>;
+  /** Matches the first row of the answer marked `mark`. */
+  first(mark: string): string;
+  /** The rows in the page. */
+  rows: string;
+}
+
+const many = <T>(count: number, make: (i: number) => T) => Array.from({ length: count }, (_, i) => make(i));
+const ago = (i: number) => new Date(Date.UTC(2026, 0, 1) - i * 60_000).toISOString();
+
+const SCREENS: Screen[] = [
+  {
+    name: 'comment thread',
+    answer: (mark, count) => ({
+      path: '/posts/comment/post-ben-trail',
+      body: {
+        data: many(count, (i) => ({
+          comment_id: `${mark}-${i}`,
+          comment_text: `${mark} comment ${i}: the river path was flooded at the second bridge.`,
+          like_count: String(i % 7),
+          reply_count: 1,
+          author: {
+            user_id: `bench-${i % 9}`,
+            first_name: 'Bench',
+            last_name: `Member ${i % 9}`,
+            user_name: 'bench',
+          },
+          replies: [
+            { comment_id: `${mark}-${i}-r`, comment_text: 'Same here.', parent_comment_id: `${mark}-${i}` },
+          ],
+        })),
+      },
+    }),
+    opener: async (page) => {
+      await page.getByRole('tab', { name: 'RilO' }).click();
+      return page.locator(
+        '[data-screen="Rilo"] article[data-post-id="post-ben-trail"] button[aria-label="Comments"]',
+      );
+    },
+    first: (mark) => `[data-screen="CommentScreen"] article[data-comment-id="${mark}-0"]`,
+    rows: '[data-screen="CommentScreen"] article',
+  },
+  {
+    name: 'activity list',
+    answer: (mark, count) => ({
+      path: '/notifications',
+      body: {
+        notifications: many(count, (i) => ({
+          id: `${mark}-${i}`,
+          type: ['like', 'comment', 'reply'][i % 3],
+          is_read: true,
+          created_at: ago(i),
+          actor: { first_name: `${mark}`, last_name: `Fan ${i}` },
+          post: { post_id: `post-${i}` },
+        })),
+        page: 1,
+        total: count,
+      },
+    }),
+    opener: async (page) => page.locator('[data-screen="Home"] button[aria-label^="Activity"]'),
+    first: (mark) => `[data-screen="ActivityScreen"] .activity-row[aria-label^="${mark} Fan 0 "]`,
+    rows: '[data-screen="ActivityScreen"] .activity-row',
+  },
+  {
+    name: 'Store tab grid',
+    answer: (mark, count) => ({
+      path: '/store/popular',
+      body: {
+        items: many(count, (i) => ({
+          id: `${mark}-${i}`,
+          name: `${mark} shoe ${i}`,
+          price: 12.5,
+          type: 'Shoe',
+          stock: 3,
+          stars: 4.5,
+          images: [],
+        })),
+        total: count,
+      },
+    }),
+    opener: async (page) => page.getByRole('tab', { name: 'Store' }),
+    first: (mark) => `[aria-label="Most Popular products"] button[aria-label="${mark} shoe 0"]`,
+    rows: '[aria-label="Most Popular products"] [role="listitem"]',
+  },
+];
+
+/** In the page: taps the opener, then resolves with the time to the frame after the row `first` shows. */
+const tapToFirstRow = (first: string) => `new Promise((resolve, reject) => {
+  const first = ${JSON.stringify(first)};
+  const tap = document.querySelector('[data-bench="opener"]');
+  const start = performance.now();
+  tap.click();
+  const check = () => {
+    if (performance.now() - start > 60000) return reject(new Error('No ' + first));
+    if (document.querySelector(first)) requestAnimationFrame(() => resolve(performance.now() - start));
+    else requestAnimationFrame(check);
+  };
+  check();
+})`;
+
+export interface LongAnswerFigures {
+  rounds: number;
+  screens: { name: string; bigMs: number; smallMs: number; bigRows: number; smallRows: number }[];
+}
+
+/** One opening from a fresh start of the app: the time to the first row, and the rows then in the page. */
+async function open(page: Page, server: RunningDevServer, screen: Screen, mark: string, count: number) {
+  const { path, body } = screen.answer(mark, count);
+  // Sent as it is, so the backend's own encoding is not timed.
+  server.ctx.scripts.push({ path, method: 'GET', status: 200, rawBody: JSON.stringify(body) });
+  await page.reload();
+  await page.getByRole('navigation', { name: 'Home tabs' }).waitFor();
+  const opener = await screen.opener(page);
+  await opener.evaluate((el) => el.setAttribute('data-bench', 'opener'));
+  // A member's tap comes once the home shell has settled.
+  await page.waitForTimeout(1000);
+  const ms = await page.evaluate<number>(tapToFirstRow(screen.first(mark)));
+  // Once the list has measured its rows.
+  await page.waitForTimeout(500);
+  const rows = await page.locator(screen.rows).count();
+  server.ctx.scripts.length = 0;
+  return { ms, rows };
+}
+
+export async function benchLongAnswers(server: RunningDevServer, rounds = 5): Promise<LongAnswerFigures> {
+  const base = server.url.replace(/\/$/, '');
+  const { ctx } = server;
+  const browser: Browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 375, height: 812 },
+      ignoreHTTPSErrors: true,
+    });
+    // The Store tab stays on whatever the backend's switches say.
+    await context.route('**/app/nav-config', (route) =>
+      route.fulfill({ json: { fitness: true, rilo: true, map: true, store: true, nutrition: true } }),
+    );
+    const page = await context.newPage();
+    await signIn(page, base);
+    const screens: LongAnswerFigures['screens'] = [];
+    for (const screen of SCREENS) {
+      const big: number[] = [];
+      const small: number[] = [];
+      let bigRows = 0;
+      let smallRows = 0;
+      // One untimed round first; then small and big by turns, so both meet the same machine.
+      for (let round = 0; round <= rounds; round++) {
+        const s = await open(page, server, screen, `S${round}`, SMALL);
+        const b = await open(page, server, screen, `B${round}`, BIG);
+        if (round === 0) continue;
+        small.push(s.ms);
+        big.push(b.ms);
+        smallRows = Math.max(smallRows, s.rows);
+        bigRows = Math.max(bigRows, b.rows);
+      }
+      screens.push({ name: screen.name, bigMs: median(big), smallMs: median(small), bigRows, smallRows });
+    }
+    await context.close();
+    return { rounds, screens };
+  } finally {
+    ctx.scripts.length = 0;
+    await browser.close();
+  }
+}
+
+/** The table's rows, and what missed its goal. */
+export function longAnswerRows(figures: LongAnswerFigures): { rows: Row[]; missed: string[] } {
+  const rows: Row[] = [];
+  const missed: string[] = [];
+  for (const s of figures.screens) {
+    const ratio = s.bigMs / s.smallMs;
+    rows.push(
+      {
+        name: `${s.name}: ${BIG.toLocaleString('en')} items, tap to first row (median of ${figures.rounds})`,
+        value: `${s.bigMs.toFixed(1)} ms`,
+        peer: `${SMALL} items ${s.smallMs.toFixed(1)} ms, goal <= ${LONG_ANSWER_GOAL}x`,
+        ratio,
+      },
+      {
+        name: `${s.name}: rows in the page with ${BIG.toLocaleString('en')} items`,
+        value: String(s.bigRows),
+        peer: `goal <= ${LONG_ANSWER_MAX_ROWS}, ${SMALL} items ${s.smallRows}`,
+      },
+    );
+    // A figure that could not be had (NaN) misses its goal too.
+    if (!(ratio <= LONG_ANSWER_GOAL)) {
+      missed.push(
+        `The ${s.name}'s first rows are over their goal: ${ratio.toFixed(2)}x > ${LONG_ANSWER_GOAL}x`,
+      );
+    }
+    if (!(s.bigRows <= LONG_ANSWER_MAX_ROWS) || s.bigRows === 0) {
+      missed.push(
+        `The ${s.name} keeps ${s.bigRows} rows in the page (at most ${LONG_ANSWER_MAX_ROWS} wanted)`,
+      );
+    }
+  }
+  return { rows, missed };
+}
