@@ -70,7 +70,7 @@ async function openBensProfile(page: Page): Promise<Locator> {
   await feed
     .getByRole('article', { name: 'Post by Ben Okafor' })
     .first()
-    .getByRole('button', { name: 'Open the profile of Ben Okafor' })
+    .getByRole('button', { name: /^Ben Okafor/ })
     .click();
   const profile = page.locator('[data-screen="ProfileScreen"]').last();
   await expect(profile.getByRole('article').first()).toBeVisible();
@@ -140,7 +140,7 @@ for (const place of PLACES) {
 
     // Share.
     let menu = await openMenu(page, here);
-    await menu.getByRole('button', { name: 'Share' }).click();
+    await menu.getByRole('menuitem', { name: 'Share' }).click();
     if (place.share === 'link') {
       await expect.poll(shared).toEqual([TRAIL_LINK]);
       await closeMenu(page);
@@ -156,7 +156,7 @@ for (const place of PLACES) {
 
     // Copy link: the post's web link, the menu closes, "Link copied".
     menu = await openMenu(page, here);
-    await menu.getByRole('button', { name: 'Copy link' }).click();
+    await menu.getByRole('menuitem', { name: 'Copy link' }).click();
     await expect(postMenu(page)).toHaveCount(0);
     await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(TRAIL_LINK);
     await expect
@@ -165,9 +165,9 @@ for (const place of PLACES) {
 
     // Report: the reasons sheet names a post; the pick is sent and thanked for.
     menu = await openMenu(page, here);
-    await menu.getByRole('button', { name: 'Report' }).click();
+    await menu.getByRole('menuitem', { name: 'Report' }).click();
     const reasons = page.getByRole('menu', { name: 'Reason for reporting post' });
-    await reasons.getByRole('button', { name: 'Spam' }).click();
+    await reasons.getByRole('menuitem', { name: 'Spam' }).click();
     const thanks = page.getByRole('dialog', { name: 'Thank for alerting us.' });
     await expect(thanks).toBeVisible();
     await expect(thanks).toHaveCount(0, { timeout: 10_000 });
@@ -179,7 +179,7 @@ for (const place of PLACES) {
     // answer closes nothing of theirs.
     await holdBack(request, { path: `/users/follow/${BEN_ID}`, method: 'POST', delay: FOLLOW_DELAY_MS });
     menu = await openMenu(page, here);
-    await menu.getByRole('button', { name: 'Follow', exact: true }).click();
+    await menu.getByRole('menuitem', { name: 'Follow', exact: true }).click();
     await closeMenu(page);
     const comments = trailIn(here).getByRole('button', { name: 'Comments' });
     await comments.scrollIntoViewIfNeeded();
@@ -198,10 +198,10 @@ for (const place of PLACES) {
     // The list is where the member left it.
     expect(await list.evaluate((el) => el.scrollTop)).toBe(offset);
     menu = await openMenu(page, here);
-    await expect(menu.getByRole('button', { name: 'Unfollow' })).toBeVisible();
+    await expect(menu.getByRole('menuitem', { name: 'Unfollow' })).toBeVisible();
 
     // Hide: gone here at once, and after a restart here and elsewhere.
-    await menu.getByRole('button', { name: 'Hide post' }).click();
+    await menu.getByRole('menuitem', { name: 'Hide post' }).click();
     await expect(postMenu(page)).toHaveCount(0);
     await expect(trailIn(here)).toHaveCount(0);
     await expect(here.getByRole('article').first()).toBeVisible();

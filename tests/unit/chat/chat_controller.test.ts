@@ -142,6 +142,19 @@ describe('start-up', () => {
   });
 });
 
+describe('bringing an earlier controller up to date', () => {
+  it('syncs the server once more, with what came meanwhile, and only once for a start still syncing', async () => {
+    const c = fx.container.read(riloChatApiProvider.notifier);
+    const before = requests(server, '/chats').length;
+    await c.bringUpToDate();
+    expect(requests(server, '/chats').length).toBe(before + 2);
+    await devChat({ members: [BEN], title: 'Hill repeats', messages: [{ from: BEN, content: 'Tuesday?' }] });
+    await c.bringUpToDate();
+    expect(requests(server, '/chats').length).toBe(before + 3);
+    expect(titles(c)).toContain('Hill repeats');
+  });
+});
+
 describe('collapsing duplicates on load', () => {
   const yesterday = new Date(Date.UTC(2026, 2, 1));
   const today = new Date(Date.UTC(2026, 2, 2));

@@ -156,6 +156,14 @@ export class ChatController extends StateNotifier<ChatControllerModel> {
     return this.#run((w) => w.sync.initialize(), undefined);
   }
 
+  /** The stored chats, then the server's first page again, though an earlier start synced it. */
+  async bringUpToDate(): Promise<void> {
+    await this.started;
+    const synced = this._initialized;
+    await this.initialize();
+    if (synced) await this.#run((w) => w.sync._syncRecentChats(), undefined);
+  }
+
   fetchLocalChats(): Promise<void> {
     return this.#run((w) => w.sync.fetchLocalChats(), undefined);
   }

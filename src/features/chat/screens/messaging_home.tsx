@@ -59,11 +59,16 @@ export function RiloMessagingHome() {
   );
 }
 
-/** Starts the chat controller when the inbox opens: the stored chats at once, then the server's. */
+/**
+ * Starts the chat controller when the inbox opens: the stored chats at once, then the server's. A
+ * controller that start-up built already synced once; the opening brings it up to date again.
+ */
 export function MessagingTab() {
   const container = useContainer();
   useEffect(() => {
-    void container.read(riloChatApiProvider.notifier).initialize();
+    const built = container.exists(riloChatApiProvider);
+    const controller = container.read(riloChatApiProvider.notifier);
+    void (built ? controller.bringUpToDate() : controller.initialize());
   }, [container]);
   return (
     <div className="messaging-tab">

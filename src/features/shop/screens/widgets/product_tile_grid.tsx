@@ -25,7 +25,7 @@ function columnsFor(width: number): number {
 export function ProductTileGrid({ items, label }: { items: readonly StoreItem[]; label: string }) {
   const [columns, setColumns] = useState(2);
   const lines = Math.ceil(items.length / columns);
-  const { list, virtualizer, margin } = useRowsInScroller<HTMLUListElement>({
+  const { list, virtualizer, margin } = useRowsInScroller<HTMLDivElement>({
     count: lines,
     estimateSize: () => 300,
     // Products may repeat (pages are not de-duplicated): a line is its place and its width.
@@ -44,8 +44,12 @@ export function ProductTileGrid({ items, label }: { items: readonly StoreItem[];
   }, [list]);
 
   return (
-    <ul
+    // A list of tiles laid out in lines: the lines are only layout, so the list is not a <ul>,
+    // whose children must be <li>.
+    // biome-ignore lint/a11y/useSemanticElements: see above
+    <div
       ref={list}
+      role="list"
       aria-label={label}
       style={{
         listStyle: 'none',
@@ -59,7 +63,7 @@ export function ProductTileGrid({ items, label }: { items: readonly StoreItem[];
         const first = row.index * columns;
         return (
           // A line of tiles is only layout: each tile is an item of the list.
-          <li
+          <div
             key={row.key}
             ref={virtualizer.measureElement}
             data-index={row.index}
@@ -78,7 +82,7 @@ export function ProductTileGrid({ items, label }: { items: readonly StoreItem[];
             }}
           >
             {items.slice(first, first + columns).map((item, i) => (
-              // biome-ignore lint/a11y/useSemanticElements: an <li> may not sit inside the line's <li>
+              // biome-ignore lint/a11y/useSemanticElements: the tiles sit in lines, not straight in a <ul>
               <div
                 // biome-ignore lint/suspicious/noArrayIndexKey: products may repeat (pages are not de-duplicated)
                 key={`${item.id}-${first + i}`}
@@ -88,9 +92,9 @@ export function ProductTileGrid({ items, label }: { items: readonly StoreItem[];
                 <ProductGridTile item={item} />
               </div>
             ))}
-          </li>
+          </div>
         );
       })}
-    </ul>
+    </div>
   );
 }
