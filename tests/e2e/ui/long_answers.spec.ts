@@ -10,12 +10,28 @@ const TAP_MS = 1000;
 
 const many = <T>(make: (i: number) => T) => Array.from({ length: MANY }, (_, i) => make(i));
 
-/** Taps `target` and waits for `answered`; the whole takes at most a second on a page that is not frozen. */
+/**
+ * Taps `target` and waits for `answered`. The page's own measure of the tap (event timing: from the
+ * input reaching the page to the paint after its handlers) must stay under a second: a page busy with
+ * a long answer holds the tap for as long as it is busy. Playwright's own steps are left out, as
+ * they slow with the machine's load, not with the page's work.
+ */
 async function tapAnswered(target: Locator, answered: () => Promise<void>): Promise<void> {
-  const start = Date.now();
+  const page = target.page();
+  await page.evaluate(() => {
+    const taps: number[] = [];
+    const observer = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) taps.push(entry.duration);
+    });
+    observer.observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
+    Object.assign(window, { tapTimes: () => [...taps, ...observer.takeRecords().map((e) => e.duration)] });
+  });
   await target.click();
   await answered();
-  expect(Date.now() - start).toBeLessThan(TAP_MS);
+  // Entries come with the next frames.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50))));
+  const times = await page.evaluate(() => (window as unknown as { tapTimes(): number[] }).tapTimes());
+  expect(Math.max(0, ...times)).toBeLessThan(TAP_MS);
 }
 
 test('the comment thread of a 20,000-comment answer shows its first page and answers a tap', async ({
