@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { allProviders } from '#/app/all_providers';
 import type { ApiResponse } from '#/core/http/api_response';
 import { PendingPostLink, pendingPostOpenProvider } from '#/core/router/home_navigation';
@@ -13,52 +13,37 @@ import { UserModel } from '#/core/session/user_model';
 import { userProvider } from '#/core/session/user_provider';
 import { pageSnapshotService, SNAPSHOT_FOLDER } from '#/core/snapshots/page_snapshot_service';
 import { SignInController } from '#/features/account/controllers/sign_in_controller';
-import { ChatService } from '#/features/chat/chat_service';
 import { RiloPostModel } from '#/features/feed/model/rilo_post_model';
 import { readPosts, savePosts } from '#/features/feed/post_snapshots';
 import { userProfileProvider } from '#/features/profile/providers';
 import { logout } from '#/features/settings/controllers/logout';
 import { readDebugLog } from '#/platform/debug_log';
-import { files, MemoryFileLayer, setFiles } from '#/platform/files/file_layer';
+import { files } from '#/platform/files/file_layer';
 import { LateProvider } from '#/platform/state/container';
 import { ProviderBase, ProviderFamily } from '#/platform/state/providers';
-import { type RunningDevServer, startDevServer } from '../../../devserver/server';
-import { DEV_PASSWORD, tearDownSession } from '../core/session/session_fixture';
-import { setUpUsers } from '../core/session/user_fixture';
+import { DEV_PASSWORD } from '../core/session/session_fixture';
+import { logoutFixture } from './logout_fixture';
 
 // The map library needs a window to load; the map's screens are read here only for their providers.
 vi.mock('leaflet', () => ({ default: {} }));
 
-let server: RunningDevServer;
-let fixture: Awaited<ReturnType<typeof setUpUsers>>;
+const env = logoutFixture();
 
 const HOUR = 3600 * 1000;
 
-beforeAll(async () => {
-  server = await startDevServer({ port: 0 });
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  setFiles(new MemoryFileLayer());
-  await pageSnapshotService.init();
-  fixture = await setUpUsers(server);
-  fixture.registry.chatService = new ChatService(fixture.api, fixture.storage);
-});
-afterEach(() => tearDownSession(fixture.storage));
-
 const stored = () => ({
-  sessions: fixture.storage.createBoxObject(AuthenticationPayload).count(),
-  users: fixture.storage.createBoxObject(User).count(),
+  sessions: env.fixture.storage.createBoxObject(AuthenticationPayload).count(),
+  users: env.fixture.storage.createBoxObject(User).count(),
 });
 
 /** Ada signed in as the app does it, her session `ageMs` old. */
 async function signInAda(ageMs = 0): Promise<void> {
-  const login = await fixture.auth.login('ada@trevolo.test', DEV_PASSWORD);
-  const at = fixture.clock.now() - ageMs;
-  await fixture.auth.saveAuthToken(
+  const login = await env.fixture.auth.login('ada@trevolo.test', DEV_PASSWORD);
+  const at = env.fixture.clock.now() - ageMs;
+  await env.fixture.auth.saveAuthToken(
     new AuthPayload({ ...login.data!, updatedAt: at, refreshedAt: at, user: undefined }),
   );
-  await fixture.users.storeUser(login.data!.user!);
+  await env.fixture.users.storeUser(login.data!.user!);
 }
 
 function confirmContext(): ModalContext<boolean> & { closes: number } {
@@ -74,7 +59,7 @@ function confirmContext(): ModalContext<boolean> & { closes: number } {
 
 /** Holds the next answer of `path` back until the test has logged out. */
 function holdBack(path: string, method?: string): void {
-  server.ctx.delays.push({ path, method, delay: 150 });
+  env.server.ctx.delays.push({ path, method, delay: 150 });
 }
 
 const pictureFile = async () => {
@@ -95,7 +80,7 @@ describe('work in flight at logout stores nothing', () => {
         await signInAda(HOUR + 1000);
         holdBack('/auth/refresh');
         return async () => {
-          await fixture.users.getUserStatuses();
+          await env.fixture.users.getUserStatuses();
           return undefined;
         };
       },
@@ -104,11 +89,11 @@ describe('work in flight at logout stores nothing', () => {
       'a GET waiting to be resent after its refresh',
       async () => {
         await signInAda();
-        await server.app.inject({ method: 'POST', url: '/__dev/auth/expire-access-tokens', payload: {} });
+        await env.server.app.inject({ method: 'POST', url: '/__dev/auth/expire-access-tokens', payload: {} });
         holdBack('/auth/refresh');
         return async () => {
           // The launch decision stores the member of the whoAmI answer.
-          await fixture.users.getUserStatuses();
+          await env.fixture.users.getUserStatuses();
           return undefined;
         };
       },
@@ -120,8 +105,8 @@ describe('work in flight at logout stores nothing', () => {
         holdBack('/users/profile-picture');
         const file = await pictureFile();
         return async () => {
-          const answer = await fixture.users.updateUserProfilePicture([file]);
-          if (answer.data) await fixture.users.storeUser(answer.data);
+          const answer = await env.fixture.users.updateUserProfilePicture([file]);
+          if (answer.data) await env.fixture.users.storeUser(answer.data);
           return answer;
         };
       },
@@ -130,11 +115,11 @@ describe('work in flight at logout stores nothing', () => {
       'a profile edit',
       async () => {
         await signInAda();
-        const id = fixture.users.getUserId()!;
+        const id = env.fixture.users.getUserId()!;
         holdBack(`/users/${id}`, 'PATCH');
         return async () => {
-          const answer = await fixture.users.updateUserProfile(new UserModel({ id, firstName: 'Late' }));
-          if (answer.data) fixture.users.updateUserFields(answer.data.toCarriedMap());
+          const answer = await env.fixture.users.updateUserProfile(new UserModel({ id, firstName: 'Late' }));
+          if (answer.data) env.fixture.users.updateUserFields(answer.data.toCarriedMap());
           return answer;
         };
       },
@@ -145,30 +130,30 @@ describe('work in flight at logout stores nothing', () => {
     const work = await start();
     const running = work();
     await new Promise((resolve) => setTimeout(resolve, 40));
-    await logout(confirmContext(), fixture.container);
+    await logout(confirmContext(), env.fixture.container);
     const answer = await running;
     // Whatever arrives late is not written back, in memory or on disk.
     await new Promise((resolve) => setTimeout(resolve, 200));
-    await fixture.storage.localStore.store.whenWritten();
+    await env.fixture.storage.localStore.store.whenWritten();
     expect(stored()).toEqual({ sessions: 0, users: 0 });
     expect(answer?.data).toBeUndefined();
-    expect(fixture.router.location).toBe('/sign-in');
+    expect(env.fixture.router.location).toBe('/sign-in');
     // Nothing was sent again with the old session's renewed token.
-    const resent = server.ctx.log.filter((r) => r.path === '/users/whoAmI');
+    const resent = env.server.ctx.log.filter((r) => r.path === '/users/whoAmI');
     expect(resent.length).toBeLessThanOrEqual(1);
   });
 
   it("the next member's first stale session refreshes on its own, not on the old refresh", async () => {
     await signInAda(HOUR + 1000);
     holdBack('/auth/refresh');
-    const old = fixture.auth.getAuthData();
+    const old = env.fixture.auth.getAuthData();
     await new Promise((resolve) => setTimeout(resolve, 20));
-    await logout(confirmContext(), fixture.container);
+    await logout(confirmContext(), env.fixture.container);
     await signInAda(HOUR + 1000);
-    const renewed = await fixture.auth.getAuthData();
+    const renewed = await env.fixture.auth.getAuthData();
     expect((await old).accessToken).toBeUndefined();
     expect(renewed.accessToken).toBeTruthy();
-    expect(server.ctx.log.filter((r) => r.path === '/auth/refresh')).toHaveLength(2);
+    expect(env.server.ctx.log.filter((r) => r.path === '/auth/refresh')).toHaveLength(2);
     expect(stored().sessions).toBe(1);
   });
 });
@@ -178,10 +163,10 @@ describe('one logout at a time', () => {
     await signInAda();
     const context = confirmContext();
     let navigations = 0;
-    const stop = fixture.router.subscribe(() => {
-      if (fixture.router.location === '/sign-in') navigations++;
+    const stop = env.fixture.router.subscribe(() => {
+      if (env.fixture.router.location === '/sign-in') navigations++;
     });
-    await Promise.all([logout(context, fixture.container), logout(context, fixture.container)]);
+    await Promise.all([logout(context, env.fixture.container), logout(context, env.fixture.container)]);
     stop();
     expect(context.closes).toBe(1);
     expect(readDebugLog().filter((l) => l === 'Invalidated All providers')).toHaveLength(1);
@@ -195,7 +180,7 @@ describe('one logout at a time', () => {
     await signInAda();
     const post = () => [RiloPostModel.fromJson({ post_id: 'p1', like_count: 1 })];
     savePosts('profile_ada', post());
-    const leaving = logout(confirmContext(), fixture.container);
+    const leaving = logout(confirmContext(), env.fixture.container);
     savePosts('tagged_ada', post());
     await leaving;
     await pageSnapshotService.whenWritten();
@@ -209,14 +194,14 @@ describe('member data held outside the store', () => {
   it('the post link and the pending post open of the last member are gone after logout', async () => {
     await signInAda();
     PendingPostLink.remember('post-ada-3');
-    fixture.container.read(pendingPostOpenProvider.notifier).state = new PendingPostOpen(
+    env.fixture.container.read(pendingPostOpenProvider.notifier).state = new PendingPostOpen(
       'post-ada-3',
       1,
       false,
     );
-    await logout(confirmContext(), fixture.container);
+    await logout(confirmContext(), env.fixture.container);
     expect(PendingPostLink.postId).toBe('');
-    expect(fixture.container.read(pendingPostOpenProvider)).toBeNull();
+    expect(env.fixture.container.read(pendingPostOpenProvider)).toBeNull();
   });
 
   // Every provider of the app is reset by logout or named here with why it may keep its state.
@@ -371,15 +356,15 @@ describe('a store that cannot write', () => {
   it('saveAuthToken and storeUser report the failed write', async () => {
     fillTheDisk();
     await expect(
-      fixture.auth.saveAuthToken(new AuthPayload({ accessToken: 'a', refreshToken: 'r' })),
+      env.fixture.auth.saveAuthToken(new AuthPayload({ accessToken: 'a', refreshToken: 'r' })),
     ).rejects.toThrow();
-    await expect(fixture.users.storeUser(new UserModel({ id: 'u1', email: 'a@b.c' }))).rejects.toThrow();
+    await expect(env.fixture.users.storeUser(new UserModel({ id: 'u1', email: 'a@b.c' }))).rejects.toThrow();
   });
 
   it('a sign-in whose member cannot be kept says so and stays on sign-in', async () => {
-    fixture.router.go('/sign-in');
+    env.fixture.router.go('/sign-in');
     const toasts: string[] = [];
-    fixture.registry.dialogService = {
+    env.fixture.registry.dialogService = {
       toast: async (t: { message: string }) => void toasts.push(t.message),
     } as never;
     fillTheDisk();
@@ -388,7 +373,7 @@ describe('a store that cannot write', () => {
     controller.state.passwordController.text = DEV_PASSWORD;
     await controller.handleLogin();
     expect(toasts).toEqual(['Could not sign in']);
-    expect(fixture.router.location).toBe('/sign-in');
+    expect(env.fixture.router.location).toBe('/sign-in');
     expect(stored().sessions).toBe(0);
   });
 });
