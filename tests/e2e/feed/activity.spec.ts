@@ -11,6 +11,7 @@ import {
   startSignedIn,
   test,
 } from '../support/journeys';
+import { swipe } from '../support/touch';
 
 const HOUR = 3600_000;
 const ago = (ms: number) => new Date(Date.now() - ms).toISOString();
@@ -36,21 +37,14 @@ async function openActivity(page: Page, member: Member): Promise<Locator> {
 
 const row = (screen: Locator, name: string | RegExp) => screen.getByRole('button', { name });
 
-/** A finger's swipe across the element, as the browser's touch input gets it. */
-async function swipe(page: Page, target: Locator, dx: number) {
-  // Once the page has slid in and the row's gesture is set up.
-  await expect.poll(async () => (await target.boundingBox())?.x).toBe(0);
+/** A finger's swipe across the row, from near its end, once the row's gesture is set up. */
+async function swipeRow(page: Page, target: Locator, dx: number) {
   await expect(target.locator('xpath=ancestor::ion-item-sliding')).toHaveClass(/hydrated/);
-  const box = (await target.boundingBox())!;
-  const cdp = await page.context().newCDPSession(page);
-  const y = box.y + box.height / 2;
-  const x = box.x + box.width - 20;
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at?: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at === undefined ? [] : [{ x: at, y }] });
-  await touch('touchStart', x);
-  for (let step = 1; step <= 12; step++) await touch('touchMove', x + (dx * step) / 12);
-  await touch('touchEnd');
-  await cdp.detach();
+  await swipe(page, target, {
+    dx,
+    steps: 12,
+    from: (box) => ({ x: box.x + box.width - 20, y: box.y + box.height / 2 }),
+  });
 }
 
 test('the bell shows its dot; the list shows its sections, marks them read and takes a live item', async ({
@@ -112,7 +106,7 @@ test('a swipe the server refuses puts the row back and says so', async ({ page, 
   const screen = await openActivity(page, ada);
   const liked = row(screen, 'Dara Quinn liked your post.');
   await expect(liked).toBeVisible();
-  await swipe(page, liked, -330);
+  await swipeRow(page, liked, -330);
   await expect(page.getByText('Could not delete this notification')).toBeVisible();
   await expect(liked).toBeVisible();
   await expect(screen.getByRole('button', { name: /your post\.|tagged you\./ })).toHaveCount(2);

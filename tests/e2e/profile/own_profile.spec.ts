@@ -9,6 +9,7 @@ import {
   startSignedIn,
   test,
 } from '../support/journeys';
+import { swipe } from '../support/touch';
 import { nameBlock, post } from './profile_locators';
 
 test('the drawer shows the member and opens the own profile with its posts; like and unlike', async ({
@@ -42,14 +43,11 @@ test('the drawer shows the member and opens the own profile with its posts; like
   // A pull down from the top of the list asks for page 1 again.
   const asked = async () => (await sent(request, `/posts/user/${ada.id}`)).length;
   const before = await asked();
-  const box = (await page.getByRole('list', { name: 'Posts' }).boundingBox())!;
-  const cdp = await page.context().newCDPSession(page);
-  const x = box.x + box.width / 2;
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] });
-  await touch('touchStart', box.y + 20);
-  for (let step = 1; step <= 5; step++) await touch('touchMove', box.y + 20 + step * 25);
-  await touch('touchEnd');
+  await swipe(page, page.getByRole('list', { name: 'Posts' }), {
+    dy: 125,
+    steps: 5,
+    from: (box) => ({ x: box.x + box.width / 2, y: box.y + 20 }),
+  });
   await expect.poll(asked).toBe(before + 1);
 
   await profile.getByRole('tab', { name: 'Workouts' }).click();
