@@ -1,11 +1,13 @@
 // `npm run bench`: every benchmark in one run, one table, and the figures as JSON in bench/results/.
 // Figures with a peer are measured side by side in the same run and printed with their ratio.
+// A row with a goal carries it (`goal: atMost(figure, limit, text)`, see table.ts); the run exits 1
+// when any row's goal is missed, after printing the table and the missed rows.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { startDevServer } from '../devserver/server';
 import { type BundleFigures, benchBundle } from './bundle';
-import { benchChat, type ChatFigures } from './chat';
-import { benchChatRoom, type ChatRoomFigures } from './chat_room';
+import { benchChat } from './chat';
+import { benchChatRoom } from './chat_room';
 import { benchCropTrim } from './crop_trim';
 import { benchFeed } from './feed';
 import { benchLongList, buildTestPages } from './long_list';
@@ -14,7 +16,7 @@ import { benchPatch } from './patch';
 import { benchPickerGrid } from './picker_grid';
 import { benchRestClient } from './rest_client';
 import { benchStartup } from './startup';
-import { printTable, type Row } from './table';
+import { atLeast, atMost, missedGoals, printTable, type Row } from './table';
 import { benchPostQueue, benchStoryProgress } from './upload_queues';
 
 process.env.NODE_TLS_REJECT_UNAUTHORIZED = '0';
@@ -36,10 +38,14 @@ const CHAT_ROOM_MAX_BUBBLES = 200;
 /** The feed's first cards from the snapshot, and the share of scroll frames within 16.7 ms. */
 const FEED_PAINT_GOAL_MS = 300;
 const FEED_SCROLL_GOAL = 0.95;
+/** `getApi` against a bare `fetch` of the same endpoint. */
+const REST_GOAL = 1.1;
+/** The store's get of 10,000 messages (served from memory) against Dexie's bulkGet. */
+const STORE_GET_GOAL = 0.3;
+/** The shared list keeps at most this many rows in the page, however long the list. */
+const LIST_MAX_ROWS = 60;
 
 const rows: Row[] = [];
-let chat: ChatFigures | undefined;
-let room: ChatRoomFigures | undefined;
 const results: Record<string, unknown> = { at: new Date().toISOString() };
 
 const bundle: BundleFigures = benchBundle('dist');
@@ -51,6 +57,7 @@ rows.push(
     value: kb(bundle.mainGzip),
     peer: `budget ${kb(bundle.budgetGzip)}`,
     ratio: bundle.mainGzip / bundle.budgetGzip,
+    goal: atMost(bundle.mainGzip, bundle.budgetGzip, kb(bundle.budgetGzip)),
   },
   { name: 'whole app JS+CSS (raw)', value: kb(bundle.allRaw) },
   { name: 'whole app JS+CSS (gzip)', value: kb(bundle.allGzip) },
@@ -77,14 +84,13 @@ try {
     {
       name: 'feed: tap to first cards from the snapshot (first page held, median of 5)',
       value: ms(feed.snapshotPaintMs),
-      peer: `goal ${ms(FEED_PAINT_GOAL_MS)}`,
-      ratio: feed.snapshotPaintMs / FEED_PAINT_GOAL_MS,
+      goal: atMost(feed.snapshotPaintMs, FEED_PAINT_GOAL_MS, ms(FEED_PAINT_GOAL_MS)),
     },
     {
       name: `feed: frames on time, scripted scroll through ${feed.posts} posts (${feed.scrollFrames} frames)`,
       value: `${(feed.scrollOnTimeShare * 100).toFixed(1)} %`,
-      peer: `goal ${FEED_SCROLL_GOAL * 100} %, worst ${ms(feed.scrollWorstFrameMs)}`,
-      ratio: feed.scrollOnTimeShare / FEED_SCROLL_GOAL,
+      peer: `worst ${ms(feed.scrollWorstFrameMs)}`,
+      goal: atLeast(feed.scrollOnTimeShare, FEED_SCROLL_GOAL, `${FEED_SCROLL_GOAL * 100} %`),
     },
   );
 
@@ -95,7 +101,7 @@ try {
       name: '5,000-row list: most rows in the page while scrolled through',
       value: String(lists.long.rowsInPage),
       peer: `100-row list ${lists.short.rowsInPage}`,
-      ratio: lists.long.rowsInPage / lists.short.rowsInPage,
+      goal: atMost(lists.long.rowsInPage, LIST_MAX_ROWS, String(LIST_MAX_ROWS)),
     },
     {
       name: `5,000-row list: scroll frame time (p95 of ${lists.long.frames})`,
@@ -120,6 +126,7 @@ try {
     value: ms(rest.apiMs),
     peer: `bare fetch ${ms(rest.fetchMs)}`,
     ratio: rest.apiMs / rest.fetchMs,
+    goal: atMost(rest.apiMs / rest.fetchMs, REST_GOAL, ratio(REST_GOAL)),
   });
 
   const cropTrim = await benchCropTrim(server.url);
@@ -145,7 +152,7 @@ try {
     peer: `heap +${kb(picker.heapGrowthBytes)}, ${picker.thumbnailsMade} thumbnails${picker.reachedEnd ? '' : ', end not reached'}`,
   });
 
-  chat = await benchChat(server);
+  const chat = await benchChat(server);
   results['chat'] = chat;
   const of = `median of ${chat.rounds}`;
   rows.push(
@@ -154,22 +161,30 @@ try {
       value: ms(chat.openMs),
       peer: `Dexie open + sorted read ${ms(chat.dexieOpenMs)}`,
       ratio: chat.openMs / chat.dexieOpenMs,
+      goal: atMost(chat.openMs / chat.dexieOpenMs, CHAT_STORE_GOAL, ratio(CHAT_STORE_GOAL)),
     },
     {
       name: `chat: send 200 texts, stored and shown (${of})`,
       value: ms(chat.storedMs),
       peer: `200 Dexie puts ${ms(chat.dexiePutMs)}`,
       ratio: chat.storedMs / chat.dexiePutMs,
+      goal: atMost(chat.storedMs / chat.dexiePutMs, CHAT_STORE_GOAL, ratio(CHAT_STORE_GOAL)),
     },
     {
-      name: `chat: send 200 texts, all sent by socket (${of}; <= ${chat.maxEmitsPerMessage} emits each)`,
+      name: `chat: send 200 texts, all sent by socket (${of})`,
       value: ms(chat.deliveredMs),
       peer: `bare socket.io ${ms(chat.bareSocketMs)}`,
       ratio: chat.deliveredMs / chat.bareSocketMs,
+      goal: atMost(chat.deliveredMs / chat.bareSocketMs, CHAT_DELIVERY_GOAL, ratio(CHAT_DELIVERY_GOAL)),
+    },
+    {
+      name: 'chat: times the server got one sent message, at most',
+      value: String(chat.maxEmitsPerMessage),
+      goal: atMost(chat.maxEmitsPerMessage, 2, '2'),
     },
   );
 
-  room = await benchChatRoom(server.url, 5);
+  const room = await benchChatRoom(server.url, 5);
   results['chatRoom'] = room;
   rows.push(
     {
@@ -177,23 +192,26 @@ try {
       value: ms(room.bigMs),
       peer: `${room.smallCount} messages ${ms(room.smallMs)}`,
       ratio: room.bigMs / room.smallMs,
+      goal: atMost(room.bigMs / room.smallMs, CHAT_ROOM_GOAL, ratio(CHAT_ROOM_GOAL)),
     },
-    { name: `chat room: bubbles in the page with ${room.bigCount} messages`, value: String(room.bigBubbles) },
+    {
+      name: `chat room: bubbles in the page with ${room.bigCount} messages`,
+      value: String(room.bigBubbles),
+      goal: atMost(room.bigBubbles, CHAT_ROOM_MAX_BUBBLES - 1, `${CHAT_ROOM_MAX_BUBBLES - 1}`),
+    },
   );
 } finally {
   await server.close();
 }
 
-const storeRatios: Record<number, { put: number; get: number; load: number; rounds: number }> = {};
 for (const count of [1000, STORE_GOAL_ROWS]) {
   const store = await benchObjectStore(count);
   const ratios = {
     put: store.boxPutMs / store.dexiePutMs,
     get: store.boxGetMs / store.dexieGetMs,
     load: store.boxLoadMs / store.dexieGetMs,
-    rounds: store.rounds,
   };
-  storeRatios[count] = ratios;
+  const goals = count === STORE_GOAL_ROWS;
   results[`store_${count}`] = { ...store, ratios };
   const of = `median of ${store.rounds}`;
   rows.push(
@@ -202,12 +220,14 @@ for (const count of [1000, STORE_GOAL_ROWS]) {
       value: ms(store.boxPutMs),
       peer: `Dexie bulkPut ${ms(store.dexiePutMs)}`,
       ratio: ratios.put,
+      goal: goals ? atMost(ratios.put, STORE_PUT_GOAL, ratio(STORE_PUT_GOAL)) : undefined,
     },
     {
       name: `store: get ${count} messages (memory, ${of})`,
       value: ms(store.boxGetMs),
       peer: `Dexie bulkGet ${ms(store.dexieGetMs)}`,
       ratio: ratios.get,
+      goal: goals ? atMost(ratios.get, STORE_GET_GOAL, ratio(STORE_GET_GOAL)) : undefined,
     },
     {
       name: `store: load ${count} messages at open (${of})`,
@@ -226,6 +246,7 @@ rows.push({
   value: ms(patch.workerMs),
   peer: `bare SHA-256 + Ed25519 ${ms(patch.bareMs)}`,
   ratio: patchRatio,
+  goal: atMost(patchRatio, PATCH_GOAL, ratio(PATCH_GOAL)),
 });
 
 const postQueue = await benchPostQueue(50, 5);
@@ -252,77 +273,22 @@ rows.push(
 
 printTable(rows);
 
-const goal = storeRatios[STORE_GOAL_ROWS]!;
-console.log(
-  `\nObject store against Dexie, ${STORE_GOAL_ROWS} messages on fake-indexeddb (median of ${goal.rounds} rounds):`,
-);
-console.log(
-  `  put, to disk        ${ratio(goal.put)} Dexie bulkPut   (goal: at most ${ratio(STORE_PUT_GOAL)})`,
-);
-console.log(`  get, from memory    ${ratio(goal.get)} Dexie bulkGet`);
-console.log(`  load at open        ${ratio(goal.load)} Dexie bulkGet`);
+results['goals'] = rows.flatMap((r) => (r.goal ? [{ name: r.name, value: r.value, ...r.goal }] : []));
 mkdirSync('bench/results', { recursive: true });
 const file = join('bench/results', `bench-${Date.now()}.json`);
 writeFileSync(file, `${JSON.stringify(results, null, 2)}\n`);
 console.log(`\nWritten to ${file}`);
 
-let overGoal = false;
-if (bundle.mainGzip > bundle.budgetGzip) {
-  console.error(`The main chunk is over its budget: ${kb(bundle.mainGzip)} > ${kb(bundle.budgetGzip)} gzip`);
-  overGoal = true;
-}
-if (goal.put > STORE_PUT_GOAL) {
-  console.error(
-    `The store's put is over its goal: ${ratio(goal.put)} > ${ratio(STORE_PUT_GOAL)} Dexie bulkPut`,
-  );
-  overGoal = true;
-}
-if (chat) {
-  const checks: [string, number, number][] = [
-    ['Opening the chats', chat.openMs / chat.dexieOpenMs, CHAT_STORE_GOAL],
-    ['Storing 200 sends', chat.storedMs / chat.dexiePutMs, CHAT_STORE_GOAL],
-    ['Delivering 200 sends', chat.deliveredMs / chat.bareSocketMs, CHAT_DELIVERY_GOAL],
-  ];
-  for (const [what, value, goal] of checks) {
-    if (value <= goal) continue;
-    console.error(`${what} is over its goal: ${ratio(value)} > ${ratio(goal)} its peer`);
-    overGoal = true;
-  }
-  if (chat.maxEmitsPerMessage > 2) {
-    console.error(`A sent message reached the server ${chat.maxEmitsPerMessage} times (at most 2 wanted)`);
-    overGoal = true;
-  }
-}
-if (room) {
-  if (room.bigMs / room.smallMs > CHAT_ROOM_GOAL) {
+const missed = missedGoals(rows);
+if (missed.length > 0) {
+  console.error(`\n${missed.length} goal(s) missed:`);
+  for (const row of missed)
     console.error(
-      `The big chat room is over its goal: ${ratio(room.bigMs / room.smallMs)} > ${ratio(CHAT_ROOM_GOAL)} the small one`,
+      `  ${row.name}: ${row.value}${row.ratio === undefined ? '' : ` (${ratio(row.ratio)})`}, goal ${row.goal!.text}`,
     );
-    overGoal = true;
-  }
-  if (room.bigBubbles >= CHAT_ROOM_MAX_BUBBLES) {
-    console.error(
-      `The big chat room has ${room.bigBubbles} bubbles in the page (under ${CHAT_ROOM_MAX_BUBBLES} wanted)`,
-    );
-    overGoal = true;
-  }
+  process.exit(1);
 }
-if (patchRatio > PATCH_GOAL) {
-  console.error(
-    `Patch parse and verify is over its goal: ${ratio(patchRatio)} > ${ratio(PATCH_GOAL)} the bare calls`,
-  );
-  overGoal = true;
-}
-const feedFigures = results['feed'] as Awaited<ReturnType<typeof benchFeed>> | undefined;
-if (feedFigures && feedFigures.snapshotPaintMs > FEED_PAINT_GOAL_MS) {
-  console.error(`The feed's first cards are over their goal: ${ms(feedFigures.snapshotPaintMs)}`);
-  overGoal = true;
-}
-if (feedFigures && feedFigures.scrollOnTimeShare < FEED_SCROLL_GOAL) {
-  console.error(`The feed's scroll is under its goal: ${(feedFigures.scrollOnTimeShare * 100).toFixed(1)} %`);
-  overGoal = true;
-}
-if (overGoal) process.exit(1);
+console.log('Every goal met.');
 
 /** Sizes in kB of 1000 bytes, as Vite's build report gives them (not KiB). */
 function kb(bytes: number): string {
