@@ -19,8 +19,6 @@ import { benchStartup } from './startup';
 import { atLeast, atMost, missedGoals, printTable, type Row } from './table';
 import { benchPostQueue, benchStoryProgress } from './upload_queues';
 
-process.env.NODE_TLS_REJECT_UNAUTHORIZED = '0';
-
 /** The object store's put of 10,000 messages, against Dexie's bulkPut on the same IndexedDB implementation. */
 const STORE_PUT_GOAL = 1.2;
 const STORE_GOAL_ROWS = 10000;
@@ -64,6 +62,8 @@ rows.push(
 );
 
 buildTestPages();
+// The figures that talk TLS to the local backend trust its own certificate (NODE_EXTRA_CA_CERTS,
+// which `npm run bench` points at the file this start makes when it is missing).
 const server = await startDevServer({ port: 0, distDir: 'dist', devMode: true });
 try {
   const startup = await benchStartup(server.url, 5);

@@ -4,7 +4,7 @@ import type { ApiService } from '#/core/http/api_service';
 import { isJsonObject, JsonFormatError } from '#/core/http/json_text';
 import type { CancelToken, FormDataOptions, UploadFile } from '#/core/http/multipart_uploads';
 import { Success } from '#/core/http/success';
-import type { ActivityNotificationPage } from './model/activity_notification_model';
+import { ActivityNotificationPage } from './model/activity_notification_model';
 import type { CreateCommentResponse, ReplyModel } from './model/comment_answers';
 import { _jsonInt } from './model/feed_json';
 import type { SortTypeEnum } from './model/hashtag_models';
@@ -43,7 +43,6 @@ function readUnreadCount(json: unknown): number {
 // Models only screens that load on demand read: they load with the first call that needs them.
 const commentAnswers = () => import('./model/comment_answers');
 const stories = () => import('./model/rilo_story');
-const activity = () => import('./model/activity_notification_model');
 
 function readLocator(json: unknown): string {
   const locator = isJsonObject(json) ? json['locator'] : undefined;
@@ -239,8 +238,7 @@ export class RiloService {
 
   // Activity notifications.
 
-  async getNotifications(page: number): Promise<ApiResponse<ActivityNotificationPage>> {
-    const { ActivityNotificationPage } = await activity();
+  getNotifications(page: number): Promise<ApiResponse<ActivityNotificationPage>> {
     return this.apiService.getApi('notifications', ActivityNotificationPage.fromJson, {
       params: { page: String(page), pageSize: NOTIFICATIONS_PAGE_SIZE },
     });
