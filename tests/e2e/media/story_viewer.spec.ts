@@ -122,6 +122,8 @@ test('a long press and a hidden page hold the story; the left third goes back', 
 });
 
 test('a video story plays and moves on at its end', async ({ page, request }) => {
+  // Up to 20 s on a busy machine, the clip made on its first request.
+  test.setTimeout(45_000);
   await start(page, request);
   const ben = await groupIndex(page, BEN);
   await openViewer(page, ben);
