@@ -33,13 +33,24 @@ const CHAT_DELIVERY_GOAL = 3;
 const CHAT_ROOM_GOAL = 2;
 const CHAT_ROOM_MAX_BUBBLES = 200;
 
-/** The feed's first cards from the snapshot, and the share of scroll frames within 16.7 ms. */
-const FEED_PAINT_GOAL_MS = 300;
+/** A screen's first content from its snapshot, against the same screen waiting for the network. */
+const SNAPSHOT_PAINT_GOAL = 0.5;
+/** The share of the feed's scroll frames within 16.7 ms. */
 const FEED_SCROLL_GOAL = 0.95;
-/** `getApi` against a bare `fetch` of the same endpoint. */
+/** `getApi` against a bare `fetch` of the same endpoint with the same time limit. */
 const REST_GOAL = 1.1;
 /** The store's get of 10,000 messages (served from memory) against Dexie's bulkGet. */
 const STORE_GET_GOAL = 0.3;
+/**
+ * The post queue against the bare work each figure wraps: the start-up read builds and checks every
+ * draft (JSON.parse alone only parses), a persist goes through the write chain, and a resume sends
+ * each draft's photo and post with its bookkeeping (files read, the list rewritten after each step).
+ */
+const POST_READ_GOAL = 10;
+const POST_PERSIST_GOAL = 1.5;
+const POST_RESUME_GOAL = 2;
+/** Repaints of the own-story ring for one 50 MB story upload. */
+const STORY_BAR_GOAL = 120;
 /** The shared list keeps at most this many rows in the page, however long the list. */
 const LIST_MAX_ROWS = 60;
 
@@ -66,25 +77,30 @@ buildTestPages();
 // which `npm run bench` points at the file this start makes when it is missing).
 const server = await startDevServer({ port: 0, distDir: 'dist', devMode: true });
 try {
-  const startup = await benchStartup(server.url, 5);
+  const startup = await benchStartup(server, 5);
   results['startup'] = startup;
+  const startupRatio = startup.fromSnapshotMedianMs / startup.fromNetworkMedianMs;
   rows.push(
     { name: 'start-up to splash painted (median of 5)', value: ms(startup.splashMedianMs) },
     {
-      name: 'start-up to home, signed in, snapshots filled',
-      value: ms(startup.homeFilledMedianMs),
-      peer: `snapshots empty ${ms(startup.homeEmptyMedianMs)}`,
-      ratio: startup.homeFilledMedianMs / startup.homeEmptyMedianMs,
+      name: `start-up to the first fitness row, signed in, from snapshots (answers held ${ms(startup.networkHeldMs)}, median of 5)`,
+      value: ms(startup.fromSnapshotMedianMs),
+      peer: `snapshots empty ${ms(startup.fromNetworkMedianMs)}`,
+      ratio: startupRatio,
+      goal: atMost(startupRatio, SNAPSHOT_PAINT_GOAL, ratio(SNAPSHOT_PAINT_GOAL)),
     },
   );
 
   const feed = await benchFeed(server, 1000);
   results['feed'] = feed;
+  const feedRatio = feed.snapshotPaintMs / feed.networkPaintMs;
   rows.push(
     {
-      name: 'feed: tap to first cards from the snapshot (first page held, median of 5)',
+      name: `feed: tap to first cards from the snapshot (answers held ${ms(feed.networkHeldMs)}, median of 5)`,
       value: ms(feed.snapshotPaintMs),
-      goal: atMost(feed.snapshotPaintMs, FEED_PAINT_GOAL_MS, ms(FEED_PAINT_GOAL_MS)),
+      peer: `feed snapshot empty ${ms(feed.networkPaintMs)}`,
+      ratio: feedRatio,
+      goal: atMost(feedRatio, SNAPSHOT_PAINT_GOAL, ratio(SNAPSHOT_PAINT_GOAL)),
     },
     {
       name: `feed: frames on time, scripted scroll through ${feed.posts} posts (${feed.scrollFrames} frames)`,
@@ -109,24 +125,61 @@ try {
       peer: `100-row list ${ms(lists.short.frameP95Ms)}`,
       ratio: lists.long.frameP95Ms / lists.short.frameP95Ms,
     },
+    {
+      name: `5,000-row list: frames over 50 ms while scrolled through (of ${lists.long.frames})`,
+      value: String(lists.long.framesOver50Ms),
+      peer: `100-row list ${lists.short.framesOver50Ms}`,
+      goal: atMost(lists.long.framesOver50Ms, 0, '0'),
+    },
   );
 
   const story = await benchStoryProgress(server.hostAuthority);
   results['story_progress'] = story;
   rows.push({
-    name: `story queue: progress updates shown for one ${kb(story.bytes)} story`,
-    value: `${story.published} of ${story.reports} reports (${story.publishedFrom94} from 94 %)`,
-    peer: 'goal about 100',
+    name: `story queue: repaints of the progress bar for one ${kb(story.bytes)} story`,
+    value: String(story.barRepaints),
+    peer: `${story.published} of ${story.reports} reports published, ${story.publishedFrom94} from 94 %`,
+    goal: atMost(story.barRepaints, STORY_BAR_GOAL, String(STORY_BAR_GOAL)),
   });
+
+  const postQueue = await benchPostQueue(server.hostAuthority, 50, 5);
+  results['post_queue'] = postQueue;
+  rows.push(
+    {
+      name: `post queue: read ${postQueue.drafts} drafts at start (median of ${postQueue.rounds})`,
+      value: ms(postQueue.readMs),
+      peer: `JSON.parse ${ms(postQueue.bareReadMs)}`,
+      ratio: postQueue.readMs / postQueue.bareReadMs,
+      goal: atMost(postQueue.readMs / postQueue.bareReadMs, POST_READ_GOAL, ratio(POST_READ_GOAL)),
+    },
+    {
+      name: `post queue: one persist of ${postQueue.drafts} drafts`,
+      value: ms(postQueue.persistMs),
+      peer: `stringify + write ${ms(postQueue.barePersistMs)}`,
+      ratio: postQueue.persistMs / postQueue.barePersistMs,
+      goal: atMost(
+        postQueue.persistMs / postQueue.barePersistMs,
+        POST_PERSIST_GOAL,
+        ratio(POST_PERSIST_GOAL),
+      ),
+    },
+    {
+      name: `post queue: resume ${postQueue.drafts} drafts against the local backend`,
+      value: `${ms(postQueue.resumeMs)} (${ms(postQueue.resumeMs / postQueue.drafts)} a draft)`,
+      peer: `the same calls bare ${ms(postQueue.bareResumeMs)}`,
+      ratio: postQueue.resumeMs / postQueue.bareResumeMs,
+      goal: atMost(postQueue.resumeMs / postQueue.bareResumeMs, POST_RESUME_GOAL, ratio(POST_RESUME_GOAL)),
+    },
+  );
 
   const rest = await benchRestClient(server.hostAuthority, 1000);
   results['rest'] = rest;
   rows.push({
-    name: 'ApiService.getApi x1000',
+    name: `ApiService.getApi x${rest.calls} (median of the rounds' ratios)`,
     value: ms(rest.apiMs),
-    peer: `bare fetch ${ms(rest.fetchMs)}`,
-    ratio: rest.apiMs / rest.fetchMs,
-    goal: atMost(rest.apiMs / rest.fetchMs, REST_GOAL, ratio(REST_GOAL)),
+    peer: `bare fetch, same time limit ${ms(rest.fetchMs)}`,
+    ratio: rest.ratio,
+    goal: atMost(rest.ratio, REST_GOAL, ratio(REST_GOAL)),
   });
 
   const cropTrim = await benchCropTrim(server.url);
@@ -248,28 +301,6 @@ rows.push({
   ratio: patchRatio,
   goal: atMost(patchRatio, PATCH_GOAL, ratio(PATCH_GOAL)),
 });
-
-const postQueue = await benchPostQueue(50, 5);
-results['post_queue'] = postQueue;
-rows.push(
-  {
-    name: `post queue: read ${postQueue.drafts} drafts at start (median of ${postQueue.rounds})`,
-    value: ms(postQueue.readMs),
-    peer: `JSON.parse ${ms(postQueue.bareReadMs)}`,
-    ratio: postQueue.readMs / postQueue.bareReadMs,
-  },
-  {
-    name: `post queue: one persist of ${postQueue.drafts} drafts`,
-    value: ms(postQueue.persistMs),
-    peer: `stringify + write ${ms(postQueue.barePersistMs)}`,
-    ratio: postQueue.persistMs / postQueue.barePersistMs,
-  },
-  {
-    name: `post queue: resume ${postQueue.drafts} drafts, server answering at once`,
-    value: `${ms(postQueue.resumeMs)} (${ms(postQueue.resumeMs / postQueue.drafts)} a draft)`,
-    peer: `the calls bare ${ms(postQueue.bareResumeMs)}`,
-  },
-);
 
 printTable(rows);
 
