@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, forgetSent, script, sent, test } from '../support/journeys';
+import { atRest, expect, forgetSent, script, sent, test } from '../support/journeys';
 
 // The tests share the backend's likes and reports; each leaves the posts as it found them.
 test.describe.configure({ mode: 'serial' });
@@ -30,8 +30,19 @@ async function openBensProfile(page: Page): Promise<Locator> {
   return profile;
 }
 
-/** A finger's swipe across the element, as the browser's touch input gets it. */
+/**
+ * A finger's swipe across the element, as the browser's touch input gets it: once the page is still
+ * and the carousel has come to rest on a page (a swipe into a snap still under way lands short).
+ */
 async function swipe(page: Page, target: Locator, dx: number) {
+  await atRest(page);
+  await expect
+    .poll(() =>
+      target.evaluate((el) =>
+        Math.abs(el.scrollLeft - Math.round(el.scrollLeft / el.clientWidth) * el.clientWidth),
+      ),
+    )
+    .toBeLessThan(1);
   const box = (await target.boundingBox())!;
   const cdp = await page.context().newCDPSession(page);
   const y = box.y + box.height / 2;

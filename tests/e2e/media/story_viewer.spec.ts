@@ -146,8 +146,16 @@ test('a video story plays and moves on at its end', async ({ page, request }) =>
       }),
     )
     .toBe(true);
-  // Ben's group is the last: the end of its video closes the viewer.
-  await expect(viewer(page)).toHaveCount(0);
+  // At its end the viewer moves on: past Ben's, the last of the seed's groups, it closes; a story
+  // another test posted meanwhile may come after it instead.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document.querySelector('[data-screen="StoryViewerScreen"]')?.getAttribute('data-slide') ?? 'closed',
+      ),
+    )
+    .not.toBe('story:story-ben-2');
 });
 
 test('a downward fling closes the viewer; a story page that came meanwhile shows after', async ({
