@@ -1,8 +1,8 @@
 import { cpSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
-import { appVersionDefines } from './scripts/app_version';
-import { patchBuildDefines } from './scripts/patch_build';
+import { appVersionDefines } from './scripts/app_version.ts';
+import { patchBuildDefines } from './scripts/patch_build.ts';
 
 // The app reads "assets/.env" and its pictures at run time, beside the bundle.
 function copyAssets(): Plugin {

@@ -2,8 +2,8 @@ import { cpSync, readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
-import { appVersionDefines } from './scripts/app_version';
-import { patchBuildDefines } from './scripts/patch_build';
+import { appVersionDefines } from './scripts/app_version.ts';
+import { patchBuildDefines } from './scripts/patch_build.ts';
 
 // Pages that exist only for the browser tests (tests/e2e/pages/*.html), built apart from the app
 // into dist/e2e after the app's own build; they are never part of the production bundle.

@@ -1,5 +1,5 @@
 import { open, withPeakHeap } from './crop_trim';
-import { median, type Row } from './table';
+import { atMost, median, type Row } from './table';
 import '../tests/e2e/support/crop_trim_harness_types';
 
 export interface CropPhotoFigures {
@@ -55,26 +55,21 @@ export const CROP_TIME_GOAL = 1.5;
 
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 
-export function cropPhotoRow(f: CropPhotoFigures): Row {
-  return {
-    name: `crop: 4000 x 3000 camera photo, written as ${f.outputType} (median of ${f.rounds})`,
-    value: `${f.cropMs.toFixed(1)} ms, ${kb(f.outputBytes)}, peak heap +${kb(f.peakHeapBytes)}`,
-    peer: `canvas alone ${f.canvasMs.toFixed(1)} ms; goals <= ${CROP_TIME_GOAL}x, <= ${kb(CROP_OUTPUT_GOAL_BYTES)}`,
-    ratio: f.cropMs / f.canvasMs,
-  };
-}
-
-/** What the figures miss of their goals, one line each; none when both are met. */
-export function cropPhotoMisses(f: CropPhotoFigures): string[] {
-  const misses: string[] = [];
-  if (f.outputBytes > CROP_OUTPUT_GOAL_BYTES)
-    misses.push(
-      `The crop of a camera photo is over its size goal: ${kb(f.outputBytes)} > ${kb(CROP_OUTPUT_GOAL_BYTES)}`,
-    );
-  const ratio = f.cropMs / f.canvasMs;
-  if (ratio > CROP_TIME_GOAL)
-    misses.push(
-      `The crop of a camera photo is over its time goal: ${ratio.toFixed(2)}x > ${CROP_TIME_GOAL}x the bare canvas`,
-    );
-  return misses;
+export function cropPhotoRows(f: CropPhotoFigures): Row[] {
+  const name = `crop: 4000 x 3000 camera photo, written as ${f.outputType} (median of ${f.rounds})`;
+  return [
+    {
+      name,
+      value: `${f.cropMs.toFixed(1)} ms`,
+      peer: `canvas alone ${f.canvasMs.toFixed(1)} ms`,
+      ratio: f.cropMs / f.canvasMs,
+      goal: atMost(f.cropMs / f.canvasMs, CROP_TIME_GOAL, `${CROP_TIME_GOAL}x`),
+    },
+    {
+      name: `${name}: output`,
+      value: kb(f.outputBytes),
+      peer: `peak heap +${kb(f.peakHeapBytes)}`,
+      goal: atMost(f.outputBytes, CROP_OUTPUT_GOAL_BYTES, kb(CROP_OUTPUT_GOAL_BYTES)),
+    },
+  ];
 }

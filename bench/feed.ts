@@ -1,13 +1,19 @@
 import { chromium, type Page } from '@playwright/test';
 import type { RunningDevServer } from '../devserver/server';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
+import { emptySnapshots, holdNetwork, snapshotWritten } from './startup';
 import { median } from './table';
 
 export interface FeedFigures {
   posts: number;
-  /** Tap on the feed tab to its first card painted, the first page held back (median). */
+  /** How long the feed's answers were held back in the runs below. */
+  networkHeldMs: number;
+  /** Tap on the feed tab to its first card painted, with the feed snapshot the run before left (median). */
   snapshotPaintMs: number;
   snapshotPaintRunsMs: number[];
+  /** The same tap with the feed snapshot emptied: the cards wait for the network (median). */
+  networkPaintMs: number;
+  networkPaintRunsMs: number[];
   /** Frames of a scripted scroll from the top of the feed to its end. */
   scrollFrames: number;
   /** Share of those frames that came within 16.7 ms of the one before. */
@@ -21,6 +27,7 @@ const MEMBER = { email: 'ada@trevolo.test', password: 'Trevolo#dev1' };
 const FRAME_MS = 16.7;
 const JITTER_MS = 1;
 const SETTLE_MS = 1000;
+const NETWORK_HELD_MS = 400;
 
 /** A page of posts in the feed's answer form, each with a photo the backend draws. */
 function postsPage(base: string, page: number) {
@@ -83,9 +90,9 @@ const SCRIPTED_SCROLL = `new Promise((resolve) => {
 })`;
 
 /**
- * The feed at 375 x 812 in Chromium with 1,000 posts with pictures: the first
- * cards from the page snapshot after a tap on the tab (the network held back),
- * and the frames of a scripted scroll through all of them.
+ * The feed at 375 x 812 in Chromium with 1,000 posts with pictures: the frames of a scripted scroll
+ * through all of them; and the first cards after a tap on the tab, the feed's answers held back,
+ * from the snapshot the run before left and, alternating with it, from an emptied feed snapshot.
  */
 export async function benchFeed(server: RunningDevServer, posts = 1000, runs = 5): Promise<FeedFigures> {
   const { ctx } = server;
@@ -120,20 +127,34 @@ export async function benchFeed(server: RunningDevServer, posts = 1000, runs = 5
     const onTime = gaps.filter((gap) => gap <= FRAME_MS + JITTER_MS).length;
 
     const snapshotPaintRunsMs: number[] = [];
-    for (let i = 0; i < runs; i++) {
-      ctx.delays.push({ path: '/posts', method: 'GET', delay: 5000 });
-      await page.reload();
+    const networkPaintRunsMs: number[] = [];
+    const tapToFirstCard = async () => {
       await page.getByRole('navigation', { name: 'Home tabs' }).waitFor();
       // A member's tap comes once the home shell has settled.
       await page.waitForTimeout(SETTLE_MS);
-      snapshotPaintRunsMs.push(await page.evaluate<number>(TAP_TO_FIRST_CARD));
-      ctx.delays.length = 0;
+      return page.evaluate<number>(TAP_TO_FIRST_CARD);
+    };
+    const release = holdNetwork(server, ['/posts'], NETWORK_HELD_MS);
+    try {
+      for (let i = 0; i < runs; i++) {
+        await emptySnapshots(page, base, ['rilo_feed']);
+        await page.goto(base);
+        networkPaintRunsMs.push(await tapToFirstCard());
+        await snapshotWritten(page, 'rilo_feed', 'posts');
+        await page.goto(base);
+        snapshotPaintRunsMs.push(await tapToFirstCard());
+      }
+    } finally {
+      release();
     }
     await context.close();
     return {
       posts,
+      networkHeldMs: NETWORK_HELD_MS,
       snapshotPaintMs: median(snapshotPaintRunsMs),
       snapshotPaintRunsMs,
+      networkPaintMs: median(networkPaintRunsMs),
+      networkPaintRunsMs,
       scrollFrames: gaps.length,
       scrollOnTimeShare: gaps.length === 0 ? 0 : onTime / gaps.length,
       scrollWorstFrameMs: Math.max(0, ...gaps),

@@ -6,7 +6,7 @@ import type { RunningDevServer } from '../devserver/server';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
 import { signIn } from './feed';
 import type { Row } from './table';
-import { median } from './table';
+import { atMost, median } from './table';
 
 /** The first rows of a 20,000-item answer, at most this many times as late as those of a 20-item one. */
 export const LONG_ANSWER_GOAL = 2;
@@ -187,35 +187,24 @@ export async function benchLongAnswers(server: RunningDevServer, rounds = 5): Pr
 }
 
 /** The table's rows, and what missed its goal. */
-export function longAnswerRows(figures: LongAnswerFigures): { rows: Row[]; missed: string[] } {
-  const rows: Row[] = [];
-  const missed: string[] = [];
-  for (const s of figures.screens) {
-    const ratio = s.bigMs / s.smallMs;
-    rows.push(
-      {
-        name: `${s.name}: ${BIG.toLocaleString('en')} items, tap to first row (median of ${figures.rounds})`,
-        value: `${s.bigMs.toFixed(1)} ms`,
-        peer: `${SMALL} items ${s.smallMs.toFixed(1)} ms, goal <= ${LONG_ANSWER_GOAL}x`,
-        ratio,
+export function longAnswerRows(figures: LongAnswerFigures): Row[] {
+  return figures.screens.flatMap((s): Row[] => [
+    {
+      name: `${s.name}: ${BIG.toLocaleString('en')} items, tap to first row (median of ${figures.rounds})`,
+      value: `${s.bigMs.toFixed(1)} ms`,
+      peer: `${SMALL} items ${s.smallMs.toFixed(1)} ms`,
+      ratio: s.bigMs / s.smallMs,
+      goal: atMost(s.bigMs / s.smallMs, LONG_ANSWER_GOAL, `${LONG_ANSWER_GOAL}x`),
+    },
+    {
+      name: `${s.name}: rows in the page with ${BIG.toLocaleString('en')} items`,
+      value: String(s.bigRows),
+      peer: `${SMALL} items ${s.smallRows}`,
+      // No row at all is a screen that showed nothing: that misses too.
+      goal: {
+        ...atMost(s.bigRows, LONG_ANSWER_MAX_ROWS, `${LONG_ANSWER_MAX_ROWS}`),
+        ...(s.bigRows === 0 ? { met: false } : {}),
       },
-      {
-        name: `${s.name}: rows in the page with ${BIG.toLocaleString('en')} items`,
-        value: String(s.bigRows),
-        peer: `goal <= ${LONG_ANSWER_MAX_ROWS}, ${SMALL} items ${s.smallRows}`,
-      },
-    );
-    // A figure that could not be had (NaN) misses its goal too.
-    if (!(ratio <= LONG_ANSWER_GOAL)) {
-      missed.push(
-        `The ${s.name}'s first rows are over their goal: ${ratio.toFixed(2)}x > ${LONG_ANSWER_GOAL}x`,
-      );
-    }
-    if (!(s.bigRows <= LONG_ANSWER_MAX_ROWS) || s.bigRows === 0) {
-      missed.push(
-        `The ${s.name} keeps ${s.bigRows} rows in the page (at most ${LONG_ANSWER_MAX_ROWS} wanted)`,
-      );
-    }
-  }
-  return { rows, missed };
+    },
+  ]);
 }

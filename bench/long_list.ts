@@ -7,6 +7,8 @@ export interface ListFigures {
   /** Most rows in the page at any point of the scroll. */
   rowsInPage: number;
   frames: number;
+  /** Frames that took over 50 ms: a stall a member sees, whatever the display's refresh. */
+  framesOver50Ms: number;
   frameP95Ms: number;
   frameMedianMs: number;
 }
@@ -58,6 +60,7 @@ async function benchList(baseUrl: string, rows: number): Promise<ListFigures> {
       rows,
       rowsInPage: most,
       frames: times.length,
+      framesOver50Ms: times.filter((t) => t > 50).length,
       frameP95Ms: percentile(times, 0.95),
       frameMedianMs: percentile(times, 0.5),
     };

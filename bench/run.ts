@@ -1,12 +1,14 @@
 // `npm run bench`: every benchmark in one run, one table, and the figures as JSON in bench/results/.
 // Figures with a peer are measured side by side in the same run and printed with their ratio.
+// A row with a goal carries it (`goal: atMost(figure, limit, text)`, see table.ts); the run exits 1
+// when any row's goal is missed, after printing the table and the missed rows.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { startDevServer } from '../devserver/server';
 import { type BundleFigures, benchBundle } from './bundle';
-import { benchChat, type ChatFigures } from './chat';
-import { benchChatRoom, type ChatRoomFigures } from './chat_room';
-import { benchCropPhoto, type CropPhotoFigures, cropPhotoMisses, cropPhotoRow } from './crop_photo';
+import { benchChat } from './chat';
+import { benchChatRoom } from './chat_room';
+import { benchCropPhoto, cropPhotoRows } from './crop_photo';
 import { benchCropTrim } from './crop_trim';
 import { benchFeed } from './feed';
 import { benchLongAnswers, longAnswerRows } from './long_answers';
@@ -16,10 +18,8 @@ import { benchPatch } from './patch';
 import { benchPickerGrid } from './picker_grid';
 import { benchRestClient } from './rest_client';
 import { benchStartup } from './startup';
-import { printTable, type Row } from './table';
+import { atLeast, atMost, missedGoals, printTable, type Row } from './table';
 import { benchPostQueue, benchStoryProgress } from './upload_queues';
-
-process.env.NODE_TLS_REJECT_UNAUTHORIZED = '0';
 
 /** The object store's put of 10,000 messages, against Dexie's bulkPut on the same IndexedDB implementation. */
 const STORE_PUT_GOAL = 1.2;
@@ -31,21 +31,34 @@ const PATCH_BYTES = 10 * 1024 * 1024;
 const CHAT_STORE_GOAL = 2;
 /** Delivering 200 sends by socket, against a bare socket.io client emitting the same events. */
 const CHAT_DELIVERY_GOAL = 3;
-/** Each of the 200 sends reaches the server exactly once. */
-const CHAT_EMITS_GOAL = 1;
 /** A chat room of 10,000 messages painting its newest bubble, against a room of 40; and its bubbles in the page. */
 const CHAT_ROOM_GOAL = 2;
 const CHAT_ROOM_MAX_BUBBLES = 200;
+/** Each sent text reaches the server exactly once. */
+const CHAT_EMITS_GOAL = 1;
 
-/** The feed's first cards from the snapshot, and the share of scroll frames within 16.7 ms. */
-const FEED_PAINT_GOAL_MS = 300;
+/** A screen's first content from its snapshot, against the same screen waiting for the network. */
+const SNAPSHOT_PAINT_GOAL = 0.5;
+/** The share of the feed's scroll frames within 16.7 ms. */
 const FEED_SCROLL_GOAL = 0.95;
+/** `getApi` against a bare `fetch` of the same endpoint with the same time limit. */
+const REST_GOAL = 1.1;
+/** The store's get of 10,000 messages (served from memory) against Dexie's bulkGet. */
+const STORE_GET_GOAL = 0.3;
+/**
+ * The post queue against the bare work each figure wraps: the start-up read builds and checks every
+ * draft (JSON.parse alone only parses), a persist goes through the write chain, and a resume sends
+ * each draft's photo and post with its bookkeeping (files read, the list rewritten after each step).
+ */
+const POST_READ_GOAL = 10;
+const POST_PERSIST_GOAL = 1.5;
+const POST_RESUME_GOAL = 2;
+/** Repaints of the own-story ring for one 50 MB story upload. */
+const STORY_BAR_GOAL = 120;
+/** The shared list keeps at most this many rows in the page, however long the list. */
+const LIST_MAX_ROWS = 60;
 
 const rows: Row[] = [];
-let chat: ChatFigures | undefined;
-let room: ChatRoomFigures | undefined;
-let cropPhoto: CropPhotoFigures | undefined;
-let longAnswersMissed: string[] = [];
 const results: Record<string, unknown> = { at: new Date().toISOString() };
 
 const bundle: BundleFigures = benchBundle('dist');
@@ -57,40 +70,47 @@ rows.push(
     value: kb(bundle.mainGzip),
     peer: `budget ${kb(bundle.budgetGzip)}`,
     ratio: bundle.mainGzip / bundle.budgetGzip,
+    goal: atMost(bundle.mainGzip, bundle.budgetGzip, kb(bundle.budgetGzip)),
   },
   { name: 'whole app JS+CSS (raw)', value: kb(bundle.allRaw) },
   { name: 'whole app JS+CSS (gzip)', value: kb(bundle.allGzip) },
 );
 
 buildTestPages();
+// The figures that talk TLS to the local backend trust its own certificate (NODE_EXTRA_CA_CERTS,
+// which `npm run bench` points at the file this start makes when it is missing).
 const server = await startDevServer({ port: 0, distDir: 'dist', devMode: true });
 try {
-  const startup = await benchStartup(server.url, 5);
+  const startup = await benchStartup(server, 5);
   results['startup'] = startup;
+  const startupRatio = startup.fromSnapshotMedianMs / startup.fromNetworkMedianMs;
   rows.push(
     { name: 'start-up to splash painted (median of 5)', value: ms(startup.splashMedianMs) },
     {
-      name: 'start-up to home, signed in, snapshots filled',
-      value: ms(startup.homeFilledMedianMs),
-      peer: `snapshots empty ${ms(startup.homeEmptyMedianMs)}`,
-      ratio: startup.homeFilledMedianMs / startup.homeEmptyMedianMs,
+      name: `start-up to the first fitness row, signed in, from snapshots (answers held ${ms(startup.networkHeldMs)}, median of 5)`,
+      value: ms(startup.fromSnapshotMedianMs),
+      peer: `snapshots empty ${ms(startup.fromNetworkMedianMs)}`,
+      ratio: startupRatio,
+      goal: atMost(startupRatio, SNAPSHOT_PAINT_GOAL, ratio(SNAPSHOT_PAINT_GOAL)),
     },
   );
 
   const feed = await benchFeed(server, 1000);
   results['feed'] = feed;
+  const feedRatio = feed.snapshotPaintMs / feed.networkPaintMs;
   rows.push(
     {
-      name: 'feed: tap to first cards from the snapshot (first page held, median of 5)',
+      name: `feed: tap to first cards from the snapshot (answers held ${ms(feed.networkHeldMs)}, median of 5)`,
       value: ms(feed.snapshotPaintMs),
-      peer: `goal ${ms(FEED_PAINT_GOAL_MS)}`,
-      ratio: feed.snapshotPaintMs / FEED_PAINT_GOAL_MS,
+      peer: `feed snapshot empty ${ms(feed.networkPaintMs)}`,
+      ratio: feedRatio,
+      goal: atMost(feedRatio, SNAPSHOT_PAINT_GOAL, ratio(SNAPSHOT_PAINT_GOAL)),
     },
     {
       name: `feed: frames on time, scripted scroll through ${feed.posts} posts (${feed.scrollFrames} frames)`,
       value: `${(feed.scrollOnTimeShare * 100).toFixed(1)} %`,
-      peer: `goal ${FEED_SCROLL_GOAL * 100} %, worst ${ms(feed.scrollWorstFrameMs)}`,
-      ratio: feed.scrollOnTimeShare / FEED_SCROLL_GOAL,
+      peer: `worst ${ms(feed.scrollWorstFrameMs)}`,
+      goal: atLeast(feed.scrollOnTimeShare, FEED_SCROLL_GOAL, `${FEED_SCROLL_GOAL * 100} %`),
     },
   );
 
@@ -101,7 +121,7 @@ try {
       name: '5,000-row list: most rows in the page while scrolled through',
       value: String(lists.long.rowsInPage),
       peer: `100-row list ${lists.short.rowsInPage}`,
-      ratio: lists.long.rowsInPage / lists.short.rowsInPage,
+      goal: atMost(lists.long.rowsInPage, LIST_MAX_ROWS, String(LIST_MAX_ROWS)),
     },
     {
       name: `5,000-row list: scroll frame time (p95 of ${lists.long.frames})`,
@@ -109,30 +129,68 @@ try {
       peer: `100-row list ${ms(lists.short.frameP95Ms)}`,
       ratio: lists.long.frameP95Ms / lists.short.frameP95Ms,
     },
+    {
+      name: `5,000-row list: frames over 50 ms while scrolled through (of ${lists.long.frames})`,
+      value: String(lists.long.framesOver50Ms),
+      peer: `100-row list ${lists.short.framesOver50Ms}`,
+      goal: atMost(lists.long.framesOver50Ms, 0, '0'),
+    },
   );
 
   const story = await benchStoryProgress(server.hostAuthority);
   results['story_progress'] = story;
   rows.push({
-    name: `story queue: progress updates shown for one ${kb(story.bytes)} story`,
-    value: `${story.published} of ${story.reports} reports (${story.publishedFrom94} from 94 %)`,
-    peer: 'goal about 100',
+    name: `story queue: repaints of the progress bar for one ${kb(story.bytes)} story`,
+    value: String(story.barRepaints),
+    peer: `${story.published} of ${story.reports} reports published, ${story.publishedFrom94} from 94 %`,
+    goal: atMost(story.barRepaints, STORY_BAR_GOAL, String(STORY_BAR_GOAL)),
   });
+
+  const postQueue = await benchPostQueue(server.hostAuthority, 50, 5);
+  results['post_queue'] = postQueue;
+  rows.push(
+    {
+      name: `post queue: read ${postQueue.drafts} drafts at start (median of ${postQueue.rounds})`,
+      value: ms(postQueue.readMs),
+      peer: `JSON.parse ${ms(postQueue.bareReadMs)}`,
+      ratio: postQueue.readMs / postQueue.bareReadMs,
+      goal: atMost(postQueue.readMs / postQueue.bareReadMs, POST_READ_GOAL, ratio(POST_READ_GOAL)),
+    },
+    {
+      name: `post queue: one persist of ${postQueue.drafts} drafts`,
+      value: ms(postQueue.persistMs),
+      peer: `stringify + write ${ms(postQueue.barePersistMs)}`,
+      ratio: postQueue.persistMs / postQueue.barePersistMs,
+      goal: atMost(
+        postQueue.persistMs / postQueue.barePersistMs,
+        POST_PERSIST_GOAL,
+        ratio(POST_PERSIST_GOAL),
+      ),
+    },
+    {
+      name: `post queue: resume ${postQueue.drafts} drafts against the local backend`,
+      value: `${ms(postQueue.resumeMs)} (${ms(postQueue.resumeMs / postQueue.drafts)} a draft)`,
+      peer: `the same calls bare ${ms(postQueue.bareResumeMs)}`,
+      ratio: postQueue.resumeMs / postQueue.bareResumeMs,
+      goal: atMost(postQueue.resumeMs / postQueue.bareResumeMs, POST_RESUME_GOAL, ratio(POST_RESUME_GOAL)),
+    },
+  );
 
   const rest = await benchRestClient(server.hostAuthority, 1000);
   results['rest'] = rest;
   rows.push({
-    name: 'ApiService.getApi x1000',
+    name: `ApiService.getApi x${rest.calls} (median of the rounds' ratios)`,
     value: ms(rest.apiMs),
-    peer: `bare fetch ${ms(rest.fetchMs)}`,
-    ratio: rest.apiMs / rest.fetchMs,
+    peer: `bare fetch, same time limit ${ms(rest.fetchMs)}`,
+    ratio: rest.ratio,
+    goal: atMost(rest.ratio, REST_GOAL, ratio(REST_GOAL)),
   });
 
   const cropTrim = await benchCropTrim(server.url);
   results['crop_trim'] = cropTrim;
   rows.push(
     {
-      name: 'crop: centred crop of a 4000 x 3000 photo',
+      name: 'crop: centred crop of a 4000 x 3000 photo to PNG',
       value: ms(cropTrim.centerCropMs),
       peer: `peak heap +${kb(cropTrim.centerCropPeakHeapBytes)}`,
     },
@@ -143,9 +201,9 @@ try {
     },
   );
 
-  cropPhoto = await benchCropPhoto(server.url);
+  const cropPhoto = await benchCropPhoto(server.url);
   results['crop_photo'] = cropPhoto;
-  rows.push(cropPhotoRow(cropPhoto));
+  rows.push(...cropPhotoRows(cropPhoto));
 
   const picker = await benchPickerGrid(server.url);
   results['picker_grid'] = picker;
@@ -155,7 +213,7 @@ try {
     peer: `heap +${kb(picker.heapGrowthBytes)}, ${picker.thumbnailsMade} thumbnails${picker.reachedEnd ? '' : ', end not reached'}`,
   });
 
-  chat = await benchChat(server);
+  const chat = await benchChat(server);
   results['chat'] = chat;
   const of = `median of ${chat.rounds}`;
   rows.push(
@@ -164,27 +222,34 @@ try {
       value: ms(chat.openMs),
       peer: `Dexie open + sorted read ${ms(chat.dexieOpenMs)}`,
       ratio: chat.openMs / chat.dexieOpenMs,
+      goal: atMost(chat.openMs / chat.dexieOpenMs, CHAT_STORE_GOAL, ratio(CHAT_STORE_GOAL)),
     },
     {
       name: `chat: send 200 texts, stored and shown (${of})`,
       value: ms(chat.storedMs),
       peer: `200 Dexie puts ${ms(chat.dexiePutMs)}`,
       ratio: chat.storedMs / chat.dexiePutMs,
+      goal: atMost(chat.storedMs / chat.dexiePutMs, CHAT_STORE_GOAL, ratio(CHAT_STORE_GOAL)),
     },
     {
       name: `chat: send 200 texts, all sent by socket (${of})`,
       value: ms(chat.deliveredMs),
       peer: `bare socket.io ${ms(chat.bareSocketMs)}`,
       ratio: chat.deliveredMs / chat.bareSocketMs,
+      goal: atMost(chat.deliveredMs / chat.bareSocketMs, CHAT_DELIVERY_GOAL, ratio(CHAT_DELIVERY_GOAL)),
     },
     {
       name: 'chat: emits per message, 200 texts by socket (worst round)',
       value: chat.emitsPerMessage.toFixed(2),
-      peer: `goal ${CHAT_EMITS_GOAL.toFixed(1)}, at most ${chat.maxEmitsPerMessage} for one`,
+      peer: `at most ${chat.maxEmitsPerMessage} for one`,
+      goal: {
+        text: `= ${CHAT_EMITS_GOAL.toFixed(1)}`,
+        met: chat.emitsPerMessage === CHAT_EMITS_GOAL && chat.maxEmitsPerMessage === CHAT_EMITS_GOAL,
+      },
     },
   );
 
-  room = await benchChatRoom(server.url, 5);
+  const room = await benchChatRoom(server.url, 5);
   results['chatRoom'] = room;
   rows.push(
     {
@@ -192,29 +257,30 @@ try {
       value: ms(room.bigMs),
       peer: `${room.smallCount} messages ${ms(room.smallMs)}`,
       ratio: room.bigMs / room.smallMs,
+      goal: atMost(room.bigMs / room.smallMs, CHAT_ROOM_GOAL, ratio(CHAT_ROOM_GOAL)),
     },
-    { name: `chat room: bubbles in the page with ${room.bigCount} messages`, value: String(room.bigBubbles) },
+    {
+      name: `chat room: bubbles in the page with ${room.bigCount} messages`,
+      value: String(room.bigBubbles),
+      goal: atMost(room.bigBubbles, CHAT_ROOM_MAX_BUBBLES - 1, `${CHAT_ROOM_MAX_BUBBLES - 1}`),
+    },
   );
 
-  const longFigures = await benchLongAnswers(server);
-  results['long_answers'] = longFigures;
-  const longAnswers = longAnswerRows(longFigures);
-  rows.push(...longAnswers.rows);
-  longAnswersMissed = longAnswers.missed;
+  const longAnswers = await benchLongAnswers(server);
+  results['long_answers'] = longAnswers;
+  rows.push(...longAnswerRows(longAnswers));
 } finally {
   await server.close();
 }
 
-const storeRatios: Record<number, { put: number; get: number; load: number; rounds: number }> = {};
 for (const count of [1000, STORE_GOAL_ROWS]) {
   const store = await benchObjectStore(count);
   const ratios = {
     put: store.boxPutMs / store.dexiePutMs,
     get: store.boxGetMs / store.dexieGetMs,
     load: store.boxLoadMs / store.dexieGetMs,
-    rounds: store.rounds,
   };
-  storeRatios[count] = ratios;
+  const goals = count === STORE_GOAL_ROWS;
   results[`store_${count}`] = { ...store, ratios };
   const of = `median of ${store.rounds}`;
   rows.push(
@@ -223,12 +289,14 @@ for (const count of [1000, STORE_GOAL_ROWS]) {
       value: ms(store.boxPutMs),
       peer: `Dexie bulkPut ${ms(store.dexiePutMs)}`,
       ratio: ratios.put,
+      goal: goals ? atMost(ratios.put, STORE_PUT_GOAL, ratio(STORE_PUT_GOAL)) : undefined,
     },
     {
       name: `store: get ${count} messages (memory, ${of})`,
       value: ms(store.boxGetMs),
       peer: `Dexie bulkGet ${ms(store.dexieGetMs)}`,
       ratio: ratios.get,
+      goal: goals ? atMost(ratios.get, STORE_GET_GOAL, ratio(STORE_GET_GOAL)) : undefined,
     },
     {
       name: `store: load ${count} messages at open (${of})`,
@@ -247,111 +315,27 @@ rows.push({
   value: ms(patch.workerMs),
   peer: `bare SHA-256 + Ed25519 ${ms(patch.bareMs)}`,
   ratio: patchRatio,
+  goal: atMost(patchRatio, PATCH_GOAL, ratio(PATCH_GOAL)),
 });
-
-const postQueue = await benchPostQueue(50, 5);
-results['post_queue'] = postQueue;
-rows.push(
-  {
-    name: `post queue: read ${postQueue.drafts} drafts at start (median of ${postQueue.rounds})`,
-    value: ms(postQueue.readMs),
-    peer: `JSON.parse ${ms(postQueue.bareReadMs)}`,
-    ratio: postQueue.readMs / postQueue.bareReadMs,
-  },
-  {
-    name: `post queue: one persist of ${postQueue.drafts} drafts`,
-    value: ms(postQueue.persistMs),
-    peer: `stringify + write ${ms(postQueue.barePersistMs)}`,
-    ratio: postQueue.persistMs / postQueue.barePersistMs,
-  },
-  {
-    name: `post queue: resume ${postQueue.drafts} drafts, server answering at once`,
-    value: `${ms(postQueue.resumeMs)} (${ms(postQueue.resumeMs / postQueue.drafts)} a draft)`,
-    peer: `the calls bare ${ms(postQueue.bareResumeMs)}`,
-  },
-);
 
 printTable(rows);
 
-const goal = storeRatios[STORE_GOAL_ROWS]!;
-console.log(
-  `\nObject store against Dexie, ${STORE_GOAL_ROWS} messages on fake-indexeddb (median of ${goal.rounds} rounds):`,
-);
-console.log(
-  `  put, to disk        ${ratio(goal.put)} Dexie bulkPut   (goal: at most ${ratio(STORE_PUT_GOAL)})`,
-);
-console.log(`  get, from memory    ${ratio(goal.get)} Dexie bulkGet`);
-console.log(`  load at open        ${ratio(goal.load)} Dexie bulkGet`);
+results['goals'] = rows.flatMap((r) => (r.goal ? [{ name: r.name, value: r.value, ...r.goal }] : []));
 mkdirSync('bench/results', { recursive: true });
 const file = join('bench/results', `bench-${Date.now()}.json`);
 writeFileSync(file, `${JSON.stringify(results, null, 2)}\n`);
 console.log(`\nWritten to ${file}`);
 
-let overGoal = false;
-if (bundle.mainGzip > bundle.budgetGzip) {
-  console.error(`The main chunk is over its budget: ${kb(bundle.mainGzip)} > ${kb(bundle.budgetGzip)} gzip`);
-  overGoal = true;
-}
-if (goal.put > STORE_PUT_GOAL) {
-  console.error(
-    `The store's put is over its goal: ${ratio(goal.put)} > ${ratio(STORE_PUT_GOAL)} Dexie bulkPut`,
-  );
-  overGoal = true;
-}
-if (chat) {
-  const checks: [string, number, number][] = [
-    ['Opening the chats', chat.openMs / chat.dexieOpenMs, CHAT_STORE_GOAL],
-    ['Storing 200 sends', chat.storedMs / chat.dexiePutMs, CHAT_STORE_GOAL],
-    ['Delivering 200 sends', chat.deliveredMs / chat.bareSocketMs, CHAT_DELIVERY_GOAL],
-  ];
-  for (const [what, value, goal] of checks) {
-    if (value <= goal) continue;
-    console.error(`${what} is over its goal: ${ratio(value)} > ${ratio(goal)} its peer`);
-    overGoal = true;
-  }
-  if (chat.emitsPerMessage !== CHAT_EMITS_GOAL || chat.maxEmitsPerMessage !== CHAT_EMITS_GOAL) {
+const missed = missedGoals(rows);
+if (missed.length > 0) {
+  console.error(`\n${missed.length} goal(s) missed:`);
+  for (const row of missed)
     console.error(
-      `Sent messages reached the server ${chat.emitsPerMessage.toFixed(2)} times each, one up to ${chat.maxEmitsPerMessage} times (exactly ${CHAT_EMITS_GOAL} wanted)`,
+      `  ${row.name}: ${row.value}${row.ratio === undefined ? '' : ` (${ratio(row.ratio)})`}, goal ${row.goal!.text}`,
     );
-    overGoal = true;
-  }
+  process.exit(1);
 }
-if (room) {
-  if (room.bigMs / room.smallMs > CHAT_ROOM_GOAL) {
-    console.error(
-      `The big chat room is over its goal: ${ratio(room.bigMs / room.smallMs)} > ${ratio(CHAT_ROOM_GOAL)} the small one`,
-    );
-    overGoal = true;
-  }
-  if (room.bigBubbles >= CHAT_ROOM_MAX_BUBBLES) {
-    console.error(
-      `The big chat room has ${room.bigBubbles} bubbles in the page (under ${CHAT_ROOM_MAX_BUBBLES} wanted)`,
-    );
-    overGoal = true;
-  }
-}
-if (patchRatio > PATCH_GOAL) {
-  console.error(
-    `Patch parse and verify is over its goal: ${ratio(patchRatio)} > ${ratio(PATCH_GOAL)} the bare calls`,
-  );
-  overGoal = true;
-}
-const feedFigures = results['feed'] as Awaited<ReturnType<typeof benchFeed>> | undefined;
-if (feedFigures && feedFigures.snapshotPaintMs > FEED_PAINT_GOAL_MS) {
-  console.error(`The feed's first cards are over their goal: ${ms(feedFigures.snapshotPaintMs)}`);
-  overGoal = true;
-}
-if (feedFigures && feedFigures.scrollOnTimeShare < FEED_SCROLL_GOAL) {
-  console.error(`The feed's scroll is under its goal: ${(feedFigures.scrollOnTimeShare * 100).toFixed(1)} %`);
-  overGoal = true;
-}
-for (const miss of cropPhoto ? cropPhotoMisses(cropPhoto) : []) {
-  console.error(miss);
-  overGoal = true;
-}
-for (const missed of longAnswersMissed) console.error(missed);
-if (longAnswersMissed.length > 0) overGoal = true;
-if (overGoal) process.exit(1);
+console.log('Every goal met.');
 
 /** Sizes in kB of 1000 bytes, as Vite's build report gives them (not KiB). */
 function kb(bytes: number): string {

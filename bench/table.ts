@@ -1,3 +1,7 @@
+// One row of the bench's table. A row with a goal carries it as `goal`, built with `atMost` or
+// `atLeast` from the figure the goal is about; `run.ts` prints every row, then every missed goal,
+// and exits 1 when any goal was missed. A new benchmark adds its rows with their goals and needs
+// nothing else: there is no separate list of checks to keep in step with the table.
 export interface Row {
   name: string;
   value: string;
@@ -5,18 +9,45 @@ export interface Row {
   peer?: string;
   /** value / peer */
   ratio?: number;
+  goal?: Goal;
+}
+
+export interface Goal {
+  /** The goal as printed, e.g. "<= 1.10x". */
+  text: string;
+  met: boolean;
+}
+
+/** A goal met when `value` is at most `limit`; `text` says it in the row's own terms. */
+export function atMost(value: number, limit: number, text: string): Goal {
+  return { text: `<= ${text}`, met: Number.isFinite(value) && value <= limit };
+}
+
+/** A goal met when `value` is at least `limit`. */
+export function atLeast(value: number, limit: number, text: string): Goal {
+  return { text: `>= ${text}`, met: Number.isFinite(value) && value >= limit };
+}
+
+/** The rows whose goal this run missed. */
+export function missedGoals(rows: Row[]): Row[] {
+  return rows.filter((r) => r.goal && !r.goal.met);
 }
 
 export function printTable(rows: Row[]): void {
-  const head = ['benchmark', 'figure', 'peer', 'ratio'];
+  const head = ['benchmark', 'figure', 'peer', 'ratio', 'goal'];
   const cells = rows.map((r) => [
     r.name,
     r.value,
     r.peer ?? '',
     r.ratio === undefined ? '' : `${r.ratio.toFixed(2)}x`,
+    r.goal === undefined ? '' : `${r.goal.text} ${r.goal.met ? 'met' : 'MISSED'}`,
   ]);
   const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i]!.length)));
-  const line = (c: string[]) => c.map((v, i) => v.padEnd(widths[i]!)).join(' | ');
+  const line = (c: string[]) =>
+    c
+      .map((v, i) => v.padEnd(widths[i]!))
+      .join(' | ')
+      .trimEnd();
   console.log(line(head));
   console.log(widths.map((w) => '-'.repeat(w)).join('-|-'));
   for (const c of cells) console.log(line(c));

@@ -1,16 +1,20 @@
 // The upload queues' own costs under Node, on the in-memory file layer: reading, rewriting and
-// resuming a queue of 50 post drafts, each figure beside the bare work it wraps.
-import { ApiResponse } from '#/core/http/api_response';
+// resuming a queue of 50 post drafts against the local backend, each figure beside the bare work it wraps.
+
 import { ApiService } from '#/core/http/api_service';
-import { Success } from '#/core/http/success';
 import { resetAppServiceManager } from '#/core/registry';
 import type { AuthPayload } from '#/core/session/auth_payload';
 import type { AuthService } from '#/core/session/auth_service';
 import { UserModel } from '#/core/session/user_model';
 import { userProvider } from '#/core/session/user_provider';
 import { RiloService } from '#/features/feed';
+import { ownCircle } from '#/features/feed/screens/stories';
 import { loadMedia, postUploadManagerProvider, storyUploadManagerProvider } from '#/features/media';
-import { PendingPostImage, PendingPostUpload } from '#/features/media/model/pending_uploads';
+import {
+  PendingPostImage,
+  PendingPostUpload,
+  type PendingStoryUpload,
+} from '#/features/media/model/pending_uploads';
 import { FakeNameLookup, setNameLookup } from '#/platform/connectivity/name_lookup';
 import { AppConfig } from '#/platform/env/app_config';
 import { MemoryEnvSource, setEnvSource } from '#/platform/env/env';
@@ -31,29 +35,30 @@ export interface PostQueueFigures {
   persistMs: number;
   /** The same list through JSON.stringify and one whole-file write. */
   barePersistMs: number;
-  /** A resume pass that sends every draft (one media file and the post each) to a server answering at once. */
+  /** A resume pass that sends every draft (its one unsent photo, then the post) to the local backend. */
   resumeMs: number;
-  /** The same 100 calls made one after another without the queue. */
+  /** The same REST calls to the same backend, made one after another without the queue. */
   bareResumeMs: number;
 }
 
-const USER = 'bench-member';
 const QUEUE = '/documents/pending_posts';
+const PHOTO = new Uint8Array(256).fill(7);
 
-function draft(i: number, now: number): PendingPostUpload {
+/** A draft whose first two photos the backend already holds (`staged`) and whose third failed. */
+function draft(i: number, now: number, userId: string, staged: readonly string[]): PendingPostUpload {
   const id = `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`;
   const images = [0, 1, 2].map(
     (n) =>
       new PendingPostImage(
         `${id}_${n}`,
         `${QUEUE}/${id}/image_${n}.jpg`,
-        n < 2 ? `media-${i}-${n}` : undefined,
+        n < 2 ? staged[n] : undefined,
         n < 2 ? 'ready' : 'failed',
       ),
   );
   return new PendingPostUpload(
     id,
-    USER,
+    userId,
     `Draft number ${i}: intervals on the track, then a long cool-down along the river`,
     '{"latitude":"51.5","longitude":"-0.12","name":"Riverside","address":"1 Embankment"}',
     '["u1","u2"]',
@@ -71,22 +76,81 @@ async function time(work: () => Promise<unknown> | unknown): Promise<number> {
   return performance.now() - start;
 }
 
-/** A feed service that answers every call at once, so only the queue's own work is timed. */
-const instantRilo = {
-  uploadPostMedia: async () => Object.assign(new ApiResponse<string>(), { hasError: false, data: 'media-x' }),
-  uploadRiloPost: async () =>
-    Object.assign(new ApiResponse<Success>(), { hasError: false, data: new Success() }),
-};
+interface BenchSession {
+  origin: string;
+  accessToken: string;
+  userId: string;
+}
 
-const postQueueOf = (container: ProviderContainer) => container.read(postUploadManagerProvider.notifier);
-
-export async function benchPostQueue(count = 50, rounds = 5): Promise<PostQueueFigures> {
-  await loadMedia();
+/** Ada signed in to the local backend, and the app's REST client and feed service speaking for her. */
+async function signInAda(hostAuthority: string): Promise<BenchSession> {
+  setEnvSource(new MemoryEnvSource({ PROD_URL: hostAuthority }));
+  AppConfig.resetForTests();
+  const origin = `https://${hostAuthority}`;
+  const login = await fetch(`${origin}/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: 'ada@trevolo.test', password: 'Trevolo#dev1' }),
+  });
+  const session = (await login.json()) as { accessToken: string; user: { id: string } };
   const registry = resetAppServiceManager();
-  registry.riloService = instantRilo as never;
+  registry.authService = {
+    getAuthData: async () => ({ accessToken: session.accessToken }) as unknown as AuthPayload,
+    getToken: (p: AuthPayload) => p.accessToken ?? '',
+    bearerToken: async () => session.accessToken,
+    sessionEpoch: 0,
+    handleUnauthorisedError: async () => false,
+  } as unknown as AuthService;
+  registry.apiService = new ApiService(registry.authService);
+  registry.riloService = new RiloService(registry.apiService);
   registry.dialogService = { toast: async () => {} } as never;
   registry.userService = { getUser: () => undefined } as never;
   setNameLookup(new FakeNameLookup());
+  return { origin, accessToken: session.accessToken, userId: session.user.id };
+}
+
+/** The two calls a draft's resume makes, sent bare: the unsent photo, then the post with every locator. */
+async function stagePhoto(session: BenchSession, name: string): Promise<string> {
+  const form = new FormData();
+  form.append('images', new Blob([PHOTO], { type: 'image/jpeg' }), name);
+  const answer = await fetch(`${session.origin}/posts/media`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${session.accessToken}` },
+    body: form,
+  });
+  const { locator } = (await answer.json()) as { locator?: string };
+  if (!locator) throw new Error(`The backend staged no photo (${answer.status})`);
+  return locator;
+}
+
+async function barePost(session: BenchSession, post: PendingPostUpload, locators: string[]): Promise<void> {
+  const form = new FormData();
+  form.append('text', post.text);
+  form.append('rawLocation', post.rawLocation);
+  form.append('rawMentions', post.rawMentions);
+  form.append('rawImageLocators', JSON.stringify(locators));
+  const answer = await fetch(`${session.origin}/posts`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${session.accessToken}` },
+    body: form,
+  });
+  await answer.text();
+  if (answer.status !== 201) throw new Error(`The backend refused a bare post (${answer.status})`);
+}
+
+const postQueueOf = (container: ProviderContainer) => container.read(postUploadManagerProvider.notifier);
+
+export async function benchPostQueue(
+  hostAuthority: string,
+  count = 50,
+  rounds = 5,
+): Promise<PostQueueFigures> {
+  await loadMedia();
+  const session = await signInAda(hostAuthority);
+  const stageTwo = async () => [
+    await stagePhoto(session, 'image_0.jpg'),
+    await stagePhoto(session, 'image_1.jpg'),
+  ];
 
   const figures = {
     read: [] as number[],
@@ -99,9 +163,16 @@ export async function benchPostQueue(count = 50, rounds = 5): Promise<PostQueueF
   for (let round = 0; round < rounds; round++) {
     setFiles(new MemoryFileLayer());
     const now = Date.now();
-    const drafts = Array.from({ length: count }, (_, i) => draft(i, now));
+    // Each side's drafts with photos staged on the backend beforehand (not timed).
+    const drafts: PendingPostUpload[] = [];
+    const bareDrafts: { post: PendingPostUpload; staged: string[] }[] = [];
+    for (let i = 0; i < count; i++) {
+      drafts.push(draft(i, now, session.userId, await stageTwo()));
+      const staged = await stageTwo();
+      bareDrafts.push({ post: draft(i, now, session.userId, staged), staged });
+    }
     for (const d of drafts) {
-      for (const image of d.images) await files().writeBytes(image.localPath, new Uint8Array(256));
+      for (const image of d.images) await files().writeBytes(image.localPath, PHOTO);
     }
     const text = JSON.stringify(drafts.map((d) => d.toJson()));
     await files().writeText(`${QUEUE}/queue.json`, text);
@@ -129,22 +200,39 @@ export async function benchPostQueue(count = 50, rounds = 5): Promise<PostQueueF
     figures.persist.push(median(persists));
     figures.barePersist.push(median(bare));
 
-    container.read(userProvider.notifier).state = new UserModel({ id: USER });
-    resume.push(
-      await time(async () => {
-        await queue._resumePending();
-        if (queue.state.length !== 0)
-          throw new Error(`${queue.state.length} drafts were left after the resume`);
-      }),
-    );
-    bareResume.push(
-      await time(async () => {
-        for (let i = 0; i < count; i++) {
-          await instantRilo.uploadPostMedia();
-          await instantRilo.uploadRiloPost();
-        }
-      }),
-    );
+    container.read(userProvider.notifier).state = new UserModel({ id: session.userId });
+    // The pass first refreshes the feed and fitness tabs, which are not part of this comparison.
+    (queue as unknown as { _refreshBeforeResume: () => Promise<void> })._refreshBeforeResume = async () => {};
+    const queued = async () => {
+      // A draft's run goes on after the pass has started it: done when the queue is empty.
+      const emptied = new Promise<void>((resolve) => {
+        container.listen(postUploadManagerProvider, (_previous, next) => {
+          if ((next as readonly PendingPostUpload[]).length === 0) resolve();
+        });
+      });
+      await queue._resumePending();
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const stuck = new Promise<readonly PendingPostUpload[]>((resolve) => {
+        timer = setTimeout(() => resolve(queue.state), 60_000);
+      });
+      const left = await Promise.race([emptied.then(() => undefined), stuck]);
+      clearTimeout(timer);
+      if (left) throw new Error(`Drafts were left after the resume: ${JSON.stringify(left[0]?.toJson())}`);
+    };
+    const bareCalls = async () => {
+      for (const { post, staged } of bareDrafts) {
+        const third = await stagePhoto(session, 'image_2.jpg');
+        await barePost(session, post, [...staged, third]);
+      }
+    };
+    // Each side goes first every other round.
+    if (round % 2 === 0) {
+      resume.push(await time(queued));
+      bareResume.push(await time(bareCalls));
+    } else {
+      bareResume.push(await time(bareCalls));
+      resume.push(await time(queued));
+    }
     container.dispose();
   }
   setFiles(undefined);
@@ -169,6 +257,8 @@ export interface StoryProgressFigures {
   published: number;
   /** Of those, the ones at 94 % or more, where every report is published. */
   publishedFrom94: number;
+  /** Times the feed's own-story ring, the upload's progress bar, had something new to draw. */
+  barRepaints: number;
   uploadMs: number;
 }
 
@@ -178,27 +268,7 @@ export async function benchStoryProgress(
   bytes = 50 * 1024 * 1024,
 ): Promise<StoryProgressFigures> {
   await loadMedia();
-  setEnvSource(new MemoryEnvSource({ PROD_URL: hostAuthority }));
-  AppConfig.resetForTests();
-  const login = await fetch(`https://${hostAuthority}/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: 'ada@trevolo.test', password: 'Trevolo#dev1' }),
-  });
-  const session = (await login.json()) as { accessToken: string; user: { id: string } };
-  const registry = resetAppServiceManager();
-  registry.authService = {
-    getAuthData: async () => ({ accessToken: session.accessToken }) as unknown as AuthPayload,
-    getToken: (p: AuthPayload) => p.accessToken ?? '',
-    bearerToken: async () => session.accessToken,
-    sessionEpoch: 0,
-    handleUnauthorisedError: async () => false,
-  } as unknown as AuthService;
-  registry.apiService = new ApiService(registry.authService);
-  registry.riloService = new RiloService(registry.apiService);
-  registry.dialogService = { toast: async () => {} } as never;
-  registry.userService = { getUser: () => undefined } as never;
-  setNameLookup(new FakeNameLookup());
+  const session = await signInAda(hostAuthority);
   setFiles(new MemoryFileLayer());
   let reports = 0;
   const transfer = new NodeUploadClient();
@@ -215,18 +285,26 @@ export async function benchStoryProgress(
   await files().writeBytes('/documents/bench/story.webm', new Uint8Array(bytes));
 
   const container = new ProviderContainer();
-  container.read(userProvider.notifier).state = new UserModel({ id: session.user.id });
+  container.read(userProvider.notifier).state = new UserModel({ id: session.userId });
   const queue = container.read(storyUploadManagerProvider.notifier);
   let published = 0;
   let publishedFrom94 = 0;
+  let barRepaints = 0;
+  let drawn = '';
   container.listen(storyUploadManagerProvider, (_previous, next) => {
-    const draft = (next as readonly { status: string; progress: number }[])[0];
+    const drafts = next as readonly PendingStoryUpload[];
+    const draft = drafts[0];
     if (draft?.status !== 'uploading' || draft.progress <= 0) return;
     published++;
     if (draft.progress >= 0.94) publishedFrom94++;
+    // What the ring draws for this state; React leaves the page alone while it stays the same.
+    const circle = ownCircle(undefined, drafts);
+    const drawing = `${circle.key} ${circle.color} ${circle.ring}`;
+    if (drawing !== drawn) barRepaints++;
+    drawn = drawing;
   });
   const started = performance.now();
-  await queue.enqueue(['/documents/bench/story.webm'], 'Bench', '', '[]', session.user.id);
+  await queue.enqueue(['/documents/bench/story.webm'], 'Bench', '', '[]', session.userId);
   while (queue.state.length > 0) {
     if (queue.state[0]?.status !== 'uploading')
       throw new Error(`The story failed: ${queue.state[0]?.errorMessage}`);
@@ -237,5 +315,5 @@ export async function benchStoryProgress(
   setUploadClient(undefined);
   setFiles(undefined);
   setNameLookup(undefined);
-  return { bytes, reports, published, publishedFrom94, uploadMs };
+  return { bytes, reports, published, publishedFrom94, barRepaints, uploadMs };
 }

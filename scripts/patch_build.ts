@@ -1,4 +1,4 @@
-import { devPatchSigningKey } from '../devserver/patch_signing';
+import { devPatchSigningKey } from '../devserver/patch_signing.ts';
 
 /**
  * The code-patch settings a build carries: the Ed25519 public key that patches must be signed

@@ -36,7 +36,8 @@ const STORY_FORM: MultipartLimits = { files: 10, fileSize: 100 * MiB, fields: 20
 
 const done = (message: string) => ({ type: 'success', message, success: true });
 const LARGEST_PICTURE = 1600;
-const VIDEO_SECONDS = 6;
+/** A seed video's length: a name may end in its seconds ("story-ben-run-3s"). */
+const videoSeconds = (name: string) => Number(/-(\d{1,2})s$/.exec(name)?.[1] ?? 6);
 const UPLOAD_EXTENSIONS: Record<string, string> = {
   'image/png': '.png',
   'image/jpeg': '.jpg',
@@ -278,7 +279,9 @@ export function feedRoutes(app: FastifyInstance, ctx: DevServerContext): void {
     const upload = state().uploads.get(file.replace(/\.[a-z0-9]+$/i, ''));
     if (upload) return sendStoredMedia(reply, upload.bytes, ['video'], upload.contentType);
     if (!/^[A-Za-z0-9_-]+\.webm$/.test(file)) return sendError(reply, 404, `No video ${file}`);
-    return reply.type('video/webm').send(Buffer.from(await taskVideo(file.slice(0, -5), VIDEO_SECONDS)));
+    return reply
+      .type('video/webm')
+      .send(Buffer.from(await taskVideo(file.slice(0, -5), videoSeconds(file.slice(0, -5)))));
   });
 
   // Stories.

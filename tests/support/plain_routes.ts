@@ -4,7 +4,16 @@ import { EventStatusModel } from '#/core/feedback/event_status_model';
 import { lazyRoutes } from '#/core/router/lazy_routes';
 import { requiredArgument } from '#/core/router/route_arguments';
 import { RouteModel } from '#/core/router/route_model';
-import { describeArgument } from '#/ui/widgets/placeholder_screen';
+
+/** A readable form of a screen argument: its fields (class names do not survive minifying). */
+function describeArgument(value: unknown): string {
+  if (value === undefined || value === null) return 'none';
+  if (typeof value === 'string') return JSON.stringify(value);
+  if (typeof value !== 'object') return String(value);
+  if (Array.isArray(value)) return `[${value.map(describeArgument).join(', ')}]`;
+  const fields = Object.entries(value).map(([key, field]) => `${key}: ${describeArgument(field)}`);
+  return `{${fields.join(', ')}}`;
+}
 
 /** A page that shows its name and the argument it was given, and nothing else. */
 function PlainPage({ name, extra }: { name: string; extra?: unknown }) {

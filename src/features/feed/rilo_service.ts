@@ -4,7 +4,7 @@ import type { ApiService } from '#/core/http/api_service';
 import { isJsonObject, JsonFormatError } from '#/core/http/json_text';
 import type { CancelToken, FormDataOptions, UploadFile } from '#/core/http/multipart_uploads';
 import { Success } from '#/core/http/success';
-import type { ActivityNotificationPage } from './model/activity_notification_model';
+import { ActivityNotificationPage } from './model/activity_notification_model';
 import type { CreateCommentResponse, ReplyModel } from './model/comment_answers';
 import { _jsonInt } from './model/feed_json';
 import type { SortTypeEnum } from './model/hashtag_models';
@@ -66,7 +66,6 @@ function readUnreadCount(json: unknown): number {
 const commentAnswers = () => import('./model/comment_answers');
 const stories = () => import('./model/rilo_story');
 const storyDecoder = () => import('./model/story_page_decoder');
-const activity = () => import('./model/activity_notification_model');
 
 function readLocator(json: unknown): string {
   const locator = isJsonObject(json) ? json['locator'] : undefined;
@@ -270,8 +269,7 @@ export class RiloService {
 
   // Activity notifications.
 
-  async getNotifications(page: number): Promise<ApiResponse<ActivityNotificationPage>> {
-    const { ActivityNotificationPage } = await activity();
+  getNotifications(page: number): Promise<ApiResponse<ActivityNotificationPage>> {
     const read = (json: unknown) =>
       ActivityNotificationPage.fromJson(cutList(json, 'notifications', Number(NOTIFICATIONS_PAGE_SIZE)));
     return this.apiService.getApi('notifications', read, {

@@ -76,10 +76,10 @@ test("a reset on a device holding another member's unconfirmed session succeeds"
 });
 
 test('a lazy screen whose chunk fails shows the error page with a retry', async ({ page }) => {
-  let refused = 0;
+  const asked = new Set<string>();
   // Its file under any query: a retry asks for it afresh.
   await page.route(/\/static\/forgot_password_screen-[^/]*\.js/, (route) => {
-    refused++;
+    asked.add(route.request().url());
     return route.abort('internetdisconnected');
   });
   await openSignIn(page);
@@ -89,8 +89,12 @@ test('a lazy screen whose chunk fails shows the error page with a retry', async 
     .poll(async () => Math.round((await page.locator('.screen-error-page').boundingBox())?.x ?? -1))
     .toBe(0);
   await page.screenshot({ path: 'test-results/screens/screen_error_page.png' });
-  // Tried once more before the page said so.
-  expect(refused).toBe(2);
+  // Tried once more, under a fresh address, before the page said so. Requests are not attempts: the
+  // build's modulepreload link and the import may each ask for the first address.
+  expect([...asked].map((url) => new URL(url).search).sort()).toEqual([
+    '',
+    expect.stringMatching(/^\?retry=\d+$/),
+  ]);
 
   await page.unrouteAll();
   await page.getByRole('button', { name: 'Try again' }).click();

@@ -39,11 +39,12 @@ test('a new group: pick Ben and Dara, name and picture, create; the room replace
   browser,
   request,
 }, testInfo) => {
-  test.setTimeout(60_000);
+  // Up to 35 s on a busy machine: two members, a dozen pages.
+  test.setTimeout(70_000);
   const { ada, ben, dara } = await members(request);
   const daraPage = await secondPage(browser, testInfo, 'dara');
-  await openInbox(daraPage, dara.email);
-  await openInbox(page, ada.email);
+  // Both start side by side: each waits for its own app to load.
+  await Promise.all([openInbox(daraPage, dara.email), openInbox(page, ada.email)]);
 
   await page.getByRole('button', { name: 'New message' }).click();
   await page
@@ -87,6 +88,9 @@ test('a new group: pick Ben and Dara, name and picture, create; the room replace
   await expect(page.getByText('Too many groups today')).toBeVisible();
   await expect(create.getByLabel('Group name')).toHaveValue('Morning Run');
   await expect(create.getByRole('img', { name: 'Group picture' })).toBeVisible();
+  // The toast lies over the header's button: closed, as a member would, rather than waited out.
+  await page.locator('ion-toast').getByRole('button', { name: 'Close' }).click();
+  await expect(page.locator('ion-toast')).toHaveCount(0);
   await create.getByRole('button', { name: 'Create' }).click();
 
   const room = page.locator('[data-screen="ChatRoom"]');
@@ -138,6 +142,8 @@ test('a direct chat: report and block Dara, each with its toast; a user search o
   page,
   request,
 }) => {
+  // Up to 23 s on a busy machine.
+  test.setTimeout(50_000);
   const { ada, ben, dara } = await members(request);
   const made = await request.post('/__dev/chats', {
     data: { email: ada.email, members: [dara.email], messages: [{ from: dara.email, content: 'Hi Ada!' }] },
@@ -167,6 +173,8 @@ test('a direct chat: report and block Dara, each with its toast; a user search o
   await expect(page.getByText('Thanks for letting us know')).toBeVisible();
   const [report] = await sent(request, '/misc/reportings');
   expect(report?.body).toMatchObject({ reporteeId: dara.id, reporterId: ada.id, resourceType: 'other' });
+  await page.locator('ion-toast').getByRole('button', { name: 'Close' }).click();
+  await expect(page.locator('ion-toast')).toHaveCount(0);
 
   await settings.getByRole('button', { name: `Block ${nameOf(dara)}` }).click();
   await expect(page.getByText(`Block @${dara.userName}`)).toBeVisible();
@@ -174,6 +182,8 @@ test('a direct chat: report and block Dara, each with its toast; a user search o
   await expect(page.getByText(`Blocked @${dara.userName}`)).toBeVisible();
   expect(await sent(request, `/users/${dara.id}/block`)).toHaveLength(1);
   expect(await loads()).toBe(before + 1);
+  await page.locator('ion-toast').getByRole('button', { name: 'Close' }).click();
+  await expect(page.locator('ion-toast')).toHaveCount(0);
 
   // A new conversation from a search: the room of that user, with the inbox behind it.
   await settings.getByRole('button', { name: 'Arrow Back' }).click();

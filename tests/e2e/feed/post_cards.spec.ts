@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, forgetSent, script, sent, test } from '../support/journeys';
+import { atRest, expect, forgetSent, script, sent, test } from '../support/journeys';
 import { swipe } from '../support/touch';
 
 // The tests share the backend's likes and reports; each leaves the posts as it found them.
@@ -31,6 +31,22 @@ async function openBensProfile(page: Page): Promise<Locator> {
   return profile;
 }
 
+/**
+ * A finger's swipe across the carousel, once the page is still and the carousel has come to rest on
+ * a page (a swipe into a snap still under way lands short).
+ */
+async function swipeCarousel(page: Page, target: Locator, dx: number) {
+  await atRest(page);
+  await expect
+    .poll(() =>
+      target.evaluate((el) =>
+        Math.abs(el.scrollLeft - Math.round(el.scrollLeft / el.clientWidth) * el.clientWidth),
+      ),
+    )
+    .toBeLessThan(1);
+  await swipe(page, target, { dx });
+}
+
 test('a carousel swipes with its dots, a double tap likes once and pops the heart', async ({ page }) => {
   const profile = await openBensProfile(page);
   const trail = profile.getByRole('article').filter({ hasText: TRAIL });
@@ -39,7 +55,7 @@ test('a carousel swipes with its dots, a double tap likes once and pops the hear
   await expect(trail.getByRole('group', { name: 'Photo 1 of 3' }).getByRole('img')).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/post_card_carousel.png' });
 
-  await swipe(page, carousel, { dx: -220 });
+  await swipeCarousel(page, carousel, -220);
   await expect(trail.getByRole('img', { name: 'Page 2 of 3' })).toBeVisible();
   // A portrait photo shows whole, by the page's height, on the dark ground; a landscape one covers its page.
   const placement = (name: string) =>
@@ -50,7 +66,7 @@ test('a carousel swipes with its dots, a double tap likes once and pops the hear
     });
   expect(await placement('Photo 2 of 3')).toEqual([0, true]);
   expect(await placement('Photo 1 of 3')).toEqual([0, false]);
-  await swipe(page, carousel, { dx: -220 });
+  await swipeCarousel(page, carousel, -220);
   await expect(trail.getByRole('img', { name: 'Page 3 of 3' })).toBeVisible();
 
   await forgetSent(page.request);
@@ -82,11 +98,11 @@ test('a video plays only while its page shows; leaving the page releases it', as
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0.2);
   await page.screenshot({ path: 'test-results/screens/post_card_video.png' });
 
-  await swipe(page, post.getByRole('region', { name: 'Carousel' }), { dx: -220 });
+  await swipeCarousel(page, post.getByRole('region', { name: 'Carousel' }), -220);
   await expect(post.getByRole('img', { name: 'Page 2 of 2' })).toBeVisible();
   await expect(post.locator('video')).toHaveCount(0);
 
-  await swipe(page, post.getByRole('region', { name: 'Carousel' }), { dx: 220 });
+  await swipeCarousel(page, post.getByRole('region', { name: 'Carousel' }), 220);
   await expect(post.getByRole('img', { name: 'Page 1 of 2' })).toBeVisible();
   await expect(page1.getByRole('img', { name: 'Play' })).toBeVisible();
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThanOrEqual(2);

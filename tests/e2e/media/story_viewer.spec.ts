@@ -122,24 +122,40 @@ test('a long press and a hidden page hold the story; the left third goes back', 
 });
 
 test('a video story plays and moves on at its end', async ({ page, request }) => {
+  // Up to 20 s on a busy machine, the clip made on its first request.
+  test.setTimeout(45_000);
   await start(page, request);
   const ben = await groupIndex(page, BEN);
   await openViewer(page, ben);
   await expect(viewer(page)).toHaveAttribute('data-slide', 'story:story-ben-1');
+  // A tap on a settled viewer: one that lands mid-slide-in on a busy page can read as a long press.
+  await pictureShown(page);
+  await atRest(page);
   await page.mouse.click(300, 450);
   await expect(viewer(page)).toHaveAttribute('data-slide', 'story:story-ben-2');
   await expect(viewer(page)).toHaveAttribute('data-media', 'video');
-  const video = viewer(page).locator('video');
-  await expect(video).toBeVisible({ timeout: 15_000 });
+  await expect(viewer(page).locator('video')).toBeVisible();
+  // Playing, and the bar follows (the clip is 3 s: one look at both, before it ends).
   await expect
-    .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 15_000 })
-    .toBeGreaterThan(1);
-  const fill = viewer(page).locator('.story-viewer-fill[data-current]');
+    .poll(() =>
+      viewer(page).evaluate((el) => {
+        const video = el.querySelector('video');
+        const fill = el.querySelector('.story-viewer-fill[data-current]');
+        if (!video || !fill) return false;
+        return video.currentTime > 0.3 && new DOMMatrix(getComputedStyle(fill).transform).a > 0.1;
+      }),
+    )
+    .toBe(true);
+  // At its end the viewer moves on: past Ben's, the last of the seed's groups, it closes; a story
+  // another test posted meanwhile may come after it instead.
   await expect
-    .poll(() => fill.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a))
-    .toBeGreaterThan(0.1);
-  // Ben's group is the last: the end of its video closes the viewer.
-  await expect(viewer(page)).toHaveCount(0, { timeout: 20_000 });
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document.querySelector('[data-screen="StoryViewerScreen"]')?.getAttribute('data-slide') ?? 'closed',
+      ),
+    )
+    .not.toBe('story:story-ben-2');
 });
 
 test('a downward fling closes the viewer; a story page that came meanwhile shows after', async ({

@@ -96,7 +96,10 @@ test('cards: a declined number keeps the form, a card not remembered is not list
   page,
   request,
 }) => {
+  // Up to 27 s on a busy machine, most of it pages sliding in.
+  test.setTimeout(60_000);
   const member = await newMember(request, 'ada@trevolo.test');
+  await page.clock.install();
   await openCheckout(page, member.email);
   const checkout = screen(page, 'CheckOutScreen');
 
@@ -107,6 +110,9 @@ test('cards: a declined number keeps the form, a card not remembered is not list
   await form.getByRole('button', { name: 'Save card' }).click();
   await expect(page.getByText('Card declined')).toBeVisible();
   await expect(form.getByLabel('Card number')).toHaveValue('4000 0000 0000 0002');
+  // The bar's 3 s pass at once on the page's clock.
+  await page.clock.fastForward(3000);
+  await expect(page.getByText('Card declined')).toBeHidden();
 
   // Not remembered: saved for this checkout, but the server lists no card.
   await form.getByLabel('Card number').fill('4242-4242-4242-4242');

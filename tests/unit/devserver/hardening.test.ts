@@ -3,6 +3,7 @@ import type { IncomingHttpHeaders } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { checkServerIdentity } from 'node:tls';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { tokenDigest } from '../../../devserver/redaction';
 import { type RunningDevServer, startDevServer } from '../../../devserver/server';
@@ -49,7 +50,8 @@ function withHost(path: string, host: string, headers: Record<string, string> = 
         path: target.pathname,
         method: body === undefined ? 'GET' : 'POST',
         headers: { ...headers, host },
-        rejectUnauthorized: false,
+        // The Host header names another site on purpose: the certificate answers for the address dialled.
+        checkServerIdentity: (_name, cert) => checkServerIdentity(target.hostname, cert),
       },
       (res) => {
         let text = '';

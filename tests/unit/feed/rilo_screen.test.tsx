@@ -211,6 +211,15 @@ describe('the story strip', () => {
       -1,
     ],
     [
+      'an upload between two thousandths draws the nearer one',
+      [],
+      [draft('uploading', 0.94449)],
+      'uploading',
+      '0.944',
+      'rilo-story-viewer',
+      -1,
+    ],
+    [
       'a failed draft: full red ring, the drafts',
       [],
       [draft('expired')],

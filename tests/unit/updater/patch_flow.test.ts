@@ -75,7 +75,7 @@ const downloads = () => backend.requests().filter((r) => r.path.startsWith('/app
 const folderOf = (id: string) => join(root, `staging-${id}`);
 
 describe('a patch the backend offers', () => {
-  it('is downloaded, staged and handed to the host after the request the Part describes', async () => {
+  it('is downloaded, staged and handed to the host after a check that names the build and sends no token', async () => {
     offer({ id: 'p1', variant: 'valid' });
     const host = makeHost();
     await runPatchUpdateCheck(makeDeps(host));

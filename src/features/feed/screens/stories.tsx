@@ -42,7 +42,9 @@ export function ownDrafts(drafts: readonly PendingStoryUpload[], memberId: strin
 export function ownCircle(own: RiloStory | undefined, drafts: readonly PendingStoryUpload[]): OwnCircle {
   const uploading = drafts.find((draft) => draft.status === 'uploading');
   if (uploading) {
-    const progress = uploading.progress <= 0 ? FIRST_PROGRESS : Math.min(1, uploading.progress);
+    // To a thousandth of a turn, under a device pixel of arc: a report the ring cannot show redraws nothing.
+    const progress =
+      uploading.progress <= 0 ? FIRST_PROGRESS : Math.min(1, Math.round(uploading.progress * 1000) / 1000);
     return { state: 'uploading', ring: progress, color: BLUE, key: 'you-upload' };
   }
   if (drafts.some((draft) => draft.status === 'failed' || draft.status === 'expired')) {

@@ -57,7 +57,13 @@ describe('Constants', () => {
     const menu = Constants.profilePopUpMenu;
     expect(menu.map((e) => e.value)).toEqual(['Copy profile URL', 'Block', 'Show profile']);
     expect(menu.every((e) => e.height === 48)).toBe(true);
-    const { container } = render(<div>{menu.map((e) => e.child)}</div>);
+    const { container } = render(
+      <div>
+        {menu.map((e) => (
+          <span key={e.value}>{e.child}</span>
+        ))}
+      </div>,
+    );
     expect(container.textContent).toBe('Copy profile URLBlockShow Profile');
     expect(Constants.profilePopUpMenu).toBe(menu);
   });
