@@ -8,6 +8,7 @@ import { DevServerContext } from './context';
 import { isControlRequest, normalisePath, notFound, registerControls, routedPath } from './controls';
 import { registerMediaHeaders } from './media_types';
 import { registerMultipart } from './multipart';
+import { appOriginAllowed } from './origins';
 import { API_PREFIXES, routeModules } from './routes';
 import { attachSocketServer } from './socket';
 
@@ -74,10 +75,11 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<Ru
     }
   });
 
-  // Only the app this server serves may call it from a browser; no other site gets its answers.
+  // Only the app this server serves (or the native shell) may call it from a browser; no other site
+  // gets its answers.
   const ownOrigin = () => `https://${ctx.address}`;
   await app.register(cors, {
-    origin: (origin, done) => done(null, origin !== undefined && origin === ownOrigin()),
+    origin: (origin, done) => done(null, origin !== undefined && appOriginAllowed(origin, ownOrigin())),
     credentials: true,
   });
   await registerMultipart(app);

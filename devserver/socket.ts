@@ -5,6 +5,7 @@ import { chatWire } from './chat_json';
 import { ACK_TYPES, type DevMedia } from './chat_state';
 import type { DevServerContext } from './context';
 import { sendError } from './http_errors';
+import { appOriginAllowed } from './origins';
 
 type Json = Record<string, unknown>;
 
@@ -17,9 +18,6 @@ const room = (memberId: string) => `member:${memberId}`;
 /** "video", "voice", "document" or "archive" as the client names them; anything else is a picture. */
 const MEDIA_TYPES = ['video', 'voice', 'document', 'archive'];
 
-/** The origins of the native shell's web view: Android's and iOS's. */
-export const NATIVE_SHELL_ORIGINS: readonly string[] = ['https://localhost', 'capacitor://localhost'];
-
 /** How often the connected sockets are held against their sessions. */
 const SESSION_SWEEP_MS = 500;
 
@@ -29,8 +27,7 @@ const SESSION_SWEEP_MS = 500;
  * without one comes from a program, not a page, and still needs a live token.
  */
 export function socketOriginAllowed(origin: string | undefined, ownOrigin: string): boolean {
-  if (origin === undefined) return true;
-  return origin === ownOrigin || NATIVE_SHELL_ORIGINS.includes(origin);
+  return origin === undefined || appOriginAllowed(origin, ownOrigin);
 }
 
 /**

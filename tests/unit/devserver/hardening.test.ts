@@ -145,9 +145,11 @@ const upload = (token: string | undefined, form: FormData) =>
     body: form,
   });
 
-describe('the browser may call the backend only from its own pages', () => {
+describe("the browser may call the backend only from its own pages and the native shell's", () => {
   it.each([
     ['its own origin', () => server.url, true],
+    ["the Android shell's web view", () => 'https://localhost', true],
+    ['a local page on another port', () => 'https://localhost:8080', false],
     ['another site', () => 'https://evil.example', false],
     ['a look-alike port', () => server.url.replace(/:\d+$/, ':1'), false],
   ])('%s', async (_name, origin, allowed) => {
