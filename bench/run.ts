@@ -8,6 +8,7 @@ import { startDevServer } from '../devserver/server';
 import { type BundleFigures, benchBundle } from './bundle';
 import { benchChat } from './chat';
 import { benchChatRoom } from './chat_room';
+import { benchClipWorker } from './clip_worker';
 import { benchCropPhoto, cropPhotoRows } from './crop_photo';
 import { benchCropTrim } from './crop_trim';
 import { benchFeed } from './feed';
@@ -55,6 +56,8 @@ const POST_PERSIST_GOAL = 1.5;
 const POST_RESUME_GOAL = 2;
 /** Repaints of the own-story ring for one 50 MB story upload. */
 const STORY_BAR_GOAL = 120;
+/** The longest answer of the local backend while it makes a task video. */
+const CLIP_ANSWER_GOAL_MS = 200;
 /** The shared list keeps at most this many rows in the page, however long the list. */
 const LIST_MAX_ROWS = 60;
 
@@ -265,6 +268,15 @@ try {
       goal: atMost(room.bigBubbles, CHAT_ROOM_MAX_BUBBLES - 1, `${CHAT_ROOM_MAX_BUBBLES - 1}`),
     },
   );
+
+  const clip = await benchClipWorker(server.url);
+  results['clip_worker'] = clip;
+  rows.push({
+    name: `backend: answers while a 45 s task video is made (${clip.requests} requests in ${ms(clip.clipMs)})`,
+    value: `longest ${ms(clip.longestMs)}`,
+    peer: `median ${ms(clip.medianMs)}`,
+    goal: atMost(clip.longestMs, CLIP_ANSWER_GOAL_MS, ms(CLIP_ANSWER_GOAL_MS)),
+  });
 
   const longAnswers = await benchLongAnswers(server);
   results['long_answers'] = longAnswers;
