@@ -22,8 +22,8 @@ interface Screen {
   answer(mark: string, count: number): { path: string; body: unknown };
   /** Gets the home shell ready for the tap, and the element the member taps. */
   opener(page: Page): Promise<Locator>;
-  /** Matches the first row of the answer marked `mark`. */
-  first(mark: string): string;
+  /** Matches the first row of the answer marked `mark`: a selector, and the text the row holds. */
+  first(mark: string): { selector: string; text?: string };
   /** The rows in the page. */
   rows: string;
 }
@@ -56,11 +56,11 @@ const SCREENS: Screen[] = [
     }),
     opener: async (page) => {
       await page.getByRole('tab', { name: 'RilO' }).click();
-      return page.locator(
-        '[data-screen="Rilo"] article[data-post-id="post-ben-trail"] button[aria-label="Comments"]',
-      );
+      return page
+        .locator('[data-screen="Rilo"] article[data-post-id="post-ben-trail"]')
+        .getByRole('button', { name: /^Comments/ });
     },
-    first: (mark) => `[data-screen="CommentScreen"] article[data-comment-id="${mark}-0"]`,
+    first: (mark) => ({ selector: `[data-screen="CommentScreen"] article[data-comment-id="${mark}-0"]` }),
     rows: '[data-screen="CommentScreen"] article',
   },
   {
@@ -81,7 +81,9 @@ const SCREENS: Screen[] = [
       },
     }),
     opener: async (page) => page.locator('[data-screen="Home"] button[aria-label^="Activity"]'),
-    first: (mark) => `[data-screen="ActivityScreen"] .activity-row[aria-label^="${mark} Fan 0 "]`,
+    first: (mark) => ({
+      selector: `[data-screen="ActivityScreen"] .activity-row[aria-label^="${mark} Fan 0 "]`,
+    }),
     rows: '[data-screen="ActivityScreen"] .activity-row',
   },
   {
@@ -102,20 +104,32 @@ const SCREENS: Screen[] = [
       },
     }),
     opener: async (page) => page.getByRole('tab', { name: 'Store' }),
-    first: (mark) => `[aria-label="Most Popular products"] button[aria-label="${mark} shoe 0"]`,
+    // A tile is named by its visible text.
+    first: (mark) => ({
+      selector: '[aria-label="Most Popular products"] button.product-grid-tile',
+      text: `${mark} shoe 0`,
+    }),
     rows: '[aria-label="Most Popular products"] [role="listitem"]',
   },
 ];
 
 /** In the page: taps the opener, then resolves with the time to the frame after the row `first` shows. */
-const tapToFirstRow = (first: string) => `new Promise((resolve, reject) => {
-  const first = ${JSON.stringify(first)};
+const tapToFirstRow = ({
+  selector,
+  text,
+}: {
+  selector: string;
+  text?: string;
+}) => `new Promise((resolve, reject) => {
+  const first = ${JSON.stringify(selector)};
+  const text = ${JSON.stringify(text ?? '')};
+  const shown = () => [...document.querySelectorAll(first)].some((row) => row.textContent.includes(text));
   const tap = document.querySelector('[data-bench="opener"]');
   const start = performance.now();
   tap.click();
   const check = () => {
     if (performance.now() - start > 60000) return reject(new Error('No ' + first));
-    if (document.querySelector(first)) requestAnimationFrame(() => resolve(performance.now() - start));
+    if (shown()) requestAnimationFrame(() => resolve(performance.now() - start));
     else requestAnimationFrame(check);
   };
   check();
