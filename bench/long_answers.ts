@@ -162,6 +162,8 @@ async function open(page: Page, server: RunningDevServer, screen: Screen, mark: 
 export async function benchLongAnswers(server: RunningDevServer, rounds = 5): Promise<LongAnswerFigures> {
   const base = server.url.replace(/\/$/, '');
   const { ctx } = server;
+  // The seed's feed and catalogue, whatever the benchmarks before this one left scripted or changed.
+  ctx.reset();
   const browser: Browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
     const context = await browser.newContext({
