@@ -206,17 +206,19 @@ export class UserService {
       router.goNamed('/onboarding');
       return;
     }
-    const current = await this.getCurrentUser();
     const session = await this.authService.readStoredAuth();
     // A session that cannot be read is no session: the member signs in again.
     if (!session?.accessToken) {
       router.go('/sign-in');
       return;
     }
-    if (current.data) {
-      // The decision rests on the launch row; a refreshed row that cannot be written waits for the next answer.
-      await this.storeUser(current.data).catch((error: unknown) => logError(error));
-    }
+    // The decision rests on the launch row, so it does not wait for the server's copy of the member:
+    // the home shell paints from its snapshots at once, and the refreshed row is stored when it comes.
+    // A refused refresh on the way ends the session and goes to sign-in by itself.
+    const refreshed = this.getCurrentUser().then(async (current) => {
+      // A refreshed row that cannot be written waits for the next answer.
+      if (current.data) await this.storeUser(current.data).catch((error: unknown) => logError(error));
+    });
 
     if (launchRow.isVerified) {
       if (launchRow.onboardingStatus) openHome(router, this.ref);
@@ -228,6 +230,7 @@ export class UserService {
         extra: new OtpVerification(launchRow.email ?? '', OTPVerificationTypeEnum.register),
       });
     }
+    await refreshed;
   }
 }
 
