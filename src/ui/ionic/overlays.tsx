@@ -117,9 +117,13 @@ export function IonModal({
     // Ionic's frame takes the host's role (none here) but always says `aria-modal`, which a frame
     // without a role may not carry: whether it is modal is said by the dialog inside. Ionic sets
     // the attribute once, at its first render, and leaves it alone after.
+    // In iOS mode it also draws a shadow as large as the frame above the backdrop, which would
+    // take every tap beside a dialog drawn over the whole screen: it only draws, it takes no taps.
     const ready: Promise<unknown> = el.componentOnReady?.() ?? Promise.resolve();
     void ready.then(() => {
-      if (mounted) el.shadowRoot?.querySelector('.modal-wrapper')?.removeAttribute('aria-modal');
+      if (!mounted) return;
+      el.shadowRoot?.querySelector('.modal-wrapper')?.removeAttribute('aria-modal');
+      el.shadowRoot?.querySelector<HTMLElement>('.modal-shadow')?.style.setProperty('pointer-events', 'none');
     });
     return () => {
       mounted = false;

@@ -103,6 +103,50 @@ test.describe('on plain pages', () => {
     await expect.poll(() => page.evaluate(() => window.harness.results)).toEqual([true]);
   });
 
+  test('a tap beside a dismissible dialog closes it with no value', async ({ page }) => {
+    const open = {
+      caution: () =>
+        page.evaluate(() => {
+          const { dialogServices, results } = window.harness;
+          void dialogServices
+            .showCaution(
+              'Dara will no longer be able to follow you',
+              'Block @dara',
+              (context) => context.close(false),
+              (context) => context.close(true),
+              'Block',
+            )
+            .then((value) => results.push(value ?? null));
+        }),
+      'card PIN': () =>
+        page.evaluate(() => {
+          const { dialogServices, results } = window.harness;
+          void dialogServices
+            .showCardPin('Enter your 4-digit PIN')
+            .then((value) => results.push(value ?? null));
+        }),
+      'snack bar': () =>
+        page.evaluate(() =>
+          window.harness.dialogServices.showSnackBar('Location permissions are denied', {
+            durationMs: 60_000,
+          }),
+        ),
+    };
+    const shown = {
+      caution: page.getByRole('dialog').getByText('Dara will no longer be able to follow you'),
+      'card PIN': page.getByRole('dialog').getByText('Enter your 4-digit PIN'),
+      'snack bar': page.getByRole('dialog').getByText('Location permissions are denied'),
+    };
+    for (const [kind, show] of Object.entries(open) as [keyof typeof open, () => Promise<void>][]) {
+      await show();
+      await expect(shown[kind], kind).toBeVisible();
+      // Beside the card, and above the banner.
+      await page.mouse.click(20, kind === 'snack bar' ? 300 : 700);
+      await expect(page.locator('ion-modal'), kind).toHaveCount(0);
+    }
+    await expect.poll(() => page.evaluate(() => window.harness.results)).toEqual([null, null]);
+  });
+
   test('a second toast replaces the first at once', async ({ page }) => {
     await page.evaluate(() => {
       const { dialogService, models } = window.harness;
