@@ -50,15 +50,50 @@ export function mediaTypeOf(
  * no upload is ever shown as a page (or runs as a script) from the app's origin.
  */
 export function sendStoredMedia(
+  request: FastifyRequest,
   reply: FastifyReply,
   bytes: Uint8Array,
   families: readonly MediaFamily[],
   claimed?: string,
 ) {
   const type = mediaTypeOf(bytes, families, claimed);
-  if (type) reply.type(type);
-  else reply.type('application/octet-stream').header('content-disposition', 'attachment');
-  return reply.send(Buffer.from(bytes));
+  if (!type) reply.header('content-disposition', 'attachment');
+  return sendMediaBytes(request, reply, bytes, type ?? 'application/octet-stream');
+}
+
+/**
+ * Media bytes of a known type, whole or the one byte range asked for: a player seeks in a video
+ * or a sound by asking for the part it needs. A range past the end is refused (416); a list of
+ * ranges, or a header that is no range, gets the whole.
+ */
+export function sendMediaBytes(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  bytes: Uint8Array,
+  type: string,
+) {
+  reply.header('accept-ranges', 'bytes').type(type);
+  const range = request.headers.range;
+  const match = range ? /^bytes=(\d*)-(\d*)$/.exec(range.trim()) : null;
+  if (!match || (!match[1] && !match[2])) return reply.send(Buffer.from(bytes));
+  const size = bytes.length;
+  let start: number;
+  let end: number;
+  if (!match[1]) {
+    // The last n bytes.
+    start = Math.max(0, size - Number(match[2]));
+    end = size - 1;
+  } else {
+    start = Number(match[1]);
+    end = match[2] ? Math.min(Number(match[2]), size - 1) : size - 1;
+  }
+  if (start >= size || start > end) {
+    return reply.code(416).header('content-range', `bytes */${size}`).send();
+  }
+  return reply
+    .code(206)
+    .header('content-range', `bytes ${start}-${end}/${size}`)
+    .send(Buffer.from(bytes.subarray(start, end + 1)));
 }
 
 /**

@@ -6,7 +6,7 @@ import { chatWire } from '../chat_json';
 import { ACK_TYPES, type ChatInput, type DevChat, type DevMedia, type DevMessage } from '../chat_state';
 import type { DevServerContext } from '../context';
 import { sendError } from '../http_errors';
-import { sendStoredMedia } from '../media_types';
+import { sendMediaBytes, sendStoredMedia } from '../media_types';
 import { formField, type MultipartLimits, type ReceivedFile, readMultipart } from '../multipart';
 import { toneWav } from '../sounds';
 import { taskVideo } from '../videos';
@@ -293,26 +293,21 @@ export function chatRoutes(app: FastifyInstance, ctx: DevServerContext): void {
     if (!file) return sendError(reply, 404, `No file ${request.params.name}`);
     // Served as the picture, video or sound its bytes are, whatever it was sent as.
     reply.header('cache-control', 'no-store');
-    return sendStoredMedia(reply, file.bytes, ['image', 'video', 'audio'], file.mimetype);
+    return sendStoredMedia(request, reply, file.bytes, ['image', 'video', 'audio'], file.mimetype);
   });
 
   app.get<{ Params: { name: string } }>('/media/voice/:name', async (request, reply) => {
     const { name } = request.params;
     if (!/^[A-Za-z0-9_-]+\.wav$/.test(name)) return sendError(reply, 404, `No voice note ${name}`);
-    return reply
-      .type('audio/wav')
-      .header('cache-control', 'no-store')
-      .send(Buffer.from(toneWav(name)));
+    return sendMediaBytes(request, reply.header('cache-control', 'no-store'), toneWav(name), 'audio/wav');
   });
 
   // A seed chat's clip: the test pattern made by code for its name, a few seconds long.
   app.get<{ Params: { name: string } }>('/media/videos/:name', async (request, reply) => {
     const { name } = request.params;
     if (!/^[A-Za-z0-9_-]+\.webm$/.test(name)) return sendError(reply, 404, `No video ${name}`);
-    return reply
-      .type('video/webm')
-      .header('cache-control', 'no-store')
-      .send(Buffer.from(await taskVideo(name.slice(0, -5), 3)));
+    const clip = await taskVideo(name.slice(0, -5), 3);
+    return sendMediaBytes(request, reply.header('cache-control', 'no-store'), clip, 'video/webm');
   });
 
   app.post<{ Body: Partial<ChatInput> & { email?: string } }>('/__dev/chats', async (request, reply) => {

@@ -3,7 +3,7 @@ import { memberOf, requireMember } from '../auth_guard';
 import type { Account } from '../auth_state';
 import type { DevServerContext } from '../context';
 import { sendError } from '../http_errors';
-import { sendStoredMedia } from '../media_types';
+import { sendMediaBytes, sendStoredMedia } from '../media_types';
 import { formField, type MultipartLimits, readMultipart } from '../multipart';
 import { scenePicture } from '../pictures';
 import type { DevComment, DevNotification, DevPost, DevReply, DevStory, MediaRef } from '../posts_state';
@@ -269,19 +269,18 @@ export function feedRoutes(app: FastifyInstance, ctx: DevServerContext): void {
     const { file } = request.params;
     const upload = state().uploads.get(file.replace(/\.[a-z0-9]+$/i, ''));
     // Served as the photo its bytes are, whatever it was sent as.
-    if (upload) return sendStoredMedia(reply, upload.bytes, ['image'], upload.contentType);
+    if (upload) return sendStoredMedia(request, reply, upload.bytes, ['image'], upload.contentType);
     if (!/^[A-Za-z0-9_-]+\.png$/.test(file)) return sendError(reply, 404, `No picture ${file}`);
-    return reply.type('image/png').send(Buffer.from(drawnPicture(file.slice(0, -4))));
+    return sendMediaBytes(request, reply, drawnPicture(file.slice(0, -4)), 'image/png');
   });
 
   app.get<{ Params: { file: string } }>('/media/posts/video/:file', async (request, reply) => {
     const { file } = request.params;
     const upload = state().uploads.get(file.replace(/\.[a-z0-9]+$/i, ''));
-    if (upload) return sendStoredMedia(reply, upload.bytes, ['video'], upload.contentType);
+    if (upload) return sendStoredMedia(request, reply, upload.bytes, ['video'], upload.contentType);
     if (!/^[A-Za-z0-9_-]+\.webm$/.test(file)) return sendError(reply, 404, `No video ${file}`);
-    return reply
-      .type('video/webm')
-      .send(Buffer.from(await taskVideo(file.slice(0, -5), videoSeconds(file.slice(0, -5)))));
+    const name = file.slice(0, -5);
+    return sendMediaBytes(request, reply, await taskVideo(name, videoSeconds(name)), 'video/webm');
   });
 
   // Stories.

@@ -4,6 +4,7 @@ import type { Account } from '../auth_state';
 import type { DevServerContext } from '../context';
 import type { DevPlan, DevTask, DevWorkout, MemberFitness } from '../fitness_state';
 import { sendError } from '../http_errors';
+import { sendMediaBytes } from '../media_types';
 import { formField, type MultipartLimits, readMultipart } from '../multipart';
 import { taskVideo } from '../videos';
 import { pageOf } from './feed';
@@ -325,7 +326,12 @@ export function fitnessRoutes(app: FastifyInstance, ctx: DevServerContext): void
     const match = /^([A-Za-z0-9_-]+)\.webm$/.exec(request.params.name);
     const task = match ? fitness().task(match[1]!) : undefined;
     if (!task?.length) return sendError(reply, 404, `No video ${request.params.name}`);
-    return sendRange(request, reply, await taskVideo(task.id, task.length), 'video/webm');
+    return sendMediaBytes(
+      request,
+      reply.header('cache-control', 'no-store'),
+      await taskVideo(task.id, task.length),
+      'video/webm',
+    );
   });
 
   app.post<{ Body: { bytesPerSecond?: number; times?: number; email?: string } | undefined }>(
@@ -356,28 +362,4 @@ function stepsOf(text: string | undefined): { title: string; step: string }[] {
     title: `Step ${i + 1}`,
     step: m[1]!,
   }));
-}
-
-/** The whole body, or the one range "bytes=a-b" asks for (206), or 416 for a range outside it. */
-function sendRange(request: FastifyRequest, reply: FastifyReply, bytes: Uint8Array, type: string) {
-  reply.header('accept-ranges', 'bytes').header('cache-control', 'no-store').type(type);
-  const range = request.headers.range;
-  const match = range ? /^bytes=(\d*)-(\d*)$/.exec(range.trim()) : null;
-  if (!range || !match || (!match[1] && !match[2])) return reply.send(Buffer.from(bytes));
-  let start: number;
-  let end: number;
-  if (!match[1]) {
-    start = Math.max(0, bytes.length - Number(match[2]));
-    end = bytes.length - 1;
-  } else {
-    start = Number(match[1]);
-    end = match[2] ? Math.min(Number(match[2]), bytes.length - 1) : bytes.length - 1;
-  }
-  if (start >= bytes.length || start > end) {
-    return reply.code(416).header('content-range', `bytes */${bytes.length}`).send();
-  }
-  return reply
-    .code(206)
-    .header('content-range', `bytes ${start}-${end}/${bytes.length}`)
-    .send(Buffer.from(bytes.subarray(start, end + 1)));
 }

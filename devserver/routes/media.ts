@@ -18,6 +18,6 @@ export function mediaRoutes(app: FastifyInstance, ctx: DevServerContext): void {
     const uploaded = ctx.state.pictures.get(name);
     const bytes = uploaded ?? (name === AVATAR_PLACEHOLDER ? personPicture(160) : namedPicture(name));
     // Served as the picture its bytes are, whatever it was sent as.
-    return sendStoredMedia(reply.header('cache-control', 'no-store'), bytes, ['image']);
+    return sendStoredMedia(request, reply.header('cache-control', 'no-store'), bytes, ['image']);
   });
 }

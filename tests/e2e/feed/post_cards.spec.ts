@@ -97,6 +97,15 @@ test('a video plays only while its page shows; leaving the page releases it', as
   await expect(page1.getByRole('img', { name: 'Play' })).toHaveCount(0);
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0.2);
   await page.screenshot({ path: 'test-results/screens/post_card_video.png' });
+  // The member scrubs ahead: the clip goes on from there, not from its start.
+  const seekTo = await video.evaluate((v: HTMLVideoElement) => {
+    v.pause();
+    v.currentTime = v.duration - 1;
+    return v.duration - 1;
+  });
+  await expect
+    .poll(() => video.evaluate((v: HTMLVideoElement) => !v.seeking && v.currentTime))
+    .toBeGreaterThanOrEqual(seekTo);
 
   await swipeCarousel(page, post.getByRole('region', { name: 'Carousel' }), -220);
   await expect(post.getByRole('img', { name: 'Page 2 of 2' })).toBeVisible();
