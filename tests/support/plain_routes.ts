@@ -1,6 +1,7 @@
-import { createElement as h } from 'react';
+import { createElement as h, useEffect, useRef } from 'react';
 import { EventStatus } from '#/core/feedback/event_status';
 import { EventStatusModel } from '#/core/feedback/event_status_model';
+import { as } from '#/core/registry';
 import { lazyRoutes } from '#/core/router/lazy_routes';
 import { requiredArgument } from '#/core/router/route_arguments';
 import { RouteModel } from '#/core/router/route_model';
@@ -25,6 +26,19 @@ function PlainPage({ name, extra }: { name: string; extra?: unknown }) {
   );
 }
 
+/** A page that puts the focus in its own field as it opens, with a button that opens the next page. */
+function FindPage() {
+  const field = useRef<HTMLInputElement>(null);
+  useEffect(() => field.current?.focus(), []);
+  return h(
+    'div',
+    { 'data-screen': 'Find', style: { padding: 16 } },
+    h('h1', null, 'Find'),
+    h('input', { ref: field, 'aria-label': 'Search' }),
+    h('button', { type: 'button', onClick: () => void as.routerService.pushByPath('/next') }, 'Open next'),
+  );
+}
+
 const page = (path: string, name: string, routes: RouteModel[] = []) =>
   new RouteModel({ path, routes, builder: (state) => h(PlainPage, { name, extra: state.extra }) });
 
@@ -38,6 +52,7 @@ export const plainRoutes = lazyRoutes(() => [
   page('/start', 'Start'),
   page('/next', 'Next'),
   page('/other', 'Other'),
+  new RouteModel({ path: '/find', builder: () => h(FindPage) }),
   page('/home', 'Home'),
   page('/sign-in', 'SignIn'),
   page('/drawer', 'Drawer', [

@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { logError } from '#/platform/debug_log';
+import { PageFocus } from './page_focus';
 import type { RouterService } from './router_service';
 
 export interface PageParams {
@@ -25,6 +26,7 @@ export class NavSync {
   #running = false;
   #dirty = false;
   #stopped = false;
+  readonly #focus: PageFocus;
 
   constructor(
     router: RouterService,
@@ -34,9 +36,11 @@ export class NavSync {
     this.#router = router;
     this.#nav = nav;
     this.#component = component;
+    this.#focus = new PageFocus(nav, () => router.modals.length > 0);
   }
 
   start(): () => void {
+    const stopFocus = this.#focus.start();
     const unsubscribe = this.#router.subscribe(() => void this.reconcile());
     const willChange = () => this.#setTransitioning(true);
     const didChange = () => {
@@ -49,6 +53,7 @@ export class NavSync {
     return () => {
       this.#stopped = true;
       unsubscribe();
+      stopFocus();
       this.#nav.removeEventListener('ionNavWillChange', willChange);
       this.#nav.removeEventListener('ionNavDidChange', didChange);
     };
@@ -66,6 +71,9 @@ export class NavSync {
         this.#dirty = false;
         while (await this.#step()) {}
       } while (this.#dirty && !this.#stopped);
+      // At rest on the router's stack (a swipe under way calls again at its end).
+      if (!this.#stopped && !this.#transitioning)
+        this.#focus.settle(this.#router.pages.map((page) => page.key));
     } catch (error) {
       logError(error);
     } finally {

@@ -15,6 +15,7 @@ import { preloadAppToast } from '#/ui/feedback/app_toast';
 import { BrowserHistorySync } from './browser_history';
 import { NavSync, type PageParams } from './nav_sync';
 import type { Overlay } from './overlay';
+import { PAGE_KEY_ATTRIBUTE } from './page_focus';
 import { RouteArgumentError } from './route_arguments';
 import type { PageEntry, RouterService } from './router_service';
 import { CustomWidgetBuilder, ErrorScreen } from './router_widgets';
@@ -87,7 +88,11 @@ function ShellNavigator({ router, animated }: { router: RouterService; animated:
 function RoutePage({ router, pageKey }: { router: RouterService; pageKey: string }) {
   const [entry] = useState(() => router.pages.find((page) => page.key === pageKey));
   // The iOS slide moves the page element found directly inside each navigator page.
-  return <div className="ion-page router-page">{entry ? buildPage(entry) : null}</div>;
+  return (
+    <div className="ion-page router-page" {...{ [PAGE_KEY_ATTRIBUTE]: pageKey }}>
+      {entry ? buildPage(entry) : null}
+    </div>
+  );
 }
 
 export function buildPage(entry: PageEntry) {

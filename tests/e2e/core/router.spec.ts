@@ -68,6 +68,32 @@ test.describe('on plain pages', () => {
     await expect.poll(() => page.evaluate(() => window.harness.results)).toEqual([null, 'picked']);
   });
 
+  test('a pushed page takes the focus on its heading, or keeps its own field focused; a pop gives it back', async ({
+    page,
+  }) => {
+    const resting = () => expect(page.locator('ion-nav')).not.toHaveAttribute('data-transitioning');
+    await page.evaluate(() => window.harness.router.pushByPath('/next'));
+    await expect(heading(page, 'Next')).toBeFocused();
+    await resting();
+    await page.keyboard.press('Escape');
+    await expect(heading(page, 'Start')).toBeFocused();
+
+    // The page focuses its own field as it opens: it keeps it.
+    await page.evaluate(() => window.harness.router.pushByPath('/find'));
+    await expect(page.getByRole('textbox', { name: 'Search' })).toBeFocused();
+    await resting();
+    await expect(page.getByRole('textbox', { name: 'Search' })).toBeFocused();
+
+    const opener = page.getByRole('button', { name: 'Open next' });
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    await expect(heading(page, 'Next')).toBeFocused();
+    await resting();
+    await page.keyboard.press('Escape');
+    await expect(heading(page, 'Find')).toBeVisible();
+    await expect(opener).toBeFocused();
+  });
+
   test('a dialog that must not close on a barrier tap stays, with a toast above it', async ({ page }) => {
     await page.evaluate(() => {
       const { dialogServices, results } = window.harness;

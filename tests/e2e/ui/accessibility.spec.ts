@@ -319,6 +319,34 @@ test('a photo carousel takes the focus and pages with the arrow keys', async ({ 
   await expect.poll(() => carousel.evaluate((el) => el.scrollLeft)).toBe(0);
 });
 
+test('a page opened from the drawer takes the focus on its heading; going back gives it back', async ({
+  page,
+  request,
+}) => {
+  await signedIn(page, request);
+  const opener = page.getByRole('button', { name: 'Open drawer' });
+  await opener.focus();
+  await page.keyboard.press('Enter');
+  const drawer = screen(page, 'DrawerBuilder');
+  await expect(drawer).toBeVisible();
+  const focusedIn = (root: Locator) => root.evaluate((el) => el.contains(document.activeElement));
+  await expect.poll(() => focusedIn(drawer)).toBe(true);
+
+  const security = drawer.getByRole('button', { name: 'Security', exact: true });
+  await security.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: 'Security' })).toBeFocused();
+  await settled(
+    page,
+    page.locator('.drawer-page').filter({ has: page.getByRole('heading', { name: 'Security' }) }),
+  );
+  await page.keyboard.press('Escape');
+  await expect(security).toBeFocused();
+  await settled(page, drawer);
+  await page.keyboard.press('Escape');
+  await expect(opener).toBeFocused();
+});
+
 test('a sheet and a dialog take the focus and give it back when they close', async ({ page, request }) => {
   const rilo = await feed(page, request);
   const menu = rilo.getByRole('button', { name: 'Post options' }).first();
