@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import {
+  choose,
   codeFor,
   expect,
   type Member,
@@ -11,6 +12,7 @@ import {
   signIn,
   test,
 } from '../support/journeys';
+import { settledBox } from '../support/touch';
 
 /** WCAG 2.1, levels A and AA. */
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
@@ -103,7 +105,67 @@ interface Screen {
 
 const dialog = (page: Page) => page.getByRole('dialog');
 
+/** The onboarding from a fresh start, on its page `n` (1 to 3). */
+async function onboarding(page: Page, n: number): Promise<void> {
+  await page.goto('/');
+  const onboarding = screen(page, 'OnboardingScreen');
+  for (let i = 1; i < n; i++) {
+    await expect(onboarding.getByRole('status', { name: `Page ${i} of 3` })).toBeVisible();
+    await onboarding.getByRole('button', { name: 'Next' }).click();
+  }
+  await expect(onboarding.getByRole('status', { name: `Page ${n} of 3` })).toBeVisible();
+  // The slide to the page has ended.
+  await expect
+    .poll(() => onboarding.locator('.onboarding-track').evaluate((el) => el.scrollLeft % el.clientWidth))
+    .toBe(0);
+}
+
+/** Forgot password, its code sent, on to the screen that sets the new one. */
+async function passwordReset(page: Page, request: APIRequestContext): Promise<void> {
+  const email = await newAccount(request, 'a11y-reset');
+  await openSignIn(page);
+  await page.getByRole('button', { name: 'Forgot password' }).click();
+  await screen(page, 'ForgotPasswordScreen').getByLabel('Email').fill(email);
+  await page.getByRole('button', { name: 'Update' }).click();
+  await page.getByLabel('Verification code').fill(await codeFor(request, email));
+  await page.getByRole('button', { name: 'Verify' }).click();
+  await expect(screen(page, 'SetNewPasswordScreen').getByText('Confirm New Password')).toBeVisible();
+}
+
+/** A member not yet through the profile setup, signed in and taken through its first `steps` views. */
+async function profileSetup(page: Page, request: APIRequestContext, steps: number): Promise<void> {
+  // Ben's copies have not been through it.
+  const ben = await newMember(request, 'ben@trevolo.test');
+  await openSignIn(page);
+  await signIn(page, ben.email);
+  await expect(page.getByText('Personal Information: 1/2')).toBeVisible();
+  if (steps < 2) return;
+  await choose(page, 'Select', 'Male');
+  await page.getByLabel('age').fill('40');
+  await page.getByRole('button', { name: 'Proceed' }).click();
+  await expect(page.getByText('Personal Information: 2/2')).toBeVisible();
+  if (steps < 3) return;
+  await choose(page, 'Select', 'Build muscle');
+  const boxes = page.locator('.custom-text-field-drop-down');
+  await boxes.nth(0).getByRole('textbox').fill('80');
+  await boxes.nth(1).getByRole('textbox').fill('190');
+  await page.getByLabel('Hobbies').fill('Rowing');
+  await choose(page, 'LBS', 'KG');
+  await choose(page, 'CM', 'CM');
+  await page.getByRole('button', { name: 'Proceed' }).click();
+  await expect(page.getByRole('button', { name: 'Advanced' })).toBeVisible();
+  if (steps < 4) return;
+  await page.getByRole('button', { name: 'Advanced' }).click();
+  await page.getByRole('button', { name: 'Next' }).click();
+  await expect(page.getByRole('button', { name: 'Sundays' })).toBeVisible();
+}
+
 const SCREENS: Screen[] = [
+  ...[1, 2, 3].map((n) => ({
+    title: `onboarding, page ${n}`,
+    root: 'OnboardingScreen',
+    open: (page: Page) => onboarding(page, n),
+  })),
   { title: 'sign-in', root: 'SignInScreen', open: (page) => openSignIn(page) },
   {
     title: 'sign-up',
@@ -125,6 +187,21 @@ const SCREENS: Screen[] = [
       await codeFor(request, email);
     },
   },
+  {
+    title: 'forgot password',
+    root: 'ForgotPasswordScreen',
+    open: async (page) => {
+      await openSignIn(page);
+      await page.getByRole('button', { name: 'Forgot password' }).click();
+      await expect(page.getByRole('heading', { name: 'Forgot password' })).toBeVisible();
+    },
+  },
+  { title: 'set new password', root: 'SetNewPasswordScreen', open: passwordReset },
+  ...[1, 2, 3, 4].map((steps) => ({
+    title: `profile setup, view ${steps}`,
+    root: 'ProfileSetUpScreen',
+    open: (page: Page, request: APIRequestContext) => profileSetup(page, request, steps),
+  })),
   { title: 'Fitness tab', root: 'Fitness', open: (page, request) => tab(page, request, 'Fitness') },
   { title: 'RilO tab', root: 'Rilo', open: async (page, request) => void (await feed(page, request)) },
   {
@@ -275,6 +352,58 @@ for (const { title, root, open } of SCREENS) {
     expect(found, JSON.stringify(found, null, 2)).toEqual([]);
   });
 }
+
+/**
+ * The lowest contrast (WCAG's ratio) between a control's text colour and the pixels drawn behind
+ * its text: for text over a picture, which the scan above cannot judge.
+ */
+async function contrastBehind(page: Page, control: Locator): Promise<number> {
+  const text = control.locator('span').first();
+  const colour = await text.evaluate((el) => getComputedStyle(el).color);
+  // Transparent ink, not hidden text: hidden text would take the button's name away.
+  await text.evaluate((el) => {
+    el.style.color = 'transparent';
+  });
+  // Where the text rests once the screen has slid in.
+  const behind = await page.screenshot({ clip: await settledBox(text) });
+  await text.evaluate((el) => {
+    el.style.color = '';
+  });
+  return page.evaluate(
+    async ([bytes, colour]) => {
+      const luminance = (rgb: number[]) => {
+        const [r, g, b] = rgb.map((v) => {
+          const c = v / 255;
+          return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+        });
+        return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+      };
+      const ink = luminance(colour.match(/\d+/g)!.slice(0, 3).map(Number));
+      const bitmap = await createImageBitmap(new Blob([new Uint8Array(bytes)], { type: 'image/png' }));
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const context = canvas.getContext('2d')!;
+      context.drawImage(bitmap, 0, 0);
+      const { data } = context.getImageData(0, 0, bitmap.width, bitmap.height);
+      let lowest = Number.POSITIVE_INFINITY;
+      for (let i = 0; i < data.length; i += 4) {
+        const ground = luminance([data[i]!, data[i + 1]!, data[i + 2]!]);
+        const ratio = (Math.max(ink, ground) + 0.05) / (Math.min(ink, ground) + 0.05);
+        lowest = Math.min(lowest, ratio);
+      }
+      return lowest;
+    },
+    [[...behind], colour] as const,
+  );
+}
+
+test("the onboarding's Skip reads against the picture of every page", async ({ page }) => {
+  const skip = screen(page, 'OnboardingScreen').getByRole('button', { name: 'Skip' });
+  for (const n of [1, 2, 3]) {
+    await onboarding(page, n);
+    await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+    expect(await contrastBehind(page, skip), `page ${n}`).toBeGreaterThanOrEqual(4.5);
+  }
+});
 
 test('the home tabs are one stop for the keyboard; the arrows move between them', async ({
   page,

@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
 import { useWatch } from '#/platform/state';
 import { Styles } from '#/ui/theme/styles';
 import { trThemes } from '#/ui/theme/theme_model';
 import { h } from '#/ui/theme/units';
+import { indexForKey } from '#/ui/utils/arrow_keys';
 import { assetUrl } from '#/ui/utils/asset_url';
 import { ActionButton } from '#/ui/widgets/action_button';
 import { VSpace } from '#/ui/widgets/spaces';
@@ -68,8 +69,24 @@ function CarouselWidget() {
     };
   }, [controller]);
 
+  const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
+    const el = track.current;
+    const next = indexForKey(event.key, current.current, pages.length, false);
+    if (!el || next === undefined) return;
+    event.preventDefault();
+    // The scroll reports the new page, as a swipe does.
+    el.scrollTo({ left: next * el.clientWidth, behavior: 'smooth' });
+  };
+
   return (
-    <section ref={track} className="onboarding-track" aria-label="Onboarding pages">
+    <section
+      ref={track}
+      className="onboarding-track"
+      aria-label="Onboarding pages"
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region takes the focus, so the keyboard can page it
+      tabIndex={0}
+      onKeyDown={onKeyDown}
+    >
       {pages.map((page) => (
         <OnboardingImage key={page} page={page} />
       ))}

@@ -15,6 +15,7 @@ export function Header1() {
       <div
         className="profile-setup-progress"
         role="progressbar"
+        aria-label="Personal Information"
         aria-valuemin={0}
         aria-valuemax={2}
         aria-valuenow={progress}

@@ -22,7 +22,8 @@ export function SelectableCard({
 }: {
   selected: boolean;
   onTap: () => void;
-  label: string;
+  /** Where the card's text alone does not name it. */
+  label?: string;
   children: ReactNode;
 }) {
   const theme = trThemes();

@@ -39,7 +39,7 @@ export function TrainingLevelCard({
 }) {
   const theme = trThemes();
   return (
-    <SelectableCard selected={selected} onTap={onTap} label={level.title}>
+    <SelectableCard selected={selected} onTap={onTap}>
       {Styles.semiBold(level.title, theme.color212121)}
       {Styles.regular(level.description, { fontSize: 13, color: theme.color535353 })}
     </SelectableCard>
