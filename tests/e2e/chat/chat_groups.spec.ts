@@ -1,29 +1,6 @@
-import type { APIRequestContext, Browser, Page, TestInfo } from '@playwright/test';
-import { expect, type Member, newMember, script, sent, signIn, snapshot, test } from '../support/journeys';
-import '../support/app_harness_types';
-
-async function openInbox(page: Page, email: string): Promise<void> {
-  await page.goto('/e2e/app.html');
-  await page.getByRole('button', { name: 'Skip' }).click();
-  await signIn(page, email);
-  await expect(page.locator('[data-screen="Home"]')).toBeVisible();
-  await page.evaluate(() => window.appHarness.push('/messaging'));
-  await expect(page.locator('[data-screen="RiloMessagingHome"]')).toBeVisible();
-}
-
-async function secondPage(browser: Browser, testInfo: TestInfo, who: string): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL: testInfo.project.use.baseURL,
-    ignoreHTTPSErrors: true,
-    viewport: { width: 375, height: 812 },
-    extraHTTPHeaders: { 'x-dev-scope': `${testInfo.testId}-${who}` },
-  });
-  return context.newPage();
-}
-
-const row = (page: Page, name: string) =>
-  page.getByRole('list', { name: 'Chats' }).getByRole('button').filter({ hasText: name });
-const nameOf = (m: Member) => `${m.firstName} ${m.lastName}`;
+import type { APIRequestContext } from '@playwright/test';
+import { nameOf, openInbox, inboxRow as row, secondPage } from '../support/chat_journeys';
+import { expect, newMember, script, sent, snapshot, test } from '../support/journeys';
 
 /** Ada, Ben and Dara of this test, Ada following the other two. */
 async function members(request: APIRequestContext) {
