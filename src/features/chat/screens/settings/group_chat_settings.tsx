@@ -204,8 +204,9 @@ export function GroupChatSettings({ chat: argument }: { chat?: ChatEntity }) {
       async (context) => {
         context.close(true);
         const answer = await as.userService.blockUser(otherId);
-        if (answer.hasError || answer.data?.success === false)
-          return toast(answer.message?.trim() || 'Unable to block user');
+        if (answer.hasError) return toast(answer.message?.trim() || 'Unable to block user');
+        // A refusal in a good answer carries no message of its own.
+        if (answer.data?.success === false) return toast('Unable to block user');
         memberBlocked(container, otherId);
         toast(`Blocked ${label}`);
       },
