@@ -58,4 +58,6 @@ export const allProviders: readonly Invalidatable[] = [
   lateProvider('riloHashtagPostProvider'),
   // The posts the member hid and the authors the member blocked, which every post list leaves out.
   lateProvider('postFilterProvider'),
+  // Whom the member followed or unfollowed this session, which every post list shows.
+  lateProvider('authorFollowProvider'),
 ];

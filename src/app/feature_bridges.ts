@@ -2,10 +2,12 @@ import { type ActivityUnreadProvider, setActivityUnreadProvider } from '#/core/f
 import { setReportReasonsOpener } from '#/core/feedback/report_reasons';
 import { setChatMediaPickers } from '#/core/media/chat_media_pick';
 import { setPushOpener } from '#/core/router/push_opener';
+import { setMemberBlockedListener } from '#/core/session/member_blocks';
 import {
   activityNotificationsProvider,
   NotificationOpener,
   openReportReasonsSheet,
+  postFilterProvider,
   type StoryDraftsProvider,
   type StoryListProvider,
   setStorySources,
@@ -27,6 +29,10 @@ export function connectFeatures(): void {
   setStorySources(
     riloStoryProvider as unknown as StoryListProvider,
     storyUploadManagerProvider as unknown as StoryDraftsProvider,
+  );
+  // A block from a chat's settings takes that member's posts out of every post list at once.
+  setMemberBlockedListener((container, userId) =>
+    container.read(postFilterProvider.notifier).blockAuthor(userId),
   );
   // Messaging picks its pictures and media through the media flow.
   setChatMediaPickers({ pickDisplayImage, pickChatMedia });

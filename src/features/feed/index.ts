@@ -1,5 +1,6 @@
 /** The Rilo feed: posts, comments, hashtags, search, saved posts and post links. */
 
+export { AuthorFollowModel, authorFollowProvider } from './controllers/author_follow';
 export { PostFilterModel, postFilterProvider } from './controllers/post_filter';
 export {
   RiloSearchController,
@@ -39,7 +40,7 @@ export { RiloService } from './rilo_service';
 export { ActivityScreen, FeedRoutes, Rilo, Saved } from './routes';
 export { Header as ChatSettingsHeader } from './screens/chat_settings_header';
 export { JournalEntries, Options } from './screens/journal_entries';
-export { type PostListActions, postMenuOptions } from './screens/post_menu';
+export { blockUser, followAuthor, type PostListActions, postMenuOptions } from './screens/post_menu';
 export {
   showReportPostFlow,
   showSharePostSheet,

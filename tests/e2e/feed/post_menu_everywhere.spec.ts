@@ -7,6 +7,7 @@ import {
   newMember,
   openDrawer,
   PASSWORD,
+  script,
   sent,
   startSignedIn,
   test,
@@ -254,4 +255,176 @@ test("blocking a commenter takes their posts out of the feed and Saved at once; 
   await expect(savedPosts).toHaveAttribute('data-post-id', 'post-cleo-dance');
   // At once: the feed was not asked again to drop them.
   expect(await sent(request, '/posts')).toHaveLength(feedAsks);
+});
+
+/** The main feed's page requests (a hashtag page asks the same path with its hashtag). */
+const feedPageAsks = async (request: APIRequestContext) =>
+  (await sent(request, '/posts')).filter(
+    (r) => r.method === 'GET' && !(r as { query?: Record<string, unknown> }).query?.['hashtagId'],
+  ).length;
+/** Reads of members (the search's, a profile's). */
+const memberAsks = async (request: APIRequestContext) =>
+  (await sent(request)).filter((r) => r.method === 'GET' && r.path.startsWith('/users')).length;
+const menuSays = async (page: Page, place: Locator, label: 'Follow' | 'Unfollow') => {
+  const menu = await openMenu(page, place);
+  await expect(menu.getByRole('menuitem', { name: label, exact: true })).toBeVisible();
+  return menu;
+};
+
+test("following Ben in one place turns him everywhere: the feed, his profile's posts and its header, both ways", async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  const ada = await newMember(request, ADA);
+  await startSignedIn(page, ada.email);
+  const feed = await openFeed(page);
+  await menuSays(page, feed, 'Follow');
+  await closeMenu(page);
+  const feedAsks = await feedPageAsks(request);
+
+  // From the hashtag page's menu; the feed beneath it was loaded before.
+  const tag = await openHashtag(page);
+  const menu = await menuSays(page, tag, 'Follow');
+  await menu.getByRole('menuitem', { name: 'Follow', exact: true }).click();
+  await expect(page.getByText('Succesfully followed Ben Okafor')).toBeVisible();
+  await tag.getByRole('button', { name: 'Arrow Back' }).click();
+  await expect(tag).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await expect(page.locator('[data-screen="RiloSearch"]')).toHaveCount(0);
+  const suggestions = page.locator('[data-screen="SuggestionsForYou"]');
+  await suggestions.getByRole('button', { name: 'Arrow Back' }).click();
+  await expect(suggestions).toHaveCount(0);
+  const memberAsksBefore = await memberAsks(request);
+  await menuSays(page, feed, 'Unfollow');
+  await closeMenu(page);
+
+  // Ben's profile, from his post in the feed: the header and his posts say the same.
+  await trailIn(feed)
+    .getByRole('button', { name: /^Ben Okafor/ })
+    .click();
+  const profile = page.locator('[data-screen="ProfileScreen"]').last();
+  const header = profile.locator('.profile-actions');
+  await expect(header.getByRole('button', { name: 'Unfollow' })).toBeVisible();
+  await menuSays(page, profile, 'Unfollow');
+  await closeMenu(page);
+
+  // The header's Unfollow turns his posts' menus, and a post menu's Follow turns the header.
+  await header.getByRole('button', { name: 'Unfollow' }).click();
+  await expect(header.getByRole('button', { name: 'Follow', exact: true })).toBeVisible();
+  const again = await menuSays(page, profile, 'Follow');
+  await again.getByRole('menuitem', { name: 'Follow', exact: true }).click();
+  await expect(header.getByRole('button', { name: 'Unfollow' })).toBeVisible();
+  await expect(postMenu(page)).toHaveCount(0);
+
+  await profile.getByRole('button', { name: 'Arrow Back' }).click();
+  await menuSays(page, feed, 'Unfollow');
+  await closeMenu(page);
+  expect((await sent(request, `/users/follow/${BEN_ID}`)).map((r) => r.method)).toEqual([
+    'POST',
+    'DELETE',
+    'POST',
+  ]);
+  // Nothing was asked again to learn it.
+  expect(await feedPageAsks(request)).toBe(feedAsks);
+  expect(await memberAsks(request)).toBe(memberAsksBefore);
+});
+
+test('blocking Ben from the direct chat takes his posts out of the feed at once', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  const ada = await newMember(request, ADA);
+  const made = await request.post('/__dev/chats', {
+    data: {
+      email: ada.email,
+      members: ['ben@trevolo.test'],
+      messages: [{ from: 'ben@trevolo.test', content: 'See you on the trail' }],
+    },
+  });
+  expect(made.ok()).toBe(true);
+  await startSignedIn(page, ada.email);
+  const feed = await openFeed(page);
+  const bens = feed.getByRole('article', { name: 'Post by Ben Okafor' });
+  await expect(bens.first()).toBeVisible();
+  const feedAsks = await feedPageAsks(request);
+
+  await feed.getByRole('button', { name: 'Messages' }).click();
+  const inbox = page.locator('[data-screen="RiloMessagingHome"]');
+  await inbox
+    .getByRole('list', { name: 'Chats' })
+    .getByRole('button')
+    .filter({ hasText: 'Ben Okafor' })
+    .click();
+  const room = page.locator('[data-screen="ChatRoom"]');
+  await room.getByRole('button', { name: 'Chat settings' }).click();
+  const settings = page.locator('[data-screen="GroupChatSettings"]');
+  await expect(settings).toHaveAttribute('data-form', 'direct');
+  // A refusal in a good answer is a refusal: nothing is blocked.
+  await script(request, {
+    path: `/users/${BEN_ID}/block`,
+    method: 'POST',
+    status: 201,
+    body: { success: false, message: 'Not now' },
+  });
+  await settings.getByRole('button', { name: 'Block Ben Okafor' }).click();
+  await page.getByRole('button', { name: 'Block', exact: true }).click();
+  await expect(page.getByText('Unable to block user')).toBeVisible();
+  await page.locator('ion-toast').getByRole('button', { name: 'Close' }).click();
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+
+  await settings.getByRole('button', { name: 'Block Ben Okafor' }).click();
+  await page.getByRole('button', { name: 'Block', exact: true }).click();
+  await expect(page.getByText('Blocked @ben.okafor')).toBeVisible();
+  expect(await sent(request, `/users/${BEN_ID}/block`)).toHaveLength(2);
+
+  await settings.getByRole('button', { name: 'Arrow Back' }).click();
+  await room.getByRole('button', { name: 'Arrow Back' }).click();
+  await expect(inbox).toBeVisible();
+  await inbox.getByRole('button', { name: 'Arrow Back' }).click();
+  await expect(feed.getByRole('article', { name: 'Post by Cleo Park' }).first()).toBeVisible();
+  await expect(bens).toHaveCount(0);
+  expect(await feedPageAsks(request)).toBe(feedAsks);
+});
+
+test("Ben's profile menu: Copy profile URL copies his handle; Block asks, says when it failed, then blocks him", async ({
+  page,
+  context,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  const ada = await newMember(request, ADA);
+  await startSignedIn(page, ada.email);
+  const profile = await openBensProfile(page);
+  const options = async () => {
+    await profile.getByRole('button', { name: 'Profile options' }).click();
+    return page.locator('.pop-up-menu').getByRole('menu');
+  };
+
+  await (await options()).getByRole('menuitem', { name: 'Copy profile URL' }).click();
+  await expect(page.getByText('Copied to clipboard')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('@ben.okafor');
+
+  // A refused block says so and leaves his posts.
+  await script(request, { path: `/users/${BEN_ID}/block`, method: 'POST', status: 500 });
+  await (await options()).getByRole('menuitem', { name: 'Block' }).click();
+  const confirm = page.getByRole('dialog').filter({ hasText: 'Block @ben.okafor' });
+  await expect(confirm).toContainText('@ben.okafor will no longer be able to follow you or message you');
+  await confirm.getByRole('button', { name: 'Delete' }).click();
+  await expect(page.getByText('Unable to block user')).toBeVisible();
+  await expect(trailIn(profile)).toBeVisible();
+
+  await (await options()).getByRole('menuitem', { name: 'Block' }).click();
+  await confirm.getByRole('button', { name: 'Delete' }).click();
+  await expect(page.getByText('Blocked @ben.okafor')).toBeVisible();
+  await expect(profile.getByRole('article')).toHaveCount(0);
+  expect(await sent(request, `/users/${BEN_ID}/block`)).toHaveLength(2);
+  const feedAsks = await feedPageAsks(request);
+  await profile.getByRole('button', { name: 'Arrow Back' }).click();
+  const feed = page.locator('[data-screen="Rilo"]');
+  await expect(feed.getByRole('article', { name: 'Post by Cleo Park' }).first()).toBeVisible();
+  await expect(feed.getByRole('article', { name: 'Post by Ben Okafor' })).toHaveCount(0);
+  expect(await feedPageAsks(request)).toBe(feedAsks);
 });

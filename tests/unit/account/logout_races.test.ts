@@ -277,6 +277,7 @@ describe('member data held outside the store', () => {
     'core/router/lazy_screen.tsx preloads': "the lazy screens' loaders",
     'core/feedback/caution_dialog.tsx dialogServices': 'stateless dialog openers',
     'core/feedback/report_reasons.ts opener': 'the report reasons sheet the app wires in',
+    'core/session/member_blocks.ts listener': 'what a block tells the post lists, wired in at start-up',
     'core/media/chat_media_pick.ts pickers': 'the media pickers the app wires in',
     'features/media/model/story_media_files.ts MEDIA_EXTENSIONS': 'a fixed table',
     'features/media/screens/post_media/post_media_flow.ts screens': 'the screens the media flow pushes',

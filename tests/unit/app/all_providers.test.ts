@@ -3,14 +3,14 @@ import { allProviders } from '#/app/all_providers';
 import { LateProvider, ProviderBase } from '#/platform/state';
 
 describe('allProviders', () => {
-  it('lists the forty providers of one member, the activity list, the saved posts, the hashtag feed and the post filter, once each, in their order', () => {
+  it('lists the forty providers of one member, the activity list, the saved posts, the hashtag feed, the post filter and the follow state, once each, in their order', () => {
     const names = allProviders.map((p) =>
       p instanceof ProviderBase || p instanceof LateProvider
         ? p.name
         : (p as { family: { name: string } }).family.name,
     );
-    expect(names).toHaveLength(44);
-    expect(new Set(allProviders).size).toBe(44);
+    expect(names).toHaveLength(45);
+    expect(new Set(allProviders).size).toBe(45);
     expect(names.slice(0, 17)).toEqual([
       'riloChatApiProvider',
       'pickProfileImageProvider',
@@ -37,6 +37,7 @@ describe('allProviders', () => {
     expect(names[41]).toBe('riloSavedProvider');
     expect(names[42]).toBe('riloHashtagPostProvider');
     expect(names[43]).toBe('postFilterProvider');
+    expect(names[44]).toBe('authorFollowProvider');
     expect(names).not.toContain('userProvider');
     expect(names).not.toContain('storyUploadManagerProvider');
   });

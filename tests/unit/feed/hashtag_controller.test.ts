@@ -180,20 +180,6 @@ describe('the cards', () => {
     expect(snapshot('tag-x')).toBeUndefined();
   });
 
-  it("follows every post of the author in the card's list, and turns them back when refused", async () => {
-    open();
-    await tags.followUnfollowUser(BEN_ID, 'Ben Okafor', false, top);
-    const following = (list: readonly RiloPostModel[]) => list.map((p) => p.author?.isFollowing);
-    expect(following(tags.state.topList)).toEqual([true, false, true]);
-    expect(following(tags.state.recentList)).toEqual([false, false]);
-    expect(toasts).toEqual(['Succesfully followed Ben Okafor']);
-
-    server.ctx.scripts.push({ path: `/users/follow/${BEN_ID}`, method: 'POST', status: 500 });
-    await tags.followUnfollowUser(BEN_ID, 'Ben Okafor', false, recent);
-    expect(following(tags.state.recentList)).toEqual([false, false]);
-    expect(toasts.at(-1)).toBe('An error occured in following Ben Okafor');
-  });
-
   it("drops a blocked author's posts from both lists, and from the pages still to come", async () => {
     open();
     tags.removeAuthorPosts('a', recent);

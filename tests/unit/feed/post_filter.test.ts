@@ -20,6 +20,7 @@ import { SortTypeEnum } from '#/features/feed/model/hashtag_models';
 import type { RiloPostModel } from '#/features/feed/model/rilo_post_model';
 import { readPosts } from '#/features/feed/post_snapshots';
 import { RiloService } from '#/features/feed/rilo_service';
+import { BLOCK_FAILED, blockUser } from '#/features/feed/screens/post_menu';
 import { logout } from '#/features/settings/controllers/logout';
 import { MemoryFileLayer, setFiles } from '#/platform/files/file_layer';
 import { ProviderContainer, provider, type Ref } from '#/platform/state';
@@ -37,6 +38,7 @@ const HASHTAG = 'tag-running';
 let server: RunningDevServer;
 let storage: StorageService;
 let registry: AppServiceManager;
+let toasts: string[] = [];
 let container: ProviderContainer;
 
 beforeAll(async () => {
@@ -54,7 +56,10 @@ beforeEach(async () => {
   container.read(userProvider.notifier).state = new UserModel({ id: ADA_ID, firstName: 'Ada' });
   for (const id of SAVED) server.ctx.state.posts.save(ADA_ID, id);
   registry.riloService = new RiloService(session.api);
-  registry.dialogService = { toast: async () => {} } as never;
+  toasts = [];
+  registry.dialogService = {
+    toast: async (data: { message: string }) => void toasts.push(data.message),
+  } as never;
 });
 afterEach(() => tearDownSession(storage));
 
@@ -169,6 +174,19 @@ describe('a blocked author', () => {
       expect([...lists.saved.state.selectedIds].sort()).toEqual(['post-ada-3', 'post-cleo-run']);
       expect(authors(readPosts(PageSnapshotKeys.savedPosts))).not.toContain(BEN_ID);
       expect(authors(readPosts(PageSnapshotKeys.feed))).not.toContain(BEN_ID);
+    },
+  );
+
+  it.each([
+    ['an error answer', { status: 500, body: { statusCode: 500, message: 'Down' } }, false],
+    ['"success": false', { status: 201, body: { success: false, message: 'Not now' } }, false],
+    ['"success": true', { status: 201, body: { success: true } }, true],
+  ])(
+    'the block call with %s: only a taken block counts, anything else says so',
+    async (_name, answer, taken) => {
+      server.ctx.scripts.push({ method: 'POST', path: `/users/${BEN_ID}/block`, ...answer });
+      expect(await blockUser(BEN_ID)).toBe(taken);
+      expect(toasts).toEqual(taken ? [] : [BLOCK_FAILED]);
     },
   );
 

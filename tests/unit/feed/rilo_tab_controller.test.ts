@@ -241,52 +241,6 @@ describe('likes and saves', () => {
 describe('authors', () => {
   const bensPosts = (c: RiloTabController) => c.state.topList.filter((p) => p.author?.userId === BEN_ID);
 
-  /** A sheet on top of the pages, as the post menu is when its row is tapped. */
-  const openSheet = () => {
-    void registry.routerService.showModal({ kind: 'sheet', builder: () => null });
-    return registry.routerService.modals.at(-1)!.context;
-  };
-
-  it('a follow turns every post of the author, says so and closes the sheet it came from', async () => {
-    const controller = await loaded();
-    expect(bensPosts(controller).length).toBeGreaterThan(2);
-    const menu = openSheet();
-    await controller.followUnfollowUser(BEN_ID, 'Ben Okafor', false);
-    expect(bensPosts(controller).every((p) => p.author?.isFollowing)).toBe(true);
-    expect(toasts).toEqual(['Succesfully followed Ben Okafor']);
-    expect(menu.isOpen).toBe(false);
-    await controller.refresh();
-    expect(bensPosts(controller).every((p) => p.author?.isFollowing)).toBe(true);
-  });
-
-  it('an answer that comes after the menu closed leaves what the member opened since', async () => {
-    const controller = await loaded();
-    const menu = openSheet();
-    const follow = controller.followUnfollowUser(BEN_ID, 'Ben Okafor', false);
-    menu.close();
-    const other = openSheet();
-    const pages = registry.routerService.pages.length;
-    await follow;
-    expect(toasts).toEqual(['Succesfully followed Ben Okafor']);
-    expect(other.isOpen).toBe(true);
-    expect(registry.routerService.pages).toHaveLength(pages);
-    expect(pop).not.toHaveBeenCalled();
-  });
-
-  it.each([
-    ['an error answer', { status: 500, body: { statusCode: 500, message: 'Down' } }],
-    ['"success": false', { status: 200, body: { success: false, message: 'Not now' } }],
-  ])('a follow with %s rolls back and says it failed', async (_name, answer) => {
-    const controller = await loaded();
-    server.ctx.scripts.push({ method: 'POST', path: `/users/follow/${BEN_ID}`, ...answer });
-    const follow = controller.followUnfollowUser(BEN_ID, 'Ben Okafor', false);
-    expect(bensPosts(controller).every((p) => p.author?.isFollowing)).toBe(true);
-    await follow;
-    expect(bensPosts(controller).every((p) => p.author?.isFollowing === false)).toBe(true);
-    expect(toasts).toEqual(['An error occured in following Ben Okafor']);
-    expect(pop).not.toHaveBeenCalled();
-  });
-
   it('removes every post of a blocked author', async () => {
     const controller = await loaded();
     controller.removeAuthorPosts(bensPosts(controller)[0]!.postId!);
@@ -294,12 +248,11 @@ describe('authors', () => {
     expect(readPosts(PageSnapshotKeys.feed).some((p) => p.author?.userId === BEN_ID)).toBe(false);
   });
 
-  it("never follows, removes or reports the member's own posts", async () => {
+  it("never removes or reports the member's own posts", async () => {
     const controller = new RiloTabController(ref);
     const own = post('mine', { author: { user_id: ADA_ID } });
     const other = post('theirs', { author: { user_id: BEN_ID } });
     controller.updatePost([own, other]);
-    await controller.followUnfollowUser(ADA_ID, 'Ada Moss', false);
     controller.removeAuthorPosts('mine');
     expect(await controller.reportPost(own, 3)).toBe(false);
     expect(ids(controller)).toEqual(['mine', 'theirs']);

@@ -1,9 +1,10 @@
 import type { ApiResponse } from '#/core/http/api_response';
 import type { Success } from '#/core/http/success';
 import { as } from '#/core/registry';
+import { userProvider } from '#/core/session/user_provider';
 import { logError } from '#/platform/debug_log';
+import { notifierProvider, type Ref, StateNotifier } from '#/platform/state';
 import { ToastData } from '#/ui/feedback/toast_data';
-import type { RiloPostModel } from '../model/rilo_post_model';
 
 /** True when the call answered without an error and did not say `success: false`. */
 export async function succeeded(call: () => Promise<ApiResponse<Success>>): Promise<boolean> {
@@ -31,45 +32,79 @@ export function askingSheet(): { close(): void } {
   };
 }
 
-/** A post list as a follow sees it: its posts now, and how it publishes a change of their authors. */
-export interface FollowablePosts {
-  posts(): readonly RiloPostModel[];
-  changed(): void;
+/**
+ * Whom the member follows, as this session last set it. A post or a profile
+ * carries the flag of the answer it came in; once the member follows or
+ * unfollows someone here, that word holds for every copy of them.
+ */
+export class AuthorFollowModel {
+  constructor(readonly following: ReadonlyMap<string, boolean> = new Map()) {}
+
+  /** Whether the member follows `userId`: this session's word, else the flag the copy carries. */
+  isFollowing(userId: string | undefined, shown: boolean | undefined): boolean {
+    return (userId ? this.following.get(userId) : undefined) ?? shown === true;
+  }
 }
 
 /**
- * Follows or unfollows a post's author from a card's menu: every post of that
- * author in the list turns at once; a refused or failed call turns back those
- * still showing this action's flag (a reload in between brought the server's
- * word) and says so; a good one says so and closes the sheet the action came from.
+ * The one follow state of every post list (the feed, the hashtag lists,
+ * Saved, a profile's lists), the profile header and the member search, so a
+ * follow in one shows in all of them without asking the server again.
  */
-export async function followUnfollowAuthor(
-  list: FollowablePosts,
-  author: { userId: string; displayName: string; isFollowing: boolean },
-  memberId: string | undefined,
-): Promise<void> {
-  const { userId, displayName, isFollowing } = author;
-  if (!userId || userId === memberId) return;
-  const posts = list.posts().filter((post) => post.author?.userId === userId);
-  if (posts.length === 0) return;
-  const asking = askingSheet();
-  const before = new Map(posts.map((post) => [post, post.author?.isFollowing]));
-  const optimistic = !isFollowing;
-  for (const post of posts) post.author = post.author?.copyWith({ isFollowing: optimistic });
-  list.changed();
-  const done = await succeeded(() =>
-    isFollowing ? as.userService.unfollowUsersApi(userId) : as.userService.followUsersApi(userId),
-  );
-  if (done) {
-    void as.dialogService.toast(
-      new ToastData({ message: `Succesfully ${isFollowing ? 'unfollowed' : 'followed'} ${displayName}` }),
-    );
-    asking.close();
-    return;
+export class AuthorFollowController extends StateNotifier<AuthorFollowModel> {
+  /** Counts each author's changes, so a late failure undoes only a change nothing followed. */
+  readonly #changes = new Map<string, number>();
+
+  constructor(private readonly ref: Ref) {
+    super(new AuthorFollowModel());
   }
-  void as.dialogService.toast(new ToastData({ message: `An error occured in following ${displayName}` }));
-  const back = list.posts().filter((post) => before.has(post) && post.author?.isFollowing === optimistic);
-  if (back.length === 0) return;
-  for (const post of back) post.author = post.author?.copyWith({ isFollowing: before.get(post) });
-  list.changed();
+
+  /** Records that the member now follows (or no longer follows) `userId`. */
+  set(userId: string, following: boolean): void {
+    if (!userId) return;
+    this.#changes.set(userId, (this.#changes.get(userId) ?? 0) + 1);
+    if (this.state.following.get(userId) === following) return;
+    this.state = new AuthorFollowModel(new Map(this.state.following).set(userId, following));
+  }
+
+  /**
+   * Unfollows (`isFollowing`) or follows `userId` at once and asks the server;
+   * a refused or failed call turns it back, unless the member changed it again
+   * meanwhile. True when the server took it. Never the member themself.
+   */
+  async turn(userId: string, isFollowing: boolean): Promise<boolean> {
+    if (!userId || userId === this.ref.read(userProvider).id) return false;
+    this.set(userId, !isFollowing);
+    const change = this.#changes.get(userId);
+    const done = await succeeded(() =>
+      isFollowing ? as.userService.unfollowUsersApi(userId) : as.userService.followUsersApi(userId),
+    );
+    if (!done && this.#changes.get(userId) === change) this.set(userId, isFollowing);
+    return done;
+  }
+
+  /**
+   * Follows or unfollows a post's author from a card's menu: every copy of
+   * the author turns at once; a refused or failed call turns back and says
+   * so; a good one says so and closes the sheet the action came from.
+   */
+  async followUnfollow(author: { userId: string; displayName: string; isFollowing: boolean }): Promise<void> {
+    const { userId, displayName, isFollowing } = author;
+    if (!userId || userId === this.ref.read(userProvider).id) return;
+    const asking = askingSheet();
+    if (await this.turn(userId, isFollowing)) {
+      void as.dialogService.toast(
+        new ToastData({ message: `Succesfully ${isFollowing ? 'unfollowed' : 'followed'} ${displayName}` }),
+      );
+      asking.close();
+      return;
+    }
+    void as.dialogService.toast(new ToastData({ message: `An error occured in following ${displayName}` }));
+  }
 }
+
+/** Lives until logout, which lets it go with the member's other data. */
+export const authorFollowProvider = notifierProvider<AuthorFollowController, AuthorFollowModel>(
+  (ref) => new AuthorFollowController(ref),
+  { name: 'authorFollowProvider' },
+);

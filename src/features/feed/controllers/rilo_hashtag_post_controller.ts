@@ -7,7 +7,6 @@ import { SortTypeEnum } from '../model/hashtag_models';
 import type { RiloPostModel } from '../model/rilo_post_model';
 import { sendPostReport } from '../post_reports';
 import { decodePosts } from '../post_snapshots';
-import { followUnfollowAuthor } from './author_follow';
 import { postFilterProvider } from './post_filter';
 import { answered } from './post_likes';
 import { RiloTabModel } from './rilo_tab_controller';
@@ -184,25 +183,6 @@ export class RiloHashtagPostController extends StateNotifier<RiloTabModel> {
       saved ? as.riloService.unsavePost(postId) : as.riloService.savePost(postId),
     );
     if (!ok) turn(saved);
-  }
-
-  /**
-   * Follows or unfollows an author from a card: every post of that author in
-   * the card's list turns at once; a refused or failed call turns them back
-   * and says so, a good one says so and closes the sheet the action came from
-   * if it is still on top.
-   */
-  followUnfollowUser(
-    userId: string,
-    displayName: string,
-    isFollowing: boolean,
-    sortType: SortTypeEnum = SortTypeEnum.top,
-  ): Promise<void> {
-    return followUnfollowAuthor(
-      { posts: () => this.#list(sortType), changed: () => this.#publish(sortType) },
-      { userId, displayName, isFollowing },
-      this.ref.read(userProvider).id,
-    );
   }
 
   /**

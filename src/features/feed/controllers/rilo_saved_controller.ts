@@ -1,14 +1,12 @@
 import type { ApiResponse } from '#/core/http/api_response';
 import type { Success } from '#/core/http/success';
 import { as } from '#/core/registry';
-import { userProvider } from '#/core/session/user_provider';
 import { PageSnapshotKeys } from '#/core/snapshots/page_snapshot_service';
 import { logError } from '#/platform/debug_log';
 import { notifierProvider, type Ref, StateNotifier } from '#/platform/state';
 import { ToastData } from '#/ui/feedback/toast_data';
 import type { RiloPostModel } from '../model/rilo_post_model';
 import { readPosts, savePosts } from '../post_snapshots';
-import { followUnfollowAuthor } from './author_follow';
 import { postFilterProvider } from './post_filter';
 import { toggleLike } from './post_likes';
 
@@ -164,21 +162,6 @@ export class RiloSavedController extends StateNotifier<RiloSavedModel> {
 
   // The menu.
 
-  /** Follows or unfollows the author of saved posts; a good answer closes the menu if it is still on top. */
-  followUnfollowUser(userId: string, displayName: string, isFollowing: boolean): Promise<void> {
-    return followUnfollowAuthor(
-      {
-        posts: () => this.state.widgetList,
-        changed: () => {
-          this.state = this.state.copyWith({ widgetList: [...this.state.widgetList] });
-          this._persist();
-        },
-      },
-      { userId, displayName, isFollowing },
-      this.#memberId(),
-    );
-  }
-
   /** After a block: every post of that post's author leaves this list and every other. */
   removeAuthorPosts(postId: string): void {
     this.ref.read(postFilterProvider.notifier).blockAuthorOf(this.state.widgetList, postId);
@@ -273,10 +256,6 @@ export class RiloSavedController extends StateNotifier<RiloSavedModel> {
     const selectedIds = new Set([...this.state.selectedIds].filter((id) => kept.has(id)));
     this.state = this.state.copyWith({ widgetList, selectedIds });
     this._persist();
-  }
-
-  #memberId(): string | undefined {
-    return this.ref.read(userProvider).id;
   }
 
   #change(index: number, mutate: (post: RiloPostModel) => void): void {

@@ -11,6 +11,7 @@ import { notifierProvider, type Ref, StateNotifier } from '#/platform/state';
 import { ToastData } from '#/ui/feedback/toast_data';
 import { TextEditingController } from '#/ui/utils/text_editing_controller';
 import { HashtagCountModel } from '../model/hashtag_models';
+import { authorFollowProvider } from './author_follow';
 
 /** How long typing must rest before the searches go out. */
 export const SEARCH_PAUSE_MS = 350;
@@ -197,19 +198,19 @@ export class RiloSearchController extends StateNotifier<RiloSearchModel> {
 
   // People.
 
-  /** Follows or unfollows a listed user at once; a refused or failed call turns the row back with a toast. */
+  /**
+   * Follows or unfollows a listed user at once, in every list that shows them
+   * (`authorFollowProvider`); a refused or failed call turns the row back with a toast.
+   */
   async handleFollowUser(user: UserModel, index: number, isAllUsers: boolean): Promise<void> {
     const memberId = this.ref.read(userProvider).id;
     if (!user.id || user.id === memberId) return;
     const list: ListName = isAllUsers ? 'allUsers' : 'searchedUsers';
-    const before = user.isFollowing;
+    const before = this.ref.read(authorFollowProvider).isFollowing(user.id, user.isFollowing);
     const turned = new UserModel({ ...user, isFollowing: !before });
     this.#replaceUser(list, index, user, turned);
-    const answer = await this.#call(() =>
-      before ? as.userService.unfollowUsersApi(user.id!) : as.userService.followUsersApi(user.id!),
-    );
-    if (done(answer)) return;
-    this.#replaceUser(list, undefined, turned, user);
+    if (await this.ref.read(authorFollowProvider.notifier).turn(user.id, before)) return;
+    this.#replaceUser(list, undefined, turned, new UserModel({ ...user, isFollowing: before }));
     void as.dialogService.toast(new ToastData({ message: `An error occured in following ${nameOf(user)}` }));
   }
 

@@ -6,7 +6,6 @@ import { type Ref, StateNotifier } from '#/platform/state';
 import type { RiloPostModel } from '../model/rilo_post_model';
 import { sendPostReport } from '../post_reports';
 import { readPosts, savePosts } from '../post_snapshots';
-import { followUnfollowAuthor } from './author_follow';
 import { postFilterProvider } from './post_filter';
 import { answered, toggleLike } from './post_likes';
 
@@ -185,25 +184,6 @@ export class RiloTabController extends StateNotifier<RiloTabModel> {
   }
 
   // Authors.
-
-  /**
-   * Follows or unfollows a post's author: every post of that author turns at
-   * once; a refused or failed call turns them back and says so, a good one
-   * says so and closes the sheet the action came from if it is still on top.
-   */
-  followUnfollowUser(userId: string, displayName: string, isFollowing: boolean): Promise<void> {
-    return followUnfollowAuthor(
-      {
-        posts: () => this.state.topList,
-        changed: () => {
-          this.state = this.state.copyWith({ topList: [...this.state.topList] });
-          this._persist();
-        },
-      },
-      { userId, displayName, isFollowing },
-      this.#memberId(),
-    );
-  }
 
   /** After a block: every post of that post's author leaves this list and every other; never the member's own. */
   removeAuthorPosts(postId: string): void {

@@ -7,12 +7,13 @@ import { ActionButton } from '#/ui/widgets/action_button';
 import { CustomAppBar } from '#/ui/widgets/custom_app_bar';
 import { PaginatedListView } from '#/ui/widgets/paginated_list_view';
 import { SvgPicture } from '#/ui/widgets/svg_picture';
+import { authorFollowProvider } from '../controllers/author_follow';
 import { riloHashtagPostProvider } from '../controllers/rilo_hashtag_post_controller';
 import { riloSearchControllerProvider } from '../controllers/rilo_search_controller';
 import { type HashtagCountModel, SortTypeEnum } from '../model/hashtag_models';
 import type { RiloPostModel } from '../model/rilo_post_model';
 import { JournalEntries, POST_CARD_HEIGHT, postKey } from './journal_entries';
-import { type PostListActions, postMenuOptions } from './post_menu';
+import { followAuthor, type PostListActions, postMenuOptions } from './post_menu';
 import { HashTagAndPost, hashText, TabLabels } from './search_widgets';
 import './rilo.css';
 import './search.css';
@@ -89,10 +90,10 @@ export function ReusablePaginatedListView({
 }) {
   const container = useContainer();
   const state = useWatch(riloHashtagPostProvider);
+  const follows = useWatch(authorFollowProvider);
   const feed = () => container.read(riloHashtagPostProvider.notifier);
   const [actions] = useState<PostListActions>(() => ({
-    followUnfollowUser: (userId, name, isFollowing) =>
-      feed().followUnfollowUser(userId, name, isFollowing, sortType),
+    followUnfollowUser: followAuthor(container),
     removeAuthorPosts: (postId) => feed().removeAuthorPosts(postId, sortType),
     reportPost: (post, reasonId) => feed().reportPost(post, reasonId),
     hidePost: (postId) => feed().hidePost(postId),
@@ -111,7 +112,7 @@ export function ReusablePaginatedListView({
           post={post}
           onLike={() => void feed().updatePostLikeCountLocally(post.postId ?? '', sortType)}
           onSave={() => void feed().updateSavedPostLocally(post.postId ?? '', sortType)}
-          options={postMenuOptions(post, actions)}
+          options={postMenuOptions(post, actions, follows)}
         />
       )}
     />

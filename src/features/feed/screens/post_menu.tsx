@@ -2,7 +2,9 @@ import { dialogServices } from '#/core/feedback/caution_dialog';
 import { as } from '#/core/registry';
 import type { AuthorModel } from '#/core/session/author_model';
 import { logError } from '#/platform/debug_log';
+import type { ProviderContainer } from '#/platform/state';
 import { ToastData } from '#/ui/feedback/toast_data';
+import { type AuthorFollowModel, authorFollowProvider } from '../controllers/author_follow';
 import type { RiloPostModel } from '../model/rilo_post_model';
 import { copyLink, generatePostDeepLink } from '../post_links';
 import { SHARE_FAILED, shareAppLink } from '../share_app_link';
@@ -20,6 +22,12 @@ export interface PostListActions {
   hidePost(postId: string): void;
   /** "Share", for a list that shares otherwise than by the post's web link. */
   share?(post: RiloPostModel): void;
+}
+
+/** The Follow row of every list: one follow state for all of them. */
+export function followAuthor(container: ProviderContainer): PostListActions['followUnfollowUser'] {
+  return (userId, displayName, isFollowing) =>
+    container.read(authorFollowProvider.notifier).followUnfollow({ userId, displayName, isFollowing });
 }
 
 export const BLOCK_FAILED = 'Unable to block user';
@@ -53,22 +61,19 @@ export function confirmBlock(author: AuthorModel | undefined, onBlock: () => voi
 }
 
 /**
- * Blocks the user on the server; true when the server took it. A refusal
- * says "Unable to block user".
+ * Blocks the user on the server; true when the server took it. Anything
+ * else (an error, no answer, `success: false`) says "Unable to block user".
  */
 export async function blockUser(userId: string): Promise<boolean> {
+  let blocked = false;
   try {
     const answer = await as.userService.blockUser(userId);
-    if (answer.hasError) {
-      void as.dialogService.toast(new ToastData({ message: BLOCK_FAILED }));
-      return false;
-    }
-    return answer.data !== undefined && answer.data.success !== false;
+    blocked = !answer.hasError && answer.data !== undefined && answer.data.success !== false;
   } catch (error) {
     logError(error);
-    void as.dialogService.toast(new ToastData({ message: BLOCK_FAILED }));
-    return false;
   }
+  if (!blocked) void as.dialogService.toast(new ToastData({ message: BLOCK_FAILED }));
+  return blocked;
 }
 
 /** Blocks the author, then drops the author's posts from the list; a refused block keeps them. */
@@ -84,13 +89,18 @@ export async function handleBlockUser(
 const displayName = (author: AuthorModel) => `${author.firstName ?? ''} ${author.lastName ?? ''}`;
 
 /**
- * The menu rows of a post card, in their fixed order. The card leaves out
- * Block, Report, Follow and Unfollow on the member's own posts.
+ * The menu rows of a post card, in their fixed order; Follow or Unfollow as
+ * `follows` has the author. The card leaves out Block, Report, Follow and
+ * Unfollow on the member's own posts.
  */
-export function postMenuOptions(post: RiloPostModel, actions: PostListActions): Options[] {
+export function postMenuOptions(
+  post: RiloPostModel,
+  actions: PostListActions,
+  follows: AuthorFollowModel,
+): Options[] {
   const author = post.author;
   const postId = post.postId ?? '';
-  const following = author?.isFollowing === true;
+  const following = follows.isFollowing(author?.userId, author?.isFollowing);
   return [
     new Options('Share', 'assets/svg/share.svg', () =>
       actions.share ? actions.share(post) : void sharePostLink(postId),

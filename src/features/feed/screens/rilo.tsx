@@ -7,12 +7,13 @@ import { h, w } from '#/ui/theme/units';
 import { ScrollController } from '#/ui/utils/scroll_controller';
 import { PaginatedListView } from '#/ui/widgets/paginated_list_view';
 import { SvgPicture } from '#/ui/widgets/svg_picture';
+import { authorFollowProvider } from '../controllers/author_follow';
 import { storyListProvider } from '../controllers/story_sources_stand_in';
 import type { RiloPostModel } from '../model/rilo_post_model';
 import { riloTabProvider } from '../providers';
 import { FeedPullToRefresh } from './feed_pull_to_refresh';
 import { JournalEntries, POST_CARD_HEIGHT, postKey } from './journal_entries';
-import { type PostListActions, postMenuOptions } from './post_menu';
+import { followAuthor, type PostListActions, postMenuOptions } from './post_menu';
 import { TopBar } from './stories';
 import './rilo.css';
 
@@ -93,7 +94,7 @@ export class RiloState {
 function feedActions(container: ProviderContainer): PostListActions {
   const feed = () => container.read(riloTabProvider.notifier);
   return {
-    followUnfollowUser: (userId, name, isFollowing) => feed().followUnfollowUser(userId, name, isFollowing),
+    followUnfollowUser: followAuthor(container),
     removeAuthorPosts: (postId) => feed().removeAuthorPosts(postId),
     reportPost: (post, reasonId) => feed().reportPost(post, reasonId),
     hidePost: (postId) => feed().hidePost(postId),
@@ -106,6 +107,7 @@ export function Rilo({ postId }: { postId?: string }) {
   const [state] = useState(() => new RiloState(container, postId));
   const [actions] = useState(() => feedActions(container));
   const { topList } = useWatch(riloTabProvider);
+  const follows = useWatch(authorFollowProvider);
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => state.start());
@@ -141,7 +143,7 @@ export function Rilo({ postId }: { postId?: string }) {
                 post={post}
                 onLike={() => void feed().updatePostLikeCountLocally(post.postId ?? '')}
                 onSave={() => void feed().updateSavedPostLocally(post.postId ?? '')}
-                options={postMenuOptions(post, actions)}
+                options={postMenuOptions(post, actions, follows)}
               />
             )}
           />

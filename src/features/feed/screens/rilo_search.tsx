@@ -8,6 +8,7 @@ import { useControllerText } from '#/ui/utils/text_editing_controller';
 import { CustomSearchField } from '#/ui/widgets/custom_search_field';
 import { PaginatedListView } from '#/ui/widgets/paginated_list_view';
 import { SvgPicture } from '#/ui/widgets/svg_picture';
+import { authorFollowProvider } from '../controllers/author_follow';
 import { type RiloSearchModel, riloSearchControllerProvider } from '../controllers/rilo_search_controller';
 import {
   CustomHashTags,
@@ -78,6 +79,7 @@ function useSearch() {
 /** Users, all of them, and the first three hashtags; of the search while the query has words. */
 export function Top({ state }: { state: RiloSearchModel }) {
   const search = useSearch();
+  const follows = useWatch(authorFollowProvider);
   const searching = state.queryController.text.trim() !== '';
   const users = searching ? state.searchedUsers : state.allUsers;
   const hashtags = (searching ? state.searchedHashtags : state.hashtags).slice(0, 3);
@@ -90,7 +92,7 @@ export function Top({ state }: { state: RiloSearchModel }) {
             <CustomProfileTile
               key={user.id ?? index}
               user={user}
-              buttonLabel={user.isFollowing ? 'Following' : 'Follow'}
+              buttonLabel={follows.isFollowing(user.id, user.isFollowing) ? 'Following' : 'Follow'}
               onButton={() => void search.handleFollowUser(user, index, !searching)}
             />
           ))}

@@ -11,12 +11,13 @@ import { sp, w } from '#/ui/theme/units';
 import { CustomAppBar } from '#/ui/widgets/custom_app_bar';
 import { measureShownRow } from '#/ui/widgets/paginated_list_view';
 import { SvgPicture } from '#/ui/widgets/svg_picture';
+import { authorFollowProvider } from '../controllers/author_follow';
 import { toggleMoreButtonButtonProvider } from '../controllers/more_menu_button';
 import { riloSavedProvider } from '../controllers/rilo_saved_controller';
 import { riloTabProvider } from '../providers';
 import type { SavedWorkout } from '../saved_workout_rows';
 import { JournalEntries } from './journal_entries';
-import { type PostListActions, postMenuOptions } from './post_menu';
+import { followAuthor, type PostListActions, postMenuOptions } from './post_menu';
 import { MoreMenu, SavedSelectBadge, SavedTab, SavedWorkouts } from './saved_widgets';
 import { showSharePostSheetFromMenu, showSharePostsSheet } from './sheets';
 import './saved.css';
@@ -25,7 +26,7 @@ import './saved.css';
 function savedActions(container: ProviderContainer): PostListActions {
   const saved = () => container.read(riloSavedProvider.notifier);
   return {
-    followUnfollowUser: (userId, name, isFollowing) => saved().followUnfollowUser(userId, name, isFollowing),
+    followUnfollowUser: followAuthor(container),
     removeAuthorPosts: (postId) => saved().removeAuthorPosts(postId),
     hidePost: (postId) => saved().hidePost(postId),
     share: (post) => void showSharePostSheetFromMenu(post),
@@ -162,6 +163,7 @@ function SavedPosts({ selecting }: { selecting: boolean }) {
   const container = useContainer();
   const [actions] = useState(() => savedActions(container));
   const state = useWatch(riloSavedProvider);
+  const follows = useWatch(authorFollowProvider);
   const posts = state.widgetList;
   const scroller = useRef<HTMLDivElement | null>(null);
   // Pages are not de-duplicated, so a post listed twice gets a key of its own for each place.
@@ -232,7 +234,7 @@ function SavedPosts({ selecting }: { selecting: boolean }) {
                     post={post}
                     onLike={() => void saved().updatePostLikeCountLocally(id)}
                     onSave={() => {}}
-                    options={postMenuOptions(post, actions)}
+                    options={postMenuOptions(post, actions, follows)}
                   />
                 </div>
                 {picking ? <SavedSelectBadge selected={selected} /> : null}

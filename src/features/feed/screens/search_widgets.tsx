@@ -3,6 +3,7 @@ import { as } from '#/core/registry';
 import { ProfileScreenModel } from '#/core/router/profile_screen_model';
 import type { UserModel } from '#/core/session/user_model';
 import { placeholderImageUrl, type WorkoutApiModel } from '#/features/fitness';
+import { useWatch } from '#/platform/state';
 import { cssColor } from '#/ui/theme/color';
 import { Styles } from '#/ui/theme/styles';
 import { trThemes } from '#/ui/theme/theme_model';
@@ -12,6 +13,7 @@ import { NameAndHandle2 } from '#/ui/widgets/name_and_handle';
 import { PaginatedListView } from '#/ui/widgets/paginated_list_view';
 import { ReusableImageWidget } from '#/ui/widgets/reusable_image_widget';
 import { SvgPicture } from '#/ui/widgets/svg_picture';
+import { authorFollowProvider } from '../controllers/author_follow';
 import type { HashtagCountModel } from '../model/hashtag_models';
 import { FollowButton, FollowingButton } from './follow_buttons';
 import './search.css';
@@ -182,6 +184,7 @@ export function PaginatedUser({
   onSelect: (user: UserModel, index: number) => void;
   onFollow: (user: UserModel, index: number) => void;
 }) {
+  const follows = useWatch(authorFollowProvider);
   return (
     <PaginatedListView
       items={users}
@@ -191,7 +194,7 @@ export function PaginatedUser({
       itemBuilder={(user, index) => (
         <CustomProfileTile
           user={user}
-          buttonLabel={user.isFollowing ? 'Following' : 'Follow'}
+          buttonLabel={follows.isFollowing(user.id, user.isFollowing) ? 'Following' : 'Follow'}
           onButton={() => onFollow(user, index)}
           onRow={() => onSelect(user, index)}
         />

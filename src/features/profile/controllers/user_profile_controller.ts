@@ -136,31 +136,6 @@ export class UserProfileController extends StateNotifier<UserPostModel> {
     this.#setLike(TAGGED, index, false);
   }
 
-  // Authors.
-
-  /**
-   * Follows or unfollows an author from a card's menu, on the posts of both
-   * lists; a good answer closes the menu if it is still on top.
-   */
-  followUnfollowUser(
-    author: { userId: string; displayName: string; isFollowing: boolean },
-    memberId: string | undefined,
-  ): Promise<void> {
-    return feedModule().followUnfollowAuthor(
-      {
-        posts: () => [...this.state.postList, ...this.state.taggedPosts],
-        changed: () => {
-          this.state = this.state.copyWith({
-            postList: [...this.state.postList],
-            taggedPosts: [...this.state.taggedPosts],
-          });
-        },
-      },
-      author,
-      memberId,
-    );
-  }
-
   // Shared.
 
   #showCached(side: ListSide, id: string): void {

@@ -5,6 +5,7 @@ import { showReportReasons } from '#/core/feedback/report_reasons';
 import { pickDisplayImage } from '#/core/media/chat_media_pick';
 import { as } from '#/core/registry';
 import { topPageToken } from '#/core/router/page_token';
+import { memberBlocked } from '#/core/session/member_blocks';
 import { userProvider } from '#/core/session/user_provider';
 import { useContainer, useWatch } from '#/platform/state';
 import { w } from '#/ui/theme/units';
@@ -203,8 +204,11 @@ export function GroupChatSettings({ chat: argument }: { chat?: ChatEntity }) {
       async (context) => {
         context.close(true);
         const answer = await as.userService.blockUser(otherId);
-        if (answer.hasError) toast(answer.message?.trim() || 'Unable to block user');
-        else toast(`Blocked ${label}`);
+        if (answer.hasError) return toast(answer.message?.trim() || 'Unable to block user');
+        // A refusal in a good answer carries no message of its own.
+        if (answer.data?.success === false) return toast('Unable to block user');
+        memberBlocked(container, otherId);
+        toast(`Blocked ${label}`);
       },
       'Block',
       { cancelLabel: 'Cancel', assetName: 'assets/svg/blockedIcon.svg' },

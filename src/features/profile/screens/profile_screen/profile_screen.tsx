@@ -1,12 +1,18 @@
 import { useState } from 'react';
 import { dialogServices } from '#/core/feedback/caution_dialog';
+import { ToastData } from '#/core/feedback/dialog_service';
 import { as } from '#/core/registry';
 import type { ProfileScreenModel } from '#/core/router/profile_screen_model';
 import type { UserModel } from '#/core/session/user_model';
 import { userProvider } from '#/core/session/user_provider';
 import { ChatRoomParamObject } from '#/features/chat';
-import { riloSearchControllerProvider } from '#/features/feed';
-import { useContainer, useWatch } from '#/platform/state';
+import {
+  authorFollowProvider,
+  blockUser,
+  postFilterProvider,
+  riloSearchControllerProvider,
+} from '#/features/feed';
+import { type ProviderContainer, useContainer, useWatch } from '#/platform/state';
 import { cssColor } from '#/ui/theme/color';
 import { trThemes } from '#/ui/theme/theme_model';
 import { h, r, sp, w } from '#/ui/theme/units';
@@ -28,13 +34,15 @@ export const fullNameOf = (user: UserModel) => `${trimmed(user.firstName)} ${tri
 export function ProfileScreen({ model }: { model: ProfileScreenModel }) {
   const container = useContainer();
   const signedIn = useWatch(userProvider);
-  const [, rebuild] = useState(0);
+  const follows = useWatch(authorFollowProvider);
   // The own profile follows the signed-in member live, so an edit shows at once.
   const user = model.user.id !== undefined && model.user.id === signedIn.id ? signedIn : model.user;
+  // The follow state every post list shows too: a post menu's Follow turns this button, and the reverse.
+  const isFollowing = follows.isFollowing(model.user.id, model.user.isFollowing);
   const onFollowChanged = () => {
     const shown = model.user as { isFollowing: boolean };
-    shown.isFollowing = !shown.isFollowing;
-    rebuild((n) => n + 1);
+    shown.isFollowing = !isFollowing;
+    if (model.user.id) container.read(authorFollowProvider.notifier).set(model.user.id, shown.isFollowing);
     // The feed's member search shows the new state too.
     if (model.user.id)
       container.read(riloSearchControllerProvider.notifier).checkAndUpdateUserById(model.user.id, model.user);
@@ -70,7 +78,7 @@ export function ProfileScreen({ model }: { model: ProfileScreenModel }) {
           <CustomPopUpMenuButton
             items={Constants.profilePopUpMenu}
             ariaLabel="Profile options"
-            onSelected={(value) => onMenu(value, user)}
+            onSelected={(value) => onMenu(value, user, container)}
           />
         )}
       </div>
@@ -81,27 +89,46 @@ export function ProfileScreen({ model }: { model: ProfileScreenModel }) {
         <div className="profile-picture" style={{ top: `calc(-1 * ${h(52)})` }}>
           <ProfileImageBuilder imageUrl={user.avatar} isEditable={false} />
         </div>
-        <PageBodyBuilder isOwnProfile={model.isOwnProfile} user={user} onFollowChanged={onFollowChanged} />
+        <PageBodyBuilder
+          isOwnProfile={model.isOwnProfile}
+          user={user}
+          isFollowing={isFollowing}
+          onFollowChanged={onFollowChanged}
+        />
       </div>
     </div>
   );
 }
 
-function onMenu(value: string, user: UserModel): void {
-  const handle = `@${user.userName ?? ''}`;
+/**
+ * The menu for another member. "Copy profile URL" copies the member's handle:
+ * the app opens no link to a profile. "Block" asks first, then blocks.
+ */
+function onMenu(value: string, user: UserModel, container: ProviderContainer): void {
+  const handle = `@${trimmed(user.userName)}`;
   if (value === 'Copy profile URL') {
-    const origin = typeof location === 'undefined' ? '' : location.origin;
-    Utility.copyToClipboard(undefined, `${origin}/profile/${encodeURIComponent(user.id ?? '')}`);
+    const text = trimmed(user.userName) === '' ? fullNameOf(user).trim() : handle;
+    if (text !== '') Utility.copyToClipboard(undefined, text);
   } else if (value === 'Block') {
     void dialogServices.showCaution(
       `${handle} will no longer be able to follow you or message you and you will not see notifications from ${handle}`,
       `Block ${handle}`,
       (context) => context.close(false),
-      (context) => context.close(true),
+      (context) => {
+        context.close(true);
+        void blockMember(container, user.id, handle);
+      },
       'Delete',
       { cancelLabel: 'Cancel' },
     );
   }
+}
+
+/** Blocks the member; once the server took it, their posts leave every post list at once. */
+async function blockMember(container: ProviderContainer, userId: string | undefined, handle: string) {
+  if (!userId || !(await blockUser(userId))) return;
+  container.read(postFilterProvider.notifier).blockAuthor(userId);
+  void as.dialogService.toast(new ToastData({ message: `Blocked ${handle}` }));
 }
 
 /** A count or a name over its caption. */
@@ -128,10 +155,13 @@ export function BuildFollowership({
 export function PageBodyBuilder({
   isOwnProfile,
   user,
+  isFollowing,
   onFollowChanged,
 }: {
   isOwnProfile: boolean;
   user: UserModel;
+  /** Whether the member follows `user`, as every list shows it. */
+  isFollowing: boolean;
   onFollowChanged: () => void;
 }) {
   const [busy, setBusy] = useState(false);
@@ -140,7 +170,7 @@ export function PageBodyBuilder({
     if (busy || !user.id) return;
     setBusy(true);
     try {
-      if (user.isFollowing) {
+      if (isFollowing) {
         const answer = await as.userService.unfollowUsersApi(user.id);
         if (answer.data?.success === true) onFollowChanged();
       } else {
@@ -178,8 +208,8 @@ export function PageBodyBuilder({
       {isOwnProfile ? null : (
         <div className="profile-actions" style={{ gap: w(12), marginBottom: h(12) }}>
           <CustomRoundedButton
-            label={user.isFollowing ? 'Unfollow' : 'Follow'}
-            isFilled={!user.isFollowing}
+            label={isFollowing ? 'Unfollow' : 'Follow'}
+            isFilled={!isFollowing}
             color={theme.color87C201}
             onTap={() => void onFollowTap()}
           />

@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
-import { userProvider } from '#/core/session/user_provider';
 import type { RiloPostModel } from '#/features/feed';
 import {
+  authorFollowProvider,
+  followAuthor,
   JournalEntries,
   type PostListActions,
   postFilterProvider,
@@ -19,10 +20,7 @@ function profileActions(container: ProviderContainer): PostListActions {
   const filter = () => container.read(postFilterProvider.notifier);
   const state = () => container.read(userProfileProvider);
   return {
-    followUnfollowUser: (userId, displayName, isFollowing) =>
-      container
-        .read(userProfileProvider.notifier)
-        .followUnfollowUser({ userId, displayName, isFollowing }, container.read(userProvider).id),
+    followUnfollowUser: followAuthor(container),
     removeAuthorPosts: (postId) =>
       filter().blockAuthorOf([...state().postList, ...state().taggedPosts], postId),
     hidePost: (postId) => filter().hidePost(postId),
@@ -60,6 +58,7 @@ function PostTabList({ userId, tab }: { userId: string; tab: PostTab }) {
   const state = useWatch(userProfileProvider);
   // Posts hidden or of blocked authors leave the profile's lists as they leave the feed's.
   const filter = useWatch(postFilterProvider);
+  const follows = useWatch(authorFollowProvider);
   const [actions] = useState(() => profileActions(container));
   const controller = () => container.read(userProfileProvider.notifier);
   useEffect(() => {
@@ -80,7 +79,7 @@ function PostTabList({ userId, tab }: { userId: string; tab: PostTab }) {
               post={post}
               onLike={() => void tab.like(controller(), post.postId ?? '')}
               onSave={() => {}}
-              options={postMenuOptions(post, actions)}
+              options={postMenuOptions(post, actions, follows)}
             />
           )}
         />
