@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ed25519 } from '@noble/curves/ed25519.js';
 import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
+import { bytesToHex, concatBytes, hexToBytes } from '@noble/hashes/utils.js';
 import { gzipSync } from 'fflate';
 
 export const PATCH_KEY_FILE = 'patch_signing_key.json';
@@ -85,7 +85,7 @@ export function signPatch(fields: PatchFields, key: PatchSigningKey, faults: Pat
   const payload = fields.gzip ? gzipSync(fields.payload) : fields.payload;
   const length = new Uint8Array(8);
   new DataView(length.buffer).setBigUint64(0, faults.payloadLength ?? BigInt(payload.length), true);
-  const signed = concat(
+  const signed = concatBytes(
     new TextEncoder().encode(faults.magic ?? 'TRPATCH1'),
     patchString(fields.engineRevision),
     patchString(fields.appVersion),
@@ -97,7 +97,7 @@ export function signPatch(fields: PatchFields, key: PatchSigningKey, faults: Pat
     payload,
   );
   const signature = ed25519.sign(signed, (faults.signWith ?? key).secretKey);
-  return concat(signed, signature, faults.trailing ?? new Uint8Array(0));
+  return concatBytes(signed, signature, faults.trailing ?? new Uint8Array(0));
 }
 
 /** Bytes that pass for a shared library: the ELF magic, then filler made from `seed`. */
@@ -116,15 +116,5 @@ export function fakeLibrary(size = 4096, seed = 'trevolo'): Uint8Array {
 function patchString(text: string): Uint8Array {
   const bytes = new TextEncoder().encode(text);
   if (bytes.length > 0xffff) throw new Error('A patch string holds at most 65535 bytes');
-  return concat(Uint8Array.of(bytes.length & 0xff, bytes.length >> 8), bytes);
-}
-
-function concat(...parts: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
-  }
-  return out;
+  return concatBytes(Uint8Array.of(bytes.length & 0xff, bytes.length >> 8), bytes);
 }

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { concatBytes } from '@noble/hashes/utils.js';
 
 /**
  * The test pattern of the task videos (colour bars, a box that crosses the
@@ -147,15 +148,7 @@ export function vp8Payload(webp: Uint8Array): Uint8Array {
 
 type Bytes = Uint8Array;
 
-const concat = (parts: readonly Bytes[]): Bytes => {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
-  }
-  return out;
-};
+const concat = (parts: readonly Bytes[]): Bytes => concatBytes(...parts);
 
 function idBytes(id: number): Bytes {
   const out: number[] = [];

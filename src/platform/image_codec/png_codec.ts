@@ -1,3 +1,4 @@
+import { concatBytes } from '@noble/hashes/utils.js';
 import { unzlibSync, zlibSync } from 'fflate';
 import type { RgbaImage } from './rgba_image';
 
@@ -52,13 +53,7 @@ export function encodePng(image: RgbaImage): Uint8Array {
     chunk('IDAT', zlibSync(raw)),
     chunk('IEND', new Uint8Array()),
   ];
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
-  }
-  return out;
+  return concatBytes(...parts);
 }
 
 const CHANNELS: Record<number, number> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };

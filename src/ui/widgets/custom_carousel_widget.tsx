@@ -2,7 +2,7 @@ import { type KeyboardEvent, type ReactNode, useEffect, useRef } from 'react';
 import { cssColor } from '#/ui/theme/color';
 import { trThemes } from '#/ui/theme/theme_model';
 import { cssLength, type Length } from '#/ui/theme/units';
-import { indexForKey } from '#/ui/utils/arrow_keys';
+import { pageTrackForKey } from '#/ui/utils/arrow_keys';
 import './widgets.css';
 
 /** Why the page changed: the user swiped, or code moved it. */
@@ -47,14 +47,8 @@ export function CustomCarouselWidget({
     return () => el.removeEventListener('scroll', onScroll);
   }, []);
 
-  const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
-    const el = track.current;
-    const next = indexForKey(event.key, page.current, items.length, false);
-    if (!el || next === undefined) return;
-    event.preventDefault();
-    // The scroll reports the new page, as a swipe does.
-    el.scrollTo({ left: next * el.clientWidth, behavior: 'smooth' });
-  };
+  const onKeyDown = (event: KeyboardEvent<HTMLElement>) =>
+    pageTrackForKey(event, track.current, page.current, items.length);
 
   return (
     <section

@@ -7,8 +7,8 @@ import { checkServerIdentity } from 'node:tls';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { tokenDigest } from '../../../devserver/redaction';
 import { type RunningDevServer, startDevServer } from '../../../devserver/server';
+import { DEV_PASSWORD, loginOverHttp } from '../../support/dev_login';
 
-const PASSWORD = 'Trevolo#dev1';
 const MiB = 1024 * 1024;
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
 
@@ -30,14 +30,7 @@ beforeEach(() => {
 
 const url = (path: string) => `${server.url}${path}`;
 
-async function signIn(email = 'ada@trevolo.test'): Promise<string> {
-  const answer = await fetch(url('/auth/login'), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: PASSWORD }),
-  });
-  return ((await answer.json()) as { accessToken: string }).accessToken;
-}
+const signIn = async (email?: string) => (await loginOverHttp(server.url, email)).accessToken;
 
 /** A request with a Host header of the caller's choosing (fetch will not send one). */
 function withHost(path: string, host: string, headers: Record<string, string> = {}, body?: Buffer | string) {
@@ -177,7 +170,7 @@ describe('the request log keeps no secret', () => {
     await fetch(url('/auth/change-password'), {
       method: 'POST',
       headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-      body: JSON.stringify({ currentPassword: PASSWORD, newPassword: 'Next#pass9' }),
+      body: JSON.stringify({ currentPassword: DEV_PASSWORD, newPassword: 'Next#pass9' }),
     });
     await fetch(url('/auth/refresh'), {
       method: 'POST',
@@ -185,7 +178,7 @@ describe('the request log keeps no secret', () => {
       body: JSON.stringify({ refreshToken: 'the-refresh-token' }),
     });
     const log = JSON.stringify(server.ctx.log);
-    for (const secret of [PASSWORD, 'Next#pass9', token, 'sid=secret', 'the-refresh-token']) {
+    for (const secret of [DEV_PASSWORD, 'Next#pass9', token, 'sid=secret', 'the-refresh-token']) {
       expect(log).not.toContain(secret);
     }
     const [login, whoAmI, change, refresh] = server.ctx.log;

@@ -3,8 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningDevServer, startDevServer } from '../../../devserver/server';
-
-const PASSWORD = 'Trevolo#dev1';
+import { loginOverHttp } from '../../support/dev_login';
 
 let server: RunningDevServer;
 
@@ -17,14 +16,7 @@ afterAll(() => server.close());
 
 const url = (path: string) => `${server.url}${path}`;
 
-async function signIn(email = 'ada@trevolo.test'): Promise<string> {
-  const answer = await fetch(url('/auth/login'), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: PASSWORD }),
-  });
-  return ((await answer.json()) as { accessToken: string }).accessToken;
-}
+const signIn = async (email?: string) => (await loginOverHttp(server.url, email)).accessToken;
 
 /** A WebM header followed by 20 kB of counting bytes: every range of it reads differently. */
 function storyVideo(): Uint8Array {

@@ -2,9 +2,9 @@ import { readFileSync } from 'node:fs';
 import { io, type Socket } from 'socket.io-client';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type RunningDevServer, startDevServer } from '../../../devserver/server';
+import { DEV_PASSWORD, loginOverHttp } from '../../support/dev_login';
 import { control as devControl } from '../chat/dev_control';
 
-const PASSWORD = 'Trevolo#dev1';
 const ADA = 'ada@trevolo.test';
 const BEN = 'ben@trevolo.test';
 const DARA = 'dara@trevolo.test';
@@ -28,15 +28,7 @@ interface Session {
   refreshToken: string;
 }
 
-async function signIn(email: string): Promise<Session> {
-  const answer = await fetch(`${server.url}/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: PASSWORD }),
-  });
-  const body = (await answer.json()) as { accessToken: string; refreshToken: string; user: { id: string } };
-  return { id: body.user.id, accessToken: body.accessToken, refreshToken: body.refreshToken };
-}
+const signIn = (email: string): Promise<Session> => loginOverHttp(server.url, email);
 
 const control = (path: string, body: unknown) => devControl(server, path, body);
 
@@ -117,7 +109,7 @@ describe('a connected socket lives as long as its session', () => {
     const changed = await fetch(`${server.url}/auth/change-password`, {
       method: 'POST',
       headers: { authorization: `Bearer ${tablet.accessToken}`, 'content-type': 'application/json' },
-      body: JSON.stringify({ currentPassword: PASSWORD, newPassword: `${PASSWORD}!` }),
+      body: JSON.stringify({ currentPassword: DEV_PASSWORD, newPassword: `${DEV_PASSWORD}!` }),
     });
     expect(changed.status).toBe(200);
     await vi.waitFor(() => expect(onPhone.disconnectReason).toBe('io server disconnect'), { timeout: 5000 });

@@ -1,8 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { AppServiceManager } from '#/core/registry';
 import { UserModel } from '#/core/session/user_model';
-import { userProvider } from '#/core/session/user_provider';
-import { pageSnapshotService } from '#/core/snapshots/page_snapshot_service';
 import type { StorageService } from '#/core/store/storage_service';
 import {
   followAuthor,
@@ -16,17 +14,13 @@ import { riloHashtagPostProvider } from '#/features/feed/controllers/rilo_hashta
 import { riloSavedProvider } from '#/features/feed/controllers/rilo_saved_controller';
 import { riloSearchControllerProvider } from '#/features/feed/controllers/rilo_search_controller';
 import type { RiloPostModel } from '#/features/feed/model/rilo_post_model';
-import { RiloService } from '#/features/feed/rilo_service';
 import { userProfileProvider } from '#/features/profile';
 import { logout } from '#/features/settings/controllers/logout';
-import { MemoryFileLayer, setFiles } from '#/platform/files/file_layer';
 import type { ProviderContainer } from '#/platform/state';
 import { type RunningDevServer, startDevServer } from '../../../devserver/server';
-import { signIn, tearDownSession } from '../core/session/session_fixture';
-import { setUpUsers } from '../core/session/user_fixture';
+import { tearDownSession } from '../core/session/session_fixture';
+import { ADA_ID, BEN_ID, setUpFeedSession } from './feed_session';
 
-const ADA_ID = '7999e2d9-5ee5-49bc-8cdc-b5ebf80aa4fa';
-const BEN_ID = '77c80f1b-56fa-4c9e-a64a-ccd1e7b00ad9';
 const HASHTAG = 'tag-running';
 /** Ben's, on the first feed page and in #running; saved by Ada below. */
 const LONG_READ = 'post-ben-longread';
@@ -43,19 +37,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(async () => {
-  setFiles(new MemoryFileLayer());
-  await pageSnapshotService.init();
-  await pageSnapshotService.clearAll();
-  const session = await setUpUsers(server);
-  ({ storage, registry, container } = session);
-  await signIn(session.auth, session.clock);
-  container.read(userProvider.notifier).state = new UserModel({ id: ADA_ID, firstName: 'Ada' });
+  ({ storage, registry, container, toasts } = await setUpFeedSession(server));
   server.ctx.state.posts.save(ADA_ID, LONG_READ);
-  registry.riloService = new RiloService(session.api);
-  toasts = [];
-  registry.dialogService = {
-    toast: async (data: { message: string }) => void toasts.push(data.message),
-  } as never;
 });
 afterEach(() => tearDownSession(storage));
 

@@ -1,29 +1,22 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppServiceManager } from '#/core/registry';
 import type { RouterService } from '#/core/router/router_service';
-import { UserModel } from '#/core/session/user_model';
-import { userProvider } from '#/core/session/user_provider';
 import { PageSnapshotKeys, pageSnapshotService } from '#/core/snapshots/page_snapshot_service';
 import type { StorageService } from '#/core/store/storage_service';
 import { RiloHashtagPostController } from '#/features/feed/controllers/rilo_hashtag_post_controller';
 import { SortTypeEnum } from '#/features/feed/model/hashtag_models';
 import { RiloPostModel } from '#/features/feed/model/rilo_post_model';
-import { RiloService } from '#/features/feed/rilo_service';
-import { MemoryFileLayer, setFiles } from '#/platform/files/file_layer';
 import type { Ref } from '#/platform/state';
 import { type RunningDevServer, startDevServer } from '../../../devserver/server';
-import { signIn, tearDownSession } from '../core/session/session_fixture';
-import { setUpUsers } from '../core/session/user_fixture';
+import { tearDownSession } from '../core/session/session_fixture';
+import { BEN_ID, setUpFeedSession } from './feed_session';
 
-const ADA_ID = '7999e2d9-5ee5-49bc-8cdc-b5ebf80aa4fa';
-const BEN_ID = '77c80f1b-56fa-4c9e-a64a-ccd1e7b00ad9';
 const { top, recent } = SortTypeEnum;
 
 let server: RunningDevServer;
 let storage: StorageService;
 let registry: AppServiceManager;
 let ref: Ref;
-let toasts: string[];
 let tags: RiloHashtagPostController;
 
 beforeAll(async () => {
@@ -31,18 +24,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(async () => {
-  setFiles(new MemoryFileLayer());
-  await pageSnapshotService.init();
-  await pageSnapshotService.clearAll();
-  const session = await setUpUsers(server);
-  ({ storage, registry, ref } = session);
-  await signIn(session.auth, session.clock);
-  session.container.read(userProvider.notifier).state = new UserModel({ id: ADA_ID, firstName: 'Ada' });
-  registry.riloService = new RiloService(session.api);
-  toasts = [];
-  registry.dialogService = {
-    toast: async (data: { message: string }) => void toasts.push(data.message),
-  } as never;
+  ({ storage, registry, ref } = await setUpFeedSession(server));
   (registry.routerService as unknown as { pop: RouterService['pop'] }).pop = vi.fn() as never;
   server.ctx.log.length = 0;
   tags = new RiloHashtagPostController(ref);

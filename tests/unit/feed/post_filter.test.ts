@@ -1,5 +1,4 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { AppServiceManager } from '#/core/registry';
 import { UserModel } from '#/core/session/user_model';
 import { userProvider } from '#/core/session/user_provider';
 import {
@@ -19,17 +18,13 @@ import { riloSavedProvider } from '#/features/feed/controllers/rilo_saved_contro
 import { SortTypeEnum } from '#/features/feed/model/hashtag_models';
 import type { RiloPostModel } from '#/features/feed/model/rilo_post_model';
 import { readPosts } from '#/features/feed/post_snapshots';
-import { RiloService } from '#/features/feed/rilo_service';
 import { BLOCK_FAILED, blockUser } from '#/features/feed/screens/post_menu';
 import { logout } from '#/features/settings/controllers/logout';
-import { MemoryFileLayer, setFiles } from '#/platform/files/file_layer';
 import { ProviderContainer, provider, type Ref } from '#/platform/state';
 import { type RunningDevServer, startDevServer } from '../../../devserver/server';
-import { signIn, tearDownSession } from '../core/session/session_fixture';
-import { setUpUsers } from '../core/session/user_fixture';
+import { tearDownSession } from '../core/session/session_fixture';
+import { ADA_ID, BEN_ID, setUpFeedSession } from './feed_session';
 
-const ADA_ID = '7999e2d9-5ee5-49bc-8cdc-b5ebf80aa4fa';
-const BEN_ID = '77c80f1b-56fa-4c9e-a64a-ccd1e7b00ad9';
 /** Ben's, on the first feed page, in both lists of #running, and saved by Ada below. */
 const LONG_READ = 'post-ben-longread';
 const SAVED = [LONG_READ, 'post-cleo-run', 'post-ben-snow', 'post-ada-3'];
@@ -37,7 +32,6 @@ const HASHTAG = 'tag-running';
 
 let server: RunningDevServer;
 let storage: StorageService;
-let registry: AppServiceManager;
 let toasts: string[] = [];
 let container: ProviderContainer;
 
@@ -47,19 +41,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(async () => {
-  setFiles(new MemoryFileLayer());
-  await pageSnapshotService.init();
-  await pageSnapshotService.clearAll();
-  const session = await setUpUsers(server);
-  ({ storage, registry, container } = session);
-  await signIn(session.auth, session.clock);
-  container.read(userProvider.notifier).state = new UserModel({ id: ADA_ID, firstName: 'Ada' });
+  ({ storage, container, toasts } = await setUpFeedSession(server));
   for (const id of SAVED) server.ctx.state.posts.save(ADA_ID, id);
-  registry.riloService = new RiloService(session.api);
-  toasts = [];
-  registry.dialogService = {
-    toast: async (data: { message: string }) => void toasts.push(data.message),
-  } as never;
 });
 afterEach(() => tearDownSession(storage));
 

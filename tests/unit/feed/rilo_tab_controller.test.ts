@@ -2,22 +2,16 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { MiscService } from '#/core/lookups/misc_service';
 import type { AppServiceManager } from '#/core/registry';
 import type { RouterService } from '#/core/router/router_service';
-import { UserModel } from '#/core/session/user_model';
-import { userProvider } from '#/core/session/user_provider';
 import { PageSnapshotKeys, pageSnapshotService } from '#/core/snapshots/page_snapshot_service';
 import type { StorageService } from '#/core/store/storage_service';
 import { RiloTabController } from '#/features/feed/controllers/rilo_tab_controller';
 import { RiloPostModel } from '#/features/feed/model/rilo_post_model';
 import { readPosts, savePosts } from '#/features/feed/post_snapshots';
 import { RiloService } from '#/features/feed/rilo_service';
-import { MemoryFileLayer, setFiles } from '#/platform/files/file_layer';
 import type { Ref } from '#/platform/state';
 import { type RunningDevServer, startDevServer } from '../../../devserver/server';
-import { signIn, tearDownSession } from '../core/session/session_fixture';
-import { setUpUsers } from '../core/session/user_fixture';
-
-const ADA_ID = '7999e2d9-5ee5-49bc-8cdc-b5ebf80aa4fa';
-const BEN_ID = '77c80f1b-56fa-4c9e-a64a-ccd1e7b00ad9';
+import { tearDownSession } from '../core/session/session_fixture';
+import { ADA_ID, BEN_ID, setUpFeedSession } from './feed_session';
 
 /** The real feed service, whose feed requests can be held back until the test lets them go. */
 class GatedRilo extends RiloService {
@@ -40,7 +34,6 @@ let storage: StorageService;
 let registry: AppServiceManager;
 let ref: Ref;
 let rilo: GatedRilo;
-let toasts: string[];
 let pop: ReturnType<typeof vi.fn>;
 
 beforeAll(async () => {
@@ -48,20 +41,9 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(async () => {
-  setFiles(new MemoryFileLayer());
-  await pageSnapshotService.init();
-  await pageSnapshotService.clearAll();
-  const session = await setUpUsers(server);
-  ({ storage, registry, ref } = session);
-  await signIn(session.auth, session.clock);
-  session.container.read(userProvider.notifier).state = new UserModel({ id: ADA_ID, firstName: 'Ada' });
-  rilo = new GatedRilo(session.api);
-  registry.riloService = rilo;
+  const session = await setUpFeedSession(server, (api) => new GatedRilo(api));
+  ({ storage, registry, ref, rilo } = session);
   registry.miscService = new MiscService(session.api);
-  toasts = [];
-  registry.dialogService = {
-    toast: async (data: { message: string }) => void toasts.push(data.message),
-  } as never;
   pop = vi.fn();
   (registry.routerService as unknown as { pop: RouterService['pop'] }).pop = pop as never;
   server.ctx.log.length = 0;

@@ -1,19 +1,16 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { AppServiceManager } from '#/core/registry';
-import { PageSnapshotKeys, pageSnapshotService } from '#/core/snapshots/page_snapshot_service';
+import { PageSnapshotKeys } from '#/core/snapshots/page_snapshot_service';
 import type { StorageService } from '#/core/store/storage_service';
 import { RiloSavedController, riloSavedProvider } from '#/features/feed/controllers/rilo_saved_controller';
 import { RiloPostModel } from '#/features/feed/model/rilo_post_model';
 import { readPosts, savePosts } from '#/features/feed/post_snapshots';
 import { RiloService } from '#/features/feed/rilo_service';
 import { logout } from '#/features/settings/controllers/logout';
-import { MemoryFileLayer, setFiles } from '#/platform/files/file_layer';
 import type { ProviderContainer, Ref } from '#/platform/state';
 import { type RunningDevServer, startDevServer } from '../../../devserver/server';
-import { signIn, tearDownSession } from '../core/session/session_fixture';
-import { setUpUsers } from '../core/session/user_fixture';
+import { tearDownSession } from '../core/session/session_fixture';
+import { ADA_ID, setUpFeedSession } from './feed_session';
 
-const ADA_ID = '7999e2d9-5ee5-49bc-8cdc-b5ebf80aa4fa';
 /** Saved in this order, so the server lists them the other way round. */
 const SAVED = ['post-ben-deadlift', 'post-cleo-dance', 'post-ben-restday', 'post-cleo-thoughts'];
 const LISTED = [...SAVED].reverse();
@@ -36,7 +33,6 @@ class GatedRilo extends RiloService {
 
 let server: RunningDevServer;
 let storage: StorageService;
-let registry: AppServiceManager;
 let container: ProviderContainer;
 let ref: Ref;
 let rilo: GatedRilo;
@@ -47,19 +43,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(async () => {
-  setFiles(new MemoryFileLayer());
-  await pageSnapshotService.init();
-  await pageSnapshotService.clearAll();
-  const session = await setUpUsers(server);
-  ({ storage, registry, container, ref } = session);
-  await signIn(session.auth, session.clock);
+  ({ storage, container, ref, rilo, toasts } = await setUpFeedSession(server, (api) => new GatedRilo(api)));
   for (const id of SAVED) server.ctx.state.posts.save(ADA_ID, id);
-  rilo = new GatedRilo(session.api);
-  registry.riloService = rilo;
-  toasts = [];
-  registry.dialogService = {
-    toast: async (data: { message: string }) => void toasts.push(data.message),
-  } as never;
   server.ctx.log.length = 0;
 });
 afterEach(() => tearDownSession(storage));

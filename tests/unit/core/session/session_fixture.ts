@@ -17,8 +17,9 @@ import { MemoryEnvSource, setEnvSource } from '#/platform/env/env';
 import type { LoggedRequest } from '../../../../devserver/controls';
 import type { RunningDevServer } from '../../../../devserver/server';
 
-/** The dev members' password (see README). */
-export const DEV_PASSWORD = 'Trevolo#dev1';
+import { DEV_PASSWORD } from '../../../support/dev_login';
+
+export { DEV_PASSWORD };
 export const ADA = 'ada@trevolo.test';
 
 let counter = 0;

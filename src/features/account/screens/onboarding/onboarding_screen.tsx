@@ -3,7 +3,7 @@ import { useWatch } from '#/platform/state';
 import { Styles } from '#/ui/theme/styles';
 import { trThemes } from '#/ui/theme/theme_model';
 import { h } from '#/ui/theme/units';
-import { indexForKey } from '#/ui/utils/arrow_keys';
+import { pageTrackForKey } from '#/ui/utils/arrow_keys';
 import { assetUrl } from '#/ui/utils/asset_url';
 import { ActionButton } from '#/ui/widgets/action_button';
 import { VSpace } from '#/ui/widgets/spaces';
@@ -69,14 +69,8 @@ function CarouselWidget() {
     };
   }, [controller]);
 
-  const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
-    const el = track.current;
-    const next = indexForKey(event.key, current.current, pages.length, false);
-    if (!el || next === undefined) return;
-    event.preventDefault();
-    // The scroll reports the new page, as a swipe does.
-    el.scrollTo({ left: next * el.clientWidth, behavior: 'smooth' });
-  };
+  const onKeyDown = (event: KeyboardEvent<HTMLElement>) =>
+    pageTrackForKey(event, track.current, current.current, pages.length);
 
   return (
     <section
