@@ -69,7 +69,8 @@ export function profileRoutes(app: FastifyInstance, ctx: DevServerContext): void
   const visibleTo = (me: Account) =>
     [...ctx.state.auth.accounts.values()].filter((a) => a.id !== me.id && !users().blocked(me.id, a.id));
   const matches = (account: Account, query: string) => {
-    const q = query.trim().toLowerCase();
+    // A copied handle ("@ben.okafor") finds its member.
+    const q = query.trim().replace(/^@/, '').toLowerCase();
     if (!q) return true;
     return [account.firstName, account.lastName, account.userName ?? '', account.email].some((t) =>
       t.toLowerCase().includes(q),

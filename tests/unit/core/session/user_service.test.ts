@@ -7,7 +7,7 @@ import type { UserService } from '#/core/session/user_service';
 import type { StorageService } from '#/core/store/storage_service';
 import type { ProviderContainer } from '#/platform/state';
 import { type RunningDevServer, startDevServer } from '../../../../devserver/server';
-import { tearDownSession } from './session_fixture';
+import { signIn, tearDownSession } from './session_fixture';
 import { setUpUsers } from './user_fixture';
 
 let server: RunningDevServer;
@@ -19,8 +19,10 @@ beforeAll(async () => {
   server = await startDevServer({ port: 0 });
 });
 afterAll(() => server.close());
+let fixture: Awaited<ReturnType<typeof setUpUsers>>;
 beforeEach(async () => {
-  ({ storage, users, container } = await setUpUsers(server));
+  fixture = await setUpUsers(server);
+  ({ storage, users, container } = fixture);
 });
 afterEach(() => tearDownSession(storage));
 
@@ -118,6 +120,12 @@ describe('users endpoints', () => {
   it('checkIfEmail says whether an account exists', async () => {
     expect((await users.checkIfEmail('ada@trevolo.test')).data?.success).toBe(true);
     expect((await users.checkIfEmail('nobody@trevolo.test')).data?.success).toBe(false);
+  });
+
+  it.each(['ben', '@ben.okafor', ' Okafor '])('the search for %j finds Ben', async (query) => {
+    await signIn(fixture.auth, fixture.clock);
+    const found = await users.getSearchedUserApi(query);
+    expect(found.data?.map((u) => u.userName)).toContain('ben.okafor');
   });
 
   it('getSearchedUserApi sends totalUsersLoaded "0" by default', async () => {
