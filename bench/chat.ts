@@ -37,6 +37,8 @@ const PASSWORD = 'Trevolo#dev1';
 const CHATS = 20;
 const BIG_CHAT = 10_000;
 const SENDS = 200;
+/** Rounds of the sends: a round takes tens of milliseconds, so a few more keep one slow round out. */
+const SEND_ROUNDS = 7;
 /** The local backend's own certificate, which the socket's transport is told to trust. */
 const ca = () => readFileSync('.devserver/cert.pem', 'utf8');
 
@@ -54,6 +56,10 @@ export interface ChatFigures {
   deliveredMs: number;
   /** A bare socket.io client: 200 "outboundMessage" emits until 200 "outboundMessageSent". */
   bareSocketMs: number;
+  /** Rounds of the sends (each against the bare client right after it). */
+  sendRounds: number;
+  /** The median of the rounds' `deliveredMs / bareSocketMs`. */
+  deliveredRatio: number;
   /** "outboundMessage" events the server got per message sent, in the worst round (1 wanted). */
   emitsPerMessage: number;
   /** The most "outboundMessage" events the server got for one tracking id of the sends. */
@@ -118,7 +124,7 @@ export async function benchChat(server: RunningDevServer, rounds = 3): Promise<C
 
   try {
     const open = await benchOpen(ref, socket, api, adaId, daraId, rounds);
-    const send = await benchSend(server, container, socket, adaId, daraId, rounds);
+    const send = await benchSend(server, container, socket, adaId, daraId, SEND_ROUNDS);
     return { rounds, ...open, ...send };
   } finally {
     socket.disconnect();
@@ -315,6 +321,8 @@ async function benchSend(
   dexiePutMs: number;
   deliveredMs: number;
   bareSocketMs: number;
+  sendRounds: number;
+  deliveredRatio: number;
   emitsPerMessage: number;
   maxEmitsPerMessage: number;
 }> {
@@ -325,6 +333,7 @@ async function benchSend(
   const deliveredTimes: number[] = [];
   const puts: number[] = [];
   const bare: number[] = [];
+  const ratios: number[] = [];
   let maxEmits = 0;
   let emitsPerMessage = 0;
 
@@ -401,6 +410,7 @@ async function benchSend(
       deliveredTimes.push(deliveredAt - start);
       puts.push(dexiePutMs);
       bare.push(bareSocketMs);
+      ratios.push((deliveredAt - start) / bareSocketMs);
       maxEmits = Math.max(maxEmits, ...counts.values());
       emitsPerMessage = Math.max(emitsPerMessage, emits / SENDS);
     }
@@ -410,6 +420,8 @@ async function benchSend(
     dexiePutMs: median(puts),
     deliveredMs: median(deliveredTimes),
     bareSocketMs: median(bare),
+    sendRounds: rounds,
+    deliveredRatio: median(ratios),
     emitsPerMessage,
     maxEmitsPerMessage: maxEmits,
   };

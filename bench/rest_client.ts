@@ -9,6 +9,7 @@ import { median } from './table';
 
 export interface RestFigures {
   calls: number;
+  rounds: number;
   apiMs: number;
   fetchMs: number;
   /** The median over the rounds of one round's `getApi` time against its bare round's. */
@@ -35,15 +36,16 @@ export async function benchRestClient(hostAuthority: string, calls: number): Pro
   // A request a client can rely on ends when no answer comes: the bare call carries the same time limit.
   const bare = async () =>
     (await fetch(url, { headers, signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS) })).json();
-  // Warm both paths (connections, JIT) before measuring: the first few hundred calls are much slower.
-  for (let i = 0; i < 500; i++) {
+  // Warm both paths (connections, JIT) before measuring: the first thousand or so calls are slower.
+  for (let i = 0; i < 2000; i++) {
     await api();
     await bare();
   }
   let apiMs = 0;
   let fetchMs = 0;
   const ratios: number[] = [];
-  const round = 100;
+  // Many short rounds: a collection pause lands in one round's ratio, and the median leaves it out.
+  const round = 50;
   const timed = async (call: () => Promise<unknown>) => {
     const t = performance.now();
     for (let i = 0; i < round; i++) await call();
@@ -57,5 +59,5 @@ export async function benchRestClient(hostAuthority: string, calls: number): Pro
     fetchMs += bareRound!;
     ratios.push(apiRound! / bareRound!);
   }
-  return { calls, apiMs, fetchMs, ratio: median(ratios) };
+  return { calls, rounds: ratios.length, apiMs, fetchMs, ratio: median(ratios) };
 }

@@ -179,10 +179,10 @@ try {
     },
   );
 
-  const rest = await benchRestClient(server.hostAuthority, 1000);
+  const rest = await benchRestClient(server.hostAuthority, 2000);
   results['rest'] = rest;
   rows.push({
-    name: `ApiService.getApi x${rest.calls} (median of the rounds' ratios)`,
+    name: `ApiService.getApi x${rest.calls} (median of ${rest.rounds} rounds' ratios)`,
     value: ms(rest.apiMs),
     peer: `bare fetch, same time limit ${ms(rest.fetchMs)}`,
     ratio: rest.ratio,
@@ -228,18 +228,18 @@ try {
       goal: atMost(chat.openMs / chat.dexieOpenMs, CHAT_STORE_GOAL, ratio(CHAT_STORE_GOAL)),
     },
     {
-      name: `chat: send 200 texts, stored and shown (${of})`,
+      name: `chat: send 200 texts, stored and shown (median of ${chat.sendRounds})`,
       value: ms(chat.storedMs),
       peer: `200 Dexie puts ${ms(chat.dexiePutMs)}`,
       ratio: chat.storedMs / chat.dexiePutMs,
       goal: atMost(chat.storedMs / chat.dexiePutMs, CHAT_STORE_GOAL, ratio(CHAT_STORE_GOAL)),
     },
     {
-      name: `chat: send 200 texts, all sent by socket (${of})`,
+      name: `chat: send 200 texts, all sent by socket (median of ${chat.sendRounds} rounds' ratios)`,
       value: ms(chat.deliveredMs),
       peer: `bare socket.io ${ms(chat.bareSocketMs)}`,
-      ratio: chat.deliveredMs / chat.bareSocketMs,
-      goal: atMost(chat.deliveredMs / chat.bareSocketMs, CHAT_DELIVERY_GOAL, ratio(CHAT_DELIVERY_GOAL)),
+      ratio: chat.deliveredRatio,
+      goal: atMost(chat.deliveredRatio, CHAT_DELIVERY_GOAL, ratio(CHAT_DELIVERY_GOAL)),
     },
     {
       name: 'chat: emits per message, 200 texts by socket (worst round)',

@@ -8,13 +8,14 @@ let echo = Boolean(import.meta.env?.DEV) && import.meta.env?.MODE !== 'test';
 
 export function debugLog(message: string): void {
   lines.push(message);
-  if (lines.length > MAX_LINES) lines.splice(0, lines.length - MAX_LINES);
+  // Trimmed in batches: every REST call logs, and moving 500 lines for each one shows.
+  if (lines.length >= 2 * MAX_LINES) lines.splice(0, lines.length - MAX_LINES);
   if (echo) console.debug(message);
 }
 
-/** What was logged, oldest first (tests read it). */
+/** What was logged, the last 500 lines, oldest first (tests read it). */
 export function readDebugLog(): readonly string[] {
-  return [...lines];
+  return lines.slice(-MAX_LINES);
 }
 
 export function clearDebugLog(): void {

@@ -46,7 +46,10 @@ export function apiUrl(path: string, params?: Params): string {
 // Characters a path may hold as they are; everything else is percent-encoded, valid escapes kept.
 const PATH_SAFE = /[A-Za-z0-9\-._~!$&'()*+,;=:@/]/;
 
+const ALL_SAFE = /^[A-Za-z0-9\-._~!$&'()*+,;=:@/]*$/;
+
 function encodePath(path: string): string {
+  if (ALL_SAFE.test(path)) return path;
   let out = '';
   for (let i = 0; i < path.length; i++) {
     const ch = path[i]!;
