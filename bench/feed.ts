@@ -1,7 +1,7 @@
-import { chromium, type Page } from '@playwright/test';
+import { chromium } from '@playwright/test';
 import type { RunningDevServer } from '../devserver/server';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
-import { emptySnapshots, holdNetwork, snapshotWritten } from './startup';
+import { emptySnapshots, holdNetwork, signIn, snapshotWritten } from './startup';
 import { median } from './table';
 
 export interface FeedFigures {
@@ -22,7 +22,6 @@ export interface FeedFigures {
 }
 
 const PAGE_SIZE = 20;
-const MEMBER = { email: 'ada@trevolo.test', password: 'Trevolo#dev1' };
 /** One frame at 60 Hz, and what a timer's jitter may add to it. */
 const FRAME_MS = 16.7;
 const JITTER_MS = 1;
@@ -47,17 +46,6 @@ function postsPage(base: string, page: number) {
     };
   });
   return { posts, page: String(page), page_size: String(PAGE_SIZE) };
-}
-
-/** Signs the seed member Ada in from the first page, up to the home tabs. */
-export async function signIn(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  await page.getByRole('button', { name: 'Skip' }).click();
-  const form = page.locator('[data-screen="SignInScreen"]');
-  await form.getByLabel('Email').fill(MEMBER.email);
-  await form.getByLabel('Password', { exact: true }).fill(MEMBER.password);
-  await form.getByRole('button', { name: 'Login' }).click();
-  await page.getByRole('navigation', { name: 'Home tabs' }).waitFor();
 }
 
 /** The page's clock from a tap on the feed tab to the frame after its first card shows. */

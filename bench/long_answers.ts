@@ -4,7 +4,7 @@
 import { type Browser, chromium, type Locator, type Page } from '@playwright/test';
 import type { RunningDevServer } from '../devserver/server';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
-import { signIn } from './feed';
+import { signIn } from './startup';
 import type { Row } from './table';
 import { atMost, median } from './table';
 

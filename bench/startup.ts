@@ -1,6 +1,7 @@
 import { type Browser, chromium, type Page } from '@playwright/test';
 import type { RunningDevServer } from '../devserver/server';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
+import { DEV_PASSWORD } from '../tests/support/dev_login';
 import { median } from './table';
 
 export interface StartupFigures {
@@ -24,8 +25,6 @@ const SPLASH_PAINTED = `new Promise((resolve) => {
   };
   check();
 })`;
-
-const DEV_MEMBER = { email: 'ada@trevolo.test', password: 'Trevolo#dev1' };
 
 /** The first thing a member sees of the fitness tab's content: a top workout or a workout of the plan. */
 const FITNESS_ROW = '[data-screen="Fitness"] .workout-item, [data-screen="Fitness"] .plan-item';
@@ -107,6 +106,17 @@ export function holdNetwork(server: RunningDevServer, paths: string[], ms: numbe
   };
 }
 
+/** Signs the seed member Ada in from the first page, up to the home tabs. */
+export async function signIn(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.getByRole('button', { name: 'Skip' }).click();
+  const form = page.locator('[data-screen="SignInScreen"]');
+  await form.getByLabel('Email').fill('ada@trevolo.test');
+  await form.getByLabel('Password', { exact: true }).fill(DEV_PASSWORD);
+  await form.getByRole('button', { name: 'Login' }).click();
+  await page.getByRole('navigation', { name: 'Home tabs' }).waitFor();
+}
+
 async function newPage(browser: Browser) {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
@@ -139,12 +149,7 @@ export async function benchStartup(server: RunningDevServer, runs: number): Prom
     }
 
     const { context, page } = await newPage(browser);
-    await page.goto(baseUrl);
-    await page.getByRole('button', { name: 'Skip' }).click();
-    const form = page.locator('[data-screen="SignInScreen"]');
-    await form.getByLabel('Email').fill(DEV_MEMBER.email);
-    await form.getByLabel('Password', { exact: true }).fill(DEV_MEMBER.password);
-    await form.getByRole('button', { name: 'Login' }).click();
+    await signIn(page, baseUrl);
     await page.locator(FITNESS_ROW).first().waitFor();
     await context.addInitScript(firstPaintOf(FITNESS_ROW));
     release = holdNetwork(server, FITNESS_PATHS, NETWORK_HELD_MS);

@@ -22,6 +22,7 @@ import { files, MemoryFileLayer, setFiles } from '#/platform/files/file_layer';
 import { NodeUploadClient } from '#/platform/http/node_upload_client';
 import { setUploadClient } from '#/platform/http/upload_client';
 import { ProviderContainer } from '#/platform/state';
+import { loginOverHttp } from '../tests/support/dev_login';
 import { median } from './table';
 
 export interface PostQueueFigures {
@@ -87,12 +88,7 @@ async function signInAda(hostAuthority: string): Promise<BenchSession> {
   setEnvSource(new MemoryEnvSource({ PROD_URL: hostAuthority }));
   AppConfig.resetForTests();
   const origin = `https://${hostAuthority}`;
-  const login = await fetch(`${origin}/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: 'ada@trevolo.test', password: 'Trevolo#dev1' }),
-  });
-  const session = (await login.json()) as { accessToken: string; user: { id: string } };
+  const session = await loginOverHttp(origin);
   const registry = resetAppServiceManager();
   registry.authService = {
     getAuthData: async () => ({ accessToken: session.accessToken }) as unknown as AuthPayload,
@@ -106,7 +102,7 @@ async function signInAda(hostAuthority: string): Promise<BenchSession> {
   registry.dialogService = { toast: async () => {} } as never;
   registry.userService = { getUser: () => undefined } as never;
   setNameLookup(new FakeNameLookup());
-  return { origin, accessToken: session.accessToken, userId: session.user.id };
+  return { origin, accessToken: session.accessToken, userId: session.id };
 }
 
 /** The two calls a draft's resume makes, sent bare: the unsent photo, then the post with every locator. */

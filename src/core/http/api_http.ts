@@ -46,7 +46,7 @@ export function apiUrl(path: string, params?: Params): string {
 // Characters a path may hold as they are; everything else is percent-encoded, valid escapes kept.
 const PATH_SAFE = /[A-Za-z0-9\-._~!$&'()*+,;=:@/]/;
 
-const ALL_SAFE = /^[A-Za-z0-9\-._~!$&'()*+,;=:@/]*$/;
+const ALL_SAFE = new RegExp(`^${PATH_SAFE.source}*$`);
 
 function encodePath(path: string): string {
   if (ALL_SAFE.test(path)) return path;

@@ -7,7 +7,8 @@
  * so does a dialog that is open over it.
  */
 
-const HEADING = 'h1, h2, h3, h4, h5, h6, [role="heading"]';
+import { HEADING } from '#/ui/ionic/dialog_semantics';
+
 /** What the focus may land on when a page has no heading: controls, not fields that bring up a keyboard. */
 const CONTROL =
   'button:not([disabled]), a[href], [role="button"]:not([aria-disabled="true"]), [role="tab"], [tabindex]:not([tabindex="-1"])';

@@ -172,15 +172,10 @@ export class SocketService {
 
   disconnect(): void {
     this.#generation++;
-    this.token = undefined;
-    this.userId = undefined;
     this.#builtFor = undefined;
     this.#connectionsSinceSignIn = 0;
     this.#attempt = undefined;
-    this.#stopRetrying();
-    this.#unwatch?.();
-    this.#unwatch = undefined;
-    this.#release();
+    this.#signedOut();
   }
 
   /** Disconnects and disposes the current socket, and ends its connection wait. */

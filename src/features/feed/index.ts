@@ -1,7 +1,7 @@
 /** The Rilo feed: posts, comments, hashtags, search, saved posts and post links. */
 
-export { AuthorFollowModel, authorFollowProvider } from './controllers/author_follow';
-export { PostFilterModel, postFilterProvider } from './controllers/post_filter';
+export { authorFollowProvider } from './controllers/author_follow';
+export { postFilterProvider } from './controllers/post_filter';
 export {
   RiloSearchController,
   RiloSearchModel,

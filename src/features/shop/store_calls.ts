@@ -11,6 +11,8 @@ import * as wire from './store_wire';
  */
 
 const PAGE_LIMIT = '10';
+/** A page of products, kept to what was asked for. */
+const readPage = wire.readCatalogPage(Number(PAGE_LIMIT));
 const ADDRESSES = 'store/shipping-addresses';
 
 const get = <T>(api: ApiService, path: string, read: FromJson<T>, params?: Params) =>
@@ -25,7 +27,7 @@ function refused<T>(id: string): ApiResponse<T> {
 }
 
 export const getCatalog = (api: ApiService, path: string, currentCount: number) =>
-  get(api, path, wire.readCatalogPage(Number(PAGE_LIMIT)), {
+  get(api, path, readPage, {
     currentCount: String(currentCount),
     limit: PAGE_LIMIT,
   });
@@ -33,7 +35,7 @@ export const getCatalog = (api: ApiService, path: string, currentCount: number) 
 export function getPopular(api: ApiService, currentCount: number, type?: string) {
   const params: Params = { currentCount: String(currentCount), limit: PAGE_LIMIT };
   if (type) params['type'] = type;
-  return get(api, 'store/popular', wire.readCatalogPage(Number(PAGE_LIMIT)), params);
+  return get(api, 'store/popular', readPage, params);
 }
 
 export const getSpecialOffers = (api: ApiService) => get(api, 'store/special-offers', wire.readOffers);

@@ -23,7 +23,7 @@ import {
   readPatchCheckAnswer,
 } from './model/patch_check_answer';
 import { LOG_PREFIX } from './model/patch_log';
-import { type StageJob, stagingFolderOf } from './model/stage_job';
+import { STAGING_PREFIX, type StageJob, stagingFolderOf } from './model/stage_job';
 import { PatchFileLedger } from './patch_file_ledger';
 import { type StageWorker, WebStageWorker } from './worker/stage_worker_client';
 
@@ -150,8 +150,6 @@ async function takeOffer(
 
 /** Why a file seen before is refused. */
 export const REPLAYED = 'this file was installed, superseded or marked bad before';
-
-const STAGING_PREFIX = 'staging-';
 
 /**
  * Staging folders the host has moved past: every one but the current patch's and the one the

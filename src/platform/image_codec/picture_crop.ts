@@ -7,6 +7,7 @@ import {
   type PictureType,
   type WrittenPicture,
 } from './crop_output';
+import { isPngBytes } from './png_signature';
 import { cropImage, cropOutputSize, type PixelRect } from './rgba_image';
 
 /** A written picture: its bytes, their type and its size in pixels. */
@@ -29,12 +30,6 @@ export interface PictureCropper {
     bytes: Uint8Array,
     choose: (width: number, height: number) => PixelRect | null,
   ): Promise<EncodedPicture | null>;
-}
-
-const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-
-export function isPngBytes(bytes: Uint8Array): boolean {
-  return PNG_SIGNATURE.every((b, i) => bytes[i] === b);
 }
 
 const ascii = (bytes: Uint8Array, from: number, to: number) =>

@@ -1,8 +1,7 @@
 import { concatBytes } from '@noble/hashes/utils.js';
 import { unzlibSync, zlibSync } from 'fflate';
+import { isPngBytes, PNG_SIGNATURE } from './png_signature';
 import type { RgbaImage } from './rgba_image';
-
-const SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
 export class ImageDecodeError extends Error {
   override readonly name = 'ImageDecodeError';
@@ -48,7 +47,7 @@ export function encodePng(image: RgbaImage): Uint8Array {
     raw.set(image.data.subarray(y * stride, (y + 1) * stride), y * (stride + 1) + 1);
   }
   const parts = [
-    new Uint8Array(SIGNATURE),
+    new Uint8Array(PNG_SIGNATURE),
     chunk('IHDR', header),
     chunk('IDAT', zlibSync(raw)),
     chunk('IEND', new Uint8Array()),
@@ -60,8 +59,7 @@ const CHANNELS: Record<number, number> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
 
 /** Decodes a non-interlaced 8-bit PNG (grey, grey and alpha, RGB, RGBA or palette). */
 export function decodePng(bytes: Uint8Array): RgbaImage {
-  if (bytes.length < 8 || SIGNATURE.some((b, i) => bytes[i] !== b))
-    throw new ImageDecodeError('Not a PNG picture');
+  if (!isPngBytes(bytes)) throw new ImageDecodeError('Not a PNG picture');
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   let width = 0;
   let height = 0;

@@ -1,7 +1,15 @@
+import { files } from '#/platform/files/file_layer';
 import type { MediaFile } from '#/platform/files/post_media_format';
 
 /** The folder under the temporary root where the library keeps its copies of chosen or fetched files. */
-export const LIBRARY_COPIES_FOLDER = 'library';
+const LIBRARY_COPIES_FOLDER = 'library';
+
+export const copiesFolder = () => `${files().tempDir}/${LIBRARY_COPIES_FOLDER}`;
+
+/** Deletes every copy the library made in the temporary folder. */
+export async function deleteLibraryCopies(): Promise<void> {
+  await files().delete(copiesFolder());
+}
 
 /** What the member allowed the app to see of the device library. */
 export enum LibraryAccess {

@@ -1,7 +1,6 @@
-import { files } from '#/platform/files/file_layer';
 import { platformSlot } from '#/platform/slot';
 import {
-  LIBRARY_COPIES_FOLDER,
+  deleteLibraryCopies,
   type LibraryAccess,
   type LibraryAlbum,
   type LibraryRequestType,
@@ -11,7 +10,6 @@ import { thumbnailUrls } from './thumbnail_urls';
 
 export {
   AssetType,
-  LIBRARY_COPIES_FOLDER,
   LibraryAccess,
   type LibraryAlbum,
   type LibraryAsset,
@@ -45,7 +43,7 @@ class LazyPhotoLibrary implements PhotoLibrary {
     thumbnailUrls().clear();
     if (this.#library) await (await this.#library).reset();
     // Copies of an earlier run of the app, which never loaded the library this time.
-    else await files().delete(`${files().tempDir}/${LIBRARY_COPIES_FOLDER}`);
+    else await deleteLibraryCopies();
   }
 
   async requestAccess(): Promise<LibraryAccess> {

@@ -5,7 +5,8 @@ import { isNativePlatform } from '#/platform/native_shell';
 import { videoThumbnailer } from '#/platform/video_thumbnail/video_thumbnail';
 import {
   AssetType,
-  LIBRARY_COPIES_FOLDER,
+  copiesFolder,
+  deleteLibraryCopies,
   LibraryAccess,
   type LibraryAlbum,
   type LibraryAsset,
@@ -13,13 +14,6 @@ import {
   type PhotoLibrary,
 } from './library_types';
 import { videoDuration } from './video_duration';
-
-const copiesFolder = () => `${files().tempDir}/${LIBRARY_COPIES_FOLDER}`;
-
-/** Deletes every copy the library made in the temporary folder. */
-export async function deleteLibraryCopies(): Promise<void> {
-  await files().delete(copiesFolder());
-}
 
 const THUMB_QUALITY = 0.7;
 

@@ -5,7 +5,8 @@
  * asks the content once it is about to show.
  */
 
-const HEADING = 'h1, h2, h3, h4, h5, h6, [role="heading"]';
+/** Any heading, by tag or by role. */
+export const HEADING = 'h1, h2, h3, h4, h5, h6, [role="heading"]';
 /** Containers whose own name says what the whole content is. */
 const NAMED_PART = ['menu', 'list', 'group', 'radiogroup', 'listbox', 'status', 'alert']
   .map((role) => `[role="${role}"][aria-label]`)

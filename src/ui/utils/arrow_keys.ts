@@ -17,19 +17,3 @@ export function indexForKey(key: string, index: number, count: number, wrap: boo
       return undefined;
   }
 }
-
-/**
- * Pages a horizontal scroll-snap track of `count` pages, one page wide each,
- * from the arrow keys; its scroll then reports the new page, as a swipe does.
- */
-export function pageTrackForKey(
-  event: { key: string; preventDefault(): void },
-  track: HTMLElement | null,
-  page: number,
-  count: number,
-): void {
-  const next = indexForKey(event.key, page, count, false);
-  if (!track || next === undefined) return;
-  event.preventDefault();
-  track.scrollTo({ left: next * track.clientWidth, behavior: 'smooth' });
-}

@@ -1,8 +1,8 @@
-import { type KeyboardEvent, type ReactNode, useEffect, useRef } from 'react';
+import type { ReactNode } from 'react';
 import { cssColor } from '#/ui/theme/color';
 import { trThemes } from '#/ui/theme/theme_model';
 import { cssLength, type Length } from '#/ui/theme/units';
-import { pageTrackForKey } from '#/ui/utils/arrow_keys';
+import { usePageTrack } from './use_page_track';
 import './widgets.css';
 
 /** Why the page changed: the user swiped, or code moved it. */
@@ -16,7 +16,7 @@ export interface CustomCarouselWidgetProps {
   pageLabel?: (index: number, count: number) => string;
 }
 
-export const photoPageLabel = (index: number, count: number) => `Photo ${index + 1} of ${count}`;
+const photoPageLabel = (index: number, count: number) => `Photo ${index + 1} of ${count}`;
 
 /**
  * A square, horizontally paged carousel on black: one item per page, snapping, never wrapping or
@@ -28,27 +28,7 @@ export function CustomCarouselWidget({
   onPageChanged,
   pageLabel = photoPageLabel,
 }: CustomCarouselWidgetProps) {
-  const track = useRef<HTMLElement | null>(null);
-  const page = useRef(0);
-  const report = useRef(onPageChanged);
-  report.current = onPageChanged;
-
-  useEffect(() => {
-    const el = track.current;
-    if (!el) return;
-    const onScroll = () => {
-      if (el.clientWidth === 0) return;
-      const index = Math.round(el.scrollLeft / el.clientWidth);
-      if (index === page.current) return;
-      page.current = index;
-      report.current?.(index, 'manual');
-    };
-    el.addEventListener('scroll', onScroll, { passive: true });
-    return () => el.removeEventListener('scroll', onScroll);
-  }, []);
-
-  const onKeyDown = (event: KeyboardEvent<HTMLElement>) =>
-    pageTrackForKey(event, track.current, page.current, items.length);
+  const { track, onKeyDown } = usePageTrack(items.length, (index) => onPageChanged?.(index, 'manual'));
 
   return (
     <section

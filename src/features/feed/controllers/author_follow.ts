@@ -7,7 +7,7 @@ import { notifierProvider, type Ref, StateNotifier } from '#/platform/state';
 import { ToastData } from '#/ui/feedback/toast_data';
 
 /** True when the call answered without an error and did not say `success: false`. */
-export async function succeeded(call: () => Promise<ApiResponse<Success>>): Promise<boolean> {
+async function succeeded(call: () => Promise<ApiResponse<Success>>): Promise<boolean> {
   try {
     const answer = await call();
     return !answer.hasError && answer.data?.success !== false;

@@ -207,7 +207,7 @@ export function ThankYouForAlertingUsSheet({ context }: { context: ModalContext<
 }
 
 /** The white box of the fixed "In this photo" sheet: handle, gap, title, then the rest. */
-export function FixedSheetBox({ title, gap, children }: { title: string; gap: number; children: ReactNode }) {
+function FixedSheetBox({ title, gap, children }: { title: string; gap: number; children: ReactNode }) {
   return (
     <div
       className="fixed-sheet-box"

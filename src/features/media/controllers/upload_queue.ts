@@ -5,13 +5,14 @@ import { type AppLifecycleState, appLifecycle } from '#/platform/app_lifecycle/a
 import { clock, type TimerHandle } from '#/platform/clock/clock';
 import { PeriodicTimer } from '#/platform/clock/periodic_timer';
 import { debugLog, logError } from '#/platform/debug_log';
+import { PHOTO_BYTES_LIMIT } from '#/platform/image_codec/crop_output';
 import { type ProviderContainer, type Ref, StateNotifier } from '#/platform/state';
 import { ToastData } from '#/ui/feedback/toast_data';
 import type { UploadDraft } from '../model/pending_uploads';
 import type { QueueFile } from './queue_file';
 
 /** Largest photo and video, in bytes: only a larger file fails. */
-export const LARGEST_PHOTO = 10_485_760;
+export const LARGEST_PHOTO = PHOTO_BYTES_LIMIT;
 export const LARGEST_VIDEO = 104_857_600;
 const PROBE_CAP_MS = 4_000;
 const WATCH_PERIOD_MS = 5_000;

@@ -17,8 +17,11 @@ export type StageWorkerMessage =
 export const LIBRARY_FILE = 'libapp.so';
 export const MANIFEST_FILE = 'manifest.json';
 
+/** The start of every staging folder's name; the patch's id follows. */
+export const STAGING_PREFIX = 'staging-';
+
 export function stagingFolderOf(root: string, patchId: string): string {
-  return `${root.replace(/\/+$/, '')}/staging-${patchId}`;
+  return `${root.replace(/\/+$/, '')}/${STAGING_PREFIX}${patchId}`;
 }
 
 /** An error the worker ended with, carried back as its text. */

@@ -1,12 +1,12 @@
-import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useWatch } from '#/platform/state';
 import { Styles } from '#/ui/theme/styles';
 import { trThemes } from '#/ui/theme/theme_model';
 import { h } from '#/ui/theme/units';
-import { pageTrackForKey } from '#/ui/utils/arrow_keys';
 import { assetUrl } from '#/ui/utils/asset_url';
 import { ActionButton } from '#/ui/widgets/action_button';
 import { VSpace } from '#/ui/widgets/spaces';
+import { usePageTrack } from '#/ui/widgets/use_page_track';
 import type { OnboardingPage } from '../../controllers/onboarding_controller';
 import { onboardingProvider } from '../../providers';
 import './onboarding.css';
@@ -48,29 +48,12 @@ function CarouselWidget() {
   const controller = useWatch(onboardingProvider.notifier);
   // The page list is read once; only the index changes afterwards.
   const [pages] = useState(() => controller.state.pages);
-  const track = useRef<HTMLElement | null>(null);
-  const current = useRef(0);
+  const { track, onKeyDown } = usePageTrack(pages.length, (index) => controller.nextPage(index));
 
   useEffect(() => {
-    const el = track.current;
-    controller.carouselController.attach(el);
-    if (!el) return;
-    const onScroll = () => {
-      if (el.clientWidth === 0) return;
-      const index = Math.round(el.scrollLeft / el.clientWidth);
-      if (index === current.current) return;
-      current.current = index;
-      controller.nextPage(index);
-    };
-    el.addEventListener('scroll', onScroll, { passive: true });
-    return () => {
-      el.removeEventListener('scroll', onScroll);
-      controller.carouselController.attach(null);
-    };
-  }, [controller]);
-
-  const onKeyDown = (event: KeyboardEvent<HTMLElement>) =>
-    pageTrackForKey(event, track.current, current.current, pages.length);
+    controller.carouselController.attach(track.current);
+    return () => controller.carouselController.attach(null);
+  }, [controller, track]);
 
   return (
     <section
