@@ -69,7 +69,7 @@ export function chatWire(chats: ChatsState, accounts: Map<string, Account>, base
    * invitation is accepted, the invitation without its messages.
    */
   const chat = (c: DevChat, me: Account, messageLimit?: number) => {
-    const invited = chats.membership(c, me.id)?.membershipStatus === 'pending';
+    const invited = chats.invited(c, me.id);
     const limit = invited ? 0 : messageLimit;
     const messages = limit === undefined ? c.messages : limit > 0 ? c.messages.slice(-limit) : [];
     const last = invited ? undefined : c.messages.at(-1);

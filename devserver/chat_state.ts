@@ -153,6 +153,16 @@ export class ChatsState {
     return chat.members.find((m) => m.memberId === memberId);
   }
 
+  /** A member who accepted: the chat's messages are theirs to read and send. */
+  joined(chat: DevChat, memberId: string): boolean {
+    return this.membership(chat, memberId)?.membershipStatus === 'accepted';
+  }
+
+  /** Invited and not yet accepted: the invitation only. */
+  invited(chat: DevChat, memberId: string): boolean {
+    return this.membership(chat, memberId)?.membershipStatus === 'pending';
+  }
+
   find(chatId: string): DevChat | undefined {
     return this.chats.find((c) => c.id === chatId);
   }
@@ -203,7 +213,7 @@ export class ChatsState {
   ): DevChat | undefined {
     const byId = chatId ? this.find(chatId) : undefined;
     const known = byId ?? (trackingId ? this.findByTracking(trackingId) : undefined);
-    if (known) return this.membership(known, senderId)?.membershipStatus === 'accepted' ? known : undefined;
+    if (known) return this.joined(known, senderId) ? known : undefined;
     if (!recipientId || !this.accounts.has(recipientId) || recipientId === senderId) return undefined;
     return this.directChat(senderId, recipientId, trackingId || directTrackingId(senderId, recipientId));
   }

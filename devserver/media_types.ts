@@ -18,11 +18,7 @@ const QUICKTIME_ATOMS = ['moov', 'mdat', 'wide', 'free', 'skip', 'pnot'];
  * mp4 audio, webm audio, wav. None when the bytes are nothing of these. Where the bytes do not tell
  * sound from film (a WebM or MP4 file), the type the uploader claimed chooses between the two.
  */
-export function mediaTypeOf(
-  bytes: Uint8Array,
-  families: readonly MediaFamily[],
-  claimed = '',
-): string | undefined {
+function mediaTypeOf(bytes: Uint8Array, families: readonly MediaFamily[], claimed = ''): string | undefined {
   const allows = (family: MediaFamily) => families.includes(family);
   const soundClaimed = claimed.toLowerCase().startsWith('audio/') || !allows('video');
   const picture = pictureType(bytes);

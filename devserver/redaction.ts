@@ -78,7 +78,7 @@ function redactedValue(kind: Exclude<Kind, undefined>, value: unknown): unknown 
 const AUTH_SCHEMES = ['bearer', 'basic', 'digest', 'negotiate', 'ntlm'];
 
 /** A credential of "authorization": a bearer token by its digest, any other scheme's credential not at all. */
-function redactedCredential(value: string): string {
+export function redactedCredential(value: string): string {
   // A scheme sent without a credential holds nothing; a bare value may be the credential itself.
   if (AUTH_SCHEMES.includes(value.trim().toLowerCase())) return value;
   const match = /^(\S+)\s+(.+)$/.exec(value.trim());

@@ -26,7 +26,7 @@ const SESSION_SWEEP_MS = 500;
  * shell's. Browsers always send an Origin with a websocket upgrade; a request
  * without one comes from a program, not a page, and still needs a live token.
  */
-export function socketOriginAllowed(origin: string | undefined, ownOrigin: string): boolean {
+function socketOriginAllowed(origin: string | undefined, ownOrigin: string): boolean {
   return origin === undefined || appOriginAllowed(origin, ownOrigin);
 }
 
@@ -66,8 +66,7 @@ export function attachSocketServer(
 ): Server {
   const io = new Server(app.server, {
     transports: ['websocket'],
-    cors: { origin: (origin, done) => done(null, origin === ownOrigin()) },
-    // `cors` covers the polling transport only, which is off: the upgrade is checked here.
+    // Only the websocket transport: its upgrade's Origin is checked here.
     allowRequest: (request, done) => done(null, socketOriginAllowed(request.headers.origin, ownOrigin())),
   });
   const chats = () => ctx.state.chats;

@@ -132,7 +132,7 @@ function drawClock(
 // --- WebP to VP8 -------------------------------------------------------------------------------
 
 /** The "VP8 " chunk of a lossy WebP file: one VP8 key frame. */
-export function vp8Payload(webp: Uint8Array): Uint8Array {
+function vp8Payload(webp: Uint8Array): Uint8Array {
   const view = new DataView(webp.buffer, webp.byteOffset, webp.byteLength);
   const fourcc = (at: number) => String.fromCharCode(...webp.subarray(at, at + 4));
   if (fourcc(0) !== 'RIFF' || fourcc(8) !== 'WEBP') throw new Error('Not a WebP file');
@@ -205,7 +205,7 @@ const ID = {
 };
 
 /** Key frames every `frameMs`, one cluster a second, a cue per cluster. */
-export function muxWebm(frames: readonly Bytes[], frameMs: number, durationMs: number): Bytes {
+function muxWebm(frames: readonly Bytes[], frameMs: number, durationMs: number): Bytes {
   const header = element(
     0x1a45dfa3,
     uint(0x4286, 1),

@@ -44,8 +44,6 @@ export function chatRoutes(app: FastifyInstance, ctx: DevServerContext): void {
   const wire = (request: FastifyRequest) => chatWire(chats(), accounts(), base(request));
   const messageJson = (request: FastifyRequest, chat: DevChat, message: DevMessage) =>
     wire(request).message(chat, message);
-  const invited = (chat: DevChat, memberId: string) =>
-    chats().membership(chat, memberId)?.membershipStatus === 'pending';
   const chatJson = (request: FastifyRequest, chat: DevChat, me: Account, messageLimit?: number) =>
     wire(request).chat(chat, me, messageLimit);
 
@@ -62,7 +60,7 @@ export function chatRoutes(app: FastifyInstance, ctx: DevServerContext): void {
   /** As `chatOf`, for what only a member who has accepted may do: an invitee gets a 403. */
   const joinedChatOf = (request: FastifyRequest<ChatParams>, reply: FastifyReply) => {
     const chat = chatOf(request, reply);
-    if (chat && invited(chat, memberOf(request).id)) {
+    if (chat && chats().invited(chat, memberOf(request).id)) {
       void sendError(reply, 403, 'Accept the invitation first');
       return undefined;
     }
@@ -188,7 +186,7 @@ export function chatRoutes(app: FastifyInstance, ctx: DevServerContext): void {
       const message = chats().findMessage(trackingId);
       const chat = message ? chats().find(message.chatId) : undefined;
       // An invitee who has not accepted does not see the chat's messages.
-      if (!message || !chat || chats().membership(chat, me.id)?.membershipStatus !== 'accepted')
+      if (!message || !chat || !chats().joined(chat, me.id))
         return sendError(reply, 404, 'Message not found');
       chats().acknowledge(message, me.id, type);
       return { message: 'Acknowledged', saveMessage: messageJson(request, chat, message) };
@@ -275,7 +273,7 @@ export function chatRoutes(app: FastifyInstance, ctx: DevServerContext): void {
       const named =
         (field('chatId') ? chats().find(field('chatId')) : undefined) ??
         (field('chatTrackingId') ? chats().findByTracking(field('chatTrackingId')) : undefined);
-      if (named && invited(named, me.id)) return sendError(reply, 403, 'Accept the invitation first');
+      if (named && chats().invited(named, me.id)) return sendError(reply, 403, 'Accept the invitation first');
       return sendError(reply, 404, 'Chat not found');
     }
     const files = (form?.files ?? []).filter((f) => f.field === 'images' || f.field === 'videos');

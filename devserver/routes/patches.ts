@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { DevServerContext } from '../context';
 import { sendError } from '../http_errors';
 import { EVERY_INSTALL, type OfferedPatch, PATCH_VARIANTS } from '../patches_state';
-import { redactHeaders, redactQuery } from '../redaction';
+import { redactedCredential, redactQuery } from '../redaction';
 
 /**
  * "app/patches/check" and the patch files it points to; open to everyone, as the client sends
@@ -16,7 +16,7 @@ export function patchRoutes(app: FastifyInstance, ctx: DevServerContext): void {
     const query = request.query ?? {};
     // Whether a credential came along, as the request log shows one: never the credential itself.
     const auth = request.headers.authorization;
-    const shown = auth === undefined ? null : String(redactHeaders({ authorization: auth })['authorization']);
+    const shown = auth === undefined ? null : redactedCredential(auth);
     patches.checks.push({ query: redactQuery({ ...query }), authorization: shown, at: Date.now() });
     const installId = String(query['installId'] ?? '');
     const offer = patches.offerFor(installId);
