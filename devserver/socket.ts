@@ -217,7 +217,8 @@ export function attachSocketServer(
     if (!trackingId || !ACK_TYPES.includes(type)) return;
     const message = chats().findMessage(trackingId);
     const chat = message ? chats().find(message.chatId) : undefined;
-    if (!message || !chat || !chats().membership(chat, me.id) || message.senderId === me.id) return;
+    // As over REST: an invitee who has not accepted does not see the chat's messages.
+    if (!message || !chat || !chats().joined(chat, me.id) || message.senderId === me.id) return;
     chats().acknowledge(message, me.id, type);
     deliver(message.senderId, 'messageAcknowledged', { messageTrackingId: trackingId, receipt: type });
   }

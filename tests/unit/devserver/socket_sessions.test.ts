@@ -209,6 +209,20 @@ describe('an invitation over the socket', () => {
     await vi.waitFor(() => expect(bens.of('chatUpdated')).toHaveLength(1));
     expect(cleos.of('chatUpdated')[0]).toMatchObject({ messages: [], lastMessage: null });
     expect((bens.of('chatUpdated')[0] as Chat).messages.length).toBeGreaterThan(0);
+
+    // Until she accepts, her receipts count for nothing: no one hears of them, as over REST.
+    const chat = server.ctx.state.chats.find('c-morning-runners')!;
+    const message = server.ctx.state.chats.addMessage(chat, { senderId: ada.id, content: 'Hills at six' });
+    cleos.socket.emit('messageAcknowledged', {
+      messageTrackingId: message.messageTrackingId,
+      acknowledgmentType: 'READ',
+    });
+    // A receipt of Ben's sent after hers is handled after hers.
+    bens.socket.emit('messageAcknowledged', {
+      messageTrackingId: message.messageTrackingId,
+      acknowledgmentType: 'READ',
+    });
+    await vi.waitFor(() => expect(message.acks.map((a) => a.memberId)).toEqual([ben.id]));
   });
 });
 
