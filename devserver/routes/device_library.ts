@@ -35,7 +35,8 @@ export function deviceLibraryRoutes(app: FastifyInstance, ctx: DevServerContext)
 
   // A scope without a stand-in reads as a server that has none.
   app.addHook('onRequest', async (request, reply) => {
-    const path = request.url.split('?', 1)[0] ?? '';
+    // The route the router matched, so every spelling of the path is the same path.
+    const path = request.routeOptions.url ?? '';
     const read = request.method === 'GET' || request.method === 'HEAD';
     if (read && path.startsWith('/__dev/device-library') && !library(request).present) {
       return sendError(reply, 404, 'Not Found');
