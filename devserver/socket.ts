@@ -247,6 +247,13 @@ export function attachSocketServer(
     return { dropped: sockets.length };
   });
 
+  // How many sockets a member has open: one per running app, so two tabs of one browser show one.
+  app.get<{ Querystring: { email?: string } }>('/__dev/socket/count', async (request, reply) => {
+    const sockets = socketsOf(request.query.email);
+    if (!sockets) return sendError(reply, 400, 'A known "email" is required');
+    return { sockets: sockets.length };
+  });
+
   app.post<{ Body: Json | undefined }>('/__dev/socket/refuse', async (request, reply) => {
     const email = request.body?.['email'];
     const account = typeof email === 'string' ? chats().accountByEmail(email) : undefined;

@@ -1,6 +1,7 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from '#/app/my_app';
+import { handOverWhenAsked, takeTheTab } from '#/app/one_tab';
 import { showStartupFailure, watchUnhandledFailures } from '#/app/startup_failures';
 import { AppErrorView, ErrorBoundary } from '#/core/router/error_boundary';
 import { loadStoreDatabase } from '#/core/store/store';
@@ -16,15 +17,19 @@ import '#/ui/theme/app.css';
 
 /** The process entry. Errors of the environment asset or push set-up end start-up here. */
 export async function main(): Promise<void> {
+  const root = document.getElementById('root');
+  if (!root) throw new Error('The page has no #root element');
+  // Before anything opens: while another tab runs the app, this one shows a notice and nothing else.
+  await takeTheTab(root);
+  const container = new ProviderContainer();
+  handOverWhenAsked(container);
   void loadStoreDatabase();
   await envSource().load();
   setupIonicReact({ mode: 'ios' });
   backButton().start();
   await firebase().initializeApp();
-  const root = document.getElementById('root');
-  if (!root) throw new Error('The page has no #root element');
   createRoot(root).render(
-    <ProviderScope container={new ProviderContainer()}>
+    <ProviderScope container={container}>
       <ErrorBoundary fallback={(error) => <AppErrorView error={error} />}>
         <MyApp />
       </ErrorBoundary>

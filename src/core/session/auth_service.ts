@@ -114,6 +114,30 @@ export class AuthService implements SessionTokens {
     }
   }
 
+  /**
+   * The session as the database holds it, taken into memory when another
+   * context wrote a newer one there: it may have traded the refresh token in
+   * since this one loaded, and the old token would be refused (and the
+   * refusal would end the session). `current` itself when nothing newer is written.
+   */
+  async readSessionAfresh(current: AuthPayload | undefined): Promise<AuthPayload | undefined> {
+    // Signed out here: a session written elsewhere does not sign this context in.
+    if (!current?.accessToken) return current;
+    let written: AuthenticationPayload | undefined;
+    try {
+      [written] = await this.storageService.localStore.store.readWritten(AuthenticationPayload);
+    } catch (error) {
+      debugLog(`Could not read stored session afresh: ${errorText(error)}`);
+      return current;
+    }
+    if (!written?.token || written.token === current.accessToken) return current;
+    // Older on disk than in memory: a write of this context's own has not reached it.
+    if ((written.updatedAt ?? 0) < (current.updatedAt ?? 0)) return current;
+    const renewed = AuthPayload.empty.copyAuthObject(written);
+    await this.saveAuthToken(renewed);
+    return renewed;
+  }
+
   /** Replaces the stored session; a payload without access token changes nothing. */
   async saveAuthToken(payload: AuthPayload): Promise<void> {
     if (!payload.accessToken) return;
@@ -146,7 +170,12 @@ export class AuthService implements SessionTokens {
 
   async _refreshSession(): Promise<SessionRefreshResult> {
     const epoch = this.#epoch;
-    const stored = await this.readStoredAuth();
+    const current = await this.readStoredAuth();
+    const stored = await this.readSessionAfresh(current);
+    if (epoch !== this.#epoch) return SessionRefreshResult.kept;
+    // Another context renewed it already: its token serves, and its refresh token stays unspent.
+    if (stored !== current && stored?.accessToken && !this._accessTokenExpired(stored))
+      return SessionRefreshResult.refreshed;
     const refreshToken = stored?.refreshToken;
     if (!refreshToken) return SessionRefreshResult.kept;
     if (!AppConfig.host) return SessionRefreshResult.kept;

@@ -27,6 +27,11 @@ export class StorageService {
     return this.#localStore !== undefined && !this.#localStore.store.isClosed;
   }
 
+  /** Lets the pending writes reach the database, then closes it: the tab hands the app to another. */
+  async close(): Promise<void> {
+    await this.#localStore?.store.close();
+  }
+
   /** The box of entity class `type`; the store keeps one per class. */
   createBoxObject<T>(type: EntityType<T>): Box<T> {
     return this.localStore.store.box(type);

@@ -318,6 +318,28 @@ export class Store {
     return this.#closed;
   }
 
+  /**
+   * The objects of one entity as the database holds them now, once this
+   * store's own queued writes are in; memory is left as it is. Another
+   * context may have written them since the load (a token it renewed).
+   */
+  async readWritten<T>(type: EntityType<T>): Promise<T[]> {
+    if (this.#closed) throw new StoreClosedError(`The local store "${this.name}" is closed`);
+    const state = this.#stateOfType(type);
+    // A write of ours that failed leaves the disk behind memory; the caller weighs the two.
+    await this.whenWritten().catch(() => undefined);
+    const rows: RecordRow[] = await this.#records
+      .where('[e+id]')
+      .between([state.model.id, this.#minKey], [state.model.id, this.#maxKey], true, true)
+      .toArray();
+    const objects: T[] = [];
+    for (const row of rows) {
+      const record = state.sealedSlots.size === 0 ? row.slots : await this.#unseal(state, row.slots);
+      objects.push((state.binding as EntityBinding<T>).build(record));
+    }
+    return objects;
+  }
+
   /** Lets the queued writes finish, then closes the database. */
   async close(): Promise<void> {
     if (this.#closed) return;

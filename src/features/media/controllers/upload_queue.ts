@@ -167,6 +167,16 @@ export abstract class UploadQueue<D extends QueueDraft> extends StateNotifier<re
     this._stopWatch();
   }
 
+  /**
+   * The app moves to another tab: no run or resume starts from here on, and
+   * the list's file holds every change made so far, so the new tab resumes
+   * each draft from where this one left it.
+   */
+  async handOver(): Promise<void> {
+    this.dispose();
+    await this._persist();
+  }
+
   /** Loads the list once; later calls wait for the first. */
   _bootstrap(): Promise<void> {
     this.#bootstrap ??= (async () => {
