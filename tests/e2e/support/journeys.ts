@@ -78,10 +78,10 @@ export interface Logged {
   body: unknown;
 }
 
-/** The requests this test's page sent, oldest first. */
-export async function sent(request: APIRequestContext, path?: string): Promise<Logged[]> {
+/** The requests this test's page sent (or those of another of its scopes), oldest first. */
+export async function sent(request: APIRequestContext, path?: string, from = scope()): Promise<Logged[]> {
   const log = (await (
-    await request.get(`/__dev/requests?scope=${encodeURIComponent(scope())}`)
+    await request.get(`/__dev/requests?scope=${encodeURIComponent(from)}`)
   ).json()) as Logged[];
   return path === undefined ? log : log.filter((entry) => entry.path === path);
 }

@@ -2,7 +2,7 @@ import { NetworkManager } from '#/core/http/network_check';
 import { as } from '#/core/registry';
 import { userProvider } from '#/core/session/user_provider';
 import { type AppLifecycleState, appLifecycle } from '#/platform/app_lifecycle/app_lifecycle';
-import { clock, type TimerHandle } from '#/platform/clock/clock';
+import { clock, delay, type TimerHandle } from '#/platform/clock/clock';
 import { PeriodicTimer } from '#/platform/clock/periodic_timer';
 import { debugLog, logError } from '#/platform/debug_log';
 import { PHOTO_BYTES_LIMIT } from '#/platform/image_codec/crop_output';
@@ -17,6 +17,7 @@ export const LARGEST_VIDEO = 104_857_600;
 const PROBE_CAP_MS = 4_000;
 const WATCH_PERIOD_MS = 5_000;
 const REFRESH_CAP_MS = 30_000;
+const HAND_OVER_POLL_MS = 100;
 
 export type QueueDraft = UploadDraft & { toJson(): Record<string, unknown> };
 
@@ -168,12 +169,14 @@ export abstract class UploadQueue<D extends QueueDraft> extends StateNotifier<re
   }
 
   /**
-   * The app moves to another tab: no run or resume starts from here on, and
-   * the list's file holds every change made so far, so the new tab resumes
-   * each draft from where this one left it.
+   * The app moves to another tab: no run or resume starts from here on, the
+   * runs under way end, and the list's file holds every change, so the new
+   * tab resumes each draft from where this one left it and sends nothing twice.
    */
   async handOver(): Promise<void> {
     this.dispose();
+    // A request on its way cannot be taken back: its run ends here first, or the new tab would send it again.
+    while (this.hasRunsInFlight) await delay(HAND_OVER_POLL_MS);
     await this._persist();
   }
 
