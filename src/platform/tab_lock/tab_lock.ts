@@ -149,6 +149,8 @@ export class SoleTabLock implements TabLock {
 export class FakeTabLock implements TabLock {
   free = true;
   held = false;
+  /** How many times this tab asked the holder to let go. */
+  takeOvers = 0;
   #stop: (() => Promise<void>) | undefined;
 
   async tryTake(): Promise<boolean> {
@@ -158,6 +160,7 @@ export class FakeTabLock implements TabLock {
   }
 
   async takeOver(): Promise<void> {
+    this.takeOvers++;
     this.free = false;
     this.held = true;
   }

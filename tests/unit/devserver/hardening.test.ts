@@ -299,6 +299,7 @@ describe('with DEV_CONTROLS=off the test controls are gone, however the path is 
       ['POST', 'auth/revoke-sessions', { email: ada.email }],
       ['POST', 'members', { like: ada.email }],
       ['POST', 'chats', { email: ada.email, members: ['cleo@trevolo.test'] }],
+      ['GET', `socket/count?email=${ada.email}`],
     ];
     for (const [method, rest, body] of asked) {
       const answer = await raw(closed, method, spell(rest), {

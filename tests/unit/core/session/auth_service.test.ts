@@ -204,6 +204,38 @@ describe('after a 401', () => {
   });
 });
 
+describe('a session another context renewed meanwhile', () => {
+  // A second app context over the same database, as an older tab or a worker would open it.
+  let other: { storage: StorageService; auth: AuthService };
+  beforeEach(async () => {
+    const otherStorage = new StorageService(appStoreModel, storage.localStore.store.name);
+    other = { storage: otherStorage, auth: new AuthService(otherStorage, router, () => as.apiService) };
+  });
+  afterEach(() => other.storage.close());
+
+  it.each([
+    ['a stale session', () => other.auth.getAuthData().then((payload) => payload.accessToken)],
+    [
+      'a 401',
+      async () => {
+        expect(await other.auth.handleUnauthorisedError({ status: 401 }, 'users/whoAmI')).toBe(true);
+        return (await other.auth.readStoredAuth())?.accessToken;
+      },
+    ],
+  ])('%s: its token serves, its spent refresh token is never sent, nothing is deleted', async (_, use) => {
+    await signIn(auth, clock, HOUR + 1000);
+    await other.storage.init();
+    const renewed = await auth.getAuthData();
+    expect(refreshes()).toBe(1);
+
+    expect(await use()).toBe(renewed.accessToken);
+    expect(refreshes()).toBe(1);
+    expect(router.location).not.toBe('/sign-in');
+    expect(rows()).toHaveLength(1);
+    expect(other.storage.createBoxObject(AuthenticationPayload).getAll()).toHaveLength(1);
+  });
+});
+
 describe('the stored session', () => {
   it('is the empty payload when nothing is stored; getToken of it is empty', async () => {
     const payload = await auth.getAuthData();
