@@ -1,4 +1,4 @@
-import { clock } from '#/platform/clock/clock';
+import { clock, type TimerHandle } from '#/platform/clock/clock';
 import { logError } from '#/platform/debug_log';
 import { isNativePlatform } from '#/platform/native_shell';
 import { platformSlot } from '#/platform/slot';
@@ -15,8 +15,9 @@ export interface TabLock {
   /** Takes the lock when no other tab holds it; true when this tab holds it now. */
   tryTake(): Promise<boolean>;
   /**
-   * Asks the holder to let go and settles once this tab holds the lock.
-   * `onNoAnswer` runs when the holder has not answered within `NO_ANSWER_MS`.
+   * Asks the holder to let go, again every `NO_ANSWER_MS` while it waits,
+   * and settles once this tab holds the lock. `onNoAnswer` runs once when the
+   * holder has not answered within `NO_ANSWER_MS`.
    */
   takeOver(onNoAnswer?: () => void): Promise<void>;
   /** While held: `stop` runs when another tab asks; the lock goes once it settles, failed or not. */
@@ -70,12 +71,23 @@ export class WebTabLock implements TabLock {
       if (isMessage(event.data, 'handing-over')) answered = true;
     };
     channel.addEventListener('message', onAnswer);
-    const timer = clock().setTimeout(() => {
-      if (!answered) onNoAnswer?.();
-    }, NO_ANSWER_MS);
+    let timer: TimerHandle | undefined;
+    let told = false;
+    const ask = () => {
+      channel.postMessage({ type: 'hand-over' });
+      // Asked again while waiting: when two tabs ask at once, the one the lock went to first hears
+      // the other and hands on, instead of leaving it waiting for good.
+      timer = clock().setTimeout(() => {
+        if (!answered && !told) {
+          told = true;
+          onNoAnswer?.();
+        }
+        ask();
+      }, NO_ANSWER_MS);
+    };
     // Queued before the holder hears of it, so the lock it lets go comes here.
     const taken = this.#request({});
-    channel.postMessage({ type: 'hand-over' });
+    ask();
     try {
       await taken;
     } finally {

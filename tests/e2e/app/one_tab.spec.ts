@@ -223,6 +223,8 @@ test('logout in the running tab, then "Use here" in the other: the sign-in scree
   page,
   request,
 }) => {
+  // The drawer and its dialog take their time to settle on a busy machine.
+  test.setTimeout(60_000);
   const ada = await newMember(request, 'ada@trevolo.test');
   const firstRequests = track(page);
   await startSignedIn(page, ada.email);

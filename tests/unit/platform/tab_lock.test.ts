@@ -140,6 +140,23 @@ describe('hand-over', () => {
     expect(heldBy()).toBe(second.id);
   });
 
+  it('two tabs asking at once: the lock comes to one, which hears the other keep asking and hands on', async () => {
+    const holder = newTab();
+    const [second, third] = [newTab(), newTab()];
+    await holder.lock.tryTake();
+    const stopped: string[] = [];
+    holder.lock.onHandOverAsked(async () => void stopped.push('holder'));
+    second.lock.onHandOverAsked(async () => void stopped.push('second'));
+    const secondTakes = second.lock.takeOver();
+    const thirdTakes = third.lock.takeOver();
+    await secondTakes;
+    expect(heldBy()).toBe(second.id);
+    await clock.advance(NO_ANSWER_MS);
+    await thirdTakes;
+    expect(stopped).toEqual(['holder', 'second']);
+    expect(heldBy()).toBe(third.id);
+  });
+
   it('a holder that never answers is told of, and waited for until the browser frees its lock', async () => {
     // A tab that crashed mid-run: its lock stands, nothing of it listens.
     const crashed = origin.tab();
