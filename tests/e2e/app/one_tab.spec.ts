@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Page, WebSocket } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../../../scripts/chromium';
 import { inboxRow, nameOf, openRoom } from '../support/chat_journeys';
 import {
@@ -56,6 +56,16 @@ function track(page: Page): Tab['requests'] {
     });
   });
   return requests;
+}
+
+/** The page's WebSockets that are open now. */
+function openSockets(page: Page): Set<WebSocket> {
+  const open = new Set<WebSocket>();
+  page.on('websocket', (socket) => {
+    open.add(socket);
+    socket.on('close', () => open.delete(socket));
+  });
+  return open;
 }
 
 const notice = (page: Page) => page.getByRole('main').getByRole('heading', { name: NOTICE });
@@ -150,6 +160,7 @@ test('"Use here" moves the app: the first tab shows the notice with its socket c
       ],
     },
   });
+  const firstSockets = openSockets(page);
   const room = await openRoom(page, ada.email, nameOf(dara));
   await expect(room.getByRole('article').filter({ hasText: 'Morning swim?' })).toBeVisible();
   await room.getByRole('textbox', { name: 'Message' }).fill('See you at seven');
@@ -158,12 +169,18 @@ test('"Use here" moves the app: the first tab shows the notice with its socket c
   await expect(mine.locator('[data-tick]')).toHaveAttribute('data-tick', /sent|delivered|read/);
   await expect.poll(() => socketsOf(request, ada)).toBe(1);
 
+  await expect.poll(() => firstSockets.size).toBe(1);
+
   const second = await secondTab(page);
+  const secondSockets = openSockets(second.page);
   await second.page.goto('/e2e/app.html');
   await useHere(second.page);
   await expect(notice(page)).toBeVisible();
   await expect(second.page.locator('[data-screen="Home"]')).toBeVisible();
-  await expect.poll(() => socketsOf(request, ada)).toBe(1);
+  // The first tab's socket closed, the second tab's open: the backend sees that one alone.
+  await expect.poll(() => firstSockets.size).toBe(0);
+  await expect.poll(() => secondSockets.size).toBe(1);
+  expect(await socketsOf(request, ada)).toBe(1);
 
   // The chat comes from the store the first tab left: with the backend's chat list down, it is all there, once each.
   await second.page.route('**/chats**', (route) =>
