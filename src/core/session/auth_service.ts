@@ -120,7 +120,10 @@ export class AuthService implements SessionTokens {
    * since this one loaded, and the old token would be refused (and the
    * refusal would end the session). `current` itself when nothing newer is written.
    */
-  async readSessionAfresh(current: AuthPayload | undefined): Promise<AuthPayload | undefined> {
+  async readSessionAfresh(
+    current: AuthPayload | undefined,
+    epoch = this.#epoch,
+  ): Promise<AuthPayload | undefined> {
     // Signed out here: a session written elsewhere does not sign this context in.
     if (!current?.accessToken) return current;
     let written: AuthenticationPayload | undefined;
@@ -133,6 +136,8 @@ export class AuthService implements SessionTokens {
     if (!written?.token || written.token === current.accessToken) return current;
     // Older on disk than in memory: a write of this context's own has not reached it.
     if ((written.updatedAt ?? 0) < (current.updatedAt ?? 0)) return current;
+    // Logged out while the database answered: nothing is stored back.
+    if (epoch !== this.#epoch) return current;
     const renewed = AuthPayload.empty.copyAuthObject(written);
     await this.saveAuthToken(renewed);
     return renewed;
@@ -171,7 +176,7 @@ export class AuthService implements SessionTokens {
   async _refreshSession(): Promise<SessionRefreshResult> {
     const epoch = this.#epoch;
     const current = await this.readStoredAuth();
-    const stored = await this.readSessionAfresh(current);
+    const stored = await this.readSessionAfresh(current, epoch);
     if (epoch !== this.#epoch) return SessionRefreshResult.kept;
     // Another context renewed it already: its token serves, and its refresh token stays unspent.
     if (stored !== current && stored?.accessToken && !this._accessTokenExpired(stored))

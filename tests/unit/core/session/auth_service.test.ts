@@ -234,6 +234,24 @@ describe('a session another context renewed meanwhile', () => {
     expect(rows()).toHaveLength(1);
     expect(other.storage.createBoxObject(AuthenticationPayload).getAll()).toHaveLength(1);
   });
+
+  it('a logout while the database answers stores nothing back', async () => {
+    await signIn(auth, clock, HOUR + 1000);
+    await other.storage.init();
+    await auth.getAuthData();
+    // The logout lands between the database's answer and what the refresh does with it.
+    const store = other.storage.localStore.store;
+    const read = store.readWritten.bind(store);
+    store.readWritten = async (type) => {
+      const rows = await read(type);
+      other.auth.endSession();
+      await other.auth.deleteAllAuthPayloads();
+      return rows;
+    };
+    expect(await other.auth.refreshSession()).toBe(SessionRefreshResult.kept);
+    expect(other.storage.createBoxObject(AuthenticationPayload).getAll()).toEqual([]);
+    expect(refreshes()).toBe(1);
+  });
 });
 
 describe('the stored session', () => {
