@@ -28,6 +28,8 @@ export const TAB_LOCK_NAME = 'trevolo-app';
 export const TAB_CHANNEL_NAME = 'trevolo-app-tab';
 /** How long a tab waits for the holder's answer before it tells the member it waits. */
 export const NO_ANSWER_MS = 3_000;
+/** How long a start waits for the lock its own page held before a reload. */
+export const UNLOAD_GRACE_MS = 500;
 
 type TabMessage = { type: 'hand-over' } | { type: 'handing-over' };
 
@@ -59,8 +61,19 @@ export class WebTabLock implements TabLock {
     return this.#release !== undefined;
   }
 
-  tryTake(): Promise<boolean> {
-    return this.#request({ ifAvailable: true });
+  async tryTake(): Promise<boolean> {
+    if (await this.#request({ ifAvailable: true })) return true;
+    // This very tab reloaded: the page before may not have let go yet. Wait a moment for it.
+    const giveUp = new AbortController();
+    const timer = clock().setTimeout(() => giveUp.abort(), UNLOAD_GRACE_MS);
+    try {
+      return await this.#request({ signal: giveUp.signal });
+    } catch (error) {
+      if (giveUp.signal.aborted) return false;
+      throw error;
+    } finally {
+      clock().clearTimeout(timer);
+    }
   }
 
   async takeOver(onNoAnswer?: () => void): Promise<void> {

@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setClock } from '#/platform/clock/clock';
 import { FakeClock } from '#/platform/clock/fake_clock';
-import { type LockRequester, NO_ANSWER_MS, type TabChannel, WebTabLock } from '#/platform/tab_lock/tab_lock';
+import {
+  type LockRequester,
+  NO_ANSWER_MS,
+  type TabChannel,
+  UNLOAD_GRACE_MS,
+  WebTabLock,
+} from '#/platform/tab_lock/tab_lock';
 
 /**
  * The browser's lock manager for one origin, as the layer uses it: one exclusive lock per name,
@@ -28,7 +34,16 @@ class OriginLocks {
         };
         if (!this.#held.has(name)) run();
         else if (options.ifAvailable) Promise.resolve(callback(null)).then(resolve, reject);
-        else this.#waiting.push({ name, grant: run });
+        else {
+          const waiting = { name, grant: run };
+          this.#waiting.push(waiting);
+          options.signal?.addEventListener('abort', () => {
+            const at = this.#waiting.indexOf(waiting);
+            if (at < 0) return;
+            this.#waiting.splice(at, 1);
+            reject(new DOMException('The request was aborted', 'AbortError'));
+          });
+        }
       });
     };
     return { request: request as LockRequester['request'], tab };
@@ -87,9 +102,25 @@ describe('one tab holds the lock', () => {
     const first = newTab();
     const second = newTab();
     expect(await first.lock.tryTake()).toBe(true);
-    expect(await second.lock.tryTake()).toBe(false);
+    const refused = second.lock.tryTake();
+    await clock.advance(UNLOAD_GRACE_MS);
+    expect(await refused).toBe(false);
     expect(heldBy()).toBe(first.id);
     expect([first.lock.held, second.lock.held]).toEqual([true, false]);
+    // Its wait is over: when the first tab goes, the lock goes to nobody.
+    origin.close(first.id);
+    expect(heldBy()).toBeUndefined();
+  });
+
+  it('a reload takes the lock its page before still held for a moment', async () => {
+    const before = newTab();
+    await before.lock.tryTake();
+    const after = newTab();
+    const taking = after.lock.tryTake();
+    await clock.advance(UNLOAD_GRACE_MS - 1);
+    origin.close(before.id);
+    expect(await taking).toBe(true);
+    expect(heldBy()).toBe(after.id);
   });
 });
 
