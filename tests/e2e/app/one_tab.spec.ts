@@ -314,6 +314,25 @@ test('a post on its way when "Use here" is tapped is posted once, and the second
   expect(await posts()).toHaveLength(1);
 });
 
+test('a running tab that never answers: the notice says it waits, and the app starts once that tab is gone', async ({
+  page,
+}) => {
+  // A tab that holds the lock and hears nothing, as one that hangs or crashed before the browser noticed.
+  await page.goto('/misc/goals');
+  await page.evaluate(() => {
+    void navigator.locks.request('trevolo-app', () => new Promise(() => {}));
+  });
+  const second = await secondTab(page);
+  await second.page.goto('/');
+  await expect(notice(second.page)).toBeVisible();
+  await second.page.getByRole('button', { name: 'Use here' }).click();
+  await expect(second.page.getByRole('status')).toHaveText('Waiting for the other tab to close…');
+  await expect(notice(second.page)).toBeVisible();
+
+  await page.close();
+  await expect(second.page.getByRole('button', { name: 'Skip' })).toBeVisible();
+});
+
 /** The post queue's file as the tab's origin-private file system holds it. */
 const postQueue = (page: Page) =>
   page.evaluate(async () => {
