@@ -1,14 +1,17 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { bearerOf, callerOf, optionalCaller, requireMember } from '../auth_guard';
 import {
   type Account,
   type IssuedTokens,
   MIN_PASSWORD_LENGTH,
+  OTP_TTL_MS,
   publicUser,
   verifyPassword,
 } from '../auth_state';
 import type { DevServerContext } from '../context';
 import { sendError } from '../http_errors';
+import { BOUNDS, byAddress, byClient, makeBound, sendTooMany } from '../limits';
+import { codeMail } from '../mail';
 
 type Body = Record<string, unknown> | undefined;
 
@@ -34,17 +37,38 @@ export function sessionAnswer(account: Account, tokens: IssuedTokens, message: s
 /** Sign-in, token refresh, one-time codes and passwords. */
 export function accountRoutes(app: FastifyInstance, ctx: DevServerContext): void {
   const auth = () => ctx.state.auth;
+  const bodyEmail = (request: FastifyRequest) => text(request.body as Body, 'email');
+  const paramEmail = (request: FastifyRequest) => (request.params as { email?: string }).email;
+  // Only wrong passwords and codes count: a right one gives its try back.
+  const signInTry = makeBound(app, ctx, [
+    { ...BOUNDS.wrongSignInsPerClient, key: byClient },
+    { ...BOUNDS.wrongSignInsPerAddress, key: byAddress(bodyEmail) },
+  ]);
+  const codeTry = makeBound(app, ctx, [
+    { ...BOUNDS.wrongCodesPerClient, key: byClient },
+    { ...BOUNDS.wrongCodesPerAddress, key: byAddress(bodyEmail) },
+  ]);
+  const codeRequest = makeBound(app, ctx, [
+    { ...BOUNDS.codeRequestsPerClient, key: byClient },
+    { ...BOUNDS.codeRequestsPerAddress, key: byAddress(paramEmail) },
+  ]);
 
   app.post<{ Body: Body }>('/auth/login', async (request, reply) => {
     const email = text(request.body, 'email');
     const password = text(request.body, 'password');
     if (email === undefined || password === undefined)
       return sendError(reply, 400, 'email and password are required');
+    // Past the bound a password is not even looked at: a guess then tells nothing.
+    const attempt = await signInTry(request);
+    if (attempt.refusedFor !== undefined) {
+      return sendTooMany(reply, 'Too many failed sign-ins', attempt.refusedFor);
+    }
     const account = auth().accountByEmail(email);
     // The same answer for an unknown address and a wrong password.
     if (!account || !(await verifyPassword(password, account.passwordHash))) {
       return sendError(reply, 401, 'Invalid email or password');
     }
+    await attempt.giveBack();
     return sessionAnswer(account, auth().issueSession(account), 'Login successful', true);
   });
 
@@ -58,7 +82,9 @@ export function accountRoutes(app: FastifyInstance, ctx: DevServerContext): void
   app.post<{ Params: { email: string }; Body: Body }>('/otp/:email/generate-otp', async (request, reply) => {
     const email = request.params.email;
     if (!looksLikeEmail(email)) return sendError(reply, 400, 'Invalid email address');
-    auth().issueCode(email);
+    const asked = await codeRequest(request);
+    if (asked.refusedFor !== undefined) return sendTooMany(reply, 'Too many code requests', asked.refusedFor);
+    ctx.mail.send(codeMail(email, auth().issueCode(email), OTP_TTL_MS / 60_000));
     return reply.code(201).send({ otp: { success: true, message: `A code was sent to ${email}` } });
   });
 
@@ -66,9 +92,12 @@ export function accountRoutes(app: FastifyInstance, ctx: DevServerContext): void
     const email = text(request.body, 'email');
     const otp = text(request.body, 'otp');
     if (email === undefined || otp === undefined) return sendError(reply, 400, 'email and otp are required');
+    const attempt = await codeTry(request);
+    if (attempt.refusedFor !== undefined) return sendTooMany(reply, 'Too many wrong codes', attempt.refusedFor);
     if (!auth().takeCode(email, otp)) {
       return { type: 'error', message: 'OTP not valid or have expired', success: false };
     }
+    await attempt.giveBack();
     const owner = auth().accountByEmail(email);
     const caller = optionalCaller(ctx, request);
     if (caller && owner?.id !== caller.account.id) {
@@ -129,9 +158,9 @@ export function accountRoutes(app: FastifyInstance, ctx: DevServerContext): void
   // Test controls.
 
   app.get<{ Params: { email: string } }>('/__dev/otp/:email', async (request, reply) => {
-    const otp = auth().lastCode(request.params.email);
-    if (otp === undefined) return sendError(reply, 404, `No code was sent to ${request.params.email}`);
-    return { email: request.params.email, otp };
+    const pending = auth().pendingCode(request.params.email);
+    if (!pending) return sendError(reply, 404, `No code was sent to ${request.params.email}`);
+    return { email: request.params.email, otp: pending.code, sent: pending.sends };
   });
 
   app.post<{ Body: Body }>('/__dev/auth/expire-access-tokens', async (request) => {
