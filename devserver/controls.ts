@@ -4,7 +4,14 @@ import { publicUser } from './auth_state';
 import type { DevServerContext, LoggedRequest, ScriptedAnswer, ScriptedDelay } from './context';
 import { copyMember, seedMember } from './member_copies';
 import { CONTROL_LIMITS, readForm } from './multipart';
-import { redactBody, redactFragment, redactHeaders, redactPath, redactQuery, redactRawQuery } from './redaction';
+import {
+  redactBody,
+  redactFragment,
+  redactHeaders,
+  redactPath,
+  redactQuery,
+  redactRawQuery,
+} from './redaction';
 
 export type { LoggedRequest, ScriptedAnswer, ScriptedDelay } from './context';
 

@@ -15,7 +15,10 @@ export const BOUNDS = {
   codeRequestsPerClient: { max: 60, timeWindow: 15 * MINUTE },
   wrongCodesPerAddress: { max: 5, timeWindow: 15 * MINUTE },
   wrongCodesPerClient: { max: 30, timeWindow: 15 * MINUTE },
-  wrongSignInsPerAddress: { max: 10, timeWindow: 15 * MINUTE },
+  /** One client's wrong passwords for one address: that client is stopped, the member's own devices are not. */
+  wrongSignInsPerAddressFromClient: { max: 10, timeWindow: 15 * MINUTE },
+  /** All clients' wrong passwords for one address: only many clients together lock an address. */
+  wrongSignInsPerAddress: { max: 100, timeWindow: 15 * MINUTE },
   wrongSignInsPerClient: { max: 30, timeWindow: 15 * MINUTE },
 } as const;
 
@@ -68,8 +71,12 @@ export function makeBound(
 }
 
 export const byClient = (request: FastifyRequest) => `client|${request.ip}`;
-export const byAddress = (address: (request: FastifyRequest) => string | undefined) => (request: FastifyRequest) =>
-  `address|${emailKey(address(request) ?? '')}`;
+export const byAddress =
+  (address: (request: FastifyRequest) => string | undefined) => (request: FastifyRequest) =>
+    `address|${emailKey(address(request) ?? '')}`;
+export const byAddressFromClient =
+  (address: (request: FastifyRequest) => string | undefined) => (request: FastifyRequest) =>
+    `${byClient(request)}|${byAddress(address)(request)}`;
 
 /** The 429 of a refused try, in the API's error shape. */
 export function sendTooMany(reply: FastifyReply, what: string, seconds: number) {

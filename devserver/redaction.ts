@@ -62,7 +62,8 @@ function kindOf(key: string, parent: string[] = []): Kind {
   if (/^(proxy-)?authorization$/i.test(key)) return 'credential';
   const joined = [...parent.slice(-1), ...words];
   for (let i = 0; i < joined.length - 1; i++) {
-    if (['card', 'cc'].includes(joined[i]!) && ['number', 'num', 'no'].includes(joined[i + 1]!)) return 'card';
+    if (['card', 'cc'].includes(joined[i]!) && ['number', 'num', 'no'].includes(joined[i + 1]!))
+      return 'card';
   }
   if (words.some((w) => CARD_WORDS.has(w))) return 'card';
   if (words.some((w) => TOKEN_WORDS.has(w) || w.endsWith('token') || SESSION_WORDS.has(w))) return 'token';
@@ -159,13 +160,21 @@ export function redactBody(body: unknown, parent: string[] = [], depth = 0): unk
   return Object.fromEntries(
     Object.entries(body as Record<string, unknown>).map(([key, value]) => {
       const kind = kindOf(key, parent);
-      return [key, kind ? redactedUnder(kind, value, wordsOf(key), depth) : redactBody(value, wordsOf(key), depth + 1)];
+      return [
+        key,
+        kind ? redactedUnder(kind, value, wordsOf(key), depth) : redactBody(value, wordsOf(key), depth + 1),
+      ];
     }),
   );
 }
 
 /** A value under a secret's key; "card" may also hold the card's parts, "card": {"number", "name"}. */
-function redactedUnder(kind: Exclude<Kind, undefined>, value: unknown, words: string[], depth: number): unknown {
+function redactedUnder(
+  kind: Exclude<Kind, undefined>,
+  value: unknown,
+  words: string[],
+  depth: number,
+): unknown {
   if (kind === 'card') {
     if (typeof value === 'object' && value !== null) return redactBody(value, words, depth + 1);
     if (!/\d/.test(String(value))) return value;
@@ -187,7 +196,15 @@ const decoded = (text: string) => {
 };
 
 /** Path words after which a segment is a token: "/auth/reset/<token>", "/verify/<token>". */
-const TOKEN_PATH_WORDS = new Set(['reset', 'verify', 'verification', 'confirm', 'magic', 'invite', 'activate']);
+const TOKEN_PATH_WORDS = new Set([
+  'reset',
+  'verify',
+  'verification',
+  'confirm',
+  'magic',
+  'invite',
+  'activate',
+]);
 /** A segment that looks like a random token: long, of letters of both cases and digits (ids are lower-case). */
 const looksRandom = (segment: string) =>
   segment.length >= 20 &&
@@ -203,7 +220,9 @@ export function redactPath(path: string): string {
   const kept = segments.map((segment, i) => {
     const text = decoded(segment);
     const before = i > 0 ? wordsOf(decoded(segments[i - 1]!)) : [];
-    const afterTokenWord = before.some((w) => TOKEN_PATH_WORDS.has(w) || TOKEN_WORDS.has(w) || w.endsWith('token'));
+    const afterTokenWord = before.some(
+      (w) => TOKEN_PATH_WORDS.has(w) || TOKEN_WORDS.has(w) || w.endsWith('token'),
+    );
     if (text && (afterTokenWord || looksRandom(text))) return `sha256:${tokenDigest(text)}`;
     const redacted = redactText(text);
     return redacted === text ? segment : encodeURIComponent(redacted);
@@ -246,5 +265,8 @@ export function redactRawQuery(raw: string): string {
 /** A multipart text field as the log keeps it. */
 export function redactField(field: { name: string; value: string }): { name: string; value: string } {
   const kind = kindOf(field.name);
-  return { ...field, value: String(kind ? redactedUnder(kind, field.value, [], 0) : redactText(field.value)) };
+  return {
+    ...field,
+    value: String(kind ? redactedUnder(kind, field.value, [], 0) : redactText(field.value)),
+  };
 }

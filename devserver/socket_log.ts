@@ -33,5 +33,7 @@ function cutTexts(value: unknown): unknown {
   }
   if (Array.isArray(value)) return value.map(cutTexts);
   if (value === null || typeof value !== 'object') return value;
-  return Object.fromEntries(Object.entries(value).map(([key, item]) => [key.slice(0, MAX_TEXT), cutTexts(item)]));
+  return Object.fromEntries(
+    Object.entries(value).map(([key, item]) => [key.slice(0, MAX_TEXT), cutTexts(item)]),
+  );
 }

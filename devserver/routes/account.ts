@@ -1,7 +1,9 @@
+import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { bearerOf, callerOf, optionalCaller, requireMember } from '../auth_guard';
 import {
   type Account,
+  hashPassword,
   type IssuedTokens,
   MIN_PASSWORD_LENGTH,
   OTP_TTL_MS,
@@ -10,7 +12,7 @@ import {
 } from '../auth_state';
 import type { DevServerContext } from '../context';
 import { sendError } from '../http_errors';
-import { BOUNDS, byAddress, byClient, makeBound, sendTooMany } from '../limits';
+import { BOUNDS, byAddress, byAddressFromClient, byClient, makeBound, sendTooMany } from '../limits';
 import { codeMail } from '../mail';
 
 type Body = Record<string, unknown> | undefined;
@@ -34,6 +36,29 @@ export function sessionAnswer(account: Account, tokens: IssuedTokens, message: s
   };
 }
 
+/**
+ * Password checks (scrypt, on the thread pool), one client's one after another: a flood of wrong
+ * passwords from one client holds one hashing thread, and other members' sign-ins keep the rest.
+ */
+class PasswordChecks {
+  readonly #queues = new Map<string, Promise<unknown>>();
+  #stranger?: Promise<string>;
+
+  /** Whether the password is the one of `stored`; with none stored, as long as a check, and false. */
+  check(client: string, password: string, stored: string | undefined): Promise<boolean> {
+    this.#stranger ??= hashPassword(randomUUID());
+    const work = async () =>
+      verifyPassword(password, stored ?? (await this.#stranger!)).then((ok) => ok && !!stored);
+    const run = (this.#queues.get(client) ?? Promise.resolve()).then(work, work);
+    const settled = run.catch(() => undefined);
+    this.#queues.set(client, settled);
+    void settled.then(() => {
+      if (this.#queues.get(client) === settled) this.#queues.delete(client);
+    });
+    return run;
+  }
+}
+
 /** Sign-in, token refresh, one-time codes and passwords. */
 export function accountRoutes(app: FastifyInstance, ctx: DevServerContext): void {
   const auth = () => ctx.state.auth;
@@ -42,8 +67,10 @@ export function accountRoutes(app: FastifyInstance, ctx: DevServerContext): void
   // Only wrong passwords and codes count: a right one gives its try back.
   const signInTry = makeBound(app, ctx, [
     { ...BOUNDS.wrongSignInsPerClient, key: byClient },
+    { ...BOUNDS.wrongSignInsPerAddressFromClient, key: byAddressFromClient(bodyEmail) },
     { ...BOUNDS.wrongSignInsPerAddress, key: byAddress(bodyEmail) },
   ]);
+  const checks = new PasswordChecks();
   const codeTry = makeBound(app, ctx, [
     { ...BOUNDS.wrongCodesPerClient, key: byClient },
     { ...BOUNDS.wrongCodesPerAddress, key: byAddress(bodyEmail) },
@@ -64,8 +91,8 @@ export function accountRoutes(app: FastifyInstance, ctx: DevServerContext): void
       return sendTooMany(reply, 'Too many failed sign-ins', attempt.refusedFor);
     }
     const account = auth().accountByEmail(email);
-    // The same answer for an unknown address and a wrong password.
-    if (!account || !(await verifyPassword(password, account.passwordHash))) {
+    // The same answer, after the same work, for an unknown address and a wrong password.
+    if (!(await checks.check(request.ip, password, account?.passwordHash)) || !account) {
       return sendError(reply, 401, 'Invalid email or password');
     }
     await attempt.giveBack();
@@ -93,7 +120,8 @@ export function accountRoutes(app: FastifyInstance, ctx: DevServerContext): void
     const otp = text(request.body, 'otp');
     if (email === undefined || otp === undefined) return sendError(reply, 400, 'email and otp are required');
     const attempt = await codeTry(request);
-    if (attempt.refusedFor !== undefined) return sendTooMany(reply, 'Too many wrong codes', attempt.refusedFor);
+    if (attempt.refusedFor !== undefined)
+      return sendTooMany(reply, 'Too many wrong codes', attempt.refusedFor);
     if (!auth().takeCode(email, otp)) {
       return { type: 'error', message: 'OTP not valid or have expired', success: false };
     }
