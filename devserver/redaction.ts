@@ -213,21 +213,21 @@ const looksRandom = (segment: string) =>
   /[A-Z]/.test(segment) &&
   /\d/.test(segment);
 
-/** A path as the log keeps it: a token segment by its digest, a fragment as a query or a token. */
+/** A path as the log keeps it: a token segment by its digest. */
 export function redactPath(path: string): string {
-  const hash = path.indexOf('#');
-  const segments = (hash < 0 ? path : path.slice(0, hash)).split('/');
-  const kept = segments.map((segment, i) => {
-    const text = decoded(segment);
-    const before = i > 0 ? wordsOf(decoded(segments[i - 1]!)) : [];
-    const afterTokenWord = before.some(
-      (w) => TOKEN_PATH_WORDS.has(w) || TOKEN_WORDS.has(w) || w.endsWith('token'),
-    );
-    if (text && (afterTokenWord || looksRandom(text))) return `sha256:${tokenDigest(text)}`;
-    const redacted = redactText(text);
-    return redacted === text ? segment : encodeURIComponent(redacted);
-  });
-  return kept.join('/') + (hash < 0 ? '' : `#${redactFragment(path.slice(hash + 1))}`);
+  const segments = path.split('/');
+  return segments
+    .map((segment, i) => {
+      const text = decoded(segment);
+      const before = i > 0 ? wordsOf(decoded(segments[i - 1]!)) : [];
+      const afterTokenWord = before.some(
+        (w) => TOKEN_PATH_WORDS.has(w) || TOKEN_WORDS.has(w) || w.endsWith('token'),
+      );
+      if (text && (afterTokenWord || looksRandom(text))) return `sha256:${tokenDigest(text)}`;
+      const redacted = redactText(text);
+      return redacted === text ? segment : encodeURIComponent(redacted);
+    })
+    .join('/');
 }
 
 /** What follows "#": pairs as a query's are, anything else as a token. */
