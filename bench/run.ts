@@ -60,7 +60,7 @@ const STORY_BAR_GOAL = 120;
 /** The longest answer of the local backend while it makes a task video. */
 const CLIP_ANSWER_GOAL_MS = 200;
 /** A member's sign-in while another client sends 400 wrong passwords at once, against the same sign-in alone. */
-const SIGN_IN_FLOOD_GOAL = 4;
+const SIGN_IN_FLOOD_GOAL = 3;
 /** The shared list keeps at most this many rows in the page, however long the list. */
 const LIST_MAX_ROWS = 60;
 
