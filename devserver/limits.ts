@@ -12,7 +12,7 @@ const MINUTE = 60 * 1000;
  */
 export const BOUNDS = {
   codeRequestsPerAddress: { max: 5, timeWindow: 15 * MINUTE },
-  codeRequestsPerClient: { max: 60, timeWindow: 15 * MINUTE },
+  codeRequestsPerClient: { max: 100, timeWindow: 15 * MINUTE },
   wrongCodesPerAddress: { max: 5, timeWindow: 15 * MINUTE },
   wrongCodesPerClient: { max: 30, timeWindow: 15 * MINUTE },
   /** One client's wrong passwords for one address: that client is stopped, the member's own devices are not. */

@@ -75,8 +75,8 @@ describe('one-time codes are bounded per address and per client', () => {
     expect((await askCode('10.0.0.9', ADA)).status).toBe(201);
   });
 
-  it('sixty requests a client per window, whatever the addresses; another client still gets codes', async () => {
-    for (let i = 0; i < 60; i++) expect((await askCode('10.0.1.1', `stranger${i}@x.test`)).status).toBe(201);
+  it('a hundred requests a client per window, whatever the addresses; another client still gets codes', async () => {
+    for (let i = 0; i < 100; i++) expect((await askCode('10.0.1.1', `stranger${i}@x.test`)).status).toBe(201);
     expect(await askCode('10.0.1.1', 'one-more@x.test')).toMatchObject(tooMany(/^Too many code requests/));
     expect((await askCode('10.0.1.2', 'one-more@x.test')).status).toBe(201);
   });
