@@ -20,6 +20,8 @@ export const BOUNDS = {
   /** All clients' wrong passwords for one address: only many clients together lock an address. */
   wrongSignInsPerAddress: { max: 100, timeWindow: 15 * MINUTE },
   wrongSignInsPerClient: { max: 30, timeWindow: 15 * MINUTE },
+  /** Wrong current passwords of a signed-in member: a session alone does not let anyone guess it. */
+  wrongCurrentPasswordsPerMember: { max: 10, timeWindow: 15 * MINUTE },
 } as const;
 
 type Limiter = ReturnType<FastifyInstance['createRateLimit']>;

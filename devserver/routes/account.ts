@@ -75,6 +75,9 @@ export function accountRoutes(app: FastifyInstance, ctx: DevServerContext): void
     { ...BOUNDS.wrongCodesPerClient, key: byClient },
     { ...BOUNDS.wrongCodesPerAddress, key: byAddress(bodyEmail) },
   ]);
+  const currentPasswordTry = makeBound(app, ctx, [
+    { ...BOUNDS.wrongCurrentPasswordsPerMember, key: (request) => `member|${callerOf(request).account.id}` },
+  ]);
   const codeRequest = makeBound(app, ctx, [
     { ...BOUNDS.codeRequestsPerClient, key: byClient },
     { ...BOUNDS.codeRequestsPerAddress, key: byAddress(paramEmail) },
@@ -170,10 +173,15 @@ export function accountRoutes(app: FastifyInstance, ctx: DevServerContext): void
       if (currentPassword === undefined || newPassword === undefined) {
         return sendError(reply, 400, 'currentPassword and newPassword are required');
       }
+      const attempt = await currentPasswordTry(request);
+      if (attempt.refusedFor !== undefined) {
+        return sendTooMany(reply, 'Too many wrong passwords', attempt.refusedFor);
+      }
       // Not a 401: the caller's session is fine, only the password is wrong.
-      if (!(await verifyPassword(currentPassword, account.passwordHash))) {
+      if (!(await checks.check(request.ip, currentPassword, account.passwordHash))) {
         return sendError(reply, 400, 'Current password is incorrect');
       }
+      await attempt.giveBack();
       if (newPassword.length < MIN_PASSWORD_LENGTH) {
         return sendError(reply, 400, `The password must be at least ${MIN_PASSWORD_LENGTH} characters`);
       }

@@ -171,6 +171,23 @@ describe('wrong sign-ins are bounded per address and per client', () => {
       expect(answer).toMatchObject(tooMany(/^Too many failed sign-ins\. Try again in 15 minutes\.$/));
   });
 
+  it('a session alone does not let anyone guess the password: ten wrong current ones, then 429', async () => {
+    const { accessToken } = await loginOverHttp(server.url);
+    const change = (currentPassword: string) =>
+      server.app.inject({
+        method: 'POST',
+        url: '/auth/change-password',
+        headers: { authorization: `Bearer ${accessToken}` },
+        payload: { currentPassword, newPassword: 'Next#pass9' },
+      });
+    for (let i = 0; i < 10; i++) expect((await change('not-it')).statusCode).toBe(400);
+    const refused = await change(DEV_PASSWORD);
+    expect([refused.statusCode, refused.json().message]).toEqual([
+      429,
+      'Too many wrong passwords. Try again in 15 minutes.',
+    ]);
+  });
+
   it('of 400 wrong passwords at once only the bound is checked; the member still signs in', async () => {
     const answers = await Promise.all(Array.from({ length: 400 }, () => signIn('10.3.0.66', ADA, 'not-it')));
     const statuses = answers.map((a) => a.status);
