@@ -18,6 +18,7 @@ import { benchObjectStore } from './object_store';
 import { benchPatch } from './patch';
 import { benchPickerGrid } from './picker_grid';
 import { benchRestClient } from './rest_client';
+import { benchSignInFlood } from './sign_in_flood';
 import { benchStartup } from './startup';
 import { atLeast, atMost, missedGoals, printTable, type Row } from './table';
 import { benchPostQueue, benchStoryProgress } from './upload_queues';
@@ -58,6 +59,8 @@ const POST_RESUME_GOAL = 2;
 const STORY_BAR_GOAL = 120;
 /** The longest answer of the local backend while it makes a task video. */
 const CLIP_ANSWER_GOAL_MS = 200;
+/** A member's sign-in while another client sends 400 wrong passwords at once, against the same sign-in alone. */
+const SIGN_IN_FLOOD_GOAL = 3;
 /** The shared list keeps at most this many rows in the page, however long the list. */
 const LIST_MAX_ROWS = 60;
 
@@ -281,6 +284,17 @@ try {
   const longAnswers = await benchLongAnswers(server);
   results['long_answers'] = longAnswers;
   rows.push(...longAnswerRows(longAnswers));
+
+  // Last on this server: each of its rounds resets the backend's state.
+  const signInFlood = await benchSignInFlood(server);
+  results['sign_in_flood'] = signInFlood;
+  rows.push({
+    name: `backend: a member's sign-in while another client sends ${signInFlood.flood} wrong passwords at once (median of ${signInFlood.pairs} pairs' ratios)`,
+    value: ms(signInFlood.a),
+    peer: `alone ${ms(signInFlood.b)}`,
+    ratio: signInFlood.ratio,
+    goal: atMost(signInFlood.ratio, SIGN_IN_FLOOD_GOAL, ratio(SIGN_IN_FLOOD_GOAL)),
+  });
 } finally {
   await server.close();
 }

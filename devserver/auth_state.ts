@@ -43,6 +43,8 @@ interface PendingCode {
   code: string;
   expiresAt: number;
   attempts: number;
+  /** How many times it was sent. */
+  sends: number;
 }
 
 export const ACCESS_TOKEN_TTL_MS = 3600 * 1000;
@@ -92,6 +94,8 @@ export const emailKey = (email: string) => email.toLowerCase();
 
 /** Accounts, sessions, one-time codes and reset tokens of the local backend. */
 export class AuthState {
+  /** Names this state's bounds (see `limits.ts`): a fresh state starts them all afresh. */
+  readonly epoch = randomUUID();
   readonly accounts = new Map<string, Account>();
   readonly #sessions = new Map<string, Session>();
   readonly #byAccess = new Map<string, string>();
@@ -243,15 +247,33 @@ export class AuthState {
 
   // One-time codes.
 
-  /** A new six-digit code for the address; it replaces the one before. */
+  /**
+   * The code to send to the address. Whoever asks, a code still pending is sent again, with its
+   * wrong tries counted on, for a fresh term: asking again neither voids the member's code nor buys
+   * new tries. A new six-digit code only once none is pending.
+   */
   issueCode(email: string): string {
+    const key = emailKey(email);
+    const pending = this.#codes.get(key);
+    const expiresAt = this.now() + OTP_TTL_MS;
+    if (pending && pending.expiresAt > this.now()) {
+      pending.expiresAt = expiresAt;
+      pending.sends++;
+      return pending.code;
+    }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    this.#codes.set(emailKey(email), { code, expiresAt: this.now() + OTP_TTL_MS, attempts: 0 });
+    this.#codes.set(key, { code, expiresAt, attempts: 0, sends: 1 });
     return code;
   }
 
   lastCode(email: string): string | undefined {
     return this.#codes.get(emailKey(email))?.code;
+  }
+
+  /** The pending code of the address, and how many times it was sent. */
+  pendingCode(email: string): { code: string; sends: number } | undefined {
+    const pending = this.#codes.get(emailKey(email));
+    return pending && { code: pending.code, sends: pending.sends };
   }
 
   /** True once for the right, unexpired code; a code dies after its fifth wrong try. */

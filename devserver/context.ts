@@ -1,4 +1,5 @@
 import type { DevChat } from './chat_state';
+import { type MailSender, NO_MAIL } from './mail';
 import { DevState } from './state';
 
 /** A scripted answer for the next matching request(s). */
@@ -62,6 +63,8 @@ export class DevServerContext {
   readonly log: LoggedRequest[] = [];
   /** Tells a chat's members over the socket that it changed ("chatUpdated"); set by the socket server. */
   chatUpdated: (chat: DevChat) => void = () => {};
+  /** Where the e-mails the backend sends go: the console in development, nowhere with the controls off. */
+  mail: MailSender = NO_MAIL;
 
   constructor(
     readonly devMode: boolean,

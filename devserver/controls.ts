@@ -4,7 +4,14 @@ import { publicUser } from './auth_state';
 import type { DevServerContext, LoggedRequest, ScriptedAnswer, ScriptedDelay } from './context';
 import { copyMember, seedMember } from './member_copies';
 import { CONTROL_LIMITS, readForm } from './multipart';
-import { redactBody, redactHeaders, redactQuery, redactRawQuery } from './redaction';
+import {
+  redactBody,
+  redactFragment,
+  redactHeaders,
+  redactPath,
+  redactQuery,
+  redactRawQuery,
+} from './redaction';
 
 export type { LoggedRequest, ScriptedAnswer, ScriptedDelay } from './context';
 
@@ -68,7 +75,7 @@ export function registerControls(app: FastifyInstance, ctx: DevServerContext): v
     const script = claimScript(ctx, request, path);
     if (script || ctx.isApiPath(path)) {
       // The body is filled in once it is read; a request refused first shows none.
-      request.logEntry = logEntry(request, path);
+      request.logEntry = logEntry(request);
       ctx.log.push(request.logEntry);
     }
     if (!script) return;
@@ -84,7 +91,7 @@ export function registerControls(app: FastifyInstance, ctx: DevServerContext): v
     if (!request.isMultipart()) entry.body = redactBody(request.body ?? null);
     const script = request.scripted;
     if (!script) {
-      const held = ctx.delays.findIndex(matcher(ctx, request, entry.path));
+      const held = ctx.delays.findIndex(matcher(ctx, request, normalisePath(request.url)));
       if (held < 0) return;
       const delay = ctx.delays[held]!;
       delay.times = (delay.times ?? 1) - 1;
@@ -199,14 +206,19 @@ async function answerScript(script: ScriptedAnswer, reply: FastifyReply) {
   return reply.code(script.status).type('application/json').send(JSON.stringify(script.body));
 }
 
-function logEntry(request: FastifyRequest, path: string): LoggedRequest {
-  const at = request.url.indexOf('?');
-  const rawQuery = at < 0 ? '' : request.url.slice(at + 1);
+function logEntry(request: FastifyRequest): LoggedRequest {
+  // No browser sends a fragment, but a program may: it is no part of the path or the query.
+  const hash = request.url.indexOf('#');
+  const url = hash < 0 ? request.url : request.url.slice(0, hash);
+  const fragment = hash < 0 ? '' : `#${redactFragment(request.url.slice(hash + 1))}`;
+  const at = url.indexOf('?');
+  const rawQuery = at < 0 ? '' : url.slice(at + 1);
+  const query = hash < 0 ? request.query : Object.fromEntries(new URLSearchParams(rawQuery));
   return {
     scope: scopeOf(request),
     method: request.method,
-    path,
-    query: redactQuery((request.query as Record<string, unknown>) ?? {}),
+    path: redactPath(normalisePath(url)) + fragment,
+    query: redactQuery((query as Record<string, unknown>) ?? {}),
     rawQuery: redactRawQuery(rawQuery),
     headers: redactHeaders({ ...request.headers }),
     body: null,

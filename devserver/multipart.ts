@@ -9,6 +9,7 @@ export interface ReceivedFile {
   filename: string;
   mimetype: string;
   size: number;
+  /** The file's bytes, read once: the state keeps this very buffer, never a copy. */
   data: Buffer;
 }
 

@@ -1,11 +1,13 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerGuards } from './auth_guard';
 import { loadOrCreateCertificate } from './certificate';
 import { DevServerContext } from './context';
 import { isControlRequest, normalisePath, notFound, registerControls, routedPath } from './controls';
+import type { MailSender } from './mail';
 import { registerMediaHeaders } from './media_types';
 import { registerMultipart } from './multipart';
 import { appOriginAllowed } from './origins';
@@ -21,6 +23,8 @@ export interface DevServerOptions {
   devMode?: boolean;
   certDir?: string;
   logger?: boolean;
+  /** Where e-mails go in development mode; with the test controls off none is sent or printed. */
+  mail?: MailSender;
 }
 
 export interface RunningDevServer {
@@ -63,6 +67,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<Ru
     forceCloseConnections: true,
   });
   const ctx = new DevServerContext(options.devMode ?? true, isApiPath);
+  if (ctx.devMode && options.mail) ctx.mail = options.mail;
 
   // Any JSON a client sends is accepted as it is; an empty JSON body reads as nothing.
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
@@ -83,6 +88,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<Ru
     credentials: true,
   });
   await registerMultipart(app);
+  // Bounds are set per route (`limits.ts`), none for the whole API.
+  await app.register(rateLimit, { global: false });
   registerGuards(app);
   registerMediaHeaders(app);
   registerControls(app, ctx);

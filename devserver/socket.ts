@@ -6,6 +6,7 @@ import { ACK_TYPES, type DevMedia } from './chat_state';
 import type { DevServerContext } from './context';
 import { sendError } from './http_errors';
 import { appOriginAllowed } from './origins';
+import { logSocketEvent } from './socket_log';
 
 type Json = Record<string, unknown>;
 
@@ -42,8 +43,9 @@ function socketOriginAllowed(origin: string | undefined, ownOrigin: string): boo
  * `/__dev/auth/expire-access-tokens`), it is told "messageError" "Token
  * expired" once, gets nothing more, and each further event it sends is
  * answered with "Token expired" and not acted on; a socket with a fresh token
- * gets the deliveries from then on. Every event a socket sends is logged
- * (`GET /__dev/socket/received`).
+ * gets the deliveries from then on. With the test controls on, the last
+ * events sockets sent are logged, redacted and cut short
+ * (`GET /__dev/socket/received`); with them off nothing is kept.
  * - "outboundMessage" {recipientId, message: {content, chatTrackingId,
  *   messageTrackingId}, files}: stored once per tracking id, across all chats;
  *   the sender's sockets get "outboundMessageSent" with the stored message at
@@ -139,7 +141,7 @@ export function attachSocketServer(
       const me = accountOf(socket);
       const state = connectionOf(socket);
       const live = state === 'live' && me !== undefined;
-      chats().socketLog.push({ email: me?.email ?? '', event, payload, at: Date.now(), refused: !live });
+      logSocketEvent(ctx, { email: me?.email ?? '', event, payload, at: Date.now(), refused: !live });
       if (state === 'ended') {
         socket.disconnect(true);
         return;

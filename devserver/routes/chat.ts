@@ -69,7 +69,7 @@ export function chatRoutes(app: FastifyInstance, ctx: DevServerContext): void {
 
   const keepFile = (file: ReceivedFile): DevMedia =>
     chats().keepFile(
-      new Uint8Array(file.data),
+      file.data,
       file.filename,
       file.mimetype,
       file.field === 'videos' || file.mimetype.startsWith('video/') ? 'video' : 'image',

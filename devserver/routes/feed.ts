@@ -211,7 +211,7 @@ export function feedRoutes(app: FastifyInstance, ctx: DevServerContext): void {
     const extension = UPLOAD_EXTENSIONS[file.mimetype];
     if (!extension) return sendError(reply, 400, 'The file is not a photo or video');
     const locator = state().stage({
-      bytes: new Uint8Array(file.data),
+      bytes: file.data,
       contentType: file.mimetype,
       extension,
       ownerId: memberOf(request).id,
@@ -317,7 +317,7 @@ export function feedRoutes(app: FastifyInstance, ctx: DevServerContext): void {
       media.push(
         `upload:${state().stage(
           {
-            bytes: new Uint8Array(file.data),
+            bytes: file.data,
             contentType: file.mimetype,
             extension,
             ownerId: memberOf(request).id,

@@ -275,7 +275,7 @@ export function fitnessRoutes(app: FastifyInstance, ctx: DevServerContext): void
     const image = form?.files.find((f) => f.field === 'images');
     if (!image?.mimetype.startsWith('image/')) return sendError(reply, 400, 'A task needs a picture');
     const id = fitness().newId('task');
-    ctx.state.pictures.set(`${id}.png`, new Uint8Array(image.data));
+    ctx.state.pictures.set(`${id}.png`, image.data);
     const calories = Number.parseInt(formField(form, 'calories') ?? '', 10);
     const video = form?.files.find((f) => f.field === 'video');
     fitness().tasks.push({
@@ -309,7 +309,7 @@ export function fitnessRoutes(app: FastifyInstance, ctx: DevServerContext): void
     }
     const id = fitness().newId('plan');
     const image = form?.files.find((f) => f.field === 'images');
-    if (image) ctx.state.pictures.set(`${id}.png`, new Uint8Array(image.data));
+    if (image) ctx.state.pictures.set(`${id}.png`, image.data);
     fitness().plans.push({
       id,
       name: name.trim(),

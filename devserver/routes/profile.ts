@@ -203,7 +203,7 @@ export function profileRoutes(app: FastifyInstance, ctx: DevServerContext): void
     if (!pictureType(file.data)) return sendError(reply, 400, 'The file is not a picture');
     // Kept under a new name each time, so no cached copy of the old picture shows.
     const name = `avatar-${me.id}-${Date.now()}.png`;
-    ctx.state.pictures.set(name, new Uint8Array(file.data));
+    ctx.state.pictures.set(name, file.data);
     me.avatar = `https://${ctx.address}/media/images/${name}`;
     ctx.state.auth.touch(me);
     return reply.code(201).send({ ...done('Profile picture updated'), user: publicUser(me) });

@@ -121,5 +121,8 @@ test('Resend works only once the countdown has run out, then counts down again',
   await snapshot(page, 'VerificationCodeEntry', 'verification_resend');
   await resend.click();
   await expect(page.getByRole('timer')).toHaveAccessibleName('30.0 seconds');
-  await codeFor(request, email, first);
+  // Asked again, the backend sends the pending code once more: the member's code stays good.
+  const sent = async () => (await (await request.get(`/__dev/otp/${encodeURIComponent(email)}`)).json()).sent;
+  await expect.poll(sent).toBe(2);
+  expect(await codeFor(request, email)).toBe(first);
 });

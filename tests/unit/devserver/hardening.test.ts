@@ -8,6 +8,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { tokenDigest } from '../../../devserver/redaction';
 import { type RunningDevServer, startDevServer } from '../../../devserver/server';
 import { DEV_PASSWORD, loginOverHttp } from '../../support/dev_login';
+import { openDevSocket } from '../../support/dev_socket';
 
 const MiB = 1024 * 1024;
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
@@ -331,7 +332,8 @@ describe('with DEV_CONTROLS=off the test controls are gone, however the path is 
 describe('the request log redacts secrets by rule', () => {
   const digest = (token: string) => `sha256:${tokenDigest(token)}`;
   // What is sent, the secrets it carries, and how the log shows the request.
-  type Sent = { path?: string; headers?: Record<string, string>; body?: unknown };
+  type Sent = { path?: string; headers?: Record<string, string>; body?: unknown; socket?: unknown };
+  const JWT = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJhZGEifQ.c2lnbmF0dXJl';
   const SHAPES: [string, Sent, string[], Record<string, unknown>][] = [
     [
       'a lower-case bearer token',
@@ -414,15 +416,109 @@ describe('the request log redacts secrets by rule', () => {
         },
       },
     ],
+    [
+      'key headers by any spelling',
+      { headers: { apikey: 'key-12', 'x-auth': 'auth-13', 'x-session-id': 'sess-14' } },
+      ['key-12', 'auth-13', 'sess-14'],
+      {
+        headers: expect.objectContaining({
+          apikey: '[redacted]',
+          'x-auth': '[redacted]',
+          'x-session-id': digest('sess-14'),
+        }),
+      },
+    ],
+    [
+      'a ["refresh_token", value] pair and an authorization key in a body',
+      { body: { pairs: [['refresh_token', 'tok-15']], authorization: 'Bearer tok-16' } },
+      ['tok-15', 'tok-16'],
+      {
+        body: {
+          pairs: [['refresh_token', digest('tok-15')]],
+          authorization: `Bearer ${tokenDigest('tok-16')}`,
+        },
+      },
+    ],
+    [
+      'card numbers under card, creditCard and cc_number, and inside free text; a time in milliseconds is none',
+      {
+        body: {
+          card: '4111 1111 1111 1111',
+          creditCard: '5555555555554444',
+          cc_number: 378282246310005,
+          note: 'my card is 4012-8888-8888-1881, thanks',
+          at: 1766876400000,
+        },
+      },
+      ['4111 1111 1111 1111', '5555555555554444', '378282246310005', '4012-8888-8888-1881'],
+      {
+        body: {
+          card: '[card ending 1111]',
+          creditCard: '[card ending 4444]',
+          cc_number: '[card ending 0005]',
+          note: 'my card is [card ending 1881], thanks',
+          at: 1766876400000,
+        },
+      },
+    ],
+    [
+      'pwd, pass and private_key',
+      { body: { pwd: 'pw-17', pass: 'pw-18', private_key: 'pk-19' } },
+      ['pw-17', 'pw-18', 'pk-19'],
+      { body: { pwd: '[redacted]', pass: '[redacted]', private_key: '[redacted]' } },
+    ],
+    [
+      'a JWT under any key, in free text and in any header',
+      { headers: { 'x-trace': JWT }, body: { value: JWT, profile: { note: `it was ${JWT} then` } } },
+      [JWT],
+      {
+        headers: expect.objectContaining({ 'x-trace': digest(JWT) }),
+        body: { value: digest(JWT), profile: { note: `it was ${digest(JWT)} then` } },
+      },
+    ],
+    [
+      'a token as a path segment',
+      { path: '/auth/reset/tok-20-reset' },
+      ['tok-20-reset'],
+      { path: `/auth/reset/${digest('tok-20-reset')}` },
+    ],
+    [
+      'a token after "#"',
+      { path: '/auth/login#access_token=tok-21&state=s' },
+      ['tok-21'],
+      { path: `/auth/login#access_token=${encodeURIComponent(digest('tok-21'))}&state=s` },
+    ],
+    [
+      'a token field in a socket event',
+      { socket: { token: 'tok-22', message: { content: 'hi' } } },
+      ['tok-22'],
+      { event: 'outboundMessage', payload: { token: digest('tok-22'), message: { content: 'hi' } } },
+    ],
   ];
 
-  it.each(SHAPES)('%s', async (_name, { path = '/auth/forget-password', body, headers }, secrets, shown) => {
-    await fetch(url(path), {
-      method: body === undefined ? 'GET' : 'POST',
-      headers: { ...(body === undefined ? {} : { 'content-type': 'application/json' }), ...headers },
-      body: body === undefined ? undefined : JSON.stringify(body),
+  /** The log's line for what was sent: a socket event's in the socket log, a request's in the request log. */
+  async function sent({ path = '/auth/forget-password', body, headers, socket }: Sent): Promise<unknown> {
+    if (socket !== undefined) {
+      const io = await openDevSocket(server, await signIn());
+      // Answered ("messageError": no tracking id) once the server has taken it.
+      await new Promise((resolve) => {
+        io.once('messageError', resolve);
+        io.emit('outboundMessage', socket);
+      });
+      io.close();
+      return server.ctx.state.chats.socketLog[0];
+    }
+    const json: Record<string, string> = body === undefined ? {} : { 'content-type': 'application/json' };
+    // fetch never sends a fragment; a program may.
+    await raw(server, body === undefined ? 'GET' : 'POST', path, {
+      headers: { ...json, ...headers },
+      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
     });
-    const [entry] = server.ctx.log;
+    return server.ctx.log[0];
+  }
+
+  it.each(SHAPES)('%s', async (_name, what, secrets, shown) => {
+    const entry = await sent(what);
     for (const secret of secrets) expect(JSON.stringify(entry)).not.toContain(secret);
     expect(entry).toMatchObject(shown);
   });

@@ -86,11 +86,12 @@ describe('codes and passwords', () => {
     expect(refresh.status).toBe(401);
   });
 
-  it('a code dies after five wrong tries', async () => {
+  it('after five wrong tries even the right code is refused, as too many', async () => {
     await auth.getOTP(ADA);
     const code = await lastCode(ADA);
     for (let i = 0; i < 5; i++) await auth.validateUserEmail(ADA, 'wrong!');
-    expect((await auth.validateUserEmail(ADA, code)).data?.success).toBe(false);
+    const late = await auth.validateUserEmail(ADA, code);
+    expect([late.hasError, late.statusCode, late.data?.success]).toEqual([true, 429, undefined]);
   });
 
   it('changes the password of the signed-in member, refusing a wrong current one without a 401', async () => {
