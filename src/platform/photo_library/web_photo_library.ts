@@ -230,7 +230,9 @@ interface UserActivationLike {
  * closed. A browser opens a chooser only shortly after a tap, and one it
  * refuses sends neither "change" nor "cancel": where the browser tells that
  * no tap is recent, nothing opens; where it cannot tell, a chooser that does
- * not take the focus within `settleMs` counts as closed.
+ * not take the focus within `settleMs` counts as closed. In every browser the
+ * page getting its focus back settles the chooser `settleMs` later, so one
+ * that sends no "cancel" on close (older web views) does not hang.
  */
 export function openFileChooser(
   input: HTMLInputElement,
@@ -266,10 +268,9 @@ export function openFileChooser(
     }
     input.addEventListener('change', () => finish([...(input.files ?? [])]));
     input.addEventListener('cancel', () => finish([]));
-    if (!activation) {
-      page.addEventListener('blur', opened, { once: true });
-      wait();
-    }
+    page.addEventListener('blur', opened, { once: true });
+    // A recent tap opens the chooser for sure; without that word it must show itself in time.
+    if (!activation) wait();
     input.ownerDocument.body.appendChild(input);
     input.click();
   });
@@ -308,7 +309,12 @@ export class ChosenFilesPhotoLibrary implements PhotoLibrary {
   #choosing: Promise<LibraryAccess> | undefined;
 
   requestAccess(): Promise<LibraryAccess> {
-    this.#choosing ??= this.#choose().finally(() => (this.#choosing = undefined));
+    if (!this.#choosing) {
+      const choosing = this.#choose().finally(() => {
+        if (this.#choosing === choosing) this.#choosing = undefined;
+      });
+      this.#choosing = choosing;
+    }
     return this.#choosing;
   }
 
@@ -349,6 +355,8 @@ export class ChosenFilesPhotoLibrary implements PhotoLibrary {
 
   async reset(): Promise<void> {
     this.#generation++;
+    // A chooser still open is the last member's: the next tap opens a new one.
+    this.#choosing = undefined;
     this.#assets = [];
     this.revision++;
     await deleteLibraryCopies();

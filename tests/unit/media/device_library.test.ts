@@ -344,6 +344,22 @@ describe('without a library of its own', () => {
     expect(await chosen.albums(LibraryRequestType.common)).toEqual([]);
     expect(await disk.list('/tmp/library')).toEqual([]);
   });
+
+  it("opens a new chooser after logout while the last member's is still open, and lists its choice", async () => {
+    const { ChosenFilesPhotoLibrary } = await import('#/platform/photo_library/web_photo_library');
+    const answers: Array<(files: Chosen[]) => void> = [];
+    const chosen = new ChosenFilesPhotoLibrary(() => new Promise((resolve) => answers.push(resolve)));
+    void chosen.requestAccess();
+    await flush();
+    await chosen.reset();
+    const next = chosen.requestAccess();
+    await flush();
+    expect(answers).toHaveLength(2);
+    answers[1]!([jpeg('next.jpg')]);
+    expect(await next).toBe(LibraryAccess.authorized);
+    const [album] = await chosen.albums(LibraryRequestType.common);
+    expect(await album!.assetCount()).toBe(1);
+  });
 });
 
 describe('the browser chooser', () => {
@@ -396,5 +412,38 @@ describe('the browser chooser', () => {
     field.files = [file] as never;
     field.dispatchEvent(new Event('change'));
     expect(await chosen).toEqual([file]);
+  });
+
+  /** Whether the chooser has answered once every event already sent has run. */
+  const answeredYet = async (chosen: Promise<File[]>) => {
+    let done = false;
+    void chosen.then(() => (done = true));
+    await flush();
+    return done;
+  };
+
+  it.each([
+    ['with word of a recent tap', { isActive: true }],
+    ['without word of a tap', undefined],
+  ])('settles a chooser closed without "cancel" once the page has its focus back (%s)', async (_, activation) => {
+    const { openFileChooser } = await import('#/platform/photo_library/web_photo_library');
+    const field = input();
+    const window = page(activation);
+    field.click = () => void window.dispatchEvent(new Event('blur'));
+    const chosen = openFileChooser(field, window, 20);
+    expect(await answeredYet(chosen)).toBe(false);
+    window.dispatchEvent(new Event('focus'));
+    expect(await chosen).toEqual([]);
+    expect(field.isConnected).toBe(false);
+  });
+
+  it('answers no files at once when the chooser says "cancel", with no focus change to go by', async () => {
+    const { openFileChooser } = await import('#/platform/photo_library/web_photo_library');
+    const field = input();
+    const chosen = openFileChooser(field, page({ isActive: true }), 60_000);
+    expect(await answeredYet(chosen)).toBe(false);
+    field.dispatchEvent(new Event('cancel'));
+    expect(await answeredYet(chosen)).toBe(true);
+    expect(await chosen).toEqual([]);
   });
 });
