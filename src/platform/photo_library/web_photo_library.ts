@@ -375,14 +375,33 @@ export class ChosenFilesPhotoLibrary implements PhotoLibrary {
   }
 }
 
+declare const __TREVOLO_STAND_IN_LIBRARY__: boolean | undefined;
+
+/** Whether this build may take the local backend's stand-in library: a development or test build only. */
+export const STAND_IN_LIBRARY_BUILD =
+  Boolean(import.meta.env?.DEV) ||
+  (typeof __TREVOLO_STAND_IN_LIBRARY__ === 'boolean' && __TREVOLO_STAND_IN_LIBRARY__);
+
+/** Which library a web view uses: none but a development or test build in a browser asks for the stand-in. */
+export function libraryKind(standInBuild: boolean, native: boolean): 'system-picker' | 'stand-in' | 'file-chooser' {
+  if (native) return 'system-picker';
+  return standInBuild ? 'stand-in' : 'file-chooser';
+}
+
 /**
- * The web view's library: the local backend's stand-in where its test controls
- * answer, else the files chosen in the file chooser (in the phone's shell, its
- * system picker). Decided at the first call.
+ * The web view's library: in the phone's shell its system picker; in a browser
+ * the files chosen in the file chooser, or, in a build for development and
+ * tests, the local backend's stand-in while its test controls offer one.
+ * Decided at the first call.
  */
 export class WebPhotoLibrary implements PhotoLibrary {
   #chosen: Promise<PhotoLibrary> | undefined;
   #ready: PhotoLibrary | undefined;
+
+  constructor(
+    private readonly standInBuild = STAND_IN_LIBRARY_BUILD,
+    private readonly native: () => boolean = isNativePlatform,
+  ) {}
 
   #library(): Promise<PhotoLibrary> {
     this.#chosen ??= (async () => {
@@ -393,17 +412,21 @@ export class WebPhotoLibrary implements PhotoLibrary {
   }
 
   async #pick(): Promise<PhotoLibrary> {
-    const standIn = new StandInPhotoLibrary();
-    try {
-      const response = await fetch(standIn.base);
-      const json = response.ok ? ((await response.json()) as { access?: unknown }) : undefined;
-      if (typeof json?.access === 'string') return standIn;
-    } catch {
-      // No stand-in here.
-    }
-    if (isNativePlatform()) {
+    const kind = libraryKind(this.standInBuild, this.native());
+    if (kind === 'system-picker') {
       const { chooseInSystemPicker } = await import('./capacitor_photo_library');
       return new ChosenFilesPhotoLibrary(chooseInSystemPicker);
+    }
+    if (kind === 'stand-in') {
+      // A test can take the stand-in away, to choose in the file chooser as against a real server.
+      const standIn = new StandInPhotoLibrary();
+      try {
+        const response = await fetch(standIn.base);
+        const json = response.ok ? ((await response.json()) as { access?: unknown }) : undefined;
+        if (typeof json?.access === 'string') return standIn;
+      } catch {
+        // No stand-in here.
+      }
     }
     return new ChosenFilesPhotoLibrary();
   }

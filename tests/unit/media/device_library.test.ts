@@ -447,3 +447,46 @@ describe('the browser chooser', () => {
     expect(await chosen).toEqual([]);
   });
 });
+
+describe('which library a web view takes', () => {
+  it.each([
+    { standInBuild: false, native: false, kind: 'file-chooser' },
+    { standInBuild: true, native: false, kind: 'stand-in' },
+    { standInBuild: true, native: true, kind: 'system-picker' },
+    { standInBuild: false, native: true, kind: 'system-picker' },
+  ])('stand-in build $standInBuild, native shell $native: $kind', async ({ standInBuild, native, kind }) => {
+    const { libraryKind } = await import('#/platform/photo_library/web_photo_library');
+    expect(libraryKind(standInBuild, native)).toBe(kind);
+  });
+
+  it('asks a server about the stand-in only from a development or test build in a browser', async () => {
+    const { WebPhotoLibrary } = await import('#/platform/photo_library/web_photo_library');
+    const { setEnvSource, MemoryEnvSource } = await import('#/platform/env/env');
+    const { AppConfig } = await import('#/platform/env/app_config');
+    setEnvSource(new MemoryEnvSource({ PROD_URL: 'api.example.test' }));
+    AppConfig.resetForTests();
+    const asked: string[] = [];
+    const realFetch = globalThis.fetch;
+    globalThis.fetch = (async (url: unknown) => {
+      asked.push(String(url));
+      return new Response(JSON.stringify({ access: 'authorized' }));
+    }) as typeof fetch;
+    try {
+      for (const [standInBuild, native] of [
+        [false, false],
+        [false, true],
+        [true, true],
+      ] as const) {
+        // The chooser and the system picker list nothing before a choice; the stand-in lists at once.
+        expect(await new WebPhotoLibrary(standInBuild, () => native).listsWithoutAsking()).toBe(false);
+      }
+      expect(asked).toEqual([]);
+      expect(await new WebPhotoLibrary(true, () => false).listsWithoutAsking()).toBe(true);
+      expect(asked).toEqual(['https://api.example.test/__dev/device-library']);
+    } finally {
+      globalThis.fetch = realFetch;
+      setEnvSource(undefined);
+      AppConfig.resetForTests();
+    }
+  });
+});
