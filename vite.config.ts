@@ -2,7 +2,11 @@ import { cpSync, writeFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { appVersionDefines } from './scripts/app_version.ts';
-import { DEVICE_LIBRARY_MARK, deviceLibraryDefines, standInLibraryBuild } from './scripts/device_library_build.ts';
+import {
+  DEVICE_LIBRARY_MARK,
+  deviceLibraryDefines,
+  standInLibraryBuild,
+} from './scripts/device_library_build.ts';
 import { patchBuildDefines } from './scripts/patch_build.ts';
 
 // The app reads "assets/.env" and its pictures at run time, beside the bundle.

@@ -383,7 +383,10 @@ export const STAND_IN_LIBRARY_BUILD =
   (typeof __TREVOLO_STAND_IN_LIBRARY__ === 'boolean' && __TREVOLO_STAND_IN_LIBRARY__);
 
 /** Which library a web view uses: none but a development or test build in a browser asks for the stand-in. */
-export function libraryKind(standInBuild: boolean, native: boolean): 'system-picker' | 'stand-in' | 'file-chooser' {
+export function libraryKind(
+  standInBuild: boolean,
+  native: boolean,
+): 'system-picker' | 'stand-in' | 'file-chooser' {
   if (native) return 'system-picker';
   return standInBuild ? 'stand-in' : 'file-chooser';
 }

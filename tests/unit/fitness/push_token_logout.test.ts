@@ -50,15 +50,18 @@ it.each<[string, () => void, number]>([
   ['a registered token', () => {}, 1],
   ['no token on this device (a browser)', () => (push.token = null), 0],
   ['the push layer failing to delete it', () => (push.deleteFailure = new Error('no service')), 0],
-])('logout with %s: the device deletes the token, the backend is not asked', async (_name, arrange, deleted) => {
-  arrange();
-  await signedInWithToken();
-  await logout(context(), env.fixture.container);
-  expect(env.fixture.router.location).toBe('/sign-in');
-  expect(push.deletedTokens).toBe(deleted);
-  // The service has no call to forget a token: only the sign-in's registration went out.
-  expect(methods()).toEqual(push.token === null ? [] : ['PUT']);
-});
+])(
+  'logout with %s: the device deletes the token, the backend is not asked',
+  async (_name, arrange, deleted) => {
+    arrange();
+    await signedInWithToken();
+    await logout(context(), env.fixture.container);
+    expect(env.fixture.router.location).toBe('/sign-in');
+    expect(push.deletedTokens).toBe(deleted);
+    // The service has no call to forget a token: only the sign-in's registration went out.
+    expect(methods()).toEqual(push.token === null ? [] : ['PUT']);
+  },
+);
 
 it('a token renewed after logout is not sent, and the next member registers their own', async () => {
   await signedInWithToken();

@@ -425,17 +425,20 @@ describe('the browser chooser', () => {
   it.each([
     ['with word of a recent tap', { isActive: true }],
     ['without word of a tap', undefined],
-  ])('settles a chooser closed without "cancel" once the page has its focus back (%s)', async (_, activation) => {
-    const { openFileChooser } = await import('#/platform/photo_library/web_photo_library');
-    const field = input();
-    const window = page(activation);
-    field.click = () => void window.dispatchEvent(new Event('blur'));
-    const chosen = openFileChooser(field, window, 20);
-    expect(await answeredYet(chosen)).toBe(false);
-    window.dispatchEvent(new Event('focus'));
-    expect(await chosen).toEqual([]);
-    expect(field.isConnected).toBe(false);
-  });
+  ])(
+    'settles a chooser closed without "cancel" once the page has its focus back (%s)',
+    async (_, activation) => {
+      const { openFileChooser } = await import('#/platform/photo_library/web_photo_library');
+      const field = input();
+      const window = page(activation);
+      field.click = () => void window.dispatchEvent(new Event('blur'));
+      const chosen = openFileChooser(field, window, 20);
+      expect(await answeredYet(chosen)).toBe(false);
+      window.dispatchEvent(new Event('focus'));
+      expect(await chosen).toEqual([]);
+      expect(field.isConnected).toBe(false);
+    },
+  );
 
   it('answers no files at once when the chooser says "cancel", with no focus change to go by', async () => {
     const { openFileChooser } = await import('#/platform/photo_library/web_photo_library');
