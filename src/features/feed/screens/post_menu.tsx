@@ -7,7 +7,7 @@ import { ToastData } from '#/ui/feedback/toast_data';
 import { handleText } from '#/ui/utils/handle_text';
 import { type AuthorFollowModel, authorFollowProvider } from '../controllers/author_follow';
 import type { RiloPostModel } from '../model/rilo_post_model';
-import { copyLink, generatePostDeepLink } from '../post_links';
+import { copyLink } from '../post_links';
 import { SHARE_FAILED, shareAppLink } from '../share_app_link';
 import { Options } from './post_sheets';
 import { showReportPostFlow } from './sheets';
@@ -137,12 +137,12 @@ export function postMenuOptions(
 
 /**
  * The post's web link through the system share sheet; a sheet that fails says
- * so. Where there is no share sheet, nothing happens.
+ * so. Where there is no share sheet, the link is copied instead.
  */
 export async function sharePostLink(postId: string): Promise<void> {
   if (!postId) return;
   try {
-    await shareAppLink(generatePostDeepLink(postId));
+    await shareAppLink(postId);
   } catch (error) {
     logError(error);
     void as.dialogService.toast(new ToastData({ message: SHARE_FAILED }));
