@@ -28,7 +28,10 @@ test('a newcomer signs up, confirms the code and is told under each measure that
   await page.getByLabel('Verification code').fill(await codeFor(request, email));
   await page.getByRole('button', { name: 'Verify' }).click();
   await page.getByRole('button', { name: 'Finish' }).click();
+  await expect(page.getByRole('navigation', { name: 'Home tabs' })).toBeVisible();
 
+  // The next start of the app takes a member not yet set up to the set-up.
+  await page.reload();
   await expect(page.getByText('Personal Information: 1/2')).toBeVisible();
   const proceed = page.getByRole('button', { name: 'Proceed' });
   await choose(page, 'Select', 'Female');
