@@ -121,8 +121,8 @@ test('the add button covers no control of the feed, at the top or under the last
   const controls = feed.locator('ul[aria-label="Posts"] button');
   await atRest(page);
   await page.screenshot({ path: 'test-results/screens/feed_add_button.png' });
-  // Something to cover: the list's controls reach down to the button's height.
-  expect((await controls.last().boundingBox())!.y).toBeGreaterThan((await add.boundingBox())!.y);
+  // The cards never pass under the button, whatever the scroll position and the posts.
+  expect(overlap((await add.boundingBox())!, (await list.boundingBox())!)).toBeUndefined();
   expect(await covered(add, list, controls)).toEqual([]);
 
   // The feed ends after its first page here, and its last post scrolls clear of the button.
