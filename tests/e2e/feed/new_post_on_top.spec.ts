@@ -94,8 +94,16 @@ test('a new comment shows its time and the thread counts it, by a member without
   request,
 }) => {
   const member = await newMember(request, 'ada@trevolo.test', { userName: '' });
-  const feed = await openFeed(page, member.email);
-  await cards(feed).first().getByRole('button', { name: 'Comments' }).click();
+  // On a post of this member's own: the feed's posts are shared with the tests running beside this one.
+  await openSignIn(page);
+  await signIn(page, member.email);
+  await openOwnProfile(page);
+  await page
+    .locator('[data-screen="ProfileScreen"]')
+    .getByRole('article')
+    .first()
+    .getByRole('button', { name: 'Comments' })
+    .click();
   const thread = page.locator('[data-screen="CommentScreen"]');
   const count = thread.getByRole('region', { name: 'Post' }).locator('.user-post-counts');
   await expect(thread.getByRole('list', { name: 'Comments' })).toBeVisible();
