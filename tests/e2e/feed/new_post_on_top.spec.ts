@@ -106,7 +106,7 @@ test('a new comment shows its time and the thread counts it, by a member without
     .click();
   const thread = page.locator('[data-screen="CommentScreen"]');
   const count = thread.getByRole('region', { name: 'Post' }).locator('.user-post-counts');
-  await expect(thread.getByRole('list', { name: 'Comments' })).toBeVisible();
+  await expect(count).toBeVisible();
   const before = Number((await count.innerText()).trim().split(/\s+/).pop());
 
   await thread.getByPlaceholder('Add comments').fill('Strong finish');
