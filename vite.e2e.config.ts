@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { appVersionDefines } from './scripts/app_version.ts';
+import { deviceLibraryDefines } from './scripts/device_library_build.ts';
 import { patchBuildDefines } from './scripts/patch_build.ts';
 
 // Pages that exist only for the browser tests (tests/e2e/pages/*.html), built apart from the app
@@ -31,7 +32,8 @@ export default defineConfig({
   base: '/e2e/',
   publicDir: false,
   plugins: [react(), copyAssets()],
-  define: { ...appVersionDefines(), ...patchBuildDefines() },
+  // The test pages always have the stand-in library.
+  define: { ...appVersionDefines(), ...patchBuildDefines(), ...deviceLibraryDefines(true) },
   worker: { format: 'es' },
   build: {
     outDir: fileURLToPath(new URL('dist/e2e', import.meta.url)),

@@ -134,15 +134,20 @@ export function registerControls(app: FastifyInstance, ctx: DevServerContext): v
     return { ok: true };
   });
 
-  app.post<{ Body: { like?: unknown } | undefined }>('/__dev/members', async (request, reply) => {
-    const like = typeof request.body?.like === 'string' ? seedMember(request.body.like) : undefined;
-    if (!like) return reply.code(404).send({ statusCode: 404, message: 'No seed member to copy' });
-    const { member, taggers } = copyMember(ctx.state, like);
-    const posts = ctx.state.posts
-      .byAuthor(member.id)
-      .map(({ post_id, text }) => ({ post_id, caption: text }));
-    return reply.code(201).send({ ...publicUser(member), posts, taggers: taggers.map(publicUser) });
-  });
+  app.post<{ Body: { like?: unknown; userName?: unknown } | undefined }>(
+    '/__dev/members',
+    async (request, reply) => {
+      const like = typeof request.body?.like === 'string' ? seedMember(request.body.like) : undefined;
+      if (!like) return reply.code(404).send({ statusCode: 404, message: 'No seed member to copy' });
+      const { member, taggers } = copyMember(ctx.state, like);
+      // "" makes a member without a user name, as everyone who signed up in the app is at first.
+      if (request.body?.userName === '') delete member.userName;
+      const posts = ctx.state.posts
+        .byAuthor(member.id)
+        .map(({ post_id, text }) => ({ post_id, caption: text }));
+      return reply.code(201).send({ ...publicUser(member), posts, taggers: taggers.map(publicUser) });
+    },
+  );
 
   // With "key", only requests that carry the header "x-dev-tabs: <key>" see these tabs, so a browser
   // test can switch tabs off without touching the journeys running beside it; "clear" drops them.

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { graphemeCount } from '#/ui/utils/graphemes';
 import { memberOf, requireMember } from '../auth_guard';
 import type { Account } from '../auth_state';
 import { chatWire } from '../chat_json';
@@ -10,6 +11,8 @@ import { sendMediaBytes, sendStoredMedia } from '../media_types';
 import { formField, type MultipartLimits, type ReceivedFile, readMultipart } from '../multipart';
 import { toneWav } from '../sounds';
 import { taskVideo } from '../videos';
+
+const GROUP_TITLE_MAX = 20;
 
 type ChatParams = { Params: { id: string } };
 type Query = { Querystring: Record<string, string | undefined> };
@@ -102,6 +105,9 @@ export function chatRoutes(app: FastifyInstance, ctx: DevServerContext): void {
       .map((id) => id.trim())
       .filter(Boolean);
     if (!title) return sendError(reply, 400, 'A group needs a title');
+    // Counted as the app's field counts it: characters as a reader sees them.
+    if (graphemeCount(title) > GROUP_TITLE_MAX)
+      return sendError(reply, 400, `A group title has at most ${GROUP_TITLE_MAX} characters`);
     if (ids.length === 0) return sendError(reply, 400, 'A group needs members');
     const unknown = ids.find((id) => !accounts().has(id));
     if (unknown) return sendError(reply, 400, `No member ${unknown}`);

@@ -369,6 +369,7 @@ export function feedRoutes(app: FastifyInstance, ctx: DevServerContext): void {
     message,
     temp_id: typeof tempId === 'string' ? tempId : null,
     comment_id: comment.comment_id,
+    comment_created_at: comment.created_at,
   });
 
   const commentText = (reply: FastifyReply, body: Record<string, unknown> | undefined) => {

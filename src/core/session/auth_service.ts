@@ -240,13 +240,17 @@ export class AuthService implements SessionTokens {
     if (epoch !== this.#epoch) return false;
     if (outcome === SessionRefreshResult.refreshed) return true;
     if (outcome === SessionRefreshResult.invalid) return false;
-    const stored = await this.readStoredAuth();
-    if (stored && !stored.refreshToken) {
-      // Nothing can renew this session: start over at sign-in.
-      await this.deleteAllAuthPayloads();
-      this.routerService.go('/sign-in');
-    }
+    await this.endUnrenewableSession();
     return false;
+  }
+
+  /** A stored session without a refresh token cannot be renewed: it ends, at sign-in. True when it did. */
+  async endUnrenewableSession(): Promise<boolean> {
+    const stored = await this.readStoredAuth();
+    if (!stored || stored.refreshToken) return false;
+    await this.deleteAllAuthPayloads();
+    this.routerService.go('/sign-in');
+    return true;
   }
 
   _isPublicAuthRequest(path: string): boolean {

@@ -17,6 +17,11 @@ export interface SocketSession {
   bearerToken(): Promise<string>;
   /** One shared refresh of the session, whatever the token's age. */
   refreshSession(): Promise<'refreshed' | 'kept' | 'invalid'>;
+  /**
+   * When the stored session has nothing to renew it with (no refresh token),
+   * ends it and starts over at sign-in; true then.
+   */
+  endUnrenewableSession(): Promise<boolean>;
 }
 
 /** A receipt as the socket sends it: its wire text. */
@@ -242,8 +247,12 @@ export class SocketService {
   #recover(): void {
     if (this.#attempt) return;
     this.#clearRetryTimer();
-    const run: Promise<void> = this.#tryOnce(this.#generation).finally(() => {
-      if (this.#attempt === run) this.#attempt = undefined;
+    const generation = this.#generation;
+    const run: Promise<void> = this.#tryOnce(generation).finally(() => {
+      if (this.#attempt !== run) return;
+      this.#attempt = undefined;
+      // A renewal asked for after this attempt had passed its own: nothing else would serve it.
+      if (this.#refreshFirst && generation === this.#generation && !this.#retryTimer) this.#recover();
     });
     this.#attempt = run;
   }
@@ -289,7 +298,9 @@ export class SocketService {
     try {
       const outcome = await this.session.refreshSession();
       if (outcome === 'refreshed') return 'renewed';
-      return outcome === 'invalid' ? 'ended' : 'failed';
+      if (outcome === 'invalid') return 'ended';
+      // Kept without a refresh token, it can never be renewed: trying again would go on for ever.
+      return (await this.session.endUnrenewableSession()) ? 'ended' : 'failed';
     } catch (error) {
       logError(error);
       return 'failed';
@@ -465,7 +476,8 @@ export class SocketService {
     debugLog('🔄 Refreshing token...');
     this.#refreshFirst = true;
     this.#recover();
-    await this.#attempt;
+    // An attempt may be followed by one more (see `#recover`): wait for the last.
+    while (this.#attempt) await this.#attempt;
     if (this.socket?.connected) debugLog('✅ Token refreshed! Reconnecting socket...');
     else debugLog('❌ Token refresh failed!');
   }

@@ -38,11 +38,18 @@ export function generatePostDeepLink(postId: string): string {
  * Puts the post's web link on the clipboard, then shows "Link copied". A
  * clipboard that refuses is logged and shows nothing: the notice would be untrue.
  */
-export async function copyLink(postId: string): Promise<void> {
+export function copyLink(postId: string): Promise<void> {
+  return copyLinks([postId]);
+}
+
+/** Several posts' links, one a line, as `copyLink` copies one. */
+export async function copyLinks(postIds: readonly string[]): Promise<void> {
+  const ids = postIds.filter((id) => id !== '');
+  if (ids.length === 0) return;
   try {
-    await clipboard().writeText(generatePostDeepLink(postId));
+    await clipboard().writeText(ids.map(generatePostDeepLink).join('\n'));
   } catch (error) {
-    debugLog(`copy link ${postId} failed: ${String(error)}`);
+    debugLog(`copy link ${ids.join(', ')} failed: ${String(error)}`);
     return;
   }
   as.dialogService.showLinkCopiedDialog();

@@ -9,7 +9,7 @@ import { type ShareFile, type ShareOrigin, shareSheet } from '#/platform/share/s
 import { ToastData } from '#/ui/feedback/toast_data';
 import { Spinner } from '#/ui/widgets/spinner';
 import type { RiloPostModel } from './model/rilo_post_model';
-import { generatePostDeepLink } from './post_links';
+import { copyLinks, generatePostDeepLink } from './post_links';
 
 /**
  * Posts as share text, and sharing to other apps through the system share
@@ -182,7 +182,9 @@ function openBlockingSpinner(): ModalContext<unknown> | undefined {
 /**
  * Hands the posts' text and up to ten of their pictures to the system share
  * sheet; a completed share is recorded for each post. A share is never
- * recorded when the member dismissed the sheet or none is available.
+ * recorded when the member dismissed the sheet or none is available. Where
+ * there is no share sheet (a desktop browser), the posts' links are copied
+ * instead, with "Link copied", and no picture is fetched.
  */
 export async function sharePostsToOtherApps(
   caller: ShareCaller,
@@ -191,7 +193,12 @@ export async function sharePostsToOtherApps(
   if (posts.length === 0 || shareInProgress) return;
   shareInProgress = true;
   let dialog: ModalContext<unknown> | undefined;
+  const linksInstead = () => copyLinks(posts.map((post) => post.postId ?? ''));
   try {
+    if (!(await shareSheet().available())) {
+      if (caller.isShown) await linksInstead();
+      return;
+    }
     const text = postsShareMessage(posts);
     const urls = posts
       .flatMap((post) => post.postImageId.map((url) => url.trim()).filter((url) => url !== ''))
@@ -212,6 +219,7 @@ export async function sharePostsToOtherApps(
         : { files: pictures, text: text === '' ? undefined : text, origin },
     );
     if (outcome === 'completed') _recordShare(posts);
+    else if (outcome === 'unavailable') await linksInstead();
   } catch (error) {
     logError(error);
     dialog?.close();
@@ -221,13 +229,16 @@ export async function sharePostsToOtherApps(
   }
 }
 
-/** Shares a plain text (a post link); a failure of the share sheet goes on to the caller. */
-export async function shareAppLink(text: string): Promise<void> {
-  const trimmed = text.trim();
-  if (trimmed === '' || shareInProgress) return;
+/**
+ * Shares a post's link; where there is no share sheet it is copied instead,
+ * with "Link copied". A failure of the share sheet goes on to the caller.
+ */
+export async function shareAppLink(postId: string): Promise<void> {
+  if (postId.trim() === '' || shareInProgress) return;
   shareInProgress = true;
   try {
-    await shareSheet().share({ text: trimmed });
+    const outcome = await shareSheet().share({ text: generatePostDeepLink(postId) });
+    if (outcome === 'unavailable') await copyLinks([postId]);
   } finally {
     shareInProgress = false;
   }

@@ -20,7 +20,7 @@ export const REMINDER_TITLE = 'Trevolo workout';
 export const APP_ICON = '@mipmap/ic_launcher';
 const LAUNCH_WAIT_MS = 4000;
 const PUSH_WAIT_MS = 8000;
-/** How long a logout waits for the backend to forget the device's token. */
+/** How long a logout waits for the push layer to delete the device's token. */
 const UNREGISTER_WAIT_MS = 5000;
 const PUSH_TOKEN_PATH = 'fitness/devices/push-token';
 /** Where this device keeps the reminder it scheduled, until it is claimed or dropped. */
@@ -389,9 +389,9 @@ export class ReminderNotificationService {
   }
 
   /**
-   * Before a logout, while the session still proves who asks: the backend
-   * forgets this device's token, so the member's pushes stop coming here, and
-   * a renewed token is no longer sent. Waits at most 5 s; a failure is logged.
+   * Before a logout: the push layer deletes this device's token, so the
+   * member's pushes stop coming here, and a renewed token is no longer sent.
+   * Waits at most 5 s for the plugin; a failure is logged.
    */
   async unregisterPushToken(): Promise<void> {
     this.#stopTokenRefresh?.();
@@ -399,13 +399,10 @@ export class ReminderNotificationService {
     const token = this.#registeredToken;
     this.#registeredToken = undefined;
     if (!token) return;
+    // The service has no call to forget a token: the device deletes it, so the last member's
+    // pushes reach no one here, and the next member's sign-in registers a new one.
     try {
-      const answer = await timeout(
-        as.apiService.deleteApi(PUSH_TOKEN_PATH, Success.fromJson),
-        UNREGISTER_WAIT_MS,
-        'Forgetting the push token',
-      );
-      if (answer.hasError) debugLog(`unregisterPushToken failed: ${answer.message}`);
+      await timeout(this.#push().deleteToken(), UNREGISTER_WAIT_MS, 'Deleting the push token');
     } catch (error) {
       debugLog(`unregisterPushToken failed: ${String(error)}`);
     }

@@ -22,6 +22,12 @@ export interface PushMessaging {
   requestPermission(): Promise<PushPermission>;
   /** The device token; null where the platform has none. */
   getToken(): Promise<string | null>;
+  /**
+   * Deletes this device's token at the push service, so messages sent to it
+   * reach no one; the next `getToken` gives a new one. Nothing to do where the
+   * platform has none.
+   */
+  deleteToken(): Promise<void>;
   /** Each new token once the platform renews the one `getToken` gave. */
   onTokenRefresh(listener: (token: string) => void): () => void;
   /** Messages that arrive while the app is in the foreground. */
@@ -52,6 +58,7 @@ export class WebPushMessaging implements PushMessaging {
   async getToken(): Promise<string | null> {
     return null;
   }
+  async deleteToken(): Promise<void> {}
   onTokenRefresh(): () => void {
     return () => {};
   }
@@ -135,6 +142,18 @@ export class CapacitorPushMessaging implements PushMessaging {
     }
   }
 
+  /** The plugin's `unregister` deletes the token at the push service (and stops it renewing one by itself). */
+  async deleteToken(): Promise<void> {
+    try {
+      const { PushNotifications } = await plugin();
+      await PushNotifications.unregister();
+      // The next registration is a new token, not a renewal of this one.
+      this.#token = null;
+    } catch (error) {
+      throw new PushError(`Could not delete the push token: ${pluginMessage(error)}`);
+    }
+  }
+
   onTokenRefresh(listener: (token: string) => void): () => void {
     this.#refreshListeners.add(listener);
     this.#wire().catch(logError);
@@ -210,6 +229,9 @@ export class FakePushMessaging implements PushMessaging {
   token: string | null = 'fake-push-token';
   initialMessage: PushMessage | null = null;
   permissionPrompts = 0;
+  deletedTokens = 0;
+  /** What `deleteToken` fails with, when set. */
+  deleteFailure: Error | undefined;
   readonly #refresh = new Set<(token: string) => void>();
   readonly #messages = new Set<(message: PushMessage) => void>();
   readonly #opened = new Set<(message: PushMessage) => void>();
@@ -220,6 +242,10 @@ export class FakePushMessaging implements PushMessaging {
   }
   async getToken(): Promise<string | null> {
     return this.token;
+  }
+  async deleteToken(): Promise<void> {
+    if (this.deleteFailure) throw this.deleteFailure;
+    this.deletedTokens++;
   }
   onTokenRefresh(listener: (token: string) => void): () => void {
     this.#refresh.add(listener);

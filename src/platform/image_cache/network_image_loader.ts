@@ -80,7 +80,10 @@ export class CachedNetworkImageLoader implements NetworkImageLoader {
     const key = stableImageCacheKey(url);
     const running = this.#inFlight.get(key);
     if (running) return running;
-    const job = this.#load(key, url).finally(() => this.#inFlight.delete(key));
+    // A wipe may have let a newer load of the same key in: only this job's own entry goes.
+    const job: Promise<LoadedImage> = this.#load(key, url).finally(() => {
+      if (this.#inFlight.get(key) === job) this.#inFlight.delete(key);
+    });
     this.#inFlight.set(key, job);
     return job;
   }

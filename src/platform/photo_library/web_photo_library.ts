@@ -230,7 +230,9 @@ interface UserActivationLike {
  * closed. A browser opens a chooser only shortly after a tap, and one it
  * refuses sends neither "change" nor "cancel": where the browser tells that
  * no tap is recent, nothing opens; where it cannot tell, a chooser that does
- * not take the focus within `settleMs` counts as closed.
+ * not take the focus within `settleMs` counts as closed. In every browser the
+ * page getting its focus back settles the chooser `settleMs` later, so one
+ * that sends no "cancel" on close (older web views) does not hang.
  */
 export function openFileChooser(
   input: HTMLInputElement,
@@ -266,10 +268,9 @@ export function openFileChooser(
     }
     input.addEventListener('change', () => finish([...(input.files ?? [])]));
     input.addEventListener('cancel', () => finish([]));
-    if (!activation) {
-      page.addEventListener('blur', opened, { once: true });
-      wait();
-    }
+    page.addEventListener('blur', opened, { once: true });
+    // A recent tap opens the chooser for sure; without that word it must show itself in time.
+    if (!activation) wait();
     input.ownerDocument.body.appendChild(input);
     input.click();
   });
@@ -308,7 +309,12 @@ export class ChosenFilesPhotoLibrary implements PhotoLibrary {
   #choosing: Promise<LibraryAccess> | undefined;
 
   requestAccess(): Promise<LibraryAccess> {
-    this.#choosing ??= this.#choose().finally(() => (this.#choosing = undefined));
+    if (!this.#choosing) {
+      const choosing = this.#choose().finally(() => {
+        if (this.#choosing === choosing) this.#choosing = undefined;
+      });
+      this.#choosing = choosing;
+    }
     return this.#choosing;
   }
 
@@ -349,6 +355,8 @@ export class ChosenFilesPhotoLibrary implements PhotoLibrary {
 
   async reset(): Promise<void> {
     this.#generation++;
+    // A chooser still open is the last member's: the next tap opens a new one.
+    this.#choosing = undefined;
     this.#assets = [];
     this.revision++;
     await deleteLibraryCopies();
@@ -367,14 +375,36 @@ export class ChosenFilesPhotoLibrary implements PhotoLibrary {
   }
 }
 
+declare const __TREVOLO_STAND_IN_LIBRARY__: boolean | undefined;
+
+/** Whether this build may take the local backend's stand-in library: a development or test build only. */
+export const STAND_IN_LIBRARY_BUILD =
+  Boolean(import.meta.env?.DEV) ||
+  (typeof __TREVOLO_STAND_IN_LIBRARY__ === 'boolean' && __TREVOLO_STAND_IN_LIBRARY__);
+
+/** Which library a web view uses: none but a development or test build in a browser asks for the stand-in. */
+export function libraryKind(
+  standInBuild: boolean,
+  native: boolean,
+): 'system-picker' | 'stand-in' | 'file-chooser' {
+  if (native) return 'system-picker';
+  return standInBuild ? 'stand-in' : 'file-chooser';
+}
+
 /**
- * The web view's library: the local backend's stand-in where its test controls
- * answer, else the files chosen in the file chooser (in the phone's shell, its
- * system picker). Decided at the first call.
+ * The web view's library: in the phone's shell its system picker; in a browser
+ * the files chosen in the file chooser, or, in a build for development and
+ * tests, the local backend's stand-in while its test controls offer one.
+ * Decided at the first call.
  */
 export class WebPhotoLibrary implements PhotoLibrary {
   #chosen: Promise<PhotoLibrary> | undefined;
   #ready: PhotoLibrary | undefined;
+
+  constructor(
+    private readonly standInBuild = STAND_IN_LIBRARY_BUILD,
+    private readonly native: () => boolean = isNativePlatform,
+  ) {}
 
   #library(): Promise<PhotoLibrary> {
     this.#chosen ??= (async () => {
@@ -385,17 +415,21 @@ export class WebPhotoLibrary implements PhotoLibrary {
   }
 
   async #pick(): Promise<PhotoLibrary> {
-    const standIn = new StandInPhotoLibrary();
-    try {
-      const response = await fetch(standIn.base);
-      const json = response.ok ? ((await response.json()) as { access?: unknown }) : undefined;
-      if (typeof json?.access === 'string') return standIn;
-    } catch {
-      // No stand-in here.
-    }
-    if (isNativePlatform()) {
+    const kind = libraryKind(this.standInBuild, this.native());
+    if (kind === 'system-picker') {
       const { chooseInSystemPicker } = await import('./capacitor_photo_library');
       return new ChosenFilesPhotoLibrary(chooseInSystemPicker);
+    }
+    if (kind === 'stand-in') {
+      // A test can take the stand-in away, to choose in the file chooser as against a real server.
+      const standIn = new StandInPhotoLibrary();
+      try {
+        const response = await fetch(standIn.base);
+        const json = response.ok ? ((await response.json()) as { access?: unknown }) : undefined;
+        if (typeof json?.access === 'string') return standIn;
+      } catch {
+        // No stand-in here.
+      }
     }
     return new ChosenFilesPhotoLibrary();
   }

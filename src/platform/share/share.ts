@@ -29,6 +29,8 @@ export type ShareOutcome = 'completed' | 'dismissed' | 'unavailable';
 
 /** The platform's share sheet. A failure other than dismissal or absence rejects with `ShareError`. */
 export interface ShareSheet {
+  /** Whether there is a share sheet here at all (a desktop browser may have none). */
+  available(): Promise<boolean>;
   share(request: ShareRequest): Promise<ShareOutcome>;
 }
 
@@ -53,6 +55,10 @@ const errorName = (error: unknown): string =>
  * a tap, so one asked for after long downloads may be refused (`ShareError`).
  */
 export class WebShareSheet implements ShareSheet {
+  async available(): Promise<boolean> {
+    return typeof navigator !== 'undefined' && typeof (navigator as WebShareNavigator).share === 'function';
+  }
+
   async share(request: ShareRequest): Promise<ShareOutcome> {
     const nav = (typeof navigator === 'undefined' ? undefined : navigator) as WebShareNavigator | undefined;
     if (typeof nav?.share !== 'function') return 'unavailable';
@@ -87,6 +93,11 @@ export class WebShareSheet implements ShareSheet {
  * "canceled" message, and resolves when a target was picked.
  */
 export class CapacitorShareSheet implements ShareSheet {
+  async available(): Promise<boolean> {
+    const { Share } = await import('@capacitor/share');
+    return (await Share.canShare()).value;
+  }
+
   async share(request: ShareRequest): Promise<ShareOutcome> {
     const { Share } = await import('@capacitor/share');
     if (!(await Share.canShare()).value) return 'unavailable';
@@ -110,6 +121,10 @@ export class FakeShareSheet implements ShareSheet {
   readonly shared: ShareRequest[] = [];
   answer: ShareOutcome | Error = 'completed';
   hold: Promise<unknown> | undefined;
+
+  async available(): Promise<boolean> {
+    return this.answer !== 'unavailable';
+  }
 
   async share(request: ShareRequest): Promise<ShareOutcome> {
     this.shared.push(request);

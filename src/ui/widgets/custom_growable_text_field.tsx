@@ -3,6 +3,7 @@ import { type Color, cssColor, rgbo } from '#/ui/theme/color';
 import { Styles } from '#/ui/theme/styles';
 import { trThemes } from '#/ui/theme/theme_model';
 import { h, sp, w } from '#/ui/theme/units';
+import { graphemeCount } from '#/ui/utils/graphemes';
 import { TextEditingController, useControllerText } from '#/ui/utils/text_editing_controller';
 import { FieldInput } from './field_input';
 import { FieldMessages } from './field_messages';
@@ -66,7 +67,7 @@ export function CustomGrowableTextField({
         />
       </div>
       {maxLength !== undefined ? (
-        <FieldMessages errorText={null} length={text.length} maxLength={maxLength} />
+        <FieldMessages errorText={null} length={graphemeCount(text)} maxLength={maxLength} />
       ) : null}
     </div>
   );

@@ -4,6 +4,7 @@ import { cssColor } from '#/ui/theme/color';
 import { Styles, type TextStyle } from '#/ui/theme/styles';
 import { trThemes } from '#/ui/theme/theme_model';
 import { cssLength, cssPadding, type EdgeInsets, h, type Length, w } from '#/ui/theme/units';
+import { graphemeCount } from '#/ui/utils/graphemes';
 import { TextEditingController, useControllerText } from '#/ui/utils/text_editing_controller';
 import { FieldInput, type KeyboardType } from './field_input';
 import { FieldMessages } from './field_messages';
@@ -106,7 +107,7 @@ export function CustomTextField(props: CustomTextFieldProps) {
           </span>
         ) : null}
       </div>
-      <FieldMessages errorText={status.errorText} length={text.length} maxLength={props.maxLength} />
+      <FieldMessages errorText={status.errorText} length={graphemeCount(text)} maxLength={props.maxLength} />
     </div>
   );
 }

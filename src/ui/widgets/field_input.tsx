@@ -3,6 +3,7 @@ import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { cssColor } from '#/ui/theme/color';
 import { type TextStyle, textStyleCss } from '#/ui/theme/styles';
 import type { FocusNode } from '#/ui/utils/focus_node';
+import { clampGraphemes } from '#/ui/utils/graphemes';
 import { type TextEditingController, useControllerText } from '#/ui/utils/text_editing_controller';
 import './widgets.css';
 
@@ -78,7 +79,10 @@ export function FieldInput(props: FieldInputProps) {
     return () => focusNode.detach(target);
   }, [focusNode]);
 
-  const change = (value: string) => {
+  // The limit counts characters as a reader sees them: the element's own would count UTF-16 units.
+  const change = (typed: string, element: EventTarget | null) => {
+    const value = props.maxLength === undefined ? typed : clampGraphemes(typed, props.maxLength);
+    if (value !== typed && element) (element as { value?: string | null }).value = value;
     if (controller) controller.text = value;
     else setOwn(value);
     onChanged?.(value);
@@ -107,13 +111,12 @@ export function FieldInput(props: FieldInputProps) {
         style={style}
         value={text}
         placeholder={props.hintText}
-        maxlength={props.maxLength}
         autoGrow
         rows={1}
         disabled={props.disabled}
         aria-label={props.ariaLabel ?? props.hintText ?? 'Text'}
         data-max-lines={maxLines}
-        onIonInput={(e) => change(e.detail.value ?? '')}
+        onIonInput={(e) => change(e.detail.value ?? '', e.target)}
         onIonFocus={() => focus(true)}
         onIonBlur={() => focus(false)}
       />
@@ -129,10 +132,9 @@ export function FieldInput(props: FieldInputProps) {
       type={props.obscureText ? 'password' : 'text'}
       inputmode={INPUT_MODE[keyboard]}
       placeholder={props.hintText}
-      maxlength={props.maxLength}
       disabled={props.disabled}
       aria-label={props.ariaLabel ?? props.hintText ?? 'Text'}
-      onIonInput={(e) => change(e.detail.value ?? '')}
+      onIonInput={(e) => change(e.detail.value ?? '', e.target)}
       onIonFocus={() => focus(true)}
       onIonBlur={() => focus(false)}
     />

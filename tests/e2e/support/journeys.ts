@@ -30,8 +30,12 @@ export interface Member {
 }
 
 /** A member of this test alone, made like a seed member (README, "Dev members"). */
-export async function newMember(request: APIRequestContext, like: string): Promise<Member> {
-  const answer = await request.post('/__dev/members', { data: { like } });
+export async function newMember(
+  request: APIRequestContext,
+  like: string,
+  options: { userName?: '' } = {},
+): Promise<Member> {
+  const answer = await request.post('/__dev/members', { data: { like, ...options } });
   expect(answer.status()).toBe(201);
   return (await answer.json()) as Member;
 }

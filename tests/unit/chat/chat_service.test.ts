@@ -357,6 +357,18 @@ describe('replies', () => {
   });
 
   it.each([
+    ['20 characters, 24 UTF-16 units', 'Sunday Long Run 🏃‍♀️ 30', false],
+    ['21 flags', '🇩🇪🇫🇷🇯🇵🇧🇷🇨🇦🇰🇪🇮🇳🇦🇺🇳🇴🇲🇽🇪🇸🇮🇹🇬🇧🇺🇸🇿🇦🇦🇷🇨🇳🇰🇷🇸🇪🇫🇮🇳🇿', true],
+  ])(
+    'a group title of %s: the backend counts characters as the field does',
+    async (_name, title, refused) => {
+      const answer = await service.createGroupChat(undefined, [id('ben@trevolo.test')], title);
+      expect(answer.hasError).toBe(refused);
+      if (!refused) expect(answer.data?.title).toBe(title);
+    },
+  );
+
+  it.each([
     ['createGroupChat', '/chats', (s: ChatService) => s.createGroupChat(undefined, ['x'], 'T')],
     ['sendAlbum', '/messages', (s: ChatService) => albumTo(s, 'mt-err')],
   ])('%s answered 4xx reports the status and the server message', async (_name, path, call) => {

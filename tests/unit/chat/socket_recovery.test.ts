@@ -182,6 +182,48 @@ describe('the socket comes back by itself', () => {
     await reachesAda('Back online');
   });
 
+  it('a renewal asked for while an attempt is past its own is served by one more attempt', async () => {
+    const realBearer = fx.auth.bearerToken.bind(fx.auth);
+    let release!: () => void;
+    const gate = new Promise<void>((open) => (release = open));
+    let held = false;
+    // The attempt's build waits on its token read, with no renewal of its own to make.
+    vi.spyOn(fx.auth, 'bearerToken').mockImplementation(async () => {
+      if (!held) {
+        held = true;
+        await gate;
+      }
+      return realBearer();
+    });
+    const old = fx.socket.socket!;
+    await control('/__dev/socket/drop', { email: ADA });
+    await vi.waitFor(() => expect(old.connected).toBe(false));
+    network.emit(true);
+    await vi.waitFor(() => expect(held).toBe(true));
+    // The client's own reconnection brings the old socket back; then its token goes stale and it is told so.
+    await vi.waitFor(() => expect(old.connected).toBe(true), { timeout: 5000 });
+    await control('/__dev/auth/expire-access-tokens', { email: ADA });
+    await vi.waitFor(() => expect(readDebugLog()).toContain('⚠️ Message Error: Token expired'));
+    release();
+    await vi.waitFor(() => expect(fx.socket.socket).not.toBe(old), { timeout: 5000 });
+    await liveAgain();
+    await reachesAda('Not left on a stale socket');
+  });
+
+  it('a session with no refresh token: the socket stops trying and the member is at sign-in', async () => {
+    const { AuthPayload } = await import('#/core/session/auth_payload');
+    const stored = (await fx.auth.readStoredAuth())!;
+    await fx.auth.saveAuthToken(new AuthPayload({ ...stored, refreshToken: '' }));
+    const built = vi.spyOn(fx.socket, '_bindListeners');
+    await control('/__dev/auth/expire-access-tokens', { email: ADA });
+    await vi.waitFor(() => expect(fx.router.location).toBe('/sign-in'), { timeout: 5000 });
+    expect(await fx.auth.bearerToken()).toBe('');
+    await fx.clock.advance(10 * 60_000);
+    expect(built).not.toHaveBeenCalled();
+    expect(fx.socket.socket).toBeUndefined();
+    expect(network.observerCount).toBe(0);
+  });
+
   it('one socket at a time: calls, the network and the foreground that come while it builds wait for it', async () => {
     // Let go on this side, so every one of them would build.
     fx.socket.socket!.disconnect();

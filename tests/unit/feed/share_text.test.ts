@@ -14,8 +14,10 @@ import {
   isShareInProgress,
   postShareMessage,
   postsShareMessage,
+  shareAppLink,
   sharePostsToOtherApps,
 } from '#/features/feed/share_app_link';
+import { FakeClipboard, setClipboard } from '#/platform/clipboard/clipboard';
 import { setClock } from '#/platform/clock/clock';
 import { FakeClock } from '#/platform/clock/fake_clock';
 import { files, MemoryFileLayer, setFiles } from '#/platform/files/file_layer';
@@ -202,6 +204,8 @@ class TableDownloads implements DownloadClient {
 describe('sharing to other apps', () => {
   let sheet: FakeShareSheet;
   let recorded: string[];
+  let notices: number;
+  let board: FakeClipboard;
   const shown = { isShown: true };
 
   beforeEach(() => {
@@ -218,7 +222,13 @@ describe('sharing to other apps', () => {
         return {};
       },
     } as unknown as typeof as.riloService;
-    as.dialogService = { toast: async () => {} } as unknown as typeof as.dialogService;
+    notices = 0;
+    as.dialogService = {
+      toast: async () => {},
+      showLinkCopiedDialog: () => void notices++,
+    } as unknown as typeof as.dialogService;
+    board = new FakeClipboard();
+    setClipboard(board);
   });
 
   it('fetches the first ten pictures in post order, leaves out failed ones and shares files with the text', async () => {
@@ -257,11 +267,45 @@ describe('sharing to other apps', () => {
     expect(sheet.shared).toEqual([{ text: `A\n${LINK}a`, subject: 'Trevolo', origin: undefined }]);
   });
 
-  it.each(['dismissed', 'unavailable'] as const)('a %s share records nothing', async (answer) => {
-    sheet.answer = answer;
+  it('a dismissed share records nothing', async () => {
+    sheet.answer = 'dismissed';
     await sharePostsToOtherApps(shown, [makePost({ id: 'a', text: 'A' })]);
     expect(sheet.shared).toHaveLength(1);
     expect(recorded).toEqual([]);
+  });
+
+  it.each([
+    [
+      'one post',
+      () => sharePostsToOtherApps(shown, [makePost({ id: 'a', text: 'A', media: ['https://x/p.png'] })]),
+      `${LINK}a`,
+    ],
+    [
+      'two posts',
+      () => sharePostsToOtherApps(shown, [makePost({ id: 'a' }), makePost({ id: 'b/c' })]),
+      `${LINK}a\n${LINK}b%2Fc`,
+    ],
+    ["the post menu's link", () => shareAppLink('a'), `${LINK}a`],
+  ])(
+    'without a share sheet, %s: the link is copied and "Link copied" shows; nothing fetched or recorded',
+    async (_name, share, copied) => {
+      sheet.answer = 'unavailable';
+      const downloads = new TableDownloads({});
+      setDownloadClient(downloads);
+      await share();
+      expect(board.written).toEqual([copied]);
+      expect(notices).toBe(1);
+      expect(downloads.asked).toEqual([]);
+      expect(recorded).toEqual([]);
+      expect(isShareInProgress()).toBe(false);
+    },
+  );
+
+  it('without a share sheet and a clipboard that refuses, says nothing untrue', async () => {
+    sheet.answer = 'unavailable';
+    setClipboard({ writeText: () => Promise.reject(new Error('denied')) });
+    await sharePostsToOtherApps(shown, [makePost({ id: 'a', text: 'A' })]);
+    expect(notices).toBe(0);
   });
 
   it('refuses a second share while one is open', async () => {

@@ -43,45 +43,47 @@ async function signedInWithToken(email = ADA): Promise<void> {
   await reminders.registerPushToken();
 }
 
-it.each<[string, () => void, string | null, number]>([
-  ['a registered token', () => {}, null, 1],
-  ['no token on this device (a browser)', () => (push.token = null), null, 0],
-  [
-    'the backend refusing the removal',
-    () =>
-      env.server.ctx.scripts.push({ path: PATH, method: 'DELETE', status: 500, body: { message: 'down' } }),
-    'fake-push-token',
-    1,
-  ],
-])('logout with %s: the member is signed out all the same', async (_name, arrange, left, deletes) => {
-  arrange();
-  await signedInWithToken();
-  await logout(context(), env.fixture.container);
-  expect(env.fixture.router.location).toBe('/sign-in');
-  expect(await tokenOf(ADA)).toBe(left);
-  const sent = requests(env.server, PATH).filter((r) => r.method === 'DELETE');
-  expect(sent).toHaveLength(deletes);
-  // Sent while the session still proved who asked.
-  for (const request of sent) expect(request.headers['authorization']).toMatch(/^Bearer [0-9a-f]{8}$/);
-});
+/** What the app asked of the backend's push-token path, by method. */
+const methods = () => requests(env.server, PATH).map((r) => r.method);
+
+it.each<[string, () => void, number]>([
+  ['a registered token', () => {}, 1],
+  ['no token on this device (a browser)', () => (push.token = null), 0],
+  ['the push layer failing to delete it', () => (push.deleteFailure = new Error('no service')), 0],
+])(
+  'logout with %s: the device deletes the token, the backend is not asked',
+  async (_name, arrange, deleted) => {
+    arrange();
+    await signedInWithToken();
+    await logout(context(), env.fixture.container);
+    expect(env.fixture.router.location).toBe('/sign-in');
+    expect(push.deletedTokens).toBe(deleted);
+    // The service has no call to forget a token: only the sign-in's registration went out.
+    expect(methods()).toEqual(push.token === null ? [] : ['PUT']);
+  },
+);
 
 it('a token renewed after logout is not sent, and the next member registers their own', async () => {
   await signedInWithToken();
   await logout(context(), env.fixture.container);
   push.emitTokenRefresh('renewed');
   await new Promise((resolve) => setTimeout(resolve, 50));
-  expect(requests(env.server, PATH).filter((r) => r.method === 'PUT')).toHaveLength(1);
+  expect(methods()).toEqual(['PUT']);
 
   await signedInWithToken(DARA);
-  expect([await tokenOf(ADA), await tokenOf(DARA)]).toEqual([null, 'renewed']);
+  expect(await tokenOf(DARA)).toBe('renewed');
 });
 
-it('waits at most 5 s for a backend that does not answer', async () => {
+it('waits at most 5 s for a push layer that does not answer', async () => {
   await signedInWithToken();
-  env.server.ctx.delays.push({ path: PATH, method: 'DELETE', delay: 60_000 });
+  let asked = false;
+  push.deleteToken = () => {
+    asked = true;
+    return new Promise(() => {});
+  };
   let done = false;
   const leaving = logout(context(), env.fixture.container).then(() => (done = true));
-  await vi.waitFor(() => expect(requests(env.server, PATH).some((r) => r.method === 'DELETE')).toBe(true));
+  await vi.waitFor(() => expect(asked).toBe(true));
   await env.fixture.clock.advance(4_900);
   expect(done).toBe(false);
   await env.fixture.clock.advance(100);

@@ -344,6 +344,22 @@ describe('without a library of its own', () => {
     expect(await chosen.albums(LibraryRequestType.common)).toEqual([]);
     expect(await disk.list('/tmp/library')).toEqual([]);
   });
+
+  it("opens a new chooser after logout while the last member's is still open, and lists its choice", async () => {
+    const { ChosenFilesPhotoLibrary } = await import('#/platform/photo_library/web_photo_library');
+    const answers: Array<(files: Chosen[]) => void> = [];
+    const chosen = new ChosenFilesPhotoLibrary(() => new Promise((resolve) => answers.push(resolve)));
+    void chosen.requestAccess();
+    await flush();
+    await chosen.reset();
+    const next = chosen.requestAccess();
+    await flush();
+    expect(answers).toHaveLength(2);
+    answers[1]!([jpeg('next.jpg')]);
+    expect(await next).toBe(LibraryAccess.authorized);
+    const [album] = await chosen.albums(LibraryRequestType.common);
+    expect(await album!.assetCount()).toBe(1);
+  });
 });
 
 describe('the browser chooser', () => {
@@ -396,5 +412,84 @@ describe('the browser chooser', () => {
     field.files = [file] as never;
     field.dispatchEvent(new Event('change'));
     expect(await chosen).toEqual([file]);
+  });
+
+  /** Whether the chooser has answered once every event already sent has run. */
+  const answeredYet = async (chosen: Promise<File[]>) => {
+    let done = false;
+    void chosen.then(() => (done = true));
+    await flush();
+    return done;
+  };
+
+  it.each([
+    ['with word of a recent tap', { isActive: true }],
+    ['without word of a tap', undefined],
+  ])(
+    'settles a chooser closed without "cancel" once the page has its focus back (%s)',
+    async (_, activation) => {
+      const { openFileChooser } = await import('#/platform/photo_library/web_photo_library');
+      const field = input();
+      const window = page(activation);
+      field.click = () => void window.dispatchEvent(new Event('blur'));
+      const chosen = openFileChooser(field, window, 20);
+      expect(await answeredYet(chosen)).toBe(false);
+      window.dispatchEvent(new Event('focus'));
+      expect(await chosen).toEqual([]);
+      expect(field.isConnected).toBe(false);
+    },
+  );
+
+  it('answers no files at once when the chooser says "cancel", with no focus change to go by', async () => {
+    const { openFileChooser } = await import('#/platform/photo_library/web_photo_library');
+    const field = input();
+    const chosen = openFileChooser(field, page({ isActive: true }), 60_000);
+    expect(await answeredYet(chosen)).toBe(false);
+    field.dispatchEvent(new Event('cancel'));
+    expect(await answeredYet(chosen)).toBe(true);
+    expect(await chosen).toEqual([]);
+  });
+});
+
+describe('which library a web view takes', () => {
+  it.each([
+    { standInBuild: false, native: false, kind: 'file-chooser' },
+    { standInBuild: true, native: false, kind: 'stand-in' },
+    { standInBuild: true, native: true, kind: 'system-picker' },
+    { standInBuild: false, native: true, kind: 'system-picker' },
+  ])('stand-in build $standInBuild, native shell $native: $kind', async ({ standInBuild, native, kind }) => {
+    const { libraryKind } = await import('#/platform/photo_library/web_photo_library');
+    expect(libraryKind(standInBuild, native)).toBe(kind);
+  });
+
+  it('asks a server about the stand-in only from a development or test build in a browser', async () => {
+    const { WebPhotoLibrary } = await import('#/platform/photo_library/web_photo_library');
+    const { setEnvSource, MemoryEnvSource } = await import('#/platform/env/env');
+    const { AppConfig } = await import('#/platform/env/app_config');
+    setEnvSource(new MemoryEnvSource({ PROD_URL: 'api.example.test' }));
+    AppConfig.resetForTests();
+    const asked: string[] = [];
+    const realFetch = globalThis.fetch;
+    globalThis.fetch = (async (url: unknown) => {
+      asked.push(String(url));
+      return new Response(JSON.stringify({ access: 'authorized' }));
+    }) as typeof fetch;
+    try {
+      for (const [standInBuild, native] of [
+        [false, false],
+        [false, true],
+        [true, true],
+      ] as const) {
+        // The chooser and the system picker list nothing before a choice; the stand-in lists at once.
+        expect(await new WebPhotoLibrary(standInBuild, () => native).listsWithoutAsking()).toBe(false);
+      }
+      expect(asked).toEqual([]);
+      expect(await new WebPhotoLibrary(true, () => false).listsWithoutAsking()).toBe(true);
+      expect(asked).toEqual(['https://api.example.test/__dev/device-library']);
+    } finally {
+      globalThis.fetch = realFetch;
+      setEnvSource(undefined);
+      AppConfig.resetForTests();
+    }
   });
 });

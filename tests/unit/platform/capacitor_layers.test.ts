@@ -316,6 +316,7 @@ describe('push messages through @capacitor/push-notifications', () => {
       checkPermissions: vi.fn(),
       requestPermissions: vi.fn(),
       register: vi.fn(async () => {}),
+      unregister: vi.fn(async () => {}),
     });
   });
   const mock = (name: string) => vi.mocked(plugins.PushNotifications[name] as () => Promise<unknown>);
@@ -348,6 +349,25 @@ describe('push messages through @capacitor/push-notifications', () => {
     push.emit('registration', { value: 'tok-1' });
     push.emit('registration', { value: 'tok-2' });
     expect(renewed).toEqual(['tok-2']);
+  });
+
+  it('deletes the token through unregister; the next registration is a new token, not a renewal', async () => {
+    let next = 'tok-1';
+    mock('register').mockImplementation(async () => {
+      queueMicrotask(() => push.emit('registration', { value: next }));
+    });
+    const messaging = new CapacitorPushMessaging();
+    const renewed: string[] = [];
+    messaging.onTokenRefresh((token) => renewed.push(token));
+    await messaging.getToken();
+    await messaging.deleteToken();
+    expect(plugins.PushNotifications.unregister).toHaveBeenCalledTimes(1);
+    next = 'tok-2';
+    expect(await messaging.getToken()).toBe('tok-2');
+    expect(renewed).toEqual([]);
+
+    mock('unregister').mockRejectedValue(new Error('boom'));
+    await expect(messaging.deleteToken()).rejects.toThrow(PushError);
   });
 
   it.each([

@@ -83,6 +83,32 @@ describe('CachedNetworkImageLoader', () => {
     expect(fetches('a.png')).toBe(1);
   });
 
+  it('keeps a load started after a wipe shared when an older load of the same key ends', async () => {
+    // Each download waits for its own gate, so the two loads overlap as they would on a slow network.
+    const gates: Array<() => void> = [];
+    const cache = new CachedNetworkImageLoader({
+      openDatabase: async () => db,
+      fetch: async (input, init) => {
+        await new Promise<void>((open) => gates.push(open));
+        return fetch(input, init);
+      },
+    });
+    const waitForGate = async (n: number) => {
+      while (gates.length < n) await new Promise((r) => setTimeout(r, 1));
+    };
+    const older = cache.load(picture('hill.png'));
+    await waitForGate(1);
+    await cache.clear();
+    const newer = cache.load(picture('hill.png'));
+    await waitForGate(2);
+    gates[0]!();
+    await older;
+    const third = cache.load(picture('hill.png'));
+    gates[1]!();
+    await Promise.all([newer, third]);
+    expect(fetches('hill.png')).toBe(2);
+  });
+
   it('fetches again when the cached file has gone, and removes files the index does not know', async () => {
     const cache = loader();
     await cache.load(picture('lake.png'));

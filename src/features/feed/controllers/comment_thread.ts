@@ -2,6 +2,7 @@ import type { ApiResponse } from '#/core/http/api_response';
 import { as } from '#/core/registry';
 import { AuthorModel } from '#/core/session/author_model';
 import type { UserModel } from '#/core/session/user_model';
+import { clock } from '#/platform/clock/clock';
 import { logError } from '#/platform/debug_log';
 import { ToastData } from '#/ui/feedback/toast_data';
 import { TextEditingController } from '#/ui/utils/text_editing_controller';
@@ -23,6 +24,8 @@ export class CommentThreadState {
     readonly replyTargetCommentId?: string,
     /** A comment or reply is on its way: the send button takes no taps. */
     readonly sending = false,
+    /** The comments and replies the server took in from here, which the post's count does not hold yet. */
+    readonly added = 0,
   ) {}
 
   copyWith(changes: {
@@ -30,12 +33,14 @@ export class CommentThreadState {
     replyTarget?: AuthorModel;
     replyTargetCommentId?: string;
     sending?: boolean;
+    added?: number;
   }): CommentThreadState {
     return new CommentThreadState(
       changes.comments ?? this.comments,
       changes.replyTarget ?? this.replyTarget,
       changes.replyTargetCommentId ?? this.replyTargetCommentId,
       changes.sending ?? this.sending,
+      changes.added ?? this.added,
     );
   }
 }
@@ -59,6 +64,13 @@ function makeTempId(): string {
 
 const confirmed = (answer: ApiResponse<CreateCommentResponse>) =>
   !answer.hasError && answer.data?.success === true;
+
+/** The confirmed comment: its server id, and its time as the server gave it (else the answer's arrival). */
+const confirmedCopy = (comment: RiloCommentModel, answer: CreateCommentResponse) =>
+  comment.copyWith({
+    commentId: answer.commentId,
+    commentCreatedAt: answer.commentCreatedAt ?? new Date(clock().now()).toISOString(),
+  });
 
 /**
  * The replies still on the server: the reply count less the server's replies
@@ -198,8 +210,8 @@ export class CommentThread {
     if (at < 0) return;
     if (answer && confirmed(answer)) {
       const next = [...comments];
-      next[at] = comments[at]!.copyWith({ commentId: answer.data!.commentId });
-      this.#set(this.#state.copyWith({ comments: next }));
+      next[at] = confirmedCopy(comments[at]!, answer.data!);
+      this.#set(this.#state.copyWith({ comments: next, added: this.#state.added + 1 }));
       return;
     }
     this.#set(this.#state.copyWith({ comments: comments.filter((_, i) => i !== at) }));
@@ -216,9 +228,13 @@ export class CommentThread {
     const replies = parent()?.replies;
     const at = replies?.findIndex((r) => r.tempId === tempId) ?? -1;
     if (answer && confirmed(answer)) {
-      if (replies && at >= 0) replies[at] = replies[at]!.copyWith({ commentId: answer.data!.commentId });
+      if (replies && at >= 0) replies[at] = confirmedCopy(replies[at]!, answer.data!);
       this.#set(
-        this.#state.copyWith({ comments: [...this.#state.comments], replyTarget: new AuthorModel() }),
+        this.#state.copyWith({
+          comments: [...this.#state.comments],
+          replyTarget: new AuthorModel(),
+          added: this.#state.added + 1,
+        }),
       );
       return;
     }

@@ -114,10 +114,20 @@ export class RiloTabController extends StateNotifier<RiloTabModel> {
   }
 
   updatePost(posts: readonly RiloPostModel[]): void {
+    // A post put on top since page 1 moves the pages down by one: the one pushed over is here already.
+    const have = new Set(this.state.topList.map((post) => post.postId));
     this.state = this.state.copyWith({
-      topList: [...this.state.topList, ...posts],
+      topList: [...this.state.topList, ...posts.filter((post) => !post.postId || !have.has(post.postId))],
       page: this.state.page + 1,
     });
+    this._persist();
+  }
+
+  /** The member's new post, first in the feed (and its snapshot) at once, without a reload. */
+  putOnTop(post: RiloPostModel): void {
+    if (!this.mounted || this.#shown([post]).length === 0) return;
+    const rest = this.state.topList.filter((p) => p.postId !== post.postId);
+    this.state = this.state.copyWith({ topList: [post, ...rest] });
     this._persist();
   }
 

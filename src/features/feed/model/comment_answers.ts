@@ -45,6 +45,8 @@ export class CreateCommentResponse {
     readonly message: string,
     readonly tempId?: string,
     readonly commentId?: string,
+    /** When the server took the comment in, where it says. */
+    readonly commentCreatedAt?: string,
   ) {}
 
   static fromJson(value: unknown): CreateCommentResponse {
@@ -55,6 +57,7 @@ export class CreateCommentResponse {
       requiredText(json, 'message', model),
       optionalText(json, 'temp_id', { model }),
       optionalText(json, 'comment_id', { model }),
+      optionalText(json, 'comment_created_at', { model }),
     );
   }
 
@@ -63,6 +66,7 @@ export class CreateCommentResponse {
       success: this.success,
       temp_id: this.tempId ?? null,
       comment_id: this.commentId ?? null,
+      comment_created_at: this.commentCreatedAt ?? null,
       message: this.message,
     };
   }

@@ -88,12 +88,18 @@ export class RiloCommentModel {
    * The comment under the id the server gave it; the replies list is shared,
    * the reply count and liked flag start over.
    */
-  copyWith({ commentId }: { commentId?: string } = {}): RiloCommentModel {
+  copyWith({
+    commentId,
+    commentCreatedAt,
+  }: {
+    commentId?: string;
+    commentCreatedAt?: string;
+  } = {}): RiloCommentModel {
     return new RiloCommentModel({
       commentId: commentId ?? this.commentId,
       commentText: this.commentText,
       likeCount: this.likeCount,
-      commentCreatedAt: this.commentCreatedAt,
+      commentCreatedAt: commentCreatedAt ?? this.commentCreatedAt,
       commentUpdatedAt: this.commentUpdatedAt,
       author: this.author,
       parentCommentId: this.parentCommentId,

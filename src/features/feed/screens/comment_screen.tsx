@@ -51,7 +51,7 @@ export function CommentScreen({ post }: { post: RiloPostModel }) {
       <Header />
       <div className="comment-scroll">
         <div style={{ padding: `${h(17.42)} ${w(15)}` }}>
-          <UserPost post={post} />
+          <UserPost post={post} added={state.added} />
         </div>
         <div className="comment-divider" style={{ height: h(30) }} />
         <CommentList
@@ -158,7 +158,7 @@ export function Header() {
 }
 
 /** The post on top of its thread: author, text, hashtags, time and the two counts, none of them tappable. */
-export function UserPost({ post }: { post: RiloPostModel }) {
+export function UserPost({ post, added = 0 }: { post: RiloPostModel; added?: number }) {
   return (
     <section className="user-post" aria-label="Post">
       <PostsAuthorPanel author={post.author} options={[]} />
@@ -176,7 +176,7 @@ export function UserPost({ post }: { post: RiloPostModel }) {
       <div className="user-post-counts">
         <LikesCount count={String(post.likeCount)} liked={false} onTap={() => {}} />
         <span style={{ width: w(27.67), flex: 'none' }} />
-        <CommentCount count={String(post.commentCount)} />
+        <CommentCount count={String(post.commentCount + added)} />
       </div>
     </section>
   );

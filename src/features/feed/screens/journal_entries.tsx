@@ -35,7 +35,11 @@ const LIKED_RED = 0xfff51211;
 const CHIP = 0xffeaeef1;
 const BLACK = 0xff000000;
 
-/** "First Last", each part trimmed; empty when the author has neither. */
+/**
+ * "First Last", each part trimmed; empty when the author has neither. First
+ * name first, as the story strip above the cards, the profile, the drawer and
+ * chat name the same member.
+ */
 export function authorName(author: AuthorModel | undefined): string {
   return `${author?.firstName?.trim() ?? ''} ${author?.lastName?.trim() ?? ''}`.trim();
 }

@@ -4,9 +4,10 @@ import type { AuthorModel } from '#/core/session/author_model';
 import { logError } from '#/platform/debug_log';
 import type { ProviderContainer } from '#/platform/state';
 import { ToastData } from '#/ui/feedback/toast_data';
+import { handleText } from '#/ui/utils/handle_text';
 import { type AuthorFollowModel, authorFollowProvider } from '../controllers/author_follow';
 import type { RiloPostModel } from '../model/rilo_post_model';
-import { copyLink, generatePostDeepLink } from '../post_links';
+import { copyLink } from '../post_links';
 import { SHARE_FAILED, shareAppLink } from '../share_app_link';
 import { Options } from './post_sheets';
 import { showReportPostFlow } from './sheets';
@@ -33,11 +34,12 @@ export function followAuthor(container: ProviderContainer): PostListActions['fol
 export const BLOCK_FAILED = 'Unable to block user';
 export const BLOCKED_ICON = 'assets/svg/blockedIcon.svg';
 
-/** The block confirmation's title and message for an author's handle. */
-export function blockTexts(userName: string): { title: string; message: string } {
+/** The block confirmation's title and message for an author's handle (their name when they have none). */
+export function blockTexts(userName: string, name = ''): { title: string; message: string } {
+  const who = handleText(userName) || name.trim();
   return {
-    title: `Block @${userName}`,
-    message: `@${userName} will no longer be able to follow you or message you and you will not see notifications from @${userName} either`,
+    title: `Block ${who}`,
+    message: `${who} will no longer be able to follow you or message you and you will not see notifications from ${who} either`,
   };
 }
 
@@ -46,7 +48,10 @@ export function blockTexts(userName: string): { title: string; message: string }
  * without waiting and closes the dialog, cancelling only closes it.
  */
 export function confirmBlock(author: AuthorModel | undefined, onBlock: () => void): void {
-  const { title, message } = blockTexts(author?.userName?.trim() ?? '');
+  const { title, message } = blockTexts(
+    author?.userName ?? '',
+    `${author?.firstName?.trim() ?? ''} ${author?.lastName?.trim() ?? ''}`,
+  );
   void dialogServices.showCaution(
     message,
     title,
@@ -132,12 +137,12 @@ export function postMenuOptions(
 
 /**
  * The post's web link through the system share sheet; a sheet that fails says
- * so. Where there is no share sheet, nothing happens.
+ * so. Where there is no share sheet, the link is copied instead.
  */
 export async function sharePostLink(postId: string): Promise<void> {
   if (!postId) return;
   try {
-    await shareAppLink(generatePostDeepLink(postId));
+    await shareAppLink(postId);
   } catch (error) {
     logError(error);
     void as.dialogService.toast(new ToastData({ message: SHARE_FAILED }));

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { useWatch } from '#/platform/state';
+import { clampGraphemes } from '#/ui/utils/graphemes';
 import { ActionButton } from '#/ui/widgets/action_button';
 import { createTaskProvider } from '../controllers/create_task_state_notifier';
 import './create_workout.css';
@@ -37,9 +38,8 @@ export function StepBottomSheet({
         <textarea
           value={text}
           placeholder="Enter description"
-          maxLength={STEP_MAX_LENGTH}
           rows={1}
-          onChange={(event) => setText(limitLines(event.target.value))}
+          onChange={(event) => setText(limitLines(clampGraphemes(event.target.value, STEP_MAX_LENGTH)))}
           ref={(area) => {
             if (!area) return;
             area.style.height = 'auto';

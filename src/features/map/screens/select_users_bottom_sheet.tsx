@@ -8,6 +8,7 @@ import { cssColor } from '#/ui/theme/color';
 import { Styles } from '#/ui/theme/styles';
 import { trThemes } from '#/ui/theme/theme_model';
 import { h, r, w } from '#/ui/theme/units';
+import { handleText } from '#/ui/utils/handle_text';
 import { TextEditingController } from '#/ui/utils/text_editing_controller';
 import { CustomCheckBox } from '#/ui/widgets/custom_check_box';
 import { CustomCircularAvatar } from '#/ui/widgets/custom_circular_avatar';
@@ -178,7 +179,7 @@ export function TileBuilder({
               <CustomCircularAvatar width={w(40)} height={w(40)} />
               <div style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
                 <FitnessDetailTitle text={fullName(user)} />
-                <FitnessDetailSubTitle text={`@${user.userName ?? ''}`} />
+                <FitnessDetailSubTitle text={handleText(user.userName)} />
               </div>
               <span style={{ flex: 1 }} />
               <CustomCheckBox value={ticked} onTap={() => onTap(user)} />

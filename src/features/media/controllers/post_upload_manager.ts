@@ -234,7 +234,12 @@ export class PostUploadManager extends UploadQueue<PendingPostUpload> {
       this._removeDraft(draftId);
       this._toast('Post uploaded successfully');
       try {
-        await this.ref.read(userProfileProvider.notifier).refresh(draft.userId);
+        const profile = this.ref.read(userProfileProvider.notifier);
+        await profile.refresh(draft.userId);
+        // The answer names no post: the member's newest, first on their profile now, is this one.
+        const newest = profile.postsUserId === draft.userId ? profile.state.postList[0] : undefined;
+        if (newest && newest.author?.userId === draft.userId)
+          this.ref.read(riloTabProvider.notifier).putOnTop(newest);
       } catch (error) {
         debugLog(`Profile refresh after a post upload failed: ${String(error)}`);
       }

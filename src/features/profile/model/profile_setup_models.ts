@@ -45,6 +45,8 @@ export function parseMeasure(text: string): number | undefined {
 
 /** What the wizard says under a measure that does not read as a number. */
 export const NOT_A_NUMBER = 'Please enter a number';
+/** Under a measure typed without its unit, which the button waits for. */
+export const UNIT_NEEDED = 'Choose a unit';
 
 /** Comma-separated hobbies: each piece trimmed, empty pieces dropped, order kept. */
 export function parseHobbies(text: string): string[] {

@@ -38,7 +38,7 @@ export function logout(context: ModalContext<boolean>, container: ProviderContai
 }
 
 async function run(context: ModalContext<boolean>, container: ProviderContainer): Promise<void> {
-  // While the session still proves who asks: the backend stops sending the member's pushes here.
+  // First: the device's push token is deleted, so the member's pushes stop coming here.
   await settle(async () => {
     if (as.isSet('workoutHabitService')) await as.workoutHabitService.unregisterPushToken();
   });

@@ -145,8 +145,10 @@ describe('PinCodeField and the growable field', () => {
     render(<PinCodeField controller={controller} onChanged={onChanged} />);
     await ionicReady();
     const input = document.querySelector('.pin-code-field input') as HTMLInputElement;
-    expect(input.maxLength).toBe(1);
     typeInto(input, '7');
+    expect(onChanged).toHaveBeenLastCalledWith('7');
+    expect(controller.text).toBe('7');
+    typeInto(input, '78');
     expect(onChanged).toHaveBeenLastCalledWith('7');
     expect(controller.text).toBe('7');
     expect(document.querySelector('.field-counter')).toBeNull();
@@ -166,11 +168,23 @@ describe('PinCodeField and the growable field', () => {
     expect(pin.style.border).toBe('1px solid rgb(249, 38, 38)');
   });
 
-  it('the growable field refuses text past its limit', async () => {
-    render(<CustomGrowableTextField maxLength={153} hintText="Comment" />);
+  // Limits count characters as a reader sees them, and never cut one.
+  it.each([
+    ['the growable field', 'ion-textarea', 'Hi 👨‍👩‍👧‍👦🇩🇪e\u0301!', 'Hi 👨‍👩‍👧‍👦🇩🇪e\u0301', '6/6'],
+    ['the boxed field', 'ion-input', 'بِسْمِ اللَّهِ', 'بِسْمِ ال', '6/6'],
+    ['the boxed field, under its limit', 'ion-input', 'Läuf', 'Läuf', '4/6'],
+  ])('%s (%s) keeps whole characters up to its limit', async (name, tag, typed, kept, counter) => {
+    const controller = new TextEditingController();
+    render(
+      name.startsWith('the growable') ? (
+        <CustomGrowableTextField controller={controller} maxLength={6} hintText="Comment" />
+      ) : (
+        <CustomTextField controller={controller} maxLength={6} hintText="Name" />
+      ),
+    );
     await ionicReady();
-    const area = document.querySelector('ion-textarea textarea') as HTMLTextAreaElement;
-    expect(area.maxLength).toBe(153);
-    expect(screen.getByText('0/153')).toBeTruthy();
+    typeInto(document.querySelector(tag) as Element, typed);
+    expect(controller.text).toBe(kept);
+    expect(await screen.findByText(counter)).toBeTruthy();
   });
 });

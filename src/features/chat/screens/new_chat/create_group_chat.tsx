@@ -6,6 +6,7 @@ import { topPageToken } from '#/core/router/page_token';
 import { userProvider } from '#/core/session/user_provider';
 import { useContainer, useWatch } from '#/platform/state';
 import { w } from '#/ui/theme/units';
+import { clampGraphemes, graphemeCount } from '#/ui/utils/graphemes';
 import type { LocalFile } from '#/ui/utils/media_files';
 import { CustomCircularAvatar } from '#/ui/widgets/custom_circular_avatar';
 import { newGroupChatProvider } from '../../controllers/new_chat_group_controller';
@@ -109,13 +110,12 @@ export function CreateGroupChat() {
           <span>Group Name (required)</span>
           <input
             value={name}
-            maxLength={GROUP_NAME_MAX}
             placeholder="Enter group name"
             aria-label="Group name"
-            onChange={(event) => setName(event.target.value.slice(0, GROUP_NAME_MAX))}
+            onChange={(event) => setName(clampGraphemes(event.target.value, GROUP_NAME_MAX))}
           />
           <span className="group-name-count">
-            {name.length}/{GROUP_NAME_MAX}
+            {graphemeCount(name)}/{GROUP_NAME_MAX}
           </span>
         </label>
         <h2 className="people-heading">Members</h2>

@@ -1,11 +1,8 @@
 import type { UserModel } from '#/core/session/user_model';
+import { handleText } from '#/ui/utils/handle_text';
 
 /** "@" and the user name, trimmed; empty without one. */
-export function memberHandle(userName: string | null | undefined): string {
-  const name = userName?.trim() ?? '';
-  if (name === '') return '';
-  return name.startsWith('@') ? name : `@${name}`;
-}
+export const memberHandle = handleText;
 
 /** First and last name; without either, the handle without its "@". */
 export function memberDisplayName(user: UserModel): string {

@@ -1,10 +1,14 @@
 import { chevronForward } from 'ionicons/icons';
+import { useState } from 'react';
 import { IonIcon } from '#/ui/ionic/icon';
 import { h } from '#/ui/theme/units';
+import { clampGraphemes } from '#/ui/utils/graphemes';
+import { GROUP_NAME_MAX } from '../new_chat/create_group_chat';
 import '../new_chat/people.css';
 
 /** The edit-name sheet: a field of at most 20 characters that nobody reads, and a "Save" that does nothing. */
 export function EditGroupNameBottomSheet() {
+  const [name, setName] = useState('');
   return (
     <div className="settings-sheet" style={{ minHeight: h(250) }}>
       <span className="settings-sheet-handle" aria-hidden />
@@ -12,7 +16,12 @@ export function EditGroupNameBottomSheet() {
       <hr />
       <label className="group-name-field">
         <span>Group Name</span>
-        <input maxLength={20} placeholder="Enter group name" aria-label="Group name" />
+        <input
+          value={name}
+          placeholder="Enter group name"
+          aria-label="Group name"
+          onChange={(event) => setName(clampGraphemes(event.target.value, GROUP_NAME_MAX))}
+        />
       </label>
       <button type="button" className="settings-save">
         Save

@@ -25,6 +25,7 @@ import { ProfilePostsScreen, ProfileTaggedPostsScreen } from '../profile_tabs/me
 import { ProfileWorkoutScreen } from '../profile_tabs/workouts/profile_workout_screen';
 import { ProfileImageBuilder } from './profile_image_builder';
 import './profile_screen.css';
+import { handleText } from '#/ui/utils/handle_text';
 import { ProfileCover } from './profile_cover';
 
 const trimmed = (text: string | undefined) => text?.trim() ?? '';
@@ -105,10 +106,10 @@ export function ProfileScreen({ model }: { model: ProfileScreenModel }) {
  * the app opens no link to a profile. "Block" asks first, then blocks.
  */
 function onMenu(value: string, user: UserModel, container: ProviderContainer): void {
-  const handle = `@${trimmed(user.userName)}`;
+  // Without a user name the member goes by their name.
+  const handle = handleText(user.userName) || fullNameOf(user).trim();
   if (value === 'Copy profile URL') {
-    const text = trimmed(user.userName) === '' ? fullNameOf(user).trim() : handle;
-    if (text !== '') Utility.copyToClipboard(undefined, text);
+    if (handle !== '') Utility.copyToClipboard(undefined, handle);
   } else if (value === 'Block') {
     void dialogServices.showCaution(
       `${handle} will no longer be able to follow you or message you and you will not see notifications from ${handle}`,
@@ -200,7 +201,7 @@ export function PageBodyBuilder({
         <BuildFollowership label="Following" value={Utility.formatNumber(user.followeeCount ?? 0)} isCount />
       </div>
       <section aria-label="Name and handle" style={{ marginTop: h(28), textAlign: 'center' }}>
-        <BuildFollowership label={`@${trimmed(user.userName)}`} value={fullNameOf(user)} isCount={false} />
+        <BuildFollowership label={handleText(user.userName)} value={fullNameOf(user)} isCount={false} />
       </section>
       <p className="profile-bio" style={{ fontSize: sp(14), color: cssColor(theme.color1E1D24) }}>
         {user.bio ?? ''}

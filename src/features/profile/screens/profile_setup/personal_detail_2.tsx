@@ -65,7 +65,7 @@ export function WeightField() {
         onChanged={(unit) => controller.updateWeight(unit)}
         controller={model.weightTextEditingController}
       />
-      <MeasureNote controller={model.weightTextEditingController} />
+      <MeasureNote controller={model.weightTextEditingController} unitChosen={!!model.selectedWeight} />
     </div>
   );
 }
@@ -84,7 +84,7 @@ export function HeightField() {
         onChanged={(unit) => controller.updateHeight(unit)}
         controller={model.heightTextEditingController}
       />
-      <MeasureNote controller={model.heightTextEditingController} />
+      <MeasureNote controller={model.heightTextEditingController} unitChosen={!!model.selectedHeight} />
     </div>
   );
 }

@@ -5,6 +5,7 @@ import { Styles } from '#/ui/theme/styles';
 import { trThemes } from '#/ui/theme/theme_model';
 import { h } from '#/ui/theme/units';
 import { GlobalKey } from '#/ui/utils/global_key';
+import { graphemeCount } from '#/ui/utils/graphemes';
 import { TextEditingController, useControllerText } from '#/ui/utils/text_editing_controller';
 import { toTitleCase } from '#/ui/utils/text_rules';
 import { ActionButton } from '#/ui/widgets/action_button';
@@ -17,7 +18,7 @@ export const CONTACT_MESSAGE_MAX_LENGTH = 150;
 
 /** 1 to 149 characters; an empty message or one of the full 150 is marked invalid without a text. */
 export function validateContactMessage(value: string | undefined): string | null {
-  const length = (value ?? '').length;
+  const length = graphemeCount(value ?? '');
   return length === 0 || length >= CONTACT_MESSAGE_MAX_LENGTH ? '' : null;
 }
 
