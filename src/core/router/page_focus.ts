@@ -4,13 +4,15 @@
  * a page that comes to the top takes the focus on its heading (a screen reader
  * reads where it is), and a page that a pop uncovers gets it back where it was.
  * A page that has put the focus somewhere itself (its own field) keeps it, and
- * so does a dialog that is open over it.
+ * so does a dialog that is open over it. A focus that falls to the document's
+ * body (its control removed, disabled or hidden) goes to the top page.
  *
  * A list may draw its rows anew while its page is covered (a virtual list, a
  * refreshed answer), so the element that had the focus can be gone when the
  * page comes back: its place is remembered too (the row's index and the path
  * inside it), and the focus goes to what stands there now when it is the same
- * kind of control with the same name, waiting a moment for the list to draw it.
+ * kind of control (its name may have changed: a count that went up), waiting a
+ * moment for the list to draw it.
  */
 
 import { HEADING } from '#/ui/ionic/dialog_semantics';
@@ -33,7 +35,7 @@ interface Remembered {
   readonly element: HTMLElement;
   readonly path: readonly Step[];
   readonly tag: string;
-  readonly label: string | null;
+  readonly kind: string;
 }
 
 function remember(element: HTMLElement, page: Element): Remembered {
@@ -42,10 +44,10 @@ function remember(element: HTMLElement, page: Element): Remembered {
     const row = node.getAttribute('data-index');
     path.unshift(row === null ? { child: [...node.parentElement.children].indexOf(node) } : { row });
   }
-  return { element, path, tag: element.tagName, label: element.getAttribute('aria-label') };
+  return { element, path, tag: element.tagName, kind: element.className };
 }
 
-/** The element itself, or the one of the same kind and name that now stands in its place. */
+/** The element itself, or the one of the same kind that now stands in its place. */
 function findAgain(remembered: Remembered, page: Element): HTMLElement | undefined {
   if (remembered.element.isConnected && page.contains(remembered.element)) return remembered.element;
   let node: Element | undefined = page;
@@ -58,8 +60,7 @@ function findAgain(remembered: Remembered, page: Element): HTMLElement | undefin
         : children[step.child];
   }
   if (!(node instanceof HTMLElement) || node === page) return undefined;
-  if (node.tagName !== remembered.tag || node.getAttribute('aria-label') !== remembered.label)
-    return undefined;
+  if (node.tagName !== remembered.tag || node.className !== remembered.kind) return undefined;
   return node;
 }
 
@@ -90,9 +91,13 @@ export class PageFocus {
   #settled: readonly string[] | undefined;
   #stopWaiting: (() => void) | undefined;
 
-  constructor(nav: HTMLElement, dialogOpen: () => boolean) {
+  readonly #topKey: () => string | undefined;
+
+  /** `topKey` is the page the router has on top, which may still be sliding in. */
+  constructor(nav: HTMLElement, dialogOpen: () => boolean, topKey: () => string | undefined) {
     this.#nav = nav;
     this.#dialogOpen = dialogOpen;
+    this.#topKey = topKey;
   }
 
   start(): () => void {
@@ -102,11 +107,54 @@ export class PageFocus {
       const key = page?.getAttribute(PAGE_KEY_ATTRIBUTE);
       if (page && key) this.#lastFocused.set(key, remember(target, page));
     };
+    // The control with the focus went away (removed, disabled, hidden with its page): the browser
+    // puts the focus on the document's body, where the next Tab starts from nowhere.
+    const pending = new Set<ReturnType<typeof setTimeout>>();
+    const onFocusOut = (event: FocusEvent) => {
+      if (event.relatedTarget) return;
+      const lost = event.target as HTMLElement;
+      const timer = setTimeout(() => {
+        pending.delete(timer);
+        this.#rescue(lost);
+      }, 0);
+      pending.add(timer);
+    };
     this.#nav.addEventListener('focusin', onFocusIn);
+    this.#nav.addEventListener('focusout', onFocusOut);
     return () => {
       this.#nav.removeEventListener('focusin', onFocusIn);
+      this.#nav.removeEventListener('focusout', onFocusOut);
+      for (const timer of pending) clearTimeout(timer);
       this.#stopWaiting?.();
     };
+  }
+
+  /** Gives a lost focus to the top page: back to what had it there, or its heading. */
+  #rescue(lost: HTMLElement): void {
+    const active = document.activeElement;
+    if (active && active !== document.body) return;
+    // Still there to be focused: the focus was moved off it on purpose (a tap on nothing).
+    if (lost.isConnected && shown(lost) && !(lost as HTMLButtonElement).disabled) return;
+    // A dialog that is opening takes the focus itself.
+    if (this.#dialogOpen()) return;
+    const key = this.#topKey() ?? this.#settled?.at(-1);
+    if (key === undefined) return;
+    const page = this.#nav.querySelector<HTMLElement>(`[${PAGE_KEY_ATTRIBUTE}="${CSS.escape(key)}"]`);
+    if (!page) return;
+    this.#stopWaiting?.();
+    const previous = this.#lastFocused.get(key);
+    const again = previous
+      ? () => {
+          const found = findAgain(previous, page);
+          return found === lost ? undefined : found;
+        }
+      : undefined;
+    const found = again?.();
+    if (found && shown(found)) {
+      found.focus({ preventScroll: true });
+      return;
+    }
+    this.#land(page, again);
   }
 
   /** The navigator has come to rest on `keys`, the top last. */

@@ -498,3 +498,100 @@ test('a sheet and a dialog take the focus and give it back when they close', asy
   await expect(dialog(page)).toHaveCount(0);
   await expect(logout).toBeFocused();
 });
+
+import { inboxRow, nameOf, openInbox } from '../support/chat_journeys';
+import { PASSWORD } from '../support/journeys';
+import { FocusWalk } from '../support/keyboard';
+
+test.describe('by keyboard alone, the focus on a control and marked at every stop', () => {
+  test('sign in from the first page', async ({ page, request }) => {
+    const ada = await newMember(request, 'ada@trevolo.test');
+    await page.goto('/');
+    const skip = screen(page, 'OnboardingScreen').getByRole('button', { name: 'Skip' });
+    await expect(skip).toBeVisible();
+    const walk = await FocusWalk.start(page);
+    await walk.tabTo(skip);
+    await walk.press('Enter');
+    await walk.at(page.getByRole('heading', { name: 'Sign in' }));
+    const form = screen(page, 'SignInScreen');
+    await walk.tabTo(form.getByLabel('Email'));
+    await page.keyboard.type(ada.email);
+    await walk.tabTo(form.getByLabel('Password', { exact: true }));
+    await page.keyboard.type(PASSWORD);
+    await walk.tabTo(form.getByRole('button', { name: 'Login' }));
+    await walk.press('Enter');
+    await expect(screen(page, 'Home')).toBeVisible();
+    await walk.tabTo(page.getByRole('tab', { name: 'Fitness' }));
+    // Only the very first key starts from the document itself.
+    expect(await walk.keysOnBody()).toEqual(['Tab #1']);
+    expect(walk.unmarked).toEqual([]);
+  });
+
+  test('post a comment; Escape gives the focus back to the button that opened the thread', async ({
+    page,
+    request,
+  }) => {
+    await signedIn(page, request);
+    await page.getByRole('tab', { name: 'RilO' }).click();
+    const rilo = screen(page, 'Rilo');
+    const post = rilo.getByRole('article').filter({ hasText: TRAIL });
+    await expect(post).toBeVisible();
+    const walk = await FocusWalk.start(page);
+    // The tab bar is last in the document: the first Tab after choosing a tab goes on into its panel.
+    await walk.press('Tab');
+    await walk.at(rilo.getByRole('button', { name: 'Search' }));
+    const opener = post.getByRole('button', { name: /^Comments/ });
+    await walk.tabTo(opener);
+    await walk.press('Enter');
+    const thread = screen(page, 'CommentScreen');
+    await walk.at(thread.getByRole('heading', { name: 'Comments' }));
+    const field = thread.getByRole('textbox', { name: 'Add comments' });
+    await walk.tabTo(field, 80);
+    await page.keyboard.type('That ridge at dawn');
+    await walk.tabTo(thread.getByRole('button', { name: 'Send' }));
+    await walk.press('Enter');
+    await expect(thread.getByText('That ridge at dawn')).toBeVisible();
+    // The field rests while the comment goes out, and the focus waits in it for the next one.
+    await walk.at(field);
+    await walk.press('Escape');
+    await expect(thread).toHaveCount(0);
+    await walk.at(opener);
+    expect(await walk.keysOnBody()).toEqual([]);
+    expect(walk.unmarked).toEqual([]);
+  });
+
+  test('send a chat message; Escape gives the focus back to the chat row', async ({ page, request }) => {
+    const ada = await newMember(request, 'ada@trevolo.test');
+    const ben = await newMember(request, 'ben@trevolo.test');
+    await request.post('/__dev/chats', {
+      data: {
+        email: ben.email,
+        members: [ada.email],
+        messages: [{ from: ben.email, content: 'Run at seven?' }],
+      },
+    });
+    await openInbox(page, ada.email);
+    const walk = await FocusWalk.start(page);
+    await walk.at(page.getByRole('heading', { name: 'Messages' }));
+    const row = inboxRow(page, nameOf(ben));
+    await walk.tabTo(row);
+    await walk.press('Enter');
+    const room = screen(page, 'ChatRoom');
+    await walk.at(room.getByRole('heading', { name: nameOf(ben) }));
+    const field = room.getByRole('textbox', { name: 'Message' });
+    await walk.tabTo(field);
+    await page.keyboard.type('On my way');
+    await walk.tabTo(room.getByRole('button', { name: 'Send' }));
+    await walk.press('Enter');
+    await expect(
+      room.getByRole('article', { name: 'Your message' }).filter({ hasText: 'On my way' }),
+    ).toBeVisible();
+    // The send button has gone with the text: the focus is back in the field.
+    await walk.at(field);
+    await walk.press('Escape');
+    await expect(room).toHaveCount(0);
+    await walk.at(row);
+    expect(await walk.keysOnBody()).toEqual([]);
+    expect(walk.unmarked).toEqual([]);
+  });
+});
