@@ -159,7 +159,8 @@ function LockedRow({ recording }: { recording: VoiceRecording }) {
         type="button"
         className="chat-icon-button recording-button"
         aria-label="Delete voice note"
-        disabled={recording.busy}
+        // Said, not disabled: a disabled button would drop the focus while the bar finishes.
+        aria-disabled={recording.busy || undefined}
         onClick={() => void recording.discard(false)}
       >
         <SvgPicture asset="assets/svg/bin.svg" width={w(22)} height={w(22)} />
@@ -216,7 +217,7 @@ function GreenSend({ onTap, disabled }: { onTap: () => void; disabled: boolean }
       type="button"
       className="chat-icon-button green-send"
       aria-label="Send voice note"
-      disabled={disabled}
+      aria-disabled={disabled || undefined}
       onClick={onTap}
     >
       <SvgPicture asset="assets/svg/send_message_arrow_icon.svg" width={w(16)} height={w(15)} />
