@@ -595,3 +595,103 @@ test.describe('by keyboard alone, the focus on a control and marked at every sto
     expect(walk.unmarked).toEqual([]);
   });
 });
+
+test.describe('at 200 % zoom', () => {
+  /** The same phone at 100 % (375 CSS px wide, one device pixel each) and at 200 % (half the CSS px, two each). */
+  const ZOOMS = [
+    { name: '100 %', viewport: { width: 375, height: 812 }, deviceScaleFactor: 1 },
+    { name: '200 %', viewport: { width: 187, height: 406 }, deviceScaleFactor: 2 },
+  ];
+
+  interface Drawn {
+    /** The text's size in device pixels. */
+    px: number;
+    /** What cuts it off or makes it scroll sideways. */
+    cut: string[];
+  }
+
+  const drawn = async (target: Locator): Promise<Drawn> => {
+    await target.scrollIntoViewIfNeeded();
+    return target.evaluate((el) => {
+      const style = getComputedStyle(el);
+      const cut: string[] = [];
+      const name = (box: Element) => `${box.tagName.toLowerCase()}.${box.className}`;
+      if (style.display !== 'inline') {
+        if (style.overflowX !== 'visible' && el.scrollWidth > el.clientWidth + 1)
+          cut.push('its box, sideways');
+        if (style.overflowY !== 'visible' && el.scrollHeight > el.clientHeight + 1)
+          cut.push('its box, downwards');
+      }
+      const text = el.getBoundingClientRect();
+      const hides = (overflow: string) => overflow === 'hidden' || overflow === 'clip';
+      for (let box = el.parentElement; box && box !== document.body; box = box.parentElement) {
+        const around = getComputedStyle(box);
+        const edge = box.getBoundingClientRect();
+        if (hides(around.overflowX) && (text.left < edge.left - 1 || text.right > edge.right + 1))
+          cut.push(`${name(box)}, sideways`);
+        if (hides(around.overflowY) && (text.top < edge.top - 1 || text.bottom > edge.bottom + 1))
+          cut.push(`${name(box)}, downwards`);
+        if (/auto|scroll/.test(around.overflowX) && box.scrollWidth > box.clientWidth + 1)
+          cut.push(`${name(box)} scrolls sideways`);
+      }
+      if (document.documentElement.scrollWidth > innerWidth) cut.push('the page scrolls sideways');
+      return { px: Number.parseFloat(style.fontSize) * devicePixelRatio, cut };
+    });
+  };
+
+  test('the sign-in labels, a feed caption and a chat bubble are drawn at least 1.8 times as large, and nothing is cut off', async ({
+    browser,
+    request,
+  }, testInfo) => {
+    test.setTimeout(60_000);
+    const ada = await newMember(request, 'ada@trevolo.test');
+    const ben = await newMember(request, 'ben@trevolo.test');
+    const bubble = 'Morning run at seven? Bring the long shoes, the trail is wet after the rain';
+    await request.post('/__dev/chats', {
+      data: { email: ben.email, members: [ada.email], messages: [{ from: ben.email, content: bubble }] },
+    });
+    const at: Record<string, Drawn>[] = [];
+    for (const zoom of ZOOMS) {
+      const context = await browser.newContext({
+        viewport: zoom.viewport,
+        deviceScaleFactor: zoom.deviceScaleFactor,
+        isMobile: true,
+        hasTouch: true,
+        baseURL: testInfo.project.use.baseURL,
+        ignoreHTTPSErrors: true,
+        extraHTTPHeaders: { 'x-dev-scope': `${testInfo.testId}-${zoom.name}` },
+      });
+      const page = await context.newPage();
+      await page.route('**/app/nav-config', (route) =>
+        route.fulfill({ json: { fitness: true, rilo: true, map: true, store: true, nutrition: true } }),
+      );
+      await openSignIn(page);
+      const form = screen(page, 'SignInScreen');
+      const texts: Record<string, Drawn> = {
+        'the Email label': await drawn(form.getByText('Email', { exact: true })),
+        'the Password label': await drawn(form.getByText('Password', { exact: true })),
+      };
+      await signIn(page, ada.email);
+      await page.getByRole('tab', { name: 'RilO' }).click();
+      const post = screen(page, 'Rilo').getByRole('article').filter({ hasText: TRAIL });
+      // One line with " see more" when it is longer, at any zoom: the whole caption is what must fit.
+      await post.getByRole('button', { name: 'see more' }).click();
+      await expect(post.getByRole('button', { name: 'see less' })).toBeVisible();
+      texts['a feed caption'] = await drawn(post.getByText(TRAIL).first());
+      await screen(page, 'Rilo').getByRole('button', { name: 'Messages' }).click();
+      await inboxRow(page, nameOf(ben)).click();
+      texts['a chat bubble'] = await drawn(screen(page, 'ChatRoom').getByText(bubble));
+      at.push(texts);
+      await page.screenshot({ path: `test-results/screens/zoom_${zoom.deviceScaleFactor}x_chat.png` });
+      await context.close();
+    }
+    const [normal, zoomed] = at as [Record<string, Drawn>, Record<string, Drawn>];
+    for (const [text, { px }] of Object.entries(normal)) {
+      expect(zoomed[text]!.px, `${text} at 200 % against ${px} device px at 100 %`).toBeGreaterThanOrEqual(
+        1.8 * px,
+      );
+      expect({ text, cut: zoomed[text]!.cut }).toEqual({ text, cut: [] });
+      expect({ text, cut: normal[text]!.cut }).toEqual({ text, cut: [] });
+    }
+  });
+});
