@@ -36,7 +36,11 @@ export class NavSync {
     this.#router = router;
     this.#nav = nav;
     this.#component = component;
-    this.#focus = new PageFocus(nav, () => router.modals.length > 0);
+    this.#focus = new PageFocus(
+      nav,
+      () => router.modals.length > 0,
+      () => router.pages.at(-1)?.key,
+    );
   }
 
   start(): () => void {

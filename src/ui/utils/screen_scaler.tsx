@@ -10,8 +10,14 @@ const MIN_SPLIT_HEIGHT = 700;
 export interface ScreenMetrics {
   width: number;
   height: number;
-  /** Factor of width units (w) and of text (sp): text scales with the width. */
+  /** Factor of width units (w): the layout fits the window's width. */
   scaleWidth: number;
+  /**
+   * Factor of text (sp): grows with a wider screen but never shrinks below the
+   * design size, so a narrower window (page zoom, a small phone) draws text at
+   * its full size in CSS pixels and zoom enlarges it.
+   */
+  scaleText: number;
   /** Factor of height units (h). */
   scaleHeight: number;
   /** Factor of radius units (r): the smaller of the two. */
@@ -21,7 +27,14 @@ export interface ScreenMetrics {
 export function metricsFor(width: number, height: number): ScreenMetrics {
   const scaleWidth = width / DESIGN_WIDTH;
   const scaleHeight = Math.max(height, MIN_SPLIT_HEIGHT) / DESIGN_HEIGHT;
-  return { width, height, scaleWidth, scaleHeight, scaleRadius: Math.min(scaleWidth, scaleHeight) };
+  return {
+    width,
+    height,
+    scaleWidth,
+    scaleText: Math.max(1, scaleWidth),
+    scaleHeight,
+    scaleRadius: Math.min(scaleWidth, scaleHeight),
+  };
 }
 
 let current: ScreenMetrics | null = null;
@@ -40,7 +53,7 @@ function measure(): void {
   style.setProperty('--w', `${current.scaleWidth}px`);
   style.setProperty('--h', `${current.scaleHeight}px`);
   style.setProperty('--r', `${current.scaleRadius}px`);
-  style.setProperty('--sp', `${current.scaleWidth}px`);
+  style.setProperty('--sp', `${current.scaleText}px`);
   for (const listener of listeners) listener();
 }
 

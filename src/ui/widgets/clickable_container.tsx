@@ -39,7 +39,7 @@ function box(width?: Length, height?: Length, padding?: EdgeInsets, borderRadius
     color: 'inherit',
     textAlign: 'inherit',
     WebkitTapHighlightColor: 'transparent',
-    outline: 'none',
+    // No inline outline: it would beat the stylesheet's focus ring.
   };
 }
 

@@ -60,6 +60,8 @@ export function CustomTextField(props: CustomTextFieldProps) {
   const focusedBorder = props.focusedBorder ?? outline(theme.color88C201);
   // An invalid field keeps the plain border; the message under it tells what is wrong.
   const shown = status.invalid ? border : focused ? focusedBorder : enabled;
+  // A field drawn the same focused or not shows the keyboard's focus ring round its box instead.
+  const focusRing = JSON.stringify(borderCss(focusedBorder)) === JSON.stringify(borderCss(enabled));
   const padding = props.contentPadding ?? { left: w(15), right: w(15), top: h(14), bottom: h(14) };
   const minHeight = props.height ?? h(48);
   const maxHeight = multiline ? (props.height ?? h(105)) : undefined;
@@ -69,6 +71,7 @@ export function CustomTextField(props: CustomTextFieldProps) {
       <div
         className="custom-text-field-box"
         data-focused={focused || undefined}
+        data-focus-ring={focusRing || undefined}
         data-invalid={status.invalid || undefined}
         style={{
           ...borderCss(shown),

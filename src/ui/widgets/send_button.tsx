@@ -3,8 +3,21 @@ import { trThemes } from '#/ui/theme/theme_model';
 import { h, w } from '#/ui/theme/units';
 import { SvgPicture } from './svg_picture';
 
-/** The round green send button; collapses to no width when hidden. */
-export function SendButton({ onTap, isVisible = false }: { onTap?: () => void; isVisible?: boolean }) {
+/**
+ * The round green send button; collapses to no width when hidden. A send
+ * empties the field and hides or rests the button, so a button that had the
+ * focus hands it to `field` first (where the next message is typed) rather
+ * than letting it fall to the page.
+ */
+export function SendButton({
+  onTap,
+  isVisible = false,
+  field,
+}: {
+  onTap?: () => void;
+  isVisible?: boolean;
+  field?: () => HTMLElement | null | undefined;
+}) {
   return (
     <div
       className="send-button"
@@ -24,7 +37,10 @@ export function SendButton({ onTap, isVisible = false }: { onTap?: () => void; i
         aria-label="Send"
         disabled={!isVisible}
         tabIndex={isVisible ? 0 : -1}
-        onClick={onTap}
+        onClick={(event) => {
+          if (document.activeElement === event.currentTarget) field?.()?.focus();
+          onTap?.();
+        }}
         style={{
           width: h(40),
           height: h(40),

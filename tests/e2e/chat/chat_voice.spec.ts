@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { openRoom, secondPage } from '../support/chat_journeys';
 import { expect, newMember, snapshot, test } from '../support/journeys';
+import { FocusWalk } from '../support/keyboard';
 import '../support/app_harness_types';
 
 const clockOf = (page: Page) => page.getByRole('timer', { name: 'Voice note time' });
@@ -85,4 +86,48 @@ test('a voice note: hold, slide up to lock, preview and send; it plays on the ot
   await viewer.getByRole('button', { name: 'Close' }).click();
   await expect(viewer).toHaveCount(0);
   await daraPage.context().close();
+});
+
+test('a voice note by keyboard alone: Enter on the microphone records locked; its controls are buttons; the focus comes back', async ({
+  page,
+  request,
+}) => {
+  const ada = await newMember(request, 'ada@trevolo.test');
+  const dara = await newMember(request, 'dara@trevolo.test');
+  await request.post('/__dev/chats', {
+    data: {
+      email: dara.email,
+      members: [ada.email],
+      messages: [{ from: dara.email, content: 'Say it out loud' }],
+    },
+  });
+  const darasName = `${dara.firstName} ${dara.lastName}`;
+  const room = await openRoom(page, ada.email, darasName);
+  const walk = await FocusWalk.start(page);
+  await walk.at(room.getByRole('heading', { name: darasName }));
+  const mic = room.getByRole('button', { name: 'Record voice note' });
+  await walk.tabTo(mic);
+  await walk.press('Enter');
+  const bar = room.getByRole('region', { name: 'Voice note' });
+  // Locked at once: no key is held, and it records on.
+  await expect(bar.getByRole('button', { name: 'Pause recording' })).toBeVisible();
+  await expect(bar).not.toContainText('Slide to cancel');
+  await expect(bar.locator('.recording-clock')).toHaveText(/^0:0[1-9]$/);
+  await walk.tabTo(bar.getByRole('button', { name: 'Delete voice note' }));
+  await walk.tabTo(bar.getByRole('button', { name: 'Pause recording' }));
+  await walk.press('Enter');
+  // The same button resumes: the focus stays on it.
+  await walk.at(bar.getByRole('button', { name: 'Resume recording' }));
+  await walk.tabTo(bar.getByRole('button', { name: 'Send voice note' }));
+  await walk.press('Enter');
+  await expect(bar).toHaveCount(0);
+  await expect(
+    room
+      .getByRole('article', { name: 'Your message' })
+      .last()
+      .getByRole('button', { name: 'Play voice note' }),
+  ).toBeVisible();
+  await walk.at(mic);
+  expect(await walk.keysOnBody()).toEqual([]);
+  expect(walk.unmarked).toEqual([]);
 });

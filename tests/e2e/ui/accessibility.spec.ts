@@ -498,3 +498,200 @@ test('a sheet and a dialog take the focus and give it back when they close', asy
   await expect(dialog(page)).toHaveCount(0);
   await expect(logout).toBeFocused();
 });
+
+import { inboxRow, nameOf, openInbox } from '../support/chat_journeys';
+import { PASSWORD } from '../support/journeys';
+import { FocusWalk } from '../support/keyboard';
+
+test.describe('by keyboard alone, the focus on a control and marked at every stop', () => {
+  test('sign in from the first page', async ({ page, request }) => {
+    const ada = await newMember(request, 'ada@trevolo.test');
+    await page.goto('/');
+    const skip = screen(page, 'OnboardingScreen').getByRole('button', { name: 'Skip' });
+    await expect(skip).toBeVisible();
+    const walk = await FocusWalk.start(page);
+    await walk.tabTo(skip);
+    await walk.press('Enter');
+    await walk.at(page.getByRole('heading', { name: 'Sign in' }));
+    const form = screen(page, 'SignInScreen');
+    await walk.tabTo(form.getByLabel('Email'));
+    await page.keyboard.type(ada.email);
+    await walk.tabTo(form.getByLabel('Password', { exact: true }));
+    await page.keyboard.type(PASSWORD);
+    await walk.tabTo(form.getByRole('button', { name: 'Login' }));
+    await walk.press('Enter');
+    await expect(screen(page, 'Home')).toBeVisible();
+    await walk.tabTo(page.getByRole('tab', { name: 'Fitness' }));
+    // Only the very first key starts from the document itself.
+    expect(await walk.keysOnBody()).toEqual(['Tab #1']);
+    expect(walk.unmarked).toEqual([]);
+  });
+
+  test('post a comment; Escape gives the focus back to the button that opened the thread', async ({
+    page,
+    request,
+  }) => {
+    await signedIn(page, request);
+    await page.getByRole('tab', { name: 'RilO' }).click();
+    const rilo = screen(page, 'Rilo');
+    const post = rilo.getByRole('article').filter({ hasText: TRAIL });
+    await expect(post).toBeVisible();
+    const walk = await FocusWalk.start(page);
+    // The tab bar is last in the document: the first Tab after choosing a tab goes on into its panel.
+    await walk.press('Tab');
+    await walk.at(rilo.getByRole('button', { name: 'Search' }));
+    const opener = post.getByRole('button', { name: /^Comments/ });
+    await walk.tabTo(opener);
+    await walk.press('Enter');
+    const thread = screen(page, 'CommentScreen');
+    await walk.at(thread.getByRole('heading', { name: 'Comments' }));
+    const field = thread.getByRole('textbox', { name: 'Add comments' });
+    await walk.tabTo(field, 80);
+    await page.keyboard.type('That ridge at dawn');
+    await walk.tabTo(thread.getByRole('button', { name: 'Send' }));
+    await walk.press('Enter');
+    await expect(thread.getByText('That ridge at dawn')).toBeVisible();
+    // The field rests while the comment goes out, and the focus waits in it for the next one.
+    await walk.at(field);
+    await walk.press('Escape');
+    await expect(thread).toHaveCount(0);
+    await walk.at(opener);
+    expect(await walk.keysOnBody()).toEqual([]);
+    expect(walk.unmarked).toEqual([]);
+  });
+
+  test('send a chat message; Escape gives the focus back to the chat row', async ({ page, request }) => {
+    const ada = await newMember(request, 'ada@trevolo.test');
+    const ben = await newMember(request, 'ben@trevolo.test');
+    await request.post('/__dev/chats', {
+      data: {
+        email: ben.email,
+        members: [ada.email],
+        messages: [{ from: ben.email, content: 'Run at seven?' }],
+      },
+    });
+    await openInbox(page, ada.email);
+    const walk = await FocusWalk.start(page);
+    await walk.at(page.getByRole('heading', { name: 'Messages' }));
+    const row = inboxRow(page, nameOf(ben));
+    await walk.tabTo(row);
+    await walk.press('Enter');
+    const room = screen(page, 'ChatRoom');
+    await walk.at(room.getByRole('heading', { name: nameOf(ben) }));
+    const field = room.getByRole('textbox', { name: 'Message' });
+    await walk.tabTo(field);
+    await page.keyboard.type('On my way');
+    await walk.tabTo(room.getByRole('button', { name: 'Send' }));
+    await walk.press('Enter');
+    await expect(
+      room.getByRole('article', { name: 'Your message' }).filter({ hasText: 'On my way' }),
+    ).toBeVisible();
+    // The send button has gone with the text: the focus is back in the field.
+    await walk.at(field);
+    await walk.press('Escape');
+    await expect(room).toHaveCount(0);
+    await walk.at(row);
+    expect(await walk.keysOnBody()).toEqual([]);
+    expect(walk.unmarked).toEqual([]);
+  });
+});
+
+test.describe('at 200 % zoom', () => {
+  /** The same phone at 100 % (375 CSS px wide, one device pixel each) and at 200 % (half the CSS px, two each). */
+  const ZOOMS = [
+    { name: '100 %', viewport: { width: 375, height: 812 }, deviceScaleFactor: 1 },
+    { name: '200 %', viewport: { width: 187, height: 406 }, deviceScaleFactor: 2 },
+  ];
+
+  interface Drawn {
+    /** The text's size in device pixels. */
+    px: number;
+    /** What cuts it off or makes it scroll sideways. */
+    cut: string[];
+  }
+
+  const drawn = async (target: Locator): Promise<Drawn> => {
+    await target.scrollIntoViewIfNeeded();
+    return target.evaluate((el) => {
+      const style = getComputedStyle(el);
+      const cut: string[] = [];
+      const name = (box: Element) => `${box.tagName.toLowerCase()}.${box.className}`;
+      if (style.display !== 'inline') {
+        if (style.overflowX !== 'visible' && el.scrollWidth > el.clientWidth + 1)
+          cut.push('its box, sideways');
+        if (style.overflowY !== 'visible' && el.scrollHeight > el.clientHeight + 1)
+          cut.push('its box, downwards');
+      }
+      const text = el.getBoundingClientRect();
+      const hides = (overflow: string) => overflow === 'hidden' || overflow === 'clip';
+      for (let box = el.parentElement; box && box !== document.body; box = box.parentElement) {
+        const around = getComputedStyle(box);
+        const edge = box.getBoundingClientRect();
+        if (hides(around.overflowX) && (text.left < edge.left - 1 || text.right > edge.right + 1))
+          cut.push(`${name(box)}, sideways`);
+        if (hides(around.overflowY) && (text.top < edge.top - 1 || text.bottom > edge.bottom + 1))
+          cut.push(`${name(box)}, downwards`);
+        if (/auto|scroll/.test(around.overflowX) && box.scrollWidth > box.clientWidth + 1)
+          cut.push(`${name(box)} scrolls sideways`);
+      }
+      if (document.documentElement.scrollWidth > innerWidth) cut.push('the page scrolls sideways');
+      return { px: Number.parseFloat(style.fontSize) * devicePixelRatio, cut };
+    });
+  };
+
+  test('the sign-in labels, a feed caption and a chat bubble are drawn at least 1.8 times as large, and nothing is cut off', async ({
+    browser,
+    request,
+  }, testInfo) => {
+    test.setTimeout(60_000);
+    const ada = await newMember(request, 'ada@trevolo.test');
+    const ben = await newMember(request, 'ben@trevolo.test');
+    const bubble = 'Morning run at seven? Bring the long shoes, the trail is wet after the rain';
+    await request.post('/__dev/chats', {
+      data: { email: ben.email, members: [ada.email], messages: [{ from: ben.email, content: bubble }] },
+    });
+    const at: Record<string, Drawn>[] = [];
+    for (const zoom of ZOOMS) {
+      const context = await browser.newContext({
+        viewport: zoom.viewport,
+        deviceScaleFactor: zoom.deviceScaleFactor,
+        isMobile: true,
+        hasTouch: true,
+        baseURL: testInfo.project.use.baseURL,
+        ignoreHTTPSErrors: true,
+        extraHTTPHeaders: { 'x-dev-scope': `${testInfo.testId}-${zoom.name}` },
+      });
+      const page = await context.newPage();
+      await page.route('**/app/nav-config', (route) =>
+        route.fulfill({ json: { fitness: true, rilo: true, map: true, store: true, nutrition: true } }),
+      );
+      await openSignIn(page);
+      const form = screen(page, 'SignInScreen');
+      const texts: Record<string, Drawn> = {
+        'the Email label': await drawn(form.getByText('Email', { exact: true })),
+        'the Password label': await drawn(form.getByText('Password', { exact: true })),
+      };
+      await signIn(page, ada.email);
+      await page.getByRole('tab', { name: 'RilO' }).click();
+      const post = screen(page, 'Rilo').getByRole('article').filter({ hasText: TRAIL });
+      // One line with " see more" when it is longer, at any zoom: the whole caption is what must fit.
+      await post.getByRole('button', { name: 'see more' }).click();
+      await expect(post.getByRole('button', { name: 'see less' })).toBeVisible();
+      texts['a feed caption'] = await drawn(post.getByText(TRAIL).first());
+      await screen(page, 'Rilo').getByRole('button', { name: 'Messages' }).click();
+      await inboxRow(page, nameOf(ben)).click();
+      texts['a chat bubble'] = await drawn(screen(page, 'ChatRoom').getByText(bubble));
+      at.push(texts);
+      await page.screenshot({ path: `test-results/screens/zoom_${zoom.deviceScaleFactor}x_chat.png` });
+      await context.close();
+    }
+    const [normal, zoomed] = at as [Record<string, Drawn>, Record<string, Drawn>];
+    for (const [text, { px }] of Object.entries(normal)) {
+      expect(zoomed[text]!.px, `${text} at 200 % against ${px} device px at 100 %`).toBeGreaterThanOrEqual(
+        1.8 * px,
+      );
+      expect({ text, cut: zoomed[text]!.cut }).toEqual({ text, cut: [] });
+      expect({ text, cut: normal[text]!.cut }).toEqual({ text, cut: [] });
+    }
+  });
+});

@@ -244,3 +244,45 @@ it('typing hides the microphone and camera and shows the send button', async () 
   expect(screen.queryByRole('button', { name: 'Camera' })).toBeNull();
   expect(screen.getByRole('button', { name: 'Send' })).toBeTruthy();
 });
+
+describe('by keyboard', () => {
+  it('Enter or Space (a click no pointer made) starts a locked recording; the bin hands the focus back', async () => {
+    const { recorder } = renderComposer();
+    mic().focus();
+    fireEvent.click(mic(), { detail: 0 });
+    await tick();
+    expect(recorder.state).toBe('recording');
+    expect(screen.getByRole('button', { name: 'Pause recording' })).toBeTruthy();
+    // Locked: no finger to lift, and time passing keeps it recording.
+    await tick(5_000);
+    expect(recorder.state).toBe('recording');
+    const bin = screen.getByRole('button', { name: 'Delete voice note' });
+    bin.focus();
+    fireEvent.click(bin);
+    await tick();
+    expect(bar()).toBeNull();
+    expect(document.activeElement).toBe(mic());
+  });
+
+  it('a tap, whose click a pointer made, still only gives the hint', async () => {
+    const { recorder } = renderComposer();
+    down();
+    await up();
+    fireEvent.click(mic(), { detail: 1 });
+    await tick(1000);
+    expect(toasts).toEqual([HINT]);
+    expect(recorder.calls).toEqual([]);
+    expect(bar()).toBeNull();
+  });
+
+  it('Send with the focus on it hands the focus to the field', async () => {
+    const { controller } = renderComposer();
+    act(() => {
+      controller.text = 'Hi';
+    });
+    const send = screen.getByRole('button', { name: 'Send' });
+    send.focus();
+    fireEvent.click(send);
+    expect(document.activeElement).toBe(screen.getByRole('textbox', { name: 'Message' }));
+  });
+});

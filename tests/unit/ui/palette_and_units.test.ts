@@ -84,6 +84,18 @@ describe('Dims and design units', () => {
     expect([wide.scaleWidth, wide.scaleHeight, wide.scaleRadius]).toEqual([2, 2, 2]);
   });
 
+  it.each([
+    // A window narrower than the design (page zoom, a small phone) keeps text at full size.
+    { width: 187.5, layout: 0.5, text: 1 },
+    { width: 320, layout: 320 / 375, text: 1 },
+    { width: 375, layout: 1, text: 1 },
+    { width: 750, layout: 2, text: 2 },
+  ])('text never shrinks below the design size: $width px wide', ({ width, layout, text }) => {
+    const metrics = metricsFor(width, 812);
+    expect(metrics.scaleWidth).toBeCloseTo(layout);
+    expect(metrics.scaleText).toBeCloseTo(text);
+  });
+
   it('writes design units as CSS lengths', () => {
     expect(w(20)).toBe('calc(20 * var(--w))');
     expect(cssLength(h(8))).toBe('calc(8 * var(--h))');

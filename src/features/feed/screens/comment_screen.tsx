@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { as } from '#/core/registry';
 import type { AuthorModel } from '#/core/session/author_model';
 import { userProvider } from '#/core/session/user_provider';
@@ -347,8 +347,9 @@ export function Footer({
   onSend: () => void;
   onCancelReply: () => void;
 }) {
+  const footer = useRef<HTMLElement | null>(null);
   return (
-    <footer className="comment-footer">
+    <footer ref={footer} className="comment-footer">
       {userName !== undefined && userName !== '' ? (
         <div
           className="replying-to"
@@ -385,7 +386,11 @@ export function Footer({
         <span style={{ width: w(8), flex: 'none' }} />
         {/* Resting while a comment is on its way, so one tap sends once. */}
         <span className="comment-send" inert={sending} style={{ opacity: sending ? 0.5 : 1 }}>
-          <SendButton isVisible onTap={onSend} />
+          <SendButton
+            isVisible
+            onTap={onSend}
+            field={() => footer.current?.querySelector('input, textarea')}
+          />
         </span>
       </div>
     </footer>

@@ -11,6 +11,7 @@ import { useListen } from '#/platform/state';
 import { cssColor } from '#/ui/theme/color';
 import { Styles } from '#/ui/theme/styles';
 import { indexForKey } from '#/ui/utils/arrow_keys';
+import { focusFirstControl } from '#/ui/utils/focus_order';
 import { SvgPicture } from '#/ui/widgets/svg_picture';
 import { AppNavConfig, AppNavConfigService } from '../app_nav_config_service';
 import { Nutrition } from './nutrition/nutrition';
@@ -128,6 +129,13 @@ export function Home({ model }: { model?: HomeRouteModel }) {
     setVisited(new Set([...visited, shownKey]));
   }
   const onBarKey = (event: KeyboardEvent<HTMLDivElement>) => {
+    // The bar sits under its panel, last in the document: Tab goes on into the panel, as from a
+    // tab list above it, rather than out of the document.
+    if (event.key === 'Tab' && !event.shiftKey && !event.altKey && !event.ctrlKey && !event.metaKey) {
+      const panel = document.getElementById(`home-panel-${shownKey}`);
+      if (panel && focusFirstControl(panel)) event.preventDefault();
+      return;
+    }
     const next = indexForKey(event.key, shown, tabs.length, true);
     if (next === undefined) return;
     event.preventDefault();

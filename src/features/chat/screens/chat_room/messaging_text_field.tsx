@@ -9,14 +9,22 @@ export interface MessagingTextFieldProps {
   readonly controller: TextEditingController;
   /** The finger goes down on the microphone (a press, not a tap). */
   readonly onMicPress: (event: ReactPointerEvent<HTMLButtonElement>) => void;
+  /** Enter or Space on the microphone, or a screen reader's activation: there is no finger to hold. */
+  readonly onMicActivate: () => void;
   readonly onCamera: () => void;
 }
 
 /**
  * The composer's rounded text field, growing from one to five lines. While it
- * is empty it shows the microphone and the camera at its end.
+ * is empty it shows the microphone and the camera at its end. The microphone
+ * is held to record; from the keyboard it starts a locked recording.
  */
-export function MessagingTextField({ controller, onMicPress, onCamera }: MessagingTextFieldProps) {
+export function MessagingTextField({
+  controller,
+  onMicPress,
+  onMicActivate,
+  onCamera,
+}: MessagingTextFieldProps) {
   const text = useControllerText(controller) ?? '';
   const area = useRef<HTMLTextAreaElement | null>(null);
 
@@ -54,7 +62,12 @@ export function MessagingTextField({ controller, onMicPress, onCamera }: Messagi
             className="chat-icon-button messaging-text-field-icon"
             aria-label="Record voice note"
             style={{ touchAction: 'none' }}
+            data-voice-mic
             onPointerDown={onMicPress}
+            onClick={(event) => {
+              // A click that no pointer made (detail 0) comes from a key or from assistive technology.
+              if (event.detail === 0) onMicActivate();
+            }}
             onContextMenu={(event) => event.preventDefault()}
           >
             <SvgPicture asset="assets/svg/voice_record.svg" width={w(22)} height={w(22)} />

@@ -1,5 +1,12 @@
 import { arrowUp, chevronBack, lockClosed, lockOpenOutline, pauseCircle, playCircle } from 'ionicons/icons';
-import { type PointerEvent as ReactPointerEvent, useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  type PointerEvent as ReactPointerEvent,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { ToastData } from '#/core/feedback/dialog_service';
 import { as } from '#/core/registry';
 import { audioPlayers } from '#/platform/audio_player/audio_player';
@@ -47,6 +54,12 @@ export function VoiceComposer({ controller, onSendText, onCamera, onVoiceNote }:
   useEffect(() => () => recording.dispose(), [recording]);
 
   const phase = recording.phase;
+  const composer = useRef<HTMLDivElement | null>(null);
+  // The microphone that opened the bar, or the field while it holds text.
+  const focusField = () => {
+    const root = composer.current;
+    (root?.querySelector<HTMLElement>('[data-voice-mic]') ?? root?.querySelector('textarea'))?.focus();
+  };
   const onMicPress = (event: ReactPointerEvent<HTMLButtonElement>) => {
     // The finger stays with the microphone wherever it moves, so the slides reach the composer.
     try {
@@ -59,6 +72,7 @@ export function VoiceComposer({ controller, onSendText, onCamera, onVoiceNote }:
 
   return (
     <div
+      ref={composer}
       className="chat-composer"
       onPointerMove={(event) => recording.move(event.pointerId, event.clientX, event.clientY)}
       onPointerUp={(event) => recording.release(event.pointerId)}
@@ -69,20 +83,41 @@ export function VoiceComposer({ controller, onSendText, onCamera, onVoiceNote }:
           isExpanded={!hasText}
           expandedWidth={w(345)}
           collapsedWidth={w(294)}
-          child={<MessagingTextField controller={controller} onMicPress={onMicPress} onCamera={onCamera} />}
+          child={
+            <MessagingTextField
+              controller={controller}
+              onMicPress={onMicPress}
+              onMicActivate={() => recording.startLocked()}
+              onCamera={onCamera}
+            />
+          }
         />
         <span style={{ width: hasText ? w(7) : 0, transition: 'width 300ms linear', flex: 'none' }} />
-        <SendButton isVisible={hasText && phase === 'idle'} onTap={onSendText} />
+        <SendButton
+          isVisible={hasText && phase === 'idle'}
+          onTap={onSendText}
+          field={() => composer.current?.querySelector('textarea')}
+        />
       </div>
-      {phase === 'idle' ? null : <RecordingBar recording={recording} />}
+      {phase === 'idle' ? null : <RecordingBar recording={recording} onClosing={focusField} />}
       {phase === 'holding' ? <LockChip engaged={recording.dragDy <= LOCK_HINT_DY} /> : null}
     </div>
   );
 }
 
-function RecordingBar({ recording }: { recording: VoiceRecording }) {
+function RecordingBar({ recording, onClosing }: { recording: VoiceRecording; onClosing: () => void }) {
+  const bar = useRef<HTMLElement | null>(null);
+  const closing = useRef(onClosing);
+  closing.current = onClosing;
+  // A send or the bin takes the bar away with the focus in it: hand the focus on before it goes.
+  useLayoutEffect(() => {
+    const element = bar.current;
+    return () => {
+      if (element?.contains(document.activeElement)) closing.current();
+    };
+  }, []);
   return (
-    <section className="recording-bar" data-phase={recording.phase} aria-label="Voice note">
+    <section ref={bar} className="recording-bar" data-phase={recording.phase} aria-label="Voice note">
       {recording.phase === 'holding' ? (
         <HoldingRow recording={recording} />
       ) : (
@@ -124,7 +159,8 @@ function LockedRow({ recording }: { recording: VoiceRecording }) {
         type="button"
         className="chat-icon-button recording-button"
         aria-label="Delete voice note"
-        disabled={recording.busy}
+        // Said, not disabled: a disabled button would drop the focus while the bar finishes.
+        aria-disabled={recording.busy || undefined}
         onClick={() => void recording.discard(false)}
       >
         <SvgPicture asset="assets/svg/bin.svg" width={w(22)} height={w(22)} />
@@ -181,7 +217,7 @@ function GreenSend({ onTap, disabled }: { onTap: () => void; disabled: boolean }
       type="button"
       className="chat-icon-button green-send"
       aria-label="Send voice note"
-      disabled={disabled}
+      aria-disabled={disabled || undefined}
       onClick={onTap}
     >
       <SvgPicture asset="assets/svg/send_message_arrow_icon.svg" width={w(16)} height={w(15)} />

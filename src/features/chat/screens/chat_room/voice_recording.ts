@@ -161,7 +161,19 @@ export class VoiceRecording {
     else void this.discard(true);
   }
 
-  async #beginRecording(): Promise<void> {
+  /**
+   * The keyboard's (and a screen reader's) way in, with no finger to hold:
+   * a recording that starts locked, as after sliding up.
+   */
+  startLocked(): void {
+    if (this.phase !== 'idle' || this.busy || this.activePointer !== undefined) return;
+    clock().clearTimeout(this.#holdTimer);
+    this.#holdTimer = undefined;
+    this.armed = true;
+    void this.#beginRecording(true);
+  }
+
+  async #beginRecording(locked = false): Promise<void> {
     if (this.phase !== 'idle' || this.busy || !this.armed) return;
     const generation = ++this.generation;
     this.dragDx = 0;
@@ -197,7 +209,12 @@ export class VoiceRecording {
       this.startedAt = clock().now();
       this.elapsedMs = 0;
       this.levels = [];
-      this.#enter('holding');
+      if (locked) {
+        // Nothing will lift: the recording is settled as a lock is.
+        this.armed = false;
+        this.resolved = true;
+      }
+      this.#enter(locked ? 'locked' : 'holding');
       return;
     }
     // Lifted while the recorder was starting: nothing to keep.
