@@ -132,9 +132,37 @@ export class ChatsState {
   readonly socketLog: ReceivedSocketEvent[] = [];
   /** Members whose sockets are refused, as if the realtime endpoint were out of reach. */
   readonly refusedSockets = new Set<string>();
+  /** The clip names the seed's and the tests' messages use: the only ones served under "media/videos/". */
+  readonly #clipNames = new Set<string>();
 
-  constructor(private readonly accounts: Map<string, Account>) {
+  constructor(
+    private readonly accounts: Map<string, Account>,
+    /** Whether either member blocked the other. */
+    private readonly blocked: (a: string, b: string) => boolean = () => false,
+  ) {
     this.#seed();
+  }
+
+  namesClip(name: string): boolean {
+    return this.#clipNames.has(name);
+  }
+
+  #named(m: MediaNames): DevMedia[] {
+    if (m.video) this.#clipNames.add(m.video);
+    return namedMedia(m);
+  }
+
+  /** A direct chat in which one of the two blocked the other: neither writes into it any more. */
+  blockedFor(chat: DevChat, senderId: string): boolean {
+    return (
+      !chat.isGroupChat &&
+      chat.members.some((m) => m.memberId !== senderId && this.blocked(senderId, m.memberId))
+    );
+  }
+
+  /** Whether a new chat of `creatorId` may hold `memberId`: not when either blocked the other. */
+  mayInvite(creatorId: string, memberId: string): boolean {
+    return !this.blocked(creatorId, memberId);
   }
 
   accountByEmail(email: string): Account | undefined {
@@ -203,18 +231,23 @@ export class ChatsState {
   /**
    * The chat a sent message goes to: by server id, by tracking id, or a new
    * direct chat with the recipient; none when the sender is not a member, or
-   * has not accepted the invitation yet.
+   * has not accepted the invitation yet; "blocked" when it is (or would be) a
+   * direct chat of two members one of whom blocked the other.
    */
   chatForSend(
     senderId: string,
     chatId: string,
     trackingId: string,
     recipientId: string,
-  ): DevChat | undefined {
+  ): DevChat | 'blocked' | undefined {
     const byId = chatId ? this.find(chatId) : undefined;
     const known = byId ?? (trackingId ? this.findByTracking(trackingId) : undefined);
-    if (known) return this.joined(known, senderId) ? known : undefined;
+    if (known) {
+      if (!this.joined(known, senderId)) return undefined;
+      return this.blockedFor(known, senderId) ? 'blocked' : known;
+    }
     if (!recipientId || !this.accounts.has(recipientId) || recipientId === senderId) return undefined;
+    if (this.blocked(senderId, recipientId)) return 'blocked';
     return this.directChat(senderId, recipientId, trackingId || directTrackingId(senderId, recipientId));
   }
 
@@ -366,7 +399,7 @@ export class ChatsState {
         content: m.content ?? '',
         createdAt: m.createdAt,
         messageTrackingId: m.messageTrackingId,
-        media: namedMedia(m),
+        media: this.#named(m),
       });
     }
     if (input.unreadCount !== undefined) chat.unreadOverride.set(ownerId, input.unreadCount);
@@ -392,7 +425,7 @@ export class ChatsState {
       const admins = (entry.admins ?? []).map(idOf);
       for (const member of chat.members) member.isAdmin = admins.includes(member.memberId);
       entry.messages.forEach((m, i) => {
-        const media = namedMedia(m);
+        const media = this.#named(m);
         const message = this.addMessage(chat, {
           senderId: idOf(m.from),
           content: m.text ?? (m.voice ? 'Voice note' : ''),

@@ -1,4 +1,4 @@
-import type { DevChat } from './chat_state';
+import type { DevChat, DevMessage } from './chat_state';
 import { DevState } from './state';
 
 /** A scripted answer for the next matching request(s). */
@@ -62,6 +62,8 @@ export class DevServerContext {
   readonly log: LoggedRequest[] = [];
   /** Tells a chat's members over the socket that it changed ("chatUpdated"); set by the socket server. */
   chatUpdated: (chat: DevChat) => void = () => {};
+  /** Hands a newly stored message to the chat's other members' sockets ("inboundMessage"); set by the socket server. */
+  messageStored: (chat: DevChat, message: DevMessage) => void = () => {};
 
   constructor(
     readonly devMode: boolean,

@@ -22,6 +22,39 @@ const MEDIA_TYPES = ['video', 'voice', 'document', 'archive'];
 const SESSION_SWEEP_MS = 500;
 
 /**
+ * Events one socket may send: a burst of `burst` (a room opened on many unread messages acknowledges
+ * each), then `perSecond`. Past that a socket is told once and its events dropped; one that goes on
+ * for `cutAfter` dropped events is disconnected, so a flood costs its sender and no one else.
+ */
+export const SOCKET_RATE = { burst: 300, perSecond: 100, cutAfter: 200 };
+export const SOCKET_RATE_MESSAGE = 'Too many events: slow down';
+
+/** A socket's allowance of events, refilled with time. */
+class EventBudget {
+  #tokens = SOCKET_RATE.burst;
+  #at = performance.now();
+  #dropped = 0;
+
+  /** "ok", "told" for the first event over the bound, "drop" after it, "cut" once it went on too long. */
+  take(): 'ok' | 'told' | 'drop' | 'cut' {
+    const now = performance.now();
+    this.#tokens = Math.min(
+      SOCKET_RATE.burst,
+      this.#tokens + ((now - this.#at) / 1000) * SOCKET_RATE.perSecond,
+    );
+    this.#at = now;
+    if (this.#tokens >= 1) {
+      this.#tokens -= 1;
+      if (this.#tokens >= SOCKET_RATE.burst / 2) this.#dropped = 0;
+      return 'ok';
+    }
+    this.#dropped++;
+    if (this.#dropped === 1) return 'told';
+    return this.#dropped >= SOCKET_RATE.cutAfter ? 'cut' : 'drop';
+  }
+}
+
+/**
  * A page may open the socket only from the app's own origin or the native
  * shell's. Browsers always send an Origin with a websocket upgrade; a request
  * without one comes from a program, not a page, and still needs a live token.
@@ -135,7 +168,12 @@ export function attachSocketServer(
 
   io.on('connection', (socket) => {
     void socket.join(room(socket.data.memberId as string));
+    const budget = new EventBudget();
     socket.onAny((event: string, payload: unknown) => {
+      const allowance = budget.take();
+      if (allowance === 'told') socket.emit('messageError', SOCKET_RATE_MESSAGE);
+      if (allowance === 'cut') socket.disconnect(true);
+      if (allowance !== 'ok') return;
       const me = accountOf(socket);
       const state = connectionOf(socket);
       const live = state === 'live' && me !== undefined;
@@ -174,6 +212,10 @@ export function attachSocketServer(
       return;
     }
     const chat = chats().chatForSend(me.id, '', text(message, 'chatTrackingId'), text(body, 'recipientId'));
+    if (chat === 'blocked') {
+      socket.emit('messageError', 'You cannot message this member');
+      return;
+    }
     if (!chat) {
       socket.emit('messageError', 'Chat not found');
       return;
@@ -185,12 +227,18 @@ export function attachSocketServer(
       media: mediaOf(body?.['files']),
     });
     deliver(me.id, 'outboundMessageSent', wire.socketMessage(chat, stored, me));
+    ctx.messageStored(chat, stored);
+  }
+
+  // However a message was sent (socket, album, bulk), the chat's other members who accepted get it once.
+  ctx.messageStored = (chat, stored) => {
+    const wire = chatWire(chats(), ctx.state.auth.accounts, `https://${ctx.address}`);
     for (const member of chat.members) {
       const account = ctx.state.auth.accounts.get(member.memberId);
-      if (!account || account.id === me.id || member.membershipStatus !== 'accepted') continue;
+      if (!account || account.id === stored.senderId || member.membershipStatus !== 'accepted') continue;
       deliver(account.id, 'inboundMessage', wire.socketMessage(chat, stored, account));
     }
-  }
+  };
 
   /** The file of a message: {"data": "data:<type>;base64,...", "fileType", "fileName"}. */
   function mediaOf(files: unknown): DevMedia[] {
