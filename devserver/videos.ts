@@ -45,9 +45,9 @@ export function taskVideo(name: string, seconds: number): Promise<Uint8Array> {
   return entry.clip;
 }
 
-/** How many clips are kept, and their bytes. */
-export function clipCacheSize(): { count: number; bytes: number } {
-  return { count: cache.size, bytes: cachedBytes };
+/** The clips kept ("name:seconds", the least recently used first) and their bytes. */
+export function keptClips(): { keys: string[]; bytes: number } {
+  return { keys: [...cache.keys()], bytes: cachedBytes };
 }
 
 function forget(key: string, entry: { size: number }): void {
