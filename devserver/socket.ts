@@ -22,35 +22,32 @@ const MEDIA_TYPES = ['video', 'voice', 'document', 'archive'];
 const SESSION_SWEEP_MS = 500;
 
 /**
- * Events one socket may send: a burst of `burst` (a room opened on many unread messages acknowledges
- * each), then `perSecond`. Past that a socket is told once and its events dropped; one that goes on
- * for `cutAfter` dropped events is disconnected, so a flood costs its sender and no one else.
+ * Events one member's sockets may send: a burst of `burst` (a room opened on many unread messages
+ * acknowledges each), then `perSecond`. The allowance is the member's, so a socket opened again
+ * after a cut brings no fresh one. Past it each socket is told once and its events dropped; a socket
+ * that goes on for `cutAfter` dropped events is disconnected, so a flood costs its sender alone.
  */
 export const SOCKET_RATE = { burst: 300, perSecond: 100, cutAfter: 200 };
 export const SOCKET_RATE_MESSAGE = 'Too many events: slow down';
 
-/** A socket's allowance of events, refilled with time. */
+/** A member's allowance of socket events, refilled with time. */
 class EventBudget {
   #tokens = SOCKET_RATE.burst;
   #at = performance.now();
-  #dropped = 0;
 
-  /** "ok", "told" for the first event over the bound, "drop" after it, "cut" once it went on too long. */
-  take(): 'ok' | 'told' | 'drop' | 'cut' {
+  take(): boolean {
     const now = performance.now();
-    this.#tokens = Math.min(
-      SOCKET_RATE.burst,
-      this.#tokens + ((now - this.#at) / 1000) * SOCKET_RATE.perSecond,
-    );
+    const refill = ((now - this.#at) / 1000) * SOCKET_RATE.perSecond;
+    this.#tokens = Math.min(SOCKET_RATE.burst, this.#tokens + refill);
     this.#at = now;
-    if (this.#tokens >= 1) {
-      this.#tokens -= 1;
-      if (this.#tokens >= SOCKET_RATE.burst / 2) this.#dropped = 0;
-      return 'ok';
-    }
-    this.#dropped++;
-    if (this.#dropped === 1) return 'told';
-    return this.#dropped >= SOCKET_RATE.cutAfter ? 'cut' : 'drop';
+    if (this.#tokens < 1) return false;
+    this.#tokens -= 1;
+    return true;
+  }
+
+  /** Back to half the burst: a socket told before is told again when it next goes over. */
+  get recovered(): boolean {
+    return this.#tokens >= SOCKET_RATE.burst / 2;
   }
 }
 
@@ -76,11 +73,16 @@ function socketOriginAllowed(origin: string | undefined, ownOrigin: string): boo
  * expired" once, gets nothing more, and each further event it sends is
  * answered with "Token expired" and not acted on; a socket with a fresh token
  * gets the deliveries from then on. Every event a socket sends is logged
- * (`GET /__dev/socket/received`).
+ * (`GET /__dev/socket/received`). A member's sockets share a bounded event
+ * rate (`SOCKET_RATE`): past it a socket is told "messageError" "Too many
+ * events: slow down" once, its events are dropped, and one that goes on is
+ * disconnected.
  * - "outboundMessage" {recipientId, message: {content, chatTrackingId,
  *   messageTrackingId}, files}: stored once per tracking id, across all chats;
  *   the sender's sockets get "outboundMessageSent" with the stored message at
- *   every copy, the chat's other members "inboundMessage" only the first time.
+ *   every copy, the chat's other members "inboundMessage" only the first time
+ *   (as for a message sent over REST). Into a direct chat of two members one of
+ *   whom blocked the other, "messageError" "You cannot message this member".
  *   A tracking id another member has used is refused. A file travels as a
  *   base64 data URL and is served under "media/".
  * - "messageAcknowledged" {messageTrackingId, acknowledgmentType} from a member
@@ -116,6 +118,16 @@ export function attachSocketServer(
     socket.data.accessToken = match![1];
     next();
   });
+
+  // Allowances by member, made again with the state (a reset clears every bound).
+  const budgets = new WeakMap<object, Map<string, EventBudget>>();
+  const budgetOf = (memberId: string): EventBudget => {
+    const byMember = budgets.get(ctx.state) ?? new Map<string, EventBudget>();
+    budgets.set(ctx.state, byMember);
+    const budget = byMember.get(memberId) ?? new EventBudget();
+    byMember.set(memberId, budget);
+    return budget;
+  };
 
   const connectionOf = (socket: Socket) =>
     ctx.state.auth.connectionState(socket.data.sessionId as string, socket.data.accessToken as string);
@@ -168,12 +180,17 @@ export function attachSocketServer(
 
   io.on('connection', (socket) => {
     void socket.join(room(socket.data.memberId as string));
-    const budget = new EventBudget();
+    let told = false;
+    let dropped = 0;
     socket.onAny((event: string, payload: unknown) => {
-      const allowance = budget.take();
-      if (allowance === 'told') socket.emit('messageError', SOCKET_RATE_MESSAGE);
-      if (allowance === 'cut') socket.disconnect(true);
-      if (allowance !== 'ok') return;
+      const budget = budgetOf(socket.data.memberId as string);
+      if (!budget.take()) {
+        if (!told) socket.emit('messageError', SOCKET_RATE_MESSAGE);
+        told = true;
+        if (++dropped >= SOCKET_RATE.cutAfter) socket.disconnect(true);
+        return;
+      }
+      if (budget.recovered) [told, dropped] = [false, 0];
       const me = accountOf(socket);
       const state = connectionOf(socket);
       const live = state === 'live' && me !== undefined;

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { type RunningDevServer, startDevServer } from '../../../devserver/server';
 import { SOCKET_RATE, SOCKET_RATE_MESSAGE } from '../../../devserver/socket';
 import { CLIP_CACHE, keptClips, taskVideo } from '../../../devserver/videos';
@@ -95,10 +95,16 @@ describe("a socket's events are bounded: a flood costs its sender alone", () => 
       .length;
 
   it('a flooding socket is told once and cut; another member is answered and delivered to meanwhile', async () => {
+    // A slow refill, so that a second burst would stand out however long the run takes.
+    const rate = { ...SOCKET_RATE };
+    SOCKET_RATE.perSecond = 10;
+    onTestFinished(() => void Object.assign(SOCKET_RATE, rate));
     const flooder = await socketOf('dara@trevolo.test');
     const ada = await socketOf('ada@trevolo.test');
     const started = performance.now();
-    const cut = new Promise<void>((resolve) => flooder.socket.once('disconnect', () => resolve()));
+    const cut = new Promise<number>((resolve) =>
+      flooder.socket.once('disconnect', () => resolve(performance.now())),
+    );
     const FLOOD = 5_000;
     for (let i = 0; i < FLOOD; i++) send(flooder, `flood-${i}`);
     // Ada's answers and deliveries go on while the flood is under way.
@@ -106,8 +112,8 @@ describe("a socket's events are bounded: a flood costs its sender alone", () => 
       headers: { authorization: `Bearer ${tokenOf('ada@trevolo.test')}` },
     });
     expect(answer.status).toBe(200);
-    await cut;
-    const seconds = (performance.now() - started) / 1000;
+    const cutAt = await cut;
+    const seconds = (cutAt - started) / 1000;
 
     expect(flooder.disconnectReason).toBe('io server disconnect');
     expect(flooder.of('messageError').filter((m) => m === SOCKET_RATE_MESSAGE)).toHaveLength(1);
@@ -119,6 +125,17 @@ describe("a socket's events are bounded: a flood costs its sender alone", () => 
     send(ada, 'ada-after-flood');
     await expect.poll(() => ada.of('outboundMessageSent').length).toBe(1);
     expect(ada.of('messageError')).toEqual([]);
+
+    // A new socket of the same member brings no fresh allowance: it is told, and little more is acted on.
+    const again = await socketOf('dara@trevolo.test');
+    const told = again.next('messageError');
+    for (let i = 0; i < SOCKET_RATE.burst; i++) send(again, `flood-again-${i}`);
+    expect(await told).toBe(SOCKET_RATE_MESSAGE);
+    // Both sockets together: one burst and the refill since the flood began.
+    const since = (performance.now() - started) / 1000;
+    expect(stored('flood-')).toBeLessThanOrEqual(
+      SOCKET_RATE.burst + Math.ceil(since * SOCKET_RATE.perSecond),
+    );
   }, 20_000);
 
   it('a burst within the bound, as a room opened on many unread messages sends, passes whole', async () => {
