@@ -18,6 +18,7 @@ import { benchObjectStore } from './object_store';
 import { benchPatch } from './patch';
 import { benchPickerGrid } from './picker_grid';
 import { benchRestClient } from './rest_client';
+import { benchSocketFlood } from './socket_flood';
 import { benchStartup } from './startup';
 import { atLeast, atMost, missedGoals, printTable, type Row } from './table';
 import { benchPostQueue, benchStoryProgress } from './upload_queues';
@@ -281,6 +282,8 @@ try {
   const longAnswers = await benchLongAnswers(server);
   results['long_answers'] = longAnswers;
   rows.push(...longAnswerRows(longAnswers));
+
+  rows.push(...(await benchSocketFlood(server)));
 } finally {
   await server.close();
 }

@@ -25,9 +25,10 @@ const SESSION_SWEEP_MS = 500;
  * Events one member's sockets may send: a burst of `burst` (a room opened on many unread messages
  * acknowledges each), then `perSecond`. The allowance is the member's, so a socket opened again
  * after a cut brings no fresh one. Past it each socket is told once and its events dropped; a socket
- * that goes on for `cutAfter` dropped events is disconnected, so a flood costs its sender alone.
+ * that goes on for `cutAfter` dropped events is disconnected, and the member's new sockets are
+ * refused for `coolDownMs`, so a flood costs its sender alone.
  */
-export const SOCKET_RATE = { burst: 300, perSecond: 100, cutAfter: 200 };
+export const SOCKET_RATE = { burst: 300, perSecond: 100, cutAfter: 200, coolDownMs: 10_000 };
 export const SOCKET_RATE_MESSAGE = 'Too many events: slow down';
 
 /** A member's allowance of socket events, refilled with time. */
@@ -44,6 +45,9 @@ class EventBudget {
     this.#tokens -= 1;
     return true;
   }
+
+  /** Until when the member's new sockets are refused, after one was cut. */
+  coolingUntil = 0;
 
   /** Back to half the burst: a socket told before is told again when it next goes over. */
   get recovered(): boolean {
@@ -113,6 +117,8 @@ export function attachSocketServer(
     const caller = match?.[1] ? ctx.state.auth.sessionOfAccess(match[1]) : undefined;
     if (!caller) return next(new Error('Unauthorized'));
     if (chats().refusedSockets.has(caller.account.id)) return next(new Error('Refused'));
+    if (budgetOf(caller.account.id).coolingUntil > performance.now())
+      return next(new Error(SOCKET_RATE_MESSAGE));
     socket.data.memberId = caller.account.id;
     socket.data.sessionId = caller.sessionId;
     socket.data.accessToken = match![1];
@@ -187,7 +193,10 @@ export function attachSocketServer(
       if (!budget.take()) {
         if (!told) socket.emit('messageError', SOCKET_RATE_MESSAGE);
         told = true;
-        if (++dropped >= SOCKET_RATE.cutAfter) socket.disconnect(true);
+        if (++dropped >= SOCKET_RATE.cutAfter) {
+          budget.coolingUntil = performance.now() + SOCKET_RATE.coolDownMs;
+          socket.disconnect(true);
+        }
         return;
       }
       if (budget.recovered) [told, dropped] = [false, 0];

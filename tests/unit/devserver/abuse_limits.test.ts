@@ -98,6 +98,7 @@ describe("a socket's events are bounded: a flood costs its sender alone", () => 
     // A slow refill, so that a second burst would stand out however long the run takes.
     const rate = { ...SOCKET_RATE };
     SOCKET_RATE.perSecond = 10;
+    SOCKET_RATE.coolDownMs = 3_000;
     onTestFinished(() => void Object.assign(SOCKET_RATE, rate));
     const flooder = await socketOf('dara@trevolo.test');
     const ada = await socketOf('ada@trevolo.test');
@@ -113,6 +114,8 @@ describe("a socket's events are bounded: a flood costs its sender alone", () => 
     });
     expect(answer.status).toBe(200);
     const cutAt = await cut;
+    // Her new sockets are refused for a while.
+    await expect(socketOf('dara@trevolo.test')).rejects.toThrow(SOCKET_RATE_MESSAGE);
     const seconds = (cutAt - started) / 1000;
 
     expect(flooder.disconnectReason).toBe('io server disconnect');
@@ -126,17 +129,26 @@ describe("a socket's events are bounded: a flood costs its sender alone", () => 
     await expect.poll(() => ada.of('outboundMessageSent').length).toBe(1);
     expect(ada.of('messageError')).toEqual([]);
 
-    // A new socket of the same member brings no fresh allowance: it is told, and little more is acted on.
-    const again = await socketOf('dara@trevolo.test');
-    const told = again.next('messageError');
-    for (let i = 0; i < SOCKET_RATE.burst; i++) send(again, `flood-again-${i}`);
+    // One let in after the cool-down brings no fresh allowance.
+    let again: MemberSocket | undefined;
+    await expect
+      .poll(
+        async () => {
+          again = await socketOf('dara@trevolo.test').catch(() => undefined);
+          return again !== undefined;
+        },
+        { timeout: 15_000 },
+      )
+      .toBe(true);
+    const told = again!.next('messageError');
+    for (let i = 0; i < SOCKET_RATE.burst; i++) send(again!, `flood-again-${i}`);
     expect(await told).toBe(SOCKET_RATE_MESSAGE);
     // Both sockets together: one burst and the refill since the flood began.
     const since = (performance.now() - started) / 1000;
     expect(stored('flood-')).toBeLessThanOrEqual(
       SOCKET_RATE.burst + Math.ceil(since * SOCKET_RATE.perSecond),
     );
-  }, 20_000);
+  }, 40_000);
 
   it('a burst within the bound, as a room opened on many unread messages sends, passes whole', async () => {
     const socket = await socketOf('dara@trevolo.test');
