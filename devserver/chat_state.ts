@@ -132,6 +132,8 @@ export class ChatsState {
   readonly socketLog: ReceivedSocketEvent[] = [];
   /** Members whose sockets are refused, as if the realtime endpoint were out of reach. */
   readonly refusedSockets = new Set<string>();
+  /** Every message by its tracking id, the first stored under it: each send and receipt looks one up. */
+  readonly #byTracking = new Map<string, DevMessage>();
   /** The clip names the seed's and the tests' messages use: the only ones served under "media/videos/". */
   readonly #clipNames = new Set<string>();
 
@@ -200,11 +202,7 @@ export class ChatsState {
   }
 
   findMessage(messageTrackingId: string): DevMessage | undefined {
-    for (const chat of this.chats) {
-      const message = chat.messages.find((m) => m.messageTrackingId === messageTrackingId);
-      if (message) return message;
-    }
-    return undefined;
+    return this.#byTracking.get(messageTrackingId);
   }
 
   /**
@@ -311,7 +309,11 @@ export class ChatsState {
     },
   ): DevMessage {
     const trackingId = input.messageTrackingId?.trim() || randomUUID();
-    const existing = chat.messages.find((m) => m.messageTrackingId === trackingId);
+    const known = this.#byTracking.get(trackingId);
+    const existing =
+      known?.chatId === chat.id
+        ? known
+        : known && chat.messages.find((m) => m.messageTrackingId === trackingId);
     if (existing) return existing;
     const now = new Date().toISOString();
     const createdAt = input.createdAt ?? now;
@@ -333,6 +335,7 @@ export class ChatsState {
     // Kept in time order; a message newer than the last one, as nearly all are, just goes at the end.
     const last = chat.messages.at(-1);
     chat.messages.push(message);
+    if (!known) this.#byTracking.set(trackingId, message);
     if (last && Date.parse(createdAt) < Date.parse(last.createdAt)) {
       chat.messages.sort((a, b) => Date.parse(a.createdAt) - Date.parse(b.createdAt));
     }

@@ -28,7 +28,7 @@ const SESSION_SWEEP_MS = 500;
  * that goes on for `cutAfter` dropped events is disconnected, and the member's new sockets are
  * refused for `coolDownMs`, so a flood costs its sender alone.
  */
-export const SOCKET_RATE = { burst: 300, perSecond: 100, cutAfter: 200, coolDownMs: 10_000 };
+export const SOCKET_RATE = { burst: 2_000, perSecond: 400, cutAfter: 1_000, coolDownMs: 10_000 };
 export const SOCKET_RATE_MESSAGE = 'Too many events: slow down';
 
 /** A member's allowance of socket events, refilled with time. */
