@@ -22,32 +22,38 @@ const MEDIA_TYPES = ['video', 'voice', 'document', 'archive'];
 const SESSION_SWEEP_MS = 500;
 
 /**
- * Events one member's sockets may send: a burst of `burst` (a room opened on many unread messages
- * acknowledges each), then `perSecond`. The allowance is the member's, so a socket opened again
+ * Events one member's sockets may send, in tokens: a burst of `burst`, then `perSecond`. A send
+ * (stored, echoed and delivered) costs `sendCost`, any other event (a receipt) one: a room opened on
+ * 10,000 unread messages acknowledges each. The allowance is the member's, so a socket opened again
  * after a cut brings no fresh one. Past it each socket is told once and its events dropped; a socket
  * that goes on for `cutAfter` dropped events is disconnected, and the member's new sockets are
  * refused for `coolDownMs`, so a flood costs its sender alone.
  */
-export const SOCKET_RATE = { burst: 2_000, perSecond: 400, cutAfter: 1_000, coolDownMs: 10_000 };
+export const SOCKET_RATE = {
+  burst: 20_000,
+  perSecond: 4_000,
+  sendCost: 10,
+  cutAfter: 1_000,
+  coolDownMs: 10_000,
+};
 export const SOCKET_RATE_MESSAGE = 'Too many events: slow down';
 
 /** A member's allowance of socket events, refilled with time. */
 class EventBudget {
   #tokens = SOCKET_RATE.burst;
   #at = performance.now();
+  /** Until when the member's new sockets are refused, after one was cut. */
+  coolingUntil = 0;
 
-  take(): boolean {
+  take(cost: number): boolean {
     const now = performance.now();
     const refill = ((now - this.#at) / 1000) * SOCKET_RATE.perSecond;
     this.#tokens = Math.min(SOCKET_RATE.burst, this.#tokens + refill);
     this.#at = now;
-    if (this.#tokens < 1) return false;
-    this.#tokens -= 1;
+    if (this.#tokens < cost) return false;
+    this.#tokens -= cost;
     return true;
   }
-
-  /** Until when the member's new sockets are refused, after one was cut. */
-  coolingUntil = 0;
 
   /** Back to half the burst: a socket told before is told again when it next goes over. */
   get recovered(): boolean {
@@ -190,7 +196,7 @@ export function attachSocketServer(
     let dropped = 0;
     socket.onAny((event: string, payload: unknown) => {
       const budget = budgetOf(socket.data.memberId as string);
-      if (!budget.take()) {
+      if (!budget.take(event === 'outboundMessage' ? SOCKET_RATE.sendCost : 1)) {
         if (!told) socket.emit('messageError', SOCKET_RATE_MESSAGE);
         told = true;
         if (++dropped >= SOCKET_RATE.cutAfter) {

@@ -90,6 +90,8 @@ describe("a socket's events are bounded: a flood costs its sender alone", () => 
         messageTrackingId: trackingId,
       },
     });
+  /** How many sends an allowance of `tokens` pays for. */
+  const sends = (tokens: number) => Math.floor(tokens / SOCKET_RATE.sendCost);
   const stored = (prefix: string) =>
     server.ctx.state.chats.find(DIRECT)!.messages.filter((m) => m.messageTrackingId.startsWith(prefix))
       .length;
@@ -97,7 +99,7 @@ describe("a socket's events are bounded: a flood costs its sender alone", () => 
   it('a flooding socket is told once and cut; another member is answered and delivered to meanwhile', async () => {
     // A slow refill, so that a second burst would stand out however long the run takes.
     const rate = { ...SOCKET_RATE };
-    SOCKET_RATE.perSecond = 10;
+    SOCKET_RATE.perSecond = 100;
     SOCKET_RATE.coolDownMs = 3_000;
     onTestFinished(() => void Object.assign(SOCKET_RATE, rate));
     const flooder = await socketOf('dara@trevolo.test');
@@ -122,8 +124,8 @@ describe("a socket's events are bounded: a flood costs its sender alone", () => 
     expect(flooder.of('messageError').filter((m) => m === SOCKET_RATE_MESSAGE)).toHaveLength(1);
     // Acted on: the burst and what the rate refilled while it lasted, never the whole flood.
     const acted = stored('flood-');
-    expect(acted).toBeGreaterThanOrEqual(SOCKET_RATE.burst);
-    expect(acted).toBeLessThanOrEqual(SOCKET_RATE.burst + Math.ceil(seconds * SOCKET_RATE.perSecond));
+    expect(acted).toBeGreaterThanOrEqual(sends(SOCKET_RATE.burst));
+    expect(acted).toBeLessThanOrEqual(sends(SOCKET_RATE.burst + Math.ceil(seconds * SOCKET_RATE.perSecond)));
     // Ada's own socket is untouched: her send is stored and echoed.
     send(ada, 'ada-after-flood');
     await expect.poll(() => ada.of('outboundMessageSent').length).toBe(1);
@@ -141,23 +143,28 @@ describe("a socket's events are bounded: a flood costs its sender alone", () => 
       )
       .toBe(true);
     const told = again!.next('messageError');
-    for (let i = 0; i < SOCKET_RATE.burst; i++) send(again!, `flood-again-${i}`);
+    for (let i = 0; i < sends(SOCKET_RATE.burst); i++) send(again!, `flood-again-${i}`);
     expect(await told).toBe(SOCKET_RATE_MESSAGE);
     // Both sockets together: one burst and the refill since the flood began.
     const since = (performance.now() - started) / 1000;
     expect(stored('flood-')).toBeLessThanOrEqual(
-      SOCKET_RATE.burst + Math.ceil(since * SOCKET_RATE.perSecond),
+      sends(SOCKET_RATE.burst + Math.ceil(since * SOCKET_RATE.perSecond)),
     );
   }, 40_000);
 
-  it('a burst within the bound, as a room opened on many unread messages sends, passes whole', async () => {
+  it('a burst within the bound passes whole: receipts for a room of 10,000 unread messages, then sends', async () => {
     const socket = await socketOf('dara@trevolo.test');
-    for (let i = 0; i < SOCKET_RATE.burst; i++) send(socket, `burst-${i}`);
-    await expect.poll(() => socket.of('outboundMessageSent').length).toBe(SOCKET_RATE.burst);
-    expect([stored('burst-'), socket.of('messageError'), socket.socket.connected]).toEqual([
-      SOCKET_RATE.burst,
-      [],
-      true,
-    ]);
+    const ada = server.ctx.state.auth.accountByEmail('ada@trevolo.test')!.id;
+    const adas = server.ctx.state.chats.find(DIRECT)!.messages.find((m) => m.senderId === ada)!;
+    const RECEIPTS = 10_000;
+    for (let i = 0; i < RECEIPTS; i++)
+      socket.socket.emit('messageAcknowledged', {
+        messageTrackingId: adas.messageTrackingId,
+        acknowledgmentType: 'READ',
+      });
+    const after = sends(SOCKET_RATE.burst - RECEIPTS);
+    for (let i = 0; i < after; i++) send(socket, `burst-${i}`);
+    await expect.poll(() => socket.of('outboundMessageSent').length).toBe(after);
+    expect([stored('burst-'), socket.of('messageError'), socket.socket.connected]).toEqual([after, [], true]);
   });
 });
