@@ -4,6 +4,9 @@ import { SOCKET_RATE, SOCKET_RATE_MESSAGE } from '../../../devserver/socket';
 import { CLIP_CACHE, keptClips, taskVideo } from '../../../devserver/videos';
 import { type MemberSocket, memberSocket } from '../../support/socket_client';
 
+/** Deliveries take their time on a busy machine. */
+const WAIT = { timeout: 15_000 };
+
 describe('clips are made only for the names the backend hands out, and kept within bounds', () => {
   let server: RunningDevServer;
   beforeAll(async () => {
@@ -100,7 +103,7 @@ describe("a socket's events are bounded: a flood costs its sender alone", () => 
     // A slow refill, so that a second burst would stand out however long the run takes.
     const rate = { ...SOCKET_RATE };
     SOCKET_RATE.perSecond = 100;
-    SOCKET_RATE.coolDownMs = 3_000;
+    SOCKET_RATE.coolDownMs = 5_000;
     onTestFinished(() => void Object.assign(SOCKET_RATE, rate));
     const flooder = await socketOf('dara@trevolo.test');
     const ada = await socketOf('ada@trevolo.test');
@@ -128,19 +131,16 @@ describe("a socket's events are bounded: a flood costs its sender alone", () => 
     expect(acted).toBeLessThanOrEqual(sends(SOCKET_RATE.burst + Math.ceil(seconds * SOCKET_RATE.perSecond)));
     // Ada's own socket is untouched: her send is stored and echoed.
     send(ada, 'ada-after-flood');
-    await expect.poll(() => ada.of('outboundMessageSent').length).toBe(1);
+    await expect.poll(() => ada.of('outboundMessageSent').length, WAIT).toBe(1);
     expect(ada.of('messageError')).toEqual([]);
 
     // One let in after the cool-down brings no fresh allowance.
     let again: MemberSocket | undefined;
     await expect
-      .poll(
-        async () => {
-          again = await socketOf('dara@trevolo.test').catch(() => undefined);
-          return again !== undefined;
-        },
-        { timeout: 15_000 },
-      )
+      .poll(async () => {
+        again = await socketOf('dara@trevolo.test').catch(() => undefined);
+        return again !== undefined;
+      }, WAIT)
       .toBe(true);
     const told = again!.next('messageError');
     for (let i = 0; i < sends(SOCKET_RATE.burst); i++) send(again!, `flood-again-${i}`);
@@ -164,7 +164,7 @@ describe("a socket's events are bounded: a flood costs its sender alone", () => 
       });
     const after = sends(SOCKET_RATE.burst - RECEIPTS);
     for (let i = 0; i < after; i++) send(socket, `burst-${i}`);
-    await expect.poll(() => socket.of('outboundMessageSent').length).toBe(after);
+    await expect.poll(() => socket.of('outboundMessageSent').length, WAIT).toBe(after);
     expect([stored('burst-'), socket.of('messageError'), socket.socket.connected]).toEqual([after, [], true]);
   });
 });

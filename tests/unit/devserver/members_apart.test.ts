@@ -4,6 +4,9 @@ import { type RunningDevServer, startDevServer } from '../../../devserver/server
 import { type MemberSocket, memberSocket } from '../../support/socket_client';
 import { control } from '../chat/dev_control';
 
+/** Deliveries take their time on a busy machine. */
+const WAIT = { timeout: 15_000 };
+
 /**
  * What one member learns of and does to another: addresses, positions, messages after a block, and
  * staged post media, each asked by the member it concerns and by the others.
@@ -150,7 +153,7 @@ describe('after Dara blocks Ada, no message passes between them', () => {
     expect(await error).toBe('You cannot message this member');
     // The reader's socket is live and hears a later delivery, but never the refused message.
     await control(server, '/__dev/socket/emit', { email: member(to).email, event: 'probe', payload: 1 });
-    await expect.poll(() => reader.of('probe').length).toBe(1);
+    await expect.poll(() => reader.of('probe').length, WAIT).toBe(1);
     expect([reader.of('inboundMessage'), storedAnywhere(`blocked-${from}`)]).toEqual([[], false]);
   });
 

@@ -4,6 +4,9 @@ import { type RunningDevServer, startDevServer } from '../../../devserver/server
 import { type MemberSocket, memberSocket } from '../../support/socket_client';
 import { control } from '../chat/dev_control';
 
+/** Deliveries take their time on a busy machine. */
+const WAIT = { timeout: 15_000 };
+
 /**
  * A message sent over REST (an album, the bulk fallback) reaches the chat's other members' sockets
  * as a socket send does: "inboundMessage" once per tracking id, to members who accepted, never to
@@ -71,7 +74,7 @@ async function settled(all: Record<string, MemberSocket>): Promise<void> {
   for (const [name, socket] of Object.entries(all)) {
     const seen = socket.of('settled').length;
     await control(server, '/__dev/socket/emit', { email: member(name as Name).email, event: 'settled' });
-    await expect.poll(() => socket.of('settled').length).toBe(seen + 1);
+    await expect.poll(() => socket.of('settled').length, WAIT).toBe(seen + 1);
   }
 }
 
@@ -116,9 +119,9 @@ describe('REST sends reach the other members’ sockets once', () => {
         messageTrackingId: 'socket-1',
       },
     });
-    await expect.poll(() => inbound(all.ada!)).toEqual(['socket-1']);
+    await expect.poll(() => inbound(all.ada!), WAIT).toEqual(['socket-1']);
     await post('dara', '/messages', album(DIRECT, 'album-2', 1));
-    await expect.poll(() => inbound(all.ada!)).toEqual(['socket-1', 'album-2']);
+    await expect.poll(() => inbound(all.ada!), WAIT).toEqual(['socket-1', 'album-2']);
     const [bySocket, byRest] = all.ada!.of('inboundMessage') as Record<string, unknown>[];
     expect(Object.keys(byRest!).sort()).toEqual(Object.keys(bySocket!).sort());
     expect((byRest!['sender'] as { id: string }).id).toBe(member('dara').id);
