@@ -25,7 +25,9 @@ const ALBUM: MultipartLimits = { files: 20, fileSize: 100 * MiB, fields: 20 };
 /**
  * The chat REST API: "chats" (list, one chat, group creation and picture,
  * participants, membership, read) and "messages" (album upload, "messages/bulk",
- * "messages/acknowledge"), as each member sees it. Album files and group
+ * "messages/acknowledge"), as each member sees it. A message sent here reaches the
+ * chat's other members' sockets as a socket send does; none passes between two
+ * members one of whom blocked the other. Album files and group
  * pictures are kept and served under "media/chat/"; voice notes are tones made
  * from their name under "media/voice/", seed clips the test pattern under "media/videos/". "/__dev/chats" adds a chat for tests:
  * {"email", "members", "title"?, "unreadCount"?, "chatTrackingId"? (null for
