@@ -19,6 +19,7 @@ import { benchPatch } from './patch';
 import { benchPickerGrid } from './picker_grid';
 import { benchRestClient } from './rest_client';
 import { benchSignInFlood } from './sign_in_flood';
+import { benchSocketFlood } from './socket_flood';
 import { benchStartup } from './startup';
 import { atLeast, atMost, missedGoals, printTable, type Row } from './table';
 import { benchPostQueue, benchStoryProgress } from './upload_queues';
@@ -295,6 +296,7 @@ try {
     ratio: signInFlood.ratio,
     goal: atMost(signInFlood.ratio, SIGN_IN_FLOOD_GOAL, ratio(SIGN_IN_FLOOD_GOAL)),
   });
+  rows.push(...(await benchSocketFlood(server)));
 } finally {
   await server.close();
 }

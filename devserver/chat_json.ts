@@ -1,21 +1,23 @@
 import { type Account, publicUser } from './auth_state';
 import type { ChatsState, DevChat, DevChatMember, DevMessage } from './chat_state';
+import { emailFor } from './users_state';
 
 /**
  * The chat API's JSON, as one member sees it, shared by the REST routes and the
  * socket. `base` is the server's address as the client reached it
- * ("https://host:port"); media paths are served below it.
+ * ("https://host:port"); media paths are served below it. Another member's
+ * address is left out (`emailFor`).
  */
 export function chatWire(chats: ChatsState, accounts: Map<string, Account>, base: string) {
   const url = (path: string) => `${base}/${path}`;
 
-  const participant = (account: Account, member: DevChatMember | undefined) => {
+  const participant = (account: Account, member: DevChatMember | undefined, viewer: Account) => {
     const user = publicUser(account);
     return {
       id: account.id,
       firstName: account.firstName,
       lastName: account.lastName,
-      email: account.email,
+      email: emailFor(viewer.id, account),
       userName: user['userName'],
       bio: user['bio'],
       followerCount: account.followerCount,
@@ -29,7 +31,7 @@ export function chatWire(chats: ChatsState, accounts: Map<string, Account>, base
     };
   };
 
-  const message = (chat: DevChat, m: DevMessage) => {
+  const message = (chat: DevChat, m: DevMessage, viewer: Account) => {
     const sender = accounts.get(m.senderId);
     return {
       id: m.id,
@@ -40,7 +42,7 @@ export function chatWire(chats: ChatsState, accounts: Map<string, Account>, base
       receivedServerTime: m.receivedServerTime,
       deliveredTime: m.deliveredTime,
       readTime: m.readTime,
-      sender: sender ? participant(sender, chats.membership(chat, sender.id)) : null,
+      sender: sender ? participant(sender, chats.membership(chat, sender.id), viewer) : null,
       chatId: chat.id,
       messageTrackingId: m.messageTrackingId,
       chatTrackingId: chat.chatTrackingId,
@@ -56,7 +58,7 @@ export function chatWire(chats: ChatsState, accounts: Map<string, Account>, base
             acknowledgedBy: {
               id: `cp-${chat.id}-${account.id}`,
               joinedAt: chats.membership(chat, account.id)?.joinedAt ?? chat.createdAt,
-              user: publicUser(account),
+              user: { ...publicUser(account), email: emailFor(viewer.id, account) },
             },
           },
         ];
@@ -85,16 +87,16 @@ export function chatWire(chats: ChatsState, accounts: Map<string, Account>, base
       unreadCount: chats.unreadFor(c, me.id),
       participants: c.members.flatMap((member) => {
         const account = accounts.get(member.memberId);
-        return account ? [participant(account, member)] : [];
+        return account ? [participant(account, member, me)] : [];
       }),
-      messages: messages.map((m) => message(c, m)),
+      messages: messages.map((m) => message(c, m, me)),
       lastMessage:
         last && lastSender
           ? {
               id: last.id,
               content: last.content,
               createdAt: last.createdAt,
-              sender: participant(lastSender, chats.membership(c, lastSender.id)),
+              sender: participant(lastSender, chats.membership(c, lastSender.id), me),
             }
           : null,
     };
@@ -102,7 +104,7 @@ export function chatWire(chats: ChatsState, accounts: Map<string, Account>, base
 
   /** A message as the socket carries it: with its sender and its whole chat (without the chat's messages). */
   const socketMessage = (c: DevChat, m: DevMessage, me: Account) => ({
-    ...message(c, m),
+    ...message(c, m, me),
     chat: chat(c, me, 0),
   });
 

@@ -132,9 +132,39 @@ export class ChatsState {
   readonly socketLog: ReceivedSocketEvent[] = [];
   /** Members whose sockets are refused, as if the realtime endpoint were out of reach. */
   readonly refusedSockets = new Set<string>();
+  /** Every message by its tracking id, the first stored under it: each send and receipt looks one up. */
+  readonly #byTracking = new Map<string, DevMessage>();
+  /** The clip names the seed's and the tests' messages use: the only ones served under "media/videos/". */
+  readonly #clipNames = new Set<string>();
 
-  constructor(private readonly accounts: Map<string, Account>) {
+  constructor(
+    private readonly accounts: Map<string, Account>,
+    /** Whether either member blocked the other. */
+    private readonly blocked: (a: string, b: string) => boolean = () => false,
+  ) {
     this.#seed();
+  }
+
+  namesClip(name: string): boolean {
+    return this.#clipNames.has(name);
+  }
+
+  #named(m: MediaNames): DevMedia[] {
+    if (m.video) this.#clipNames.add(m.video);
+    return namedMedia(m);
+  }
+
+  /** A direct chat in which one of the two blocked the other: neither writes into it any more. */
+  blockedFor(chat: DevChat, senderId: string): boolean {
+    return (
+      !chat.isGroupChat &&
+      chat.members.some((m) => m.memberId !== senderId && this.blocked(senderId, m.memberId))
+    );
+  }
+
+  /** Whether a new chat of `creatorId` may hold `memberId`: not when either blocked the other. */
+  mayInvite(creatorId: string, memberId: string): boolean {
+    return !this.blocked(creatorId, memberId);
   }
 
   accountByEmail(email: string): Account | undefined {
@@ -172,11 +202,7 @@ export class ChatsState {
   }
 
   findMessage(messageTrackingId: string): DevMessage | undefined {
-    for (const chat of this.chats) {
-      const message = chat.messages.find((m) => m.messageTrackingId === messageTrackingId);
-      if (message) return message;
-    }
-    return undefined;
+    return this.#byTracking.get(messageTrackingId);
   }
 
   /**
@@ -203,18 +229,23 @@ export class ChatsState {
   /**
    * The chat a sent message goes to: by server id, by tracking id, or a new
    * direct chat with the recipient; none when the sender is not a member, or
-   * has not accepted the invitation yet.
+   * has not accepted the invitation yet; "blocked" when it is (or would be) a
+   * direct chat of two members one of whom blocked the other.
    */
   chatForSend(
     senderId: string,
     chatId: string,
     trackingId: string,
     recipientId: string,
-  ): DevChat | undefined {
+  ): DevChat | 'blocked' | undefined {
     const byId = chatId ? this.find(chatId) : undefined;
     const known = byId ?? (trackingId ? this.findByTracking(trackingId) : undefined);
-    if (known) return this.joined(known, senderId) ? known : undefined;
+    if (known) {
+      if (!this.joined(known, senderId)) return undefined;
+      return this.blockedFor(known, senderId) ? 'blocked' : known;
+    }
     if (!recipientId || !this.accounts.has(recipientId) || recipientId === senderId) return undefined;
+    if (this.blocked(senderId, recipientId)) return 'blocked';
     return this.directChat(senderId, recipientId, trackingId || directTrackingId(senderId, recipientId));
   }
 
@@ -278,7 +309,11 @@ export class ChatsState {
     },
   ): DevMessage {
     const trackingId = input.messageTrackingId?.trim() || randomUUID();
-    const existing = chat.messages.find((m) => m.messageTrackingId === trackingId);
+    const known = this.#byTracking.get(trackingId);
+    const existing =
+      known?.chatId === chat.id
+        ? known
+        : known && chat.messages.find((m) => m.messageTrackingId === trackingId);
     if (existing) return existing;
     const now = new Date().toISOString();
     const createdAt = input.createdAt ?? now;
@@ -300,6 +335,7 @@ export class ChatsState {
     // Kept in time order; a message newer than the last one, as nearly all are, just goes at the end.
     const last = chat.messages.at(-1);
     chat.messages.push(message);
+    if (!known) this.#byTracking.set(trackingId, message);
     if (last && Date.parse(createdAt) < Date.parse(last.createdAt)) {
       chat.messages.sort((a, b) => Date.parse(a.createdAt) - Date.parse(b.createdAt));
     }
@@ -366,7 +402,7 @@ export class ChatsState {
         content: m.content ?? '',
         createdAt: m.createdAt,
         messageTrackingId: m.messageTrackingId,
-        media: namedMedia(m),
+        media: this.#named(m),
       });
     }
     if (input.unreadCount !== undefined) chat.unreadOverride.set(ownerId, input.unreadCount);
@@ -392,7 +428,7 @@ export class ChatsState {
       const admins = (entry.admins ?? []).map(idOf);
       for (const member of chat.members) member.isAdmin = admins.includes(member.memberId);
       entry.messages.forEach((m, i) => {
-        const media = namedMedia(m);
+        const media = this.#named(m);
         const message = this.addMessage(chat, {
           senderId: idOf(m.from),
           content: m.text ?? (m.voice ? 'Voice note' : ''),

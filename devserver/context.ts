@@ -1,4 +1,4 @@
-import type { DevChat } from './chat_state';
+import type { DevChat, DevMessage } from './chat_state';
 import { type MailSender, NO_MAIL } from './mail';
 import { DevState } from './state';
 
@@ -65,6 +65,8 @@ export class DevServerContext {
   chatUpdated: (chat: DevChat) => void = () => {};
   /** Where the e-mails the backend sends go: the console in development, nowhere with the controls off. */
   mail: MailSender = NO_MAIL;
+  /** Hands a newly stored message to the chat's other members' sockets ("inboundMessage"); set by the socket server. */
+  messageStored: (chat: DevChat, message: DevMessage) => void = () => {};
 
   constructor(
     readonly devMode: boolean,

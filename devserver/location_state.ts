@@ -36,15 +36,15 @@ const SEED_POSITIONS: Record<string, { latitude: number; longitude: number; addr
   'cleo@trevolo.test': { latitude: 52.3791, longitude: 4.9003, address: '5 Damrak, Amsterdam' },
 };
 
-/** Members' positions and who may see them: a member's friends are the members connected to them. */
+/** Members' positions and who may see them: a member's friends are the members who follow each other with them. */
 export class LocationState {
   readonly positions = new Map<string, MemberPosition>();
   readonly settings = new Map<string, SharingSettings>();
 
   constructor(
     idOfEmail: (email: string) => string | undefined,
-    /** Whether one member follows the other (either way): the followers and following the app lists. */
-    private readonly connected: (a: string, b: string) => boolean,
+    /** Whether two members follow each other and neither blocked the other. */
+    private readonly friends: (a: string, b: string) => boolean,
   ) {
     for (const [email, position] of Object.entries(SEED_POSITIONS)) {
       const id = idOfEmail(email);
@@ -58,7 +58,7 @@ export class LocationState {
 
   /** Whether `owner` lets `viewer` see the position: friends only, and "except" and "only" narrow those. */
   canSee(owner: string, viewer: string): boolean {
-    if (owner === viewer || !this.connected(owner, viewer)) return false;
+    if (owner === viewer || !this.friends(owner, viewer)) return false;
     const settings = this.settingsOf(owner);
     if (settings.visibility === 'except') return !settings.hiddenFrom.includes(viewer);
     if (settings.visibility === 'only') return settings.visibleTo.includes(viewer);

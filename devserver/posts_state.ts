@@ -253,6 +253,14 @@ export class PostsState {
     story.views += 1;
   }
 
+  /** Whether a post or story names the clip "video:<name>": the only clips the server makes for posts. */
+  namesVideo(name: string): boolean {
+    const ref = `video:${name}`;
+    return [this.posts, this.copies, this.stories].some((list) =>
+      list.some((item) => item.media.includes(ref)),
+    );
+  }
+
   /** Keeps an uploaded file; its locator names it from then on. */
   stage(upload: Omit<DevUpload, 'published'>, published = false): string {
     const locator = `media-${randomUUID()}`;
@@ -264,6 +272,19 @@ export class PostsState {
   ownUpload(memberId: string, locator: unknown): DevUpload | undefined {
     const upload = typeof locator === 'string' ? this.uploads.get(locator) : undefined;
     return upload?.ownerId === memberId ? upload : undefined;
+  }
+
+  /**
+   * Marks the member's staged uploads as a post's, all or none: "unknown" when a locator is not the
+   * member's, "published" when one already belongs to a post (or is named twice). Checked and marked
+   * in one synchronous step, so two posts racing for one upload cannot both have it.
+   */
+  publish(memberId: string, locators: readonly unknown[]): 'ok' | 'unknown' | 'published' {
+    const uploads = locators.map((l) => this.ownUpload(memberId, l));
+    if (!uploads.every((u) => u !== undefined)) return 'unknown';
+    if (new Set(locators).size !== locators.length || uploads.some((u) => u.published)) return 'published';
+    for (const upload of uploads) upload.published = true;
+    return 'ok';
   }
 
   workoutsBy(memberId: string): DevWorkout[] {

@@ -23,6 +23,46 @@ const MEDIA_TYPES = ['video', 'voice', 'document', 'archive'];
 const SESSION_SWEEP_MS = 500;
 
 /**
+ * Events one member's sockets may send, in tokens: a burst of `burst`, then `perSecond`. A send
+ * (stored, echoed and delivered) costs `sendCost`, any other event (a receipt) one: a room opened on
+ * 10,000 unread messages acknowledges each. The allowance is the member's, so a socket opened again
+ * after a cut brings no fresh one. Past it each socket is told once and its events dropped; a socket
+ * that goes on for `cutAfter` dropped events is disconnected, and the member's new sockets are
+ * refused for `coolDownMs`, so a flood costs its sender alone.
+ */
+export const SOCKET_RATE = {
+  burst: 20_000,
+  perSecond: 4_000,
+  sendCost: 10,
+  cutAfter: 1_000,
+  coolDownMs: 10_000,
+};
+export const SOCKET_RATE_MESSAGE = 'Too many events: slow down';
+
+/** A member's allowance of socket events, refilled with time. */
+class EventBudget {
+  #tokens = SOCKET_RATE.burst;
+  #at = performance.now();
+  /** Until when the member's new sockets are refused, after one was cut. */
+  coolingUntil = 0;
+
+  take(cost: number): boolean {
+    const now = performance.now();
+    const refill = ((now - this.#at) / 1000) * SOCKET_RATE.perSecond;
+    this.#tokens = Math.min(SOCKET_RATE.burst, this.#tokens + refill);
+    this.#at = now;
+    if (this.#tokens < cost) return false;
+    this.#tokens -= cost;
+    return true;
+  }
+
+  /** Back to half the burst: a socket told before is told again when it next goes over. */
+  get recovered(): boolean {
+    return this.#tokens >= SOCKET_RATE.burst / 2;
+  }
+}
+
+/**
  * A page may open the socket only from the app's own origin or the native
  * shell's. Browsers always send an Origin with a websocket upgrade; a request
  * without one comes from a program, not a page, and still needs a live token.
@@ -45,11 +85,16 @@ function socketOriginAllowed(origin: string | undefined, ownOrigin: string): boo
  * answered with "Token expired" and not acted on; a socket with a fresh token
  * gets the deliveries from then on. With the test controls on, the last
  * events sockets sent are logged, redacted and cut short
- * (`GET /__dev/socket/received`); with them off nothing is kept.
+ * (`GET /__dev/socket/received`); with them off nothing is kept. A member's
+ * sockets share a bounded event rate (`SOCKET_RATE`): past it a socket is told
+ * "messageError" "Too many events: slow down" once, its events are dropped,
+ * and one that goes on is disconnected.
  * - "outboundMessage" {recipientId, message: {content, chatTrackingId,
  *   messageTrackingId}, files}: stored once per tracking id, across all chats;
  *   the sender's sockets get "outboundMessageSent" with the stored message at
- *   every copy, the chat's other members "inboundMessage" only the first time.
+ *   every copy, the chat's other members "inboundMessage" only the first time
+ *   (as for a message sent over REST). Into a direct chat of two members one of
+ *   whom blocked the other, "messageError" "You cannot message this member".
  *   A tracking id another member has used is refused. A file travels as a
  *   base64 data URL and is served under "media/".
  * - "messageAcknowledged" {messageTrackingId, acknowledgmentType} from a member
@@ -80,11 +125,23 @@ export function attachSocketServer(
     const caller = match?.[1] ? ctx.state.auth.sessionOfAccess(match[1]) : undefined;
     if (!caller) return next(new Error('Unauthorized'));
     if (chats().refusedSockets.has(caller.account.id)) return next(new Error('Refused'));
+    if (budgetOf(caller.account.id).coolingUntil > performance.now())
+      return next(new Error(SOCKET_RATE_MESSAGE));
     socket.data.memberId = caller.account.id;
     socket.data.sessionId = caller.sessionId;
     socket.data.accessToken = match![1];
     next();
   });
+
+  // Allowances by member, made again with the state (a reset clears every bound).
+  const budgets = new WeakMap<object, Map<string, EventBudget>>();
+  const budgetOf = (memberId: string): EventBudget => {
+    const byMember = budgets.get(ctx.state) ?? new Map<string, EventBudget>();
+    budgets.set(ctx.state, byMember);
+    const budget = byMember.get(memberId) ?? new EventBudget();
+    byMember.set(memberId, budget);
+    return budget;
+  };
 
   const connectionOf = (socket: Socket) =>
     ctx.state.auth.connectionState(socket.data.sessionId as string, socket.data.accessToken as string);
@@ -137,7 +194,20 @@ export function attachSocketServer(
 
   io.on('connection', (socket) => {
     void socket.join(room(socket.data.memberId as string));
+    let told = false;
+    let dropped = 0;
     socket.onAny((event: string, payload: unknown) => {
+      const budget = budgetOf(socket.data.memberId as string);
+      if (!budget.take(event === 'outboundMessage' ? SOCKET_RATE.sendCost : 1)) {
+        if (!told) socket.emit('messageError', SOCKET_RATE_MESSAGE);
+        told = true;
+        if (++dropped >= SOCKET_RATE.cutAfter) {
+          budget.coolingUntil = performance.now() + SOCKET_RATE.coolDownMs;
+          socket.disconnect(true);
+        }
+        return;
+      }
+      if (budget.recovered) [told, dropped] = [false, 0];
       const me = accountOf(socket);
       const state = connectionOf(socket);
       const live = state === 'live' && me !== undefined;
@@ -176,6 +246,10 @@ export function attachSocketServer(
       return;
     }
     const chat = chats().chatForSend(me.id, '', text(message, 'chatTrackingId'), text(body, 'recipientId'));
+    if (chat === 'blocked') {
+      socket.emit('messageError', 'You cannot message this member');
+      return;
+    }
     if (!chat) {
       socket.emit('messageError', 'Chat not found');
       return;
@@ -187,12 +261,18 @@ export function attachSocketServer(
       media: mediaOf(body?.['files']),
     });
     deliver(me.id, 'outboundMessageSent', wire.socketMessage(chat, stored, me));
+    ctx.messageStored(chat, stored);
+  }
+
+  // However a message was sent (socket, album, bulk), the chat's other members who accepted get it once.
+  ctx.messageStored = (chat, stored) => {
+    const wire = chatWire(chats(), ctx.state.auth.accounts, `https://${ctx.address}`);
     for (const member of chat.members) {
       const account = ctx.state.auth.accounts.get(member.memberId);
-      if (!account || account.id === me.id || member.membershipStatus !== 'accepted') continue;
+      if (!account || account.id === stored.senderId || member.membershipStatus !== 'accepted') continue;
       deliver(account.id, 'inboundMessage', wire.socketMessage(chat, stored, account));
     }
-  }
+  };
 
   /** The file of a message: {"data": "data:<type>;base64,...", "fileType", "fileName"}. */
   function mediaOf(files: unknown): DevMedia[] {

@@ -63,12 +63,12 @@ export class DevState {
   /** Members' positions and who may see them. */
   readonly location = new LocationState(
     (email) => this.auth.accountByEmail(email)?.id,
-    (a, b) => this.users.connected(a, b),
+    (a, b) => this.users.friends(a, b),
   );
   /** Code patches offered, the files built for them and the checks received. */
   readonly patches = new PatchesState();
   /** Chats, their members and messages, and the files sent to them. */
-  readonly chats = new ChatsState(this.auth.accounts);
+  readonly chats = new ChatsState(this.auth.accounts, (a, b) => this.users.blocked(a, b));
   /** Shipping addresses and saved cards by member id. */
   readonly shop = new ShopState();
   /** Workout habits, reminder claims and push tokens by member id. */

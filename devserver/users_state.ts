@@ -35,6 +35,24 @@ export class UsersState {
   connected(memberId: string, otherId: string): boolean {
     return this.follows(memberId, otherId) || this.follows(otherId, memberId);
   }
+
+  /**
+   * Friends follow each other: a follow alone needs no consent, so it makes no friend. A block ends
+   * it, also where a follow was added around the block.
+   */
+  friends(memberId: string, otherId: string): boolean {
+    return (
+      memberId !== otherId &&
+      this.follows(memberId, otherId) &&
+      this.follows(otherId, memberId) &&
+      !this.blocked(memberId, otherId)
+    );
+  }
+}
+
+/** A member's address is theirs: another member's answers carry none, as no screen shows it. */
+export function emailFor(viewerId: string, account: { id: string; email: string }): string | null {
+  return viewerId === account.id ? account.email : null;
 }
 
 function setOf(map: Map<string, Set<string>>, key: string): Set<string> {

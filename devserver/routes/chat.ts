@@ -28,7 +28,9 @@ const ALBUM: MultipartLimits = { files: 20, fileSize: 100 * MiB, fields: 20 };
 /**
  * The chat REST API: "chats" (list, one chat, group creation and picture,
  * participants, membership, read) and "messages" (album upload, "messages/bulk",
- * "messages/acknowledge"), as each member sees it. Album files and group
+ * "messages/acknowledge"), as each member sees it. A message sent here reaches the
+ * chat's other members' sockets as a socket send does; none passes between two
+ * members one of whom blocked the other. Album files and group
  * pictures are kept and served under "media/chat/"; voice notes are tones made
  * from their name under "media/voice/", seed clips the test pattern under "media/videos/". "/__dev/chats" adds a chat for tests:
  * {"email", "members", "title"?, "unreadCount"?, "chatTrackingId"? (null for
@@ -46,7 +48,7 @@ export function chatRoutes(app: FastifyInstance, ctx: DevServerContext): void {
 
   const wire = (request: FastifyRequest) => chatWire(chats(), accounts(), base(request));
   const messageJson = (request: FastifyRequest, chat: DevChat, message: DevMessage) =>
-    wire(request).message(chat, message);
+    wire(request).message(chat, message, memberOf(request));
   const chatJson = (request: FastifyRequest, chat: DevChat, me: Account, messageLimit?: number) =>
     wire(request).chat(chat, me, messageLimit);
 
@@ -111,14 +113,17 @@ export function chatRoutes(app: FastifyInstance, ctx: DevServerContext): void {
     if (ids.length === 0) return sendError(reply, 400, 'A group needs members');
     const unknown = ids.find((id) => !accounts().has(id));
     if (unknown) return sendError(reply, 400, `No member ${unknown}`);
+    // A member who blocked the creator, or whom the creator blocked, is left out, as if not asked.
+    const invited = ids.filter((id) => chats().mayInvite(me.id, id));
+    if (!invited.some((id) => id !== me.id)) return sendError(reply, 403, 'You cannot add these members');
     const picture = request.multipart?.files.find((f) => f.field === 'images');
     const chat = chats().create({
       creatorId: me.id,
-      memberIds: ids,
+      memberIds: invited,
       title,
       isGroupChat: true,
       chatTrackingId: randomUUID(),
-      pendingIds: ids.filter((id) => id !== me.id),
+      pendingIds: invited.filter((id) => id !== me.id),
       profileImage: picture ? keepFile(picture).path : null,
     });
     ctx.chatUpdated(chat);
@@ -143,6 +148,8 @@ export function chatRoutes(app: FastifyInstance, ctx: DevServerContext): void {
       if (!chat) return;
       if (!chat.isGroupChat) return sendError(reply, 400, 'Members are added to groups only');
       if (!accounts().has(request.params.userId)) return sendError(reply, 404, 'User not found');
+      if (!chats().mayInvite(memberOf(request).id, request.params.userId))
+        return sendError(reply, 403, 'You cannot add this member');
       if (!chats().membership(chat, request.params.userId)) {
         chat.members.push({
           memberId: request.params.userId,
@@ -233,7 +240,7 @@ export function chatRoutes(app: FastifyInstance, ctx: DevServerContext): void {
         continue;
       }
       const chat = chats().chatForSend(me.id, '', text('chatTrackingId'), recipientId);
-      if (!chat || !text('messageTrackingId')) {
+      if (!chat || chat === 'blocked' || !text('messageTrackingId')) {
         failures++;
         continue;
       }
@@ -250,6 +257,7 @@ export function chatRoutes(app: FastifyInstance, ctx: DevServerContext): void {
         messageTrackingId: text('messageTrackingId'),
         media,
       });
+      ctx.messageStored(chat, message);
       results.push({
         messageTrackingId: message.messageTrackingId,
         chatTrackingId: chat.chatTrackingId ?? '',
@@ -275,6 +283,7 @@ export function chatRoutes(app: FastifyInstance, ctx: DevServerContext): void {
       field('chatTrackingId'),
       field('recipientIds[]'),
     );
+    if (chat === 'blocked') return sendError(reply, 403, 'You cannot message this member');
     if (!chat) {
       const named =
         (field('chatId') ? chats().find(field('chatId')) : undefined) ??
@@ -289,6 +298,7 @@ export function chatRoutes(app: FastifyInstance, ctx: DevServerContext): void {
       messageTrackingId: trackingId,
       media: files.map(keepFile),
     });
+    ctx.messageStored(chat, message);
     return reply.code(201).send(messageJson(request, chat, message));
   });
 
@@ -309,8 +319,10 @@ export function chatRoutes(app: FastifyInstance, ctx: DevServerContext): void {
   // A seed chat's clip: the test pattern made by code for its name, a few seconds long.
   app.get<{ Params: { name: string } }>('/media/videos/:name', async (request, reply) => {
     const { name } = request.params;
-    if (!/^[A-Za-z0-9_-]+\.webm$/.test(name)) return sendError(reply, 404, `No video ${name}`);
-    const clip = await taskVideo(name.slice(0, -5), 3);
+    const clipName = /^([A-Za-z0-9_-]+)\.webm$/.exec(name)?.[1];
+    // Only the names the chats' messages use: any other name would cost an encode.
+    if (!clipName || !chats().namesClip(clipName)) return sendError(reply, 404, `No video ${name}`);
+    const clip = await taskVideo(clipName, 3);
     return sendMediaBytes(request, reply.header('cache-control', 'no-store'), clip, 'video/webm');
   });
 

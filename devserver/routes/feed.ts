@@ -7,6 +7,7 @@ import { sendMediaBytes, sendStoredMedia } from '../media_types';
 import { formField, type MultipartLimits, readMultipart } from '../multipart';
 import { scenePicture } from '../pictures';
 import type { DevComment, DevNotification, DevPost, DevReply, DevStory, MediaRef } from '../posts_state';
+import { emailFor } from '../users_state';
 import { taskVideo } from '../videos';
 
 type Query = Record<string, string | undefined>;
@@ -99,7 +100,7 @@ export function feedRoutes(app: FastifyInstance, ctx: DevServerContext): void {
       last_name: author.lastName,
       user_name: author.userName ?? null,
       avatar: author.avatar ?? null,
-      email: author.email,
+      email: emailFor(viewer.id, author),
       bio: author.bio ?? null,
       follower_count: author.followerCount,
       followee_count: author.followeeCount,
@@ -245,12 +246,12 @@ export function feedRoutes(app: FastifyInstance, ctx: DevServerContext): void {
     if (!Array.isArray(locators) || !Array.isArray(mentions))
       return sendError(reply, 400, 'rawImageLocators and rawMentions must be JSON arrays');
     const me = memberOf(request).id;
-    // Only the member's own uploads; another member's locator is as unknown as a made-up one.
-    const uploads = locators.map((l) => state().ownUpload(me, l));
-    if (!uploads.every((u) => u !== undefined)) return sendError(reply, 400, 'Unknown media locator');
     if (text.trim() === '' && locators.length === 0)
       return sendError(reply, 400, 'A post needs text or media');
-    for (const upload of uploads) upload.published = true;
+    // Only the member's own uploads; another member's locator is as unknown as a made-up one.
+    const published = state().publish(me, locators);
+    if (published === 'unknown') return sendError(reply, 400, 'Unknown media locator');
+    if (published === 'published') return sendError(reply, 409, 'The media belongs to a post');
     const created: DevPost = {
       post_id: `post-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`,
       authorId: me,
@@ -280,6 +281,8 @@ export function feedRoutes(app: FastifyInstance, ctx: DevServerContext): void {
     if (upload) return sendStoredMedia(request, reply, upload.bytes, ['video'], upload.contentType);
     if (!/^[A-Za-z0-9_-]+\.webm$/.test(file)) return sendError(reply, 404, `No video ${file}`);
     const name = file.slice(0, -5);
+    // Clips are made for the posts' and stories' own names only: any other name would cost an encode.
+    if (!state().namesVideo(name)) return sendError(reply, 404, `No video ${file}`);
     return sendMediaBytes(request, reply, await taskVideo(name, videoSeconds(name)), 'video/webm');
   });
 

@@ -4,18 +4,19 @@ import type { Account } from '../auth_state';
 import type { DevServerContext } from '../context';
 import { sendError } from '../http_errors';
 import { distanceKm, PLACES, type SeedPlace, type Visibility } from '../location_state';
+import { emailFor } from '../users_state';
 
 type Query = Record<string, string | undefined>;
 
 const VISIBILITIES: readonly Visibility[] = ['friends', 'except', 'only'];
 
-function userOf(account: Account) {
+function userOf(account: Account, viewerId: string) {
   return {
     id: account.id,
     firstName: account.firstName,
     lastName: account.lastName,
     userName: account.userName,
-    email: account.email,
+    email: emailFor(viewerId, account),
     avatar: null,
   };
 }
@@ -67,7 +68,7 @@ export function locationRoutes(app: FastifyInstance, ctx: DevServerContext): voi
       ids
         .map(accountById)
         .filter((a): a is Account => a !== undefined)
-        .map(userOf);
+        .map((account) => userOf(account, memberId));
     return {
       visibility: settings.visibility,
       visibleTo: users(settings.visibleTo),
@@ -96,7 +97,7 @@ export function locationRoutes(app: FastifyInstance, ctx: DevServerContext): voi
           longitude: String(position.longitude),
           visibility: state.settingsOf(owner).visibility,
           address: position.address,
-          user: account ? userOf(account) : null,
+          user: account ? userOf(account, viewer.id) : null,
           driving: estimate(km, 30),
           walking: estimate(km, 5),
         };

@@ -6,6 +6,7 @@ import type { DevServerContext } from '../context';
 import { sendError } from '../http_errors';
 import { type MultipartLimits, readMultipart } from '../multipart';
 import { pictureType } from '../pictures';
+import { emailFor } from '../users_state';
 import { looksLikeEmail } from './account';
 
 export const PROFILE_PICTURE_LIMITS: MultipartLimits = { files: 1, fileSize: 10 * 1024 * 1024, fields: 10 };
@@ -47,6 +48,7 @@ export function profileRoutes(app: FastifyInstance, ctx: DevServerContext): void
   const users = () => ctx.state.users;
   const seenBy = (viewer: Account, account: Account) => ({
     ...publicUser(account),
+    email: emailFor(viewer.id, account),
     isFollowing: users().follows(viewer.id, account.id),
   });
   /** The other member of a follow or block, or an error answer. */
@@ -69,10 +71,10 @@ export function profileRoutes(app: FastifyInstance, ctx: DevServerContext): void
   const visibleTo = (me: Account) =>
     [...ctx.state.auth.accounts.values()].filter((a) => a.id !== me.id && !users().blocked(me.id, a.id));
   const matches = (account: Account, query: string) => {
-    // A copied handle ("@ben.okafor") finds its member.
+    // A copied handle ("@ben.okafor") finds its member; an address is not shown, so it finds no one.
     const q = query.trim().replace(/^@/, '').toLowerCase();
     if (!q) return true;
-    return [account.firstName, account.lastName, account.userName ?? '', account.email].some((t) =>
+    return [account.firstName, account.lastName, account.userName ?? ''].some((t) =>
       t.toLowerCase().includes(q),
     );
   };

@@ -161,7 +161,7 @@ test('the menu reports a post with a reason from the server, and the thanks clos
     'Copy link',
     'Block',
     'Report',
-    'Follow',
+    'Unfollow',
     'Hide post',
   ]);
   await page.screenshot({ path: 'test-results/screens/post_card_menu.png' });

@@ -43,7 +43,8 @@ import type { ChatHarness } from '../support/chat_harness_types';
 setupIonicReact({ mode: 'ios' });
 setEnvSource(new MemoryEnvSource({ PROD_URL: location.host }));
 
-const DARA = 'dara@trevolo.test';
+/** Dara's seed id: another member's address is not in the chats' answers. */
+const DARA_ID = '3f1c7c52-9e0a-4b7e-8d2f-6a7b1c2d3e4f';
 let memberId: string | undefined;
 const container = new ProviderContainer();
 let showChats: (() => void) | undefined;
@@ -199,9 +200,9 @@ function AlbumPage() {
     harness.progress = [];
     const paths = ['/documents/album/first.png', '/documents/album/second.png'];
     await Promise.all(paths.map((path, i) => files().writeBytes(path, noisyPicture(i + 1))));
-    // Dara's id from any chat she is in, and her direct chat when there is one yet.
+    // Dara's direct chat when there is one yet.
     const chats = (await as.chatService.getChats()).data ?? [];
-    const recipientId = chats.flatMap((c) => c.participants).find((p) => p.email === DARA)?.id ?? '';
+    const recipientId = DARA_ID;
     const direct = chats.find(
       (c) => c.isGroupChat === false && c.participants.some((p) => p.id === recipientId),
     );

@@ -351,7 +351,7 @@ const ROWS: Row[] = [
     owner: 'dara',
     send: () => ({ method: 'GET', path: '/location/settings' }),
     expect: { owner: 200, other: 200 },
-    marker: () => 'ada@trevolo.test',
+    marker: () => member('ada').id,
   },
   {
     route: 'PUT /location/settings',
@@ -495,7 +495,7 @@ describe('each member reaches only what is theirs', () => {
 });
 
 describe("a position shows to the member's friends only", () => {
-  // Dara's seed position; Dara follows Ada, Ben and Cleo follow Ada, nobody follows Cleo.
+  // Dara's seed position; Ada and Dara follow each other (friends), Cleo and Dara do not.
   it.each<[string, string, Visibility, string[], string[], boolean]>([
     ['a follower, sharing with friends', 'ada', 'friends', [], [], true],
     ['a stranger, sharing with friends', 'cleo', 'friends', [], [], false],
@@ -517,12 +517,14 @@ describe("a position shows to the member's friends only", () => {
     expect(shown.includes(member('dara').id)).toBe(sees);
   });
 
-  it('following makes a friend, blocking unmakes one', async () => {
+  it('following back makes a friend, blocking unmakes one', async () => {
     const [cleo, dara] = [member('cleo').id, member('dara').id];
     const sees = async () =>
       (await send(tokenOf('cleo'), { method: 'GET', path: '/location' })).text.includes(dara);
     expect(await sees()).toBe(false);
     state().users.follow(cleo, dara);
+    expect(await sees()).toBe(false);
+    state().users.follow(dara, cleo);
     expect(await sees()).toBe(true);
     state().users.block(dara, cleo);
     expect(await sees()).toBe(false);

@@ -632,7 +632,7 @@ describe('media are served as what their bytes are, and never as a page', () => 
     const cases: [string, string, Record<string, string>?, number?][] = [
       ['/media/images/anyone.png', 'image/png'],
       ['/media/voice/hello.wav', 'audio/wav'],
-      ['/media/videos/clip.webm', 'video/webm'],
+      ['/media/videos/river-loop.webm', 'video/webm'],
       ['/media/posts/photos/trail-1080x1350.png', 'image/png'],
       ['/media/video/task-plank.webm', 'video/webm', { range: 'bytes=0-99' }, 206],
     ];

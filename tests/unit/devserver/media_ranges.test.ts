@@ -102,8 +102,8 @@ describe('media are served in byte ranges, so a player can seek', () => {
 
   it('videos and sounds made by the server: a post video, a chat clip, a task video, a voice note', async () => {
     const paths = [
-      '/media/posts/video/ranges-2s.webm',
-      '/media/videos/ranges.webm',
+      '/media/posts/video/story-ben-run-3s.webm',
+      '/media/videos/river-loop.webm',
       '/media/video/task-plank.webm',
       '/media/voice/ranges.wav',
     ];

@@ -38,6 +38,8 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(async () => {
   ({ storage, registry, container, toasts } = await setUpFeedSession(server));
+  // The seed has Ada and Ben follow each other; these follows start from Ada not following him.
+  server.ctx.state.users.unfollow(ADA_ID, BEN_ID);
   server.ctx.state.posts.save(ADA_ID, LONG_READ);
 });
 afterEach(() => tearDownSession(storage));

@@ -29,6 +29,8 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(async () => {
   const session = await setUpUsers(server);
+  // The seed has Ada and Ben follow each other; these follows start from Ada not following him.
+  server.ctx.state.users.unfollow(ADA_ID, BEN_ID);
   ({ storage, registry, ref, clock } = session);
   await signIn(session.auth, session.clock);
   session.container.read(userProvider.notifier).state = new UserModel({ id: ADA_ID, firstName: 'Ada' });
