@@ -125,7 +125,8 @@ test('cards: a declined number keeps the form, a card not remembered is not list
     expirationDate: '04/39',
     remember: false,
   });
-  expect(JSON.stringify(saves)).not.toContain('123');
+  // The security code is never sent (the log's timestamps may hold its digits, so only bodies are read).
+  expect(JSON.stringify(saves.map((r) => r.body))).not.toContain('123');
   // A new checkout loads the cards again: none are kept, so payment starts from the form.
   await page.getByRole('button', { name: 'Arrow Back' }).last().click();
   await screen(page, 'MyCartAndMyOrdersListView').getByRole('button', { name: 'Checkout' }).click();
