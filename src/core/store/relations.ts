@@ -1,4 +1,4 @@
-import type { Condition } from './query';
+import type { Condition, QueryProperty } from './query';
 import type { StoredRecord } from './record';
 import type { EntityType, Store } from './store';
 
@@ -81,6 +81,8 @@ export interface ToManySource<T> {
   recordsWith(slot: number, value: unknown): readonly StoredRecord[];
   /** The stored member with that id, built; null when there is none or its record fails the test. */
   read(id: number, test?: (record: StoredRecord) => boolean): T | null;
+  /** The ids of the stored members (gone ones left out), sorted by one slot, then by id. */
+  orderedIds(slot: number): readonly number[];
 }
 
 export class ReadOnlyRelationError extends Error {
@@ -128,8 +130,56 @@ export class ToMany<T extends Identified> implements Iterable<T> {
     return items;
   }
 
+  /** Counted from the stored ids when the list is not loaded, so no member is built. */
   get length(): number {
-    return this.#loaded().length;
+    const source = this.#source;
+    if (this.#items || !source) return this.#loaded().length;
+    const removed = this.#removedIds();
+    let count = 0;
+    const stored = source.orderedIds(0);
+    for (const id of stored) if (!removed?.has(id)) count++;
+    return count + this.#unstored(stored).length;
+  }
+
+  /** Added objects that are not stored members yet. */
+  #unstored(stored: readonly number[]): T[] {
+    if (this.#added.length === 0) return NONE;
+    const known = new Set(stored);
+    return this.#added.filter((o) => o.id === 0 || !known.has(o.id));
+  }
+
+  /**
+   * The last `count` members in the order of `order` (then row id), oldest
+   * first, and how many there are: the order comes from an index the store
+   * keeps, so only the members returned are built. Members not stored yet
+   * come after the stored ones; removals waiting for a put are left out.
+   */
+  newest(order: QueryProperty, count: number): { members: T[]; total: number } {
+    const source = this.#source;
+    const removed = this.#removedIds();
+    let stored = source ? source.orderedIds(order.property.slot) : [];
+    if (removed) stored = stored.filter((id) => !removed.has(id));
+    let built: Map<number, T> | undefined = this.#held;
+    let unstored: T[];
+    if (this.#items) {
+      const known = new Set(stored);
+      built = new Map();
+      unstored = [];
+      for (const o of this.#items) {
+        if (o.id !== 0 && known.has(o.id)) built.set(o.id, o);
+        else unstored.push(o);
+      }
+    } else unstored = this.#unstored(stored);
+    const total = stored.length + unstored.length;
+    const members: T[] = [];
+    const start = Math.max(0, total - Math.max(0, count));
+    for (let i = start; i < stored.length; i++) {
+      const id = stored[i]!;
+      const member = built?.get(id) ?? source!.read(id);
+      if (member) members.push(member);
+    }
+    for (let i = Math.max(0, start - stored.length); i < unstored.length; i++) members.push(unstored[i]!);
+    return { members, total };
   }
 
   at(index: number): T | undefined {
