@@ -379,10 +379,7 @@ export class Store {
     const relations = [...this.#deferredRelations];
     const rows = await Promise.all(
       relations.map((r) =>
-        this.#relationRows
-          .where('[r+s]')
-          .between([r, this.#minKey], [r, this.#maxKey], true, true)
-          .toArray(),
+        this.#relationRows.where('[r+s]').between([r, this.#minKey], [r, this.#maxKey], true, true).toArray(),
       ),
     );
     // No await from here on: the entities and their relations become readable together.

@@ -317,10 +317,13 @@ export class ChatController extends StateNotifier<ChatControllerModel> {
   async #run<T>(task: (work: ChatWork) => Promise<T>, fallback: T, joinsBatch = false): Promise<T> {
     let work: ChatWork;
     try {
-      this.#work ??= import('./chat_work').then(({ ChatWork }) => new ChatWork(this));
+      // Chat history loads after start-up's first screen: nothing here reads the store before it is in.
+      this.#work ??= Promise.all([this.services.storageService.whenLoaded(), import('./chat_work')]).then(
+        ([, { ChatWork }]) => new ChatWork(this),
+      );
       work = await this.#work;
     } catch (error) {
-      // A chunk that did not load is tried again by the next call.
+      // A chunk (or history) that did not load is tried again by the next call.
       this.#work = undefined;
       logError(error);
       return fallback;
