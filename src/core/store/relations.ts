@@ -175,7 +175,11 @@ export class ToMany<T extends Identified> implements Iterable<T> {
     const start = Math.max(0, total - Math.max(0, count));
     for (let i = start; i < stored.length; i++) {
       const id = stored[i]!;
-      const member = built?.get(id) ?? source!.read(id);
+      let member = built?.get(id);
+      if (!member) {
+        member = source!.read(id) ?? undefined;
+        if (member) this.#hold(member);
+      }
       if (member) members.push(member);
     }
     for (let i = Math.max(0, start - stored.length); i < unstored.length; i++) members.push(unstored[i]!);
@@ -208,6 +212,13 @@ export class ToMany<T extends Identified> implements Iterable<T> {
     }
     const found: T[] = [];
     const ids = source.ids();
+    // Built here, held once the held ones have been listed.
+    const built: T[] = [];
+    const hold = (member: T | null) => {
+      if (!member) return;
+      found.push(member);
+      built.push(member);
+    };
     const removed = this.#removedIds();
     const held = this.#held;
     const required = condition.requires;
@@ -216,8 +227,7 @@ export class ToMany<T extends Identified> implements Iterable<T> {
       for (const record of source.recordsWith(required.slot, required.value)) {
         const id = record[0] as number;
         if (held?.has(id) || removed?.has(id) || !ids.includes(id)) continue;
-        const member = source.read(id, condition.test);
-        if (member) found.push(member);
+        hold(source.read(id, condition.test));
       }
       // Held members are tested by the caller; by row id, only the one with that id can be a copy.
       if (held && required.slot === 0) {
@@ -229,14 +239,23 @@ export class ToMany<T extends Identified> implements Iterable<T> {
       for (let i = 0; i < ids.length; i++) {
         const id = ids[i]!;
         if (removed?.has(id)) continue;
-        const member = held?.get(id) ?? source.read(id, test);
+        const member = held?.get(id);
         if (member) found.push(member);
+        else hold(source.read(id, test));
       }
     }
+    for (const member of built) this.#hold(member);
     for (const object of this.#added) {
       if (!found.some((o) => sameObject(o, object))) found.push(object);
     }
     return found;
+  }
+
+  /** A member built from the store stays, so changes made to it in memory are seen by the next read. */
+  #hold(member: T): void {
+    if (this.#items) return;
+    this.#held ??= new Map();
+    this.#held.set(member.id, member);
   }
 
   #addPending(object: T): void {
