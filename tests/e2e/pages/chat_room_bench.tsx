@@ -16,7 +16,7 @@ import { bootSession } from './session_boot';
 
 /**
  * The chat room over the real store, for `bench/chat_room.ts`. `?fill=N` stores
- * a chat of N messages through `StorageService` and sets `window.benchFilled`;
+ * a chat of N messages (`&title=` names it) through `StorageService` and sets `window.benchFilled`;
  * `?open=N` opens that chat's room from the store and sets `window.benchPainted`
  * to the page's clock at the first frame that shows its newest bubble.
  */
@@ -24,12 +24,12 @@ const ME = 'bench-me';
 const OTHER = 'bench-dara';
 const trackingId = (count: number) => `bench-room-${count}`;
 
-function fill(count: number): ChatEntity {
+function fill(count: number, title: string): ChatEntity {
   const me = new ParticipantEntity({ participantId: ME, firstName: 'Ada', lastName: 'Lind' });
   const dara = new ParticipantEntity({ participantId: OTHER, firstName: 'Dara', lastName: 'Quinn' });
   const start = Date.now() - count * 60_000;
   const chat = new ChatEntity({
-    title: 'Dara Quinn',
+    title,
     chatTrackingId: trackingId(count),
     chatId: `bench-chat-${count}`,
     createdAt: new Date(start),
@@ -73,7 +73,7 @@ async function boot(): Promise<void> {
   const toFill = Number(params.get('fill') ?? 0);
   if (toFill > 0) {
     chats.removeAll();
-    await chats.putManyAsync([fill(toFill)]);
+    await chats.putManyAsync([fill(toFill, params.get('title') ?? 'Dara Quinn')]);
     await as.storageService.localStore.store.whenWritten();
     Object.assign(window, { benchFilled: true });
     return;

@@ -1,0 +1,46 @@
+import { inboxRow, openInbox } from '../support/chat_journeys';
+import { expect, test } from '../support/journeys';
+
+const COUNT = 5000;
+const TITLE = 'Long History';
+/** The bubble of the message stored as the n-th in time. */
+const bubble = (page: import('@playwright/test').Page, n: number) =>
+  page.locator('article').filter({ hasText: `Message ${n}:` });
+
+test('a room of 5,000 stored messages opens at the newest, reads older ones as the member scrolls up, and keeps few bubbles in the page', async ({
+  page,
+}) => {
+  test.setTimeout(180_000);
+  await openInbox(page, 'ada@trevolo.test');
+  // The chat goes into the same local store, through the store itself, on a page of the same origin.
+  await page.goto(`/e2e/chat_room_bench.html?fill=${COUNT}&title=${encodeURIComponent(TITLE)}`);
+  await page.waitForFunction(() => (window as { benchFilled?: boolean }).benchFilled === true, null, {
+    timeout: 120_000,
+  });
+
+  // A fresh start of the app over that store: history loads after the first screen, the inbox waits for it.
+  await page.goto('/e2e/app.html');
+  await expect(page.locator('[data-screen="Home"]')).toBeVisible();
+  await page.evaluate(() => window.appHarness.push('/messaging'));
+  await inboxRow(page, TITLE).click();
+  const room = page.locator('[data-screen="ChatRoom"]');
+  await expect(room.getByRole('heading', { name: TITLE })).toBeVisible();
+  await expect(bubble(page, COUNT - 1)).toBeVisible();
+  await expect(bubble(page, COUNT - 400)).toHaveCount(0);
+  const bubbles = () => page.locator('article').count();
+  expect(await bubbles()).toBeLessThan(60);
+  await page.screenshot({ path: 'test-results/chat-history-newest.png' });
+
+  // Up to the top of what was read: the next older messages come in above, and what was on screen stays.
+  const list = room.getByRole('region', { name: 'Messages' });
+  const toTop = () => list.evaluate((element) => element.scrollTo({ top: 0 }));
+  await toTop();
+  await expect(bubble(page, COUNT - 201)).toBeAttached();
+  await expect(bubble(page, COUNT - 200)).toBeVisible();
+  for (const oldest of [COUNT - 401, COUNT - 601]) {
+    await toTop();
+    await expect(bubble(page, oldest)).toBeAttached();
+  }
+  expect(await bubbles()).toBeLessThan(60);
+  await page.screenshot({ path: 'test-results/chat-history-older.png' });
+});
