@@ -464,8 +464,12 @@ export class Store {
     const known = this.#listOrders.get(key);
     if (known && known.targets === targets && known.version === members.orderVersion) return known.sorted;
     const { records } = members;
-    const sorted = targets.filter((id) => records.has(id));
-    sorted.sort((a, b) => compareSlot(records.get(a)![slot], records.get(b)![slot]) || a - b);
+    const present = targets.filter((id) => records.has(id));
+    // Each member's value read once, not at every comparison.
+    const values = present.map((id) => records.get(id)![slot]);
+    const order = present.map((_, i) => i);
+    order.sort((a, b) => compareSlot(values[a], values[b]) || present[a]! - present[b]!);
+    const sorted = order.map((i) => present[i]!);
     this.#listOrders.set(key, { targets, version: members.orderVersion, sorted });
     return sorted;
   }

@@ -87,6 +87,9 @@ export class ChatStoreSync {
       const myId = this.linker.myId;
       const chats = this.boxes.chats.getAll();
       for (const chat of chats) {
+        // The rooms read their messages in time order: that order is made here, with the chat list, not
+        // when a room opens.
+        chat.newestMessages(0);
         const recount = chat.unreadFromOthers(myId);
         chat.unreadCount = this.controller.wasOpened(chat)
           ? recount

@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { userProvider } from '#/core/session/user_provider';
 import { useContainer } from '#/platform/state';
 import type { ScrollController } from '#/ui/utils/scroll_controller';
@@ -7,7 +7,7 @@ import type { ChatEntity } from '../../model/chat_entity';
 import type { MessageEntity } from '../../model/message_entity';
 import { riloChatApiProvider } from '../../providers';
 import { MessageRow } from './message_row';
-import { MESSAGE_WINDOW, newestMessages, rowPlace } from './message_rules';
+import { MESSAGE_WINDOW, rowPlace } from './message_rules';
 import '../chat.css';
 
 /** A first guess at a row's height in pixels, until the row is measured. */
@@ -36,8 +36,10 @@ export function ChatWidget({
   const container = useContainer();
   const userId = container.read(userProvider).id;
   const [wanted, setWanted] = useState(MESSAGE_WINDOW);
-  const { messages, total } = newestMessages(chat, wanted);
-  const groupLike = chat.looksLikeGroup(userId);
+  const { messages, total } = chat.newestMessages(wanted);
+  // Looks at the senders of the whole chat: once per chat and length, not at every build.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new message may bring a new sender
+  const groupLike = useMemo(() => chat.looksLikeGroup(userId), [chat, userId, total]);
   const scrollRef = useRef<HTMLElement | null>(null);
   /** The list's height and offset when older messages were asked for, so the rows on screen stay put. */
   const anchor = useRef<{ height: number; top: number; count: number } | undefined>(undefined);
