@@ -83,6 +83,10 @@ export interface ToManySource<T> {
   read(id: number, test?: (record: StoredRecord) => boolean): T | null;
   /** The ids of the stored members (gone ones left out), sorted by one slot, then by id. */
   orderedIds(slot: number): readonly number[];
+  /** Whether the members' entity holds a record with that id, listed or not. */
+  exists(id: number): boolean;
+  /** For each value one slot holds among the stored members, the first member (by id) holding it. */
+  firstForEach(slot: number): readonly number[];
 }
 
 export class ReadOnlyRelationError extends Error {
@@ -136,7 +140,7 @@ export class ToMany<T extends Identified> implements Iterable<T> {
     if (this.#items || !source) return this.#loaded().length;
     const removed = this.#removedIds();
     let count = 0;
-    const stored = source.orderedIds(0);
+    const stored = source.ids().filter((id) => source.exists(id));
     for (const id of stored) if (!removed?.has(id)) count++;
     return count + this.#unstored(stored).length;
   }
@@ -146,6 +150,28 @@ export class ToMany<T extends Identified> implements Iterable<T> {
     if (this.#added.length === 0) return NONE;
     const known = new Set(stored);
     return this.#added.filter((o) => o.id === 0 || !known.has(o.id));
+  }
+
+  /**
+   * One member for each value `property` holds among the members (the first
+   * stored one by id), and every member not stored yet: from a list the store
+   * keeps, so a long list is not walked for a few distinct values.
+   */
+  oneForEach(property: QueryProperty): T[] {
+    const source = this.#source;
+    if (this.#items || !source) return this.toArray();
+    const removed = this.#removedIds();
+    const found: T[] = [];
+    for (const id of source.firstForEach(property.property.slot)) {
+      if (removed?.has(id)) continue;
+      let member = this.#held?.get(id);
+      if (!member) {
+        member = source.read(id) ?? undefined;
+        if (member) this.#hold(member);
+      }
+      if (member) found.push(member);
+    }
+    return found.concat(this.#unstored(source.ids()));
   }
 
   /**

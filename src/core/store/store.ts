@@ -116,7 +116,7 @@ interface EntityState {
   readonly lookups: Map<number, Map<unknown, number[]>>;
   /** False for a deferred entity until its rows are in memory. */
   loaded: boolean;
-  /** Slots that ordered lists are sorted by; a change of one of them bumps `orderVersion`. */
+  /** Slots that the kept list views (sorted, one per value) read; a change of one of them bumps `orderVersion`. */
   readonly orderSlots: Set<number>;
   orderVersion: number;
 }
@@ -150,10 +150,13 @@ function deleteRecord(state: EntityState, id: number): void {
   const old = state.records.get(id);
   if (!old) return;
   for (const [slot, byValue] of state.lookups) unlist(byValue, old[slot], id);
+  // A list that held it sorts again; one that did not only checks again.
+  if (state.orderSlots.size > 0) state.orderVersion++;
   state.records.delete(id);
 }
 
 function clearRecords(state: EntityState): void {
+  if (state.orderSlots.size > 0) state.orderVersion++;
   state.records.clear();
   state.lookups.clear();
 }
@@ -474,6 +477,27 @@ export class Store {
     return sorted;
   }
 
+  /** One member id per distinct value of `slot` in the list, kept as the sorted lists are. */
+  _firstForEach(source: ListSource, slot: number): readonly number[] {
+    const { members } = source;
+    if (!members.loaded) throw notLoaded(members);
+    members.orderSlots.add(slot);
+    const targets = source.ids();
+    const key = `${source.key}:first:${slot}`;
+    const known = this.#listOrders.get(key);
+    if (known && known.targets === targets && known.version === members.orderVersion) return known.sorted;
+    const first = new Map<unknown, number>();
+    for (const id of targets) {
+      const record = members.records.get(id);
+      if (!record) continue;
+      const held = first.get(record[slot]);
+      if (held === undefined || id < held) first.set(record[slot], id);
+    }
+    const ids = [...first.values()];
+    this.#listOrders.set(key, { targets, version: members.orderVersion, sorted: ids });
+    return ids;
+  }
+
   _read<T>(binding: EntityBinding<T>, record: StoredRecord): T {
     return binding.read(this, record);
   }
@@ -511,7 +535,6 @@ export class Store {
   }
 
   _remove(entityName: string, ids: readonly number[]): number {
-    this.#listOrders.clear();
     const tx = new WriteTx(this);
     const count = this.#run(tx, () => this.#removeObjects(tx, entityName, ids));
     this.#commit(tx, 'remove', entityName, false);
@@ -521,7 +544,9 @@ export class Store {
   _removeAll(entityName: string, wait: true): { count: number; written: Promise<void> };
   _removeAll(entityName: string, wait?: false): { count: number };
   _removeAll(entityName: string, wait = false): { count: number; written?: Promise<void> } {
-    this.#listOrders.clear();
+    // The sorted lists of these members go with them; other entities' lists stay.
+    for (const key of this.#listOrders.keys())
+      if (key.startsWith(`${entityName}:`)) this.#listOrders.delete(key);
     const tx = new WriteTx(this);
     const count = this.#run(tx, () => {
       const state = this.#loadedState(entityName);
@@ -907,6 +932,15 @@ class ListSource implements ToManySource<Identified> {
 
   orderedIds(slot: number): readonly number[] {
     return this.store._orderedMembers(this, slot);
+  }
+
+  exists(id: number): boolean {
+    if (!this.members.loaded) throw notLoaded(this.members);
+    return this.members.records.has(id);
+  }
+
+  firstForEach(slot: number): readonly number[] {
+    return this.store._firstForEach(this, slot);
   }
 
   get entityName(): string {

@@ -87,9 +87,10 @@ export class ChatStoreSync {
       const myId = this.linker.myId;
       const chats = this.boxes.chats.getAll();
       for (const chat of chats) {
-        // The rooms read their messages in time order: that order is made here, with the chat list, not
-        // when a room opens.
+        // A room reads its messages in time order and its senders: both are made here, with the chat
+        // list, not when the room opens.
         chat.newestMessages(0);
+        chat.looksLikeGroup(myId);
         const recount = chat.unreadFromOthers(myId);
         chat.unreadCount = this.controller.wasOpened(chat)
           ? recount

@@ -45,18 +45,6 @@ function mayBeUnreadFromOthers(myRows: ReadonlySet<number>): Condition {
   });
 }
 
-/** Stored messages whose sender row has not come before: one built per sender, not the whole chat. */
-function firstOfEachSender(): Condition {
-  const sender = MessageEntity_.senderId.property.slot;
-  const seen = new Set<unknown>();
-  return new Condition(MessageEntity_.senderId.entityName, (record) => {
-    const row = record[sender];
-    if (seen.has(row)) return false;
-    seen.add(row);
-    return true;
-  });
-}
-
 /** One cached chat with its members, messages and last-message preview. */
 export class ChatEntity {
   id: number;
@@ -156,7 +144,7 @@ export class ChatEntity {
     if (others.size >= 2) return true;
 
     const senders = new Set<string>();
-    for (const message of this.messages.candidates(firstOfEachSender())) {
+    for (const message of this.messages.oneForEach(MessageEntity_.senderId)) {
       const id = message.sender.target?.participantId;
       if (id === undefined || !isOther(id)) continue;
       senders.add(id);
