@@ -156,4 +156,29 @@ describe('a list read newest first through the kept order', () => {
     expect(newest(pending, 2)).toEqual({ contents: ['m30', 'draft'], total: 6 });
     expect(pending.messages.length).toBe(6);
   });
+
+  it('gives one member per sender, and a new sender once their message is stored', async () => {
+    await seed([10, 20, 30]);
+    const opened = await openDeferred();
+    await opened.loadDeferred();
+    const box = opened.box(ChatEntity);
+    const chat = () => box.getAll()[0]!;
+    const senders = () =>
+      chat()
+        .messages.oneForEach(MessageEntity_.senderId)
+        .map((m) => m.content);
+    // The seed's messages have no sender: one value, its first message.
+    expect(senders()).toEqual(['m10']);
+    const withSender = chat();
+    const ben = new ParticipantEntity({ participantId: 'u2', firstName: 'Ben', lastName: 'Ash' });
+    const reply = message('from ben', 40);
+    reply.sender.target = ben;
+    withSender.messages.add(reply);
+    expect(withSender.messages.oneForEach(MessageEntity_.senderId).map((m) => m.content)).toEqual([
+      'm10',
+      'from ben',
+    ]);
+    box.put(withSender);
+    expect(senders()).toEqual(['m10', 'from ben']);
+  });
 });
