@@ -17,7 +17,7 @@ const ROOM_HEAP_GOAL_BYTES = 5 * 1024 * 1024;
 const ROOM_MAX_BUBBLES = 200;
 const PAIRS = 9;
 /** Rounds of each size for its own per-message figure. */
-const ROUNDS = 3;
+const ROUNDS = 5;
 
 export interface ChatRoomFigures {
   /** Per size: the room's open (median), and the heap the open room adds (median). */

@@ -44,8 +44,8 @@ export interface StartupHistoryFigures {
 interface Side {
   context: BrowserContext;
   page: Page;
-  /** JS paths asked for while `recording`. */
-  requested: Set<string>;
+  /** JS paths asked for while `recording`, with when each request started (epoch ms). */
+  requested: Map<string, number>;
   recording: boolean;
 }
 
@@ -55,11 +55,15 @@ async function signedInSide(browser: Browser, baseUrl: string, messages: number)
     ignoreHTTPSErrors: true,
   });
   const page = await context.newPage();
-  const side: Side = { context, page, requested: new Set(), recording: false };
-  context.on('request', (request) => {
+  const side: Side = { context, page, requested: new Map(), recording: false };
+  // Workers' requests included; the start comes with the answer.
+  context.on('requestfinished', (request) => {
     if (!side.recording) return;
     const { pathname } = new URL(request.url());
-    if (/\.m?js$/.test(pathname)) side.requested.add(pathname);
+    if (!/\.m?js$/.test(pathname)) return;
+    const start = request.timing().startTime;
+    const known = side.requested.get(pathname);
+    if (known === undefined || start < known) side.requested.set(pathname, start);
   });
   await signIn(page, baseUrl);
   await page.locator(FITNESS_ROW).first().waitFor();
@@ -85,12 +89,16 @@ async function fetchedBeforeFirstRow(side: Side, baseUrl: string, dist: string) 
   side.requested.clear();
   side.recording = true;
   await side.page.goto(baseUrl);
-  await paintedAt(side.page);
+  const painted = await paintedAt(side.page);
+  const paintedEpoch = painted + (await side.page.evaluate<number>('performance.timeOrigin'));
+  // What was asked for after the row was painted (the work put off until then) is not counted.
+  await side.page.waitForLoadState('networkidle');
   side.recording = false;
-  return [...side.requested].sort().map((path) => ({
-    path,
-    gzip: gzipSync(readFileSync(join(dist, decodeURIComponent(path)))).length,
-  }));
+  return [...side.requested]
+    .filter(([, start]) => start <= paintedEpoch)
+    .map(([path]) => path)
+    .sort()
+    .map((path) => ({ path, gzip: gzipSync(readFileSync(join(dist, decodeURIComponent(path)))).length }));
 }
 
 export async function benchStartupHistory(
