@@ -24,12 +24,12 @@ export function firstContent(): Promise<void> {
   return reachedOnce();
 }
 
-/** The first screen's content is in the page; what waits for it starts after the next frame. */
+/** The first screen's content is in the page; what waits for it starts once that frame and the next are drawn. */
 export function markFirstContent(): void {
   reachedOnce();
   const done = marked;
   if (!done) return;
   marked = undefined;
   if (typeof requestAnimationFrame !== 'function') done();
-  else requestAnimationFrame(() => setTimeout(done, 0));
+  else requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0)));
 }
