@@ -33,14 +33,30 @@ test('a room of 5,000 stored messages opens at the newest, reads older ones as t
 
   // Up to the top of what was read: the next older messages come in above, and what was on screen stays.
   const list = room.getByRole('region', { name: 'Messages' });
-  const toTop = () => list.evaluate((element) => element.scrollTo({ top: 0 }));
-  await toTop();
-  await expect(bubble(page, COUNT - 201)).toBeAttached();
-  await expect(bubble(page, COUNT - 200)).toBeVisible();
-  for (const oldest of [COUNT - 401, COUNT - 601]) {
-    await toTop();
-    await expect(bubble(page, oldest)).toBeAttached();
-  }
+  /** The oldest message whose bubble is in the page. */
+  const oldestInPage = () =>
+    list.evaluate((element) =>
+      Math.min(
+        ...[...element.querySelectorAll('article')].map((a) =>
+          Number(/Message (\d+):/.exec(a.textContent ?? '')?.[1] ?? Number.POSITIVE_INFINITY),
+        ),
+      ),
+    );
+  // Each time up: the older messages come in above, and the list moves down by them.
+  // The room settles at its end first (a scroll during that is taken back): then the member scrolls again.
+  const scrollUp = () =>
+    expect(async () => {
+      const top = await oldestInPage();
+      await list.evaluate((element) => element.scrollTo({ top: 0 }));
+      await expect.poll(oldestInPage, { timeout: 2000 }).toBeLessThan(top);
+      // Not left at the top, where the next rows would come in under the member's eyes.
+      await expect
+        .poll(() => list.evaluate((element) => element.scrollTop), { timeout: 2000 })
+        .toBeGreaterThan(1000);
+    }).toPass({ timeout: 30_000 });
+  for (let i = 0; i < 3; i++) await scrollUp();
+  // Older than the first window the room read.
+  expect(await oldestInPage()).toBeLessThan(COUNT - 200);
   expect(await bubbles()).toBeLessThan(60);
   await page.screenshot({ path: 'test-results/chat-history-older.png' });
 });
