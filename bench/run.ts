@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { startDevServer } from '../devserver/server';
 import { type BundleFigures, benchBundle } from './bundle';
 import { benchChat } from './chat';
-import { benchChatRoom } from './chat_room';
+import { benchChatRoom, chatRoomRows } from './chat_room';
 import { benchClipWorker } from './clip_worker';
 import { benchCropPhoto, cropPhotoRows } from './crop_photo';
 import { benchCropTrim } from './crop_trim';
@@ -21,6 +21,7 @@ import { benchRestClient } from './rest_client';
 import { benchSignInFlood } from './sign_in_flood';
 import { benchSocketFlood } from './socket_flood';
 import { benchStartup } from './startup';
+import { benchStartupHistory, startupHistoryRows } from './startup_history';
 import { atLeast, atMost, missedGoals, printTable, type Row } from './table';
 import { benchPostQueue, benchStoryProgress } from './upload_queues';
 
@@ -34,9 +35,6 @@ const PATCH_BYTES = 10 * 1024 * 1024;
 const CHAT_STORE_GOAL = 2;
 /** Delivering 200 sends by socket, against a bare socket.io client emitting the same events. */
 const CHAT_DELIVERY_GOAL = 3;
-/** A chat room of 10,000 messages painting its newest bubble, against a room of 40; and its bubbles in the page. */
-const CHAT_ROOM_GOAL = 2;
-const CHAT_ROOM_MAX_BUBBLES = 200;
 /** Each sent text reaches the server exactly once. */
 const CHAT_EMITS_GOAL = 1;
 
@@ -256,22 +254,13 @@ try {
     },
   );
 
-  const room = await benchChatRoom(server.url, 5);
+  const history = await benchStartupHistory(server);
+  results['startupHistory'] = history;
+  rows.push(...startupHistoryRows(history));
+
+  const room = await benchChatRoom(server.url);
   results['chatRoom'] = room;
-  rows.push(
-    {
-      name: `chat room: ${room.bigCount} messages, newest bubble painted (median of ${room.rounds})`,
-      value: ms(room.bigMs),
-      peer: `${room.smallCount} messages ${ms(room.smallMs)}`,
-      ratio: room.bigMs / room.smallMs,
-      goal: atMost(room.bigMs / room.smallMs, CHAT_ROOM_GOAL, ratio(CHAT_ROOM_GOAL)),
-    },
-    {
-      name: `chat room: bubbles in the page with ${room.bigCount} messages`,
-      value: String(room.bigBubbles),
-      goal: atMost(room.bigBubbles, CHAT_ROOM_MAX_BUBBLES - 1, `${CHAT_ROOM_MAX_BUBBLES - 1}`),
-    },
-  );
+  rows.push(...chatRoomRows(room));
 
   const clip = await benchClipWorker(server.url);
   results['clip_worker'] = clip;

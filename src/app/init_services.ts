@@ -1,5 +1,6 @@
 import { dialogServices } from '#/core/feedback/caution_dialog';
 import { DialogService } from '#/core/feedback/dialog_service';
+import { firstContent } from '#/core/first_content';
 import { ApiService } from '#/core/http/api_service';
 import { MiscService } from '#/core/lookups/misc_service';
 import { DevicePermissions } from '#/core/permissions/device_permissions';
@@ -20,6 +21,7 @@ import { loadMedia } from '#/features/media';
 import { ProfileSetupService } from '#/features/profile';
 import { StoreService } from '#/features/shop';
 import { logError } from '#/platform/debug_log';
+import { deferImageCacheIndex } from '#/platform/image_cache/network_image_loader';
 import type { Ref } from '#/platform/state';
 import { initTrThemes } from '#/ui/theme/theme_model';
 import { setSnackBarPresenter } from '#/ui/utils/clipboard_notice';
@@ -29,7 +31,7 @@ import { initAppLinks } from './app_links';
 import { connectFeatures } from './feature_bridges';
 import { MyRouter } from './routes';
 import { appSocketReceivers } from './socket_receivers';
-import { appStoreModel } from './store_model';
+import { appStoreModel, chatHistoryEntities } from './store_model';
 
 /**
  * Fills the registry in its fixed order; run once, by `appServicesProvider`.
@@ -37,6 +39,7 @@ import { appStoreModel } from './store_model';
  */
 export async function initServices(registry: AppServiceManager, ref: Ref): Promise<void> {
   initTrThemes();
+  deferImageCacheIndex(firstContent());
   // The feed's services and models come in a chunk of their own, fetched while the store opens.
   const feed = loadFeed();
   // So does the fitness code; a failure surfaces where it is awaited.
@@ -51,7 +54,8 @@ export async function initServices(registry: AppServiceManager, ref: Ref): Promi
   setMemberProviders(allProviders);
   connectFeatures();
 
-  const storageService = new StorageService(appStoreModel);
+  // The boxes start-up and the first screen read open now; chat history loads after first content.
+  const storageService = new StorageService(appStoreModel, undefined, chatHistoryEntities);
   registry.storageService = storageService;
   await storageService.init();
 
@@ -91,9 +95,16 @@ export async function initServices(registry: AppServiceManager, ref: Ref): Promi
   registry.chatService = new ChatService(apiService, storageService);
   await mediaCode;
 
-  void _startInBackground(socketService.connect());
   void _startInBackground(initAppLinks());
   void _startInBackground(workoutHabitService.init());
+  // What the first screen does not draw waits until it has drawn: chat history, the socket (whose
+  // delivery pass reads that history) and, held back above, the picture cache's database.
+  void _startInBackground(
+    firstContent().then(() => {
+      void _startInBackground(storageService.whenLoaded());
+      void _startInBackground(socketService.connect());
+    }),
+  );
 }
 
 /** Waits for a job that runs on its own; whatever error it ends with goes to the debug log, not further. */

@@ -28,3 +28,15 @@ export const appStoreModel = new DeclaredStoreModel({
   lastIndexId: '8:595096186241745735',
   lastRelationId: '2:7692378312248646939',
 });
+
+/**
+ * What only the chat screens and the socket read: kept on disk while start-up
+ * draws the first screen, loaded after it (chat's entry points await it).
+ */
+export const chatHistoryEntities: readonly string[] = [
+  chatEntityDeclaration,
+  lastMessageEntityDeclaration,
+  mediaEntityDeclaration,
+  messageEntityDeclaration,
+  participantEntityDeclaration,
+].map((entity) => entity.name);

@@ -9,6 +9,8 @@ import type { Store } from './store';
  * once their change is in the database and fail when it could not be written;
  * the failure of any other write is logged by the store.
  */
+const byId = (a: StoredRecord, b: StoredRecord) => (a[0] as number) - (b[0] as number);
+
 export class Box<T> {
   readonly entityName: string;
 
@@ -96,7 +98,12 @@ export class Box<T> {
 
   /** Records in id order. */
   _records(): StoredRecord[] {
-    return this.store._records(this.entityName).sort((a, b) => (a[0] as number) - (b[0] as number));
+    return this.store._records(this.entityName).sort(byId);
+  }
+
+  /** Records in no particular order; a copy. */
+  _unorderedRecords(): StoredRecord[] {
+    return this.store._records(this.entityName);
   }
 
   /** Records whose slot holds exactly that value, in id order. */

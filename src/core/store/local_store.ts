@@ -9,6 +9,8 @@ export const STORE_DATABASE_NAME = 'trevolo-store';
 export interface OpenStoreOptions {
   readonly indexedDB?: IDBFactory;
   readonly IDBKeyRange?: typeof IDBKeyRange;
+  /** Entities whose rows load with `Store.loadDeferred`, after open. */
+  readonly deferred?: readonly string[];
 }
 
 /** Opens the store in `directory` (the database name) with `model`, creating it on first use. */

@@ -111,8 +111,15 @@ export class Query<T> {
     const condition = this.condition;
     const required = condition?.requires;
     // Where the condition names a value, only the records holding it are tested.
-    const candidates = required ? this.box._recordsWith(required.slot, required.value) : this.box._records();
-    const records = condition ? candidates.filter((r) => condition.test(r)) : candidates;
+    let records: StoredRecord[];
+    if (required) {
+      const candidates = this.box._recordsWith(required.slot, required.value);
+      records = condition ? candidates.filter((r) => condition!.test(r)) : candidates;
+    } else if (condition) {
+      // Tested first, then only the matches put in id order.
+      records = this.box._unorderedRecords().filter((r) => condition.test(r));
+      records.sort((a, b) => (a[0] as number) - (b[0] as number));
+    } else records = this.box._records();
     if (this.ordering) {
       const { slot } = this.ordering.property.property;
       const sign = this.ordering.descending ? -1 : 1;

@@ -1,4 +1,4 @@
-import type { Condition } from './query';
+import type { Condition, QueryProperty } from './query';
 import type { StoredRecord } from './record';
 import type { EntityType, Store } from './store';
 
@@ -81,6 +81,12 @@ export interface ToManySource<T> {
   recordsWith(slot: number, value: unknown): readonly StoredRecord[];
   /** The stored member with that id, built; null when there is none or its record fails the test. */
   read(id: number, test?: (record: StoredRecord) => boolean): T | null;
+  /** The ids of the stored members (gone ones left out), sorted by one slot, then by id. */
+  orderedIds(slot: number): readonly number[];
+  /** Whether the members' entity holds a record with that id, listed or not. */
+  exists(id: number): boolean;
+  /** For each value one slot holds among the stored members, the first member (by id) holding it. */
+  firstForEach(slot: number): readonly number[];
 }
 
 export class ReadOnlyRelationError extends Error {
@@ -128,8 +134,82 @@ export class ToMany<T extends Identified> implements Iterable<T> {
     return items;
   }
 
+  /** Counted from the stored ids when the list is not loaded, so no member is built. */
   get length(): number {
-    return this.#loaded().length;
+    const source = this.#source;
+    if (this.#items || !source) return this.#loaded().length;
+    const removed = this.#removedIds();
+    let count = 0;
+    const stored = source.ids().filter((id) => source.exists(id));
+    for (const id of stored) if (!removed?.has(id)) count++;
+    return count + this.#unstored(stored).length;
+  }
+
+  /** Added objects that are not stored members yet. */
+  #unstored(stored: readonly number[]): T[] {
+    if (this.#added.length === 0) return NONE;
+    const known = new Set(stored);
+    return this.#added.filter((o) => o.id === 0 || !known.has(o.id));
+  }
+
+  /**
+   * One member for each value `property` holds among the members (the first
+   * stored one by id), and every member not stored yet: from a list the store
+   * keeps, so a long list is not walked for a few distinct values.
+   */
+  oneForEach(property: QueryProperty): T[] {
+    const source = this.#source;
+    if (this.#items || !source) return this.toArray();
+    const removed = this.#removedIds();
+    const found: T[] = [];
+    for (const id of source.firstForEach(property.property.slot)) {
+      if (removed?.has(id)) continue;
+      let member = this.#held?.get(id);
+      if (!member) {
+        member = source.read(id) ?? undefined;
+        if (member) this.#hold(member);
+      }
+      if (member) found.push(member);
+    }
+    return found.concat(this.#unstored(source.ids()));
+  }
+
+  /**
+   * The last `count` members in the order of `order` (then row id), oldest
+   * first, and how many there are: the order comes from an index the store
+   * keeps, so only the members returned are built. Members not stored yet
+   * come after the stored ones; removals waiting for a put are left out.
+   */
+  newest(order: QueryProperty, count: number): { members: T[]; total: number } {
+    const source = this.#source;
+    const removed = this.#removedIds();
+    let stored = source ? source.orderedIds(order.property.slot) : [];
+    if (removed) stored = stored.filter((id) => !removed.has(id));
+    let built: Map<number, T> | undefined = this.#held;
+    let unstored: T[];
+    if (this.#items) {
+      const known = new Set(stored);
+      built = new Map();
+      unstored = [];
+      for (const o of this.#items) {
+        if (o.id !== 0 && known.has(o.id)) built.set(o.id, o);
+        else unstored.push(o);
+      }
+    } else unstored = this.#unstored(stored);
+    const total = stored.length + unstored.length;
+    const members: T[] = [];
+    const start = Math.max(0, total - Math.max(0, count));
+    for (let i = start; i < stored.length; i++) {
+      const id = stored[i]!;
+      let member = built?.get(id);
+      if (!member) {
+        member = source!.read(id) ?? undefined;
+        if (member) this.#hold(member);
+      }
+      if (member) members.push(member);
+    }
+    for (let i = Math.max(0, start - stored.length); i < unstored.length; i++) members.push(unstored[i]!);
+    return { members, total };
   }
 
   at(index: number): T | undefined {
@@ -158,6 +238,13 @@ export class ToMany<T extends Identified> implements Iterable<T> {
     }
     const found: T[] = [];
     const ids = source.ids();
+    // Built here, held once the held ones have been listed.
+    const built: T[] = [];
+    const hold = (member: T | null) => {
+      if (!member) return;
+      found.push(member);
+      built.push(member);
+    };
     const removed = this.#removedIds();
     const held = this.#held;
     const required = condition.requires;
@@ -166,8 +253,7 @@ export class ToMany<T extends Identified> implements Iterable<T> {
       for (const record of source.recordsWith(required.slot, required.value)) {
         const id = record[0] as number;
         if (held?.has(id) || removed?.has(id) || !ids.includes(id)) continue;
-        const member = source.read(id, condition.test);
-        if (member) found.push(member);
+        hold(source.read(id, condition.test));
       }
       // Held members are tested by the caller; by row id, only the one with that id can be a copy.
       if (held && required.slot === 0) {
@@ -179,14 +265,23 @@ export class ToMany<T extends Identified> implements Iterable<T> {
       for (let i = 0; i < ids.length; i++) {
         const id = ids[i]!;
         if (removed?.has(id)) continue;
-        const member = held?.get(id) ?? source.read(id, test);
+        const member = held?.get(id);
         if (member) found.push(member);
+        else hold(source.read(id, test));
       }
     }
+    for (const member of built) this.#hold(member);
     for (const object of this.#added) {
       if (!found.some((o) => sameObject(o, object))) found.push(object);
     }
     return found;
+  }
+
+  /** A member built from the store stays, so changes made to it in memory are seen by the next read. */
+  #hold(member: T): void {
+    if (this.#items) return;
+    this.#held ??= new Map();
+    this.#held.set(member.id, member);
   }
 
   #addPending(object: T): void {

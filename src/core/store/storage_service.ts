@@ -5,22 +5,46 @@ import type { EntityType } from './store';
 
 export { STORE_DATABASE_NAME };
 
-/** Opens the local object store once at start-up and hands out one box per entity class. */
+/**
+ * Opens the local object store once at start-up and hands out one box per
+ * entity class. The entities named `later` (what only some screens read) stay
+ * on disk at open; `whenLoaded` brings them in, once, and every reader of them
+ * awaits it first: before that their reads throw.
+ */
 export class StorageService {
   #localStore: LocalStore | undefined;
+  #opened: Promise<void> | undefined;
 
   constructor(
     private readonly model: DeclaredStoreModel,
     private readonly databaseName = STORE_DATABASE_NAME,
+    private readonly later: readonly string[] = [],
   ) {}
 
-  async init(): Promise<void> {
-    this.#localStore = await LocalStore.create(this.model, this.databaseName);
+  init(): Promise<void> {
+    this.#opened = LocalStore.create(this.model, this.databaseName, { deferred: this.later }).then(
+      (localStore) => {
+        this.#localStore = localStore;
+      },
+    );
+    return this.#opened;
+  }
+
+  /** Settles once every entity's rows are in memory; starts their load when it has not begun. */
+  async whenLoaded(): Promise<void> {
+    if (!this.#opened) throw new Error('StorageService.whenLoaded was called before init()');
+    await this.#opened;
+    await this.localStore.store.loadDeferred();
   }
 
   get localStore(): LocalStore {
     if (!this.#localStore) throw new Error('StorageService.localStore was read before init() completed');
     return this.#localStore;
+  }
+
+  /** Whether every entity's rows are in memory now. */
+  get isLoaded(): boolean {
+    return this.#localStore?.store.isLoaded ?? false;
   }
 
   get isOpen(): boolean {

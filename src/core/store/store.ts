@@ -28,6 +28,11 @@ export interface StoreOptions {
   readonly sealer?: Sealer;
   readonly indexedDB?: IDBFactory;
   readonly IDBKeyRange?: typeof IDBKeyRange;
+  /**
+   * Entities whose rows stay on disk at open and come in with `loadDeferred`;
+   * until then their reads throw `StoreNotLoadedError`.
+   */
+  readonly deferred?: readonly string[];
 }
 
 /** The database was written with a model other than this app's. */
@@ -37,6 +42,11 @@ export class StoreModelMismatchError extends Error {
 
 export class StoreClosedError extends Error {
   override readonly name = 'StoreClosedError';
+}
+
+/** An entity held back at open was read (or removed from) before `loadDeferred` completed. */
+export class StoreNotLoadedError extends Error {
+  override readonly name = 'StoreNotLoadedError';
 }
 
 interface RecordRow {
@@ -104,12 +114,27 @@ interface EntityState {
   toMany: readonly ToManyLink[];
   /** Slot -> value -> ids of the records holding it; made for a slot on its first lookup, then kept up to date. */
   readonly lookups: Map<number, Map<unknown, number[]>>;
+  /** False for a deferred entity until its rows are in memory. */
+  loaded: boolean;
+  /** Slots that the kept list views (sorted, one per value) read; a change of one of them bumps `orderVersion`. */
+  readonly orderSlots: Set<number>;
+  orderVersion: number;
+}
+
+/** One list's members sorted by one slot, as of its target list and its members' order version. */
+interface ListOrder {
+  readonly targets: readonly number[];
+  readonly version: number;
+  readonly sorted: readonly number[];
 }
 
 /** Keeps a record in memory, and the lookups on its values. */
 function setRecord(state: EntityState, id: number, record: StoredRecord): void {
+  const old = state.records.get(id);
+  if (old && state.orderSlots.size > 0) {
+    for (const slot of state.orderSlots) if (old[slot] !== record[slot]) state.orderVersion++;
+  }
   if (state.lookups.size > 0) {
-    const old = state.records.get(id);
     for (const [slot, byValue] of state.lookups) {
       if (old) {
         if (old[slot] === record[slot]) continue;
@@ -125,12 +150,23 @@ function deleteRecord(state: EntityState, id: number): void {
   const old = state.records.get(id);
   if (!old) return;
   for (const [slot, byValue] of state.lookups) unlist(byValue, old[slot], id);
+  // A list that held it sorts again; one that did not only checks again.
+  if (state.orderSlots.size > 0) state.orderVersion++;
   state.records.delete(id);
 }
 
 function clearRecords(state: EntityState): void {
+  if (state.orderSlots.size > 0) state.orderVersion++;
   state.records.clear();
   state.lookups.clear();
+}
+
+/** Absent values first; then numbers, flags and texts by their natural order. */
+function compareSlot(a: unknown, b: unknown): number {
+  if (a === b) return 0;
+  if (a === undefined) return -1;
+  if (b === undefined) return 1;
+  return (a as number | string) < (b as number | string) ? -1 : 1;
 }
 
 function list(byValue: Map<unknown, number[]>, value: unknown, id: number): void {
@@ -184,6 +220,11 @@ export class Store {
   /** The loop that takes the queue to the database, while it runs. */
   #flushing: Promise<void> | undefined;
   #closed = false;
+  /** Relations of a deferred entity, until `loadDeferred` has read their rows. */
+  readonly #deferredRelations = new Set<number>();
+  #deferredLoad: Promise<void> | undefined;
+  /** Sorted members of the lists asked for in order, by list and slot. */
+  readonly #listOrders = new Map<string, ListOrder>();
 
   private constructor(options: StoreOptions, db: Dexie, keys: { min: unknown; max: unknown }) {
     this.name = options.name;
@@ -212,6 +253,9 @@ export class Store {
         toOne: [],
         toMany: [],
         lookups: new Map(),
+        loaded: !options.deferred?.includes(model.name),
+        orderSlots: new Set(),
+        orderVersion: 0,
       };
       this.#entities.set(model.name, state);
       this.#entitiesById.set(model.id, state);
@@ -219,6 +263,12 @@ export class Store {
       this.#byBinding.set(binding, state);
     }
     for (const state of this.#entities.values()) this.#resolveLinks(state);
+    for (const entity of options.model.entities) {
+      for (const relation of entity.relations) {
+        if (!this.#state(entity.name).loaded || !this.#state(relation.target).loaded)
+          this.#deferredRelations.add(relation.id);
+      }
+    }
   }
 
   /** Ties each declared link to the entity state it leads to; the model has checked that each leads somewhere. */
@@ -280,22 +330,65 @@ export class Store {
     }
 
     const sequence = (await this.#meta.get('sequence')) as Record<number, number> | undefined;
-    for (const row of await this.#records.toArray()) {
-      const state = this.#entitiesById.get(row.e);
-      if (!state) continue;
-      state.records.set(
-        row.id,
-        state.sealedSlots.size === 0 ? row.slots : await this.#unseal(state, row.slots),
-      );
-    }
     for (const state of this.#entities.values()) {
-      let highest = sequence?.[state.model.id] ?? 0;
-      for (const id of state.records.keys()) highest = Math.max(highest, id);
-      state.lastId = highest;
+      state.lastId = sequence?.[state.model.id] ?? 0;
+      if (state.loaded) await this.#loadRecords(state);
     }
     for (const row of await this.#relationRows.toArray()) {
-      this.#relationMap(row.r).set(row.s, row.targets);
+      if (!this.#deferredRelations.has(row.r)) this.#relationMap(row.r).set(row.s, row.targets);
     }
+  }
+
+  /**
+   * Reads the rows of one entity into memory. A row already in memory was put
+   * since the store opened, so it is newer than the disk's copy and stays.
+   */
+  async #loadRecords(state: EntityState): Promise<void> {
+    const e = state.model.id;
+    const rows = await this.#records
+      .where('[e+id]')
+      .between([e, this.#minKey], [e, this.#maxKey], true, true)
+      .toArray();
+    let highest = state.lastId;
+    for (const row of rows) {
+      highest = Math.max(highest, row.id);
+      if (state.records.has(row.id)) continue;
+      const record = state.sealedSlots.size === 0 ? row.slots : await this.#unseal(state, row.slots);
+      if (state.records.has(row.id)) continue;
+      setRecord(state, row.id, record);
+    }
+    state.lastId = Math.max(state.lastId, highest);
+  }
+
+  /**
+   * Brings in the rows of the deferred entities and their relations; the same
+   * promise on every call. Puts made before it completes are kept as they are,
+   * and their rows are not read twice.
+   */
+  loadDeferred(): Promise<void> {
+    this.#deferredLoad ??= this.#loadDeferred();
+    return this.#deferredLoad;
+  }
+
+  /** Whether every entity's rows are in memory. */
+  get isLoaded(): boolean {
+    return this.#deferredRelations.size === 0 && [...this.#entities.values()].every((s) => s.loaded);
+  }
+
+  async #loadDeferred(): Promise<void> {
+    if (this.#closed) throw new StoreClosedError(`The local store "${this.name}" is closed`);
+    const waiting = [...this.#entities.values()].filter((state) => !state.loaded);
+    for (const state of waiting) await this.#loadRecords(state);
+    const relations = [...this.#deferredRelations];
+    const rows = await Promise.all(
+      relations.map((r) =>
+        this.#relationRows.where('[r+s]').between([r, this.#minKey], [r, this.#maxKey], true, true).toArray(),
+      ),
+    );
+    // No await from here on: the entities and their relations become readable together.
+    for (const row of rows.flat()) this.#relationMap(row.r).set(row.s, row.targets);
+    for (const state of waiting) state.loaded = true;
+    this.#deferredRelations.clear();
   }
 
   /** The box of one entity class; the same box on every call. */
@@ -351,12 +444,12 @@ export class Store {
   // Used by boxes, bindings and relation lists.
 
   _records(entityName: string): StoredRecord[] {
-    return [...this.#state(entityName).records.values()];
+    return [...this.#loadedState(entityName).records.values()];
   }
 
   /** The records whose slot holds exactly that value, in id order; from a lookup kept beside the records. */
   _recordsWith(entityName: string, slot: number, value: unknown): StoredRecord[] {
-    const state = this.#state(entityName);
+    const state = this.#loadedState(entityName);
     if (slot === 0) {
       // Slot 0 holds the id.
       const record = typeof value === 'number' ? state.records.get(value) : undefined;
@@ -374,11 +467,57 @@ export class Store {
   }
 
   _count(entityName: string): number {
-    return this.#state(entityName).records.size;
+    return this.#loadedState(entityName).records.size;
   }
 
   _record(entityName: string, id: number): StoredRecord | undefined {
-    return this.#state(entityName).records.get(id);
+    return this.#loadedState(entityName).records.get(id);
+  }
+
+  /**
+   * The ids of one object's to-many list, its stored members only, sorted by
+   * `slot` (absent first), then by id. Kept while neither the list nor that slot
+   * of a member changes; sorted again after, which is near linear, as a list
+   * mostly grows at its end in the same order (messages by their time).
+   */
+  _orderedMembers(source: ListSource, slot: number): readonly number[] {
+    const { members } = source;
+    if (!members.loaded) throw notLoaded(members);
+    members.orderSlots.add(slot);
+    const targets = source.ids();
+    const key = `${source.key}:${slot}`;
+    const known = this.#listOrders.get(key);
+    if (known && known.targets === targets && known.version === members.orderVersion) return known.sorted;
+    const { records } = members;
+    const present = targets.filter((id) => records.has(id));
+    // Each member's value read once, not at every comparison.
+    const values = present.map((id) => records.get(id)![slot]);
+    const order = present.map((_, i) => i);
+    order.sort((a, b) => compareSlot(values[a], values[b]) || present[a]! - present[b]!);
+    const sorted = order.map((i) => present[i]!);
+    this.#listOrders.set(key, { targets, version: members.orderVersion, sorted });
+    return sorted;
+  }
+
+  /** One member id per distinct value of `slot` in the list, kept as the sorted lists are. */
+  _firstForEach(source: ListSource, slot: number): readonly number[] {
+    const { members } = source;
+    if (!members.loaded) throw notLoaded(members);
+    members.orderSlots.add(slot);
+    const targets = source.ids();
+    const key = `${source.key}:first:${slot}`;
+    const known = this.#listOrders.get(key);
+    if (known && known.targets === targets && known.version === members.orderVersion) return known.sorted;
+    const first = new Map<unknown, number>();
+    for (const id of targets) {
+      const record = members.records.get(id);
+      if (!record) continue;
+      const held = first.get(record[slot]);
+      if (held === undefined || id < held) first.set(record[slot], id);
+    }
+    const ids = [...first.values()];
+    this.#listOrders.set(key, { targets, version: members.orderVersion, sorted: ids });
+    return ids;
   }
 
   _read<T>(binding: EntityBinding<T>, record: StoredRecord): T {
@@ -388,6 +527,7 @@ export class Store {
   /** The object with that id, or null; one lookup of the entity, where read() makes two. */
   _get<T>(binding: EntityBinding<T>, id: number): T | null {
     const state = this.#stateOfBinding(binding);
+    if (!state.loaded) throw notLoaded(state);
     const record = state.records.get(id);
     if (!record) return null;
     const object = binding.build(record);
@@ -426,9 +566,12 @@ export class Store {
   _removeAll(entityName: string, wait: true): { count: number; written: Promise<void> };
   _removeAll(entityName: string, wait?: false): { count: number };
   _removeAll(entityName: string, wait = false): { count: number; written?: Promise<void> } {
+    // The sorted lists of these members go with them; other entities' lists stay.
+    for (const key of this.#listOrders.keys())
+      if (key.startsWith(`${entityName}:`)) this.#listOrders.delete(key);
     const tx = new WriteTx(this);
     const count = this.#run(tx, () => {
-      const state = this.#state(entityName);
+      const state = this.#loadedState(entityName);
       const removed = state.records.size;
       tx.clearEntity(state);
       for (const { relationId } of this.#relationsOwnedBy(entityName)) tx.clearRelation(relationId);
@@ -440,6 +583,11 @@ export class Store {
 
   /** Target ids of one relation of one object, with the changes staged in `tx`. */
   _relationTargets(relationId: number, sourceId: number, tx?: WriteTx): readonly number[] {
+    if (this.#deferredRelations.has(relationId)) {
+      throw new StoreNotLoadedError(
+        `A list of the local store "${this.name}" was used before its rows were loaded: await loadDeferred() first`,
+      );
+    }
     const staged = tx?.stagedRelation(relationId, sourceId);
     if (staged !== undefined) return staged ?? [];
     if (tx?.isRelationCleared(relationId)) return [];
@@ -464,7 +612,8 @@ export class Store {
   /** The source of a to-many list once its owner has an id. */
   #toManySource(link: ToManyLink, ownerId: number): ToManySource<Identified> {
     const members = link.kind === 'relation' ? link.target : link.source;
-    return new ListSource(this, members, () => this.#memberIds(link, ownerId));
+    const key = `${members.model.name}:${link.kind}:${link.field}:${ownerId}`;
+    return new ListSource(this, members, key, () => this.#memberIds(link, ownerId));
   }
 
   /** The ids of one object's to-many list as stored, in its order, without building a member. */
@@ -475,11 +624,14 @@ export class Store {
         return this._relationTargets(link.relationId, ownerId);
       case 'backlink': {
         const { source, slot } = link;
+        if (!source.loaded) throw notLoaded(source);
         const ids: number[] = [];
         for (const r of source.records.values()) if (r[slot] === ownerId) ids.push(r[0] as number);
         return ids.sort((a, b) => a - b);
       }
       case 'relationBacklink': {
+        if (!link.source.loaded) throw notLoaded(link.source);
+        if (this.#deferredRelations.has(link.relationId)) this._relationTargets(link.relationId, ownerId);
         const { records } = link.source;
         const ids: number[] = [];
         for (const [sourceId, targets] of this.#relations.get(link.relationId) ?? []) {
@@ -572,7 +724,7 @@ export class Store {
   }
 
   #removeObjects(tx: WriteTx, entityName: string, ids: readonly number[]): number {
-    const state = this.#state(entityName);
+    const state = this.#loadedState(entityName);
     let count = 0;
     for (const id of new Set(ids)) {
       if (!tx.hasRecord(state, id)) continue;
@@ -763,6 +915,13 @@ export class Store {
     return map;
   }
 
+  /** The entity's state, for a read: a deferred entity must be loaded first. */
+  #loadedState(entityName: string): EntityState {
+    const state = this.#state(entityName);
+    if (!state.loaded) throw notLoaded(state);
+    return state;
+  }
+
   #state(entityName: string): EntityState {
     const state = this.#entities.get(entityName);
     if (!state) throw new Error(`The store has no entity ${entityName}`);
@@ -788,14 +947,30 @@ class ListSource implements ToManySource<Identified> {
   constructor(
     readonly store: Store,
     readonly members: EntityState,
+    /** Names the list: its link and owner. */
+    readonly key: string,
     readonly ids: () => readonly number[],
   ) {}
+
+  orderedIds(slot: number): readonly number[] {
+    return this.store._orderedMembers(this, slot);
+  }
+
+  exists(id: number): boolean {
+    if (!this.members.loaded) throw notLoaded(this.members);
+    return this.members.records.has(id);
+  }
+
+  firstForEach(slot: number): readonly number[] {
+    return this.store._firstForEach(this, slot);
+  }
 
   get entityName(): string {
     return this.members.model.name;
   }
 
   has(id: number): boolean {
+    if (!this.members.loaded) throw notLoaded(this.members);
     return this.members.records.has(id) && this.ids().includes(id);
   }
 
@@ -804,6 +979,7 @@ class ListSource implements ToManySource<Identified> {
   }
 
   read(id: number, test?: (record: StoredRecord) => boolean): Identified | null {
+    if (!this.members.loaded) throw notLoaded(this.members);
     const record = this.members.records.get(id);
     if (!record || (test && !test(record))) return null;
     return this.store._read(this.members.binding, record);
@@ -1051,6 +1227,12 @@ class WriteTx {
     }
     return changes;
   }
+}
+
+function notLoaded(state: EntityState): StoreNotLoadedError {
+  return new StoreNotLoadedError(
+    `${state.model.name} was read before its rows were loaded: await the store's loadDeferred() first`,
+  );
 }
 
 function errorText(error: unknown): string {

@@ -167,18 +167,21 @@ export class ChatService {
 
   /**
    * Empties the chat cache. The chat, member, message and preview rows go from
-   * memory at once, before this returns its promise, so a controller built during
+   * memory at once, before this returns its promise (once chat history is loaded), so a controller built during
    * the wipe reads nothing of the member who left; then the voice-note folder
    * goes, and the promise settles once the rows are gone on disk too.
    */
   async deleteChat(): Promise<void> {
     this.#wipes++;
     const storage = this.storageService;
-    const written = Promise.all(
-      [ChatEntity, ParticipantEntity, MessageEntity, LastMessageEntity].map((type) =>
-        storage.createBoxObject<object>(type).removeAllAsync(),
-      ),
-    );
+    const removeRows = () =>
+      Promise.all(
+        [ChatEntity, ParticipantEntity, MessageEntity, LastMessageEntity].map((type) =>
+          storage.createBoxObject<object>(type).removeAllAsync(),
+        ),
+      );
+    // Chat history not loaded yet goes as soon as it is, before any reader of it continues.
+    const written = storage.isLoaded ? removeRows() : storage.whenLoaded().then(removeRows);
     // Awaited below; this only keeps an early disk failure from counting as unhandled.
     written.catch(() => {});
     // Loaded here, so the voice-note code stays out of the start-up chunk.

@@ -65,6 +65,11 @@ export const NotificationOpener = {
     const find = () => ref.read(riloChatApiProvider).chats.find((chat) => chat.chatId === id);
     let chat = find();
     if (!chat) {
+      // At start-up the stored chats may not be in yet: the cache first, then the server.
+      await ref.read(riloChatApiProvider.notifier).fetchLocalChats();
+      chat = find();
+    }
+    if (!chat) {
       try {
         await ref.read(riloChatApiProvider.notifier).refreshChat(id);
       } catch (error) {

@@ -36,6 +36,25 @@ export class ImageLoadError extends Error {
   }
 }
 
+/** Until this settles, no loader opens its index: start-up holds the database back while it draws. */
+let indexGate: Promise<unknown> | undefined;
+
+/**
+ * Holds back the opening of the index's database (its worker and SQLite) until
+ * `until` settles. Pictures asked for meanwhile come from the network and are
+ * kept once the index is open.
+ */
+export function deferImageCacheIndex(until: Promise<unknown>): void {
+  const gate = until.then(
+    () => undefined,
+    () => undefined,
+  );
+  indexGate = gate;
+  void gate.then(() => {
+    if (indexGate === gate) indexGate = undefined;
+  });
+}
+
 /** Pictures kept on disk at most this large in total; the least recently used go first. */
 export const DEFAULT_IMAGE_CACHE_BYTES = 64 * 1024 * 1024;
 
@@ -126,6 +145,7 @@ export class CachedNetworkImageLoader implements NetworkImageLoader {
 
   async #load(key: string, url: string): Promise<LoadedImage> {
     const generation = this.#generation;
+    if (indexGate) return this.#loadBeforeIndex(key, url, generation);
     const index = await this.#ready();
     if (index && this.#current(generation)) {
       const cached = await this.#fromDisk(index, key);
@@ -138,6 +158,20 @@ export class CachedNetworkImageLoader implements NetworkImageLoader {
         debugLog(`Image cache could not keep ${key}: ${String(error)}`);
       });
     }
+    return image;
+  }
+
+  /** While the index is held back: the network's copy now, kept once the index opens. */
+  async #loadBeforeIndex(key: string, url: string, generation: number): Promise<LoadedImage> {
+    const image = await this.#download(url);
+    void this.#ready()
+      .then(async (index) => {
+        if (!index || !this.#current(generation) || (await index.get(key))) return;
+        await this.#store(index, key, image, generation);
+      })
+      .catch((error: unknown) => {
+        debugLog(`Image cache could not keep ${key}: ${String(error)}`);
+      });
     return image;
   }
 
@@ -224,6 +258,7 @@ export class CachedNetworkImageLoader implements NetworkImageLoader {
 
   async #open(): Promise<ImageCacheIndex | null> {
     try {
+      await indexGate;
       const index = await ImageCacheIndex.open(await this.#openDatabase());
       await this.#dropOrphans(index);
       return index;

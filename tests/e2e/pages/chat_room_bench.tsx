@@ -9,6 +9,7 @@ import { ChatEntity, ChatEntity_ } from '#/features/chat/model/chat_entity';
 import { ChatRoomParamObject } from '#/features/chat/model/chat_room_param_object';
 import { MessageEntity } from '#/features/chat/model/message_entity';
 import { ParticipantEntity } from '#/features/chat/model/participant_entity';
+import { riloChatApiProvider } from '#/features/chat/providers';
 import { ChatRoom } from '#/features/chat/screens/chat_room/chat_room';
 import { ProviderScope, provider, type Ref } from '#/platform/state';
 import { ScreenScaler } from '#/ui/utils/screen_scaler';
@@ -16,20 +17,24 @@ import { bootSession } from './session_boot';
 
 /**
  * The chat room over the real store, for `bench/chat_room.ts`. `?fill=N` stores
- * a chat of N messages through `StorageService` and sets `window.benchFilled`;
+ * a chat of N messages (`&title=` names it) through `StorageService` and sets `window.benchFilled`;
  * `?open=N` opens that chat's room from the store and sets `window.benchPainted`
- * to the page's clock at the first frame that shows its newest bubble.
+ * to the page's clock at the first frame that shows its newest bubble, and
+ * `window.benchOpenedAt` to when the room began (the store loaded and the
+ * chat list up by then, as from the inbox);
+ * with `&room=0` it loads the store and that chat as the room would, but
+ * shows no room, and sets `window.benchReady`.
  */
 const ME = 'bench-me';
 const OTHER = 'bench-dara';
 const trackingId = (count: number) => `bench-room-${count}`;
 
-function fill(count: number): ChatEntity {
+function fill(count: number, title: string): ChatEntity {
   const me = new ParticipantEntity({ participantId: ME, firstName: 'Ada', lastName: 'Lind' });
   const dara = new ParticipantEntity({ participantId: OTHER, firstName: 'Dara', lastName: 'Quinn' });
   const start = Date.now() - count * 60_000;
   const chat = new ChatEntity({
-    title: 'Dara Quinn',
+    title,
     chatTrackingId: trackingId(count),
     chatId: `bench-chat-${count}`,
     createdAt: new Date(start),
@@ -73,7 +78,7 @@ async function boot(): Promise<void> {
   const toFill = Number(params.get('fill') ?? 0);
   if (toFill > 0) {
     chats.removeAll();
-    await chats.putManyAsync([fill(toFill)]);
+    await chats.putManyAsync([fill(toFill, params.get('title') ?? 'Dara Quinn')]);
     await as.storageService.localStore.store.whenWritten();
     Object.assign(window, { benchFilled: true });
     return;
@@ -83,6 +88,12 @@ async function boot(): Promise<void> {
   const query = chats.query(ChatEntity_.chatTrackingId.equals(trackingId(count))).build();
   const stored = query.findFirst() ?? undefined;
   query.close();
+  // As from the inbox: the chat list is up (and with it the rooms' time order) before a room opens.
+  await container.read(riloChatApiProvider.notifier).started;
+  if (params.get('room') === '0') {
+    Object.assign(window, { benchReady: true });
+    return;
+  }
   const newest = `Message ${count - 1}:`;
   const watch = () => {
     const shown = [...document.querySelectorAll('article')].some((a) => a.textContent?.includes(newest));
@@ -90,6 +101,7 @@ async function boot(): Promise<void> {
     else requestAnimationFrame(watch);
   };
   watch();
+  Object.assign(window, { benchOpenedAt: performance.now() });
   createRoot(document.getElementById('root')!).render(
     <ProviderScope container={container}>
       <ScreenScaler>

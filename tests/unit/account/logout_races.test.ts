@@ -267,6 +267,8 @@ describe('member data held outside the store', () => {
     'core/router/home_navigation.ts PendingPostLink': 'reset by logout',
     'core/snapshots/page_snapshot_service.ts pageSnapshotService': 'cleared by logout',
     'core/registry.ts as': 'the services, the same objects across logouts',
+    'core/first_content.ts marked': "start-up's first content, once per process",
+    'core/first_content.ts reached': "start-up's first content, once per process",
     'core/session/member_providers.ts providers': 'the list of providers logout resets',
     'core/http/network_check.ts instance': 'the connectivity probe',
     'core/socket/socket_service.ts transportOptions': 'how the socket connects',

@@ -3,8 +3,13 @@ import { setClock } from '#/platform/clock/clock';
 import { FakeClock } from '#/platform/clock/fake_clock';
 import { files, MemoryFileLayer, setFiles } from '#/platform/files/file_layer';
 import { ImageCacheIndex } from '#/platform/image_cache/image_cache_index';
-import { CachedNetworkImageLoader, ImageLoadError } from '#/platform/image_cache/network_image_loader';
+import {
+  CachedNetworkImageLoader,
+  deferImageCacheIndex,
+  ImageLoadError,
+} from '#/platform/image_cache/network_image_loader';
 import { openMemorySqlDatabase, type SqlDatabase } from '#/platform/image_cache/sql_database';
+import { stableImageCacheKey } from '#/platform/image_cache/stable_image_cache_key';
 import { decodePng } from '#/platform/image_codec/png_codec';
 import { startTestBackend, type TestBackend } from '../../support/backend';
 
@@ -45,6 +50,31 @@ describe('CachedNetworkImageLoader', () => {
     expect(second.bytes).toEqual(first.bytes);
     expect(second.contentType).toBe('image/png');
     expect(decodePng(second.bytes).width).toBe(160);
+  });
+
+  it('while start-up holds the index back, opens no database: the picture comes from the network, kept once it opens', async () => {
+    let release = () => {};
+    deferImageCacheIndex(new Promise<void>((resolve) => (release = resolve)));
+    let opened = 0;
+    const cache = new CachedNetworkImageLoader({
+      openDatabase: async () => {
+        opened++;
+        return db;
+      },
+    });
+    try {
+      const early = await cache.load(picture('held.png'));
+      expect(decodePng(early.bytes).width).toBe(160);
+      expect(opened).toBe(0);
+    } finally {
+      release();
+    }
+    await expect
+      .poll(async () => (await ImageCacheIndex.open(db)).get(stableImageCacheKey(picture('held.png'))))
+      .not.toBeNull();
+    expect(opened).toBe(1);
+    await cache.load(picture('held.png', '?again'));
+    expect(fetches('held.png')).toBe(1);
   });
 
   it('shares one request between loads of the same key that overlap', async () => {

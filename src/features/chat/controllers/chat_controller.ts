@@ -12,7 +12,7 @@ import type { ChatApiModel } from '../model/chat_api_model';
 import { ChatControllerModel } from '../model/chat_controller_model';
 import type { ChatEntity } from '../model/chat_entity';
 import type { MessageApiModel } from '../model/message_api_model';
-import type { MessageEntity } from '../model/message_entity';
+import { type MessageEntity, MessageEntity_ } from '../model/message_entity';
 import type { SendImageMessagesArgs, SendMessageArgs } from '../model/outgoing_message_args';
 import type { ParticipantEntity } from '../model/participant_entity';
 import type { ChatWork } from './chat_work';
@@ -141,12 +141,13 @@ export class ChatController extends StateNotifier<ChatControllerModel> {
 
   #showAlbumStatus(chats: readonly ChatEntity[]): void {
     if (this.#albumStatus.size === 0) return;
-    const inChats = new Set([...this.#albumStatus.values()].map((a) => a.chatTrackingId));
     for (const chat of chats) {
-      if (!inChats.has(chat.chatTrackingId ?? '')) continue;
-      for (const message of chat.messages) {
-        const album = this.#albumStatus.get(message.messageTrackingId ?? '');
-        if (album && !message.sentTime) message.status = album.status;
+      for (const [trackingId, album] of this.#albumStatus) {
+        if (album.chatTrackingId !== (chat.chatTrackingId ?? '')) continue;
+        // Only the album's copies are built, not the whole chat.
+        for (const message of chat.messages.candidates(MessageEntity_.messageTrackingId.equals(trackingId))) {
+          if (message.messageTrackingId === trackingId && !message.sentTime) message.status = album.status;
+        }
       }
     }
   }
@@ -317,10 +318,13 @@ export class ChatController extends StateNotifier<ChatControllerModel> {
   async #run<T>(task: (work: ChatWork) => Promise<T>, fallback: T, joinsBatch = false): Promise<T> {
     let work: ChatWork;
     try {
-      this.#work ??= import('./chat_work').then(({ ChatWork }) => new ChatWork(this));
+      // Chat history loads after start-up's first screen: nothing here reads the store before it is in.
+      this.#work ??= Promise.all([this.services.storageService.whenLoaded(), import('./chat_work')]).then(
+        ([, { ChatWork }]) => new ChatWork(this),
+      );
       work = await this.#work;
     } catch (error) {
-      // A chunk that did not load is tried again by the next call.
+      // A chunk (or history) that did not load is tried again by the next call.
       this.#work = undefined;
       logError(error);
       return fallback;

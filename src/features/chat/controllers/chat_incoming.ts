@@ -225,7 +225,8 @@ export class ChatIncoming {
     const next = [...controller.state.chats];
     for (const chat of next) {
       let hit = false;
-      for (const message of chat.messages) {
+      // Only the copies with that tracking id are built, not the whole chat.
+      for (const message of chat.messages.candidates(MessageEntity_.messageTrackingId.equals(trackingId))) {
         if (message.messageTrackingId !== trackingId) continue;
         message.applyReceipt(receipt);
         if (stored) {
@@ -307,11 +308,15 @@ export class ChatIncoming {
     return stored ?? undefined;
   }
 
-  /** The chat's loaded messages, then its stored ones (linked, or by tracking id); a later copy replaces an earlier one. */
+  /**
+   * The chat's listed messages, then its stored ones (linked, or by tracking id); a later copy
+   * replaces an earlier one. Stored rows with a read time are passed over unbuilt.
+   */
   #messagesInChat(chat: ChatEntity): MessageEntity[] {
     const byKey = new Map<string, MessageEntity>();
     const keyOf = (m: MessageEntity) => m.messageTrackingId || m.messageId || `local-${m.id}`;
-    for (const message of chat.messages) byKey.set(keyOf(message), message);
+    const unread = MessageEntity_.readTime.isNull();
+    for (const message of chat.messages.candidates(unread)) byKey.set(keyOf(message), message);
     const trackingId = chat.chatTrackingId?.trim() ?? '';
     let condition: Condition | undefined = chat.id !== 0 ? linkedTo(chat.id) : undefined;
     if (trackingId) {
@@ -319,7 +324,7 @@ export class ChatIncoming {
       condition = condition ? condition.or(byTracking) : byTracking;
     }
     if (condition) {
-      const query = this.#boxes.messages.query(condition).build();
+      const query = this.#boxes.messages.query(condition.and(unread)).build();
       for (const message of query.find()) byKey.set(keyOf(message), message);
       query.close();
     }

@@ -87,6 +87,10 @@ export class ChatStoreSync {
       const myId = this.linker.myId;
       const chats = this.boxes.chats.getAll();
       for (const chat of chats) {
+        // A room reads its messages in time order and its senders: both are made here, with the chat
+        // list, not when the room opens.
+        chat.newestMessages(0);
+        chat.looksLikeGroup(myId);
         const recount = chat.unreadFromOthers(myId);
         chat.unreadCount = this.controller.wasOpened(chat)
           ? recount

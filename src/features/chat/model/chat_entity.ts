@@ -123,6 +123,15 @@ export class ChatEntity {
     return keys.size;
   }
 
+  /**
+   * The newest `count` messages, oldest first, and how many the chat has: read
+   * in time order through the store's index, so only those are built.
+   */
+  newestMessages(count: number): { messages: MessageEntity[]; total: number } {
+    const { members, total } = this.messages.newest(MessageEntity_.createdAt, count);
+    return { messages: members, total };
+  }
+
   /** Whether the chat looks like a group: several others, or one other under a title that is not their name. */
   looksLikeGroup(userId: string | null | undefined): boolean {
     const isOther = (id: string) => id !== '' && id !== userId;
@@ -135,7 +144,7 @@ export class ChatEntity {
     if (others.size >= 2) return true;
 
     const senders = new Set<string>();
-    for (const message of this.messages) {
+    for (const message of this.messages.oneForEach(MessageEntity_.senderId)) {
       const id = message.sender.target?.participantId;
       if (id === undefined || !isOther(id)) continue;
       senders.add(id);

@@ -1,3 +1,5 @@
+import { useEffect } from 'react';
+import { markFirstContent } from '#/core/first_content';
 import { as } from '#/core/registry';
 import { useContainer, useWatch } from '#/platform/state';
 import { Dims } from '#/ui/utils/dims';
@@ -95,6 +97,7 @@ export function PlanItems({
 export function TopWorkOutSection() {
   const state = useWatch(fitnessProvider);
   const controller = useContainer().read(fitnessProvider.notifier);
+  useFirstRows(state.topWorkoutCards.length > 0);
   return (
     <section className="fitness-section" aria-label="Top Workout">
       <SectionHeader
@@ -133,6 +136,7 @@ export function YourPlan() {
 export function YouPlanList() {
   const state = useWatch(fitnessProvider);
   const controller = useContainer().read(fitnessProvider.notifier);
+  useFirstRows(state.workouts.length > 0);
   return (
     <div className="your-plan-list">
       <PaginatedListView
@@ -155,4 +159,11 @@ export function YouPlanList() {
       />
     </div>
   );
+}
+
+/** The tab's first rows are the app's first content: what start-up put off may begin after them. */
+function useFirstRows(shown: boolean): void {
+  useEffect(() => {
+    if (shown) markFirstContent();
+  }, [shown]);
 }

@@ -6,7 +6,7 @@ import { AcknowledgmentType } from '../../model/acknowledgment_type';
 import type { ChatEntity } from '../../model/chat_entity';
 import { isJoinNotice } from '../../model/chat_entity';
 import { type ChatMediaItem, resolvedChatMediaPath } from '../../model/chat_media_item';
-import type { MessageEntity } from '../../model/message_entity';
+import { type MessageEntity, MessageEntity_ } from '../../model/message_entity';
 import type { ParticipantEntity } from '../../model/participant_entity';
 
 /**
@@ -29,13 +29,21 @@ export function sortedMessages(chat: ChatEntity): MessageEntity[] {
   return [...chat.messages].sort((a, b) => a.createdAt.getTime() - b.createdAt.getTime());
 }
 
-/** The message the list shows last (the newest; of equal times, the one added last), or none. */
+/** How many messages the room builds at a time: the newest first, older ones as the member scrolls up. */
+export const MESSAGE_WINDOW = 200;
+
+/** The newest `count` messages, oldest first, and how many the chat has; read in time order from the store's index. */
+export function newestMessages(
+  chat: ChatEntity,
+  count: number,
+): { messages: MessageEntity[]; total: number } {
+  const { members, total } = chat.messages.newest(MessageEntity_.createdAt, count);
+  return { messages: members, total };
+}
+
+/** The message the list shows last (the newest; of equal times, the one stored last), or none. */
 export function newestMessage(chat: ChatEntity): MessageEntity | undefined {
-  let newest: MessageEntity | undefined;
-  for (const message of chat.messages) {
-    if (!newest || message.createdAt.getTime() >= newest.createdAt.getTime()) newest = message;
-  }
-  return newest;
+  return newestMessages(chat, 1).messages[0];
 }
 
 /** What tells one message from another in a list: its tracking id, else its row. */
