@@ -1,6 +1,6 @@
-import { readFileSync } from 'node:fs';
-import { io, type Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 import type { RunningDevServer } from '../../devserver/server';
+import { connected, devSocket } from './dev_socket';
 
 /** A bare socket of one member on the local backend that keeps every event it gets, and how it ended. */
 export interface MemberSocket {
@@ -13,15 +13,9 @@ export interface MemberSocket {
   close(): void;
 }
 
-/** Connects with the member's access token and waits until the server let it in. */
-export async function memberSocket(server: RunningDevServer, accessToken: string): Promise<MemberSocket> {
-  const socket = io(server.url, {
-    transports: ['websocket'],
-    forceNew: true,
-    reconnection: false,
-    auth: { token: `Bearer ${accessToken}` },
-    ca: readFileSync('.devserver/cert.pem', 'utf8'),
-  });
+/** A member's socket that keeps every event from its first, on its way in (`origin` as a browser page's). */
+export function watchedSocket(server: RunningDevServer, accessToken: string, origin?: string): MemberSocket {
+  const socket = devSocket(server, accessToken, origin);
   const made: MemberSocket = {
     socket,
     events: [],
@@ -33,9 +27,12 @@ export async function memberSocket(server: RunningDevServer, accessToken: string
   socket.on('disconnect', (reason) => {
     made.disconnectReason = reason;
   });
-  await new Promise<void>((resolve, reject) => {
-    socket.once('connect', resolve);
-    socket.once('connect_error', reject);
-  });
+  return made;
+}
+
+/** Connects with the member's access token and waits until the server let it in. */
+export async function memberSocket(server: RunningDevServer, accessToken: string): Promise<MemberSocket> {
+  const made = watchedSocket(server, accessToken);
+  await connected(made.socket);
   return made;
 }

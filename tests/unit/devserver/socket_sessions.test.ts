@@ -1,8 +1,8 @@
-import { readFileSync } from 'node:fs';
-import { io, type Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type RunningDevServer, startDevServer } from '../../../devserver/server';
 import { DEV_PASSWORD, loginOverHttp } from '../../support/dev_login';
+import { type MemberSocket, watchedSocket } from '../../support/socket_client';
 import { control as devControl } from '../chat/dev_control';
 
 const ADA = 'ada@trevolo.test';
@@ -32,33 +32,11 @@ const signIn = (email: string): Promise<Session> => loginOverHttp(server.url, em
 
 const control = (path: string, body: unknown) => devControl(server, path, body);
 
-/** A bare client that keeps every event it gets, and how it ended. */
-interface Client {
-  socket: Socket;
-  events: [string, unknown][];
-  of(event: string): unknown[];
-  disconnectReason?: string;
-}
+type Client = MemberSocket;
 
 function client(token: string, origin?: string): Client {
-  const socket = io(server.url, {
-    transports: ['websocket'],
-    forceNew: true,
-    reconnection: false,
-    auth: { token: `Bearer ${token}` },
-    ca: readFileSync('.devserver/cert.pem', 'utf8'),
-    ...(origin === undefined ? {} : { extraHeaders: { origin } }),
-  });
-  open.push(socket);
-  const made: Client = {
-    socket,
-    events: [],
-    of: (event) => made.events.filter(([name]) => name === event).map(([, payload]) => payload),
-  };
-  socket.onAny((event: string, payload: unknown) => made.events.push([event, payload]));
-  socket.on('disconnect', (reason) => {
-    made.disconnectReason = reason;
-  });
+  const made = watchedSocket(server, token, origin);
+  open.push(made.socket);
   return made;
 }
 
