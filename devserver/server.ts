@@ -1,4 +1,5 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
+import type { Socket } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
@@ -56,6 +57,22 @@ const MIME: Record<string, string> = {
 
 const isApiPath = (path: string) => API_PREFIXES.includes(path.split('/')[1] ?? '');
 
+/**
+ * `close()` ends every connection at once. Fastify ends the HTTP ones; a websocket's connection has
+ * left the HTTP server's keeping, and its closing handshake (or a client too busy to answer it)
+ * would otherwise hold the close.
+ */
+function endConnectionsOnClose(app: FastifyInstance): void {
+  const open = new Set<Socket>();
+  app.server.on('connection', (socket: Socket) => {
+    open.add(socket);
+    socket.once('close', () => open.delete(socket));
+  });
+  app.addHook('preClose', async () => {
+    for (const socket of open) socket.destroy();
+  });
+}
+
 export async function startDevServer(options: DevServerOptions = {}): Promise<RunningDevServer> {
   const host = options.host ?? '127.0.0.1';
   const certificate = await loadOrCreateCertificate(options.certDir ?? resolve('.devserver'));
@@ -101,6 +118,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<Ru
   });
 
   attachSocketServer(app, ctx, ownOrigin);
+  endConnectionsOnClose(app);
 
   const distDir = options.distDir ? resolve(options.distDir) : undefined;
   // A catch-all route rather than the not-found handler, so the log and scripted answers see every path.

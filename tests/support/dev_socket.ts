@@ -14,11 +14,14 @@ export function devSocket(server: RunningDevServer, accessToken: string, origin?
   });
 }
 
-/** Resolves once the server let the socket in. */
+/** Resolves once the server let the socket in. A refused socket is closed: its transport stays open otherwise, and holds the server's close. */
 export function connected(socket: Socket): Promise<Socket> {
   return new Promise((resolve, reject) => {
     socket.once('connect', () => resolve(socket));
-    socket.once('connect_error', reject);
+    socket.once('connect_error', (error) => {
+      socket.disconnect();
+      reject(error);
+    });
   });
 }
 
