@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useCallback, useState } from 'react';
 import { IonContent, IonRefresher, IonRefresherContent } from '#/ui/ionic/lists';
 import './pull_to_refresh.css';
 
@@ -29,6 +29,11 @@ export function PullToRefresh({
   children: ReactNode;
 }) {
   const [failure, setFailure] = useState<string>();
+  // Ionic's content calls itself the page's `main`, but the page it sits in is that landmark
+  // already: its own mark goes once it has drawn (it draws it only once).
+  const notMain = useCallback((content: HTMLIonContentElement | null) => {
+    void content?.componentOnReady?.().then(() => content.removeAttribute('role'));
+  }, []);
   const run = (): Promise<void> => {
     setFailure(undefined);
     return Promise.resolve()
@@ -40,6 +45,7 @@ export function PullToRefresh({
   };
   return (
     <IonContent
+      ref={notMain}
       scrollY={scrolls}
       className={`pull-to-refresh${scrolls ? ' pull-to-refresh-scrolls' : ''}${className ? ` ${className}` : ''}`}
     >

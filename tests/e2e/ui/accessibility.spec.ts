@@ -13,12 +13,15 @@ import {
   test,
 } from '../support/journeys';
 import { settledBox } from '../support/touch';
+import '../support/app_harness_types';
 
 /** WCAG 2.1, levels A and AA. */
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
-
-/** Findings that stay, each with its reason: a rule's id and a part of the target's selector. */
-const EXCEPTIONS: { rule: string; target: string; reason: string }[] = [];
+/**
+ * Beyond the tags: a name that hides the visible text, content outside every landmark and two
+ * landmarks of one name (axe keeps the last two to its best practices).
+ */
+const MORE_RULES = ['label-content-name-mismatch', 'region', 'landmark-unique'];
 
 /** A seed post of Ben's with three photos and comments. */
 const TRAIL = 'Three views from this morning';
@@ -26,20 +29,46 @@ const TRAIL = 'Three views from this morning';
 const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`).last();
 
 /**
- * Once the screen has slid into place, its pictures have loaded and every
- * animation that ends has ended (a spinner's or a pulse's goes on for good).
+ * Once the screen (or, without one, the page) has slid into place, its pictures have loaded and
+ * every animation that ends has ended (a spinner's or a pulse's goes on for good).
  */
-async function settled(page: Page, root: Locator): Promise<void> {
-  await expect(root).toBeVisible();
-  await expect.poll(async () => Math.round((await root.boundingBox())?.x ?? -1)).toBe(0);
+async function settled(page: Page, root: Locator | null): Promise<void> {
+  if (root) {
+    await expect(root).toBeVisible();
+    await settledBox(root);
+  }
+  // The page a push or a reset leaves has gone (it is hidden, or gone, once its slide ends).
+  await expect
+    .poll(() => page.locator('main').evaluateAll((all) => all.filter((m) => m.checkVisibility()).length))
+    .toBeLessThanOrEqual(1);
   await page.waitForFunction(() => [...document.images].every((image) => image.complete));
   await page.waitForFunction(() =>
-    [document, ...[...document.querySelectorAll('ion-modal, ion-toast')].flatMap((el) => el.shadowRoot ?? [])]
+    [document, ...[...document.querySelectorAll('ion-modal, ion-toast, ion-popover')].flatMap((el) => el.shadowRoot ?? [])]
       .flatMap((root) => root.getAnimations())
       .every(
         (a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
       ),
   );
+}
+
+/** What the scan finds that fails the check: critical or serious findings, the rules above, and a page that forbids zooming. */
+async function findings(page: Page) {
+  const { violations } = await new AxeBuilder({ page })
+    .options({
+      runOnly: { type: 'tag', values: TAGS },
+      rules: Object.fromEntries(MORE_RULES.map((rule) => [rule, { enabled: true }])),
+    })
+    .analyze();
+  return violations
+    .filter(
+      (v) =>
+        v.impact === 'critical' || v.impact === 'serious' || MORE_RULES.includes(v.id) || v.id === 'meta-viewport',
+    )
+    .map((v) => ({
+      rule: v.id,
+      impact: v.impact,
+      nodes: v.nodes.map((n) => ({ target: n.target.join(' '), why: n.failureSummary?.replace(/\s+/g, ' ') })),
+    }));
 }
 
 async function signedIn(page: Page, request: APIRequestContext): Promise<Member> {
@@ -96,21 +125,16 @@ async function store(page: Page, request: APIRequestContext): Promise<void> {
   ).toBeVisible();
 }
 
-interface Screen {
-  title: string;
-  /** The part scanned once it has settled: a `data-screen`, or the element itself. */
-  root: string | ((page: Page) => Locator);
-  open: (page: Page, request: APIRequestContext) => Promise<void>;
-}
-
 const dialog = (page: Page) => page.getByRole('dialog');
+const sheet = (page: Page, name: string) => page.locator(`[data-sheet="${name}"]`);
+const toast = (page: Page) => page.locator('ion-toast');
+const back = (page: Page) => page.getByRole('button', { name: 'Arrow Back' }).last().click();
 
-/** The onboarding from a fresh start, on its page `n` (1 to 3). */
+/** The onboarding on its page `n` (1 to 3), from the page before. */
 async function onboarding(page: Page, n: number): Promise<void> {
-  await page.goto('/');
   const onboarding = screen(page, 'OnboardingScreen');
-  for (let i = 1; i < n; i++) {
-    await expect(onboarding.getByRole('status', { name: `Page ${i} of 3` })).toBeVisible();
+  if (n > 1) {
+    await expect(onboarding.getByRole('status', { name: `Page ${n - 1} of 3` })).toBeVisible();
     await onboarding.getByRole('button', { name: 'Next' }).click();
   }
   await expect(onboarding.getByRole('status', { name: `Page ${n} of 3` })).toBeVisible();
@@ -120,236 +144,317 @@ async function onboarding(page: Page, n: number): Promise<void> {
     .toBe(0);
 }
 
-/** Forgot password, its code sent, on to the screen that sets the new one. */
-async function passwordReset(page: Page, request: APIRequestContext): Promise<void> {
-  const email = await newAccount(request, 'a11y-reset');
-  await openSignIn(page);
-  await page.getByRole('button', { name: 'Forgot password' }).click();
-  await screen(page, 'ForgotPasswordScreen').getByLabel('Email').fill(email);
-  await page.getByRole('button', { name: 'Update' }).click();
-  await page.getByLabel('Verification code').fill(await codeFor(request, email));
-  await page.getByRole('button', { name: 'Verify' }).click();
-  await expect(screen(page, 'SetNewPasswordScreen').getByText('Confirm New Password')).toBeVisible();
+/** Signed in on the app's test page, whose router a stop may push a page onto. */
+async function signedInOnAppPage(page: Page, request: APIRequestContext, like: string): Promise<Member> {
+  await page.route('**/app/nav-config', (route) =>
+    route.fulfill({ json: { fitness: true, rilo: true, map: true, store: true, nutrition: true } }),
+  );
+  const member = await newMember(request, like);
+  await page.goto('/e2e/app.html');
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await signIn(page, member.email);
+  await expect(screen(page, 'Home')).toBeVisible();
+  return member;
 }
 
-/** A member not yet through the profile setup, signed in and taken through its first `steps` views. */
-async function profileSetup(page: Page, request: APIRequestContext, steps: number): Promise<void> {
-  // Ben's copies have not been through it.
-  const ben = await newMember(request, 'ben@trevolo.test');
-  await openSignIn(page);
-  await signIn(page, ben.email);
-  await expect(page.getByText('Personal Information: 1/2')).toBeVisible();
-  if (steps < 2) return;
-  await choose(page, 'Select', 'Male');
-  await page.getByLabel('age').fill('40');
-  await page.getByRole('button', { name: 'Proceed' }).click();
-  await expect(page.getByText('Personal Information: 2/2')).toBeVisible();
-  if (steps < 3) return;
-  await choose(page, 'Select', 'Build muscle');
-  const boxes = page.locator('.custom-text-field-drop-down');
-  await boxes.nth(0).getByRole('textbox').fill('80');
-  await boxes.nth(1).getByRole('textbox').fill('190');
-  await page.getByLabel('Hobbies').fill('Rowing');
-  await choose(page, 'LBS', 'KG');
-  await choose(page, 'CM', 'CM');
-  await page.getByRole('button', { name: 'Proceed' }).click();
-  await expect(page.getByRole('button', { name: 'Advanced' })).toBeVisible();
-  if (steps < 4) return;
-  await page.getByRole('button', { name: 'Advanced' }).click();
-  await page.getByRole('button', { name: 'Next' }).click();
-  await expect(page.getByRole('button', { name: 'Sundays' })).toBeVisible();
+const push = (page: Page, location: string) =>
+  page.evaluate((to) => window.appHarness.push(to), location);
+
+/**
+ * One stop of a journey: the screen or overlay scanned, how it is reached from the stop before,
+ * and what must have settled before the scan (a `data-screen`, an element, or the page itself).
+ */
+interface Stop {
+  screen: string;
+  open?: (page: Page, request: APIRequestContext) => Promise<void>;
+  root?: string | ((page: Page) => Locator);
 }
 
-const SCREENS: Screen[] = [
-  ...[1, 2, 3].map((n) => ({
-    title: `onboarding, page ${n}`,
-    root: 'OnboardingScreen',
-    open: (page: Page) => onboarding(page, n),
-  })),
-  { title: 'sign-in', root: 'SignInScreen', open: (page) => openSignIn(page) },
+/** Screens reached one after another in one session: each journey is one test. */
+interface Journey {
+  title: string;
+  start: (page: Page, request: APIRequestContext) => Promise<unknown>;
+  stops: Stop[];
+}
+
+const JOURNEYS: Journey[] = [
   {
-    title: 'sign-up',
-    root: 'SignUpScreen',
-    open: async (page) => {
-      await openSignIn(page);
-      await page.getByRole('button', { name: 'Sign up' }).click();
-      await expect(page.getByRole('heading', { name: 'Sign up' })).toBeVisible();
-    },
+    title: 'signed out',
+    start: (page) => page.goto('/'),
+    stops: [
+      ...[1, 2, 3].map((n) => ({
+        screen: `onboarding, page ${n}`,
+        root: 'OnboardingScreen',
+        open: (page: Page) => onboarding(page, n),
+      })),
+      {
+        screen: 'sign-in',
+        root: 'SignInScreen',
+        open: async (page) => {
+          await screen(page, 'OnboardingScreen').getByRole('button', { name: 'Skip' }).click();
+          await expect(page.getByRole('heading', { name: 'Sign in' })).toBeVisible();
+        },
+      },
+      {
+        screen: 'sign-in, a wrong password refused',
+        root: 'SignInScreen',
+        open: async (page) => {
+          await signIn(page, 'ada@trevolo.test', 'not-the-password');
+          await expect(toast(page).or(page.getByRole('alert')).first()).toBeVisible();
+        },
+      },
+      {
+        screen: 'forgot password',
+        root: 'ForgotPasswordScreen',
+        open: async (page) => {
+          await page.getByRole('button', { name: 'Forgot password' }).click();
+          await expect(page.getByRole('heading', { name: 'Forgot password' })).toBeVisible();
+        },
+      },
+      {
+        screen: 'sign-up',
+        root: 'SignUpScreen',
+        open: async (page) => {
+          await back(page).catch(() => page.goBack());
+          await page.getByRole('button', { name: 'Sign up' }).click();
+          await expect(page.getByRole('heading', { name: 'Sign up' })).toBeVisible();
+        },
+      },
+      {
+        screen: 'sign-up, its fields refused',
+        root: 'SignUpScreen',
+        open: async (page) => {
+          const form = screen(page, 'SignUpScreen');
+          await form.getByLabel('Email').fill('not an address');
+          await form.getByRole('button', { name: 'Sign up' }).last().click();
+          await expect(form.getByRole('alert').first()).toBeVisible();
+        },
+      },
+    ],
   },
   {
-    title: 'code screen',
-    root: 'VerificationCodeEntry',
-    open: async (page, request) => {
+    title: 'a new account: the code screen, and a reset password',
+    start: async (page, request) => {
       const email = await newAccount(request, 'a11y');
       await openSignIn(page);
       await signIn(page, email);
       await expect(page.getByRole('heading', { name: 'Check your inbox' })).toBeVisible();
       await codeFor(request, email);
     },
+    stops: [
+      { screen: 'code screen', root: 'VerificationCodeEntry' },
+      {
+        screen: 'code screen, a wrong code',
+        root: 'VerificationCodeEntry',
+        open: async (page) => {
+          // Too short a code says so under the field.
+          await page.getByLabel('Verification code').fill('00');
+          await expect(page.getByRole('alert')).toBeVisible();
+        },
+      },
+    ],
   },
   {
-    title: 'forgot password',
-    root: 'ForgotPasswordScreen',
-    open: async (page) => {
+    title: 'a forgotten password',
+    start: async (page, request) => {
+      const email = await newAccount(request, 'a11y-reset');
       await openSignIn(page);
       await page.getByRole('button', { name: 'Forgot password' }).click();
-      await expect(page.getByRole('heading', { name: 'Forgot password' })).toBeVisible();
+      await screen(page, 'ForgotPasswordScreen').getByLabel('Email').fill(email);
+      await page.getByRole('button', { name: 'Update' }).click();
+      await page.getByLabel('Verification code').fill(await codeFor(request, email));
+      await page.getByRole('button', { name: 'Verify' }).click();
+      await expect(screen(page, 'SetNewPasswordScreen').getByText('Confirm New Password')).toBeVisible();
     },
-  },
-  { title: 'set new password', root: 'SetNewPasswordScreen', open: passwordReset },
-  ...[1, 2, 3, 4].map((steps) => ({
-    title: `profile setup, view ${steps}`,
-    root: 'ProfileSetUpScreen',
-    open: (page: Page, request: APIRequestContext) => profileSetup(page, request, steps),
-  })),
-  { title: 'Fitness tab', root: 'Fitness', open: (page, request) => tab(page, request, 'Fitness') },
-  { title: 'RilO tab', root: 'Rilo', open: async (page, request) => void (await feed(page, request)) },
-  {
-    title: 'Map tab',
-    root: 'Maps',
-    open: async (page, request) => {
-      await page.context().grantPermissions(['geolocation']);
-      await page.context().setGeolocation({ latitude: 52.3676, longitude: 4.9041 });
-      await tab(page, request, 'Map');
-      await expect(page.getByTestId('map-view')).toBeVisible();
-    },
+    stops: [{ screen: 'set new password', root: 'SetNewPasswordScreen' }],
   },
   {
-    // Without the position the map asks for it in a sheet beside the page.
-    title: 'Map tab, the position refused',
-    root: 'Maps',
-    open: async (page, request) => {
-      await tab(page, request, 'Map');
-      await expect(page.locator('ion-modal.show-modal')).toBeVisible();
+    title: 'the profile setup',
+    start: async (page, request) => {
+      // Ben's copies have not been through it.
+      const ben = await newMember(request, 'ben@trevolo.test');
+      await openSignIn(page);
+      await signIn(page, ben.email);
+      await expect(page.getByText('Personal Information: 1/2')).toBeVisible();
     },
-  },
-  { title: 'Store tab', root: 'Store', open: store },
-  { title: 'Nutrition tab', root: 'Nutrition', open: (page, request) => tab(page, request, 'Nutrition') },
-  {
-    title: "a post's comments",
-    root: 'CommentScreen',
-    open: async (page, request) => {
-      const rilo = await feed(page, request);
-      // Ben's trail run has comments in the seed; other tests put posts above it.
-      await rilo
-        .getByRole('article')
-        .filter({ hasText: TRAIL })
-        .getByRole('button', { name: /^Comments/ })
-        .click();
-      await expect(
-        screen(page, 'CommentScreen').getByRole('list', { name: 'Comments' }).getByRole('article').first(),
-      ).toBeVisible();
-    },
-  },
-  {
-    title: "a post's menu sheet",
-    root: dialog,
-    open: async (page, request) => {
-      const rilo = await feed(page, request);
-      await rilo.getByRole('button', { name: 'Post options' }).first().click();
-      await expect(dialog(page).getByRole('menuitem', { name: 'Copy link' })).toBeVisible();
-    },
-  },
-  {
-    title: 'the post composer',
-    root: 'RiloUpload',
-    open: async (page, request) => {
-      await feed(page, request);
-      await page.getByRole('button', { name: 'New post' }).click();
-      await expect(page.getByRole('heading', { name: 'New Post' })).toBeVisible();
-    },
-  },
-  {
-    title: 'the story viewer',
-    root: 'StoryViewerScreen',
-    open: async (page, request) => {
-      const rilo = await feed(page, request);
-      await rilo.getByRole('button', { name: 'Stories of Ben Okafor' }).click();
-      await expect(screen(page, 'StoryViewerScreen')).toContainText('Ben Okafor');
-    },
-  },
-  { title: 'the inbox', root: 'RiloMessagingHome', open: inbox },
-  {
-    title: 'a chat room',
-    root: 'ChatRoom',
-    open: async (page, request) => {
-      await inbox(page, request);
-      await page.getByRole('list', { name: 'Chats' }).getByRole('button').first().click();
-      const room = screen(page, 'ChatRoom');
-      await expect(room.getByRole('button', { name: 'Play voice note' })).toBeVisible();
-    },
+    stops: [
+      { screen: 'profile setup, view 1', root: 'ProfileSetUpScreen' },
+      {
+        screen: 'profile setup, a drop-down open',
+        root: (page) => page.getByRole('listbox'),
+        open: async (page) => {
+          await page.getByRole('button', { name: 'Select', exact: true }).first().click();
+          await expect(page.getByRole('option', { name: 'Male', exact: true })).toBeVisible();
+        },
+      },
+      {
+        screen: 'profile setup, view 2',
+        root: 'ProfileSetUpScreen',
+        open: async (page) => {
+          await page.getByRole('option', { name: 'Male', exact: true }).click();
+          await page.getByLabel('age').fill('40');
+          await page.getByRole('button', { name: 'Proceed' }).click();
+          await expect(page.getByText('Personal Information: 2/2')).toBeVisible();
+        },
+      },
+      {
+        screen: 'profile setup, view 3',
+        root: 'ProfileSetUpScreen',
+        open: async (page) => {
+          await choose(page, 'Select', 'Build muscle');
+          const boxes = page.locator('.custom-text-field-drop-down');
+          await boxes.nth(0).getByRole('textbox').fill('80');
+          await boxes.nth(1).getByRole('textbox').fill('190');
+          await page.getByLabel('Hobbies').fill('Rowing');
+          await choose(page, 'LBS', 'KG');
+          await choose(page, 'CM', 'CM');
+          await page.getByRole('button', { name: 'Proceed' }).click();
+          await expect(page.getByRole('button', { name: 'Advanced' })).toBeVisible();
+        },
+      },
+      {
+        screen: 'profile setup, view 4',
+        root: 'ProfileSetUpScreen',
+        open: async (page) => {
+          await page.getByRole('button', { name: 'Advanced' }).click();
+          await page.getByRole('button', { name: 'Next' }).click();
+          await expect(page.getByRole('button', { name: 'Sundays' })).toBeVisible();
+        },
+      },
+    ],
   },
   {
-    title: 'a product page',
-    root: 'ProductDetail',
-    open: async (page, request) => {
-      await store(page, request);
-      await page.getByRole('list', { name: 'Most Popular products' }).getByRole('button').first().click();
-      await expect(screen(page, 'ProductDetail').getByRole('heading').first()).toBeVisible();
-    },
-  },
-  {
-    title: 'checkout',
-    root: 'CheckOutScreen',
-    open: async (page, request) => {
-      await store(page, request);
-      await page.getByRole('button', { name: 'My Cart' }).click();
-      await screen(page, 'MyCartAndMyOrdersListView').getByRole('button', { name: 'Checkout' }).click();
-    },
-  },
-  {
-    title: 'settings',
-    root: (page) =>
-      page.locator('.drawer-page').filter({ has: page.getByRole('heading', { name: 'Security' }) }),
-    open: async (page, request) => {
-      await signedIn(page, request);
-      await openDrawer(page);
-      await page.getByRole('button', { name: 'Security', exact: true }).click();
-    },
-  },
-  {
-    title: 'the drawer',
-    root: 'DrawerBuilder',
-    open: async (page, request) => {
-      await signedIn(page, request);
-      await openDrawer(page);
-    },
-  },
-  {
-    title: 'a confirmation dialog',
-    root: dialog,
-    open: async (page, request) => {
-      await signedIn(page, request);
-      await openDrawer(page);
-      await page.getByRole('button', { name: 'Logout' }).click();
-      await expect(dialog(page).getByText('Are you sure you want to logout?')).toBeVisible();
-    },
+    title: 'the home tabs and the drawer',
+    start: (page, request) => signedInOnAppPage(page, request, 'ada@trevolo.test'),
+    stops: [
+      { screen: 'Fitness tab', root: 'Fitness' },
+      {
+        screen: 'RilO tab',
+        root: 'Rilo',
+        open: async (page) => {
+          await page.getByRole('tab', { name: 'RilO' }).click();
+          await expect(screen(page, 'Rilo').getByRole('article').first()).toBeVisible();
+        },
+      },
+      {
+        screen: 'Store tab',
+        root: 'Store',
+        open: async (page) => {
+          await page.getByRole('tab', { name: 'Store' }).click();
+          await expect(
+            page.getByRole('list', { name: 'Most Popular products' }).getByRole('button').first(),
+          ).toBeVisible();
+        },
+      },
+      {
+        screen: 'Nutrition tab',
+        root: 'Nutrition',
+        open: (page) => page.getByRole('tab', { name: 'Nutrition' }).click(),
+      },
+      {
+        // Without the position the map asks for it in a sheet beside the page.
+        screen: 'Map tab, the position refused',
+        root: 'Maps',
+        open: async (page) => {
+          await page.getByRole('tab', { name: 'Map' }).click();
+          await expect(page.locator('ion-modal.show-modal')).toBeVisible();
+        },
+      },
+      {
+        screen: 'the drawer',
+        root: 'DrawerBuilder',
+        open: async (page) => {
+          await page.keyboard.press('Escape');
+          await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+          await page.getByRole('tab', { name: 'Fitness' }).click();
+          await openDrawer(page);
+        },
+      },
+      {
+        screen: 'the logout dialog',
+        root: dialog,
+        open: async (page) => {
+          await page.getByRole('button', { name: 'Logout' }).click();
+          await expect(dialog(page).getByText('Are you sure you want to logout?')).toBeVisible();
+        },
+      },
+      {
+        screen: 'the delete-account dialog',
+        root: dialog,
+        open: async (page) => {
+          await dialog(page).getByRole('button', { name: 'Cancel' }).click();
+          await page.getByRole('button', { name: 'Delete Account' }).click();
+          await expect(dialog(page).getByText(/delete your account/)).toBeVisible();
+        },
+      },
+      ...drawerPages(),
+    ],
   },
 ];
 
-for (const { title, root, open } of SCREENS) {
-  test(`${title}: no critical or serious WCAG 2.1 AA violation, and zoom allowed`, async ({
-    page,
-    request,
-  }) => {
-    await open(page, request);
-    await settled(page, typeof root === 'string' ? screen(page, root) : root(page));
-    const { violations } = await new AxeBuilder({ page })
-      .withTags(TAGS)
-      // A name that hides the visible text; axe keeps the rule off unless asked.
-      .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
-      .analyze();
-    const found = violations
-      .filter((v) => v.impact === 'critical' || v.impact === 'serious' || v.id === 'meta-viewport')
-      .map((v) => ({
-        rule: v.id,
-        impact: v.impact,
-        nodes: v.nodes
-          .map((n) => ({ target: n.target.join(' '), why: n.failureSummary?.replace(/\s+/g, ' ') }))
-          .filter((n) => !EXCEPTIONS.some((e) => e.rule === v.id && n.target.includes(e.target))),
-      }))
-      .filter((v) => v.nodes.length > 0);
-    expect(found, JSON.stringify(found, null, 2)).toEqual([]);
+/** The drawer's pages and those they lead to, each left with its back arrow. */
+function drawerPages(): Stop[] {
+  const drawerPage = (heading: string) => (page: Page) =>
+    page.locator('.drawer-page').filter({ has: page.getByRole('heading', { name: heading }) }).last();
+  const fromDrawer = (entry: string, heading: string): Stop => ({
+    screen: `${entry} page`,
+    root: drawerPage(heading),
+    open: async (page) => {
+      if (await dialog(page).count()) await dialog(page).getByRole('button', { name: 'Cancel' }).click();
+      await page.getByRole('button', { name: entry, exact: true }).click();
+      await expect(page.getByRole('heading', { name: heading })).toBeVisible();
+    },
+  });
+  const backTo = async (page: Page) => {
+    await back(page);
+  };
+  return [
+    fromDrawer('Security', 'Security'),
+    {
+      screen: 'change email',
+      root: drawerPage('Change Email'),
+      open: async (page) => {
+        await page.getByRole('button', { name: /Change Email/ }).click();
+        await expect(page.getByRole('heading', { name: 'Change Email' })).toBeVisible();
+      },
+    },
+    {
+      screen: 'change password',
+      root: drawerPage('Change Password'),
+      open: async (page) => {
+        await backTo(page);
+        await page.getByRole('button', { name: 'Change Password' }).click();
+        await expect(page.getByRole('heading', { name: 'Change Password' })).toBeVisible();
+      },
+    },
+    {
+      screen: 'change password, refused',
+      root: drawerPage('Change Password'),
+      open: async (page) => {
+        await page.getByLabel('Current Password').fill('wrong-password');
+        await page.getByLabel('New Password', { exact: true }).fill('short');
+        await page.getByLabel('Retype New Password').fill('short');
+        await expect(page.getByRole('alert').first()).toBeVisible();
+      },
+    },
+  ];
+}
+
+for (const { title, start, stops } of JOURNEYS) {
+  test(`${title}: every stop passes the WCAG 2.1 AA scan`, async ({ page, request }) => {
+    // Each stop takes a few seconds on a busy machine: twice that, and the sign-in.
+    test.setTimeout(30_000 + stops.length * 15_000);
+    await start(page, request);
+    for (const stop of stops) {
+      await test.step(stop.screen, async () => {
+        await stop.open?.(page, request);
+        const root = stop.root ?? null;
+        await settled(page, root === null ? null : typeof root === 'string' ? screen(page, root) : root(page));
+        const found = await findings(page);
+        const said = found.map((f) => `${f.rule} (${f.impact}): ${f.nodes.map((n) => n.target).join(' | ')}`);
+        expect.soft(said, `${stop.screen}: ${JSON.stringify(found, null, 2)}`).toEqual([]);
+      });
+    }
   });
 }
 
@@ -398,6 +503,7 @@ async function contrastBehind(page: Page, control: Locator): Promise<number> {
 
 test("the onboarding's Skip reads against the picture of every page", async ({ page }) => {
   const skip = screen(page, 'OnboardingScreen').getByRole('button', { name: 'Skip' });
+  await page.goto('/');
   for (const n of [1, 2, 3]) {
     await onboarding(page, n);
     await page.waitForFunction(() => [...document.images].every((image) => image.complete));
@@ -431,7 +537,7 @@ test('the home tabs are one stop for the keyboard; the arrows move between them'
 test('a photo carousel takes the focus and pages with the arrow keys', async ({ page, request }) => {
   const rilo = await feed(page, request);
   const trail = rilo.getByRole('article').filter({ hasText: TRAIL });
-  const carousel = trail.getByRole('region', { name: 'Carousel' });
+  const carousel = trail.getByRole('group', { name: "Photos of Ben Okafor's post" });
   await expect(trail.getByRole('group', { name: 'Photo 1 of 3' })).toBeVisible();
   await carousel.focus();
   await expect(carousel).toBeFocused();

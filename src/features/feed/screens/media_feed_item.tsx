@@ -45,7 +45,16 @@ function useElementSize(ref: RefObject<HTMLElement | null>): { width: number; he
  * and a heart that pops over them on a double tap. A double tap likes the post
  * once per card and never unlikes it; swipes stay the carousel's.
  */
-export function MediaFeedItem({ post, onLike }: { post: RiloPostModel; onLike: () => void }) {
+export function MediaFeedItem({
+  post,
+  author,
+  onLike,
+}: {
+  post: RiloPostModel;
+  /** The author's name, which names the carousel. */
+  author: string;
+  onLike: () => void;
+}) {
   const media = post.postImageId;
   const [page, setPage] = useState(0);
   /** The current page's single-tap action (a video's play and pause). */
@@ -115,6 +124,7 @@ export function MediaFeedItem({ post, onLike }: { post: RiloPostModel; onLike: (
       >
         <CustomCarouselWidget
           key={post.postId}
+          label={`Photos of ${author}'s post`}
           size={`${width}px`}
           items={pages}
           pageLabel={pageLabel}

@@ -181,7 +181,7 @@ export function TileBuilder({
                 <FitnessDetailSubTitle text={`@${user.userName ?? ''}`} />
               </div>
               <span style={{ flex: 1 }} />
-              <CustomCheckBox value={ticked} onTap={() => onTap(user)} />
+              <CustomCheckBox label={fullName(user).trim()} value={ticked} onTap={() => onTap(user)} />
             </div>
           );
         })}

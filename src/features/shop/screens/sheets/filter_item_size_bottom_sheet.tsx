@@ -15,7 +15,9 @@ function FilterByItemsSizeTile({ row, onTick }: { row: FilterItemBySizeModel; on
   return (
     <li className="filter-size-tile" aria-label={`Size ${row.size}`}>
       {Styles.regular(String(row.size), { fontSize: 15, color: theme.color1E1D24 })}
-      <CustomCheckBox value={row.isSelected} uncheckedColor={theme.colorE7E7E7} onTap={onTick} />
+      <CustomCheckBox
+        label={`Size ${row.size}`}
+        value={row.isSelected} uncheckedColor={theme.colorE7E7E7} onTap={onTick} />
     </li>
   );
 }
