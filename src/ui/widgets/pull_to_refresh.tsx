@@ -30,9 +30,16 @@ export function PullToRefresh({
 }) {
   const [failure, setFailure] = useState<string>();
   // Ionic's content calls itself the page's `main`, but the page it sits in is that landmark
-  // already: its own mark goes once it has drawn (it draws it only once).
+  // already: its mark goes whenever it draws it.
   const notMain = useCallback((content: HTMLIonContentElement | null) => {
-    void content?.componentOnReady?.().then(() => content.removeAttribute('role'));
+    if (!content) return;
+    const drop = () => {
+      if (content.getAttribute('role') === 'main') content.removeAttribute('role');
+    };
+    drop();
+    const watch = new MutationObserver(drop);
+    watch.observe(content, { attributes: true, attributeFilter: ['role'] });
+    return () => watch.disconnect();
   }, []);
   const run = (): Promise<void> => {
     setFailure(undefined);

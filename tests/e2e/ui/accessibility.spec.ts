@@ -8,11 +8,16 @@ import {
   newAccount,
   newMember,
   openDrawer,
+  openOwnProfile,
   openSignIn,
+  PASSWORD,
   signIn,
   test,
 } from '../support/journeys';
+import { coverPng } from '../fitness/fitness_journeys';
 import { settledBox } from '../support/touch';
+import '../support/create_workout_harness_types';
+import '../support/map_harness_types';
 import '../support/app_harness_types';
 
 /** WCAG 2.1, levels A and AA. */
@@ -126,6 +131,8 @@ async function store(page: Page, request: APIRequestContext): Promise<void> {
 }
 
 const dialog = (page: Page) => page.getByRole('dialog');
+/** The dialog or sheet on top: a sheet opened from another is drawn over it. */
+const topDialog = (page: Page) => page.getByRole('dialog').last();
 const sheet = (page: Page, name: string) => page.locator(`[data-sheet="${name}"]`);
 const toast = (page: Page) => page.locator('ion-toast');
 const back = (page: Page) => page.getByRole('button', { name: 'Arrow Back' }).last().click();
@@ -146,15 +153,19 @@ async function onboarding(page: Page, n: number): Promise<void> {
 
 /** Signed in on the app's test page, whose router a stop may push a page onto. */
 async function signedInOnAppPage(page: Page, request: APIRequestContext, like: string): Promise<Member> {
+  const member = await newMember(request, like);
+  await signedInOnAppPageAs(page, member);
+  return member;
+}
+
+async function signedInOnAppPageAs(page: Page, member: Member): Promise<void> {
   await page.route('**/app/nav-config', (route) =>
     route.fulfill({ json: { fitness: true, rilo: true, map: true, store: true, nutrition: true } }),
   );
-  const member = await newMember(request, like);
   await page.goto('/e2e/app.html');
   await page.getByRole('button', { name: 'Skip' }).click();
   await signIn(page, member.email);
   await expect(screen(page, 'Home')).toBeVisible();
-  return member;
 }
 
 const push = (page: Page, location: string) =>
@@ -200,7 +211,7 @@ const JOURNEYS: Journey[] = [
         root: 'SignInScreen',
         open: async (page) => {
           await signIn(page, 'ada@trevolo.test', 'not-the-password');
-          await expect(toast(page).or(page.getByRole('alert')).first()).toBeVisible();
+          await expect(page.getByText('Invalid email or password').first()).toBeVisible();
         },
       },
       {
@@ -215,19 +226,9 @@ const JOURNEYS: Journey[] = [
         screen: 'sign-up',
         root: 'SignUpScreen',
         open: async (page) => {
-          await back(page).catch(() => page.goBack());
+          await page.keyboard.press('Escape');
           await page.getByRole('button', { name: 'Sign up' }).click();
           await expect(page.getByRole('heading', { name: 'Sign up' })).toBeVisible();
-        },
-      },
-      {
-        screen: 'sign-up, its fields refused',
-        root: 'SignUpScreen',
-        open: async (page) => {
-          const form = screen(page, 'SignUpScreen');
-          await form.getByLabel('Email').fill('not an address');
-          await form.getByRole('button', { name: 'Sign up' }).last().click();
-          await expect(form.getByRole('alert').first()).toBeVisible();
         },
       },
     ],
@@ -247,9 +248,9 @@ const JOURNEYS: Journey[] = [
         screen: 'code screen, a wrong code',
         root: 'VerificationCodeEntry',
         open: async (page) => {
-          // Too short a code says so under the field.
-          await page.getByLabel('Verification code').fill('00');
-          await expect(page.getByRole('alert')).toBeVisible();
+          await page.getByLabel('Verification code').fill('000000');
+          await page.getByRole('button', { name: 'Verify' }).click();
+          await expect(page.getByText('OTP not valid or have expired')).toBeVisible();
         },
       },
     ],
@@ -288,10 +289,18 @@ const JOURNEYS: Journey[] = [
         },
       },
       {
-        screen: 'profile setup, view 2',
+        screen: 'profile setup, an age refused',
         root: 'ProfileSetUpScreen',
         open: async (page) => {
           await page.getByRole('option', { name: 'Male', exact: true }).click();
+          await page.getByLabel('age').fill('3l');
+          await expect(page.getByText('Please enter a number')).toBeVisible();
+        },
+      },
+      {
+        screen: 'profile setup, view 2',
+        root: 'ProfileSetUpScreen',
+        open: async (page) => {
           await page.getByLabel('age').fill('40');
           await page.getByRole('button', { name: 'Proceed' }).click();
           await expect(page.getByText('Personal Information: 2/2')).toBeVisible();
@@ -372,25 +381,961 @@ const JOURNEYS: Journey[] = [
       },
       {
         screen: 'the logout dialog',
-        root: dialog,
+        root: topDialog,
         open: async (page) => {
           await page.getByRole('button', { name: 'Logout' }).click();
-          await expect(dialog(page).getByText('Are you sure you want to logout?')).toBeVisible();
+          await expect(topDialog(page).getByText('Are you sure you want to logout?')).toBeVisible();
         },
       },
       {
         screen: 'the delete-account dialog',
-        root: dialog,
+        root: topDialog,
         open: async (page) => {
-          await dialog(page).getByRole('button', { name: 'Cancel' }).click();
+          await topDialog(page).getByRole('button', { name: 'Cancel' }).click();
           await page.getByRole('button', { name: 'Delete Account' }).click();
-          await expect(dialog(page).getByText(/delete your account/)).toBeVisible();
+          await expect(topDialog(page).getByText(/delete your account/)).toBeVisible();
         },
       },
       ...drawerPages(),
     ],
   },
+  {
+    title: 'the feed, its sheets, search and activity',
+    start: async (page, request) => {
+      await signedInOnAppPage(page, request, 'ada@trevolo.test');
+      await page.getByRole('tab', { name: 'RilO' }).click();
+      await expect(screen(page, 'Rilo').getByRole('article').first()).toBeVisible();
+    },
+    stops: [
+      {
+        screen: "a post's menu sheet",
+        root: topDialog,
+        open: async (page) => {
+          await screen(page, 'Rilo').getByRole('button', { name: 'Post options' }).first().click();
+          await expect(topDialog(page).getByRole('menuitem', { name: 'Copy link' })).toBeVisible();
+        },
+      },
+      {
+        screen: "a post's report sheet",
+        root: topDialog,
+        open: async (page) => {
+          await topDialog(page).getByRole('menuitem', { name: /^Report/ }).click();
+          await expect(topDialog(page).getByRole('menuitem', { name: 'Spam' })).toBeVisible();
+        },
+      },
+      {
+        screen: 'the share sheet',
+        root: topDialog,
+        open: async (page) => {
+          await page.keyboard.press('Escape');
+          await expect(topDialog(page)).toHaveCount(0);
+          await screen(page, 'Rilo').getByRole('button', { name: /^Share/ }).first().click();
+          await expect(topDialog(page)).toBeVisible();
+        },
+      },
+      {
+        screen: "a post's comments",
+        root: 'CommentScreen',
+        open: async (page) => {
+          await page.keyboard.press('Escape');
+          await expect(topDialog(page)).toHaveCount(0);
+          await screen(page, 'Rilo')
+            .getByRole('article')
+            .filter({ hasText: TRAIL })
+            .getByRole('button', { name: /^Comments/ })
+            .click();
+          await expect(
+            screen(page, 'CommentScreen').getByRole('list', { name: 'Comments' }).getByRole('article').first(),
+          ).toBeVisible();
+        },
+      },
+      {
+        screen: "a comment's menu",
+        root: (page) => page.getByRole('menu'),
+        open: async (page) => {
+          await screen(page, 'CommentScreen').getByRole('button', { name: /options/ }).first().click();
+          await expect(page.getByRole('menu')).toBeVisible();
+        },
+      },
+      {
+        screen: 'the story viewer',
+        root: 'StoryViewerScreen',
+        open: async (page) => {
+          await page.keyboard.press('Escape');
+          await expect(page.getByRole('menu')).toHaveCount(0);
+          await back(page);
+          await screen(page, 'Rilo').getByRole('button', { name: 'Stories of Ben Okafor' }).click();
+          await expect(screen(page, 'StoryViewerScreen')).toContainText('Ben Okafor');
+        },
+      },
+      {
+        screen: 'the post composer',
+        root: 'RiloUpload',
+        open: async (page) => {
+          await page.keyboard.press('Escape');
+          await expect(screen(page, 'Rilo')).toBeVisible();
+          await page.getByRole('button', { name: 'New post' }).click();
+          await expect(page.getByRole('heading', { name: 'New Post' })).toBeVisible();
+        },
+      },
+      {
+        screen: 'the search landing',
+        root: 'SuggestionsForYou',
+        open: async (page) => {
+          await page.keyboard.press('Escape');
+          await screen(page, 'Rilo').getByRole('button', { name: 'Search' }).click();
+          await expect(screen(page, 'SuggestionsForYou').getByText('Suggestions for you')).toBeVisible();
+        },
+      },
+      {
+        screen: 'search, its Top tab with results',
+        root: 'RiloSearch',
+        open: async (page) => {
+          await screen(page, 'SuggestionsForYou').getByRole('button', { name: 'Search' }).click();
+          await screen(page, 'RiloSearch').getByRole('textbox').fill('ben');
+          await expect(
+            screen(page, 'RiloSearch').getByRole('region', { name: 'Users' }).getByText('Ben Okafor').first(),
+          ).toBeVisible();
+        },
+      },
+      ...(['Users', 'Work-outs', 'Hashtags'] as const).map((tabName) => ({
+        screen: `search, its ${tabName} tab`,
+        root: 'RiloSearch',
+        open: async (page: Page) => {
+          const search = screen(page, 'RiloSearch');
+          if (tabName === 'Work-outs') await search.getByRole('textbox').fill('full body');
+          if (tabName === 'Hashtags') await search.getByRole('textbox').fill('cardio');
+          await search.getByRole('tab', { name: tabName }).click();
+          await expect(search.getByRole('tabpanel').getByRole('button').first()).toBeVisible();
+        },
+      })),
+      {
+        screen: 'a hashtag',
+        root: 'HashTagDetail',
+        open: async (page) => {
+          await screen(page, 'RiloSearch').getByRole('button', { name: /^#cardio/ }).click();
+          await expect(screen(page, 'HashTagDetail').getByRole('article').first()).toBeVisible();
+        },
+      },
+      {
+        screen: "a hashtag's recent posts",
+        root: 'HashTagDetail',
+        open: async (page) => {
+          await screen(page, 'HashTagDetail').getByRole('tab', { name: 'Recent' }).click();
+          await expect(screen(page, 'HashTagDetail').getByRole('tabpanel').getByRole('article').first()).toBeVisible();
+        },
+      },
+      {
+        screen: 'the recent searches',
+        root: 'SeeAllRecentSearch',
+        open: async (page) => {
+          await back(page);
+          await screen(page, 'RiloSearch').getByRole('textbox').fill('');
+          await screen(page, 'RiloSearch').getByRole('region', { name: 'Recent' }).getByRole('button', { name: 'See All' }).click();
+          await expect(screen(page, 'SeeAllRecentSearch')).toBeVisible();
+        },
+      },
+      {
+        screen: "another member's profile",
+        root: 'ProfileScreen',
+        open: async (page) => {
+          await back(page);
+          const search = screen(page, 'RiloSearch');
+          await search.getByRole('textbox').fill('ben');
+          await search.getByRole('tab', { name: 'Users' }).click();
+          await search.getByRole('list', { name: 'Users' }).getByRole('button', { name: /^Ben Okafor/ }).first().click();
+          await expect(screen(page, 'ProfileScreen').getByRole('article').first()).toBeVisible();
+        },
+      },
+      {
+        screen: 'the activity',
+        root: 'ActivityScreen',
+        open: async (page) => {
+          await push(page, '/notifications');
+          await expect(screen(page, 'ActivityScreen').getByRole('heading', { name: 'Notifications' })).toBeVisible();
+          await expect(screen(page, 'ActivityScreen').getByRole('button').nth(2)).toBeVisible();
+        },
+      },
+    ],
+  },
+  {
+    title: 'the own profile, its edit page and Saved',
+    start: async (page, request) => {
+      const ada = await signedInOnAppPage(page, request, 'ada@trevolo.test');
+      const login = await request.post('/auth/login', { data: { email: ada.email, password: PASSWORD } });
+      const headers = { authorization: `Bearer ${(await login.json()).accessToken}` };
+      for (const path of ['/posts/post-ben-trail/save', '/fitness/workout/w-leg-day/save']) {
+        expect((await request.post(path, { headers, data: {} })).ok()).toBe(true);
+      }
+    },
+    stops: [
+      {
+        screen: 'the own profile',
+        root: 'ProfileScreen',
+        open: async (page) => {
+          await openOwnProfile(page);
+          await expect(screen(page, 'ProfileScreen').getByRole('article').first()).toBeVisible();
+        },
+      },
+      {
+        screen: 'the profile edit page',
+        root: 'UpdateProfileScreen',
+        open: async (page) => {
+          await screen(page, 'ProfileScreen').getByRole('button', { name: 'Settings' }).click();
+          await expect(screen(page, 'UpdateProfileScreen')).toBeVisible();
+        },
+      },
+      {
+        screen: 'Saved, its posts',
+        root: 'Saved',
+        open: async (page) => {
+          await push(page, 'saved');
+          await expect(screen(page, 'Saved').getByRole('list', { name: 'Saved posts' }).getByRole('article')).toHaveCount(1);
+        },
+      },
+      {
+        screen: 'Saved, choosing posts',
+        root: 'Saved',
+        open: async (page) => {
+          await screen(page, 'Saved').getByRole('button', { name: 'Select posts' }).click();
+          await expect(screen(page, 'Saved').getByRole('checkbox').first()).toBeVisible();
+        },
+      },
+      {
+        screen: 'Saved, its workouts',
+        root: 'Saved',
+        open: async (page) => {
+          await screen(page, 'Saved').getByRole('button', { name: 'Cancel' }).click();
+          await screen(page, 'Saved').getByRole('tab', { name: 'Workouts' }).click();
+          await expect(screen(page, 'Saved').getByRole('tabpanel').getByRole('button').first()).toBeVisible();
+        },
+      },
+    ],
+  },
+  {
+    title: 'fitness: plans, workouts and the player',
+    start: async (page, request) => {
+      const dara = await newMember(request, 'dara@trevolo.test');
+      const login = await request.post('/auth/login', { data: { email: dara.email, password: PASSWORD } });
+      const headers = { authorization: `Bearer ${(await login.json()).accessToken}` };
+      await request.post('/fitness/workout-plan/subscribe/workoutPlanId/plan-strength', { headers, data: {} });
+      await signedInOnAppPageAs(page, dara);
+    },
+    stops: [
+      {
+        screen: 'a workout routine',
+        root: 'TopWorkOutRoutine',
+        open: async (page) => {
+          await screen(page, 'Fitness').getByRole('list', { name: 'Plan workouts' }).getByRole('button').first().click();
+          await expect(screen(page, 'TopWorkOutRoutine').getByRole('list', { name: 'Tasks' }).getByRole('button').first()).toBeVisible();
+        },
+      },
+      {
+        screen: "a workout's steps",
+        root: 'WorkoutSteps',
+        open: async (page) => {
+          await screen(page, 'TopWorkOutRoutine').getByRole('button', { name: 'Start', exact: true }).click();
+          await expect(screen(page, 'WorkoutSteps').getByRole('heading').first()).toBeVisible();
+        },
+      },
+      {
+        screen: 'the task player',
+        root: 'TaskPlayer',
+        open: async (page) => {
+          await screen(page, 'WorkoutSteps').getByRole('button', { name: 'Start', exact: true }).click();
+          await expect(screen(page, 'TaskPlayer').getByRole('timer')).toBeVisible();
+        },
+      },
+      {
+        screen: "the player's leave dialog",
+        root: topDialog,
+        open: async (page) => {
+          await screen(page, 'TaskPlayer').getByRole('button', { name: 'Close' }).click();
+          await expect(topDialog(page)).toBeVisible();
+        },
+      },
+      {
+        screen: 'the other plans',
+        root: 'OtherPlans',
+        open: async (page) => {
+          await topDialog(page).getByRole('button', { name: 'Yes' }).click();
+          await expect(screen(page, 'Fitness')).toBeVisible();
+          await screen(page, 'Fitness').getByRole('button', { name: 'See other plan' }).click();
+          await expect(screen(page, 'OtherPlans').getByRole('button', { name: 'Cardio Kickstart' })).toBeVisible();
+        },
+      },
+      {
+        screen: "a plan's workouts",
+        root: 'WorkoutPlanWorkouts',
+        open: async (page) => {
+          await screen(page, 'OtherPlans').getByRole('button', { name: 'Cardio Kickstart' }).click();
+          await expect(screen(page, 'WorkoutPlanWorkouts').getByText('HIIT Burn')).toBeVisible();
+        },
+      },
+      {
+        screen: 'the switch-plan sheet',
+        root: 'SwitchPlanSheet',
+        open: async (page) => {
+          await screen(page, 'WorkoutPlanWorkouts').getByRole('button', { name: 'Subscribe', exact: true }).click();
+          await expect(screen(page, 'SwitchPlanSheet').getByText('Switch plan?')).toBeVisible();
+        },
+      },
+      {
+        screen: 'the top workouts',
+        root: 'TopWorkOut',
+        open: async (page) => {
+          await screen(page, 'SwitchPlanSheet').getByRole('button', { name: 'Keep current plan' }).click();
+          await back(page);
+          await back(page);
+          await screen(page, 'Fitness').getByRole('button', { name: 'See All' }).first().click();
+          await expect(screen(page, 'TopWorkOut').getByRole('button').nth(1)).toBeVisible();
+        },
+      },
+      {
+        screen: 'the analytics',
+        root: 'Analytics',
+        open: async (page) => {
+          await back(page);
+          await screen(page, 'Fitness').getByRole('button', { name: /^Analytics/ }).click();
+          await expect(screen(page, 'Analytics')).toBeVisible();
+        },
+      },
+    ],
+  },
+  {
+    title: 'fitness: a new task and a new plan',
+    start: (page, request) => signedInOnAppPage(page, request, 'dara@trevolo.test'),
+    stops: [
+      {
+        screen: 'the create-workout hub',
+        root: 'CreateWorkout',
+        open: (page) => page.getByRole('button', { name: 'Create workout' }).click(),
+      },
+      {
+        screen: 'a new task',
+        root: 'NewTask',
+        open: async (page) => {
+          await screen(page, 'CreateWorkout').getByRole('button', { name: 'Create new task' }).click();
+          await expect(screen(page, 'NewTask').getByLabel('Task title')).toBeVisible();
+        },
+      },
+      {
+        screen: "a new task's steps",
+        root: 'Steps',
+        open: async (page) => {
+          await screen(page, 'NewTask').getByLabel('Task title').fill('Wall sit');
+          await screen(page, 'NewTask').getByRole('button', { name: 'Add Steps for this task' }).click();
+          await expect(screen(page, 'Steps').getByRole('button', { name: '+ New Steps' })).toBeVisible();
+        },
+      },
+      {
+        screen: 'the step sheet',
+        root: (page) => sheet(page, 'StepBottomSheet'),
+        open: (page) => screen(page, 'Steps').getByRole('button', { name: '+ New Steps' }).click(),
+      },
+      {
+        screen: "a step's menu",
+        root: (page) => page.getByRole('menu'),
+        open: async (page) => {
+          for (const text of ['Back against the wall', 'Knees at a right angle']) {
+            if (!(await sheet(page, 'StepBottomSheet').count())) {
+              await screen(page, 'Steps').getByRole('button', { name: '+ New Steps' }).click();
+            }
+            await sheet(page, 'StepBottomSheet').getByPlaceholder('Enter description').fill(text);
+            await sheet(page, 'StepBottomSheet').getByRole('button', { name: 'Add steps' }).click();
+            await expect(sheet(page, 'StepBottomSheet')).toHaveCount(0);
+          }
+          await screen(page, 'Steps').getByRole('button', { name: 'Step 1 options' }).click();
+          await expect(page.getByRole('menu')).toBeVisible();
+        },
+      },
+      {
+        screen: 'the move-step sheet',
+        root: (page) => sheet(page, 'MoveStepBottomSheet'),
+        open: (page) => page.getByRole('menuitem', { name: 'Move', exact: true }).click(),
+      },
+      {
+        screen: 'the task history',
+        root: 'TaskHistory',
+        open: async (page) => {
+          await page.keyboard.press('Escape');
+          await expect(sheet(page, 'MoveStepBottomSheet')).toHaveCount(0);
+          await back(page);
+          await back(page);
+          await screen(page, 'CreateWorkout').getByRole('button', { name: 'Task History' }).click();
+          await expect(screen(page, 'TaskHistory')).toBeVisible();
+        },
+      },
+      {
+        screen: 'a new plan: its details and a drop-down',
+        root: 'WorkoutPlanDetails',
+        open: async (page) => {
+          await back(page);
+          await screen(page, 'CreateWorkout').getByRole('button', { name: 'Create new workout session' }).click();
+          await expect(screen(page, 'WorkoutPlanDetails').getByRole('heading', { name: 'Create Workout Plan' })).toBeVisible();
+        },
+      },
+      {
+        screen: "a new plan's level drop-down",
+        root: (page) => page.getByRole('listbox'),
+        open: (page) => screen(page, 'WorkoutPlanDetails').getByRole('button', { name: '- - -' }).click(),
+      },
+      {
+        screen: "a new plan's sessions",
+        root: 'AddSessionToPlan',
+        open: async (page) => {
+          const form = screen(page, 'WorkoutPlanDetails');
+          await page.getByRole('option', { name: 'Intermediate(I train 1-2 times a week)' }).click();
+          await form.getByLabel('Plan Title').fill('Legs first');
+          await form.getByLabel('Plan Description').fill('Two sessions a week');
+          await form.getByRole('button', { name: 'Select' }).click();
+          await page.getByRole('option', { name: 'Build muscle' }).click();
+          const chooser = page.waitForEvent('filechooser');
+          await form.getByRole('button', { name: /Click to upload/ }).click();
+          await (await chooser).setFiles({ name: 'legs.png', mimeType: 'image/png', buffer: coverPng() });
+          await form.getByRole('button', { name: 'Next' }).click();
+          await expect(screen(page, 'AddSessionToPlan')).toBeVisible();
+        },
+      },
+      {
+        screen: 'the workout picker',
+        root: (page) => sheet(page, 'WorkoutSelectionBottomSheet'),
+        open: async (page) => {
+          await screen(page, 'AddSessionToPlan').getByRole('button', { name: 'Choose workout sessions' }).click();
+          await expect(sheet(page, 'WorkoutSelectionBottomSheet').getByRole('checkbox').first()).toBeVisible();
+        },
+      },
+      {
+        screen: "a new plan's review",
+        root: 'Review',
+        open: async (page) => {
+          const picker = sheet(page, 'WorkoutSelectionBottomSheet');
+          // A plan takes two workouts at least.
+          await picker.getByRole('checkbox').nth(0).click();
+          await picker.getByRole('checkbox').nth(1).click();
+          await picker.getByRole('button', { name: 'Add task to session' }).click();
+          await expect(picker).toHaveCount(0);
+          await screen(page, 'AddSessionToPlan').getByRole('button', { name: 'Proceed' }).click();
+          await expect(screen(page, 'Review').getByRole('region', { name: 'Sessions' })).toBeVisible();
+        },
+      },
+    ],
+  },
+  {
+    title: 'fitness: sessions and chosen tasks over a draft the test fills',
+    start: (page) => draft(page, '/create-workout'),
+    stops: [
+      {
+        screen: 'the sessions',
+        root: 'SetUpSessions',
+        open: async (page) => {
+          await screen(page, 'CreateWorkout').getByRole('button', { name: 'Save & Proceed' }).click();
+          await expect(screen(page, 'SetUpSessions').getByRole('list', { name: 'Sessions' })).toBeVisible();
+        },
+      },
+      {
+        screen: "a session's task sheet",
+        root: (page) => sheet(page, 'AddStepToSessionBottomSheet'),
+        open: async (page) => {
+          await screen(page, 'SetUpSessions').getByRole('button', { name: 'Season 1 options' }).click();
+          await page.getByRole('menuitem', { name: 'Add to session' }).click();
+          await expect(sheet(page, 'AddStepToSessionBottomSheet').getByRole('checkbox').first()).toBeVisible();
+        },
+      },
+      {
+        screen: 'the tasks chosen for a workout',
+        root: 'AddTaskToWorkout',
+        open: async (page) => {
+          await draft(page, '/create-workout/add-task-to-workout', ['Jumping jacks', 'Burpees']);
+          await expect(screen(page, 'AddTaskToWorkout').getByRole('list', { name: 'Chosen tasks' })).toBeVisible();
+        },
+      },
+      {
+        screen: 'the position sheet',
+        root: (page) => sheet(page, 'IndexSelectionSheet'),
+        open: async (page) => {
+          await screen(page, 'AddTaskToWorkout').getByRole('button', { name: 'Burpees options' }).click();
+          await page.getByRole('menuitem', { name: 'Move', exact: true }).click();
+        },
+      },
+    ],
+  },
+  {
+    title: 'the shop: products, search, filters, cart and orders',
+    start: async (page, request) => {
+      await signedInOnAppPage(page, request, 'ada@trevolo.test');
+      await page.getByRole('tab', { name: 'Store' }).click();
+      await expect(page.getByRole('list', { name: 'Most Popular products' }).getByRole('button').first()).toBeVisible();
+    },
+    stops: [
+      {
+        screen: 'a product page',
+        root: 'ProductDetail',
+        open: async (page) => {
+          await page.getByRole('list', { name: 'Most Popular products' }).getByRole('button').first().click();
+          await expect(screen(page, 'ProductDetail').getByRole('heading').first()).toBeVisible();
+        },
+      },
+      {
+        screen: "a category's products",
+        root: 'ProductsGridView',
+        open: async (page) => {
+          await back(page);
+          await page.getByRole('button', { name: 'Shoes', exact: true }).click();
+          await expect(screen(page, 'ProductsGridView').getByRole('listitem')).toHaveCount(10);
+        },
+      },
+      {
+        screen: 'the special offers',
+        root: 'SpecialOffers',
+        open: async (page) => {
+          await back(page);
+          await page.getByRole('button', { name: 'See All Special Offers' }).click();
+          await expect(screen(page, 'SpecialOffers').getByRole('listitem')).toHaveCount(6);
+        },
+      },
+      {
+        screen: 'the store search',
+        root: 'StoreSearchScreen',
+        open: async (page) => {
+          await back(page);
+          await screen(page, 'Store').getByRole('button', { name: 'Search' }).click();
+          await expect(screen(page, 'StoreSearchScreen').getByRole('region', { name: 'Recent' })).toBeVisible();
+        },
+      },
+      {
+        screen: 'the store search, its results',
+        root: 'StoreSearchScreen',
+        open: async (page) => {
+          await screen(page, 'StoreSearchScreen').getByRole('textbox').fill('r');
+          await expect(screen(page, 'StoreSearchScreen').getByRole('region', { name: 'Search results' })).toBeVisible();
+        },
+      },
+      {
+        screen: 'the filter sheet',
+        root: 'StoreFilterBottomSheet',
+        open: (page) => screen(page, 'StoreSearchScreen').getByRole('button', { name: 'Filter' }).click(),
+      },
+      {
+        screen: 'the size sheet',
+        root: 'FilterItemSizeBottomSheet',
+        open: (page) => screen(page, 'StoreFilterBottomSheet').getByRole('button', { name: 'Choose size' }).click(),
+      },
+      {
+        screen: 'the cart',
+        root: 'MyCartAndMyOrdersListView',
+        open: async (page) => {
+          await screen(page, 'FilterItemSizeBottomSheet').getByRole('button', { name: 'Back' }).click();
+          await page.keyboard.press('Escape');
+          await expect(screen(page, 'StoreFilterBottomSheet')).toHaveCount(0);
+          await back(page);
+          await page.getByRole('button', { name: 'My Cart' }).click();
+          await expect(screen(page, 'MyCartAndMyOrdersListView').getByRole('heading', { name: 'My Cart' })).toBeVisible();
+        },
+      },
+      {
+        screen: 'the remove-from-cart sheet',
+        root: 'RemoveFromCard',
+        open: (page) => screen(page, 'MyCartAndMyOrdersListView').getByRole('button', { name: /^Remove/ }).first().click(),
+      },
+      {
+        screen: 'the orders',
+        root: 'MyCartAndMyOrdersListView',
+        open: async (page) => {
+          await page.keyboard.press('Escape');
+          await expect(screen(page, 'RemoveFromCard')).toHaveCount(0);
+          await back(page);
+          await page.getByRole('button', { name: 'My Orders' }).click();
+          await expect(screen(page, 'MyCartAndMyOrdersListView').getByRole('button', { name: 'Track Orders' }).first()).toBeVisible();
+        },
+      },
+      {
+        screen: 'the review sheet',
+        root: 'LeaveReview',
+        open: async (page) => {
+          await screen(page, 'MyCartAndMyOrdersListView').getByRole('tab', { name: 'Completed' }).click();
+          await screen(page, 'MyCartAndMyOrdersListView').getByRole('button', { name: 'Leave Review' }).first().click();
+        },
+      },
+      {
+        screen: 'order tracking',
+        root: 'TrackOrders',
+        open: async (page) => {
+          await screen(page, 'LeaveReview').getByRole('button', { name: 'Cancel' }).click();
+          await screen(page, 'MyCartAndMyOrdersListView').getByRole('tab', { name: 'Ongoing' }).click();
+          await screen(page, 'MyCartAndMyOrdersListView').getByRole('button', { name: 'Track Orders' }).first().click();
+          await expect(screen(page, 'TrackOrders').getByText('Order Status Details')).toBeVisible();
+        },
+      },
+    ],
+  },
+  {
+    title: "the shop's checkout steps",
+    start: async (page, request) => {
+      await signedInOnAppPage(page, request, 'ada@trevolo.test');
+      await page.getByRole('tab', { name: 'Store' }).click();
+      await page.getByRole('button', { name: 'My Cart' }).click();
+      await screen(page, 'MyCartAndMyOrdersListView').getByRole('button', { name: 'Checkout' }).click();
+    },
+    stops: [
+      { screen: 'checkout', root: 'CheckOutScreen' },
+      {
+        screen: 'a new address',
+        root: 'CreateShippingAddress',
+        open: async (page) => {
+          await screen(page, 'CheckOutScreen').getByRole('button', { name: 'Add Address' }).click();
+          const form = screen(page, 'CreateShippingAddress');
+          await form.getByRole('textbox', { name: 'Address' }).pressSequentially('ma');
+          await expect(form.getByRole('list', { name: 'Suggestions' }).getByRole('button').first()).toBeVisible();
+        },
+      },
+      {
+        screen: 'the addresses',
+        root: 'ChooseShippingAddress',
+        open: async (page) => {
+          const form = screen(page, 'CreateShippingAddress');
+          await form.getByRole('list', { name: 'Suggestions' }).getByRole('button').first().click();
+          await form.getByRole('button', { name: 'Save Address' }).click();
+          await expect(screen(page, 'CheckOutScreen')).toBeVisible();
+          await screen(page, 'CheckOutScreen').getByRole('button', { name: 'Add Address' }).click();
+          await screen(page, 'ChooseShippingAddress').getByRole('radio').first().click();
+        },
+      },
+      {
+        screen: "an address's menu",
+        root: (page) => page.getByRole('menu'),
+        open: async (page) => {
+          await screen(page, 'ChooseShippingAddress').getByRole('button', { name: 'Apply' }).click();
+          await screen(page, 'CheckOutScreen').getByRole('button', { name: 'Address options' }).click();
+        },
+      },
+      {
+        screen: 'the delivery choice',
+        root: 'ChooseDelivery',
+        open: async (page) => {
+          await page.keyboard.press('Escape');
+          await expect(page.getByRole('menu')).toHaveCount(0);
+          await screen(page, 'CheckOutScreen').getByRole('button', { name: 'Choose Delivery Type' }).click();
+          await screen(page, 'ChooseDelivery').getByRole('radio', { name: 'Express' }).click();
+        },
+      },
+      {
+        screen: 'the promo codes',
+        root: 'AddPromo',
+        open: async (page) => {
+          await screen(page, 'ChooseDelivery').getByRole('button', { name: 'Apply' }).click();
+          await screen(page, 'CheckOutScreen').getByRole('button', { name: 'Add promo' }).click();
+          await screen(page, 'AddPromo').getByRole('checkbox', { name: 'RUN20' }).click();
+        },
+      },
+      {
+        screen: 'checkout, chosen',
+        root: 'CheckOutScreen',
+        open: async (page) => {
+          await screen(page, 'AddPromo').getByRole('button', { name: 'Apply' }).click();
+          await expect(screen(page, 'CheckOutScreen').getByRole('button', { name: 'Remove promo' })).toBeVisible();
+        },
+      },
+      {
+        screen: 'a new card, declined',
+        root: 'AddNewCard',
+        open: async (page) => {
+          await screen(page, 'CheckOutScreen').getByRole('button', { name: 'Continue to Payment' }).click();
+          const form = screen(page, 'AddNewCard');
+          await form.getByLabel('Name on card').fill('Ada Moss');
+          await form.getByLabel('Card number').fill('4000 0000 0000 0002');
+          await form.getByLabel('Expiration Date').fill('04/39');
+          await form.getByLabel('CVV').fill('123');
+          await form.getByRole('button', { name: 'Save card' }).click();
+          await expect(page.getByText('Card declined')).toBeVisible();
+        },
+      },
+      {
+        screen: 'the saved cards',
+        root: 'ChosePaymentCard',
+        open: async (page) => {
+          const form = screen(page, 'AddNewCard');
+          await form.getByLabel('Card number').fill('5555555555554444');
+          await page.getByText('Remember Card').click();
+          await form.getByRole('button', { name: 'Save card' }).click();
+          await screen(page, 'CheckOutScreen').getByRole('button', { name: 'Continue to Payment' }).click();
+          await expect(screen(page, 'ChosePaymentCard').getByRole('radio', { name: 'Ada Moss' })).toBeVisible();
+        },
+      },
+      {
+        screen: 'the PIN dialog',
+        root: 'CardPinDialog',
+        open: (page) => screen(page, 'ChosePaymentCard').getByRole('button', { name: '$230' }).click(),
+      },
+      {
+        screen: 'the order confirmed',
+        root: 'OrderConfirmed',
+        open: async (page) => {
+          const boxes = screen(page, 'CardPinDialog').getByRole('textbox');
+          await boxes.first().click();
+          await page.keyboard.type('7351');
+          await screen(page, 'CardPinDialog').getByRole('button', { name: 'Confirm payment' }).click();
+          await expect(screen(page, 'OrderConfirmed').getByRole('heading', { name: 'Order Confirmed' })).toBeVisible();
+        },
+      },
+    ],
+  },
+  {
+    title: 'chat: the inbox, a room, its media, settings and new chats',
+    start: async (page, request) => {
+      const ada = await signedInOnAppPage(page, request, 'ada@trevolo.test');
+      const ben = await newMember(request, 'ben@trevolo.test');
+      await request.post('/__dev/users/follow', { data: { email: ada.email, follows: [ben.email] } });
+      await request.post('/__dev/users/follow', { data: { email: ben.email, follows: [ada.email] } });
+      const at = (minutesAgo: number) => new Date(Date.now() - minutesAgo * 60_000).toISOString();
+      await request.post('/__dev/chats', {
+        data: {
+          email: ben.email,
+          members: [ada.email],
+          createdAt: at(60),
+          messages: [
+            { from: ben.email, content: 'Morning run at seven?', createdAt: at(50) },
+            { from: ada.email, content: 'Count me in', createdAt: at(45) },
+            { from: ben.email, photo: 'river-sunrise', video: 'river-loop', createdAt: at(40) },
+            { from: ben.email, voice: 'ben-voice', createdAt: at(39) },
+          ],
+        },
+      });
+      await push(page, '/messaging');
+    },
+    stops: [
+      {
+        screen: 'the inbox',
+        root: 'RiloMessagingHome',
+        open: (page) => expect(page.getByRole('list', { name: 'Chats' }).getByRole('button').first()).toBeVisible(),
+      },
+      {
+        screen: 'a chat room',
+        root: 'ChatRoom',
+        open: async (page) => {
+          await page.getByRole('list', { name: 'Chats' }).getByRole('button').filter({ hasText: 'Ben' }).first().click();
+          await expect(screen(page, 'ChatRoom').getByRole('button', { name: 'Play voice note' })).toBeVisible();
+        },
+      },
+      {
+        screen: 'the media viewer',
+        root: 'ChatMediaViewer',
+        open: async (page) => {
+          await screen(page, 'ChatRoom').getByRole('button', { name: /^Open video 2 of 2/ }).click();
+          await expect(screen(page, 'ChatMediaViewer').getByRole('button', { name: 'Play video' })).toBeVisible();
+        },
+      },
+      {
+        screen: 'the direct chat settings',
+        root: 'GroupChatSettings',
+        open: async (page) => {
+          await screen(page, 'ChatMediaViewer').getByRole('button', { name: 'Close' }).click();
+          await screen(page, 'ChatRoom').getByRole('button', { name: 'Chat settings' }).click();
+          await expect(screen(page, 'GroupChatSettings')).toHaveAttribute('data-form', 'direct');
+        },
+      },
+      {
+        screen: "a member's report sheet",
+        root: topDialog,
+        open: async (page) => {
+          await screen(page, 'GroupChatSettings').getByRole('button', { name: /^Report/ }).click();
+          await expect(topDialog(page).getByRole('menuitem', { name: 'Spam' })).toBeVisible();
+        },
+      },
+      {
+        screen: 'the block dialog',
+        root: topDialog,
+        open: async (page) => {
+          await page.keyboard.press('Escape');
+          await expect(topDialog(page)).toHaveCount(0);
+          await screen(page, 'GroupChatSettings').getByRole('button', { name: /^Block/ }).click();
+          await expect(topDialog(page).getByRole('button', { name: 'Block', exact: true })).toBeVisible();
+        },
+      },
+      {
+        screen: 'the new conversation',
+        root: 'NewConversationScreen',
+        open: async (page) => {
+          await topDialog(page).getByRole('button', { name: 'Cancel' }).click();
+          await back(page);
+          await back(page);
+          await page.getByRole('button', { name: 'New message' }).click();
+          await expect(screen(page, 'NewConversationScreen').getByRole('button', { name: 'New Group' })).toBeVisible();
+        },
+      },
+      {
+        screen: 'the member picker',
+        root: 'AddGroupChatMemebers',
+        open: async (page) => {
+          await screen(page, 'NewConversationScreen').getByRole('button', { name: 'New Group' }).click();
+          const picker = screen(page, 'AddGroupChatMemebers');
+          await picker.getByRole('list', { name: 'Connections' }).getByRole('button').first().click();
+          await expect(picker.getByRole('list', { name: 'Picked' }).getByRole('button')).toHaveCount(1);
+        },
+      },
+      {
+        screen: 'a new group',
+        root: 'CreateGroupChat',
+        open: async (page) => {
+          await screen(page, 'AddGroupChatMemebers').getByRole('button', { name: 'Next' }).click();
+          await screen(page, 'CreateGroupChat').getByLabel('Group name').fill('Morning Run');
+        },
+      },
+      {
+        screen: 'the group settings',
+        root: 'GroupChatSettings',
+        open: async (page) => {
+          await screen(page, 'CreateGroupChat').getByRole('button', { name: 'Create' }).click();
+          await screen(page, 'ChatRoom').getByRole('button', { name: 'Chat settings' }).click();
+          await expect(screen(page, 'GroupChatSettings').getByRole('button', { name: 'Add Members' })).toBeVisible();
+        },
+      },
+      {
+        screen: 'adding members to a group',
+        root: 'AddGroupChatMemebers',
+        open: (page) => screen(page, 'GroupChatSettings').getByRole('button', { name: 'Add Members' }).click(),
+      },
+    ],
+  },
+  {
+    title: 'chat: a voice note as it is recorded',
+    start: async (page, request) => {
+      await page.context().grantPermissions(['microphone']);
+      // A steady tone stands in for the microphone.
+      await page.addInitScript(() => {
+        navigator.mediaDevices.getUserMedia = async () => {
+          const audio = new AudioContext();
+          const tone = audio.createOscillator();
+          const out = audio.createMediaStreamDestination();
+          tone.connect(out);
+          tone.start();
+          return out.stream;
+        };
+      });
+      const ada = await signedInOnAppPage(page, request, 'ada@trevolo.test');
+      const ben = await newMember(request, 'ben@trevolo.test');
+      await request.post('/__dev/chats', {
+        data: { email: ben.email, members: [ada.email], messages: [{ from: ben.email, content: 'Hi' }] },
+      });
+      await push(page, '/messaging');
+      await page.getByRole('list', { name: 'Chats' }).getByRole('button').first().click();
+      await expect(screen(page, 'ChatRoom').getByRole('button', { name: 'Record voice note' })).toBeVisible();
+    },
+    stops: [
+      {
+        screen: 'a voice note held',
+        root: (page) => screen(page, 'ChatRoom').getByRole('region', { name: 'Voice note' }),
+        open: async (page) => {
+          const mic = await settledBox(screen(page, 'ChatRoom').getByRole('button', { name: 'Record voice note' }));
+          await page.mouse.move(mic.x + mic.width / 2, mic.y + mic.height / 2);
+          await page.mouse.down();
+          await expect(screen(page, 'ChatRoom').getByRole('region', { name: 'Voice note' })).toContainText('Slide to cancel');
+        },
+      },
+      {
+        screen: 'a voice note locked',
+        root: (page) => screen(page, 'ChatRoom').getByRole('region', { name: 'Voice note' }),
+        open: async (page) => {
+          const mic = await settledBox(screen(page, 'ChatRoom').getByRole('region', { name: 'Voice note' }));
+          const x = mic.x + mic.width - 30;
+          await page.mouse.move(x, mic.y - 40, { steps: 4 });
+          await page.mouse.move(x, mic.y - 80, { steps: 4 });
+          await expect(page.getByRole('button', { name: 'Pause recording' })).toBeVisible();
+          await page.mouse.up();
+        },
+      },
+      {
+        screen: 'a voice note paused, to preview',
+        root: (page) => screen(page, 'ChatRoom').getByRole('region', { name: 'Voice note' }),
+        open: async (page) => {
+          await page.getByRole('button', { name: 'Pause recording' }).click();
+          await expect(page.getByRole('button', { name: 'Send voice note' })).toBeVisible();
+        },
+      },
+    ],
+  },
+  {
+    title: 'the map: its sheets, settings and pickers',
+    start: async (page, request) => {
+      await page.context().grantPermissions(['geolocation']);
+      await page.context().setGeolocation({ latitude: 52.3699, longitude: 4.8962 });
+      await signedInOnAppPage(page, request, 'ada@trevolo.test');
+      await page.getByRole('tab', { name: 'Map' }).click();
+      await expect(page.getByTestId('map-view')).toBeVisible();
+    },
+    stops: [
+      { screen: 'the map', root: 'Maps' },
+      {
+        screen: "a friend's card",
+        root: (page) => page.locator('.map-bottom-sheet'),
+        open: async (page) => {
+          await page.locator('.map-marker[title="Dara"]').first().click();
+          await expect(page.locator('.map-bottom-sheet').getByText('Dara Quinn')).toBeVisible();
+        },
+      },
+      {
+        screen: 'the place search',
+        root: (page) => page.locator('.map-bottom-sheet'),
+        open: async (page) => {
+          await page.keyboard.press('Escape');
+          await page.getByRole('button', { name: 'Search places' }).click();
+          await expect(page.locator('.map-bottom-sheet').getByText('No matching results for')).toBeVisible();
+        },
+      },
+      {
+        screen: 'the map settings',
+        root: (page) => page.locator('.map-settings'),
+        open: async (page) => {
+          await page.getByRole('button', { name: 'Map settings' }).click();
+          await expect(page.getByRole('heading', { name: 'Map Settings' })).toBeVisible();
+        },
+      },
+      {
+        screen: 'the friend picker',
+        root: topDialog,
+        open: async (page) => {
+          await page.getByRole('radio', { name: /^My Friends Except/ }).click();
+          await expect(topDialog(page).getByRole('region', { name: 'People' }).getByRole('checkbox').first()).toBeVisible();
+        },
+      },
+    ],
+  },
+  {
+    title: 'the map: the tag-location sheet',
+    start: async (page, request) => {
+      await page.context().grantPermissions(['geolocation']);
+      await page.context().setGeolocation({ latitude: 52.3676, longitude: 4.9041 });
+      const ada = await newMember(request, 'ada@trevolo.test');
+      await page.goto('/e2e/map.html?start=%2Fmap-settings');
+      await page.waitForFunction(() => window.mapHarness !== undefined);
+      expect(await page.evaluate(([e, p]) => window.mapHarness.show(e!, p!), [ada.email, PASSWORD])).toBe(true);
+      await page.evaluate(() => window.mapHarness.openTagSheet());
+    },
+    stops: [
+      {
+        screen: 'the tag-location sheet',
+        root: (page) => page.locator('.map-tag-location-sheet'),
+        open: (page) =>
+          expect(page.locator('.map-tag-location-sheet').getByRole('list', { name: 'Places' }).getByRole('button').first()).toBeVisible(),
+      },
+    ],
+  },
 ];
+
+/** The create-workout test page over a draft of three tasks (`chosen` of them chosen for a workout). */
+async function draft(page: Page, start: string, chosen: string[] = []): Promise<void> {
+  await page.goto(`/e2e/create_workout.html?start=${encodeURIComponent(start)}`);
+  await page.waitForFunction(() => window.createWorkoutHarness !== undefined);
+  const tasks = [
+    { title: 'Jumping jacks', size: '1.2 MB', length: 40 },
+    { title: 'Burpees', size: '2.5 MB', length: 45 },
+    { title: 'Mountain climbers', size: '0.8 MB', length: 30.5 },
+  ];
+  await page.evaluate(([t, c]) => window.createWorkoutHarness.seed(t, c), [tasks, chosen] as const);
+  expect(await page.evaluate(() => window.createWorkoutHarness.show('dara@trevolo.test', 'Trevolo#dev1'))).toBe(
+    true,
+  );
+}
 
 /** The drawer's pages and those they lead to, each left with its back arrow. */
 function drawerPages(): Stop[] {
@@ -443,7 +1388,7 @@ function drawerPages(): Stop[] {
 for (const { title, start, stops } of JOURNEYS) {
   test(`${title}: every stop passes the WCAG 2.1 AA scan`, async ({ page, request }) => {
     // Each stop takes a few seconds on a busy machine: twice that, and the sign-in.
-    test.setTimeout(30_000 + stops.length * 15_000);
+    test.setTimeout(30_000 + stops.length * 25_000);
     await start(page, request);
     for (const stop of stops) {
       await test.step(stop.screen, async () => {

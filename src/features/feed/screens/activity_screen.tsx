@@ -156,43 +156,45 @@ export function ActivityRow({ item, now }: { item: ActivityNotificationModel; no
     dialogServices.showSnackBar(accept ? JOIN_FAILED : LEAVE_FAILED);
   };
 
+  // The row opens what it tells of; it is named by all it shows (who, what, how long ago). An
+  // invitation's Stay and Leave sit beside that button, under its text, not inside it.
   const body = (
-    // biome-ignore lint/a11y/useSemanticElements: an invitation row holds its own buttons, which a button cannot.
     <div
       className="activity-row"
-      role="button"
-      tabIndex={0}
-      aria-label={`${item.actorName} ${item.action}`}
       data-read={item.isRead}
-      onClick={() => void NotificationOpener.openActivity(item.chatId, item.postId, item.type)}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter') void NotificationOpener.openActivity(item.chatId, item.postId, item.type);
-      }}
       style={{
         background: cssColor(item.isRead ? 0xffffffff : UNREAD_BACKGROUND),
         padding: `${h(12)} ${w(16)}`,
       }}
     >
-      <CustomCircularAvatar imageUrl={item.actorAvatar} />
-      <span style={{ width: w(12), flex: 'none' }} />
-      <div className="activity-row-text">
-        <p className="activity-line">
-          <strong>{item.actorName}</strong>
-          {` ${item.action} `}
-          <span className="activity-age">{_activityAge(item.createdAt, now)}</span>
-        </p>
-        {item.postCreatedAt ? <p className="activity-posted">{_postedAt(item.postCreatedAt, now)}</p> : null}
-        {invite ? (
-          <div className="activity-invite">
-            <InviteChoice label="Stay" primary busy={busy} onTap={() => void respond(true)} />
-            <InviteChoice label="Leave" primary={false} busy={busy} onTap={() => void respond(false)} />
-          </div>
-        ) : null}
-      </div>
-      {item.postImage ? (
-        <span className="activity-post-image" style={{ width: w(44), height: w(44) }}>
-          <ReusableImageWidget source={item.postImage} width={w(44)} height={w(44)} placeholder={<span />} />
+      <button
+        type="button"
+        className="activity-row-open"
+        onClick={() => void NotificationOpener.openActivity(item.chatId, item.postId, item.type)}
+      >
+        <CustomCircularAvatar imageUrl={item.actorAvatar} />
+        <span style={{ width: w(12), flex: 'none' }} />
+        <span className="activity-row-text">
+          <span className="activity-line">
+            <strong>{item.actorName}</strong>
+            {` ${item.action} `}
+            <span className="activity-age">{_activityAge(item.createdAt, now)}</span>
+          </span>
+          {item.postCreatedAt ? (
+            <span className="activity-posted">{_postedAt(item.postCreatedAt, now)}</span>
+          ) : null}
         </span>
+        {item.postImage ? (
+          <span className="activity-post-image" style={{ width: w(44), height: w(44) }}>
+            <ReusableImageWidget source={item.postImage} width={w(44)} height={w(44)} placeholder={<span />} />
+          </span>
+        ) : null}
+      </button>
+      {invite ? (
+        <div className="activity-invite" style={{ paddingLeft: `calc(${w(44)} + ${w(12)})` }}>
+          <InviteChoice label="Stay" primary busy={busy} onTap={() => void respond(true)} />
+          <InviteChoice label="Leave" primary={false} busy={busy} onTap={() => void respond(false)} />
+        </div>
       ) : null}
     </div>
   );

@@ -96,7 +96,6 @@ export function CustomHashTags({ hashtag }: { hashtag: HashtagCountModel }) {
     <button
       type="button"
       className="custom-hash-tags"
-      aria-label={hashText(hashtag.hashtag.tag)}
       onClick={() => void as.routerService.pushByName('hashtag-detail', { extra: hashtag })}
     >
       <HashIcon />
@@ -153,7 +152,6 @@ export function CustomProfileTile({
       <button
         type="button"
         className="profile-tile-open"
-        aria-label={`Open ${userName(user)}`}
         onClick={open}
       >
         <CustomCircularAvatar imageUrl={user.avatar || undefined} />
