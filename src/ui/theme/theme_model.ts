@@ -9,12 +9,15 @@ export class ThemeModel {
   readonly colorF6F6F6: Color = 0xfff6f6f6;
   readonly black: Color = 0xff000000;
   readonly colorF92626: Color = 0xfff92626;
+  /** The red as text on white (5.5:1); the bright red is for marks and fills. */
+  readonly colorD01414: Color = 0xffd01414;
   readonly colorF51211: Color = 0xfff51211;
   readonly colorF7F7F7: Color = 0xfff7f7f7;
   readonly colorEFEFEF: Color = 0xffefefef;
   readonly colorE7E7E7: Color = 0xffe7e7e7;
   readonly colorF2F2F2: Color = 0xfff2f2f2;
-  readonly color838383: Color = 0xff838383;
+  /** Secondary text: at least 4.5:1 on white and on the light greys (0xFFF7F7F7, 0xFFEEEEEE). */
+  readonly color6B6B6B: Color = 0xff6b6b6b;
   readonly color606064: Color = 0xff606064;
   readonly colorD0D0D0: Color = 0xffd0d0d0;
   readonly colorD0D5DD: Color = 0xffd0d5dd;
@@ -31,6 +34,8 @@ export class ThemeModel {
   readonly color1A1A1AAlt: Color = 0xff1a1a1a;
   readonly colorF8F8F8: Color = 0xfff8f8f8;
   readonly color87C201: Color = 0xff87c201;
+  /** The accent green as text on white and the light greys (5:1 and up); the bright green is for fills. */
+  readonly color517501: Color = 0xff517501;
   readonly color87C201Tint10: Color = rgbo(135, 194, 1, 0.1);
   readonly color626E8B: Color = 0xff626e8b;
   readonly colorDFE2EB: Color = 0xffdfe2eb;

@@ -529,9 +529,8 @@ const JOURNEYS: Journey[] = [
         screen: 'the recent searches',
         root: 'SeeAllRecentSearch',
         open: async (page) => {
-          await back(page);
-          await screen(page, 'RiloSearch').getByRole('textbox').fill('');
-          await screen(page, 'RiloSearch').getByRole('region', { name: 'Recent' }).getByRole('button', { name: 'See All' }).click();
+          // The panel that leads here is not drawn anywhere: the page is pushed as its link would.
+          await push(page, '/suggestions-for-you/see-all-recent-search');
           await expect(screen(page, 'SeeAllRecentSearch')).toBeVisible();
         },
       },
@@ -551,7 +550,7 @@ const JOURNEYS: Journey[] = [
         screen: 'the activity',
         root: 'ActivityScreen',
         open: async (page) => {
-          await push(page, '/notifications');
+          await push(page, '/home/notifications');
           await expect(screen(page, 'ActivityScreen').getByRole('heading', { name: 'Notifications' })).toBeVisible();
           await expect(screen(page, 'ActivityScreen').getByRole('button').nth(2)).toBeVisible();
         },
@@ -589,8 +588,10 @@ const JOURNEYS: Journey[] = [
         screen: 'Saved, its posts',
         root: 'Saved',
         open: async (page) => {
-          await push(page, 'saved');
-          await expect(screen(page, 'Saved').getByRole('list', { name: 'Saved posts' }).getByRole('article')).toHaveCount(1);
+          await back(page);
+          await back(page);
+          await page.getByRole('button', { name: 'Save', exact: true }).click();
+          await expect(screen(page, 'Saved').getByRole('list', { name: 'Saved posts' }).getByRole('article').first()).toBeVisible();
         },
       },
       {
@@ -623,43 +624,9 @@ const JOURNEYS: Journey[] = [
     },
     stops: [
       {
-        screen: 'a workout routine',
-        root: 'TopWorkOutRoutine',
-        open: async (page) => {
-          await screen(page, 'Fitness').getByRole('list', { name: 'Plan workouts' }).getByRole('button').first().click();
-          await expect(screen(page, 'TopWorkOutRoutine').getByRole('list', { name: 'Tasks' }).getByRole('button').first()).toBeVisible();
-        },
-      },
-      {
-        screen: "a workout's steps",
-        root: 'WorkoutSteps',
-        open: async (page) => {
-          await screen(page, 'TopWorkOutRoutine').getByRole('button', { name: 'Start', exact: true }).click();
-          await expect(screen(page, 'WorkoutSteps').getByRole('heading').first()).toBeVisible();
-        },
-      },
-      {
-        screen: 'the task player',
-        root: 'TaskPlayer',
-        open: async (page) => {
-          await screen(page, 'WorkoutSteps').getByRole('button', { name: 'Start', exact: true }).click();
-          await expect(screen(page, 'TaskPlayer').getByRole('timer')).toBeVisible();
-        },
-      },
-      {
-        screen: "the player's leave dialog",
-        root: topDialog,
-        open: async (page) => {
-          await screen(page, 'TaskPlayer').getByRole('button', { name: 'Close' }).click();
-          await expect(topDialog(page)).toBeVisible();
-        },
-      },
-      {
         screen: 'the other plans',
         root: 'OtherPlans',
         open: async (page) => {
-          await topDialog(page).getByRole('button', { name: 'Yes' }).click();
-          await expect(screen(page, 'Fitness')).toBeVisible();
           await screen(page, 'Fitness').getByRole('button', { name: 'See other plan' }).click();
           await expect(screen(page, 'OtherPlans').getByRole('button', { name: 'Cardio Kickstart' })).toBeVisible();
         },
@@ -698,6 +665,39 @@ const JOURNEYS: Journey[] = [
           await back(page);
           await screen(page, 'Fitness').getByRole('button', { name: /^Analytics/ }).click();
           await expect(screen(page, 'Analytics')).toBeVisible();
+        },
+      },
+      {
+        screen: 'a workout routine',
+        root: 'TopWorkOutRoutine',
+        open: async (page) => {
+          await back(page);
+          await screen(page, 'Fitness').getByRole('list', { name: 'Plan workouts' }).getByRole('button').first().click();
+          await expect(screen(page, 'TopWorkOutRoutine').getByRole('list', { name: 'Tasks' }).getByRole('button').first()).toBeVisible();
+        },
+      },
+      {
+        screen: "a workout's steps",
+        root: 'WorkoutSteps',
+        open: async (page) => {
+          await screen(page, 'TopWorkOutRoutine').getByRole('button', { name: 'Start', exact: true }).click();
+          await expect(screen(page, 'WorkoutSteps').getByRole('heading').first()).toBeVisible();
+        },
+      },
+      {
+        screen: 'the task player',
+        root: 'TaskPlayer',
+        open: async (page) => {
+          await screen(page, 'WorkoutSteps').getByRole('button', { name: 'Start', exact: true }).click();
+          await expect(screen(page, 'TaskPlayer').getByRole('timer')).toBeVisible();
+        },
+      },
+      {
+        screen: "the player's leave dialog",
+        root: topDialog,
+        open: async (page) => {
+          await screen(page, 'TaskPlayer').getByRole('button', { name: 'Close' }).click();
+          await expect(topDialog(page)).toBeVisible();
         },
       },
     ],
@@ -929,7 +929,7 @@ const JOURNEYS: Journey[] = [
           await page.keyboard.press('Escape');
           await expect(screen(page, 'StoreFilterBottomSheet')).toHaveCount(0);
           await back(page);
-          await page.getByRole('button', { name: 'My Cart' }).click();
+          await screen(page, 'Store').getByRole('button', { name: 'My Cart' }).click();
           await expect(screen(page, 'MyCartAndMyOrdersListView').getByRole('heading', { name: 'My Cart' })).toBeVisible();
         },
       },
@@ -945,7 +945,7 @@ const JOURNEYS: Journey[] = [
           await page.keyboard.press('Escape');
           await expect(screen(page, 'RemoveFromCard')).toHaveCount(0);
           await back(page);
-          await page.getByRole('button', { name: 'My Orders' }).click();
+          await screen(page, 'Store').getByRole('button', { name: 'My Orders' }).click();
           await expect(screen(page, 'MyCartAndMyOrdersListView').getByRole('button', { name: 'Track Orders' }).first()).toBeVisible();
         },
       },
@@ -974,7 +974,7 @@ const JOURNEYS: Journey[] = [
     start: async (page, request) => {
       await signedInOnAppPage(page, request, 'ada@trevolo.test');
       await page.getByRole('tab', { name: 'Store' }).click();
-      await page.getByRole('button', { name: 'My Cart' }).click();
+      await screen(page, 'Store').getByRole('button', { name: 'My Cart' }).click();
       await screen(page, 'MyCartAndMyOrdersListView').getByRole('button', { name: 'Checkout' }).click();
     },
     stops: [
@@ -1259,7 +1259,14 @@ const JOURNEYS: Journey[] = [
     start: async (page, request) => {
       await page.context().grantPermissions(['geolocation']);
       await page.context().setGeolocation({ latitude: 52.3699, longitude: 4.8962 });
-      await signedInOnAppPage(page, request, 'ada@trevolo.test');
+      const ada = await newMember(request, 'ada@trevolo.test');
+      // A friend of this test's own, sharing a position near the map's middle.
+      const dara = await newMember(request, 'dara@trevolo.test');
+      await request.post('/__dev/users/follow', { data: { email: dara.email, follows: [ada.email] } });
+      await request.put(`/__dev/location/${dara.email}`, {
+        data: { latitude: 52.37, longitude: 4.897, address: 'Dam Square', visibility: 'friends' },
+      });
+      await signedInOnAppPageAs(page, ada);
       await page.getByRole('tab', { name: 'Map' }).click();
       await expect(page.getByTestId('map-view')).toBeVisible();
     },

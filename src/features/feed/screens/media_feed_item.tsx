@@ -381,7 +381,9 @@ function FeedVideo({
             pointerEvents: 'none',
           }}
         >
-          <path d="M16 11.5v25L36 24z" fill="white" />
+          {/* A dark disc under the mark keeps it 3:1 and up over any frame. */}
+          <circle cx="24" cy="24" r="24" fill="rgba(0, 0, 0, 0.55)" />
+          <path d="M18 13.5v21L35 24z" fill="white" />
         </svg>
       )}
     </div>

@@ -94,7 +94,7 @@ function StoreRecentSearch() {
             }}
           >
             <button type="button" className="shop-plain-button">
-              {Styles.regular('Skipping Rope', { fontSize: 14, color: theme.color838383 })}
+              {Styles.regular('Skipping Rope', { fontSize: 14, color: theme.color6B6B6B })}
             </button>
             <button type="button" className="shop-icon-button" aria-label="Remove">
               <SvgPicture asset="assets/svg/remove.svg" width={w(20)} height={w(20)} />

@@ -94,7 +94,7 @@ export function OTPVerificationCodeEntry({ controller }: { controller: TextEditi
         />
       </div>
       {showError ? (
-        <span role="alert" className="otp-error" style={{ color: cssColor(theme.colorF92626) }}>
+        <span role="alert" className="otp-error" style={{ color: cssColor(theme.colorD01414) }}>
           I'm from validator
         </span>
       ) : null}

@@ -9,7 +9,7 @@ export function MeasureNote({ controller }: { controller: TextEditingController 
   if (text.length === 0 || parseMeasure(text) !== undefined) return null;
   return (
     <div className="profile-setup-note" role="alert">
-      {Styles.regular(NOT_A_NUMBER, { fontSize: 12, color: trThemes().colorF92626 })}
+      {Styles.regular(NOT_A_NUMBER, { fontSize: 12, color: trThemes().colorD01414 })}
     </div>
   );
 }

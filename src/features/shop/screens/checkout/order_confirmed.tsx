@@ -27,7 +27,7 @@ export function OrderConfirmed() {
       <p style={{ margin: 0 }}>
         {Styles.regular('Your order has been placed and confirmed successfully', {
           fontSize: 15,
-          color: theme.color838383,
+          color: theme.color6B6B6B,
           align: 'center',
         })}
       </p>

@@ -38,7 +38,7 @@ export function ShippingAddressTile({
         </span>
         {subtitle !== undefined ? (
           <span className="shipping-address-tile-subtitle">
-            {Styles.regular(subtitle, { fontSize: 13, color: theme.color838383 })}
+            {Styles.regular(subtitle, { fontSize: 13, color: theme.color6B6B6B })}
           </span>
         ) : null}
       </div>
@@ -52,7 +52,7 @@ export function ShippingAddressTile({
 export function CheckoutEmpty({ text }: { text: string }) {
   return (
     <p className="checkout-empty">
-      {Styles.regular(text, { fontSize: 15, color: trThemes().color838383, align: 'center' })}
+      {Styles.regular(text, { fontSize: 15, color: trThemes().color6B6B6B, align: 'center' })}
     </p>
   );
 }

@@ -145,7 +145,7 @@ export function PickProductSizeButton({
         textAlign: 'center',
       }}
     >
-      {Styles.regular(size, { fontSize: 14, color: chosen ? theme.white : theme.color838383 })}
+      {Styles.regular(size, { fontSize: 14, color: chosen ? theme.white : theme.color6B6B6B })}
     </button>
   );
 }

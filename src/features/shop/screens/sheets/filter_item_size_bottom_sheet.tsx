@@ -55,7 +55,7 @@ export function FilterItemSizeBottomSheet({ onClose }: { onClose: () => void }) 
           {Styles.semiBold('Sizes', theme.color1E1D24, { fontSize: 18 })}
         </h2>
         <button type="button" className="shop-plain-button" onClick={onClose}>
-          {Styles.medium('Apply', theme.color87C201, { fontSize: 16 })}
+          {Styles.medium('Apply', theme.color517501, { fontSize: 16 })}
         </button>
       </div>
       <ul className="filter-size-list" aria-label="Sizes">

@@ -164,7 +164,7 @@ export function StoreFilterBottomSheet({
           style={{ width: w(152), height: h(48), background: cssColor(theme.color87C201) }}
           onClick={onClose}
         >
-          {Styles.medium('See Results', theme.white, { fontSize: 15 })}
+          {Styles.medium('See Results', theme.color1E1D24, { fontSize: 15 })}
         </button>
       </div>
     </div>
