@@ -400,6 +400,43 @@ const JOURNEYS: Journey[] = [
     ],
   },
   {
+    title: "the drawer's other pages",
+    start: (page, request) => signedInOnAppPage(page, request, 'ada@trevolo.test'),
+    stops: [
+      ...(
+        [
+          ['notification settings', '/drawer/notification-setting', 'Notifications'],
+          ['the help centre', '/drawer/help-center', 'Help Center'],
+          ['the questions', '/drawer/faqs', 'FAQs'],
+          ['the terms', '/drawer/terms-and-privacy-detail', 'Terms and Privacy Policy'],
+          ['invite friends', '/drawer/invite-friend', 'Invite Friends'],
+          ['the contact form', '/drawer/contact-us', 'Contact Us'],
+        ] as const
+      ).map(([title, location, heading]) => ({
+        screen: title,
+        root: (page: Page) => page.locator('.drawer-page').last(),
+        open: async (page: Page) => {
+          await push(page, location);
+          await expect(page.getByRole('heading', { name: heading, exact: true })).toBeVisible();
+        },
+      })),
+      {
+        screen: 'the contact form, sent',
+        root: (page) => page.getByRole('heading', { name: 'Thanks for reaching out' }),
+        open: async (page) => {
+          await page.getByLabel('How may we help you').fill('My plan will not load');
+          await page.getByRole('button', { name: 'Submit' }).click();
+          await expect(page.getByRole('heading', { name: 'Thanks for reaching out' })).toBeVisible();
+        },
+      },
+      {
+        screen: 'the shipping addresses, none yet',
+        root: 'ChooseShippingAddress',
+        open: (page) => push(page, '/my-cart-and-my-orders/my-shipping-addresses'),
+      },
+    ],
+  },
+  {
     title: 'the feed, its sheets, search and activity',
     start: async (page, request) => {
       await signedInOnAppPage(page, request, 'ada@trevolo.test');
@@ -529,6 +566,7 @@ const JOURNEYS: Journey[] = [
         screen: 'the recent searches',
         root: 'SeeAllRecentSearch',
         open: async (page) => {
+          await back(page);
           // The panel that leads here is not drawn anywhere: the page is pushed as its link would.
           await push(page, '/suggestions-for-you/see-all-recent-search');
           await expect(screen(page, 'SeeAllRecentSearch')).toBeVisible();
@@ -590,7 +628,7 @@ const JOURNEYS: Journey[] = [
         open: async (page) => {
           await back(page);
           await back(page);
-          await page.getByRole('button', { name: 'Save', exact: true }).click();
+          await page.getByRole('navigation', { name: 'Drawer' }).getByRole('button', { name: 'Save', exact: true }).click();
           await expect(screen(page, 'Saved').getByRole('list', { name: 'Saved posts' }).getByRole('article').first()).toBeVisible();
         },
       },
@@ -1036,6 +1074,17 @@ const JOURNEYS: Journey[] = [
           await expect(screen(page, 'CheckOutScreen').getByRole('button', { name: 'Remove promo' })).toBeVisible();
         },
       },
+    ],
+  },
+  {
+    title: "the shop's checkout: cards and the PIN",
+    start: async (page, request) => {
+      await signedInOnAppPage(page, request, 'ada@trevolo.test');
+      await page.getByRole('tab', { name: 'Store' }).click();
+      await screen(page, 'Store').getByRole('button', { name: 'My Cart' }).click();
+      await screen(page, 'MyCartAndMyOrdersListView').getByRole('button', { name: 'Checkout' }).click();
+    },
+    stops: [
       {
         screen: 'a new card, declined',
         root: 'AddNewCard',
@@ -1282,11 +1331,12 @@ const JOURNEYS: Journey[] = [
       },
       {
         screen: 'the place search',
-        root: (page) => page.locator('.map-bottom-sheet'),
+        root: (page) => page.getByRole('dialog', { name: 'Search fitness places' }),
         open: async (page) => {
-          await page.keyboard.press('Escape');
           await page.getByRole('button', { name: 'Search places' }).click();
-          await expect(page.locator('.map-bottom-sheet').getByText('No matching results for')).toBeVisible();
+          await expect(
+            page.getByRole('dialog', { name: 'Search fitness places' }).getByText('No matching results for'),
+          ).toBeVisible();
         },
       },
       {

@@ -4,7 +4,7 @@ import { defineCustomElement as defineOptions } from '@ionic/core/components/ion
 import { defineCustomElement as defineSliding } from '@ionic/core/components/ion-item-sliding.js';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { heartOutline, trashOutline } from 'ionicons/icons';
-import { type HTMLAttributes, type ReactElement, type Ref, useEffect, useRef, useState } from 'react';
+import { type HTMLAttributes, type ReactElement, type Ref, useEffect, useId, useRef, useState } from 'react';
 import { dialogServices } from '#/core/feedback/caution_dialog';
 import { riloChatApiProvider } from '#/features/chat';
 import { clock } from '#/platform/clock/clock';
@@ -115,6 +115,7 @@ export function ActivityRow({ item, now }: { item: ActivityNotificationModel; no
   const shown = useRef(true);
   const options = useRef<HTMLElement | null>(null);
   const invite = item.type === 'group_invite';
+  const lineId = useId();
 
   useEffect(() => {
     shown.current = true;
@@ -161,6 +162,9 @@ export function ActivityRow({ item, now }: { item: ActivityNotificationModel; no
   const body = (
     <div
       className="activity-row"
+      // An invitation's row holds three controls: a group, named by its line.
+      role={invite ? 'group' : undefined}
+      aria-labelledby={invite ? lineId : undefined}
       data-read={item.isRead}
       style={{
         background: cssColor(item.isRead ? 0xffffffff : UNREAD_BACKGROUND),
@@ -175,7 +179,7 @@ export function ActivityRow({ item, now }: { item: ActivityNotificationModel; no
         <CustomCircularAvatar imageUrl={item.actorAvatar} />
         <span style={{ width: w(12), flex: 'none' }} />
         <span className="activity-row-text">
-          <span className="activity-line">
+          <span className="activity-line" id={lineId}>
             <strong>{item.actorName}</strong>
             {` ${item.action} `}
             <span className="activity-age">{_activityAge(item.createdAt, now)}</span>

@@ -152,6 +152,8 @@ export function CustomProfileTile({
       <button
         type="button"
         className="profile-tile-open"
+        // Named by the name and handle it shows; a sample row shows neither.
+        aria-label={userName(user) === '' && !user.userName ? 'Member' : undefined}
         onClick={open}
       >
         <CustomCircularAvatar imageUrl={user.avatar || undefined} />
