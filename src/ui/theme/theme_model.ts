@@ -9,8 +9,6 @@ export class ThemeModel {
   readonly colorF6F6F6: Color = 0xfff6f6f6;
   readonly black: Color = 0xff000000;
   readonly colorF92626: Color = 0xfff92626;
-  /** The red as text on white (5.5:1); the bright red is for marks and fills. */
-  readonly colorD01414: Color = 0xffd01414;
   readonly colorF51211: Color = 0xfff51211;
   readonly colorF7F7F7: Color = 0xfff7f7f7;
   readonly colorEFEFEF: Color = 0xffefefef;
@@ -34,8 +32,6 @@ export class ThemeModel {
   readonly color1A1A1AAlt: Color = 0xff1a1a1a;
   readonly colorF8F8F8: Color = 0xfff8f8f8;
   readonly color87C201: Color = 0xff87c201;
-  /** The accent green as text on white and the light greys (5:1 and up); the bright green is for fills. */
-  readonly color517501: Color = 0xff517501;
   readonly color87C201Tint10: Color = rgbo(135, 194, 1, 0.1);
   readonly color626E8B: Color = 0xff626e8b;
   readonly colorDFE2EB: Color = 0xffdfe2eb;
@@ -101,6 +97,11 @@ export class ThemeModel {
   readonly color9BA1B3: Color = 0xff9ba1b3;
   readonly color0083FCTint10: Color = rgbo(0, 131, 252, 0.1);
   readonly colorE5E9F0: Color = 0xffe5e9f0;
+  // Text shades of the accent green and the red, for 4.5:1 on white and the light greys.
+  /** The accent green as text on white and the light greys (5:1 and up); the bright green is for fills. */
+  readonly color517501: Color = 0xff517501;
+  /** The red as text on white (5.5:1); the bright red is for marks and fills. */
+  readonly colorD01414: Color = 0xffd01414;
 }
 
 let palette: ThemeModel | undefined;

@@ -32,7 +32,8 @@ export function CustomCheckBox({
   const theme = trThemes();
   const ticked = checkedColor ?? theme.color0083FC;
   return (
-    // biome-ignore lint/a11y/useSemanticElements: a drawn box with a tick picture, not the browser's check box
+    // A drawn box with a tick picture, not the browser's check box or radio.
+    // biome-ignore lint/a11y/useAriaPropsSupportedByRole: the role is checkbox or radio, and both take aria-checked
     <button
       type="button"
       role={role}

@@ -100,7 +100,12 @@ export function DropdownMenu<V>(props: DropdownMenuProps<V>) {
         className={props.elevation > 0 ? 'dropdown-menu dropdown-menu-raised' : 'dropdown-menu'}
         onDidDismiss={() => setOpenState(false)}
       >
-        <div role="listbox" aria-labelledby={buttonId} className="dropdown-menu-list" style={{ maxHeight: h(132), overflowY: 'auto' }}>
+        <div
+          role="listbox"
+          aria-labelledby={buttonId}
+          className="dropdown-menu-list"
+          style={{ maxHeight: h(132), overflowY: 'auto' }}
+        >
           {props.choices.map((choice, index) => (
             <button
               // biome-ignore lint/suspicious/noArrayIndexKey: entries may repeat a label; their place tells them apart

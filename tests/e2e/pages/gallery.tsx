@@ -204,7 +204,12 @@ function Gallery() {
                 ariaLabel="Notifications"
               />
               <CustomCheckBox label="Ticked" value={ticked} onTap={() => setTicked((v) => !v)} />
-              <CustomCheckBox label="Not ticked" value={!ticked} onTap={() => setTicked((v) => !v)} shape="rectangle" />
+              <CustomCheckBox
+                label="Not ticked"
+                value={!ticked}
+                onTap={() => setTicked((v) => !v)}
+                shape="rectangle"
+              />
               <SelectionIndicatorWidget isSelected />
               <NotSelectedIndicator />
               <SelectionTextCapsule label="Yoga" />

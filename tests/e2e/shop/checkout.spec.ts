@@ -145,7 +145,9 @@ test('cards: a declined number keeps the form, a card not remembered is not list
   await screen(page, 'AddNewCard').getByRole('button', { name: 'Save card' }).click();
   await screen(page, 'CheckOutScreen').getByRole('button', { name: 'Continue to Payment' }).click();
   const cards = screen(page, 'ChosePaymentCard');
-  await expect(cards.getByRole('radiogroup', { name: 'Saved cards' }).getByRole('radio', { name: 'Ada Moss' })).toBeVisible();
+  await expect(
+    cards.getByRole('radiogroup', { name: 'Saved cards' }).getByRole('radio', { name: 'Ada Moss' }),
+  ).toBeVisible();
   await snapshot(page, 'ChosePaymentCard', 'checkout-cards');
   await cards.getByRole('button', { name: '$230' }).click();
 

@@ -1,5 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { encodePng } from '#/platform/image_codec/png_codec';
+import { coverPng } from '../fitness/fitness_journeys';
 import {
   choose,
   codeFor,
@@ -14,7 +16,6 @@ import {
   signIn,
   test,
 } from '../support/journeys';
-import { coverPng } from '../fitness/fitness_journeys';
 import { settledBox } from '../support/touch';
 import '../support/create_workout_harness_types';
 import '../support/map_harness_types';
@@ -48,7 +49,12 @@ async function settled(page: Page, root: Locator | null): Promise<void> {
     .toBeLessThanOrEqual(1);
   await page.waitForFunction(() => [...document.images].every((image) => image.complete));
   await page.waitForFunction(() =>
-    [document, ...[...document.querySelectorAll('ion-modal, ion-toast, ion-popover')].flatMap((el) => el.shadowRoot ?? [])]
+    [
+      document,
+      ...[...document.querySelectorAll('ion-modal, ion-toast, ion-popover')].flatMap(
+        (el) => el.shadowRoot ?? [],
+      ),
+    ]
       .flatMap((root) => root.getAnimations())
       .every(
         (a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
@@ -67,12 +73,18 @@ async function findings(page: Page) {
   return violations
     .filter(
       (v) =>
-        v.impact === 'critical' || v.impact === 'serious' || MORE_RULES.includes(v.id) || v.id === 'meta-viewport',
+        v.impact === 'critical' ||
+        v.impact === 'serious' ||
+        MORE_RULES.includes(v.id) ||
+        v.id === 'meta-viewport',
     )
     .map((v) => ({
       rule: v.id,
       impact: v.impact,
-      nodes: v.nodes.map((n) => ({ target: n.target.join(' '), why: n.failureSummary?.replace(/\s+/g, ' ') })),
+      nodes: v.nodes.map((n) => ({
+        target: n.target.join(' '),
+        why: n.failureSummary?.replace(/\s+/g, ' '),
+      })),
     }));
 }
 
@@ -100,41 +112,10 @@ async function feed(page: Page, request: APIRequestContext): Promise<Locator> {
   return rilo;
 }
 
-/** The inbox with one chat of Ben's: texts, a photo and a voice note. */
-async function inbox(page: Page, request: APIRequestContext): Promise<void> {
-  const ada = await signedIn(page, request);
-  const ben = await newMember(request, 'ben@trevolo.test');
-  const at = (minutesAgo: number) => new Date(Date.now() - minutesAgo * 60_000).toISOString();
-  await request.post('/__dev/chats', {
-    data: {
-      email: ben.email,
-      members: [ada.email],
-      createdAt: at(60),
-      messages: [
-        { from: ben.email, content: 'Morning run at seven?', createdAt: at(50) },
-        { from: ada.email, content: 'Count me in', createdAt: at(45) },
-        { from: ben.email, photo: 'river-sunrise', createdAt: at(40) },
-        { from: ben.email, voice: 'ben-voice', createdAt: at(39) },
-      ],
-    },
-  });
-  await page.getByRole('tab', { name: 'RilO' }).click();
-  await page.getByRole('button', { name: 'Messages' }).click();
-  await expect(screen(page, 'RiloMessagingHome').getByRole('list', { name: 'Chats' })).toBeVisible();
-}
-
-async function store(page: Page, request: APIRequestContext): Promise<void> {
-  await tab(page, request, 'Store');
-  await expect(
-    page.getByRole('list', { name: 'Most Popular products' }).getByRole('button').first(),
-  ).toBeVisible();
-}
-
 const dialog = (page: Page) => page.getByRole('dialog');
 /** The dialog or sheet on top: a sheet opened from another is drawn over it. */
 const topDialog = (page: Page) => page.getByRole('dialog').last();
 const sheet = (page: Page, name: string) => page.locator(`[data-sheet="${name}"]`);
-const toast = (page: Page) => page.locator('ion-toast');
 const back = (page: Page) => page.getByRole('button', { name: 'Arrow Back' }).last().click();
 
 /** The onboarding on its page `n` (1 to 3), from the page before. */
@@ -168,8 +149,7 @@ async function signedInOnAppPageAs(page: Page, member: Member): Promise<void> {
   await expect(screen(page, 'Home')).toBeVisible();
 }
 
-const push = (page: Page, location: string) =>
-  page.evaluate((to) => window.appHarness.push(to), location);
+const push = (page: Page, location: string) => page.evaluate((to) => window.appHarness.push(to), location);
 
 /**
  * One stop of a journey: the screen or overlay scanned, how it is reached from the stop before,
@@ -408,7 +388,7 @@ const JOURNEYS: Journey[] = [
           ['notification settings', '/drawer/notification-setting', 'Notifications'],
           ['the help centre', '/drawer/help-center', 'Help Center'],
           ['the questions', '/drawer/faqs', 'FAQs'],
-          ['the terms', '/drawer/terms-and-privacy-detail', 'Terms and Privacy Policy'],
+          ['the terms', '/drawer/terms-and-privacy-detail', 'Terms And Conditions'],
           ['invite friends', '/drawer/invite-friend', 'Invite Friends'],
           ['the contact form', '/drawer/contact-us', 'Contact Us'],
         ] as const
@@ -439,7 +419,34 @@ const JOURNEYS: Journey[] = [
   {
     title: 'the feed, its sheets, search and activity',
     start: async (page, request) => {
-      await signedInOnAppPage(page, request, 'ada@trevolo.test');
+      const ada = await newMember(request, 'ada@trevolo.test');
+      const dara = await newMember(request, 'dara@trevolo.test');
+      // The activity: a comment, and an invitation with its Stay and Leave.
+      const made = await request.post('/__dev/chats', {
+        data: {
+          email: dara.email,
+          members: [ada.email],
+          pending: [ada.email],
+          title: 'Sunday Stretch',
+          isGroupChat: true,
+        },
+      });
+      const hourAgo = new Date(Date.now() - 3_600_000).toISOString();
+      for (const data of [
+        { type: 'comment', actor: 'ben@trevolo.test', postId: ada.posts[0]!.post_id, createdAt: hourAgo },
+        {
+          type: 'group_invite',
+          actor: dara.email,
+          chatId: (await made.json()).id,
+          chatTitle: 'Sunday Stretch',
+          createdAt: hourAgo,
+        },
+      ]) {
+        expect(
+          (await request.post('/__dev/notifications', { data: { email: ada.email, ...data } })).status(),
+        ).toBe(201);
+      }
+      await signedInOnAppPageAs(page, ada);
       await page.getByRole('tab', { name: 'RilO' }).click();
       await expect(screen(page, 'Rilo').getByRole('article').first()).toBeVisible();
     },
@@ -456,7 +463,9 @@ const JOURNEYS: Journey[] = [
         screen: "a post's report sheet",
         root: topDialog,
         open: async (page) => {
-          await topDialog(page).getByRole('menuitem', { name: /^Report/ }).click();
+          await topDialog(page)
+            .getByRole('menuitem', { name: /^Report/ })
+            .click();
           await expect(topDialog(page).getByRole('menuitem', { name: 'Spam' })).toBeVisible();
         },
       },
@@ -466,7 +475,10 @@ const JOURNEYS: Journey[] = [
         open: async (page) => {
           await page.keyboard.press('Escape');
           await expect(topDialog(page)).toHaveCount(0);
-          await screen(page, 'Rilo').getByRole('button', { name: /^Share/ }).first().click();
+          await screen(page, 'Rilo')
+            .getByRole('button', { name: /^Share/ })
+            .first()
+            .click();
           await expect(topDialog(page)).toBeVisible();
         },
       },
@@ -482,7 +494,10 @@ const JOURNEYS: Journey[] = [
             .getByRole('button', { name: /^Comments/ })
             .click();
           await expect(
-            screen(page, 'CommentScreen').getByRole('list', { name: 'Comments' }).getByRole('article').first(),
+            screen(page, 'CommentScreen')
+              .getByRole('list', { name: 'Comments' })
+              .getByRole('article')
+              .first(),
           ).toBeVisible();
         },
       },
@@ -490,7 +505,10 @@ const JOURNEYS: Journey[] = [
         screen: "a comment's menu",
         root: (page) => page.getByRole('menu'),
         open: async (page) => {
-          await screen(page, 'CommentScreen').getByRole('button', { name: /options/ }).first().click();
+          await screen(page, 'CommentScreen')
+            .getByRole('button', { name: /options/ })
+            .first()
+            .click();
           await expect(page.getByRole('menu')).toBeVisible();
         },
       },
@@ -550,7 +568,9 @@ const JOURNEYS: Journey[] = [
         screen: 'a hashtag',
         root: 'HashTagDetail',
         open: async (page) => {
-          await screen(page, 'RiloSearch').getByRole('button', { name: /^#cardio/ }).click();
+          await screen(page, 'RiloSearch')
+            .getByRole('button', { name: /^#cardio/ })
+            .click();
           await expect(screen(page, 'HashTagDetail').getByRole('article').first()).toBeVisible();
         },
       },
@@ -559,7 +579,9 @@ const JOURNEYS: Journey[] = [
         root: 'HashTagDetail',
         open: async (page) => {
           await screen(page, 'HashTagDetail').getByRole('tab', { name: 'Recent' }).click();
-          await expect(screen(page, 'HashTagDetail').getByRole('tabpanel').getByRole('article').first()).toBeVisible();
+          await expect(
+            screen(page, 'HashTagDetail').getByRole('tabpanel').getByRole('article').first(),
+          ).toBeVisible();
         },
       },
       {
@@ -580,7 +602,11 @@ const JOURNEYS: Journey[] = [
           const search = screen(page, 'RiloSearch');
           await search.getByRole('textbox').fill('ben');
           await search.getByRole('tab', { name: 'Users' }).click();
-          await search.getByRole('list', { name: 'Users' }).getByRole('button', { name: /^Ben Okafor/ }).first().click();
+          await search
+            .getByRole('list', { name: 'Users' })
+            .getByRole('button', { name: /^Ben Okafor/ })
+            .first()
+            .click();
           await expect(screen(page, 'ProfileScreen').getByRole('article').first()).toBeVisible();
         },
       },
@@ -589,8 +615,12 @@ const JOURNEYS: Journey[] = [
         root: 'ActivityScreen',
         open: async (page) => {
           await push(page, '/home/notifications');
-          await expect(screen(page, 'ActivityScreen').getByRole('heading', { name: 'Notifications' })).toBeVisible();
-          await expect(screen(page, 'ActivityScreen').getByRole('button').nth(2)).toBeVisible();
+          await expect(
+            screen(page, 'ActivityScreen').getByRole('heading', { name: 'Notifications' }),
+          ).toBeVisible();
+          await expect(
+            screen(page, 'ActivityScreen').getByRole('group', { name: /^Dara .* Sunday Stretch/ }),
+          ).toBeVisible();
         },
       },
     ],
@@ -628,8 +658,13 @@ const JOURNEYS: Journey[] = [
         open: async (page) => {
           await back(page);
           await back(page);
-          await page.getByRole('navigation', { name: 'Drawer' }).getByRole('button', { name: 'Save', exact: true }).click();
-          await expect(screen(page, 'Saved').getByRole('list', { name: 'Saved posts' }).getByRole('article').first()).toBeVisible();
+          await page
+            .getByRole('navigation', { name: 'Drawer' })
+            .getByRole('button', { name: 'Save', exact: true })
+            .click();
+          await expect(
+            screen(page, 'Saved').getByRole('list', { name: 'Saved posts' }).getByRole('article').first(),
+          ).toBeVisible();
         },
       },
       {
@@ -646,7 +681,11 @@ const JOURNEYS: Journey[] = [
         open: async (page) => {
           await screen(page, 'Saved').getByRole('button', { name: 'Cancel' }).click();
           await screen(page, 'Saved').getByRole('tab', { name: 'Workouts' }).click();
-          await expect(screen(page, 'Saved').getByRole('tabpanel').getByRole('button').first()).toBeVisible();
+          await expect(
+            screen(page, 'Saved')
+              .getByRole('list', { name: 'Saved workouts' })
+              .getByRole('button', { name: /Leg Day/ }),
+          ).toBeVisible();
         },
       },
     ],
@@ -657,7 +696,10 @@ const JOURNEYS: Journey[] = [
       const dara = await newMember(request, 'dara@trevolo.test');
       const login = await request.post('/auth/login', { data: { email: dara.email, password: PASSWORD } });
       const headers = { authorization: `Bearer ${(await login.json()).accessToken}` };
-      await request.post('/fitness/workout-plan/subscribe/workoutPlanId/plan-strength', { headers, data: {} });
+      await request.post('/fitness/workout-plan/subscribe/workoutPlanId/plan-strength', {
+        headers,
+        data: {},
+      });
       await signedInOnAppPageAs(page, dara);
     },
     stops: [
@@ -666,7 +708,9 @@ const JOURNEYS: Journey[] = [
         root: 'OtherPlans',
         open: async (page) => {
           await screen(page, 'Fitness').getByRole('button', { name: 'See other plan' }).click();
-          await expect(screen(page, 'OtherPlans').getByRole('button', { name: 'Cardio Kickstart' })).toBeVisible();
+          await expect(
+            screen(page, 'OtherPlans').getByRole('button', { name: 'Cardio Kickstart' }),
+          ).toBeVisible();
         },
       },
       {
@@ -681,7 +725,9 @@ const JOURNEYS: Journey[] = [
         screen: 'the switch-plan sheet',
         root: 'SwitchPlanSheet',
         open: async (page) => {
-          await screen(page, 'WorkoutPlanWorkouts').getByRole('button', { name: 'Subscribe', exact: true }).click();
+          await screen(page, 'WorkoutPlanWorkouts')
+            .getByRole('button', { name: 'Subscribe', exact: true })
+            .click();
           await expect(screen(page, 'SwitchPlanSheet').getByText('Switch plan?')).toBeVisible();
         },
       },
@@ -701,7 +747,9 @@ const JOURNEYS: Journey[] = [
         root: 'Analytics',
         open: async (page) => {
           await back(page);
-          await screen(page, 'Fitness').getByRole('button', { name: /^Analytics/ }).click();
+          await screen(page, 'Fitness')
+            .getByRole('button', { name: /^Analytics/ })
+            .click();
           await expect(screen(page, 'Analytics')).toBeVisible();
         },
       },
@@ -710,8 +758,17 @@ const JOURNEYS: Journey[] = [
         root: 'TopWorkOutRoutine',
         open: async (page) => {
           await back(page);
-          await screen(page, 'Fitness').getByRole('list', { name: 'Plan workouts' }).getByRole('button').first().click();
-          await expect(screen(page, 'TopWorkOutRoutine').getByRole('list', { name: 'Tasks' }).getByRole('button').first()).toBeVisible();
+          await screen(page, 'Fitness')
+            .getByRole('list', { name: 'Plan workouts' })
+            .getByRole('button')
+            .first()
+            .click();
+          await expect(
+            screen(page, 'TopWorkOutRoutine')
+              .getByRole('list', { name: 'Tasks' })
+              .getByRole('button')
+              .first(),
+          ).toBeVisible();
         },
       },
       {
@@ -809,8 +866,12 @@ const JOURNEYS: Journey[] = [
         root: 'WorkoutPlanDetails',
         open: async (page) => {
           await back(page);
-          await screen(page, 'CreateWorkout').getByRole('button', { name: 'Create new workout session' }).click();
-          await expect(screen(page, 'WorkoutPlanDetails').getByRole('heading', { name: 'Create Workout Plan' })).toBeVisible();
+          await screen(page, 'CreateWorkout')
+            .getByRole('button', { name: 'Create new workout session' })
+            .click();
+          await expect(
+            screen(page, 'WorkoutPlanDetails').getByRole('heading', { name: 'Create Workout Plan' }),
+          ).toBeVisible();
         },
       },
       {
@@ -839,8 +900,12 @@ const JOURNEYS: Journey[] = [
         screen: 'the workout picker',
         root: (page) => sheet(page, 'WorkoutSelectionBottomSheet'),
         open: async (page) => {
-          await screen(page, 'AddSessionToPlan').getByRole('button', { name: 'Choose workout sessions' }).click();
-          await expect(sheet(page, 'WorkoutSelectionBottomSheet').getByRole('checkbox').first()).toBeVisible();
+          await screen(page, 'AddSessionToPlan')
+            .getByRole('button', { name: 'Choose workout sessions' })
+            .click();
+          await expect(
+            sheet(page, 'WorkoutSelectionBottomSheet').getByRole('checkbox').first(),
+          ).toBeVisible();
         },
       },
       {
@@ -877,7 +942,9 @@ const JOURNEYS: Journey[] = [
         open: async (page) => {
           await screen(page, 'SetUpSessions').getByRole('button', { name: 'Season 1 options' }).click();
           await page.getByRole('menuitem', { name: 'Add to session' }).click();
-          await expect(sheet(page, 'AddStepToSessionBottomSheet').getByRole('checkbox').first()).toBeVisible();
+          await expect(
+            sheet(page, 'AddStepToSessionBottomSheet').getByRole('checkbox').first(),
+          ).toBeVisible();
         },
       },
       {
@@ -885,7 +952,9 @@ const JOURNEYS: Journey[] = [
         root: 'AddTaskToWorkout',
         open: async (page) => {
           await draft(page, '/create-workout/add-task-to-workout', ['Jumping jacks', 'Burpees']);
-          await expect(screen(page, 'AddTaskToWorkout').getByRole('list', { name: 'Chosen tasks' })).toBeVisible();
+          await expect(
+            screen(page, 'AddTaskToWorkout').getByRole('list', { name: 'Chosen tasks' }),
+          ).toBeVisible();
         },
       },
       {
@@ -903,7 +972,9 @@ const JOURNEYS: Journey[] = [
     start: async (page, request) => {
       await signedInOnAppPage(page, request, 'ada@trevolo.test');
       await page.getByRole('tab', { name: 'Store' }).click();
-      await expect(page.getByRole('list', { name: 'Most Popular products' }).getByRole('button').first()).toBeVisible();
+      await expect(
+        page.getByRole('list', { name: 'Most Popular products' }).getByRole('button').first(),
+      ).toBeVisible();
     },
     stops: [
       {
@@ -938,7 +1009,9 @@ const JOURNEYS: Journey[] = [
         open: async (page) => {
           await back(page);
           await screen(page, 'Store').getByRole('button', { name: 'Search' }).click();
-          await expect(screen(page, 'StoreSearchScreen').getByRole('region', { name: 'Recent' })).toBeVisible();
+          await expect(
+            screen(page, 'StoreSearchScreen').getByRole('region', { name: 'Recent' }),
+          ).toBeVisible();
         },
       },
       {
@@ -946,7 +1019,9 @@ const JOURNEYS: Journey[] = [
         root: 'StoreSearchScreen',
         open: async (page) => {
           await screen(page, 'StoreSearchScreen').getByRole('textbox').fill('r');
-          await expect(screen(page, 'StoreSearchScreen').getByRole('region', { name: 'Search results' })).toBeVisible();
+          await expect(
+            screen(page, 'StoreSearchScreen').getByRole('region', { name: 'Search results' }),
+          ).toBeVisible();
         },
       },
       {
@@ -957,7 +1032,8 @@ const JOURNEYS: Journey[] = [
       {
         screen: 'the size sheet',
         root: 'FilterItemSizeBottomSheet',
-        open: (page) => screen(page, 'StoreFilterBottomSheet').getByRole('button', { name: 'Choose size' }).click(),
+        open: (page) =>
+          screen(page, 'StoreFilterBottomSheet').getByRole('button', { name: 'Choose size' }).click(),
       },
       {
         screen: 'the cart',
@@ -968,13 +1044,19 @@ const JOURNEYS: Journey[] = [
           await expect(screen(page, 'StoreFilterBottomSheet')).toHaveCount(0);
           await back(page);
           await screen(page, 'Store').getByRole('button', { name: 'My Cart' }).click();
-          await expect(screen(page, 'MyCartAndMyOrdersListView').getByRole('heading', { name: 'My Cart' })).toBeVisible();
+          await expect(
+            screen(page, 'MyCartAndMyOrdersListView').getByRole('heading', { name: 'My Cart' }),
+          ).toBeVisible();
         },
       },
       {
         screen: 'the remove-from-cart sheet',
         root: 'RemoveFromCard',
-        open: (page) => screen(page, 'MyCartAndMyOrdersListView').getByRole('button', { name: /^Remove/ }).first().click(),
+        open: (page) =>
+          screen(page, 'MyCartAndMyOrdersListView')
+            .getByRole('button', { name: /^Remove/ })
+            .first()
+            .click(),
       },
       {
         screen: 'the orders',
@@ -984,7 +1066,9 @@ const JOURNEYS: Journey[] = [
           await expect(screen(page, 'RemoveFromCard')).toHaveCount(0);
           await back(page);
           await screen(page, 'Store').getByRole('button', { name: 'My Orders' }).click();
-          await expect(screen(page, 'MyCartAndMyOrdersListView').getByRole('button', { name: 'Track Orders' }).first()).toBeVisible();
+          await expect(
+            screen(page, 'MyCartAndMyOrdersListView').getByRole('button', { name: 'Track Orders' }).first(),
+          ).toBeVisible();
         },
       },
       {
@@ -992,7 +1076,10 @@ const JOURNEYS: Journey[] = [
         root: 'LeaveReview',
         open: async (page) => {
           await screen(page, 'MyCartAndMyOrdersListView').getByRole('tab', { name: 'Completed' }).click();
-          await screen(page, 'MyCartAndMyOrdersListView').getByRole('button', { name: 'Leave Review' }).first().click();
+          await screen(page, 'MyCartAndMyOrdersListView')
+            .getByRole('button', { name: 'Leave Review' })
+            .first()
+            .click();
         },
       },
       {
@@ -1001,7 +1088,10 @@ const JOURNEYS: Journey[] = [
         open: async (page) => {
           await screen(page, 'LeaveReview').getByRole('button', { name: 'Cancel' }).click();
           await screen(page, 'MyCartAndMyOrdersListView').getByRole('tab', { name: 'Ongoing' }).click();
-          await screen(page, 'MyCartAndMyOrdersListView').getByRole('button', { name: 'Track Orders' }).first().click();
+          await screen(page, 'MyCartAndMyOrdersListView')
+            .getByRole('button', { name: 'Track Orders' })
+            .first()
+            .click();
           await expect(screen(page, 'TrackOrders').getByText('Order Status Details')).toBeVisible();
         },
       },
@@ -1024,7 +1114,9 @@ const JOURNEYS: Journey[] = [
           await screen(page, 'CheckOutScreen').getByRole('button', { name: 'Add Address' }).click();
           const form = screen(page, 'CreateShippingAddress');
           await form.getByRole('textbox', { name: 'Address' }).pressSequentially('ma');
-          await expect(form.getByRole('list', { name: 'Suggestions' }).getByRole('button').first()).toBeVisible();
+          await expect(
+            form.getByRole('list', { name: 'Suggestions' }).getByRole('button').first(),
+          ).toBeVisible();
         },
       },
       {
@@ -1071,7 +1163,9 @@ const JOURNEYS: Journey[] = [
         root: 'CheckOutScreen',
         open: async (page) => {
           await screen(page, 'AddPromo').getByRole('button', { name: 'Apply' }).click();
-          await expect(screen(page, 'CheckOutScreen').getByRole('button', { name: 'Remove promo' })).toBeVisible();
+          await expect(
+            screen(page, 'CheckOutScreen').getByRole('button', { name: 'Remove promo' }),
+          ).toBeVisible();
         },
       },
     ],
@@ -1108,7 +1202,9 @@ const JOURNEYS: Journey[] = [
           await page.getByText('Remember Card').click();
           await form.getByRole('button', { name: 'Save card' }).click();
           await screen(page, 'CheckOutScreen').getByRole('button', { name: 'Continue to Payment' }).click();
-          await expect(screen(page, 'ChosePaymentCard').getByRole('radio', { name: 'Ada Moss' })).toBeVisible();
+          await expect(
+            screen(page, 'ChosePaymentCard').getByRole('radio', { name: 'Ada Moss' }),
+          ).toBeVisible();
         },
       },
       {
@@ -1124,7 +1220,9 @@ const JOURNEYS: Journey[] = [
           await boxes.first().click();
           await page.keyboard.type('7351');
           await screen(page, 'CardPinDialog').getByRole('button', { name: 'Confirm payment' }).click();
-          await expect(screen(page, 'OrderConfirmed').getByRole('heading', { name: 'Order Confirmed' })).toBeVisible();
+          await expect(
+            screen(page, 'OrderConfirmed').getByRole('heading', { name: 'Order Confirmed' }),
+          ).toBeVisible();
         },
       },
     ],
@@ -1156,22 +1254,34 @@ const JOURNEYS: Journey[] = [
       {
         screen: 'the inbox',
         root: 'RiloMessagingHome',
-        open: (page) => expect(page.getByRole('list', { name: 'Chats' }).getByRole('button').first()).toBeVisible(),
+        open: (page) =>
+          expect(page.getByRole('list', { name: 'Chats' }).getByRole('button').first()).toBeVisible(),
       },
       {
         screen: 'a chat room',
         root: 'ChatRoom',
         open: async (page) => {
-          await page.getByRole('list', { name: 'Chats' }).getByRole('button').filter({ hasText: 'Ben' }).first().click();
-          await expect(screen(page, 'ChatRoom').getByRole('button', { name: 'Play voice note' })).toBeVisible();
+          await page
+            .getByRole('list', { name: 'Chats' })
+            .getByRole('button')
+            .filter({ hasText: 'Ben' })
+            .first()
+            .click();
+          await expect(
+            screen(page, 'ChatRoom').getByRole('button', { name: 'Play voice note' }),
+          ).toBeVisible();
         },
       },
       {
         screen: 'the media viewer',
         root: 'ChatMediaViewer',
         open: async (page) => {
-          await screen(page, 'ChatRoom').getByRole('button', { name: /^Open video 2 of 2/ }).click();
-          await expect(screen(page, 'ChatMediaViewer').getByRole('button', { name: 'Play video' })).toBeVisible();
+          await screen(page, 'ChatRoom')
+            .getByRole('button', { name: /^Open video 2 of 2/ })
+            .click();
+          await expect(
+            screen(page, 'ChatMediaViewer').getByRole('button', { name: 'Play video' }),
+          ).toBeVisible();
         },
       },
       {
@@ -1187,7 +1297,9 @@ const JOURNEYS: Journey[] = [
         screen: "a member's report sheet",
         root: topDialog,
         open: async (page) => {
-          await screen(page, 'GroupChatSettings').getByRole('button', { name: /^Report/ }).click();
+          await screen(page, 'GroupChatSettings')
+            .getByRole('button', { name: /^Report/ })
+            .click();
           await expect(topDialog(page).getByRole('menuitem', { name: 'Spam' })).toBeVisible();
         },
       },
@@ -1197,7 +1309,9 @@ const JOURNEYS: Journey[] = [
         open: async (page) => {
           await page.keyboard.press('Escape');
           await expect(topDialog(page)).toHaveCount(0);
-          await screen(page, 'GroupChatSettings').getByRole('button', { name: /^Block/ }).click();
+          await screen(page, 'GroupChatSettings')
+            .getByRole('button', { name: /^Block/ })
+            .click();
           await expect(topDialog(page).getByRole('button', { name: 'Block', exact: true })).toBeVisible();
         },
       },
@@ -1209,7 +1323,9 @@ const JOURNEYS: Journey[] = [
           await back(page);
           await back(page);
           await page.getByRole('button', { name: 'New message' }).click();
-          await expect(screen(page, 'NewConversationScreen').getByRole('button', { name: 'New Group' })).toBeVisible();
+          await expect(
+            screen(page, 'NewConversationScreen').getByRole('button', { name: 'New Group' }),
+          ).toBeVisible();
         },
       },
       {
@@ -1236,13 +1352,16 @@ const JOURNEYS: Journey[] = [
         open: async (page) => {
           await screen(page, 'CreateGroupChat').getByRole('button', { name: 'Create' }).click();
           await screen(page, 'ChatRoom').getByRole('button', { name: 'Chat settings' }).click();
-          await expect(screen(page, 'GroupChatSettings').getByRole('button', { name: 'Add Members' })).toBeVisible();
+          await expect(
+            screen(page, 'GroupChatSettings').getByRole('button', { name: 'Add Members' }),
+          ).toBeVisible();
         },
       },
       {
         screen: 'adding members to a group',
         root: 'AddGroupChatMemebers',
-        open: (page) => screen(page, 'GroupChatSettings').getByRole('button', { name: 'Add Members' }).click(),
+        open: (page) =>
+          screen(page, 'GroupChatSettings').getByRole('button', { name: 'Add Members' }).click(),
       },
     ],
   },
@@ -1275,10 +1394,14 @@ const JOURNEYS: Journey[] = [
         screen: 'a voice note held',
         root: (page) => screen(page, 'ChatRoom').getByRole('region', { name: 'Voice note' }),
         open: async (page) => {
-          const mic = await settledBox(screen(page, 'ChatRoom').getByRole('button', { name: 'Record voice note' }));
+          const mic = await settledBox(
+            screen(page, 'ChatRoom').getByRole('button', { name: 'Record voice note' }),
+          );
           await page.mouse.move(mic.x + mic.width / 2, mic.y + mic.height / 2);
           await page.mouse.down();
-          await expect(screen(page, 'ChatRoom').getByRole('region', { name: 'Voice note' })).toContainText('Slide to cancel');
+          await expect(screen(page, 'ChatRoom').getByRole('region', { name: 'Voice note' })).toContainText(
+            'Slide to cancel',
+          );
         },
       },
       {
@@ -1322,14 +1445,6 @@ const JOURNEYS: Journey[] = [
     stops: [
       { screen: 'the map', root: 'Maps' },
       {
-        screen: "a friend's card",
-        root: (page) => page.locator('.map-bottom-sheet'),
-        open: async (page) => {
-          await page.locator('.map-marker[title="Dara"]').first().click();
-          await expect(page.locator('.map-bottom-sheet').getByText('Dara Quinn')).toBeVisible();
-        },
-      },
-      {
         screen: 'the place search',
         root: (page) => page.getByRole('dialog', { name: 'Search fitness places' }),
         open: async (page) => {
@@ -1337,6 +1452,19 @@ const JOURNEYS: Journey[] = [
           await expect(
             page.getByRole('dialog', { name: 'Search fitness places' }).getByText('No matching results for'),
           ).toBeVisible();
+        },
+      },
+      {
+        screen: "a friend's card",
+        root: (page) => page.locator('.map-bottom-sheet'),
+        open: async (page) => {
+          await page
+            .getByRole('dialog', { name: 'Search fitness places' })
+            .getByRole('button', { name: 'Close' })
+            .click();
+          await expect(page.locator('.map-bottom-sheet')).toHaveCount(0);
+          await page.locator('.map-marker[title="Dara"]').first().click();
+          await expect(page.locator('.map-bottom-sheet').getByText('Dara Quinn')).toBeVisible();
         },
       },
       {
@@ -1352,7 +1480,10 @@ const JOURNEYS: Journey[] = [
         root: topDialog,
         open: async (page) => {
           await page.getByRole('radio', { name: /^My Friends Except/ }).click();
-          await expect(topDialog(page).getByRole('region', { name: 'People' }).getByRole('checkbox').first()).toBeVisible();
+          await topDialog(page).getByRole('textbox').fill('Dara');
+          await expect(
+            topDialog(page).getByRole('region', { name: 'People' }).getByRole('checkbox').first(),
+          ).toBeVisible();
         },
       },
     ],
@@ -1365,7 +1496,9 @@ const JOURNEYS: Journey[] = [
       const ada = await newMember(request, 'ada@trevolo.test');
       await page.goto('/e2e/map.html?start=%2Fmap-settings');
       await page.waitForFunction(() => window.mapHarness !== undefined);
-      expect(await page.evaluate(([e, p]) => window.mapHarness.show(e!, p!), [ada.email, PASSWORD])).toBe(true);
+      expect(await page.evaluate(([e, p]) => window.mapHarness.show(e!, p!), [ada.email, PASSWORD])).toBe(
+        true,
+      );
       await page.evaluate(() => window.mapHarness.openTagSheet());
     },
     stops: [
@@ -1373,7 +1506,13 @@ const JOURNEYS: Journey[] = [
         screen: 'the tag-location sheet',
         root: (page) => page.locator('.map-tag-location-sheet'),
         open: (page) =>
-          expect(page.locator('.map-tag-location-sheet').getByRole('list', { name: 'Places' }).getByRole('button').first()).toBeVisible(),
+          expect(
+            page
+              .locator('.map-tag-location-sheet')
+              .getByRole('list', { name: 'Places' })
+              .getByRole('button')
+              .first(),
+          ).toBeVisible(),
       },
     ],
   },
@@ -1389,15 +1528,18 @@ async function draft(page: Page, start: string, chosen: string[] = []): Promise<
     { title: 'Mountain climbers', size: '0.8 MB', length: 30.5 },
   ];
   await page.evaluate(([t, c]) => window.createWorkoutHarness.seed(t, c), [tasks, chosen] as const);
-  expect(await page.evaluate(() => window.createWorkoutHarness.show('dara@trevolo.test', 'Trevolo#dev1'))).toBe(
-    true,
-  );
+  expect(
+    await page.evaluate(() => window.createWorkoutHarness.show('dara@trevolo.test', 'Trevolo#dev1')),
+  ).toBe(true);
 }
 
 /** The drawer's pages and those they lead to, each left with its back arrow. */
 function drawerPages(): Stop[] {
   const drawerPage = (heading: string) => (page: Page) =>
-    page.locator('.drawer-page').filter({ has: page.getByRole('heading', { name: heading }) }).last();
+    page
+      .locator('.drawer-page')
+      .filter({ has: page.getByRole('heading', { name: heading }) })
+      .last();
   const fromDrawer = (entry: string, heading: string): Stop => ({
     screen: `${entry} page`,
     root: drawerPage(heading),
@@ -1442,6 +1584,16 @@ function drawerPages(): Stop[] {
   ];
 }
 
+/** Screens a route or overlay draws but nothing in the app opens: the table says why it skips them. */
+const UNREACHABLE: { screen: string; why: string }[] = [
+  { screen: 'the legacy album screens ("/album-list" and on)', why: 'nothing in the app opens them' },
+  { screen: 'the "In this photo" sheet', why: 'posts carry no tagged people, so the sheet has no opener' },
+];
+
+for (const { screen: name, why } of UNREACHABLE) {
+  test.skip(`${name}: not reached, ${why}`, () => {});
+}
+
 for (const { title, start, stops } of JOURNEYS) {
   test(`${title}: every stop passes the WCAG 2.1 AA scan`, async ({ page, request }) => {
     // Each stop takes a few seconds on a busy machine: twice that, and the sign-in.
@@ -1451,7 +1603,10 @@ for (const { title, start, stops } of JOURNEYS) {
       await test.step(stop.screen, async () => {
         await stop.open?.(page, request);
         const root = stop.root ?? null;
-        await settled(page, root === null ? null : typeof root === 'string' ? screen(page, root) : root(page));
+        await settled(
+          page,
+          root === null ? null : typeof root === 'string' ? screen(page, root) : root(page),
+        );
         const found = await findings(page);
         const said = found.map((f) => `${f.rule} (${f.impact}): ${f.nodes.map((n) => n.target).join(' | ')}`);
         expect.soft(said, `${stop.screen}: ${JSON.stringify(found, null, 2)}`).toEqual([]);
@@ -1464,18 +1619,20 @@ for (const { title, start, stops } of JOURNEYS) {
  * The lowest contrast (WCAG's ratio) between a control's text colour and the pixels drawn behind
  * its text: for text over a picture, which the scan above cannot judge.
  */
-async function contrastBehind(page: Page, control: Locator): Promise<number> {
-  const text = control.locator('span').first();
+async function contrastBehind(page: Page, text: Locator): Promise<number> {
   const colour = await text.evaluate((el) => getComputedStyle(el).color);
-  // Transparent ink, not hidden text: hidden text would take the button's name away.
-  await text.evaluate((el) => {
+  // Transparent ink, not hidden text: hidden text would take the button's name away. The ink is
+  // put back as it was (its own inline colour), so the control can be measured again.
+  const inline = await text.evaluate((el) => {
+    const was = el.style.color;
     el.style.color = 'transparent';
+    return was;
   });
   // Where the text rests once the screen has slid in.
   const behind = await page.screenshot({ clip: await settledBox(text) });
-  await text.evaluate((el) => {
-    el.style.color = '';
-  });
+  await text.evaluate((el, was) => {
+    el.style.color = was;
+  }, inline);
   return page.evaluate(
     async ([bytes, colour]) => {
       const luminance = (rgb: number[]) => {
@@ -1509,7 +1666,22 @@ test("the onboarding's Skip reads against the picture of every page", async ({ p
   for (const n of [1, 2, 3]) {
     await onboarding(page, n);
     await page.waitForFunction(() => [...document.images].every((image) => image.complete));
-    expect(await contrastBehind(page, skip), `page ${n}`).toBeGreaterThanOrEqual(4.5);
+    expect(await contrastBehind(page, skip.locator('span').first()), `page ${n}`).toBeGreaterThanOrEqual(4.5);
+  }
+});
+
+test("the story viewer's handle and age read over a white picture", async ({ page, request }) => {
+  const white = encodePng({ width: 64, height: 64, data: new Uint8Array(64 * 64 * 4).fill(255) });
+  await page.route('**/media/**/*.png', (route) =>
+    route.fulfill({ contentType: 'image/png', body: Buffer.from(white) }),
+  );
+  await signedInOnAppPage(page, request, 'ada@trevolo.test');
+  await page.getByRole('tab', { name: 'RilO' }).click();
+  await screen(page, 'Rilo').getByRole('button', { name: 'Stories of Ben Okafor' }).click();
+  const viewer = screen(page, 'StoryViewerScreen');
+  await settled(page, viewer);
+  for (const part of ['.story-viewer-handle', '.story-viewer-age']) {
+    expect(await contrastBehind(page, viewer.locator(part)), part).toBeGreaterThanOrEqual(4.5);
   }
 });
 

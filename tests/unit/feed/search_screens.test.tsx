@@ -53,7 +53,12 @@ const texts = (name: string) =>
 describe('the result tabs', () => {
   it.each([
     ['words: the search', 'run', ['Found X'], ['#found2 posts']],
-    ['blanks only: the unsearched lists, three hashtags', '   ', ['All X'], ['#a2 posts', '#b2 posts', '#c2 posts']],
+    [
+      'blanks only: the unsearched lists, three hashtags',
+      '   ',
+      ['All X'],
+      ['#a2 posts', '#b2 posts', '#c2 posts'],
+    ],
   ])('Top with a query of %s', (_name, query, users, hashtags) => {
     show(query);
     expect(texts('Users')).toEqual(users);

@@ -160,9 +160,10 @@ export function ActivityRow({ item, now }: { item: ActivityNotificationModel; no
   // The row opens what it tells of; it is named by all it shows (who, what, how long ago). An
   // invitation's Stay and Leave sit beside that button, under its text, not inside it.
   const body = (
+    // An invitation's row holds three controls: a group, named by its line.
+    // biome-ignore lint/a11y/useAriaPropsSupportedByRole: the label is given only with the group's role
     <div
       className="activity-row"
-      // An invitation's row holds three controls: a group, named by its line.
       role={invite ? 'group' : undefined}
       aria-labelledby={invite ? lineId : undefined}
       data-read={item.isRead}
@@ -190,7 +191,12 @@ export function ActivityRow({ item, now }: { item: ActivityNotificationModel; no
         </span>
         {item.postImage ? (
           <span className="activity-post-image" style={{ width: w(44), height: w(44) }}>
-            <ReusableImageWidget source={item.postImage} width={w(44)} height={w(44)} placeholder={<span />} />
+            <ReusableImageWidget
+              source={item.postImage}
+              width={w(44)}
+              height={w(44)}
+              placeholder={<span />}
+            />
           </span>
         ) : null}
       </button>

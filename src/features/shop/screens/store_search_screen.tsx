@@ -78,7 +78,7 @@ function StoreRecentSearch() {
       >
         <h2 style={{ margin: 0 }}>{Styles.medium('Recent', theme.color1E1D24, { fontSize: 16 })}</h2>
         <button type="button" className="shop-plain-button">
-          {Styles.regular('See All', { fontSize: 16, color: theme.color87C201 })}
+          {Styles.regular('See All', { fontSize: 16, color: theme.color517501 })}
         </button>
       </div>
       <ul className="shop-scroll" style={{ listStyle: 'none', margin: 0, padding: `0 ${w(15)}` }}>

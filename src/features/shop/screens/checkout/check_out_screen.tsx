@@ -123,7 +123,7 @@ function ShippingAddressButton() {
           style={{ width: w(345), height: h(84), borderRadius: r(12) }}
         >
           <IonIcon aria-hidden icon={add} style={{ fontSize: sp(20), color: cssColor(theme.color87C201) }} />
-          {Styles.medium(' Add Address', theme.color87C201, { fontSize: 15 })}
+          {Styles.medium(' Add Address', theme.color517501, { fontSize: 15 })}
         </button>
       )}
     </section>

@@ -41,7 +41,7 @@ export function OrderConfirmed() {
           void as.routerService.pushByName('/track-orders', { queryParams: { orderId: SAMPLE_ORDER_ID } })
         }
       >
-        {Styles.medium('Track Order', theme.color87C201, { fontSize: 15 })}
+        {Styles.medium('Track Order', theme.color517501, { fontSize: 15 })}
       </button>
     </div>
   );

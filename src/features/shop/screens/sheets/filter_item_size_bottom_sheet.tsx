@@ -17,7 +17,10 @@ function FilterByItemsSizeTile({ row, onTick }: { row: FilterItemBySizeModel; on
       {Styles.regular(String(row.size), { fontSize: 15, color: theme.color1E1D24 })}
       <CustomCheckBox
         label={`Size ${row.size}`}
-        value={row.isSelected} uncheckedColor={theme.colorE7E7E7} onTap={onTick} />
+        value={row.isSelected}
+        uncheckedColor={theme.colorE7E7E7}
+        onTap={onTick}
+      />
     </li>
   );
 }
