@@ -51,6 +51,7 @@ function defineElements(): void {
 
 const GREEN = 0xff87c201;
 const RED = 0xfff92626;
+const RED_TEXT = 0xffd01414;
 const UNREAD_BACKGROUND = 0xffeaf4ff;
 /** How close to the end of the list a scroll asks for the next page. */
 const LOAD_MORE_WITHIN = 240;
@@ -82,7 +83,8 @@ export function InviteChoice({
       style={{
         minHeight: 32,
         background: primary ? cssColor(GREEN) : '#fff',
-        color: primary ? '#fff' : cssColor(RED),
+        // Dark on the green and a deeper red on white: both 4.5:1 and up.
+        color: primary ? '#1e1d24' : cssColor(RED_TEXT),
         border: primary ? `1px solid ${cssColor(GREEN)}` : `1px solid ${cssColor(RED)}`,
       }}
     >

@@ -137,14 +137,14 @@ describe('toggles and marks', () => {
     expect(box.style.borderRadius).toBe('0px');
   });
 
-  it('the capsule swaps fill and label colours when selected', () => {
+  it('the capsule turns green when selected, its label dark on both', () => {
     const { rerender } = render(<CustomCapsuleButton label="Newest" />);
     const pill = screen.getByRole('button', { name: 'Newest' });
     expect(pill.style.background).toBe('rgb(255, 255, 255)');
     expect((pill.querySelector('.app-text') as HTMLElement).style.color).toBe('rgb(30, 29, 36)');
     rerender(<CustomCapsuleButton label="Newest" isSelected />);
     expect(pill.style.background).toBe('rgb(135, 194, 1)');
-    expect((pill.querySelector('.app-text') as HTMLElement).style.color).toBe('rgb(255, 255, 255)');
+    expect((pill.querySelector('.app-text') as HTMLElement).style.color).toBe('rgb(30, 29, 36)');
   });
 
   it('a hidden send button takes no width and cannot be tapped', () => {
