@@ -87,11 +87,12 @@ function ShellNavigator({ router, animated }: { router: RouterService; animated:
 /** One page of the stack; it keeps drawing while it animates out after leaving the stack. */
 function RoutePage({ router, pageKey }: { router: RouterService; pageKey: string }) {
   const [entry] = useState(() => router.pages.find((page) => page.key === pageKey));
-  // The iOS slide moves the page element found directly inside each navigator page.
+  // The iOS slide moves the page element found directly inside each navigator page. Each page is
+  // its own `main`: the navigator hides the pages underneath, so one main shows at a time.
   return (
-    <div className="ion-page router-page" {...{ [PAGE_KEY_ATTRIBUTE]: pageKey }}>
+    <main className="ion-page router-page" {...{ [PAGE_KEY_ATTRIBUTE]: pageKey }}>
       {entry ? buildPage(entry) : null}
-    </div>
+    </main>
   );
 }
 

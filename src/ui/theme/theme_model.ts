@@ -14,7 +14,8 @@ export class ThemeModel {
   readonly colorEFEFEF: Color = 0xffefefef;
   readonly colorE7E7E7: Color = 0xffe7e7e7;
   readonly colorF2F2F2: Color = 0xfff2f2f2;
-  readonly color838383: Color = 0xff838383;
+  /** Secondary text: at least 4.5:1 on white and on the light greys (0xFFF7F7F7, 0xFFEEEEEE). */
+  readonly color6B6B6B: Color = 0xff6b6b6b;
   readonly color606064: Color = 0xff606064;
   readonly colorD0D0D0: Color = 0xffd0d0d0;
   readonly colorD0D5DD: Color = 0xffd0d5dd;
@@ -96,6 +97,11 @@ export class ThemeModel {
   readonly color9BA1B3: Color = 0xff9ba1b3;
   readonly color0083FCTint10: Color = rgbo(0, 131, 252, 0.1);
   readonly colorE5E9F0: Color = 0xffe5e9f0;
+  // Text shades of the accent green and the red, for 4.5:1 on white and the light greys.
+  /** The accent green as text on white and the light greys (5:1 and up); the bright green is for fills. */
+  readonly color517501: Color = 0xff517501;
+  /** The red as text on white (5.5:1); the bright red is for marks and fills. */
+  readonly colorD01414: Color = 0xffd01414;
 }
 
 let palette: ThemeModel | undefined;

@@ -13,7 +13,7 @@ export interface CustomCapsuleButtonProps {
   dense?: boolean;
 }
 
-/** A pill for filters and sort options: green when selected, white when not. */
+/** A pill for filters and sort options: green when selected, white when not; its label dark on both. */
 export function CustomCapsuleButton({
   isSelected = false,
   label,
@@ -44,7 +44,8 @@ export function CustomCapsuleButton({
       }}
     >
       {icon ?? null}
-      {Styles.regular(label, { fontSize: 14, color: isSelected ? theme.white : theme.color1E1D24 })}
+      {/* Dark on the green, as the primary button: white on it reads at 2.2:1. */}
+      {Styles.regular(label, { fontSize: 14, color: theme.color1E1D24 })}
     </button>
   );
 }

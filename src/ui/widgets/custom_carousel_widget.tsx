@@ -9,6 +9,8 @@ import './widgets.css';
 export type CarouselPageChangedReason = 'manual' | 'controller';
 
 export interface CustomCarouselWidgetProps {
+  /** What the pages are of ("Photos of Ben Okafor's post"): a screen with several carousels tells them apart by it. */
+  label: string;
   size: Length;
   items: readonly ReactNode[];
   onPageChanged?: (index: number, reason: CarouselPageChangedReason) => void;
@@ -21,8 +23,10 @@ const photoPageLabel = (index: number, count: number) => `Photo ${index + 1} of 
 /**
  * A square, horizontally paged carousel on black: one item per page, snapping, never wrapping or
  * advancing by itself. It takes the keyboard focus; the arrow keys (and Home, End) move between pages.
+ * A group, not a region: a feed of them would be dozens of landmarks.
  */
 export function CustomCarouselWidget({
+  label,
   size,
   items,
   onPageChanged,
@@ -31,11 +35,16 @@ export function CustomCarouselWidget({
   const { track, onKeyDown } = usePageTrack(items.length, (index) => onPageChanged?.(index, 'manual'));
 
   return (
-    <section
-      ref={track}
+    // biome-ignore lint/a11y/useSemanticElements: a carousel of slides, not a set of form fields
+    <div
+      ref={(element) => {
+        track.current = element;
+      }}
+      role="group"
+      aria-roledescription="carousel"
       className="custom-carousel"
-      aria-label="Carousel"
-      // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region takes the focus, so the keyboard can page it
+      aria-label={label}
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling carousel takes the focus, so the keyboard can page it
       tabIndex={0}
       onKeyDown={onKeyDown}
       style={{
@@ -69,6 +78,6 @@ export function CustomCarouselWidget({
           {item}
         </div>
       ))}
-    </section>
+    </div>
   );
 }

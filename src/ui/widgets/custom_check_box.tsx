@@ -5,8 +5,14 @@ import { h, w } from '#/ui/theme/units';
 import { SvgPicture } from './svg_picture';
 
 export interface CustomCheckBoxProps {
+  /** What the box chooses, as the row shows it: the box itself has no text to be read. */
+  label: string;
   value?: boolean;
   onTap?: () => void;
+  /** 'radio' for one choice of many; its list is then a `radiogroup`. */
+  role?: 'checkbox' | 'radio';
+  /** A radio outside a radiogroup (its row holds other controls): its place among the choices. */
+  position?: { index: number; of: number };
   shape?: 'circle' | 'rectangle';
   uncheckedColor?: Color;
   checkedColor?: Color;
@@ -14,8 +20,11 @@ export interface CustomCheckBoxProps {
 
 /** A 20 x 20 tick box; the owner flips `value` on tap. */
 export function CustomCheckBox({
+  label,
   value = false,
   onTap,
+  role = 'checkbox',
+  position,
   shape = 'circle',
   uncheckedColor,
   checkedColor,
@@ -23,11 +32,15 @@ export function CustomCheckBox({
   const theme = trThemes();
   const ticked = checkedColor ?? theme.color0083FC;
   return (
-    // biome-ignore lint/a11y/useSemanticElements: a drawn box with a tick picture, not the browser's check box
+    // A drawn box with a tick picture, not the browser's check box or radio.
+    // biome-ignore lint/a11y/useAriaPropsSupportedByRole: the role is checkbox or radio, and both take aria-checked
     <button
       type="button"
-      role="checkbox"
+      role={role}
       aria-checked={value}
+      aria-label={label}
+      aria-posinset={position?.index}
+      aria-setsize={position?.of}
       className="custom-check-box"
       onClick={onTap}
       style={{

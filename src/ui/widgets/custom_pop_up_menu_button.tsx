@@ -1,8 +1,9 @@
 import { IonPopover } from '@ionic/react';
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useId, useRef, useState } from 'react';
 import { Styles } from '#/ui/theme/styles';
 import { trThemes } from '#/ui/theme/theme_model';
 import { w } from '#/ui/theme/units';
+import { popUpAttributes } from './dropdown_menu';
 import { SvgPicture } from './svg_picture';
 import './widgets.css';
 
@@ -31,15 +32,17 @@ export function CustomPopUpMenuButton<T>({
 }: CustomPopUpMenuButtonProps<T>) {
   const [open, setOpen] = useState(false);
   const button = useRef<HTMLButtonElement | null>(null);
+  const buttonId = useId();
   return (
     <>
       <button
         ref={button}
+        id={buttonId}
         type="button"
         aria-expanded={open}
         onClick={() => setOpen(true)}
         aria-label={ariaLabel}
-        aria-haspopup="menu"
+        aria-haspopup="dialog"
         className="custom-pop-up-menu-button"
         style={{ padding: 14, border: 'none', background: 'transparent', display: 'flex', cursor: 'pointer' }}
       >
@@ -56,9 +59,10 @@ export function CustomPopUpMenuButton<T>({
         alignment="end"
         arrow={false}
         showBackdrop={false}
+        htmlAttributes={popUpAttributes(buttonId)}
         className="pop-up-menu"
       >
-        <div role="menu" className="pop-up-menu-list">
+        <div role="menu" aria-labelledby={buttonId} className="pop-up-menu-list">
           {[...items].map((item, index) => (
             <button
               // biome-ignore lint/suspicious/noArrayIndexKey: rows may show the same content; their place tells them apart

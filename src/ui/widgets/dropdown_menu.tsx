@@ -1,6 +1,6 @@
 import { IonPopover } from '@ionic/react';
 import { chevronDown, chevronUp } from 'ionicons/icons';
-import { type CSSProperties, type ReactNode, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useId, useRef, useState } from 'react';
 import { IonIcon } from '#/ui/ionic/icon';
 import { cssColor } from '#/ui/theme/color';
 import { Styles } from '#/ui/theme/styles';
@@ -28,10 +28,20 @@ interface DropdownMenuProps<V> {
   buttonRef?: (element: HTMLButtonElement | null) => void;
 }
 
+/**
+ * Ionic's popover is modal (it holds the focus until dismissed) and says so with `aria-modal`,
+ * which only a dialog may carry: it is made a dialog, named by the button that opens it (its id),
+ * and the listbox or menu inside it is what that dialog holds.
+ */
+export function popUpAttributes(openerId: string) {
+  return { role: 'dialog', 'aria-labelledby': openerId } as const;
+}
+
 /** A button that opens a menu of choices below it, as wide as itself, on Ionic's popover. */
 export function DropdownMenu<V>(props: DropdownMenuProps<V>) {
   const [open, setOpen] = useState(false);
   const button = useRef<HTMLButtonElement | null>(null);
+  const buttonId = useId();
   const theme = trThemes();
   const setOpenState = (value: boolean) => {
     setOpen(value);
@@ -44,12 +54,13 @@ export function DropdownMenu<V>(props: DropdownMenuProps<V>) {
           button.current = element;
           props.buttonRef?.(element);
         }}
+        id={buttonId}
         type="button"
         onClick={() => {
           if (!open) setOpenState(true);
         }}
         className="dropdown-button"
-        aria-haspopup="listbox"
+        aria-haspopup="dialog"
         aria-expanded={open}
         aria-label={props.ariaLabel}
         onFocus={props.onFocus}
@@ -85,10 +96,16 @@ export function DropdownMenu<V>(props: DropdownMenuProps<V>) {
         size="cover"
         arrow={false}
         showBackdrop={false}
+        htmlAttributes={popUpAttributes(buttonId)}
         className={props.elevation > 0 ? 'dropdown-menu dropdown-menu-raised' : 'dropdown-menu'}
         onDidDismiss={() => setOpenState(false)}
       >
-        <div role="listbox" className="dropdown-menu-list" style={{ maxHeight: h(132), overflowY: 'auto' }}>
+        <div
+          role="listbox"
+          aria-labelledby={buttonId}
+          className="dropdown-menu-list"
+          style={{ maxHeight: h(132), overflowY: 'auto' }}
+        >
           {props.choices.map((choice, index) => (
             <button
               // biome-ignore lint/suspicious/noArrayIndexKey: entries may repeat a label; their place tells them apart

@@ -16,7 +16,7 @@ export function FieldMessages({
   return (
     <div className="field-messages">
       {errorText ? (
-        <span role="alert" className="field-error" style={{ color: cssColor(trThemes().colorF92626) }}>
+        <span role="alert" className="field-error" style={{ color: cssColor(trThemes().colorD01414) }}>
           {errorText}
         </span>
       ) : (

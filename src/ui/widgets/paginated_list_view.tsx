@@ -193,6 +193,7 @@ export function PaginatedListView<T>({
   const rows = virtualizer.getVirtualItems();
   const total = virtualizer.getTotalSize();
 
+  const ListElement = grid ? 'div' : 'ul';
   return (
     <div
       ref={scroller}
@@ -200,7 +201,9 @@ export function PaginatedListView<T>({
       className="paginated-list-view ion-content-scroll-host"
       style={{ ...scroll, position: 'relative', overscrollBehavior: 'contain' }}
     >
-      <ul
+      {/* A grid's lines are layout only: a `ul` may hold `li` items alone, so a grid is a list of its cells. */}
+      <ListElement
+        role={grid ? 'list' : undefined}
         aria-label={ariaLabel}
         style={{
           ...LIST_RESET,
@@ -228,7 +231,7 @@ export function PaginatedListView<T>({
           const cells = items.slice(first, first + perLine);
           // A line of cells is only layout: each cell is an item of the list.
           return (
-            <li
+            <div
               key={row.key}
               ref={virtualizer.measureElement}
               data-index={row.index}
@@ -242,7 +245,7 @@ export function PaginatedListView<T>({
               }}
             >
               {cells.map((item, i) => (
-                // biome-ignore lint/a11y/useSemanticElements: an <li> may not sit inside the line's <li>
+                // biome-ignore lint/a11y/useSemanticElements: a cell of a grid line, not an item of a <ul>
                 <div
                   key={String(keyOf(item, first + i))}
                   role="listitem"
@@ -251,10 +254,10 @@ export function PaginatedListView<T>({
                   {itemBuilder(item, first + i)}
                 </div>
               ))}
-            </li>
+            </div>
           );
         })}
-      </ul>
+      </ListElement>
       {vertical && fetchItems ? (
         <IonInfiniteScroll
           onIonInfinite={(event) => {

@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useCallback, useState } from 'react';
 import { IonContent, IonRefresher, IonRefresherContent } from '#/ui/ionic/lists';
 import './pull_to_refresh.css';
 
@@ -29,6 +29,18 @@ export function PullToRefresh({
   children: ReactNode;
 }) {
   const [failure, setFailure] = useState<string>();
+  // Ionic's content calls itself the page's `main`, but the page it sits in is that landmark
+  // already: its mark goes whenever it draws it.
+  const notMain = useCallback((content: HTMLIonContentElement | null) => {
+    if (!content) return;
+    const drop = () => {
+      if (content.getAttribute('role') === 'main') content.removeAttribute('role');
+    };
+    drop();
+    const watch = new MutationObserver(drop);
+    watch.observe(content, { attributes: true, attributeFilter: ['role'] });
+    return () => watch.disconnect();
+  }, []);
   const run = (): Promise<void> => {
     setFailure(undefined);
     return Promise.resolve()
@@ -40,6 +52,7 @@ export function PullToRefresh({
   };
   return (
     <IonContent
+      ref={notMain}
       scrollY={scrolls}
       className={`pull-to-refresh${scrolls ? ' pull-to-refresh-scrolls' : ''}${className ? ` ${className}` : ''}`}
     >

@@ -136,7 +136,11 @@ test('"Stay" answers an invitation once, and the invitation leaves the list', as
     createdAt: ago(HOUR),
   });
   const screen = await openActivity(page, ada);
-  const invite = row(screen, 'Dara Quinn added you to Sunday Stretch.');
+  // The row's Stay and Leave sit beside its own button, in the group its line names.
+  const invite = screen.getByRole('group', { name: /^Dara Quinn added you to Sunday Stretch\./ });
+  await expect(
+    invite.getByRole('button', { name: /^Dara Quinn added you to Sunday Stretch\. 1h$/ }),
+  ).toBeVisible();
   await expect(invite.getByRole('button', { name: 'Leave' })).toBeVisible();
   await snapshot(page, 'ActivityScreen', 'activity_invite');
   const stay = invite.getByRole('button', { name: 'Stay' });

@@ -50,7 +50,7 @@ async function swipeCarousel(page: Page, target: Locator, dx: number) {
 test('a carousel swipes with its dots, a double tap likes once and pops the heart', async ({ page }) => {
   const profile = await openBensProfile(page);
   const trail = profile.getByRole('article').filter({ hasText: TRAIL });
-  const carousel = trail.getByRole('region', { name: 'Carousel' });
+  const carousel = trail.getByRole('group', { name: "Photos of Ben Okafor's post" });
   await expect(trail.getByRole('img', { name: 'Page 1 of 3' })).toBeVisible();
   await expect(trail.getByRole('group', { name: 'Photo 1 of 3' }).getByRole('img')).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/post_card_carousel.png' });
@@ -107,11 +107,11 @@ test('a video plays only while its page shows; leaving the page releases it', as
     .poll(() => video.evaluate((v: HTMLVideoElement) => !v.seeking && v.currentTime))
     .toBeGreaterThanOrEqual(seekTo);
 
-  await swipeCarousel(page, post.getByRole('region', { name: 'Carousel' }), -220);
+  await swipeCarousel(page, post.getByRole('group', { name: /^Photos of / }), -220);
   await expect(post.getByRole('img', { name: 'Page 2 of 2' })).toBeVisible();
   await expect(post.locator('video')).toHaveCount(0);
 
-  await swipeCarousel(page, post.getByRole('region', { name: 'Carousel' }), 220);
+  await swipeCarousel(page, post.getByRole('group', { name: /^Photos of / }), 220);
   await expect(post.getByRole('img', { name: 'Page 1 of 2' })).toBeVisible();
   await expect(page1.getByRole('img', { name: 'Play' })).toBeVisible();
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThanOrEqual(2);

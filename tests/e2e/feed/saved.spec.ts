@@ -77,11 +77,10 @@ test('saved posts: selection mode with badges, Remove with one failure, Send thr
   await expect(bar.getByRole('button')).toHaveText(['Cancel', 'Send', 'Remove', 'Select all']);
   const picks = posts.getByRole('checkbox');
   await expect(picks).toHaveCount(2);
-  // A tap anywhere on the card picks it, even on its like button.
-  await picks
-    .first()
-    .getByRole('button', { name: /^Like / })
-    .click({ force: true });
+  // A tap anywhere on the card picks it, even where its like button is drawn: the card is out of
+  // reach under the tick box that covers it.
+  const like = await posts.getByRole('listitem').first().locator('button[aria-label^="Like "]').boundingBox();
+  await page.mouse.click(like!.x + like!.width / 2, like!.y + like!.height / 2);
   await picks.last().click();
   await expect(picks.first()).toHaveAttribute('aria-checked', 'true');
   await expect(picks.last()).toHaveAttribute('aria-checked', 'true');
@@ -106,7 +105,7 @@ test('saved posts: selection mode with badges, Remove with one failure, Send thr
   await expect(page.getByText("Couldn't remove some posts")).toBeVisible();
   await expect(posts.getByRole('article')).toHaveCount(1);
   await expect(picks).toHaveCount(1);
-  await expect(picks.first()).toContainText(DANCE);
+  await expect(picks.first()).toHaveAccessibleName(new RegExp(`^Select post ${DANCE.slice(0, 20)}`));
   await expect(picks.first()).toHaveAttribute('aria-checked', 'true');
   expect((await sent(request)).filter((r) => r.method === 'DELETE').map((r) => r.path)).toEqual([
     '/posts/post-cleo-dance/unsave',

@@ -48,7 +48,7 @@ test('typing sends the three searches once per pause; rows open a profile and a 
   await search.getByRole('tab', { name: 'Users' }).click();
   await search
     .getByRole('list', { name: 'Users' })
-    .getByRole('button', { name: 'Open Ben Okafor' })
+    .getByRole('button', { name: /^Ben Okafor/ })
     .first()
     .click();
   await expect(page.locator('[data-screen="ProfileScreen"]').getByText('Ben Okafor').first()).toBeVisible();

@@ -113,7 +113,7 @@ test('the tasks chosen for a workout move and go, and two lead to the review', a
   await page.getByRole('menuitem', { name: 'Move', exact: true }).click();
   const positions = sheet(page, 'IndexSelectionSheet');
   await expect(positions.getByRole('button', { name: 'Move' })).toBeDisabled();
-  await positions.getByRole('checkbox').nth(2).click();
+  await positions.getByRole('radiogroup', { name: 'Positions' }).getByRole('radio', { name: '3' }).click();
   await snapshot(page, add, 'index_selection_sheet');
   await positions.getByRole('button', { name: 'Move' }).click();
   await expect(positions).toHaveCount(0);

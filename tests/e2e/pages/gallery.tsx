@@ -203,8 +203,13 @@ function Gallery() {
                 onTap={() => setSwitchOn((v) => !v)}
                 ariaLabel="Notifications"
               />
-              <CustomCheckBox value={ticked} onTap={() => setTicked((v) => !v)} />
-              <CustomCheckBox value={!ticked} onTap={() => setTicked((v) => !v)} shape="rectangle" />
+              <CustomCheckBox label="Ticked" value={ticked} onTap={() => setTicked((v) => !v)} />
+              <CustomCheckBox
+                label="Not ticked"
+                value={!ticked}
+                onTap={() => setTicked((v) => !v)}
+                shape="rectangle"
+              />
               <SelectionIndicatorWidget isSelected />
               <NotSelectedIndicator />
               <SelectionTextCapsule label="Yoga" />
@@ -310,6 +315,7 @@ function Gallery() {
             })}
             <VSpace height={h(10)} />
             <CustomCarouselWidget
+              label="Sample photos"
               size={w(345)}
               items={['a', 'b', 'c'].map((n) => (
                 <ReusableImageWidget

@@ -59,7 +59,7 @@ test('an address found by its first letters is saved, applied, and gone once del
   const rows = list.getByRole('list', { name: 'Shipping addresses' }).getByRole('article');
   await expect(rows.first()).toHaveAccessibleName(picked);
   await expect(list.getByRole('button', { name: 'Apply' })).toBeDisabled();
-  await rows.first().getByRole('checkbox').click();
+  await rows.first().getByRole('radio', { name: picked }).click();
   await snapshot(page, 'ChooseShippingAddress', 'checkout-addresses');
   await list.getByRole('button', { name: 'Apply' }).click();
   const street = picked.split(',')[0]!.trim();
@@ -75,16 +75,17 @@ test('an address found by its first letters is saved, applied, and gone once del
   // Delivery: tick one, then another; Apply shows the second.
   await checkout.getByRole('button', { name: 'Choose Delivery Type' }).click();
   const delivery = screen(page, 'ChooseDelivery');
-  await delivery.getByRole('article', { name: 'Standard' }).getByRole('checkbox').click();
-  await delivery.getByRole('article', { name: 'Express' }).getByRole('checkbox').click();
-  await expect(delivery.getByRole('checkbox', { checked: true })).toHaveCount(1);
+  const options = delivery.getByRole('radiogroup', { name: 'Delivery options' });
+  await options.getByRole('radio', { name: 'Standard' }).click();
+  await options.getByRole('radio', { name: 'Express' }).click();
+  await expect(options.getByRole('radio', { checked: true })).toHaveAccessibleName('Express');
   await delivery.getByRole('button', { name: 'Apply' }).click();
   await expect(checkout.getByRole('article', { name: 'Express' })).toContainText('Estimated delivery,3 days');
 
   // A promo applied opens a new checkout page showing it as a pill.
   await checkout.getByRole('button', { name: 'Add promo' }).click();
   const promo = screen(page, 'AddPromo');
-  await promo.getByRole('article', { name: 'RUN20' }).getByRole('checkbox').click();
+  await promo.getByRole('article', { name: 'RUN20' }).getByRole('checkbox', { name: 'RUN20' }).click();
   await promo.getByRole('button', { name: 'Apply' }).click();
   const second = screen(page, 'CheckOutScreen');
   await expect(second.getByRole('button', { name: 'Remove promo' })).toBeVisible();
@@ -145,7 +146,9 @@ test('cards: a declined number keeps the form, a card not remembered is not list
   await screen(page, 'AddNewCard').getByRole('button', { name: 'Save card' }).click();
   await screen(page, 'CheckOutScreen').getByRole('button', { name: 'Continue to Payment' }).click();
   const cards = screen(page, 'ChosePaymentCard');
-  await expect(cards.getByRole('article', { name: 'Ada Moss' })).toBeVisible();
+  await expect(
+    cards.getByRole('radiogroup', { name: 'Saved cards' }).getByRole('radio', { name: 'Ada Moss' }),
+  ).toBeVisible();
   await snapshot(page, 'ChosePaymentCard', 'checkout-cards');
   await cards.getByRole('button', { name: '$230' }).click();
 

@@ -32,8 +32,8 @@ test('the filter sheet keeps one sort and one rating, its size comes from the si
   await expect(rows).toHaveCount(39);
   await expect(rows.first()).toHaveAccessibleName('Size 10');
   await expect(rows.last()).toHaveAccessibleName('Size 48');
-  await sizes.getByRole('listitem', { name: 'Size 40' }).getByRole('checkbox').click();
-  await sizes.getByRole('listitem', { name: 'Size 42' }).getByRole('checkbox').click();
+  await sizes.getByRole('checkbox', { name: 'Size 40' }).click();
+  await sizes.getByRole('checkbox', { name: 'Size 42' }).click();
   await expect(sizes.getByRole('checkbox', { checked: true })).toHaveCount(1);
   await sizes.getByRole('button', { name: 'Apply' }).click();
   await expect(sizes).toHaveCount(0);

@@ -43,16 +43,22 @@ function show(query: string) {
   );
 }
 
+/** The user and hashtag rows of a part, by the text they show (which names them). */
 const texts = (name: string) =>
   within(screen.getByRole('region', { name }))
     .getAllByRole('button')
-    .map((b) => b.getAttribute('aria-label'))
-    .filter((label) => label?.startsWith('Open') || label?.startsWith('#'));
+    .filter((b) => b.matches('.profile-tile-open, .custom-hash-tags'))
+    .map((b) => b.textContent);
 
 describe('the result tabs', () => {
   it.each([
-    ['words: the search', 'run', ['Open Found X'], ['#found']],
-    ['blanks only: the unsearched lists, three hashtags', '   ', ['Open All X'], ['#a', '#b', '#c']],
+    ['words: the search', 'run', ['Found X'], ['#found2 posts']],
+    [
+      'blanks only: the unsearched lists, three hashtags',
+      '   ',
+      ['All X'],
+      ['#a2 posts', '#b2 posts', '#c2 posts'],
+    ],
   ])('Top with a query of %s', (_name, query, users, hashtags) => {
     show(query);
     expect(texts('Users')).toEqual(users);
@@ -68,16 +74,16 @@ describe('the result tabs', () => {
         .map((b) => b.textContent),
     ).toEqual(['#found2 posts']);
     fireEvent.click(screen.getByRole('tab', { name: 'Users' }));
-    expect(screen.getByRole('button', { name: 'Open Found X' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Found X' })).toBeTruthy();
   });
 
   it('follows the query as it is typed', () => {
     show('');
-    expect(texts('Users')).toEqual(['Open All X']);
+    expect(texts('Users')).toEqual(['All X']);
     act(() => {
       container.read(riloSearchControllerProvider.notifier).state.queryController.text = 'f';
     });
-    expect(texts('Users')).toEqual(['Open Found X']);
+    expect(texts('Users')).toEqual(['Found X']);
   });
 });
 

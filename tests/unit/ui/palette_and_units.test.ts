@@ -9,8 +9,8 @@ import { metricsFor } from '#/ui/utils/screen_scaler';
 describe('ThemeModel', () => {
   const fields = Object.entries(new ThemeModel()) as [string, number][];
 
-  it('has 91 colours in the fixed order, each named after its value', () => {
-    expect(fields).toHaveLength(91);
+  it('has 91 colours in the fixed order, each named after its value, then the two text shades', () => {
+    expect(fields).toHaveLength(93);
     expect(fields.slice(0, 5).map(([name]) => name)).toEqual([
       'color212121',
       'colorF6F6F6',
@@ -20,6 +20,7 @@ describe('ThemeModel', () => {
     ]);
     expect(fields[52]).toEqual(['transparent', 0x00000000]);
     expect(fields[90]).toEqual(['colorE5E9F0', 0xffe5e9f0]);
+    expect(fields.slice(91).map(([name]) => name)).toEqual(['color517501', 'colorD01414']);
     for (const [name, value] of fields) {
       const hex = /^color([0-9A-F]{6})(Alt\d?)?$/.exec(name)?.[1];
       if (hex) expect(value, name).toBe(0xff000000 + Number.parseInt(hex, 16));

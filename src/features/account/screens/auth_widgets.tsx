@@ -260,7 +260,7 @@ function LinkLine({ lead, link, onTap }: { lead: string; link: string; onTap: ()
       {Styles.regular(lead, { color: theme.color535353 })}
       <HSpace width={w(4)} />
       <button type="button" className="auth-link" onClick={onTap}>
-        {Styles.regular(link, { color: theme.color87C201, fontWeight: 600 })}
+        {Styles.regular(link, { color: theme.color517501, fontWeight: 600 })}
       </button>
     </div>
   );

@@ -35,7 +35,7 @@ export function SignInScreen() {
           className="auth-forgot"
           onClick={() => void as.routerService.pushByName('/forgot-password')}
         >
-          {Styles.regular('Forgot password', { color: trThemes().color87C201, fontWeight: 600 })}
+          {Styles.regular('Forgot password', { color: trThemes().color517501, fontWeight: 600 })}
         </button>
       </div>
       <div className="auth-button">

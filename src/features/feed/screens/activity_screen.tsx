@@ -4,7 +4,7 @@ import { defineCustomElement as defineOptions } from '@ionic/core/components/ion
 import { defineCustomElement as defineSliding } from '@ionic/core/components/ion-item-sliding.js';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { heartOutline, trashOutline } from 'ionicons/icons';
-import { type HTMLAttributes, type ReactElement, type Ref, useEffect, useRef, useState } from 'react';
+import { type HTMLAttributes, type ReactElement, type Ref, useEffect, useId, useRef, useState } from 'react';
 import { dialogServices } from '#/core/feedback/caution_dialog';
 import { riloChatApiProvider } from '#/features/chat';
 import { clock } from '#/platform/clock/clock';
@@ -51,6 +51,7 @@ function defineElements(): void {
 
 const GREEN = 0xff87c201;
 const RED = 0xfff92626;
+const RED_TEXT = 0xffd01414;
 const UNREAD_BACKGROUND = 0xffeaf4ff;
 /** How close to the end of the list a scroll asks for the next page. */
 const LOAD_MORE_WITHIN = 240;
@@ -82,7 +83,8 @@ export function InviteChoice({
       style={{
         minHeight: 32,
         background: primary ? cssColor(GREEN) : '#fff',
-        color: primary ? '#fff' : cssColor(RED),
+        // Dark on the green and a deeper red on white: both 4.5:1 and up.
+        color: primary ? '#1e1d24' : cssColor(RED_TEXT),
         border: primary ? `1px solid ${cssColor(GREEN)}` : `1px solid ${cssColor(RED)}`,
       }}
     >
@@ -115,6 +117,7 @@ export function ActivityRow({ item, now }: { item: ActivityNotificationModel; no
   const shown = useRef(true);
   const options = useRef<HTMLElement | null>(null);
   const invite = item.type === 'group_invite';
+  const lineId = useId();
 
   useEffect(() => {
     shown.current = true;
@@ -156,43 +159,54 @@ export function ActivityRow({ item, now }: { item: ActivityNotificationModel; no
     dialogServices.showSnackBar(accept ? JOIN_FAILED : LEAVE_FAILED);
   };
 
+  // The row opens what it tells of; it is named by all it shows (who, what, how long ago). An
+  // invitation's Stay and Leave sit beside that button, under its text, not inside it.
   const body = (
-    // biome-ignore lint/a11y/useSemanticElements: an invitation row holds its own buttons, which a button cannot.
+    // An invitation's row holds three controls: a group, named by its line.
+    // biome-ignore lint/a11y/useAriaPropsSupportedByRole: the label is given only with the group's role
     <div
       className="activity-row"
-      role="button"
-      tabIndex={0}
-      aria-label={`${item.actorName} ${item.action}`}
+      role={invite ? 'group' : undefined}
+      aria-labelledby={invite ? lineId : undefined}
       data-read={item.isRead}
-      onClick={() => void NotificationOpener.openActivity(item.chatId, item.postId, item.type)}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter') void NotificationOpener.openActivity(item.chatId, item.postId, item.type);
-      }}
       style={{
         background: cssColor(item.isRead ? 0xffffffff : UNREAD_BACKGROUND),
         padding: `${h(12)} ${w(16)}`,
       }}
     >
-      <CustomCircularAvatar imageUrl={item.actorAvatar} />
-      <span style={{ width: w(12), flex: 'none' }} />
-      <div className="activity-row-text">
-        <p className="activity-line">
-          <strong>{item.actorName}</strong>
-          {` ${item.action} `}
-          <span className="activity-age">{_activityAge(item.createdAt, now)}</span>
-        </p>
-        {item.postCreatedAt ? <p className="activity-posted">{_postedAt(item.postCreatedAt, now)}</p> : null}
-        {invite ? (
-          <div className="activity-invite">
-            <InviteChoice label="Stay" primary busy={busy} onTap={() => void respond(true)} />
-            <InviteChoice label="Leave" primary={false} busy={busy} onTap={() => void respond(false)} />
-          </div>
-        ) : null}
-      </div>
-      {item.postImage ? (
-        <span className="activity-post-image" style={{ width: w(44), height: w(44) }}>
-          <ReusableImageWidget source={item.postImage} width={w(44)} height={w(44)} placeholder={<span />} />
+      <button
+        type="button"
+        className="activity-row-open"
+        onClick={() => void NotificationOpener.openActivity(item.chatId, item.postId, item.type)}
+      >
+        <CustomCircularAvatar imageUrl={item.actorAvatar} />
+        <span style={{ width: w(12), flex: 'none' }} />
+        <span className="activity-row-text">
+          <span className="activity-line" id={lineId}>
+            <strong>{item.actorName}</strong>
+            {` ${item.action} `}
+            <span className="activity-age">{_activityAge(item.createdAt, now)}</span>
+          </span>
+          {item.postCreatedAt ? (
+            <span className="activity-posted">{_postedAt(item.postCreatedAt, now)}</span>
+          ) : null}
         </span>
+        {item.postImage ? (
+          <span className="activity-post-image" style={{ width: w(44), height: w(44) }}>
+            <ReusableImageWidget
+              source={item.postImage}
+              width={w(44)}
+              height={w(44)}
+              placeholder={<span />}
+            />
+          </span>
+        ) : null}
+      </button>
+      {invite ? (
+        <div className="activity-invite" style={{ paddingLeft: `calc(${w(44)} + ${w(12)})` }}>
+          <InviteChoice label="Stay" primary busy={busy} onTap={() => void respond(true)} />
+          <InviteChoice label="Leave" primary={false} busy={busy} onTap={() => void respond(false)} />
+        </div>
       ) : null}
     </div>
   );

@@ -355,7 +355,7 @@ export function Footer({
           className="replying-to"
           style={{ height: h(36), padding: `0 ${w(16)} 0 ${w(25)}`, background: cssColor(0xfff8f8f8) }}
         >
-          {Styles.regular(`Replying to @${userName}`, { fontSize: 11, color: 0xff838383 })}
+          {Styles.regular(`Replying to @${userName}`, { fontSize: 11, color: 0xff6b6b6b })}
           <span style={{ flex: 1 }} />
           <button
             type="button"

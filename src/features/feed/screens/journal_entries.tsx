@@ -91,7 +91,7 @@ export function JournalEntries({
       <div style={{ padding: `${h(15)} 0 ${h(15)} ${w(15)}` }}>
         <PostsAuthorPanel author={post.author} options={options} />
       </div>
-      <MediaFeedItem post={post} onLike={onLike} />
+      <MediaFeedItem post={post} author={name || 'a member'} onLike={onLike} />
       <div style={{ padding: `${h(15)} 0 ${h(15)} ${w(15)}` }}>
         {hasMedia ? (
           text

@@ -45,7 +45,16 @@ function useElementSize(ref: RefObject<HTMLElement | null>): { width: number; he
  * and a heart that pops over them on a double tap. A double tap likes the post
  * once per card and never unlikes it; swipes stay the carousel's.
  */
-export function MediaFeedItem({ post, onLike }: { post: RiloPostModel; onLike: () => void }) {
+export function MediaFeedItem({
+  post,
+  author,
+  onLike,
+}: {
+  post: RiloPostModel;
+  /** The author's name, which names the carousel. */
+  author: string;
+  onLike: () => void;
+}) {
   const media = post.postImageId;
   const [page, setPage] = useState(0);
   /** The current page's single-tap action (a video's play and pause). */
@@ -115,6 +124,7 @@ export function MediaFeedItem({ post, onLike }: { post: RiloPostModel; onLike: (
       >
         <CustomCarouselWidget
           key={post.postId}
+          label={`Photos of ${author}'s post`}
           size={`${width}px`}
           items={pages}
           pageLabel={pageLabel}
@@ -371,7 +381,9 @@ function FeedVideo({
             pointerEvents: 'none',
           }}
         >
-          <path d="M16 11.5v25L36 24z" fill="white" />
+          {/* A dark disc under the mark keeps it 3:1 and up over any frame. */}
+          <circle cx="24" cy="24" r="24" fill="rgba(0, 0, 0, 0.55)" />
+          <path d="M18 13.5v21L35 24z" fill="white" />
         </svg>
       )}
     </div>

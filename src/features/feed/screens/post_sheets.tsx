@@ -154,7 +154,7 @@ export function ReportReasonsSheet({
     );
   } else {
     body = (
-      <div className="sheet-rows">
+      <div className="sheet-rows" role="menu" aria-label={title}>
         {state.reasons.map((reason) => (
           <OptionRow
             key={reason.id}
@@ -169,8 +169,9 @@ export function ReportReasonsSheet({
       </div>
     );
   }
+  // The title heads the sheet, outside the menu: a menu holds its items only.
   return (
-    <div className="report-reasons-sheet" role="menu" aria-label={title}>
+    <div className="report-reasons-sheet">
       <SheetTitle title={title} />
       {body}
     </div>

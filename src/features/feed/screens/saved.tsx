@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type KeyboardEvent, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { as } from '#/core/registry';
 import { fitnessProvider } from '#/features/fitness';
 import { logError } from '#/platform/debug_log';
@@ -211,25 +211,10 @@ function SavedPosts({ selecting }: { selecting: boolean }) {
               ref={rows.measureElement}
               style={{ transform: `translateY(${item.start}px)` }}
             >
-              <div
-                className={picking ? 'saved-entry saved-entry-picking' : 'saved-entry'}
-                {...(picking
-                  ? {
-                      role: 'checkbox',
-                      'aria-checked': selected,
-                      'aria-label': `Select post ${post.postText?.trim().slice(0, 40) ?? ''}`.trim(),
-                      tabIndex: 0,
-                      onClick: () => saved().toggleSelected(id),
-                      onKeyDown: (event: KeyboardEvent) => {
-                        if (event.key === 'Enter' || event.key === ' ') {
-                          event.preventDefault();
-                          saved().toggleSelected(id);
-                        }
-                      },
-                    }
-                  : {})}
-              >
-                <div className="saved-entry-card">
+              <div className={picking ? 'saved-entry saved-entry-picking' : 'saved-entry'}>
+                {/* While picking, the card is out of reach (its own buttons too): the tick box over it
+                    takes every tap, and holds no control of the card inside itself. */}
+                <div className="saved-entry-card" inert={picking || undefined}>
                   <JournalEntries
                     post={post}
                     onLike={() => void saved().updatePostLikeCountLocally(id)}
@@ -237,7 +222,19 @@ function SavedPosts({ selecting }: { selecting: boolean }) {
                     options={postMenuOptions(post, actions, follows)}
                   />
                 </div>
-                {picking ? <SavedSelectBadge selected={selected} /> : null}
+                {picking ? (
+                  // biome-ignore lint/a11y/useSemanticElements: a drawn badge over the whole card, not the browser's check box
+                  <button
+                    type="button"
+                    role="checkbox"
+                    aria-checked={selected}
+                    aria-label={`Select post ${post.postText?.trim().slice(0, 40) ?? ''}`.trim()}
+                    className="saved-entry-pick"
+                    onClick={() => saved().toggleSelected(id)}
+                  >
+                    <SavedSelectBadge selected={selected} />
+                  </button>
+                ) : null}
               </div>
             </li>
           );

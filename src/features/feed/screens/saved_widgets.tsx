@@ -20,7 +20,7 @@ export function SavedTab({ label, active, onTap }: { label: string; active: bool
       onClick={onTap}
       style={{ padding: `${h(8)} ${w(4)}` }}
     >
-      {Styles.semiBold(label, active ? theme.color87C201 : theme.color666666, { fontSize: 15 })}
+      {Styles.semiBold(label, active ? theme.color517501 : theme.color666666, { fontSize: 15 })}
     </button>
   );
 }

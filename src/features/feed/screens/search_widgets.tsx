@@ -96,7 +96,6 @@ export function CustomHashTags({ hashtag }: { hashtag: HashtagCountModel }) {
     <button
       type="button"
       className="custom-hash-tags"
-      aria-label={hashText(hashtag.hashtag.tag)}
       onClick={() => void as.routerService.pushByName('hashtag-detail', { extra: hashtag })}
     >
       <HashIcon />
@@ -153,7 +152,8 @@ export function CustomProfileTile({
       <button
         type="button"
         className="profile-tile-open"
-        aria-label={`Open ${userName(user)}`}
+        // Named by the name and handle it shows; a sample row shows neither.
+        aria-label={userName(user) === '' && !user.userName ? 'Member' : undefined}
         onClick={open}
       >
         <CustomCircularAvatar imageUrl={user.avatar || undefined} />

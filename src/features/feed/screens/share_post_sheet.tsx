@@ -89,6 +89,8 @@ export function TargetRow({
       <span style={{ width: w(12), flex: 'none' }} />
       <span className="share-row-text">
         {Styles.medium(target.title, 0xff000000, { fontSize: 15, lines: 1, overflow: 'ellipsis' })}
+        {/* The space the name has between title and handle; the column does not draw it. */}
+        {target.subtitle ? ' ' : null}
         {target.subtitle
           ? Styles.regular(target.subtitle, {
               color: 0xff222222,

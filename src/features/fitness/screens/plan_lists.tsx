@@ -80,7 +80,7 @@ export function PlanItems({
         <FitnessImage link={imageUrl} borderRadius={8} />
       </span>
       <span className="plan-item-text">
-        <span className="plan-item-title">{title}</span>
+        <span className="plan-item-title">{title}</span>{' '}
         <span className="plan-item-subtitle">{subtitle}</span>
       </span>
       <ProgressRing

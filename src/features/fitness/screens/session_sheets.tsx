@@ -42,7 +42,11 @@ export function AddStepToSessionBottomSheet({ close }: { close: () => void }) {
               subtitle={megabytes(task.video?.fileSizeInMB)}
               thumbnail={task.video?.mediaFileThumbNail}
               trailing={
-                <CustomCheckBox value={task.isSelected} onTap={() => notifier.selectTaskInSession(at)} />
+                <CustomCheckBox
+                  label={task.title ?? ''}
+                  value={task.isSelected}
+                  onTap={() => notifier.selectTaskInSession(at)}
+                />
               }
             />
           </li>
@@ -101,15 +105,20 @@ export function IndexSelectionSheet({
     <div className="step-sheet" data-sheet="IndexSelectionSheet">
       <span className="sheet-handle" aria-hidden="true" />
       <h2 className="sheet-heading">Select position</h2>
-      <ul className="index-rows" aria-label="Positions">
+      <div className="index-rows" role="radiogroup" aria-label="Positions">
         {Array.from({ length: itemCount }, (_, index) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: positions are their index
-          <li key={index} className="index-row">
-            <span>{index + 1}</span>
-            <CustomCheckBox value={chosen === index} onTap={() => setChosen(index)} />
-          </li>
+          <div key={index} className="index-row">
+            <span aria-hidden="true">{index + 1}</span>
+            <CustomCheckBox
+              role="radio"
+              label={String(index + 1)}
+              value={chosen === index}
+              onTap={() => setChosen(index)}
+            />
+          </div>
         ))}
-      </ul>
+      </div>
       <ActionButton
         label="Move"
         disabled={chosen < 0}

@@ -66,6 +66,7 @@ export function TaskHistory() {
                   trailing={
                     editing ? (
                       <CustomCheckBox
+                        label={task.title || 'Untitled task'}
                         value={task.isSelected}
                         onTap={() => notifier.selectTaskHistory({ index })}
                       />

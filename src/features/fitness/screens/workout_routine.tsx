@@ -143,7 +143,7 @@ export function TaskItems({
 }) {
   return (
     <li className="task-item-row">
-      <button type="button" className="task-item" onClick={onTap} aria-label={title}>
+      <button type="button" className="task-item" onClick={onTap}>
         <span className="task-item-picture">
           <FitnessImage link={thumbnail} borderRadius={8} />
         </span>

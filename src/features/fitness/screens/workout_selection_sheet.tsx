@@ -78,7 +78,13 @@ export function WorkoutSelectionBottomSheet({ close }: { close: () => void }) {
                 title={workout.name ?? ''}
                 subtitle={taskCountText(workout.taskCount)}
                 imageUrl={workout.imageUrl}
-                trailing={<CustomCheckBox value={notifier.isWorkoutSelected(workout)} onTap={() => {}} />}
+                trailing={
+                  <CustomCheckBox
+                    label={workout.name ?? ''}
+                    value={notifier.isWorkoutSelected(workout)}
+                    onTap={() => {}}
+                  />
+                }
               />
             </div>
           )}

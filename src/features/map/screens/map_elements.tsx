@@ -13,7 +13,7 @@ export function FitnessDetailTitle({ text, size, color }: { text: string; size?:
 /** One line of regular text, grey unless a colour is given; an overlong line ends with an ellipsis. */
 export function FitnessDetailSubTitle({ text, size, color }: { text: string; size?: number; color?: Color }) {
   return Styles.regular(text, {
-    color: color ?? trThemes().color9E9E9E,
+    color: color ?? trThemes().color6B6B6B,
     fontSize: size ?? 12,
     lines: 1,
     overflow: 'ellipsis',

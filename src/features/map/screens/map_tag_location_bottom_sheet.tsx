@@ -60,9 +60,10 @@ export function MapTagLocationBottomSheet({ onSelect }: { onSelect: (place: Loca
       <div style={{ display: 'flex', justifyContent: 'center', paddingTop: h(10) }}>
         <BottomSheetHandle />
       </div>
-      <div style={{ padding: `${h(12)} ${w(20)} ${h(10)}` }}>
+      {/* The sheet's heading, which names it. */}
+      <h2 style={{ margin: 0, padding: `${h(12)} ${w(20)} ${h(10)}` }}>
         {Styles.semiBold('Tag location', theme.color1E1D24, { fontSize: 16 })}
-      </div>
+      </h2>
       <div style={{ padding: `0 ${w(20)} ${h(10)}` }}>
         <CustomSearchField controller={controller} width="100%" />
       </div>
@@ -123,7 +124,7 @@ export function LocationItem({
     >
       {Styles.semiBold(place.name ?? '', theme.color1E1D24, { fontSize: 14 })}
       {Styles.regular(place.address ?? '', {
-        color: theme.color9E9E9E,
+        color: theme.color6B6B6B,
         fontSize: 12,
         lines: 1,
         overflow: 'ellipsis',

@@ -101,7 +101,7 @@ export function SelectUsersBottomSheet({
           onClick={() => onSave([...selection])}
           style={{ background: 'none', border: 'none', padding: 0, cursor: 'pointer' }}
         >
-          {Styles.semiBold('Save', theme.color87C201, { fontSize: 14 })}
+          {Styles.semiBold('Save', theme.color517501, { fontSize: 14 })}
         </button>
       </div>
       <div style={{ padding: `0 ${w(20)}` }}>
@@ -182,7 +182,7 @@ export function TileBuilder({
                 <FitnessDetailSubTitle text={handleText(user.userName)} />
               </div>
               <span style={{ flex: 1 }} />
-              <CustomCheckBox value={ticked} onTap={() => onTap(user)} />
+              <CustomCheckBox label={fullName(user).trim()} value={ticked} onTap={() => onTap(user)} />
             </div>
           );
         })}

@@ -78,7 +78,7 @@ function StoreRecentSearch() {
       >
         <h2 style={{ margin: 0 }}>{Styles.medium('Recent', theme.color1E1D24, { fontSize: 16 })}</h2>
         <button type="button" className="shop-plain-button">
-          {Styles.regular('See All', { fontSize: 16, color: theme.color87C201 })}
+          {Styles.regular('See All', { fontSize: 16, color: theme.color517501 })}
         </button>
       </div>
       <ul className="shop-scroll" style={{ listStyle: 'none', margin: 0, padding: `0 ${w(15)}` }}>
@@ -94,7 +94,7 @@ function StoreRecentSearch() {
             }}
           >
             <button type="button" className="shop-plain-button">
-              {Styles.regular('Skipping Rope', { fontSize: 14, color: theme.color838383 })}
+              {Styles.regular('Skipping Rope', { fontSize: 14, color: theme.color6B6B6B })}
             </button>
             <button type="button" className="shop-icon-button" aria-label="Remove">
               <SvgPicture asset="assets/svg/remove.svg" width={w(20)} height={w(20)} />

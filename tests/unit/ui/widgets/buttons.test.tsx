@@ -125,24 +125,26 @@ describe('toggles and marks', () => {
 
   it('the tick box shows its state and reports taps', () => {
     const onTap = vi.fn();
-    const { rerender } = render(<CustomCheckBox value={false} onTap={onTap} />);
-    const box = screen.getByRole('checkbox');
+    const { rerender } = render(<CustomCheckBox label="Standard" value={false} onTap={onTap} />);
+    // Named by its row's text, which it cannot show itself.
+    const box = screen.getByRole('checkbox', { name: 'Standard', checked: false });
     expect(box.style.border).toBe('1px solid rgb(83, 83, 83)');
     fireEvent.click(box);
     expect(onTap).toHaveBeenCalledOnce();
-    rerender(<CustomCheckBox value onTap={onTap} shape="rectangle" />);
+    rerender(<CustomCheckBox label="Standard" value onTap={onTap} shape="rectangle" role="radio" />);
+    expect(screen.getByRole('radio', { name: 'Standard', checked: true })).toBe(box);
     expect(box.style.background).toBe('rgb(0, 131, 252)');
     expect(box.style.borderRadius).toBe('0px');
   });
 
-  it('the capsule swaps fill and label colours when selected', () => {
+  it('the capsule turns green when selected, its label dark on both', () => {
     const { rerender } = render(<CustomCapsuleButton label="Newest" />);
     const pill = screen.getByRole('button', { name: 'Newest' });
     expect(pill.style.background).toBe('rgb(255, 255, 255)');
     expect((pill.querySelector('.app-text') as HTMLElement).style.color).toBe('rgb(30, 29, 36)');
     rerender(<CustomCapsuleButton label="Newest" isSelected />);
     expect(pill.style.background).toBe('rgb(135, 194, 1)');
-    expect((pill.querySelector('.app-text') as HTMLElement).style.color).toBe('rgb(255, 255, 255)');
+    expect((pill.querySelector('.app-text') as HTMLElement).style.color).toBe('rgb(30, 29, 36)');
   });
 
   it('a hidden send button takes no width and cannot be tapped', () => {

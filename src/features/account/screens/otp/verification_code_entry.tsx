@@ -74,7 +74,7 @@ export function OTPVerificationCodeEntry({ controller }: { controller: TextEditi
                 borderColor: cssColor(active ? theme.color88C201 : theme.colorE7E7E7),
               }}
             >
-              {Styles.bold(text[index] ?? '', { fontSize: 22, color: theme.color87C201 })}
+              {Styles.bold(text[index] ?? '', { fontSize: 22, color: theme.color517501 })}
             </span>
           );
         })}
@@ -94,7 +94,7 @@ export function OTPVerificationCodeEntry({ controller }: { controller: TextEditi
         />
       </div>
       {showError ? (
-        <span role="alert" className="otp-error" style={{ color: cssColor(theme.colorF92626) }}>
+        <span role="alert" className="otp-error" style={{ color: cssColor(theme.colorD01414) }}>
           I'm from validator
         </span>
       ) : null}
@@ -147,7 +147,7 @@ export function ResendCode({ counter, onTap }: { counter: number; onTap: () => P
         data-ready={counter === 0 || undefined}
         onClick={() => void onTap()}
       >
-        {Styles.semiBold('Resend', counter === 0 ? theme.color34A853 : theme.color87C201)}
+        {Styles.semiBold('Resend', counter === 0 ? theme.color34A853 : theme.color517501)}
       </button>
     </div>
   );

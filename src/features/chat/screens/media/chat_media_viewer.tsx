@@ -63,8 +63,17 @@ export function ChatMediaViewer({
     return () => element.removeEventListener('scroll', onScroll);
   }, [items.length]);
 
+  // Named by what it shows, as the page changes: "Photo 2 of 2".
+  const shown = items[index];
+  const what = shown && mediaOf(shown).kind === FileTypeEnum.video ? 'Video' : 'Photo';
   return (
-    <div className="chat-media-viewer" data-screen="ChatMediaViewer">
+    <div
+      className="chat-media-viewer"
+      data-screen="ChatMediaViewer"
+      role="dialog"
+      aria-modal="true"
+      aria-label={items.length >= 2 ? `${what} ${index + 1} of ${items.length}` : what}
+    >
       <div className="chat-media-pager" ref={pager} data-zoomed={zoomed || undefined}>
         {items.map((item, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: the pages are the album's positions
@@ -82,7 +91,7 @@ export function ChatMediaViewer({
         <IonIcon aria-hidden icon={close} style={{ fontSize: 28 }} />
       </button>
       {items.length >= 2 ? (
-        <div className="chat-media-counter">
+        <div className="chat-media-counter" aria-hidden="true">
           {index + 1} / {items.length}
         </div>
       ) : null}

@@ -188,7 +188,7 @@ export function GroupChatSettings({ chat: argument }: { chat?: ChatEntity }) {
       const answer = await as.miscService.reportAResource(reason.id, otherId, me, 'other', otherId);
       if (answer.hasError) toast(answer.message?.trim() || 'Could not send report');
       else toast('Thanks for letting us know');
-    });
+    }, 'Reason for reporting user');
   };
 
   const confirmBlock = () => {

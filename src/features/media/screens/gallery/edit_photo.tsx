@@ -60,6 +60,7 @@ export function EditPhotos() {
         </button>
       </div>
       <CustomCarouselWidget
+        label="Photos to edit"
         size="100%"
         items={entities.map((e) => (e.asset ? <FullPicture key={e.asset.id} asset={e.asset} /> : null))}
         onPageChanged={(index) => gallery.updateCurrentEditIndex(index)}

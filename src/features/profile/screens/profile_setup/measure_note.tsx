@@ -22,7 +22,7 @@ export function MeasureNote({
   if (!note) return null;
   return (
     <div className="profile-setup-note" role="alert">
-      {Styles.regular(note, { fontSize: 12, color: trThemes().colorF92626 })}
+      {Styles.regular(note, { fontSize: 12, color: trThemes().colorD01414 })}
     </div>
   );
 }

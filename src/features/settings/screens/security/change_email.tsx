@@ -17,7 +17,7 @@ export function ChangeEmail() {
       <VSpace height={h(8)} />
       <button
         type="button"
-        aria-label="Edit email"
+        aria-label={`Edit email ${email}`}
         onClick={() => void as.routerService.pushByName('email')}
         style={{
           display: 'flex',

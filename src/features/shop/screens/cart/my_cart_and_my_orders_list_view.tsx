@@ -52,7 +52,7 @@ export function TypesOfOrderButton({
         boxShadow: isChosen ? '0 2px 6px rgba(30, 29, 36, 0.12)' : 'none',
       }}
     >
-      {Styles.medium(label, isChosen ? theme.color1E1D24 : theme.color838383, {
+      {Styles.medium(label, isChosen ? theme.color1E1D24 : theme.color6B6B6B, {
         fontSize: 14,
         align: 'center',
       })}
@@ -125,7 +125,7 @@ export function MyCartAndMyOrdersListView({ data }: { data: CartAndOrdersListVie
       {data.isOrders ? null : (
         <footer className="cart-total-panel" style={{ height: h(128), padding: `0 ${w(15)}` }}>
           <div style={{ display: 'flex', flexDirection: 'column', gap: h(4) }}>
-            {Styles.regular('Total Price', { fontSize: 12, color: theme.color838383 })}
+            {Styles.regular('Total Price', { fontSize: 12, color: theme.color6B6B6B })}
             {Styles.semiBold('Total Price', theme.color1E1D24, { fontSize: 22 })}
           </div>
           <button

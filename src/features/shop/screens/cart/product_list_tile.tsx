@@ -22,13 +22,13 @@ export function ListTileSubTitle({ showQuantity }: { showQuantity: boolean }) {
   return (
     <span className="cart-row-details">
       <span aria-hidden className="cart-row-swatch" style={{ background: '#F92626' }} />
-      {Styles.regular('Color', { fontSize: 12, color: theme.color838383 })}
+      {Styles.regular('Color', { fontSize: 12, color: theme.color6B6B6B })}
       {divider}
-      {Styles.regular('Size = M', { fontSize: 12, color: theme.color838383 })}
+      {Styles.regular('Size = M', { fontSize: 12, color: theme.color6B6B6B })}
       {showQuantity ? (
         <>
           {divider}
-          {Styles.regular('Qty = 1', { fontSize: 12, color: theme.color838383 })}
+          {Styles.regular('Qty = 1', { fontSize: 12, color: theme.color6B6B6B })}
         </>
       ) : null}
     </span>

@@ -86,7 +86,7 @@ function OrdersDetailsBuilder() {
       <span style={{ flex: 1 }}>
         {Styles.regular(`Order is in Packing - ${date}`, { fontSize: 14, color: theme.color1E1D24 })}
       </span>
-      {Styles.regular(time, { fontSize: 12, color: theme.color838383 })}
+      {Styles.regular(time, { fontSize: 12, color: theme.color6B6B6B })}
     </li>
   );
 }

@@ -33,6 +33,7 @@ export function AddPromo() {
                 subtitle={promo.description}
                 trailing={
                   <CustomCheckBox
+                    label={promo.name}
                     value={promo.isSelected}
                     checkedColor={theme.color87C201}
                     onTap={() => container.read(promoCodeProvider.notifier).isSelected(promo.promoId)}

@@ -27,7 +27,7 @@ export function CardPinDialog({ onClose }: { onClose: () => void }) {
       <p style={{ margin: 0 }}>
         {Styles.regular('Enter your 4-digit PIN to confirm this payment', {
           fontSize: 14,
-          color: theme.color838383,
+          color: theme.color6B6B6B,
         })}
       </p>
       <fieldset className="checkout-pin-row" aria-label="Card PIN">

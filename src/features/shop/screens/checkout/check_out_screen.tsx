@@ -75,7 +75,7 @@ function CheckOutShippingCardMoreOptions() {
   const items: PopUpMenuEntry<CheckOutShippingCardEnum>[] = [
     { value: CheckOutShippingCardEnum.deselect, child: menuRow('Deselect', closeCircleOutline, theme.black) },
     { value: CheckOutShippingCardEnum.edit, child: menuRow('Edit', createOutline, theme.black) },
-    { value: CheckOutShippingCardEnum.delete, child: menuRow('Delete', trashOutline, theme.colorF92626) },
+    { value: CheckOutShippingCardEnum.delete, child: menuRow('Delete', trashOutline, theme.colorD01414) },
   ];
   const onSelected = (value: CheckOutShippingCardEnum) => {
     const chosen = container.read(selectShippingAddressProvider.notifier);
@@ -123,7 +123,7 @@ function ShippingAddressButton() {
           style={{ width: w(345), height: h(84), borderRadius: r(12) }}
         >
           <IonIcon aria-hidden icon={add} style={{ fontSize: sp(20), color: cssColor(theme.color87C201) }} />
-          {Styles.medium(' Add Address', theme.color87C201, { fontSize: 15 })}
+          {Styles.medium(' Add Address', theme.color517501, { fontSize: 15 })}
         </button>
       )}
     </section>
@@ -171,7 +171,7 @@ function ChooseDeliveryButton() {
           <IonIcon
             aria-hidden
             icon={chevronForward}
-            style={{ fontSize: sp(18), color: cssColor(theme.color838383) }}
+            style={{ fontSize: sp(18), color: cssColor(theme.color6B6B6B) }}
           />
         </button>
       )}
@@ -238,7 +238,7 @@ function PaymentSummaryTile({ label, amount }: { label: string; amount: string }
   const theme = trThemes();
   return (
     <div className="checkout-summary-row">
-      {Styles.regular(label, { fontSize: 14, color: theme.color838383 })}
+      {Styles.regular(label, { fontSize: 14, color: theme.color6B6B6B })}
       {Styles.medium(amount, theme.color1E1D24, { fontSize: 14 })}
     </div>
   );

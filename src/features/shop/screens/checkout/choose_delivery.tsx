@@ -27,15 +27,18 @@ export function ChooseDelivery() {
       {options.length === 0 ? (
         <CheckoutEmpty text="No delivery options to show" />
       ) : (
-        <ul className="shop-scroll checkout-list" aria-label="Delivery options">
+        <div className="shop-scroll checkout-list" role="radiogroup" aria-label="Delivery options">
           {options.map((option) => (
-            <li key={option.deliveryId}>
+            <div key={option.deliveryId}>
               <ShippingAddressTile
+                choice
                 title={option.name}
                 subtitle={estimatedDelivery(option.arrivalDays)}
                 price={option.price}
                 trailing={
                   <CustomCheckBox
+                    role="radio"
+                    label={option.name}
                     value={option.isSelected}
                     checkedColor={theme.color87C201}
                     onTap={() =>
@@ -44,9 +47,9 @@ export function ChooseDelivery() {
                   />
                 }
               />
-            </li>
+            </div>
           ))}
-        </ul>
+        </div>
       )}
       <div className="checkout-bottom">
         <ActionButton label="Apply" onTap={apply} />

@@ -51,8 +51,9 @@ export function ChooseShippingAddress() {
         <CheckoutEmpty text="Add a your shipping address" />
       ) : (
         <>
+          {/* Each row holds a delete button too, which a radiogroup may not: a list of radios, each told its place. */}
           <ul className="shop-scroll checkout-list" aria-label="Shipping addresses">
-            {addresses.map((address) => (
+            {addresses.map((address, index) => (
               <li key={address.addressId}>
                 <ShippingAddressTile
                   title={address.displayLabel}
@@ -71,6 +72,9 @@ export function ChooseShippingAddress() {
                         />
                       </button>
                       <CustomCheckBox
+                        role="radio"
+                        label={address.displayLabel}
+                        position={{ index: index + 1, of: addresses.length }}
                         value={address.isSelected}
                         checkedColor={theme.color87C201}
                         onTap={() =>

@@ -28,10 +28,11 @@ export function ChosePaymentCard() {
       {cards.length === 0 ? (
         <CheckoutEmpty text="No saved cards yet" />
       ) : (
-        <ul className="shop-scroll checkout-list" aria-label="Saved cards">
+        <div className="shop-scroll checkout-list" role="radiogroup" aria-label="Saved cards">
           {cards.map((card) => (
-            <li key={card.cardId}>
+            <div key={card.cardId}>
               <ShippingAddressTile
+                choice
                 title={card.nameOnCard ?? ''}
                 leading={
                   <span
@@ -42,6 +43,8 @@ export function ChosePaymentCard() {
                 }
                 trailing={
                   <CustomCheckBox
+                    role="radio"
+                    label={card.nameOnCard ?? ''}
                     value={card.isSelected ?? false}
                     checkedColor={theme.color87C201}
                     onTap={() =>
@@ -50,9 +53,9 @@ export function ChosePaymentCard() {
                   />
                 }
               />
-            </li>
+            </div>
           ))}
-        </ul>
+        </div>
       )}
       <div className="checkout-fab">
         <CustomFloatingActionButton

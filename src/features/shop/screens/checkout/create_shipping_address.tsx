@@ -74,7 +74,7 @@ export function CreateShippingAddress({ address }: { address?: ShippingAddressMo
           </ul>
         ) : valid ? (
           <p style={{ margin: `${h(12)} 0` }}>
-            {Styles.regular(form.description, { fontSize: 14, color: theme.color838383 })}
+            {Styles.regular(form.description, { fontSize: 14, color: theme.color6B6B6B })}
           </p>
         ) : null}
       </div>

@@ -27,7 +27,7 @@ export function OrderConfirmed() {
       <p style={{ margin: 0 }}>
         {Styles.regular('Your order has been placed and confirmed successfully', {
           fontSize: 15,
-          color: theme.color838383,
+          color: theme.color6B6B6B,
           align: 'center',
         })}
       </p>
@@ -41,7 +41,7 @@ export function OrderConfirmed() {
           void as.routerService.pushByName('/track-orders', { queryParams: { orderId: SAMPLE_ORDER_ID } })
         }
       >
-        {Styles.medium('Track Order', theme.color87C201, { fontSize: 15 })}
+        {Styles.medium('Track Order', theme.color517501, { fontSize: 15 })}
       </button>
     </div>
   );

@@ -10,15 +10,25 @@ export interface ShippingAddressTileProps {
   price?: string;
   trailing?: ReactNode;
   leading?: ReactNode;
+  /** A row of a radio group: the group may hold only its radios, so the row is no article of its own. */
+  choice?: boolean;
 }
 
 /** The row card of every list of the checkout: picture, title over subtitle, price, then the control. */
-export function ShippingAddressTile({ title, subtitle, price, trailing, leading }: ShippingAddressTileProps) {
+export function ShippingAddressTile({
+  title,
+  subtitle,
+  price,
+  trailing,
+  leading,
+  choice = false,
+}: ShippingAddressTileProps) {
   const theme = trThemes();
+  const Row = choice ? 'div' : 'article';
   return (
-    <article
+    <Row
       className="shipping-address-tile"
-      aria-label={title}
+      aria-label={choice ? undefined : title}
       style={{ width: w(345), height: h(84), borderRadius: r(12), padding: `0 ${w(15)}`, gap: w(12) }}
     >
       {leading ?? null}
@@ -28,13 +38,13 @@ export function ShippingAddressTile({ title, subtitle, price, trailing, leading 
         </span>
         {subtitle !== undefined ? (
           <span className="shipping-address-tile-subtitle">
-            {Styles.regular(subtitle, { fontSize: 13, color: theme.color838383 })}
+            {Styles.regular(subtitle, { fontSize: 13, color: theme.color6B6B6B })}
           </span>
         ) : null}
       </div>
       {price !== undefined ? Styles.medium(`$${price}`, theme.color1E1D24, { fontSize: 15 }) : null}
       {trailing ?? null}
-    </article>
+    </Row>
   );
 }
 
@@ -42,7 +52,7 @@ export function ShippingAddressTile({ title, subtitle, price, trailing, leading 
 export function CheckoutEmpty({ text }: { text: string }) {
   return (
     <p className="checkout-empty">
-      {Styles.regular(text, { fontSize: 15, color: trThemes().color838383, align: 'center' })}
+      {Styles.regular(text, { fontSize: 15, color: trThemes().color6B6B6B, align: 'center' })}
     </p>
   );
 }

@@ -103,7 +103,7 @@ export function ProductDescriptions({
         onClick={onToggle}
         style={{ alignSelf: 'flex-end' }}
       >
-        {Styles.regular(expanded ? 'See less' : 'See more', { fontSize: 12, color: theme.color87C201 })}
+        {Styles.regular(expanded ? 'See less' : 'See more', { fontSize: 12, color: theme.color517501 })}
       </button>
     </section>
   );
@@ -145,7 +145,7 @@ export function PickProductSizeButton({
         textAlign: 'center',
       }}
     >
-      {Styles.regular(size, { fontSize: 14, color: chosen ? theme.white : theme.color838383 })}
+      {Styles.regular(size, { fontSize: 14, color: chosen ? theme.white : theme.color6B6B6B })}
     </button>
   );
 }

@@ -15,7 +15,12 @@ function FilterByItemsSizeTile({ row, onTick }: { row: FilterItemBySizeModel; on
   return (
     <li className="filter-size-tile" aria-label={`Size ${row.size}`}>
       {Styles.regular(String(row.size), { fontSize: 15, color: theme.color1E1D24 })}
-      <CustomCheckBox value={row.isSelected} uncheckedColor={theme.colorE7E7E7} onTap={onTick} />
+      <CustomCheckBox
+        label={`Size ${row.size}`}
+        value={row.isSelected}
+        uncheckedColor={theme.colorE7E7E7}
+        onTap={onTick}
+      />
     </li>
   );
 }
@@ -53,7 +58,7 @@ export function FilterItemSizeBottomSheet({ onClose }: { onClose: () => void }) 
           {Styles.semiBold('Sizes', theme.color1E1D24, { fontSize: 18 })}
         </h2>
         <button type="button" className="shop-plain-button" onClick={onClose}>
-          {Styles.medium('Apply', theme.color87C201, { fontSize: 16 })}
+          {Styles.medium('Apply', theme.color517501, { fontSize: 16 })}
         </button>
       </div>
       <ul className="filter-size-list" aria-label="Sizes">

@@ -26,7 +26,7 @@ function RatingAndReview() {
   return (
     <div className="review-rating">
       {Styles.semiBold('Item In Delivery', theme.color1E1D24, { fontSize: 16 })}
-      {Styles.regular('Please give your rating & your review', { fontSize: 14, color: theme.color838383 })}
+      {Styles.regular('Please give your rating & your review', { fontSize: 14, color: theme.color6B6B6B })}
       <fieldset className="review-stars" aria-label="Rating">
         {stars.map((entry) => (
           <button

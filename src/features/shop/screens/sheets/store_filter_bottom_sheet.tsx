@@ -70,7 +70,7 @@ function Sizes({ onOpenSizes }: { onOpenSizes: () => void }) {
       {Styles.medium('Sizes', theme.color1E1D24, { fontSize: 16 })}
       {size !== '' ? (
         <span className="filter-size-chip" style={{ borderRadius: r(8) }}>
-          {Styles.medium(size, theme.color87C201, { fontSize: 14 })}
+          {Styles.medium(size, theme.color517501, { fontSize: 14 })}
         </span>
       ) : null}
       <span style={{ flex: 1 }} />
@@ -164,7 +164,7 @@ export function StoreFilterBottomSheet({
           style={{ width: w(152), height: h(48), background: cssColor(theme.color87C201) }}
           onClick={onClose}
         >
-          {Styles.medium('See Results', theme.white, { fontSize: 15 })}
+          {Styles.medium('See Results', theme.color1E1D24, { fontSize: 15 })}
         </button>
       </div>
     </div>

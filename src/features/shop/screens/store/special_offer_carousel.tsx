@@ -5,12 +5,11 @@ import { storeItemsProvider } from '../../providers';
 import { SectionHeading } from '../widgets/section_heading';
 import { SpecialOfferCard } from '../widgets/special_offer_card';
 
-/** "Special Offers" with "See All" over the offer carousel. */
+/** "Special Offers" with "See All" over the offer carousel (the region of that name). */
 export function SpecialOfferCarousel() {
   const { offers } = useWatch(storeItemsProvider);
   return (
-    <section
-      aria-label="Special Offers"
+    <div
       style={{
         height: h(217),
         display: 'flex',
@@ -24,6 +23,6 @@ export function SpecialOfferCarousel() {
         onSeeAll={() => void as.routerService.pushByName('/store-all-special-offers')}
       />
       <SpecialOfferCard offers={offers} />
-    </section>
+    </div>
   );
 }

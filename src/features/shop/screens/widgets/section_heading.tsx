@@ -8,7 +8,7 @@ export function SectionHeading({ title, onSeeAll }: { title: string; onSeeAll?: 
     <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
       <h2 style={{ margin: 0 }}>{Styles.medium(title, theme.color1E1D24, { fontSize: 16 })}</h2>
       <button type="button" className="shop-plain-button" aria-label={`See All ${title}`} onClick={onSeeAll}>
-        {Styles.regular('See All', { fontSize: 16, color: theme.color87C201 })}
+        {Styles.regular('See All', { fontSize: 16, color: theme.color517501 })}
       </button>
     </div>
   );
