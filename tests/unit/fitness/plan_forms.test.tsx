@@ -203,7 +203,7 @@ describe('sessions', () => {
     );
     const move = button('Move') as HTMLButtonElement;
     expect(move.disabled).toBe(true);
-    const boxes = screen.getAllByRole('checkbox');
+    const boxes = screen.getAllByRole('radio');
     fireEvent.click(boxes[2]!);
     fireEvent.click(boxes[2]!);
     expect(boxes.map((box) => box.getAttribute('aria-checked'))).toEqual(['false', 'false', 'true']);
