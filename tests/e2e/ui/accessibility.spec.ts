@@ -1436,7 +1436,9 @@ const JOURNEYS: Journey[] = [
       const ada = await newMember(request, 'ada@trevolo.test');
       // A friend of this test's own, sharing a position near the map's middle.
       const dara = await newMember(request, 'dara@trevolo.test');
+      // Friends follow each other.
       await request.post('/__dev/users/follow', { data: { email: dara.email, follows: [ada.email] } });
+      await request.post('/__dev/users/follow', { data: { email: ada.email, follows: [dara.email] } });
       await request.put(`/__dev/location/${dara.email}`, {
         data: { latitude: 52.37, longitude: 4.897, address: 'Dam Square', visibility: 'friends' },
       });

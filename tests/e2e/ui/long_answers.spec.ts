@@ -112,7 +112,8 @@ test('the activity list of a 20,000-item answer keeps one page in the page and a
 
   await page.getByRole('button', { name: /^Activity/ }).click();
   const screen = page.locator('[data-screen="ActivityScreen"]');
-  const invite = screen.getByRole('button', { name: 'Lee Long added you to Long Runners.' });
+  // Stay and Leave sit beside the row's own button, in the group its line names.
+  const invite = screen.getByRole('group', { name: /^Lee Long added you to Long Runners\./ });
   await expect(invite).toBeVisible();
   await tapAnswered(invite.getByRole('button', { name: 'Leave' }), () =>
     expect(invite.getByRole('button', { name: 'Leave' })).toBeDisabled(),
