@@ -28,6 +28,7 @@ const STORE_GOAL_ROWS = 10000;
 /** Parse and verify of a 10 MB patch in the worker, against the same SHA-256 and Ed25519 calls run bare. */
 const PATCH_GOAL = 1.2;
 const PATCH_BYTES = 10 * 1024 * 1024;
+const PATCH_PAIRS = 9;
 /** Opening 20 chats (one of 10,000 messages) and storing 200 sends, against raw Dexie doing the same reads and puts. */
 const CHAT_STORE_GOAL = 2;
 /** Delivering 200 sends by socket, against a bare socket.io client emitting the same events. */
@@ -66,12 +67,15 @@ const STORE_PAIRS = 15;
  * The post queue against the bare work each figure wraps: the start-up read builds and checks every
  * draft (JSON.parse alone only parses), a persist goes through the write chain, and a resume sends
  * each draft's photo and post with its bookkeeping (files read, the list rewritten after each step).
+ * At 500 drafts the read is about 2x JSON.parse, the persist 1x, and the resume about 4x the bare calls
+ * (the whole list rewritten after each step of each draft: its cost grows with the square of the
+ * drafts). Each goal sits below what twice the queue's own work would give (about 2.9x, 2x and 7x).
  */
 const POST_DRAFTS = 500;
 const POST_ROUNDS = 5;
-const POST_READ_GOAL = 10;
+const POST_READ_GOAL = 2.5;
 const POST_PERSIST_GOAL = 1.5;
-const POST_RESUME_GOAL = 2;
+const POST_RESUME_GOAL = 5.5;
 /** Repaints of the own-story ring for one 50 MB story upload. */
 const STORY_BAR_GOAL = 120;
 /** The longest answer of the local backend while it makes a task video. */
@@ -193,13 +197,13 @@ try {
   const perDraft = (value: number) => `${ms(value)} (${((value / drafts) * 1000).toFixed(0)} us a draft)`;
   rows.push(
     pairedRow(
-      `post queue: read ${drafts} drafts at start (median of ${postQueue.read.pairs} rounds)`,
+      `post queue: read ${drafts} drafts at start (median of ${postQueue.read.pairs} pairs)`,
       postQueue.read,
       'JSON.parse',
       POST_READ_GOAL,
     ),
     pairedRow(
-      `post queue: one persist of ${drafts} drafts (median of ${postQueue.persist.pairs} rounds)`,
+      `post queue: one persist of ${drafts} drafts (median of ${postQueue.persist.pairs} pairs)`,
       postQueue.persist,
       'stringify + write',
       POST_PERSIST_GOAL,
@@ -338,16 +342,16 @@ for (const count of [1000, STORE_GOAL_ROWS]) {
   );
 }
 
-const patch = await benchPatch(PATCH_BYTES, 5);
-const patchRatio = patch.workerMs / patch.bareMs;
-results['patch'] = { ...patch, ratio: patchRatio };
-rows.push({
-  name: `patch: parse and verify ${kb(patch.bytes)} in the worker (median of ${patch.rounds})`,
-  value: ms(patch.workerMs),
-  peer: `bare SHA-256 + Ed25519 ${ms(patch.bareMs)}`,
-  ratio: patchRatio,
-  goal: atMost(patchRatio, PATCH_GOAL, ratio(PATCH_GOAL)),
-});
+const patch = await benchPatch(PATCH_BYTES, PATCH_PAIRS);
+results['patch'] = patch;
+rows.push(
+  pairedRow(
+    `patch: parse and verify ${kb(patch.bytes)} in the worker (median of ${patch.pairs} pairs)`,
+    patch,
+    'bare SHA-256 + Ed25519',
+    PATCH_GOAL,
+  ),
+);
 
 printTable(rows);
 

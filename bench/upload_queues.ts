@@ -24,7 +24,7 @@ import { NodeUploadClient } from '#/platform/http/node_upload_client';
 import { setUploadClient } from '#/platform/http/upload_client';
 import { ProviderContainer } from '#/platform/state';
 import { loginOverHttp } from '../tests/support/dev_login';
-import { measurePairs, type PairedResult, paired } from './pairs';
+import { type PairedResult, paired, runPairs } from './pairs';
 
 export interface PostQueueFigures {
   drafts: number;
@@ -39,8 +39,8 @@ export interface PostQueueFigures {
   resume: PairedResult;
 }
 
-/** Pairs of the start-up read and of the persist within each round: each takes milliseconds. */
-const QUICK_PAIRS = 10;
+/** Pairs of the start-up read and of the persist within each round: each takes a few milliseconds. */
+const QUICK_PAIRS = 20;
 
 const QUEUE = '/documents/pending_posts';
 const PHOTO = new Uint8Array(256).fill(7);
@@ -148,8 +148,8 @@ export async function benchPostQueue(
     await stagePhoto(session, 'image_1.jpg'),
   ];
 
-  const reads: PairedResult[] = [];
-  const persists: PairedResult[] = [];
+  const reads: { a: number; b: number }[] = [];
+  const persists: { a: number; b: number }[] = [];
   const resume: number[] = [];
   const bareResume: number[] = [];
   for (let round = 0; round < rounds; round++) {
@@ -173,7 +173,7 @@ export async function benchPostQueue(
     let container = new ProviderContainer();
     let queue!: ReturnType<typeof postQueueOf>;
     reads.push(
-      await measurePairs(
+      ...(await runPairs(
         () =>
           time(() => {
             container.dispose();
@@ -183,21 +183,21 @@ export async function benchPostQueue(
           }),
         () => time(async () => JSON.parse(await files().readText(`${QUEUE}/queue.json`))),
         { pairs: QUICK_PAIRS },
-      ),
+      )),
     );
-    if (queue.state.length !== count) throw new Error(`The queue read ${queue.state.length} of ${count} drafts`);
+    if (queue.state.length !== count)
+      throw new Error(`The queue read ${queue.state.length} of ${count} drafts`);
     persists.push(
-      await measurePairs(
+      ...(await runPairs(
         () => time(() => queue._persist()),
         () =>
           time(() =>
             files().writeText(`${QUEUE}/bare.json`, JSON.stringify(queue.state.map((d) => d.toJson()))),
           ),
         { pairs: QUICK_PAIRS },
-      ),
+      )),
     );
 
-    container.read(userProvider.notifier).state = new UserModel({ id: session.userId });
     // The pass first refreshes the feed and fitness tabs, which are not part of this comparison.
     (queue as unknown as { _refreshBeforeResume: () => Promise<void> })._refreshBeforeResume = async () => {};
     const queued = async () => {
@@ -207,6 +207,8 @@ export async function benchPostQueue(
           if ((next as readonly PendingPostUpload[]).length === 0) resolve();
         });
       });
+      // The member signing in starts the queue's own resume; the pass asked for here joins it.
+      container.read(userProvider.notifier).state = new UserModel({ id: session.userId });
       await queue._resumePending();
       let timer: ReturnType<typeof setTimeout> | undefined;
       const stuck = new Promise<readonly PendingPostUpload[]>((resolve) => {
@@ -234,8 +236,8 @@ export async function benchPostQueue(
   }
   setFiles(undefined);
   setNameLookup(undefined);
-  // A round's quick figures are the medians of its pairs; the row's, the median over the rounds.
-  const overRounds = (results: PairedResult[]) =>
+  // The quick figures' pairs of every round, together.
+  const overRounds = (results: { a: number; b: number }[]) =>
     paired(
       results.map((r) => r.a),
       results.map((r) => r.b),
