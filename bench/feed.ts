@@ -10,6 +10,9 @@ export interface FeedSizeFigures {
   scrollFrames: number;
   /** Share of those frames that came within 16.7 ms of the one before. */
   scrollOnTimeShare: number;
+  /** The same share for the page standing still just before and just after the scroll: what the
+   * machine gives any page now, the scroll's peer. */
+  idleOnTimeShare: number;
   scrollWorstFrameMs: number;
   /** Most cards in the page during that scroll. */
   articlesInPage: number;
@@ -69,6 +72,19 @@ const TAP_TO_FIRST_CARD = `new Promise((resolve) => {
     else requestAnimationFrame(check);
   };
   check();
+})`;
+
+/** Counts frames with the page standing still; hands back their intervals. */
+const STILL_FRAMES = `(frames) => new Promise((resolve) => {
+  const gaps = [];
+  let last = performance.now();
+  const step = (now) => {
+    gaps.push(now - last);
+    last = now;
+    if (gaps.length >= frames) return resolve(gaps);
+    requestAnimationFrame(step);
+  };
+  requestAnimationFrame((now) => { last = now; requestAnimationFrame(step); });
 })`;
 
 /** Scrolls the last stretch of the feed, 48 px a frame, to its end; hands back the frame intervals and the most cards. */
@@ -186,14 +202,20 @@ export async function benchFeed(
         .waitFor({ state: 'attached', timeout: 60_000 });
       await page.waitForTimeout(500);
       const after = await heap();
+      const still = () => page.evaluate<number[]>(`(${STILL_FRAMES})(${SCROLL_FRAMES / 2})`);
+      const onTime = (frames: number[]) =>
+        frames.length === 0 ? 0 : frames.filter((gap) => gap <= FRAME_MS + JITTER_MS).length / frames.length;
+      // The still frames around the scroll, so that a busy machine shows in both alike.
+      const stillBefore = await still();
       const { gaps, most } = await page.evaluate<{ gaps: number[]; most: number }>(
         `(${SCRIPTED_SCROLL})(${SCROLL_FRAMES})`,
       );
-      const onTime = gaps.filter((gap) => gap <= FRAME_MS + JITTER_MS).length;
+      const idle = [...stillBefore, ...(await still())];
       figures.push({
         posts,
         scrollFrames: gaps.length,
-        scrollOnTimeShare: gaps.length === 0 ? 0 : onTime / gaps.length,
+        scrollOnTimeShare: onTime(gaps),
+        idleOnTimeShare: onTime(idle),
         scrollWorstFrameMs: Math.max(0, ...gaps),
         articlesInPage: most,
         heapGrowthBytes: after - before,

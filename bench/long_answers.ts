@@ -227,12 +227,13 @@ export function longAnswerRows(figures: LongAnswerFigures): Row[] {
     const small = s.sizes[0]!;
     const big = s.sizes[s.sizes.length - 1]!;
     const vsSmall = big.vsSmall!;
-    // What each item past the smallest answer adds to the tap, at each larger size.
-    const perItem = s.sizes
-      .slice(1)
-      .map(
-        (z) => `${(((z.ms - small.ms) / (z.items - small.items)) * 1000).toFixed(2)} us at ${count(z.items)}`,
-      );
+    // What each item past the smallest answer adds to the tap, at each larger size: the median over
+    // the pairs of the difference in the pair.
+    const perItem = s.sizes.slice(1).map((z) => {
+      const { as, bs } = z.vsSmall!;
+      const us = median(as.map((a, i) => ((a - bs[i]!) / (z.items - small.items)) * 1000));
+      return `${us.toFixed(2)} us at ${count(z.items)}`;
+    });
     return [
       {
         name: `${s.name}: ${count(big.items)} items, tap to first row (median of ${vsSmall.pairs} pairs)`,

@@ -4,11 +4,11 @@ import { measurePairs, runRounds } from '../../../bench/pairs';
 describe('measurePairs', () => {
   it('alternates which side goes first and leaves the warm-up pair out', async () => {
     const order: string[] = [];
-    await measurePairs(
-      () => (order.push('a'), 1),
-      () => (order.push('b'), 1),
-      { pairs: 4, warmUp: 1 },
-    );
+    const side = (name: string) => () => {
+      order.push(name);
+      return 1;
+    };
+    await measurePairs(side('a'), side('b'), { pairs: 4, warmUp: 1 });
     expect(order.join('')).toBe('ab' + 'ba' + 'ab' + 'ba' + 'ab');
   });
 
@@ -17,14 +17,12 @@ describe('measurePairs', () => {
     // two medians (30 and 20) would say 1.5x.
     const a = [10, 100, 30, 12, 50];
     const b = [10, 20, 30, 12, 50];
-    // A side measured in the pair it runs in; the warm-up pair's figures are thrown away.
-    let i = -1;
-    let j = -1;
-    const result = await measurePairs(
-      () => (i < 0 ? (i++, 999) : a[i++]!),
-      () => (j < 0 ? (j++, 1) : b[j++]!),
-      { pairs: 5 },
-    );
+    // Each side gives its figures in turn, after the warm-up pair's, which are thrown away.
+    const given = (figures: number[], warmUp: number) => {
+      const queue = [warmUp, ...figures];
+      return () => queue.shift()!;
+    };
+    const result = await measurePairs(given(a, 999), given(b, 1), { pairs: 5 });
     expect(result.ratio).toBe(1);
     expect(result.spread).toEqual([1, 1]);
     expect([result.a, result.b]).toEqual([30, 20]);
