@@ -175,6 +175,15 @@ export async function benchFeed(
       for (let p = 1; p <= pages; p++) {
         ctx.scripts.push({ path: '/posts', method: 'GET', status: 200, body: postsPage(base, posts, p) });
       }
+      // Then the end of the feed, so that no page of the backend's own posts follows the last one.
+      for (let p = 0; p < 5; p++) {
+        ctx.scripts.push({
+          path: '/posts',
+          method: 'GET',
+          status: 200,
+          body: { posts: [], page: String(pages + 1 + p), page_size: String(PAGE_SIZE) },
+        });
+      }
       const logStart = ctx.log.length;
       await page.goto(base);
       await page.getByRole('tab', { name: 'RilO' }).click();
@@ -193,13 +202,15 @@ export async function benchFeed(
         await page.waitForTimeout(60);
       }
       // The last post is in the list once the end of it shows it.
-      await page.evaluate(`(() => {
-        const list = document.querySelector('[data-screen="Rilo"] ul[aria-label="Posts"]').parentElement;
-        list.scrollTop = list.scrollHeight;
-      })()`);
-      await feed
-        .locator(`article[data-post-id="bench-${posts}-${posts - 1}"]`)
-        .waitFor({ state: 'attached', timeout: 60_000 });
+      await page.waitForFunction(
+        `(() => {
+          const list = document.querySelector('[data-screen="Rilo"] ul[aria-label="Posts"]').parentElement;
+          list.scrollTop = list.scrollHeight;
+          return list.querySelector('article[data-post-id="bench-${posts}-${posts - 1}"]') !== null;
+        })()`,
+        null,
+        { timeout: 60_000, polling: 100 },
+      );
       await page.waitForTimeout(500);
       const after = await heap();
       const still = () => page.evaluate<number[]>(`(${STILL_FRAMES})(${SCROLL_FRAMES / 2})`);
