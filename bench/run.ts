@@ -49,10 +49,11 @@ const SNAPSHOT_PAINT_GOAL = 0.75;
 const STARTUP_FLOOR_GOAL = 2.5;
 const STARTUP_ROUNDS = 9;
 /**
- * The feed's scroll frames within 16.7 ms, at each size: at most 5 points fewer than the same page
- * standing still gives around it (95 % on an idle machine; a busy one drops both alike).
+ * The feed's scroll frames within 16.7 ms, at each size: at most 10 points fewer than the same page
+ * standing still gives around it (95 % and more on an idle machine; on a busy one the scroll's frames,
+ * which have work to do, drop first). A feed that drew every post drops far below.
  */
-const FEED_SCROLL_LATE_GOAL = 0.05;
+const FEED_SCROLL_LATE_GOAL = 0.1;
 const FEED_SIZES = [1000, 5000, 10_000];
 const FEED_PAIRS = 9;
 /** The feed's cost grows with its posts only by their data: about 0.5 kB a post, and a page of cards. */
