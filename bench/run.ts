@@ -28,7 +28,7 @@ const STORE_GOAL_ROWS = 10000;
 /** Parse and verify of a 10 MB patch in the worker, against the same SHA-256 and Ed25519 calls run bare. */
 const PATCH_GOAL = 1.2;
 const PATCH_BYTES = 10 * 1024 * 1024;
-const PATCH_PAIRS = 9;
+const PATCH_PAIRS = 15;
 /** Opening 20 chats (one of 10,000 messages) and storing 200 sends, against raw Dexie doing the same reads and puts. */
 const CHAT_STORE_GOAL = 2;
 /** Delivering 200 sends by socket, against a bare socket.io client emitting the same events. */
