@@ -384,6 +384,8 @@ if (missed.length > 0) {
   process.exit(1);
 }
 console.log('Every goal met.');
+// Timers the app's services keep (a queue's watch, a socket's retry) would hold the process open.
+process.exit(0);
 
 /** Sizes in kB of 1000 bytes, as Vite's build report gives them (not KiB). */
 function kb(bytes: number): string {
