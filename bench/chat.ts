@@ -29,37 +29,31 @@ import { MemoryFileLayer, setFiles } from '#/platform/files/file_layer';
 import { MemoryStoreKeySource, setStoreKeySource } from '#/platform/secure_key/store_key';
 import { ProviderContainer, provider, type Ref } from '#/platform/state';
 import type { RunningDevServer } from '../devserver/server';
-import { median } from './table';
+import { type PairedResult, paired, runPairs } from './pairs';
 
 const ADA = 'ada@trevolo.test';
 const DARA = 'dara@trevolo.test';
+/** The bare client's member: the server answers its sends on its own sockets, never on Ada's. */
+const BEN = 'ben@trevolo.test';
 const PASSWORD = 'Trevolo#dev1';
 const CHATS = 20;
 const BIG_CHAT = 10_000;
 const SENDS = 200;
-/** Rounds of the sends: a round takes tens of milliseconds, so a few more keep one slow round out. */
-const SEND_ROUNDS = 7;
+/** Pairs of the sends: a pair takes tens of milliseconds, so many of them cost little. */
+const SEND_PAIRS = 21;
 /** The local backend's own certificate, which the socket's transport is told to trust. */
 const ca = () => readFileSync('.devserver/cert.pem', 'utf8');
 
 export interface ChatFigures {
-  rounds: number;
-  /** `StorageService.init` to the controller's first published list, with the big chat's messages read in order. */
-  openMs: number;
-  /** Dexie opening the same rows as plain records and reading the big chat's messages sorted by time. */
-  dexieOpenMs: number;
-  /** 200 `sendMessage` calls until every row is stored and published. */
-  storedMs: number;
-  /** 200 Dexie puts of the same rows. */
-  dexiePutMs: number;
-  /** 200 `sendMessage` calls until every stored row has a `sentTime`. */
-  deliveredMs: number;
-  /** A bare socket.io client: 200 "outboundMessage" emits until 200 "outboundMessageSent". */
-  bareSocketMs: number;
-  /** Rounds of the sends (each against the bare client right after it). */
-  sendRounds: number;
-  /** The median of the rounds' `deliveredMs / bareSocketMs`. */
-  deliveredRatio: number;
+  /** `StorageService.init` to the controller's first published list, with the big chat's messages read
+   * in order, against Dexie opening the same rows as plain records and reading them sorted by time. */
+  open: PairedResult;
+  /** 200 `sendMessage` calls until every row is shown and written to the database, against 200 Dexie
+   * puts of the same rows. */
+  stored: PairedResult;
+  /** 200 `sendMessage` calls until every stored row has a `sentTime`, against a bare socket.io client:
+   * 200 "outboundMessage" emits until 200 "outboundMessageSent". */
+  delivered: PairedResult;
   /** "outboundMessage" events the server got per message sent, in the worst round (1 wanted). */
   emitsPerMessage: number;
   /** The most "outboundMessage" events the server got for one tracking id of the sends. */
@@ -86,7 +80,7 @@ class WatchedChatController extends ChatController {
   }
 }
 
-export async function benchChat(server: RunningDevServer, rounds = 3): Promise<ChatFigures> {
+export async function benchChat(server: RunningDevServer, openPairs = 7): Promise<ChatFigures> {
   setStoreKeySource(new MemoryStoreKeySource());
   setClock(undefined);
   setDebugEcho(false);
@@ -123,9 +117,9 @@ export async function benchChat(server: RunningDevServer, rounds = 3): Promise<C
   const daraId = server.ctx.state.auth.accountByEmail(DARA)!.id;
 
   try {
-    const open = await benchOpen(ref, socket, api, adaId, daraId, rounds);
-    const send = await benchSend(server, container, socket, adaId, daraId, SEND_ROUNDS);
-    return { rounds, ...open, ...send };
+    const open = await benchOpen(ref, socket, api, adaId, daraId, openPairs);
+    const send = await benchSend(server, container, socket, adaId, daraId, SEND_PAIRS);
+    return { open, ...send };
   } finally {
     socket.disconnect();
     container.dispose();
@@ -184,71 +178,74 @@ async function benchOpen(
   api: ApiService,
   adaId: string,
   daraId: string,
-  rounds: number,
-): Promise<{ openMs: number; dexieOpenMs: number }> {
-  const ours: number[] = [];
-  const theirs: number[] = [];
-  // One untimed round of each first, so neither pays alone for warming the engine and the database.
-  for (let round = 0; round <= rounds; round++) {
-    const fixture = openFixture(adaId, daraId, round);
-    const name = `bench-chat-open-${Date.now()}-${round}`;
-    const writer = new StorageService(appStoreModel, name);
-    await writer.init();
-    await writer.createBoxObject(ChatEntity).putManyAsync(fixture.chats);
-    await writer.localStore.store.close();
-    const dexieName = await dexieFixture(fixture);
+  pairs: number,
+): Promise<PairedResult> {
+  // Each pair's databases, written before either side of it runs (not timed), removed after both.
+  const made = new Map<number, { fixture: OpenFixture; name: string; dexieName: string; used: number }>();
+  const fixtureOf = async (pair: number) => {
+    let entry = made.get(pair);
+    if (!entry) {
+      const fixture = openFixture(adaId, daraId, pair);
+      const name = `bench-chat-open-${Date.now()}-${pair}`;
+      const writer = new StorageService(appStoreModel, name);
+      await writer.init();
+      await writer.createBoxObject(ChatEntity).putManyAsync(fixture.chats);
+      await writer.localStore.store.close();
+      entry = { fixture, name, dexieName: await dexieFixture(fixture), used: 0 };
+      made.set(pair, entry);
+    }
+    return entry;
+  };
+  const done = async (pair: number) => {
+    const entry = made.get(pair)!;
+    if (++entry.used < 2) return;
+    await Dexie.delete(entry.name);
+    await Dexie.delete(entry.dexieName);
+    made.delete(pair);
+  };
 
-    const runOurs = async () => {
-      const start = now();
-      const storage = new StorageService(appStoreModel, name);
-      await storage.init();
-      const controller = new WatchedChatController(ref, {
-        chatService: new ChatService(api, storage),
-        storageService: storage,
-        socketService: socket,
-      });
-      const chat = await firstPublished(controller, fixture.bigTrackingId);
-      const messages = chat.messages.toArray().sort((a, b) => a.createdAt.getTime() - b.createdAt.getTime());
-      const ms = now() - start;
-      if (messages.length !== BIG_CHAT) throw new Error(`the big chat came with ${messages.length} messages`);
-      // Its sync with the server ends before the store closes.
-      await controller.started;
-      await storage.localStore.store.close();
-      return ms;
-    };
-    const runTheirs = async () => {
-      const start = now();
-      const db = plainDatabase(dexieName);
-      await db.open();
-      await db.table('chats').toArray();
-      const messages = await db
-        .table('messages')
-        .where('chatTrackingId')
-        .equals(fixture.bigTrackingId)
-        .sortBy('createdAt');
-      const ms = now() - start;
-      if (messages.length !== BIG_CHAT) throw new Error('Dexie lost messages');
-      db.close();
-      return ms;
-    };
-    // Each side goes first every other round: the second one runs on the heap the first one left.
-    let a: number;
-    let b: number;
-    if (round % 2 === 0) {
-      a = await runOurs();
-      b = await runTheirs();
-    } else {
-      b = await runTheirs();
-      a = await runOurs();
-    }
-    if (round > 0) {
-      ours.push(a);
-      theirs.push(b);
-    }
-    await Dexie.delete(name);
-    await Dexie.delete(dexieName);
-  }
-  return { openMs: median(ours), dexieOpenMs: median(theirs) };
+  const ours = async (pair: number) => {
+    const { fixture, name } = await fixtureOf(pair);
+    const start = now();
+    const storage = new StorageService(appStoreModel, name);
+    await storage.init();
+    const controller = new WatchedChatController(ref, {
+      chatService: new ChatService(api, storage),
+      storageService: storage,
+      socketService: socket,
+    });
+    const chat = await firstPublished(controller, fixture.bigTrackingId);
+    const messages = chat.messages.toArray().sort((a, b) => a.createdAt.getTime() - b.createdAt.getTime());
+    const ms = now() - start;
+    if (messages.length !== BIG_CHAT) throw new Error(`the big chat came with ${messages.length} messages`);
+    // Its sync with the server ends before the store closes.
+    await controller.started;
+    await storage.localStore.store.close();
+    await done(pair);
+    return ms;
+  };
+  const theirs = async (pair: number) => {
+    const { fixture, dexieName } = await fixtureOf(pair);
+    const start = now();
+    const db = plainDatabase(dexieName);
+    await db.open();
+    await db.table('chats').toArray();
+    const messages = await db
+      .table('messages')
+      .where('chatTrackingId')
+      .equals(fixture.bigTrackingId)
+      .sortBy('createdAt');
+    const ms = now() - start;
+    if (messages.length !== BIG_CHAT) throw new Error('Dexie lost messages');
+    db.close();
+    await done(pair);
+    return ms;
+  };
+  const runs = await runPairs(ours, theirs, { pairs });
+  return paired(
+    runs.map((r) => r.a),
+    runs.map((r) => r.b),
+  );
 }
 
 function plainDatabase(name: string): Dexie {
@@ -315,63 +312,62 @@ async function benchSend(
   socket: SocketService,
   adaId: string,
   daraId: string,
-  rounds: number,
-): Promise<{
-  storedMs: number;
-  dexiePutMs: number;
-  deliveredMs: number;
-  bareSocketMs: number;
-  sendRounds: number;
-  deliveredRatio: number;
-  emitsPerMessage: number;
-  maxEmitsPerMessage: number;
-}> {
+  pairs: number,
+): Promise<Pick<ChatFigures, 'stored' | 'delivered' | 'emitsPerMessage' | 'maxEmitsPerMessage'>> {
   const controller = container.read(riloChatApiProvider.notifier);
   await controller.started;
+  const store = controller.services.storageService.localStore.store;
   const box = () => controller.services.storageService.createBoxObject(MessageEntity);
-  const stored: number[] = [];
-  const deliveredTimes: number[] = [];
-  const puts: number[] = [];
-  const bare: number[] = [];
-  const ratios: number[] = [];
+  const benId = server.ctx.state.auth.accountByEmail(BEN)!.id;
   let maxEmits = 0;
   let emitsPerMessage = 0;
-
-  for (let round = 0; round <= rounds; round++) {
-    // A direct chat of its own each round, known to the server by its tracking id.
+  /** A direct chat of its own for each side of each pair, known to the server by its tracking id. */
+  const newChat = (owner: string) => {
     const chatTrackingId = crypto.randomUUID();
-    server.ctx.state.chats.addFromInput({ owner: ADA, members: [DARA], chatTrackingId, isGroupChat: false });
-    const texts = Array.from({ length: SENDS }, (_, i) => `Round ${round}, message ${i}`);
+    server.ctx.state.chats.addFromInput({ owner, members: [DARA], chatTrackingId, isGroupChat: false });
+    return chatTrackingId;
+  };
+  const textsOf = (pair: number) => Array.from({ length: SENDS }, (_, i) => `Pair ${pair}, message ${i}`);
 
+  const ours = async (pair: number) => {
+    const chatTrackingId = newChat(ADA);
+    const texts = textsOf(pair);
     if (!(await socket.ensureConnected()))
       throw new Error(`The socket did not connect: ${readDebugLog().at(-1)}`);
     const logStart = server.ctx.state.chats.socketLog.length;
-    // Each send puts its message on the pending list right after storing and showing it, and a
-    // message leaves that list once its stored row has a sentTime.
+    // Each send stores its message and then puts it on the pending list; a message leaves that list
+    // once its stored row has a sentTime. The watcher counts what the list gains, and looks for the
+    // chat's messages only when the list shrinks.
     let appended = 0;
-    let storedAt = 0;
     let deliveredAt = 0;
+    let written: Promise<number> | undefined;
     let delivered: () => void = () => {};
     const allDelivered = new Promise<void>((resolve) => {
       delivered = resolve;
     });
-    const start = now();
     const sub = container.listen(riloChatApiProvider, (previous, next) => {
       const was = (previous as ChatControllerModel).unDeliveredMessages;
       const is = (next as ChatControllerModel).unDeliveredMessages;
-      if (is === was) return;
-      const before = new Set(was);
-      appended += is.filter((m) => !before.has(m)).length;
-      if (appended === SENDS && storedAt === 0) storedAt = now();
-      if (appended === SENDS && deliveredAt === 0 && !is.some((m) => m.chatTrackingId === chatTrackingId)) {
-        deliveredAt = now();
-        delivered();
+      if (is.length > was.length) {
+        appended += is.length - was.length;
+        // All shown: stored once the writes made so far, theirs among them, are in the database.
+        if (appended === SENDS) written = store.whenWritten().then(now);
+        return;
       }
+      if (appended < SENDS || deliveredAt !== 0 || is.length === was.length) return;
+      if (is.some((m) => m.chatTrackingId === chatTrackingId)) return;
+      deliveredAt = now();
+      delivered();
     });
+    const start = now();
     const sends = texts.map((text) =>
       controller.sendMessage({ title: 'Dara Quinn', chatTrackingId, text, recipientUserId: daraId }),
     );
     await Promise.all(sends);
+    await allDelivered;
+    sub.close();
+    if (!written) throw new Error(`${appended} of ${SENDS} messages were shown`);
+    const storedAt = await written;
     const ids = new Set(
       box()
         .getAll()
@@ -379,8 +375,6 @@ async function benchSend(
         .map((m) => m.id),
     );
     if (ids.size !== SENDS) throw new Error(`${ids.size} of ${SENDS} messages were stored`);
-    await allDelivered;
-    sub.close();
     if (
       box()
         .getMany([...ids])
@@ -397,37 +391,53 @@ async function benchSend(
       emits++;
     }
     if (counts.size !== SENDS) throw new Error(`${counts.size} of ${SENDS} messages went by socket`);
-
-    const plain = box()
-      .getMany([...ids])
-      .map((m) => plainMessage(m!));
-    const dexiePutMs = await dexiePuts(plain);
-    socket.disconnect();
-    const bareSocketMs = await bareSocket(server, adaId, chatTrackingId, daraId, texts);
-
-    if (round > 0) {
-      stored.push(storedAt - start);
-      deliveredTimes.push(deliveredAt - start);
-      puts.push(dexiePutMs);
-      bare.push(bareSocketMs);
-      ratios.push((deliveredAt - start) / bareSocketMs);
+    if (pair > 0) {
       maxEmits = Math.max(maxEmits, ...counts.values());
       emitsPerMessage = Math.max(emitsPerMessage, emits / SENDS);
     }
-  }
+    return { storedMs: storedAt - start, deliveredMs: deliveredAt - start };
+  };
+  const theirs = async (pair: number) => {
+    const chatTrackingId = newChat(BEN);
+    const texts = textsOf(pair);
+    const rows = texts.map((content) => plainRow(content, chatTrackingId, adaId, daraId));
+    const socketMs = await bareSocket(server, benId, chatTrackingId, daraId, texts);
+    const putMs = await dexiePuts(rows);
+    return { putMs, socketMs };
+  };
+  const runs = await runPairs(ours, theirs, { pairs });
   return {
-    storedMs: median(stored),
-    dexiePutMs: median(puts),
-    deliveredMs: median(deliveredTimes),
-    bareSocketMs: median(bare),
-    sendRounds: rounds,
-    deliveredRatio: median(ratios),
+    stored: paired(
+      runs.map((r) => r.a.storedMs),
+      runs.map((r) => r.b.putMs),
+    ),
+    delivered: paired(
+      runs.map((r) => r.a.deliveredMs),
+      runs.map((r) => r.b.socketMs),
+    ),
     emitsPerMessage,
     maxEmitsPerMessage: maxEmits,
   };
 }
 
-async function dexiePuts(rows: ReturnType<typeof plainMessage>[]): Promise<number> {
+/** A sent text as a plain record, the way an app without our store would keep it. */
+function plainRow(content: string, chatTrackingId: string, senderId: string, recipientId: string) {
+  const at = new Date();
+  return {
+    messageId: undefined,
+    content,
+    createdAt: at,
+    updatedAt: at,
+    sentTime: undefined,
+    readTime: undefined,
+    messageTrackingId: crypto.randomUUID(),
+    chatTrackingId,
+    senderId,
+    recipientId,
+  };
+}
+
+async function dexiePuts(rows: ReturnType<typeof plainRow>[]): Promise<number> {
   const name = `bench-chat-puts-${Date.now()}`;
   const db = new Dexie(name);
   db.version(1).stores({ messages: '++id, messageTrackingId, chatTrackingId' });
@@ -437,15 +447,15 @@ async function dexiePuts(rows: ReturnType<typeof plainMessage>[]): Promise<numbe
   return ms;
 }
 
-/** Ada's own bare client: the same 200 messages as events, timed until the server has echoed each. */
+/** A bare client of its own member: the same 200 messages as events, timed until the server has echoed each. */
 async function bareSocket(
   server: RunningDevServer,
-  adaId: string,
+  senderId: string,
   chatTrackingId: string,
   daraId: string,
   texts: readonly string[],
 ): Promise<number> {
-  const account = server.ctx.state.auth.accounts.get(adaId)!;
+  const account = server.ctx.state.auth.accounts.get(senderId)!;
   const { accessToken } = server.ctx.state.auth.issueSession(account);
   const client = io(server.url, {
     transports: ['websocket'],

@@ -1,13 +1,13 @@
 import { open, withPeakHeap } from './crop_trim';
-import { atMost, median, type Row } from './table';
+import { type PairedResult, paired } from './pairs';
+import { atMost, pairedRow, type Row } from './table';
 import '../tests/e2e/support/crop_trim_harness_types';
 
 export interface CropPhotoFigures {
   rounds: number;
-  /** The crop screen's crop: read, cropped, written by the output rule (median). */
-  cropMs: number;
-  /** The same rectangle drawn on a canvas alone and encoded as the crop was (median). */
-  canvasMs: number;
+  /** The crop screen's crop (read, cropped, written by the output rule), against the same rectangle
+   * drawn on a canvas alone and encoded as the crop was, in the same round. */
+  crop: PairedResult;
   outputBytes: number;
   outputType: string;
   peakHeapBytes: number;
@@ -19,7 +19,7 @@ export interface CropPhotoFigures {
  * by side over `rounds` rounds after one to warm up, and the page's heap peak
  * during one crop.
  */
-export async function benchCropPhoto(baseUrl: string, rounds = 5): Promise<CropPhotoFigures> {
+export async function benchCropPhoto(baseUrl: string, rounds = 9): Promise<CropPhotoFigures> {
   const { page, cdp, close } = await open(baseUrl);
   try {
     const photo = await page.evaluate(() => window.cropTrimHarness.writeCameraJpeg('camera', 4000, 3000));
@@ -38,8 +38,7 @@ export async function benchCropPhoto(baseUrl: string, rounds = 5): Promise<CropP
     );
     return {
       rounds,
-      cropMs: median(crop),
-      canvasMs: median(canvas),
+      crop: paired(crop, canvas),
       outputBytes: last.outputBytes,
       outputType: last.outputType,
       peakHeapBytes: heap.peak,
@@ -56,15 +55,9 @@ export const CROP_TIME_GOAL = 1.5;
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 
 export function cropPhotoRows(f: CropPhotoFigures): Row[] {
-  const name = `crop: 4000 x 3000 camera photo, written as ${f.outputType} (median of ${f.rounds})`;
+  const name = `crop: 4000 x 3000 camera photo, written as ${f.outputType} (median of ${f.rounds} rounds)`;
   return [
-    {
-      name,
-      value: `${f.cropMs.toFixed(1)} ms`,
-      peer: `canvas alone ${f.canvasMs.toFixed(1)} ms`,
-      ratio: f.cropMs / f.canvasMs,
-      goal: atMost(f.cropMs / f.canvasMs, CROP_TIME_GOAL, `${CROP_TIME_GOAL}x`),
-    },
+    pairedRow(name, f.crop, 'canvas alone', CROP_TIME_GOAL),
     {
       name: `${name}: output`,
       value: kb(f.outputBytes),

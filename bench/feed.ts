@@ -1,27 +1,41 @@
 import { chromium } from '@playwright/test';
 import type { RunningDevServer } from '../devserver/server';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
+import { type PairedResult, paired, runPairs } from './pairs';
 import { emptySnapshots, holdNetwork, signIn, snapshotWritten } from './startup';
-import { median } from './table';
 
-export interface FeedFigures {
+export interface FeedSizeFigures {
   posts: number;
-  /** How long the feed's answers were held back in the runs below. */
-  networkHeldMs: number;
-  /** Tap on the feed tab to its first card painted, with the feed snapshot the run before left (median). */
-  snapshotPaintMs: number;
-  snapshotPaintRunsMs: number[];
-  /** The same tap with the feed snapshot emptied: the cards wait for the network (median). */
-  networkPaintMs: number;
-  networkPaintRunsMs: number[];
-  /** Frames of a scripted scroll from the top of the feed to its end. */
+  /** Frames of a scripted scroll through the last stretch of the feed. */
   scrollFrames: number;
   /** Share of those frames that came within 16.7 ms of the one before. */
   scrollOnTimeShare: number;
+  /** The same share for the page standing still just before and just after the scroll: what the
+   * machine gives any page now, the scroll's peer. */
+  idleOnTimeShare: number;
   scrollWorstFrameMs: number;
+  /** Most cards in the page during that scroll. */
+  articlesInPage: number;
+  /** Heap (after a collection) with every post in, above the heap with the first page in. */
+  heapGrowthBytes: number;
+  /** That growth for each post past the first page. */
+  heapPerPostBytes: number;
 }
 
-const PAGE_SIZE = 20;
+export interface FeedFigures {
+  /** How long the feed's answers were held back in the snapshot runs. */
+  networkHeldMs: number;
+  /** Tap on the feed tab to its first card painted with the feed snapshot the run before left, against
+   * the same tap with the feed snapshot emptied (the cards wait for the network). */
+  snapshotVsNetwork: PairedResult;
+  /** The feed holding each number of posts. */
+  sizes: FeedSizeFigures[];
+}
+
+/** Posts in each answer: large pages, so that a feed of 10,000 posts comes in a few dozen answers. */
+const PAGE_SIZE = 250;
+/** Frames of the scroll at each size: the last stretch of the feed, where the newest pages went in. */
+const SCROLL_FRAMES = 300;
 /** One frame at 60 Hz, and what a timer's jitter may add to it. */
 const FRAME_MS = 16.7;
 const JITTER_MS = 1;
@@ -29,11 +43,11 @@ const SETTLE_MS = 1000;
 const NETWORK_HELD_MS = 400;
 
 /** A page of posts in the feed's answer form, each with a photo the backend draws. */
-function postsPage(base: string, page: number) {
+function postsPage(base: string, size: number, page: number) {
   const posts = Array.from({ length: PAGE_SIZE }, (_, i) => {
     const n = (page - 1) * PAGE_SIZE + i;
     return {
-      post_id: `bench-${n}`,
+      post_id: `bench-${size}-${n}`,
       post_text: `Bench post ${n}: a run along the river before work, with a few hills at the end.`,
       post_image_id: [`${base}/media/posts/photos/bench-${n % 50}-720x540.png`],
       like_count: String(n % 17),
@@ -60,17 +74,33 @@ const TAP_TO_FIRST_CARD = `new Promise((resolve) => {
   check();
 })`;
 
-/** Scrolls the feed from top to end, 48 px a frame, and hands back the frame intervals. */
-const SCRIPTED_SCROLL = `new Promise((resolve) => {
-  const list = document.querySelector('[data-screen="Rilo"] ul[aria-label="Posts"]').parentElement;
-  list.scrollTop = 0;
+/** Counts frames with the page standing still; hands back their intervals. */
+const STILL_FRAMES = `(frames) => new Promise((resolve) => {
   const gaps = [];
   let last = performance.now();
   const step = (now) => {
     gaps.push(now - last);
     last = now;
+    if (gaps.length >= frames) return resolve(gaps);
+    requestAnimationFrame(step);
+  };
+  requestAnimationFrame((now) => { last = now; requestAnimationFrame(step); });
+})`;
+
+/** Scrolls the last stretch of the feed, 48 px a frame, to its end; hands back the frame intervals and the most cards. */
+const SCRIPTED_SCROLL = `(frames) => new Promise((resolve) => {
+  const list = document.querySelector('[data-screen="Rilo"] ul[aria-label="Posts"]').parentElement;
+  const cards = () => list.querySelectorAll('article').length;
+  list.scrollTop = Math.max(0, list.scrollHeight - list.clientHeight - frames * 48);
+  const gaps = [];
+  let most = cards();
+  let last = performance.now();
+  const step = (now) => {
+    gaps.push(now - last);
+    last = now;
+    most = Math.max(most, cards());
     const end = list.scrollHeight - list.clientHeight;
-    if (list.scrollTop >= end - 1) return resolve(gaps);
+    if (list.scrollTop >= end - 1 || gaps.length >= frames) return resolve({ gaps, most });
     list.scrollTop = Math.min(end, list.scrollTop + 48);
     requestAnimationFrame(step);
   };
@@ -78,14 +108,18 @@ const SCRIPTED_SCROLL = `new Promise((resolve) => {
 })`;
 
 /**
- * The feed at 375 x 812 in Chromium with 1,000 posts with pictures: the frames of a scripted scroll
- * through all of them; and the first cards after a tap on the tab, the feed's answers held back,
- * from the snapshot the run before left and, alternating with it, from an emptied feed snapshot.
+ * The feed at 375 x 812 in Chromium: the first cards after a tap on the tab, the feed's answers held
+ * back, from the snapshot the run before left and, paired with it, from an emptied feed snapshot; then
+ * the feed filled with each number of posts (with pictures): the heap it takes for them, the cards it
+ * keeps in the page and the frames on time while scrolling through its last stretch.
  */
-export async function benchFeed(server: RunningDevServer, posts = 1000, runs = 5): Promise<FeedFigures> {
+export async function benchFeed(
+  server: RunningDevServer,
+  sizes: readonly number[],
+  pairs: number,
+): Promise<FeedFigures> {
   const { ctx } = server;
   const base = server.url.replace(/\/$/, '');
-  const pages = Math.ceil(posts / PAGE_SIZE);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
     const context = await browser.newContext({
@@ -93,60 +127,116 @@ export async function benchFeed(server: RunningDevServer, posts = 1000, runs = 5
       ignoreHTTPSErrors: true,
     });
     const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const heap = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
+    };
     await signIn(page, base);
-    for (let p = 1; p <= pages; p++) {
-      ctx.scripts.push({ path: '/posts', method: 'GET', status: 200, body: postsPage(base, p) });
-    }
     await page.getByRole('tab', { name: 'RilO' }).click();
-    const feed = page.locator('[data-screen="Rilo"]');
-    await feed.locator('article').first().waitFor();
-    // Page after page until the whole feed is in.
-    const asked = () => ctx.log.filter((r) => r.path === '/posts' && r.method === 'GET').length;
-    while (asked() < pages) {
-      await page.evaluate(`(() => {
-        const list = document.querySelector('[data-screen="Rilo"] ul[aria-label="Posts"]').parentElement;
-        list.scrollTop = list.scrollHeight;
-        list.dispatchEvent(new Event('scroll'));
-      })()`);
-      await page.waitForTimeout(60);
-    }
-    await page.waitForTimeout(500);
-    const gaps = await page.evaluate<number[]>(SCRIPTED_SCROLL);
-    const onTime = gaps.filter((gap) => gap <= FRAME_MS + JITTER_MS).length;
+    await page.locator('[data-screen="Rilo"] article').first().waitFor();
 
-    const snapshotPaintRunsMs: number[] = [];
-    const networkPaintRunsMs: number[] = [];
     const tapToFirstCard = async () => {
       await page.getByRole('navigation', { name: 'Home tabs' }).waitFor();
       // A member's tap comes once the home shell has settled.
       await page.waitForTimeout(SETTLE_MS);
       return page.evaluate<number>(TAP_TO_FIRST_CARD);
     };
+    const fromNetwork = async () => {
+      await emptySnapshots(page, base, ['rilo_feed']);
+      await page.goto(base);
+      const ms = await tapToFirstCard();
+      await snapshotWritten(page, 'rilo_feed', 'posts');
+      return ms;
+    };
+    const fromSnapshot = async () => {
+      await page.goto(base);
+      return tapToFirstCard();
+    };
     const release = holdNetwork(server, ['/posts'], NETWORK_HELD_MS);
+    let runs: { a: number; b: number }[];
     try {
-      for (let i = 0; i < runs; i++) {
-        await emptySnapshots(page, base, ['rilo_feed']);
-        await page.goto(base);
-        networkPaintRunsMs.push(await tapToFirstCard());
-        await snapshotWritten(page, 'rilo_feed', 'posts');
-        await page.goto(base);
-        snapshotPaintRunsMs.push(await tapToFirstCard());
-      }
+      // The network's start goes first in the warm-up pair, so a snapshot is on disk for the other.
+      runs = await runPairs(fromNetwork, fromSnapshot, { pairs });
     } finally {
       release();
     }
+    const snapshotVsNetwork = paired(
+      runs.map((r) => r.b),
+      runs.map((r) => r.a),
+    );
+
+    const figures: FeedSizeFigures[] = [];
+    for (const posts of sizes) {
+      const pages = Math.ceil(posts / PAGE_SIZE);
+      ctx.scripts.length = 0;
+      for (let p = 1; p <= pages; p++) {
+        ctx.scripts.push({ path: '/posts', method: 'GET', status: 200, body: postsPage(base, posts, p) });
+      }
+      // Then the end of the feed, so that no page of the backend's own posts follows the last one.
+      for (let p = 0; p < 5; p++) {
+        ctx.scripts.push({
+          path: '/posts',
+          method: 'GET',
+          status: 200,
+          body: { posts: [], page: String(pages + 1 + p), page_size: String(PAGE_SIZE) },
+        });
+      }
+      const logStart = ctx.log.length;
+      await page.goto(base);
+      await page.getByRole('tab', { name: 'RilO' }).click();
+      const feed = page.locator('[data-screen="Rilo"]');
+      await feed.locator(`article[data-post-id="bench-${posts}-0"]`).waitFor({ timeout: 60_000 });
+      const before = await heap();
+      // Page after page until the whole feed is in.
+      const asked = () =>
+        ctx.log.slice(logStart).filter((r) => r.path === '/posts' && r.method === 'GET').length;
+      while (asked() < pages) {
+        await page.evaluate(`(() => {
+          const list = document.querySelector('[data-screen="Rilo"] ul[aria-label="Posts"]').parentElement;
+          list.scrollTop = list.scrollHeight;
+          list.dispatchEvent(new Event('scroll'));
+        })()`);
+        await page.waitForTimeout(60);
+      }
+      // The last post is in the list once the end of it shows it.
+      await page.waitForFunction(
+        `(() => {
+          const list = document.querySelector('[data-screen="Rilo"] ul[aria-label="Posts"]').parentElement;
+          list.scrollTop = list.scrollHeight;
+          return list.querySelector('article[data-post-id="bench-${posts}-${posts - 1}"]') !== null;
+        })()`,
+        null,
+        { timeout: 60_000, polling: 100 },
+      );
+      await page.waitForTimeout(500);
+      const after = await heap();
+      const still = () => page.evaluate<number[]>(`(${STILL_FRAMES})(${SCROLL_FRAMES / 2})`);
+      const onTime = (frames: number[]) =>
+        frames.length === 0 ? 0 : frames.filter((gap) => gap <= FRAME_MS + JITTER_MS).length / frames.length;
+      // One untimed pass over the same stretch first: its pictures decoded, the engine warm.
+      await page.evaluate(`(${SCRIPTED_SCROLL})(${SCROLL_FRAMES})`);
+      // The still frames around the scroll, so that a busy machine shows in both alike.
+      const stillBefore = await still();
+      const { gaps, most } = await page.evaluate<{ gaps: number[]; most: number }>(
+        `(${SCRIPTED_SCROLL})(${SCROLL_FRAMES})`,
+      );
+      const idle = [...stillBefore, ...(await still())];
+      figures.push({
+        posts,
+        scrollFrames: gaps.length,
+        scrollOnTimeShare: onTime(gaps),
+        idleOnTimeShare: onTime(idle),
+        scrollWorstFrameMs: Math.max(0, ...gaps),
+        articlesInPage: most,
+        heapGrowthBytes: after - before,
+        heapPerPostBytes: (after - before) / Math.max(1, posts - PAGE_SIZE),
+      });
+    }
     await context.close();
-    return {
-      posts,
-      networkHeldMs: NETWORK_HELD_MS,
-      snapshotPaintMs: median(snapshotPaintRunsMs),
-      snapshotPaintRunsMs,
-      networkPaintMs: median(networkPaintRunsMs),
-      networkPaintRunsMs,
-      scrollFrames: gaps.length,
-      scrollOnTimeShare: gaps.length === 0 ? 0 : onTime / gaps.length,
-      scrollWorstFrameMs: Math.max(0, ...gaps),
-    };
+    return { networkHeldMs: NETWORK_HELD_MS, snapshotVsNetwork, sizes: figures };
   } finally {
     ctx.scripts.length = 0;
     ctx.delays.length = 0;

@@ -1,9 +1,10 @@
-// Three screens in Chromium at 375 x 812 against the local backend, each answered with 20,000 items
-// and with 20: the comment thread, the activity list and the Store tab's grid. For each, the time
+// Three screens in Chromium at 375 x 812 against the local backend, each answered with 20, 2,000 and
+// 20,000 items: the comment thread, the activity list and the Store tab's grid. For each, the time
 // from the tap that opens it to the frame that shows its first row, and the rows it keeps in the page.
 import { type Browser, chromium, type Locator, type Page } from '@playwright/test';
 import type { RunningDevServer } from '../devserver/server';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
+import { type PairedResult, paired, runRounds } from './pairs';
 import { signIn } from './startup';
 import type { Row } from './table';
 import { atMost, median } from './table';
@@ -13,8 +14,8 @@ export const LONG_ANSWER_GOAL = 2;
 /** Rows a screen may keep in the page, however long the answer. */
 export const LONG_ANSWER_MAX_ROWS = 60;
 
-const BIG = 20_000;
-const SMALL = 20;
+/** The answer sizes, smallest first: each larger one is paired with the smallest. */
+const SIZES = [20, 2000, 20_000] as const;
 
 interface Screen {
   name: string;
@@ -135,9 +136,19 @@ const tapToFirstRow = ({
   check();
 })`;
 
+export interface LongAnswerSize {
+  items: number;
+  /** Median time to the first row. */
+  ms: number;
+  /** Most rows in the page once the list has measured its rows. */
+  rows: number;
+  /** Against the smallest answer, pair by pair (absent for the smallest itself). */
+  vsSmall?: PairedResult;
+}
+
 export interface LongAnswerFigures {
   rounds: number;
-  screens: { name: string; bigMs: number; smallMs: number; bigRows: number; smallRows: number }[];
+  screens: { name: string; sizes: LongAnswerSize[] }[];
 }
 
 /** One opening from a fresh start of the app: the time to the first row, and the rows then in the page. */
@@ -178,21 +189,27 @@ export async function benchLongAnswers(server: RunningDevServer, rounds = 5): Pr
     await signIn(page, base);
     const screens: LongAnswerFigures['screens'] = [];
     for (const screen of SCREENS) {
-      const big: number[] = [];
-      const small: number[] = [];
-      let bigRows = 0;
-      let smallRows = 0;
-      // One untimed round first; then small and big by turns, so both meet the same machine.
-      for (let round = 0; round <= rounds; round++) {
-        const s = await open(page, server, screen, `S${round}`, SMALL);
-        const b = await open(page, server, screen, `B${round}`, BIG);
-        if (round === 0) continue;
-        small.push(s.ms);
-        big.push(b.ms);
-        smallRows = Math.max(smallRows, s.rows);
-        bigRows = Math.max(bigRows, b.rows);
-      }
-      screens.push({ name: screen.name, bigMs: median(big), smallMs: median(small), bigRows, smallRows });
+      // One untimed round first; then every size by turns, forwards and backwards.
+      const runs = await runRounds(
+        SIZES.map((count) => (round: number) => open(page, server, screen, `N${count}R${round}`, count)),
+        { rounds },
+      );
+      const at = (n: number) => runs.map((round) => round[n]!);
+      screens.push({
+        name: screen.name,
+        sizes: SIZES.map((items, n) => ({
+          items,
+          ms: median(at(n).map((r) => r.ms)),
+          rows: Math.max(...at(n).map((r) => r.rows)),
+          vsSmall:
+            n === 0
+              ? undefined
+              : paired(
+                  at(n).map((r) => r.ms),
+                  at(0).map((r) => r.ms),
+                ),
+        })),
+      });
     }
     await context.close();
     return { rounds, screens };
@@ -202,25 +219,44 @@ export async function benchLongAnswers(server: RunningDevServer, rounds = 5): Pr
   }
 }
 
+const count = (n: number) => n.toLocaleString('en');
+
 /** The table's rows, and what missed its goal. */
 export function longAnswerRows(figures: LongAnswerFigures): Row[] {
-  return figures.screens.flatMap((s): Row[] => [
-    {
-      name: `${s.name}: ${BIG.toLocaleString('en')} items, tap to first row (median of ${figures.rounds})`,
-      value: `${s.bigMs.toFixed(1)} ms`,
-      peer: `${SMALL} items ${s.smallMs.toFixed(1)} ms`,
-      ratio: s.bigMs / s.smallMs,
-      goal: atMost(s.bigMs / s.smallMs, LONG_ANSWER_GOAL, `${LONG_ANSWER_GOAL}x`),
-    },
-    {
-      name: `${s.name}: rows in the page with ${BIG.toLocaleString('en')} items`,
-      value: String(s.bigRows),
-      peer: `${SMALL} items ${s.smallRows}`,
-      // No row at all is a screen that showed nothing: that misses too.
-      goal: {
-        ...atMost(s.bigRows, LONG_ANSWER_MAX_ROWS, `${LONG_ANSWER_MAX_ROWS}`),
-        ...(s.bigRows === 0 ? { met: false } : {}),
+  return figures.screens.flatMap((s): Row[] => {
+    const small = s.sizes[0]!;
+    const big = s.sizes[s.sizes.length - 1]!;
+    const vsSmall = big.vsSmall!;
+    // What each item past the smallest answer adds to the tap, at each larger size: the median over
+    // the pairs of the difference in the pair.
+    const perItem = s.sizes.slice(1).map((z) => {
+      const { as, bs } = z.vsSmall!;
+      const us = median(as.map((a, i) => ((a - bs[i]!) / (z.items - small.items)) * 1000));
+      return `${us.toFixed(2)} us at ${count(z.items)}`;
+    });
+    return [
+      {
+        name: `${s.name}: ${count(big.items)} items, tap to first row (median of ${vsSmall.pairs} pairs)`,
+        value: `${big.ms.toFixed(1)} ms`,
+        peer: `${small.items} items ${small.ms.toFixed(1)} ms`,
+        ratio: vsSmall.ratio,
+        spread: vsSmall.spread,
+        goal: atMost(vsSmall.ratio, LONG_ANSWER_GOAL, `${LONG_ANSWER_GOAL}x`),
       },
-    },
-  ]);
+      {
+        name: `${s.name}: tap to first row at ${s.sizes.map((z) => count(z.items)).join(' / ')} items`,
+        value: s.sizes.map((z) => `${z.ms.toFixed(1)} ms`).join(' / '),
+        peer: `a further item ${perItem.join(', ')}`,
+      },
+      {
+        name: `${s.name}: rows in the page at ${s.sizes.map((z) => count(z.items)).join(' / ')} items`,
+        value: s.sizes.map((z) => String(z.rows)).join(' / '),
+        // No row at all is a screen that showed nothing: that misses too.
+        goal: {
+          ...atMost(big.rows, LONG_ANSWER_MAX_ROWS, `${LONG_ANSWER_MAX_ROWS}`),
+          ...(s.sizes.some((z) => z.rows === 0) ? { met: false } : {}),
+        },
+      },
+    ];
+  });
 }

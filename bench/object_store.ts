@@ -6,20 +6,17 @@ import { appStoreModel } from '#/app/store_model';
 import { StorageService } from '#/core/store/storage_service';
 import { MessageEntity } from '#/features/chat/model/message_entity';
 import { MemoryStoreKeySource, setStoreKeySource } from '#/platform/secure_key/store_key';
-import { median } from './table';
+import { type PairedResult, paired, runPairs } from './pairs';
 
-/** Medians over the timed rounds. */
+/** Paired figures over the rounds: our store against raw Dexie, and the store's get against a Map. */
 export interface StoreFigures {
   rows: number;
-  rounds: number;
-  /** Boxes: putManyAsync until written to the database; the objects are made before the clock starts, as Dexie's rows are. */
-  boxPutMs: number;
-  /** Boxes: getMany of every id (served from memory). */
-  boxGetMs: number;
-  /** Boxes: opening a second store on the same database, which loads every row. */
-  boxLoadMs: number;
-  dexiePutMs: number;
-  dexieGetMs: number;
+  /** Boxes: putManyAsync until written to the database, against Dexie's bulkPut of the same rows. */
+  put: PairedResult;
+  /** Boxes: getMany of every id (served from memory, each object built), against a Map lookup of the same objects. */
+  get: PairedResult;
+  /** Boxes: opening a second store on the same database, which loads every row, against Dexie's bulkGet. */
+  load: PairedResult;
 }
 
 function messages(count: number): MessageEntity[] {
@@ -47,14 +44,38 @@ async function time<T>(work: () => Promise<T> | T): Promise<[number, T]> {
 
 let round = 0;
 
-async function storeRound(rows: number): Promise<{ putMs: number; getMs: number; loadMs: number }> {
+/** Each get is timed over this many passes, so a pass of a few hundred microseconds is well above the clock's grain. */
+const GET_PASSES = 5;
+
+async function storeRound(
+  rows: number,
+  pair: number,
+): Promise<{ putMs: number; getMs: number; mapGetMs: number; loadMs: number }> {
   const name = `bench-store-${rows}-${++round}`;
   const storage = new StorageService(appStoreModel, name);
   await storage.init();
   const box = storage.createBoxObject(MessageEntity);
   const objects = messages(rows);
   const [putMs, ids] = await time(() => box.putManyAsync(objects));
-  const [getMs] = await time(() => box.getMany(ids));
+  const byId = new Map(ids.map((id, i) => [id, objects[i]!]));
+  const boxGet = () =>
+    time(() => {
+      for (let i = 0; i < GET_PASSES; i++) box.getMany(ids);
+    });
+  const mapGet = () =>
+    time(() => {
+      for (let i = 0; i < GET_PASSES; i++) ids.map((id) => byId.get(id) ?? null);
+    });
+  // Each goes first every other round.
+  let getMs: number;
+  let mapGetMs: number;
+  if (pair % 2 === 0) {
+    [getMs] = await boxGet();
+    [mapGetMs] = await mapGet();
+  } else {
+    [mapGetMs] = await mapGet();
+    [getMs] = await boxGet();
+  }
   const reopened = new StorageService(appStoreModel, name);
   const [loadMs] = await time(() => reopened.init());
   if (reopened.createBoxObject(MessageEntity).count() !== rows)
@@ -62,7 +83,7 @@ async function storeRound(rows: number): Promise<{ putMs: number; getMs: number;
   await storage.localStore.store.close();
   await reopened.localStore.store.close();
   await Dexie.delete(name);
-  return { putMs, getMs, loadMs };
+  return { putMs, getMs, mapGetMs, loadMs };
 }
 
 /** The same rows as plain records, the way an app without our store would keep them. */
@@ -77,31 +98,30 @@ async function dexieRound(rows: number): Promise<{ putMs: number; getMs: number 
   return { putMs, getMs };
 }
 
-export async function benchObjectStore(rows: number, rounds = 4): Promise<StoreFigures> {
+export async function benchObjectStore(rows: number, pairs: number): Promise<StoreFigures> {
   setStoreKeySource(new MemoryStoreKeySource());
-  // One untimed round of each first: the side that ran first would pay for warming the
-  // IndexedDB implementation (and the engine's code for it) that the other then finds warm.
-  await storeRound(rows);
-  await dexieRound(rows);
-  const store: Awaited<ReturnType<typeof storeRound>>[] = [];
-  const dexie: Awaited<ReturnType<typeof dexieRound>>[] = [];
-  for (let i = 0; i < rounds; i++) {
-    // Each side goes first every other round: the second one runs on the heap the first one left.
-    if (i % 2 === 0) {
-      store.push(await storeRound(rows));
-      dexie.push(await dexieRound(rows));
-    } else {
-      dexie.push(await dexieRound(rows));
-      store.push(await storeRound(rows));
-    }
-  }
+  // The warm-up pair: the side that ran first would pay for warming the IndexedDB implementation
+  // (and the engine's code for it) that the other then finds warm.
+  const runs = await runPairs(
+    (pair) => storeRound(rows, pair),
+    () => dexieRound(rows),
+    { pairs },
+  );
+  const ours = (f: (r: Awaited<ReturnType<typeof storeRound>>) => number) => runs.map((r) => f(r.a));
+  const theirs = (f: (r: Awaited<ReturnType<typeof dexieRound>>) => number) => runs.map((r) => f(r.b));
   return {
     rows,
-    rounds,
-    boxPutMs: median(store.map((r) => r.putMs)),
-    boxGetMs: median(store.map((r) => r.getMs)),
-    boxLoadMs: median(store.map((r) => r.loadMs)),
-    dexiePutMs: median(dexie.map((r) => r.putMs)),
-    dexieGetMs: median(dexie.map((r) => r.getMs)),
+    put: paired(
+      ours((r) => r.putMs),
+      theirs((r) => r.putMs),
+    ),
+    get: paired(
+      ours((r) => r.getMs),
+      ours((r) => r.mapGetMs),
+    ),
+    load: paired(
+      ours((r) => r.loadMs),
+      theirs((r) => r.getMs),
+    ),
   };
 }

@@ -13,45 +13,72 @@ export interface PairedResult {
   /** The spread of the per-pair ratios: [lowest, highest] once the outer quarter each side is set aside. */
   spread: [number, number];
   pairs: number;
+  /** Each pair's measures, in the order they ran, for the results file. */
+  as: number[];
+  bs: number[];
 }
 
 /**
- * Runs `pairs` pairs of `a` and `b` (each returns its measure, e.g. milliseconds), alternating
- * which goes first, after `warmUp` unmeasured pairs.
+ * Runs `rounds` rounds of every side after `warmUp` unmeasured ones, the sides in turn forwards in one
+ * round and backwards in the next (A B C, C B A), so that none always runs first or on the heap another
+ * left; gives each round's results, side by side.
  */
-export async function measurePairs(
-  a: () => Promise<number> | number,
-  b: () => Promise<number> | number,
+export async function runRounds<T>(
+  sides: readonly ((round: number) => Promise<T> | T)[],
+  { rounds, warmUp = 1 }: { rounds: number; warmUp?: number },
+): Promise<T[][]> {
+  const runs: T[][] = [];
+  for (let i = 0; i < warmUp + rounds; i++) {
+    const results: T[] = new Array(sides.length);
+    const order = sides.map((_, n) => n);
+    if (i % 2 === 1) order.reverse();
+    for (const n of order) results[n] = await sides[n]!(i);
+    if (i >= warmUp) runs.push(results);
+  }
+  return runs;
+}
+
+/**
+ * Runs `pairs` pairs of `a` and `b`, alternating which goes first, after `warmUp` unmeasured pairs;
+ * gives each pair's two results. For sides that measure several figures at once (a put, a get and a
+ * load), each figure is then taken apart with `paired`.
+ */
+export async function runPairs<A, B>(
+  a: (pair: number) => Promise<A> | A,
+  b: (pair: number) => Promise<B> | B,
   { pairs, warmUp = 1 }: { pairs: number; warmUp?: number },
-): Promise<PairedResult> {
-  for (let i = 0; i < warmUp; i++) {
-    await a();
-    await b();
-  }
-  const ratios: number[] = [];
-  const as: number[] = [];
-  const bs: number[] = [];
-  for (let i = 0; i < pairs; i++) {
-    let x: number;
-    let y: number;
-    if (i % 2 === 0) {
-      x = await a();
-      y = await b();
-    } else {
-      y = await b();
-      x = await a();
-    }
-    as.push(x);
-    bs.push(y);
-    ratios.push(x / y);
-  }
+): Promise<{ a: A; b: B }[]> {
+  const runs = await runRounds<A | B>([a, b], { rounds: pairs, warmUp });
+  return runs.map(([x, y]) => ({ a: x as A, b: y as B }));
+}
+
+/** The paired figure of two equally long lists of measures, the i-th of each from the same pair. */
+export function paired(as: readonly number[], bs: readonly number[]): PairedResult {
+  if (as.length !== bs.length || as.length === 0)
+    throw new Error('paired measures need equal, non-empty lists');
+  const ratios = as.map((x, i) => x / bs[i]!);
   const sorted = [...ratios].sort((p, q) => p - q);
   const cut = Math.floor(sorted.length / 4);
   return {
     ratio: median(ratios),
-    a: median(as),
-    b: median(bs),
+    a: median([...as]),
+    b: median([...bs]),
     spread: [sorted[cut]!, sorted[sorted.length - 1 - cut]!],
-    pairs,
+    pairs: ratios.length,
+    as: [...as],
+    bs: [...bs],
   };
+}
+
+/** Runs `pairs` pairs of `a` and `b` (each returns its measure, e.g. milliseconds). */
+export async function measurePairs(
+  a: () => Promise<number> | number,
+  b: () => Promise<number> | number,
+  options: { pairs: number; warmUp?: number },
+): Promise<PairedResult> {
+  const runs = await runPairs(a, b, options);
+  return paired(
+    runs.map((r) => r.a),
+    runs.map((r) => r.b),
+  );
 }

@@ -2,8 +2,9 @@ import { Worker } from 'node:worker_threads';
 import { ed25519 } from '@noble/curves/ed25519.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { devPatchSigningKey, fakeLibrary, signPatch } from '../devserver/patch_signing';
+import { measurePairs, type PairedResult } from './pairs';
 
-export interface PatchFigures {
+export interface PatchFigures extends PairedResult {
   bytes: number;
   rounds: number;
   /** Median of `TrevoloPatch.parse` and `verifySignature` in a worker thread. */
@@ -45,22 +46,10 @@ export async function benchPatch(size: number, rounds: number): Promise<PatchFig
   };
 
   try {
-    // Warm both (module load, JIT) before measuring.
-    await inWorker();
-    bare();
-    const workerTimes: number[] = [];
-    const bareTimes: number[] = [];
-    for (let i = 0; i < rounds; i++) {
-      workerTimes.push(await inWorker());
-      bareTimes.push(bare());
-    }
-    return { bytes: file.length, rounds, workerMs: median(workerTimes), bareMs: median(bareTimes) };
+    // The warm-up pair takes the module load and the JIT out of the figures.
+    const result = await measurePairs(inWorker, bare, { pairs: rounds });
+    return { bytes: file.length, rounds, ...result, workerMs: result.a, bareMs: result.b };
   } finally {
     await worker.terminate();
   }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
 }

@@ -22,7 +22,7 @@ import { benchSignInFlood } from './sign_in_flood';
 import { benchSocketFlood } from './socket_flood';
 import { benchStartup } from './startup';
 import { benchStartupHistory, startupHistoryRows } from './startup_history';
-import { atLeast, atMost, missedGoals, printTable, type Row } from './table';
+import { atLeast, atMost, missedGoals, pairedRow, printTable, type Row } from './table';
 import { benchPostQueue, benchStoryProgress } from './upload_queues';
 
 /** The object store's put of 10,000 messages, against Dexie's bulkPut on the same IndexedDB implementation. */
@@ -31,29 +31,61 @@ const STORE_GOAL_ROWS = 10000;
 /** Parse and verify of a 10 MB patch in the worker, against the same SHA-256 and Ed25519 calls run bare. */
 const PATCH_GOAL = 1.2;
 const PATCH_BYTES = 10 * 1024 * 1024;
-/** Opening 20 chats (one of 10,000 messages) and storing 200 sends, against raw Dexie doing the same reads and puts. */
+const PATCH_PAIRS = 15;
+/** Opening 20 chats (one of 10,000 messages), against raw Dexie doing the same reads. */
 const CHAT_STORE_GOAL = 2;
+/**
+ * Storing 200 sends until they are written, against 200 Dexie puts: 1.5-2x, the store's writes sharing
+ * the thread with the socket's echoes (fake-indexeddb runs in the page's own thread, as no browser does).
+ */
+const CHAT_STORED_GOAL = 2.5;
 /** Delivering 200 sends by socket, against a bare socket.io client emitting the same events. */
 const CHAT_DELIVERY_GOAL = 3;
 /** Each sent text reaches the server exactly once. */
 const CHAT_EMITS_GOAL = 1;
 
-/** A screen's first content from its snapshot, against the same screen waiting for the network. */
-const SNAPSHOT_PAINT_GOAL = 0.5;
-/** The share of the feed's scroll frames within 16.7 ms. */
-const FEED_SCROLL_GOAL = 0.95;
+/**
+ * A screen's first content from its snapshot, against the same screen waiting for the network (its
+ * answers held 400 ms): proof that the snapshot is what paints. A skipped snapshot comes out near 1x;
+ * how fast start-up is, is the blank page's goal below.
+ */
+const SNAPSHOT_PAINT_GOAL = 0.75;
+/** The first fitness row from snapshots, against the first row of a blank Ionic page in the same browser. */
+const STARTUP_FLOOR_GOAL = 2.5;
+const STARTUP_ROUNDS = 9;
+/**
+ * The feed's scroll frames within 16.7 ms, at each size: at most 10 points fewer than the same page
+ * standing still gives around it (95 % and more on an idle machine; on a busy one the scroll's frames,
+ * which have work to do, drop first). A feed that drew every post drops far below.
+ */
+const FEED_SCROLL_LATE_GOAL = 0.1;
+const FEED_SIZES = [1000, 5000, 10_000];
+const FEED_PAIRS = 9;
+/** The feed's cost grows with its posts only by their data: about 0.5 kB a post, and a page of cards. */
+const FEED_HEAP_PER_POST_GOAL = 2000;
+const FEED_MAX_CARDS = 30;
 /** `getApi` against a bare `fetch` of the same endpoint with the same time limit. */
 const REST_GOAL = 1.1;
-/** The store's get of 10,000 messages (served from memory) against Dexie's bulkGet. */
-const STORE_GET_GOAL = 0.3;
+/**
+ * The store's get of 10,000 messages (from memory, each object built from its record) against a Map
+ * lookup of the same objects: 13-23x (the gets make objects, so a busy collector weighs on them alone),
+ * about 1 us a row; twice the store's work would miss it.
+ */
+const STORE_GET_GOAL = 30;
+const STORE_PAIRS = 21;
 /**
  * The post queue against the bare work each figure wraps: the start-up read builds and checks every
  * draft (JSON.parse alone only parses), a persist goes through the write chain, and a resume sends
  * each draft's photo and post with its bookkeeping (files read, the list rewritten after each step).
+ * At 500 drafts the read is about 2x JSON.parse, the persist 1x, and the resume about 4x the bare calls
+ * (the whole list rewritten after each step of each draft: its cost grows with the square of the
+ * drafts). Each goal sits below what twice the queue's own work would give (about 2.9x, 2x and 7x).
  */
-const POST_READ_GOAL = 10;
+const POST_DRAFTS = 500;
+const POST_ROUNDS = 5;
+const POST_READ_GOAL = 2.5;
 const POST_PERSIST_GOAL = 1.5;
-const POST_RESUME_GOAL = 2;
+const POST_RESUME_GOAL = 5.5;
 /** Repaints of the own-story ring for one 50 MB story upload. */
 const STORY_BAR_GOAL = 120;
 /** The longest answer of the local backend while it makes a task video. */
@@ -83,41 +115,69 @@ rows.push(
 
 buildTestPages();
 // The figures that talk TLS to the local backend trust its own certificate (NODE_EXTRA_CA_CERTS,
-// which `npm run bench` points at the file this start makes when it is missing).
+// which Node reads as this process starts: `npm run bench` makes the file first, bench/certificate.ts).
 const server = await startDevServer({ port: 0, distDir: 'dist', devMode: true });
 try {
-  const startup = await benchStartup(server, 5);
+  const startup = await benchStartup(server, 5, STARTUP_ROUNDS);
   results['startup'] = startup;
-  const startupRatio = startup.fromSnapshotMedianMs / startup.fromNetworkMedianMs;
+  const held = `answers held ${ms(startup.networkHeldMs)}, median of ${STARTUP_ROUNDS} pairs`;
   rows.push(
     { name: 'start-up to splash painted (median of 5)', value: ms(startup.splashMedianMs) },
-    {
-      name: `start-up to the first fitness row, signed in, from snapshots (answers held ${ms(startup.networkHeldMs)}, median of 5)`,
-      value: ms(startup.fromSnapshotMedianMs),
-      peer: `snapshots empty ${ms(startup.fromNetworkMedianMs)}`,
-      ratio: startupRatio,
-      goal: atMost(startupRatio, SNAPSHOT_PAINT_GOAL, ratio(SNAPSHOT_PAINT_GOAL)),
-    },
+    pairedRow(
+      `start-up to the first fitness row, signed in, from snapshots (${held})`,
+      startup.snapshotVsNetwork,
+      'snapshots empty',
+      SNAPSHOT_PAINT_GOAL,
+    ),
+    pairedRow(
+      `start-up to the first fitness row from snapshots, against a blank Ionic page (${held})`,
+      startup.snapshotVsBlank,
+      'blank page',
+      STARTUP_FLOOR_GOAL,
+    ),
   );
 
-  const feed = await benchFeed(server, 1000);
+  const feed = await benchFeed(server, FEED_SIZES, FEED_PAIRS);
   results['feed'] = feed;
-  const feedRatio = feed.snapshotPaintMs / feed.networkPaintMs;
   rows.push(
-    {
-      name: `feed: tap to first cards from the snapshot (answers held ${ms(feed.networkHeldMs)}, median of 5)`,
-      value: ms(feed.snapshotPaintMs),
-      peer: `feed snapshot empty ${ms(feed.networkPaintMs)}`,
-      ratio: feedRatio,
-      goal: atMost(feedRatio, SNAPSHOT_PAINT_GOAL, ratio(SNAPSHOT_PAINT_GOAL)),
-    },
-    {
-      name: `feed: frames on time, scripted scroll through ${feed.posts} posts (${feed.scrollFrames} frames)`,
-      value: `${(feed.scrollOnTimeShare * 100).toFixed(1)} %`,
-      peer: `worst ${ms(feed.scrollWorstFrameMs)}`,
-      goal: atLeast(feed.scrollOnTimeShare, FEED_SCROLL_GOAL, `${FEED_SCROLL_GOAL * 100} %`),
-    },
+    pairedRow(
+      `feed: tap to first cards from the snapshot (answers held ${ms(feed.networkHeldMs)}, median of ${FEED_PAIRS} pairs)`,
+      feed.snapshotVsNetwork,
+      'feed snapshot empty',
+      SNAPSHOT_PAINT_GOAL,
+    ),
   );
+  for (const size of feed.sizes) {
+    const posts = size.posts.toLocaleString('en');
+    rows.push(
+      {
+        name: `feed: ${posts} posts, frames on time scrolling its last stretch (${size.scrollFrames} frames)`,
+        value: `${(size.scrollOnTimeShare * 100).toFixed(1)} %`,
+        peer: `page standing still ${(size.idleOnTimeShare * 100).toFixed(1)} %, worst ${ms(size.scrollWorstFrameMs)}`,
+        goal: atLeast(
+          size.scrollOnTimeShare,
+          size.idleOnTimeShare - FEED_SCROLL_LATE_GOAL,
+          `still - ${FEED_SCROLL_LATE_GOAL * 100} points`,
+        ),
+      },
+      {
+        name: `feed: ${posts} posts, heap a post and cards in the page`,
+        value: `${kb(size.heapPerPostBytes)} a post`,
+        peer: `${size.articlesInPage} cards, heap +${kb(size.heapGrowthBytes)}`,
+        // The heap a post is judged at the largest size, where a collector's noise is smallest per post.
+        goal:
+          size === feed.sizes.at(-1)
+            ? {
+                text: `<= ${kb(FEED_HEAP_PER_POST_GOAL)}, <= ${FEED_MAX_CARDS} cards`,
+                met:
+                  size.heapPerPostBytes <= FEED_HEAP_PER_POST_GOAL &&
+                  size.articlesInPage > 0 &&
+                  size.articlesInPage <= FEED_MAX_CARDS,
+              }
+            : atMost(size.articlesInPage || Number.NaN, FEED_MAX_CARDS, `${FEED_MAX_CARDS} cards`),
+      },
+    );
+  }
 
   const lists = await benchLongList(server.url);
   results['long_list'] = lists;
@@ -151,34 +211,30 @@ try {
     goal: atMost(story.barRepaints, STORY_BAR_GOAL, String(STORY_BAR_GOAL)),
   });
 
-  const postQueue = await benchPostQueue(server.hostAuthority, 50, 5);
+  const postQueue = await benchPostQueue(server.hostAuthority, POST_DRAFTS, POST_ROUNDS);
   results['post_queue'] = postQueue;
+  const drafts = postQueue.drafts;
+  const perDraft = (value: number) => `${ms(value)} (${((value / drafts) * 1000).toFixed(0)} us a draft)`;
   rows.push(
-    {
-      name: `post queue: read ${postQueue.drafts} drafts at start (median of ${postQueue.rounds})`,
-      value: ms(postQueue.readMs),
-      peer: `JSON.parse ${ms(postQueue.bareReadMs)}`,
-      ratio: postQueue.readMs / postQueue.bareReadMs,
-      goal: atMost(postQueue.readMs / postQueue.bareReadMs, POST_READ_GOAL, ratio(POST_READ_GOAL)),
-    },
-    {
-      name: `post queue: one persist of ${postQueue.drafts} drafts`,
-      value: ms(postQueue.persistMs),
-      peer: `stringify + write ${ms(postQueue.barePersistMs)}`,
-      ratio: postQueue.persistMs / postQueue.barePersistMs,
-      goal: atMost(
-        postQueue.persistMs / postQueue.barePersistMs,
-        POST_PERSIST_GOAL,
-        ratio(POST_PERSIST_GOAL),
-      ),
-    },
-    {
-      name: `post queue: resume ${postQueue.drafts} drafts against the local backend`,
-      value: `${ms(postQueue.resumeMs)} (${ms(postQueue.resumeMs / postQueue.drafts)} a draft)`,
-      peer: `the same calls bare ${ms(postQueue.bareResumeMs)}`,
-      ratio: postQueue.resumeMs / postQueue.bareResumeMs,
-      goal: atMost(postQueue.resumeMs / postQueue.bareResumeMs, POST_RESUME_GOAL, ratio(POST_RESUME_GOAL)),
-    },
+    pairedRow(
+      `post queue: read ${drafts} drafts at start (median of ${postQueue.read.pairs} pairs)`,
+      postQueue.read,
+      'JSON.parse',
+      POST_READ_GOAL,
+    ),
+    pairedRow(
+      `post queue: one persist of ${drafts} drafts (median of ${postQueue.persist.pairs} pairs)`,
+      postQueue.persist,
+      'stringify + write',
+      POST_PERSIST_GOAL,
+    ),
+    pairedRow(
+      `post queue: resume ${drafts} drafts against the local backend (median of ${postQueue.resume.pairs} pairs)`,
+      postQueue.resume,
+      'the same calls bare',
+      POST_RESUME_GOAL,
+      perDraft,
+    ),
   );
 
   const rest = await benchRestClient(server.hostAuthority, 2000);
@@ -220,29 +276,26 @@ try {
 
   const chat = await benchChat(server);
   results['chat'] = chat;
-  const of = `median of ${chat.rounds}`;
+  const of = (p: { pairs: number }) => `median of ${p.pairs} pairs`;
   rows.push(
-    {
-      name: `chat: open 20 chats, one of 10,000 messages (${of})`,
-      value: ms(chat.openMs),
-      peer: `Dexie open + sorted read ${ms(chat.dexieOpenMs)}`,
-      ratio: chat.openMs / chat.dexieOpenMs,
-      goal: atMost(chat.openMs / chat.dexieOpenMs, CHAT_STORE_GOAL, ratio(CHAT_STORE_GOAL)),
-    },
-    {
-      name: `chat: send 200 texts, stored and shown (median of ${chat.sendRounds})`,
-      value: ms(chat.storedMs),
-      peer: `200 Dexie puts ${ms(chat.dexiePutMs)}`,
-      ratio: chat.storedMs / chat.dexiePutMs,
-      goal: atMost(chat.storedMs / chat.dexiePutMs, CHAT_STORE_GOAL, ratio(CHAT_STORE_GOAL)),
-    },
-    {
-      name: `chat: send 200 texts, all sent by socket (median of ${chat.sendRounds} rounds' ratios)`,
-      value: ms(chat.deliveredMs),
-      peer: `bare socket.io ${ms(chat.bareSocketMs)}`,
-      ratio: chat.deliveredRatio,
-      goal: atMost(chat.deliveredRatio, CHAT_DELIVERY_GOAL, ratio(CHAT_DELIVERY_GOAL)),
-    },
+    pairedRow(
+      `chat: open 20 chats, one of 10,000 messages (${of(chat.open)})`,
+      chat.open,
+      'Dexie open + sorted read',
+      CHAT_STORE_GOAL,
+    ),
+    pairedRow(
+      `chat: send 200 texts, shown and written to the database (${of(chat.stored)})`,
+      chat.stored,
+      '200 Dexie puts',
+      CHAT_STORED_GOAL,
+    ),
+    pairedRow(
+      `chat: send 200 texts, all sent by socket (${of(chat.delivered)})`,
+      chat.delivered,
+      'bare socket.io',
+      CHAT_DELIVERY_GOAL,
+    ),
     {
       name: 'chat: emits per message, 200 texts by socket (worst round)',
       value: chat.emitsPerMessage.toFixed(2),
@@ -291,49 +344,37 @@ try {
 }
 
 for (const count of [1000, STORE_GOAL_ROWS]) {
-  const store = await benchObjectStore(count);
-  const ratios = {
-    put: store.boxPutMs / store.dexiePutMs,
-    get: store.boxGetMs / store.dexieGetMs,
-    load: store.boxLoadMs / store.dexieGetMs,
-  };
+  const store = await benchObjectStore(count, STORE_PAIRS);
   const goals = count === STORE_GOAL_ROWS;
-  results[`store_${count}`] = { ...store, ratios };
-  const of = `median of ${store.rounds}`;
+  results[`store_${count}`] = store;
+  const of = `median of ${STORE_PAIRS} pairs`;
   rows.push(
-    {
-      name: `store: put ${count} messages (to disk, ${of})`,
-      value: ms(store.boxPutMs),
-      peer: `Dexie bulkPut ${ms(store.dexiePutMs)}`,
-      ratio: ratios.put,
-      goal: goals ? atMost(ratios.put, STORE_PUT_GOAL, ratio(STORE_PUT_GOAL)) : undefined,
-    },
-    {
-      name: `store: get ${count} messages (memory, ${of})`,
-      value: ms(store.boxGetMs),
-      peer: `Dexie bulkGet ${ms(store.dexieGetMs)}`,
-      ratio: ratios.get,
-      goal: goals ? atMost(ratios.get, STORE_GET_GOAL, ratio(STORE_GET_GOAL)) : undefined,
-    },
-    {
-      name: `store: load ${count} messages at open (${of})`,
-      value: ms(store.boxLoadMs),
-      peer: `Dexie bulkGet ${ms(store.dexieGetMs)}`,
-      ratio: ratios.load,
-    },
+    pairedRow(
+      `store: put ${count} messages (to disk, ${of})`,
+      store.put,
+      'Dexie bulkPut',
+      goals ? STORE_PUT_GOAL : undefined,
+    ),
+    pairedRow(
+      `store: get ${count} messages x5 (memory, each built, ${of})`,
+      store.get,
+      'Map lookup',
+      goals ? STORE_GET_GOAL : undefined,
+    ),
+    pairedRow(`store: load ${count} messages at open (${of})`, store.load, 'Dexie bulkGet'),
   );
 }
 
-const patch = await benchPatch(PATCH_BYTES, 5);
-const patchRatio = patch.workerMs / patch.bareMs;
-results['patch'] = { ...patch, ratio: patchRatio };
-rows.push({
-  name: `patch: parse and verify ${kb(patch.bytes)} in the worker (median of ${patch.rounds})`,
-  value: ms(patch.workerMs),
-  peer: `bare SHA-256 + Ed25519 ${ms(patch.bareMs)}`,
-  ratio: patchRatio,
-  goal: atMost(patchRatio, PATCH_GOAL, ratio(PATCH_GOAL)),
-});
+const patch = await benchPatch(PATCH_BYTES, PATCH_PAIRS);
+results['patch'] = patch;
+rows.push(
+  pairedRow(
+    `patch: parse and verify ${kb(patch.bytes)} in the worker (median of ${patch.pairs} pairs)`,
+    patch,
+    'bare SHA-256 + Ed25519',
+    PATCH_GOAL,
+  ),
+);
 
 printTable(rows);
 
@@ -353,6 +394,8 @@ if (missed.length > 0) {
   process.exit(1);
 }
 console.log('Every goal met.');
+// Timers the app's services keep (a queue's watch, a socket's retry) would hold the process open.
+process.exit(0);
 
 /** Sizes in kB of 1000 bytes, as Vite's build report gives them (not KiB). */
 function kb(bytes: number): string {

@@ -2,6 +2,7 @@ import { type Browser, chromium, type Page } from '@playwright/test';
 import type { RunningDevServer } from '../devserver/server';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
 import { DEV_PASSWORD } from '../tests/support/dev_login';
+import { type PairedResult, paired, runRounds } from './pairs';
 import { median } from './table';
 
 export interface StartupFigures {
@@ -9,12 +10,11 @@ export interface StartupFigures {
   splashMedianMs: number;
   /** How long the answers behind the fitness tab's rows were held back. */
   networkHeldMs: number;
-  /** Navigation to the first fitness row painted, from an empty snapshot store (the network's rows). */
-  fromNetworkRunsMs: number[];
-  fromNetworkMedianMs: number;
-  /** The same, the snapshot store as the last run left it (the snapshot's rows). */
-  fromSnapshotRunsMs: number[];
-  fromSnapshotMedianMs: number;
+  /** Navigation to the first fitness row painted from the snapshot the run before left, against the
+   * same start with the snapshot store emptied (the rows wait for the network). */
+  snapshotVsNetwork: PairedResult;
+  /** The same start from the snapshots, against a blank Ionic page's first list row (the floor). */
+  snapshotVsBlank: PairedResult;
 }
 
 const SPLASH_PAINTED = `new Promise((resolve) => {
@@ -36,6 +36,9 @@ const FITNESS_PATHS = [
   '/fitness/workouts/user/by-workout-plan-id',
 ];
 const NETWORK_HELD_MS = 400;
+/** The floor: an Ionic page with a header and a list, built as the app is (tests/e2e/pages/blank_ionic.tsx). */
+const BLANK_PAGE = '/e2e/blank_ionic.html';
+const BLANK_ROW = '.blank-row';
 
 /**
  * Installed in every document of the context: the page's clock (from navigation) at the first frame
@@ -129,15 +132,17 @@ async function newPage(browser: Browser) {
  * Start-up in Chromium at 375 x 812: navigation to the splash painted (fresh profile each run); and,
  * for a signed-in member, navigation to the fitness tab's first row painted, with the answers those
  * rows come from held back, from an empty snapshot store (the rows wait for the network) and from
- * the snapshots the run before left (the rows come from them). The two alternate, so both see the
- * same machine.
+ * the snapshots the run before left (the rows come from them); and the blank page's first row. The
+ * three run in turn, forwards and backwards, so all see the same machine.
  */
-export async function benchStartup(server: RunningDevServer, runs: number): Promise<StartupFigures> {
+export async function benchStartup(
+  server: RunningDevServer,
+  runs: number,
+  rounds: number,
+): Promise<StartupFigures> {
   const baseUrl = server.url;
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   const splashRunsMs: number[] = [];
-  const fromNetworkRunsMs: number[] = [];
-  const fromSnapshotRunsMs: number[] = [];
   let release = () => {};
   try {
     for (let i = 0; i < runs; i++) {
@@ -151,28 +156,37 @@ export async function benchStartup(server: RunningDevServer, runs: number): Prom
     const { context, page } = await newPage(browser);
     await signIn(page, baseUrl);
     await page.locator(FITNESS_ROW).first().waitFor();
-    await context.addInitScript(firstPaintOf(FITNESS_ROW));
+    await context.addInitScript(firstPaintOf(`${FITNESS_ROW}, ${BLANK_ROW}`));
     release = holdNetwork(server, FITNESS_PATHS, NETWORK_HELD_MS);
-    for (let i = 0; i < runs; i++) {
+    const fromNetwork = async () => {
       await emptySnapshots(page, baseUrl);
       await page.goto(baseUrl);
-      fromNetworkRunsMs.push(await paintedAt(page));
+      const ms = await paintedAt(page);
+      // The snapshot the next start from snapshots reads.
       await snapshotWritten(page, 'fitness', 'topWorkouts');
+      return ms;
+    };
+    const fromSnapshot = async () => {
       await page.goto(baseUrl);
-      fromSnapshotRunsMs.push(await paintedAt(page));
-    }
+      return paintedAt(page);
+    };
+    const blank = async () => {
+      await page.goto(`${baseUrl}${BLANK_PAGE}`);
+      return paintedAt(page);
+    };
+    // The first round goes forwards, so a snapshot is on disk before any start from it.
+    const timed = await runRounds([fromNetwork, fromSnapshot, blank], { rounds });
     await context.close();
+    const side = (n: number) => timed.map((round) => round[n]!);
+    return {
+      splashRunsMs,
+      splashMedianMs: median(splashRunsMs),
+      networkHeldMs: NETWORK_HELD_MS,
+      snapshotVsNetwork: paired(side(1), side(0)),
+      snapshotVsBlank: paired(side(1), side(2)),
+    };
   } finally {
     release();
     await browser.close();
   }
-  return {
-    splashRunsMs,
-    splashMedianMs: median(splashRunsMs),
-    networkHeldMs: NETWORK_HELD_MS,
-    fromNetworkRunsMs,
-    fromNetworkMedianMs: median(fromNetworkRunsMs),
-    fromSnapshotRunsMs,
-    fromSnapshotMedianMs: median(fromSnapshotRunsMs),
-  };
 }

@@ -9,6 +9,8 @@ export interface Row {
   peer?: string;
   /** value / peer */
   ratio?: number;
+  /** For a paired row, the middle half of its per-pair ratios: how far the figure moves from run to run. */
+  spread?: [number, number];
   goal?: Goal;
 }
 
@@ -28,18 +30,40 @@ export function atLeast(value: number, limit: number, text: string): Goal {
   return { text: `>= ${text}`, met: Number.isFinite(value) && value >= limit };
 }
 
+/**
+ * The row of a paired figure (see pairs.ts): each side's median in `unit`, the median of the per-pair
+ * ratios, their spread, and the goal on that ratio when there is one.
+ */
+export function pairedRow(
+  name: string,
+  result: { ratio: number; a: number; b: number; spread: [number, number] },
+  peer: string,
+  goal?: number,
+  unit: (value: number) => string = (value) => `${value.toFixed(1)} ms`,
+): Row {
+  return {
+    name,
+    value: unit(result.a),
+    peer: `${peer} ${unit(result.b)}`,
+    ratio: result.ratio,
+    spread: result.spread,
+    goal: goal === undefined ? undefined : atMost(result.ratio, goal, `${goal.toFixed(2)}x`),
+  };
+}
+
 /** The rows whose goal this run missed. */
 export function missedGoals(rows: Row[]): Row[] {
   return rows.filter((r) => r.goal && !r.goal.met);
 }
 
 export function printTable(rows: Row[]): void {
-  const head = ['benchmark', 'figure', 'peer', 'ratio', 'goal'];
+  const head = ['benchmark', 'figure', 'peer', 'ratio', 'pairs spread', 'goal'];
   const cells = rows.map((r) => [
     r.name,
     r.value,
     r.peer ?? '',
     r.ratio === undefined ? '' : `${r.ratio.toFixed(2)}x`,
+    r.spread === undefined ? '' : `${r.spread[0].toFixed(2)}-${r.spread[1].toFixed(2)}x`,
     r.goal === undefined ? '' : `${r.goal.text} ${r.goal.met ? 'met' : 'MISSED'}`,
   ]);
   const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i]!.length)));

@@ -1,5 +1,6 @@
 // The upload queues' own costs under Node, on the in-memory file layer: reading, rewriting and
-// resuming a queue of 50 post drafts against the local backend, each figure beside the bare work it wraps.
+// resuming a queue of 500 post drafts against the local backend, each figure beside the bare work it
+// wraps, measured in pairs.
 
 import { ApiService } from '#/core/http/api_service';
 import { resetAppServiceManager } from '#/core/registry';
@@ -23,24 +24,23 @@ import { NodeUploadClient } from '#/platform/http/node_upload_client';
 import { setUploadClient } from '#/platform/http/upload_client';
 import { ProviderContainer } from '#/platform/state';
 import { loginOverHttp } from '../tests/support/dev_login';
-import { median } from './table';
+import { type PairedResult, paired, runPairs } from './pairs';
 
 export interface PostQueueFigures {
   drafts: number;
   rounds: number;
-  /** Start-up: reading and decoding the queue file of `drafts` drafts. */
-  readMs: number;
-  /** The same file through JSON.parse alone. */
-  bareReadMs: number;
-  /** One rewrite of the whole list through the queue's write chain. */
-  persistMs: number;
-  /** The same list through JSON.stringify and one whole-file write. */
-  barePersistMs: number;
-  /** A resume pass that sends every draft (its one unsent photo, then the post) to the local backend. */
-  resumeMs: number;
-  /** The same REST calls to the same backend, made one after another without the queue. */
-  bareResumeMs: number;
+  /** Start-up: reading and decoding the queue file, against the same file through JSON.parse alone. */
+  read: PairedResult;
+  /** One rewrite of the whole list through the queue's write chain, against JSON.stringify and one
+   * whole-file write of the same list. */
+  persist: PairedResult;
+  /** A resume pass that sends every draft (its one unsent photo, then the post) to the local backend,
+   * against the same REST calls to the same backend made one after another without the queue. */
+  resume: PairedResult;
 }
+
+/** Pairs of the start-up read and of the persist within each round: each takes a few milliseconds. */
+const QUICK_PAIRS = 20;
 
 const QUEUE = '/documents/pending_posts';
 const PHOTO = new Uint8Array(256).fill(7);
@@ -148,12 +148,8 @@ export async function benchPostQueue(
     await stagePhoto(session, 'image_1.jpg'),
   ];
 
-  const figures = {
-    read: [] as number[],
-    bareRead: [] as number[],
-    persist: [] as number[],
-    barePersist: [] as number[],
-  };
+  const reads: { a: number; b: number }[] = [];
+  const persists: { a: number; b: number }[] = [];
   const resume: number[] = [];
   const bareResume: number[] = [];
   for (let round = 0; round < rounds; round++) {
@@ -173,30 +169,35 @@ export async function benchPostQueue(
     const text = JSON.stringify(drafts.map((d) => d.toJson()));
     await files().writeText(`${QUEUE}/queue.json`, text);
 
-    const container = new ProviderContainer();
+    // Each read builds a queue of its own from the file; the last one is the queue that resumes.
+    let container = new ProviderContainer();
     let queue!: ReturnType<typeof postQueueOf>;
-    figures.read.push(
-      await time(() => {
-        queue = postQueueOf(container);
-        return queue._bootstrap();
-      }),
+    reads.push(
+      ...(await runPairs(
+        () =>
+          time(() => {
+            container.dispose();
+            container = new ProviderContainer();
+            queue = postQueueOf(container);
+            return queue._bootstrap();
+          }),
+        () => time(async () => JSON.parse(await files().readText(`${QUEUE}/queue.json`))),
+        { pairs: QUICK_PAIRS },
+      )),
     );
-    figures.bareRead.push(await time(async () => JSON.parse(await files().readText(`${QUEUE}/queue.json`))));
+    if (queue.state.length !== count)
+      throw new Error(`The queue read ${queue.state.length} of ${count} drafts`);
+    persists.push(
+      ...(await runPairs(
+        () => time(() => queue._persist()),
+        () =>
+          time(() =>
+            files().writeText(`${QUEUE}/bare.json`, JSON.stringify(queue.state.map((d) => d.toJson()))),
+          ),
+        { pairs: QUICK_PAIRS },
+      )),
+    );
 
-    const persists: number[] = [];
-    const bare: number[] = [];
-    for (let i = 0; i < 20; i++) {
-      persists.push(await time(() => queue._persist()));
-      bare.push(
-        await time(() =>
-          files().writeText(`${QUEUE}/bare.json`, JSON.stringify(queue.state.map((d) => d.toJson()))),
-        ),
-      );
-    }
-    figures.persist.push(median(persists));
-    figures.barePersist.push(median(bare));
-
-    container.read(userProvider.notifier).state = new UserModel({ id: session.userId });
     // The pass first refreshes the feed and fitness tabs, which are not part of this comparison.
     (queue as unknown as { _refreshBeforeResume: () => Promise<void> })._refreshBeforeResume = async () => {};
     const queued = async () => {
@@ -206,6 +207,8 @@ export async function benchPostQueue(
           if ((next as readonly PendingPostUpload[]).length === 0) resolve();
         });
       });
+      // The member signing in starts the queue's own resume; the pass asked for here joins it.
+      container.read(userProvider.notifier).state = new UserModel({ id: session.userId });
       await queue._resumePending();
       let timer: ReturnType<typeof setTimeout> | undefined;
       const stuck = new Promise<readonly PendingPostUpload[]>((resolve) => {
@@ -233,18 +236,20 @@ export async function benchPostQueue(
   }
   setFiles(undefined);
   setNameLookup(undefined);
+  // The quick figures' pairs of every round, together.
+  const overRounds = (results: { a: number; b: number }[]) =>
+    paired(
+      results.map((r) => r.a),
+      results.map((r) => r.b),
+    );
   return {
     drafts: count,
     rounds,
-    readMs: median(figures.read),
-    bareReadMs: median(figures.bareRead),
-    persistMs: median(figures.persist),
-    barePersistMs: median(figures.barePersist),
-    resumeMs: median(resume),
-    bareResumeMs: median(bareResume),
+    read: overRounds(reads),
+    persist: overRounds(persists),
+    resume: paired(resume, bareResume),
   };
 }
-
 export interface StoryProgressFigures {
   bytes: number;
   /** Progress reports the transfer made. */
