@@ -151,6 +151,52 @@ async function signedInOnAppPageAs(page: Page, member: Member): Promise<void> {
   await expect(screen(page, 'Home')).toBeVisible();
 }
 
+/**
+ * A camera and a microphone the page is granted: a moving picture drawn on a canvas and a steady
+ * tone, so no test depends on the machine's devices or on a browser started with test devices.
+ */
+async function standInDevices(page: Page): Promise<void> {
+  await page.context().grantPermissions(['camera', 'microphone']);
+  await page.addInitScript(() => {
+    const devices = navigator.mediaDevices;
+    devices.enumerateDevices = async () =>
+      [
+        { kind: 'videoinput', deviceId: 'stand-in-camera', groupId: 'stand-in', label: 'Stand-in camera' },
+        {
+          kind: 'audioinput',
+          deviceId: 'stand-in-microphone',
+          groupId: 'stand-in',
+          label: 'Stand-in microphone',
+        },
+      ] as MediaDeviceInfo[];
+    devices.getUserMedia = async (asked) => {
+      const stream = new MediaStream();
+      if (asked?.video) {
+        const canvas = document.createElement('canvas');
+        canvas.width = 640;
+        canvas.height = 480;
+        const context = canvas.getContext('2d')!;
+        const draw = (time: number) => {
+          context.fillStyle = `hsl(${(time / 20) % 360} 60% 50%)`;
+          context.fillRect(0, 0, canvas.width, canvas.height);
+          requestAnimationFrame(draw);
+        };
+        draw(0);
+        for (const track of canvas.captureStream(30).getVideoTracks()) stream.addTrack(track);
+      }
+      if (asked?.audio) {
+        const audio = new AudioContext();
+        const tone = audio.createOscillator();
+        const out = audio.createMediaStreamDestination();
+        tone.connect(out);
+        tone.start();
+        for (const track of out.stream.getAudioTracks()) stream.addTrack(track);
+      }
+      return stream;
+    };
+  });
+}
+
 const push = (page: Page, location: string) => page.evaluate((to) => window.appHarness.push(to), location);
 
 /**
@@ -415,6 +461,28 @@ const JOURNEYS: Journey[] = [
         screen: 'the shipping addresses, none yet',
         root: 'ChooseShippingAddress',
         open: (page) => push(page, '/my-cart-and-my-orders/my-shipping-addresses'),
+      },
+      {
+        screen: 'the phone contacts',
+        root: (page) => page.locator('.drawer-page').last(),
+        open: async (page) => {
+          // The browser's contact picker, with the two contacts the member picks in it.
+          await page.evaluate(() =>
+            Object.assign(navigator, {
+              contacts: {
+                select: async () => [
+                  { name: ['Alpha Ng'], tel: ['+44 20 7946 0018'], email: [] },
+                  { name: ['Beta Cole'], tel: ['+44 20 7946 0019'], email: ['beta@example.test'] },
+                ],
+              },
+            }),
+          );
+          await push(page, '/drawer/invite-friend');
+          await page.getByRole('button', { name: 'Invite friends via SMS' }).click();
+          await expect(
+            page.getByRole('list', { name: 'Phone contacts' }).getByRole('button', { name: /Beta Cole/ }),
+          ).toBeVisible();
+        },
       },
     ],
   },
@@ -1365,23 +1433,17 @@ const JOURNEYS: Journey[] = [
         open: (page) =>
           screen(page, 'GroupChatSettings').getByRole('button', { name: 'Add Members' }).click(),
       },
+      {
+        screen: 'the sample chat settings',
+        root: 'ChatSettings',
+        open: (page) => push(page, '/messaging/chat-room/user/chat-settings'),
+      },
     ],
   },
   {
     title: 'chat: a voice note as it is recorded',
     start: async (page, request) => {
-      await page.context().grantPermissions(['microphone']);
-      // A steady tone stands in for the microphone.
-      await page.addInitScript(() => {
-        navigator.mediaDevices.getUserMedia = async () => {
-          const audio = new AudioContext();
-          const tone = audio.createOscillator();
-          const out = audio.createMediaStreamDestination();
-          tone.connect(out);
-          tone.start();
-          return out.stream;
-        };
-      });
+      await standInDevices(page);
       const ada = await signedInOnAppPage(page, request, 'ada@trevolo.test');
       const ben = await newMember(request, 'ben@trevolo.test');
       await request.post('/__dev/chats', {
@@ -1585,6 +1647,17 @@ function drawerPages(): Stop[] {
         await expect(page.getByRole('alert').first()).toBeVisible();
       },
     },
+    {
+      screen: 'the password changed',
+      root: (page) => page.locator('.event-status').last(),
+      open: async (page) => {
+        await page.getByLabel('Current Password').fill(PASSWORD);
+        await page.getByLabel('New Password', { exact: true }).fill('Trevolo#new1');
+        await page.getByLabel('Retype New Password').fill('Trevolo#new1');
+        await page.getByRole('button', { name: 'Change Password', exact: true }).last().click();
+        await expect(page.getByText('Password has been changed successfully')).toBeVisible();
+      },
+    },
   ];
 }
 
@@ -1598,7 +1671,69 @@ for (const { screen: name, why } of UNREACHABLE) {
   test.skip(`${name}: not reached, ${why}`, () => {});
 }
 
-for (const { title, start, stops } of JOURNEYS) {
+/** The post composer's media screens, over the stand-in camera. */
+const CAMERA_JOURNEYS: Journey[] = [
+  {
+    title: "the post composer's camera, crop, library and trim",
+    start: async (page, request) => {
+      await standInDevices(page);
+      await signedInOnAppPage(page, request, 'ada@trevolo.test');
+      await page.getByRole('tab', { name: 'RilO' }).click();
+      await page.getByRole('button', { name: 'New post' }).click();
+      await expect(page.getByRole('heading', { name: 'New Post' })).toBeVisible();
+    },
+    stops: [
+      {
+        screen: 'the camera',
+        root: (page) => page.getByTestId('post-camera'),
+        open: async (page) => {
+          await page.getByRole('button', { name: 'Camera', exact: true }).click();
+          await expect(page.getByRole('button', { name: 'Take photo' })).toBeEnabled();
+        },
+      },
+      {
+        screen: 'the camera, a photo to review',
+        root: (page) => page.getByTestId('post-camera'),
+        open: async (page) => {
+          await page.getByRole('button', { name: 'Take photo' }).click();
+          await expect(page.getByRole('img', { name: 'Your capture' })).toBeVisible();
+        },
+      },
+      {
+        screen: 'the crop screen',
+        root: (page) => page.getByTestId('post-image-crop'),
+        open: async (page) => {
+          await page.getByRole('button', { name: 'Use photo' }).click();
+          await expect(page.getByRole('status', { name: 'Crop ratio' })).toBeVisible();
+        },
+      },
+      {
+        screen: 'the media picker',
+        root: (page) => page.getByTestId('post-media-picker'),
+        open: async (page) => {
+          await page.getByRole('button', { name: 'Apply' }).click();
+          await expect(page.getByTestId('staged-tile')).toHaveCount(1);
+          await page.getByRole('button', { name: 'Gallery', exact: true }).click();
+          await expect(
+            page.getByTestId('post-media-picker').locator('[data-asset-id="asset-5"]'),
+          ).toBeVisible();
+        },
+      },
+      {
+        screen: 'the video trim screen',
+        root: (page) => page.getByTestId('post-video-trim'),
+        open: async (page) => {
+          const picker = page.getByTestId('post-media-picker');
+          await picker.locator('[data-asset-id="asset-5"]').click();
+          await picker.getByRole('button', { name: 'Use' }).click();
+          await expect(page.getByTestId('post-video-trim')).toBeVisible();
+        },
+      },
+    ],
+  },
+];
+
+function scanned({ title, start, stops }: Journey): void {
   test(`${title}: every stop passes the WCAG 2.1 AA scan`, async ({ page, request }) => {
     // Each stop takes a few seconds on a busy machine: twice that, and the sign-in.
     test.setTimeout(30_000 + stops.length * 25_000);
@@ -1618,6 +1753,8 @@ for (const { title, start, stops } of JOURNEYS) {
     }
   });
 }
+
+for (const journey of [...JOURNEYS, ...CAMERA_JOURNEYS]) scanned(journey);
 
 /**
  * The lowest contrast (WCAG's ratio) between a control's text colour and the pixels drawn behind

@@ -1,4 +1,3 @@
-import { Fragment } from 'react';
 import { AppAddresses } from '#/core/config/app_addresses';
 import type { Contact } from '#/platform/contacts/contacts';
 import { Styles } from '#/ui/theme/styles';
@@ -35,22 +34,24 @@ export function PhoneBook({
         >
           {rows.map(({ contact, phone }, index) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: contacts carry no id and may repeat
-            <Fragment key={index}>
+            <li key={index}>
+              {/* Inside the item: a list holds items only. */}
               {index > 0 ? <CustomHorizontalDivider /> : null}
-              <li>
-                <PhoneContactListTile
-                  firstName={contact.name?.first ?? ''}
-                  lastName={contact.name?.last ?? ''}
-                  phone={phone}
-                  onTap={() =>
-                    void helper.conLaunchUri(phone.number, 'sms', { invitersName: AppAddresses.inviterName })
-                  }
-                />
-              </li>
-            </Fragment>
+              <PhoneContactListTile
+                // The browser's contact picker gives a display name only.
+                firstName={named(contact) ? (contact.name?.first ?? '') : (contact.displayName ?? '')}
+                lastName={named(contact) ? (contact.name?.last ?? '') : ''}
+                phone={phone}
+                onTap={() =>
+                  void helper.conLaunchUri(phone.number, 'sms', { invitersName: AppAddresses.inviterName })
+                }
+              />
+            </li>
           ))}
         </ul>
       )}
     </DrawerPage>
   );
 }
+
+const named = (contact: Contact) => Boolean(contact.name?.first?.trim() || contact.name?.last?.trim());
