@@ -40,6 +40,19 @@ export async function newMember(
   return (await answer.json()) as Member;
 }
 
+/** Two members who follow each other: friends, as the map and the member picker count them. */
+export async function befriend(request: APIRequestContext, a: Member, b: Member): Promise<void> {
+  for (const [who, whom] of [
+    [a, b],
+    [b, a],
+  ] as const) {
+    const answer = await request.post('/__dev/users/follow', {
+      data: { email: who.email, follows: [whom.email] },
+    });
+    expect(answer.ok()).toBe(true);
+  }
+}
+
 /** A new, unconfirmed account of this test alone. */
 export async function newAccount(request: APIRequestContext, prefix: string): Promise<string> {
   const email = `${prefix}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@trevolo.test`;

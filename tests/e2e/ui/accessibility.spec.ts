@@ -4,6 +4,7 @@ import { encodePng } from '#/platform/image_codec/png_codec';
 import { coverPng } from '../fitness/fitness_journeys';
 import { inboxRow, nameOf, openInbox } from '../support/chat_journeys';
 import {
+  befriend,
   choose,
   codeFor,
   expect,
@@ -1302,8 +1303,7 @@ const JOURNEYS: Journey[] = [
     start: async (page, request) => {
       const ada = await signedInOnAppPage(page, request, 'ada@trevolo.test');
       const ben = await newMember(request, 'ben@trevolo.test');
-      await request.post('/__dev/users/follow', { data: { email: ada.email, follows: [ben.email] } });
-      await request.post('/__dev/users/follow', { data: { email: ben.email, follows: [ada.email] } });
+      await befriend(request, ada, ben);
       const at = (minutesAgo: number) => new Date(Date.now() - minutesAgo * 60_000).toISOString();
       await request.post('/__dev/chats', {
         data: {
@@ -1498,9 +1498,7 @@ const JOURNEYS: Journey[] = [
       const ada = await newMember(request, 'ada@trevolo.test');
       // A friend of this test's own, sharing a position near the map's middle.
       const dara = await newMember(request, 'dara@trevolo.test');
-      // Friends follow each other.
-      await request.post('/__dev/users/follow', { data: { email: dara.email, follows: [ada.email] } });
-      await request.post('/__dev/users/follow', { data: { email: ada.email, follows: [dara.email] } });
+      await befriend(request, ada, dara);
       await request.put(`/__dev/location/${dara.email}`, {
         data: { latitude: 52.37, longitude: 4.897, address: 'Dam Square', visibility: 'friends' },
       });
