@@ -45,9 +45,6 @@ export async function initServices(registry: AppServiceManager, ref: Ref): Promi
   // So does the fitness code; a failure surfaces where it is awaited.
   const fitnessCode = loadFitness();
   fitnessCode.catch(() => undefined);
-  // And the upload queues', which the app root builds once start-up is done.
-  const mediaCode = loadMedia();
-  mediaCode.catch(() => undefined);
   const routerService = new RouterService({ routes: MyRouter.routes });
   registry.routerService = routerService;
   setBackNavigation(() => routerService.pop());
@@ -93,16 +90,17 @@ export async function initServices(registry: AppServiceManager, ref: Ref): Promi
   const socketService = new SocketService(ref, authService, appSocketReceivers);
   registry.socketService = socketService;
   registry.chatService = new ChatService(apiService, storageService);
-  await mediaCode;
 
   void _startInBackground(initAppLinks());
   void _startInBackground(workoutHabitService.init());
   // What the first screen does not draw waits until it has drawn: chat history, the socket (whose
-  // delivery pass reads that history) and, held back above, the picture cache's database.
+  // delivery pass reads that history), the media code (the upload queues, the story list; their
+  // readers await it) and, held back above, the picture cache's database.
   void _startInBackground(
     firstContent().then(() => {
       void _startInBackground(storageService.whenLoaded());
       void _startInBackground(socketService.connect());
+      void _startInBackground(loadMedia());
     }),
   );
 }
