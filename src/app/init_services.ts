@@ -26,6 +26,7 @@ import type { Ref } from '#/platform/state';
 import { initTrThemes } from '#/ui/theme/theme_model';
 import { setSnackBarPresenter } from '#/ui/utils/clipboard_notice';
 import { setBackNavigation } from '#/ui/utils/navigation';
+import { loadTextArea } from '#/ui/widgets/field_input';
 import { allProviders } from './all_providers';
 import { initAppLinks } from './app_links';
 import { connectFeatures } from './feature_bridges';
@@ -95,12 +96,13 @@ export async function initServices(registry: AppServiceManager, ref: Ref): Promi
   void _startInBackground(workoutHabitService.init());
   // What the first screen does not draw waits until it has drawn: chat history, the socket (whose
   // delivery pass reads that history), the media code (the upload queues, the story list; their
-  // readers await it) and, held back above, the picture cache's database.
+  // readers await it), Ionic's text area and, held back above, the picture cache's database.
   void _startInBackground(
     firstContent().then(() => {
       void _startInBackground(storageService.whenLoaded());
       void _startInBackground(socketService.connect());
       void _startInBackground(loadMedia());
+      void _startInBackground(loadTextArea());
     }),
   );
 }
