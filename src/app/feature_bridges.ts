@@ -13,6 +13,7 @@ import {
   setStorySources,
 } from '#/features/feed';
 import {
+  loadMedia,
   pickChatMedia,
   pickDisplayImage,
   riloStoryProvider,
@@ -29,6 +30,7 @@ export function connectFeatures(): void {
   setStorySources(
     riloStoryProvider as unknown as StoryListProvider,
     storyUploadManagerProvider as unknown as StoryDraftsProvider,
+    loadMedia,
   );
   // A block from a chat's settings takes that member's posts out of every post list at once.
   setMemberBlockedListener((container, userId) =>

@@ -26,6 +26,7 @@ import type { Ref } from '#/platform/state';
 import { initTrThemes } from '#/ui/theme/theme_model';
 import { setSnackBarPresenter } from '#/ui/utils/clipboard_notice';
 import { setBackNavigation } from '#/ui/utils/navigation';
+import { loadTextArea } from '#/ui/widgets/field_input';
 import { allProviders } from './all_providers';
 import { initAppLinks } from './app_links';
 import { connectFeatures } from './feature_bridges';
@@ -45,9 +46,6 @@ export async function initServices(registry: AppServiceManager, ref: Ref): Promi
   // So does the fitness code; a failure surfaces where it is awaited.
   const fitnessCode = loadFitness();
   fitnessCode.catch(() => undefined);
-  // And the upload queues', which the app root builds once start-up is done.
-  const mediaCode = loadMedia();
-  mediaCode.catch(() => undefined);
   const routerService = new RouterService({ routes: MyRouter.routes });
   registry.routerService = routerService;
   setBackNavigation(() => routerService.pop());
@@ -93,16 +91,18 @@ export async function initServices(registry: AppServiceManager, ref: Ref): Promi
   const socketService = new SocketService(ref, authService, appSocketReceivers);
   registry.socketService = socketService;
   registry.chatService = new ChatService(apiService, storageService);
-  await mediaCode;
 
   void _startInBackground(initAppLinks());
   void _startInBackground(workoutHabitService.init());
   // What the first screen does not draw waits until it has drawn: chat history, the socket (whose
-  // delivery pass reads that history) and, held back above, the picture cache's database.
+  // delivery pass reads that history), the media code (the upload queues, the story list; their
+  // readers await it), Ionic's text area and, held back above, the picture cache's database.
   void _startInBackground(
     firstContent().then(() => {
       void _startInBackground(storageService.whenLoaded());
       void _startInBackground(socketService.connect());
+      void _startInBackground(loadMedia());
+      void _startInBackground(loadTextArea());
     }),
   );
 }

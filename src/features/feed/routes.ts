@@ -3,13 +3,17 @@ import { lazyRoutes } from '#/core/router/lazy_routes';
 import { lazyScreen } from '#/core/router/lazy_screen';
 import { requiredArgument } from '#/core/router/route_arguments';
 import { RouteModel } from '#/core/router/route_model';
+import { storySourcesReady } from './controllers/story_sources_stand_in';
 import type { HashtagCountModel } from './model/hashtag_models';
 import type { RiloPostModel } from './model/rilo_post_model';
 
 // Every screen of the feed loads on first use, so none of it weighs on start-up.
 
-/** The Rilo tab of the home shell. */
-export const Rilo = lazyScreen('Rilo', () => import('./screens/rilo').then((m) => m.Rilo));
+/** The Rilo tab of the home shell; its story strip reads sources that may load after start-up. */
+export const Rilo = lazyScreen('Rilo', async () => {
+  const [screen] = await Promise.all([import('./screens/rilo'), storySourcesReady()]);
+  return screen.Rilo;
+});
 export const ActivityScreen = lazyScreen('ActivityScreen', () =>
   import('./screens/activity_screen').then((m) => m.ActivityScreen),
 );

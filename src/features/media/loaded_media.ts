@@ -4,8 +4,9 @@ let loaded: MediaModule | undefined;
 let loading: Promise<MediaModule> | undefined;
 
 /**
- * Loads the upload queues' code once. Start-up waits for it, since the app
- * root builds both queues as soon as the services are ready.
+ * Loads the upload queues' code once. Start-up asks for it after the first
+ * screen's content; whatever reads the media providers before then (its
+ * screens, the feed's story strip, the app root's queues) waits for this.
  */
 export function loadMedia(): Promise<MediaModule> {
   loading ??= import('./media_module').then((module) => {
@@ -19,8 +20,8 @@ export function loadMedia(): Promise<MediaModule> {
   return loading;
 }
 
-/** The loaded media code; only code that runs after start-up may ask for it. */
+/** The loaded media code; only code that awaited `loadMedia` may ask for it. */
 export function mediaModule(): MediaModule {
-  if (!loaded) throw new Error('The media code was used before start-up loaded it (loadMedia)');
+  if (!loaded) throw new Error('The media code was used before it loaded (loadMedia)');
   return loaded;
 }

@@ -3,54 +3,75 @@ import { lazyRoutes } from '#/core/router/lazy_routes';
 import { lazyScreen } from '#/core/router/lazy_screen';
 import { RouteModel } from '#/core/router/route_model';
 import type { MediaFile } from '#/platform/files/post_media_format';
+import { loadMedia } from './loaded_media';
 import { PostMediaPickerArgs } from './model/post_media_picker_args';
 
+/**
+ * A media screen's code, with the media code its providers read: start-up no longer waits for
+ * that, so a screen shown before it came waits for it here.
+ */
+const withMedia =
+  <T>(load: () => Promise<T>) =>
+  async (): Promise<T> =>
+    (await Promise.all([load(), loadMedia()]))[0];
+
 // The camera is a heavy screen: it loads when first pushed.
-const PostCameraScreen = lazyScreen('PostCameraScreen', () =>
-  import('./screens/post_media/post_camera_screen').then((m) => m.PostCameraScreen),
+const PostCameraScreen = lazyScreen(
+  'PostCameraScreen',
+  withMedia(() => import('./screens/post_media/post_camera_screen').then((m) => m.PostCameraScreen)),
 );
 
 /** The post composer, on the home shell's "rilo-upload". */
-export const RiloUpload = lazyScreen('RiloUpload', () =>
-  import('./screens/rilo_upload').then((m) => m.RiloUpload),
+export const RiloUpload = lazyScreen(
+  'RiloUpload',
+  withMedia(() => import('./screens/rilo_upload').then((m) => m.RiloUpload)),
 );
 
 /** The story composer, on the home shell's "rilo-story-upload". */
-export const RiloStoryUpload = lazyScreen('RiloStoryUpload', () =>
-  import('./screens/rilo_story_upload').then((m) => m.RiloStoryUpload),
+export const RiloStoryUpload = lazyScreen(
+  'RiloStoryUpload',
+  withMedia(() => import('./screens/rilo_story_upload').then((m) => m.RiloStoryUpload)),
 );
 
 // Crop and trim carry their libraries (the crop view, the media toolkit) in their own chunks.
-const PostImageCropScreen = lazyScreen('PostImageCropScreen', () =>
-  import('./screens/post_media/post_image_crop_screen').then((m) => m.PostImageCropScreen),
+const PostImageCropScreen = lazyScreen(
+  'PostImageCropScreen',
+  withMedia(() => import('./screens/post_media/post_image_crop_screen').then((m) => m.PostImageCropScreen)),
 );
-const PostVideoTrimScreen = lazyScreen('PostVideoTrimScreen', () =>
-  import('./screens/post_media/post_video_trim_screen').then((m) => m.PostVideoTrimScreen),
-);
-
-const PostMediaPicker = lazyScreen('PostMediaPicker', () =>
-  import('./screens/post_media/post_media_picker').then((m) => m.PostMediaPicker),
+const PostVideoTrimScreen = lazyScreen(
+  'PostVideoTrimScreen',
+  withMedia(() => import('./screens/post_media/post_video_trim_screen').then((m) => m.PostVideoTrimScreen)),
 );
 
-const AlbumList = lazyScreen('AlbumList', () =>
-  import('./screens/gallery/album_page').then((m) => m.AlbumList),
+const PostMediaPicker = lazyScreen(
+  'PostMediaPicker',
+  withMedia(() => import('./screens/post_media/post_media_picker').then((m) => m.PostMediaPicker)),
 );
-const CustomGallery = lazyScreen('CustomGallery', () =>
-  import('./screens/gallery/custom_gallery').then((m) => m.CustomGallery),
+
+const AlbumList = lazyScreen(
+  'AlbumList',
+  withMedia(() => import('./screens/gallery/album_page').then((m) => m.AlbumList)),
 );
-const EditPhotos = lazyScreen('EditPhotos', () =>
-  import('./screens/gallery/edit_photo').then((m) => m.EditPhotos),
+const CustomGallery = lazyScreen(
+  'CustomGallery',
+  withMedia(() => import('./screens/gallery/custom_gallery').then((m) => m.CustomGallery)),
 );
-const AlbumCropper = lazyScreen('AlbumCropper', () =>
-  import('./screens/gallery/album_cropper').then((m) => m.AlbumCropper),
+const EditPhotos = lazyScreen(
+  'EditPhotos',
+  withMedia(() => import('./screens/gallery/edit_photo').then((m) => m.EditPhotos)),
+);
+const AlbumCropper = lazyScreen(
+  'AlbumCropper',
+  withMedia(() => import('./screens/gallery/album_cropper').then((m) => m.AlbumCropper)),
 );
 
 const isMediaFile = (value: unknown): value is MediaFile =>
   typeof value === 'object' && value !== null && typeof (value as MediaFile).path === 'string';
 
 // The story viewer is a heavy screen too: the "/home" child route "rilo-story-viewer" shows it.
-export const StoryViewerScreen = lazyScreen('StoryViewerScreen', () =>
-  import('./screens/story_viewer/story_viewer_screen').then((m) => m.StoryViewerScreen),
+export const StoryViewerScreen = lazyScreen(
+  'StoryViewerScreen',
+  withMedia(() => import('./screens/story_viewer/story_viewer_screen').then((m) => m.StoryViewerScreen)),
 );
 
 export const MediaRoutes = lazyRoutes(() => [

@@ -1,5 +1,5 @@
 /**
- * Ionic's modal and toast, drawn where React renders them, outside
+ * Ionic's modal, popover and toast, drawn where React renders them, outside
  * `@ionic/react` so they load with the first dialog, sheet or toast rather
  * than at start-up. Each sits in a portal at the app root (where Ionic puts a
  * presented overlay anyway), is opened and closed through `isOpen`, and reports
@@ -7,12 +7,14 @@
  */
 import type { AnimationBuilder, ToastButton, ToastLayout } from '@ionic/core/components';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
+import { defineCustomElement as definePopover } from '@ionic/core/components/ion-popover.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { type CSSProperties, createElement, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { dialogNameOf, ownDialogIn } from './dialog_semantics';
 
 defineModal();
+definePopover();
 defineToast();
 
 type Handlers = Record<string, (() => void) | undefined>;
@@ -216,4 +218,45 @@ export function IonToast({
     onDidDismiss,
   });
   return createPortal(createElement('ion-toast', { ...hostProps, ref, class: className }), root);
+}
+
+export interface IonPopoverProps {
+  isOpen: boolean;
+  className?: string;
+  /** The event (or `{ target }`) whose target the popover is placed against. */
+  event?: unknown;
+  reference?: 'event' | 'trigger';
+  side?: 'top' | 'right' | 'bottom' | 'left' | 'start' | 'end';
+  alignment?: 'start' | 'center' | 'end';
+  size?: 'auto' | 'cover';
+  arrow?: boolean;
+  showBackdrop?: boolean;
+  /** Attributes of the popover's own element (its role and name). */
+  htmlAttributes?: Readonly<Record<string, string>>;
+  onDidDismiss?: () => void;
+  children?: ReactNode;
+}
+
+const POPOVER_EVENTS = { ionPopoverDidDismiss: 'onDidDismiss' };
+
+export function IonPopover({ isOpen, className, onDidDismiss, children, ...properties }: IonPopoverProps) {
+  const root = useAppRoot();
+  // The content is in the page from opening until Ionic has played the way out.
+  const [shown, setShown] = useState(isOpen);
+  if (isOpen && !shown) setShown(true);
+  const ref = useOverlay<HTMLIonPopoverElement>({ ...properties, isOpen }, POPOVER_EVENTS, {
+    onDidDismiss: () => {
+      setShown(false);
+      onDidDismiss?.();
+    },
+  });
+  return createPortal(
+    createElement(
+      'ion-popover',
+      { ref, class: className },
+      // Ionic keeps content that comes in its own host element where it is.
+      createElement('div', { className: 'ion-delegate-host' }, shown ? children : null),
+    ),
+    root,
+  );
 }

@@ -1,5 +1,5 @@
-import { IonPopover } from '@ionic/react';
 import { type ReactNode, useId, useRef, useState } from 'react';
+import { IonPopover } from '#/ui/ionic/overlays';
 import { Styles } from '#/ui/theme/styles';
 import { trThemes } from '#/ui/theme/theme_model';
 import { w } from '#/ui/theme/units';

@@ -1,7 +1,7 @@
-import { IonPopover } from '@ionic/react';
 import { chevronDown, chevronUp } from 'ionicons/icons';
 import { type CSSProperties, type ReactNode, useId, useRef, useState } from 'react';
 import { IonIcon } from '#/ui/ionic/icon';
+import { IonPopover } from '#/ui/ionic/overlays';
 import { cssColor } from '#/ui/theme/color';
 import { Styles } from '#/ui/theme/styles';
 import { trThemes } from '#/ui/theme/theme_model';

@@ -1,5 +1,6 @@
-import { IonInput, IonTextarea } from '@ionic/react';
+import { IonInput } from '@ionic/react';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { logError } from '#/platform/debug_log';
 import { cssColor } from '#/ui/theme/color';
 import { type TextStyle, textStyleCss } from '#/ui/theme/styles';
 import type { FocusNode } from '#/ui/utils/focus_node';
@@ -26,6 +27,26 @@ const INPUT_MODE: Partial<Record<KeyboardType, 'text' | 'tel' | 'url' | 'email' 
   emailAddress: 'email',
   url: 'url',
 };
+
+type TextArea = typeof import('#/ui/ionic/text_area').IonTextarea;
+let textArea: TextArea | undefined;
+let textAreaLoading: Promise<void> | undefined;
+
+/**
+ * Loads Ionic's text area, which the start-up chunk leaves out (its fields are single-line).
+ * Start-up asks for it after the first screen; a multi-line field shown before it came
+ * draws once it is in.
+ */
+export function loadTextArea(): Promise<void> {
+  textAreaLoading ??= import('#/ui/ionic/text_area').then((module) => {
+    textArea = module.IonTextarea;
+  });
+  // A failed load may be tried again.
+  textAreaLoading.catch(() => {
+    textAreaLoading = undefined;
+  });
+  return textAreaLoading;
+}
 
 /** What the Ionic input element offers for focus. */
 interface FieldHost {
@@ -63,6 +84,15 @@ export function FieldInput(props: FieldInputProps) {
   const [own, setOwn] = useState(initialValue ?? '');
   const text = controller ? (controlled ?? '') : own;
   const host = useRef<FieldHost | null>(null);
+  const [, setTextAreaIn] = useState(textArea !== undefined);
+  useEffect(() => {
+    if (!multiline || textArea) return;
+    let live = true;
+    loadTextArea().then(() => live && setTextAreaIn(true), logError);
+    return () => {
+      live = false;
+    };
+  }, [multiline]);
   const setHost = (el: unknown) => {
     host.current = el as FieldHost | null;
   };
@@ -104,6 +134,8 @@ export function FieldInput(props: FieldInputProps) {
   } as CSSProperties;
 
   if (multiline) {
+    const IonTextarea = textArea;
+    if (!IonTextarea) return null;
     return (
       <IonTextarea
         ref={setHost}

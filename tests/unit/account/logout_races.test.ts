@@ -320,6 +320,8 @@ describe('member data held outside the store', () => {
       "the strip's story list, wired in once at start-up",
     'features/feed/controllers/story_sources_stand_in.ts storyDrafts':
       "the strip's story drafts, wired in once at start-up",
+    'features/feed/controllers/story_sources_stand_in.ts sourcesReady':
+      "what the strip's sources wait for, wired in once at start-up",
   };
 
   it('lists every module-level holder of state as reset by logout or as one that survives it', () => {

@@ -100,11 +100,21 @@ export type StoryDraftsProvider = NotifierProvider<
 let storyList = riloStoryProvider as unknown as StoryListProvider;
 let storyDrafts = storyUploadManagerStandInProvider as unknown as StoryDraftsProvider;
 
-/** The app's story list and story upload queue, for the strip. */
-export function setStorySources(list: StoryListProvider, drafts: StoryDraftsProvider): void {
+let sourcesReady: () => Promise<unknown> = () => Promise.resolve();
+
+/** The app's story list and story upload queue, for the strip, and what they need loaded before a read. */
+export function setStorySources(
+  list: StoryListProvider,
+  drafts: StoryDraftsProvider,
+  ready: () => Promise<unknown> = () => Promise.resolve(),
+): void {
   storyList = list;
   storyDrafts = drafts;
+  sourcesReady = ready;
 }
+
+/** Settles when the strip's sources can be read. */
+export const storySourcesReady = (): Promise<unknown> => sourcesReady();
 
 export const storyListProvider = (): StoryListProvider => storyList;
 export const storyDraftsProvider = (): StoryDraftsProvider => storyDrafts;

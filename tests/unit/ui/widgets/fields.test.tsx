@@ -26,11 +26,14 @@ describe('CustomTextField', () => {
     [{ height: 60 }, '60px', ''],
   ] as [{ maxLines?: number; height?: number }, string, string][])(
     '%j is at least %s and at most %j high',
-    (props, min, max) => {
+    async (props, min, max) => {
       render(<CustomTextField {...props} />);
       expect(box().style.minHeight).toBe(min);
       expect(box().style.maxHeight).toBe(max);
-      expect(document.querySelector(props.maxLines ? 'ion-textarea' : 'ion-input')).not.toBeNull();
+      // The text area's code comes on first use; the field draws once it is in.
+      await vi.waitFor(() =>
+        expect(document.querySelector(props.maxLines ? 'ion-textarea' : 'ion-input')).not.toBeNull(),
+      );
     },
   );
 
