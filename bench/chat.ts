@@ -29,6 +29,7 @@ import { MemoryFileLayer, setFiles } from '#/platform/files/file_layer';
 import { MemoryStoreKeySource, setStoreKeySource } from '#/platform/secure_key/store_key';
 import { ProviderContainer, provider, type Ref } from '#/platform/state';
 import type { RunningDevServer } from '../devserver/server';
+import { SOCKET_LOG_LIMIT } from '../devserver/socket_log';
 import { type PairedResult, paired, runPairs } from './pairs';
 
 const ADA = 'ada@trevolo.test';
@@ -334,7 +335,8 @@ async function benchSend(
     const texts = textsOf(pair);
     if (!(await socket.ensureConnected()))
       throw new Error(`The socket did not connect: ${readDebugLog().at(-1)}`);
-    const logStart = server.ctx.state.chats.socketLog.length;
+    // The socket log keeps its latest events only: emptied here, it holds this round's whole.
+    server.ctx.state.chats.socketLog.length = 0;
     // Each send stores its message and then puts it on the pending list; a message leaves that list
     // once its stored row has a sentTime. The watcher counts what the list gains, and looks for the
     // chat's messages only when the list shrinks.
@@ -384,7 +386,10 @@ async function benchSend(
 
     const counts = new Map<string, number>();
     let emits = 0;
-    for (const event of server.ctx.state.chats.socketLog.slice(logStart)) {
+    const log = server.ctx.state.chats.socketLog;
+    if (log.length >= SOCKET_LOG_LIMIT)
+      throw new Error('The socket log overflowed: the emits cannot be counted');
+    for (const event of log) {
       if (event.event !== 'outboundMessage') continue;
       const id = (event.payload as { message: { messageTrackingId: string } }).message.messageTrackingId;
       counts.set(id, (counts.get(id) ?? 0) + 1);
