@@ -83,7 +83,8 @@ const SCREENS: Screen[] = [
     }),
     opener: async (page) => page.locator('[data-screen="Home"] button[aria-label^="Activity"]'),
     first: (mark) => ({
-      selector: `[data-screen="ActivityScreen"] .activity-row[aria-label^="${mark} Fan 0 "]`,
+      selector: '[data-screen="ActivityScreen"] .activity-row .activity-line',
+      text: `${mark} Fan 0 `,
     }),
     rows: '[data-screen="ActivityScreen"] .activity-row',
   },
