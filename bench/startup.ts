@@ -27,15 +27,15 @@ const SPLASH_PAINTED = `new Promise((resolve) => {
 })`;
 
 /** The first thing a member sees of the fitness tab's content: a top workout or a workout of the plan. */
-const FITNESS_ROW = '[data-screen="Fitness"] .workout-item, [data-screen="Fitness"] .plan-item';
+export const FITNESS_ROW = '[data-screen="Fitness"] .workout-item, [data-screen="Fitness"] .plan-item';
 /** The answers those rows come from. */
-const FITNESS_PATHS = [
+export const FITNESS_PATHS = [
   '/fitness/top-workout',
   '/fitness/workout-plans',
   '/fitness/workout-plan/subscriptions',
   '/fitness/workouts/user/by-workout-plan-id',
 ];
-const NETWORK_HELD_MS = 400;
+export const NETWORK_HELD_MS = 400;
 /** The floor: an Ionic page with a header and a list, built as the app is (tests/e2e/pages/blank_ionic.tsx). */
 const BLANK_PAGE = '/e2e/blank_ionic.html';
 const BLANK_ROW = '.blank-row';

@@ -10,7 +10,16 @@ import { type Browser, type BrowserContext, chromium, type Page } from '@playwri
 import type { RunningDevServer } from '../devserver/server';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
 import { measurePairs } from './pairs';
-import { firstPaintOf, holdNetwork, paintedAt, signIn, snapshotWritten } from './startup';
+import {
+  FITNESS_PATHS,
+  FITNESS_ROW,
+  firstPaintOf,
+  holdNetwork,
+  NETWORK_HELD_MS,
+  paintedAt,
+  signIn,
+  snapshotWritten,
+} from './startup';
 import { atMost, type Row } from './table';
 
 const STORED_MESSAGES = 50_000;
@@ -19,14 +28,6 @@ const HISTORY_GOAL = 1.2;
 /** JS fetched before the first fitness row, gzip, in kB of 1000 bytes as the bundle's budget. */
 const FETCHED_GOAL_BYTES = 300 * 1000;
 const PAIRS = 9;
-const FITNESS_ROW = '[data-screen="Fitness"] .workout-item, [data-screen="Fitness"] .plan-item';
-const FITNESS_PATHS = [
-  '/fitness/top-workout',
-  '/fitness/workout-plans',
-  '/fitness/workout-plan/subscriptions',
-  '/fitness/workouts/user/by-workout-plan-id',
-];
-const NETWORK_HELD_MS = 400;
 
 export interface StartupHistoryFigures {
   withHistoryMs: number;
