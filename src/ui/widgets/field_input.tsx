@@ -1,5 +1,6 @@
 import { IonInput } from '@ionic/react';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { logError } from '#/platform/debug_log';
 import { cssColor } from '#/ui/theme/color';
 import { type TextStyle, textStyleCss } from '#/ui/theme/styles';
@@ -117,9 +118,11 @@ export function FieldInput(props: FieldInputProps) {
     else setOwn(value);
     onChanged?.(value);
   };
+  // Ionic's focus events are not React's, so their updates would wait for a later task: the
+  // field's focused frame is drawn with the focus itself, never a beat behind it.
   const focus = (focused: boolean) => {
     focusNode?.focusChanged(focused);
-    onFocusChange?.(focused);
+    flushSync(() => onFocusChange?.(focused));
   };
 
   const hint = textStyleCss(props.hintStyle);

@@ -10,20 +10,11 @@ import { expect } from './journeys';
  * focus to be read out) is a stop but needs no ring.
  */
 
-/** How the focused element and the boxes round it are framed. */
-function frames(element: Element): string {
-  const parts: string[] = [];
-  let node: Element | null = element;
-  for (let level = 0; node && node !== document.body && level < 8; level++, node = node.parentElement) {
-    const style = getComputedStyle(node);
-    const outline =
-      style.outlineStyle === 'none'
-        ? 'none'
-        : `${style.outlineStyle} ${style.outlineWidth} ${style.outlineColor}`;
-    parts.push(`${outline}|${style.boxShadow}|${style.borderTopColor} ${style.borderBottomColor}`);
-  }
-  return parts.join(' / ');
-}
+type FocusWindow = Window & {
+  keysOnBody?: string[];
+  framesOf?: (element: Element) => string;
+  focusFrames?: WeakMap<EventTarget, string>;
+};
 
 interface Stop {
   readonly handle: ElementHandle<Element>;
@@ -41,8 +32,33 @@ export class FocusWalk {
   /** From here on every key must find the focus on a control, not on the body. */
   static async start(page: Page): Promise<FocusWalk> {
     await page.evaluate(() => {
-      const w = window as Window & { keysOnBody?: string[] };
+      const w = window as FocusWindow;
       w.keysOnBody = [];
+      // How the focused element and the boxes round it are framed.
+      w.framesOf = (element) => {
+        const parts: string[] = [];
+        let node: Element | null = element;
+        for (let level = 0; node && node !== document.body && level < 8; level++, node = node.parentElement) {
+          const style = getComputedStyle(node);
+          const outline =
+            style.outlineStyle === 'none'
+              ? 'none'
+              : `${style.outlineStyle} ${style.outlineWidth} ${style.outlineColor}`;
+          parts.push(`${outline}|${style.boxShadow}|${style.borderTopColor} ${style.borderBottomColor}`);
+        }
+        return parts.join(' / ');
+      };
+      // The mark is read as the focus lands, in the same task: a ring drawn a beat later is a ring
+      // a slow device shows late, and a read after it would pass only on an idle machine.
+      const marks = new WeakMap<EventTarget, string>();
+      w.focusFrames = marks;
+      document.addEventListener(
+        'focusin',
+        (event) => {
+          if (event.target instanceof Element) marks.set(event.target, w.framesOf!(event.target));
+        },
+        true,
+      );
       let count = 0;
       document.addEventListener(
         'keydown',
@@ -94,7 +110,11 @@ export class FocusWalk {
       `focus on the body after ${this.#last?.name}`,
     ).toBe(true);
     await this.#judgeLast(handle!);
-    this.#last = { handle: handle!, name, focused: await handle!.evaluate(frames) };
+    const focused = await handle!.evaluate((el) => {
+      const w = window as FocusWindow;
+      return w.focusFrames!.get(el) ?? w.framesOf!(el);
+    });
+    this.#last = { handle: handle!, name, focused };
   }
 
   /** Once the focus has left a control that is still there, its frames must have changed. */
@@ -107,6 +127,7 @@ export class FocusWalk {
       return;
     // A control that went away with its step (a Send that hides) is not judged.
     if (!(await last.handle.evaluate((el) => el.isConnected))) return;
-    if ((await last.handle.evaluate(frames)) === last.focused) this.unmarked.push(last.name);
+    if ((await last.handle.evaluate((el) => (window as FocusWindow).framesOf!(el))) === last.focused)
+      this.unmarked.push(last.name);
   }
 }
