@@ -97,6 +97,33 @@ const LIST_MAX_ROWS = 60;
 
 const rows: Row[] = [];
 const results: Record<string, unknown> = { at: new Date().toISOString() };
+/** `BENCH_ONLY=chat,store npm run bench` runs those sections alone, to look again at a missed row. */
+const only = process.env['BENCH_ONLY']?.split(',').map((name) => name.trim()) ?? [];
+const benchStart = performance.now();
+
+/**
+ * One benchmark's rows. Each prints as it ends, so a long run shows its figures on the way; one
+ * that throws is a missed row of its own and the others still run.
+ */
+async function section(name: string, run: () => Promise<void>): Promise<void> {
+  if (only.length > 0 && !only.includes(name)) return;
+  const before = rows.length;
+  try {
+    await run();
+  } catch (error) {
+    rows.push({
+      name: `${name}: did not finish`,
+      value: String(error instanceof Error ? error.message : error)
+        .split('\n')[0]!
+        .slice(0, 160),
+      goal: { text: 'finishes', met: false },
+    });
+    console.error(error);
+  }
+  const seconds = ((performance.now() - benchStart) / 1000).toFixed(0);
+  console.log(`\n[${seconds} s] ${name}`);
+  printTable(rows.slice(before));
+}
 
 const bundle: BundleFigures = benchBundle('dist');
 results['bundle'] = bundle;
@@ -118,264 +145,285 @@ buildTestPages();
 // which Node reads as this process starts: `npm run bench` makes the file first, bench/certificate.ts).
 const server = await startDevServer({ port: 0, distDir: 'dist', devMode: true });
 try {
-  const startup = await benchStartup(server, 5, STARTUP_ROUNDS);
-  results['startup'] = startup;
-  const held = `answers held ${ms(startup.networkHeldMs)}, median of ${STARTUP_ROUNDS} pairs`;
-  rows.push(
-    { name: 'start-up to splash painted (median of 5)', value: ms(startup.splashMedianMs) },
-    pairedRow(
-      `start-up to the first fitness row, signed in, from snapshots (${held})`,
-      startup.snapshotVsNetwork,
-      'snapshots empty',
-      SNAPSHOT_PAINT_GOAL,
-    ),
-    pairedRow(
-      `start-up to the first fitness row from snapshots, against a blank Ionic page (${held})`,
-      startup.snapshotVsBlank,
-      'blank page',
-      STARTUP_FLOOR_GOAL,
-    ),
-  );
-
-  const feed = await benchFeed(server, FEED_SIZES, FEED_PAIRS);
-  results['feed'] = feed;
-  rows.push(
-    pairedRow(
-      `feed: tap to first cards from the snapshot (answers held ${ms(feed.networkHeldMs)}, median of ${FEED_PAIRS} pairs)`,
-      feed.snapshotVsNetwork,
-      'feed snapshot empty',
-      SNAPSHOT_PAINT_GOAL,
-    ),
-  );
-  for (const size of feed.sizes) {
-    const posts = size.posts.toLocaleString('en');
+  await section('startup', async () => {
+    const startup = await benchStartup(server, 5, STARTUP_ROUNDS);
+    results['startup'] = startup;
+    const held = `answers held ${ms(startup.networkHeldMs)}, median of ${STARTUP_ROUNDS} pairs`;
+    rows.push(
+      { name: 'start-up to splash painted (median of 5)', value: ms(startup.splashMedianMs) },
+      pairedRow(
+        `start-up to the first fitness row, signed in, from snapshots (${held})`,
+        startup.snapshotVsNetwork,
+        'snapshots empty',
+        SNAPSHOT_PAINT_GOAL,
+      ),
+      pairedRow(
+        `start-up to the first fitness row from snapshots, against a blank Ionic page (${held})`,
+        startup.snapshotVsBlank,
+        'blank page',
+        STARTUP_FLOOR_GOAL,
+      ),
+    );
+  });
+  await section('feed', async () => {
+    const feed = await benchFeed(server, FEED_SIZES, FEED_PAIRS);
+    results['feed'] = feed;
+    rows.push(
+      pairedRow(
+        `feed: tap to first cards from the snapshot (answers held ${ms(feed.networkHeldMs)}, median of ${FEED_PAIRS} pairs)`,
+        feed.snapshotVsNetwork,
+        'feed snapshot empty',
+        SNAPSHOT_PAINT_GOAL,
+      ),
+    );
+    for (const size of feed.sizes) {
+      const posts = size.posts.toLocaleString('en');
+      rows.push(
+        {
+          name: `feed: ${posts} posts, frames on time scrolling its last stretch (${size.scrollFrames} frames)`,
+          value: `${(size.scrollOnTimeShare * 100).toFixed(1)} %`,
+          peer: `page standing still ${(size.idleOnTimeShare * 100).toFixed(1)} %, worst ${ms(size.scrollWorstFrameMs)}`,
+          goal: atLeast(
+            size.scrollOnTimeShare,
+            size.idleOnTimeShare - FEED_SCROLL_LATE_GOAL,
+            `still - ${FEED_SCROLL_LATE_GOAL * 100} points`,
+          ),
+        },
+        {
+          name: `feed: ${posts} posts, heap a post and cards in the page`,
+          value: `${kb(size.heapPerPostBytes)} a post`,
+          peer: `${size.articlesInPage} cards, heap +${kb(size.heapGrowthBytes)}`,
+          // The heap a post is judged at the largest size, where a collector's noise is smallest per post.
+          goal:
+            size === feed.sizes.at(-1)
+              ? {
+                  text: `<= ${kb(FEED_HEAP_PER_POST_GOAL)}, <= ${FEED_MAX_CARDS} cards`,
+                  met:
+                    size.heapPerPostBytes <= FEED_HEAP_PER_POST_GOAL &&
+                    size.articlesInPage > 0 &&
+                    size.articlesInPage <= FEED_MAX_CARDS,
+                }
+              : atMost(size.articlesInPage || Number.NaN, FEED_MAX_CARDS, `${FEED_MAX_CARDS} cards`),
+        },
+      );
+    }
+  });
+  await section('lists', async () => {
+    const lists = await benchLongList(server.url);
+    results['long_list'] = lists;
     rows.push(
       {
-        name: `feed: ${posts} posts, frames on time scrolling its last stretch (${size.scrollFrames} frames)`,
-        value: `${(size.scrollOnTimeShare * 100).toFixed(1)} %`,
-        peer: `page standing still ${(size.idleOnTimeShare * 100).toFixed(1)} %, worst ${ms(size.scrollWorstFrameMs)}`,
-        goal: atLeast(
-          size.scrollOnTimeShare,
-          size.idleOnTimeShare - FEED_SCROLL_LATE_GOAL,
-          `still - ${FEED_SCROLL_LATE_GOAL * 100} points`,
-        ),
+        name: '5,000-row list: most rows in the page while scrolled through',
+        value: String(lists.long.rowsInPage),
+        peer: `100-row list ${lists.short.rowsInPage}`,
+        goal: atMost(lists.long.rowsInPage, LIST_MAX_ROWS, String(LIST_MAX_ROWS)),
       },
       {
-        name: `feed: ${posts} posts, heap a post and cards in the page`,
-        value: `${kb(size.heapPerPostBytes)} a post`,
-        peer: `${size.articlesInPage} cards, heap +${kb(size.heapGrowthBytes)}`,
-        // The heap a post is judged at the largest size, where a collector's noise is smallest per post.
-        goal:
-          size === feed.sizes.at(-1)
-            ? {
-                text: `<= ${kb(FEED_HEAP_PER_POST_GOAL)}, <= ${FEED_MAX_CARDS} cards`,
-                met:
-                  size.heapPerPostBytes <= FEED_HEAP_PER_POST_GOAL &&
-                  size.articlesInPage > 0 &&
-                  size.articlesInPage <= FEED_MAX_CARDS,
-              }
-            : atMost(size.articlesInPage || Number.NaN, FEED_MAX_CARDS, `${FEED_MAX_CARDS} cards`),
+        name: `5,000-row list: scroll frame time (p95 of ${lists.long.frames})`,
+        value: ms(lists.long.frameP95Ms),
+        peer: `100-row list ${ms(lists.short.frameP95Ms)}`,
+        ratio: lists.long.frameP95Ms / lists.short.frameP95Ms,
+      },
+      {
+        name: `5,000-row list: frames over 50 ms while scrolled through (of ${lists.long.frames})`,
+        value: String(lists.long.framesOver50Ms),
+        peer: `100-row list ${lists.short.framesOver50Ms}`,
+        goal: atMost(lists.long.framesOver50Ms, 0, '0'),
       },
     );
-  }
-
-  const lists = await benchLongList(server.url);
-  results['long_list'] = lists;
-  rows.push(
-    {
-      name: '5,000-row list: most rows in the page while scrolled through',
-      value: String(lists.long.rowsInPage),
-      peer: `100-row list ${lists.short.rowsInPage}`,
-      goal: atMost(lists.long.rowsInPage, LIST_MAX_ROWS, String(LIST_MAX_ROWS)),
-    },
-    {
-      name: `5,000-row list: scroll frame time (p95 of ${lists.long.frames})`,
-      value: ms(lists.long.frameP95Ms),
-      peer: `100-row list ${ms(lists.short.frameP95Ms)}`,
-      ratio: lists.long.frameP95Ms / lists.short.frameP95Ms,
-    },
-    {
-      name: `5,000-row list: frames over 50 ms while scrolled through (of ${lists.long.frames})`,
-      value: String(lists.long.framesOver50Ms),
-      peer: `100-row list ${lists.short.framesOver50Ms}`,
-      goal: atMost(lists.long.framesOver50Ms, 0, '0'),
-    },
-  );
-
-  const story = await benchStoryProgress(server.hostAuthority);
-  results['story_progress'] = story;
-  rows.push({
-    name: `story queue: repaints of the progress bar for one ${kb(story.bytes)} story`,
-    value: String(story.barRepaints),
-    peer: `${story.published} of ${story.reports} reports published, ${story.publishedFrom94} from 94 %`,
-    goal: atMost(story.barRepaints, STORY_BAR_GOAL, String(STORY_BAR_GOAL)),
   });
-
-  const postQueue = await benchPostQueue(server.hostAuthority, POST_DRAFTS, POST_ROUNDS);
-  results['post_queue'] = postQueue;
-  const drafts = postQueue.drafts;
-  const perDraft = (value: number) => `${ms(value)} (${((value / drafts) * 1000).toFixed(0)} us a draft)`;
-  rows.push(
-    pairedRow(
-      `post queue: read ${drafts} drafts at start (median of ${postQueue.read.pairs} pairs)`,
-      postQueue.read,
-      'JSON.parse',
-      POST_READ_GOAL,
-    ),
-    pairedRow(
-      `post queue: one persist of ${drafts} drafts (median of ${postQueue.persist.pairs} pairs)`,
-      postQueue.persist,
-      'stringify + write',
-      POST_PERSIST_GOAL,
-    ),
-    pairedRow(
-      `post queue: resume ${drafts} drafts against the local backend (median of ${postQueue.resume.pairs} pairs)`,
-      postQueue.resume,
-      'the same calls bare',
-      POST_RESUME_GOAL,
-      perDraft,
-    ),
-  );
-
-  const rest = await benchRestClient(server.hostAuthority, 2000);
-  results['rest'] = rest;
-  rows.push({
-    name: `ApiService.getApi x${rest.calls} (median of ${rest.rounds} rounds' ratios)`,
-    value: ms(rest.apiMs),
-    peer: `bare fetch, same time limit ${ms(rest.fetchMs)}`,
-    ratio: rest.ratio,
-    goal: atMost(rest.ratio, REST_GOAL, ratio(REST_GOAL)),
+  await section('story', async () => {
+    const story = await benchStoryProgress(server.hostAuthority);
+    results['story_progress'] = story;
+    rows.push({
+      name: `story queue: repaints of the progress bar for one ${kb(story.bytes)} story`,
+      value: String(story.barRepaints),
+      peer: `${story.published} of ${story.reports} reports published, ${story.publishedFrom94} from 94 %`,
+      goal: atMost(story.barRepaints, STORY_BAR_GOAL, String(STORY_BAR_GOAL)),
+    });
   });
-
-  const cropTrim = await benchCropTrim(server.url);
-  results['crop_trim'] = cropTrim;
-  rows.push(
-    {
-      name: 'crop: centred crop of a 4000 x 3000 photo to PNG',
-      value: ms(cropTrim.centerCropMs),
-      peer: `peak heap +${kb(cropTrim.centerCropPeakHeapBytes)}`,
-    },
-    {
-      name: `trim: export 50 s of a ${cropTrim.trimClipSeconds} s WebM`,
-      value: ms(cropTrim.trimMs),
-      peer: `peak heap +${kb(cropTrim.trimPeakHeapBytes)}`,
-    },
-  );
-
-  const cropPhoto = await benchCropPhoto(server.url);
-  results['crop_photo'] = cropPhoto;
-  rows.push(...cropPhotoRows(cropPhoto));
-
-  const picker = await benchPickerGrid(server.url);
-  results['picker_grid'] = picker;
-  rows.push({
-    name: `picker: "All media" of ${picker.assets} assets scrolled to the end (${picker.frames} frames)`,
-    value: `${picker.framesOver50Ms} frames over 50 ms, median ${ms(picker.frameMedianMs)}`,
-    peer: `heap +${kb(picker.heapGrowthBytes)}, ${picker.thumbnailsMade} thumbnails${picker.reachedEnd ? '' : ', end not reached'}`,
+  await section('postQueue', async () => {
+    const postQueue = await benchPostQueue(server.hostAuthority, POST_DRAFTS, POST_ROUNDS);
+    results['post_queue'] = postQueue;
+    const drafts = postQueue.drafts;
+    const perDraft = (value: number) => `${ms(value)} (${((value / drafts) * 1000).toFixed(0)} us a draft)`;
+    rows.push(
+      pairedRow(
+        `post queue: read ${drafts} drafts at start (median of ${postQueue.read.pairs} pairs)`,
+        postQueue.read,
+        'JSON.parse',
+        POST_READ_GOAL,
+      ),
+      pairedRow(
+        `post queue: one persist of ${drafts} drafts (median of ${postQueue.persist.pairs} pairs)`,
+        postQueue.persist,
+        'stringify + write',
+        POST_PERSIST_GOAL,
+      ),
+      pairedRow(
+        `post queue: resume ${drafts} drafts against the local backend (median of ${postQueue.resume.pairs} pairs)`,
+        postQueue.resume,
+        'the same calls bare',
+        POST_RESUME_GOAL,
+        perDraft,
+      ),
+    );
   });
-
-  const chat = await benchChat(server);
-  results['chat'] = chat;
-  const of = (p: { pairs: number }) => `median of ${p.pairs} pairs`;
-  rows.push(
-    pairedRow(
-      `chat: open 20 chats, one of 10,000 messages (${of(chat.open)})`,
-      chat.open,
-      'Dexie open + sorted read',
-      CHAT_STORE_GOAL,
-    ),
-    pairedRow(
-      `chat: send 200 texts, shown and written to the database (${of(chat.stored)})`,
-      chat.stored,
-      '200 Dexie puts',
-      CHAT_STORED_GOAL,
-    ),
-    pairedRow(
-      `chat: send 200 texts, all sent by socket (${of(chat.delivered)})`,
-      chat.delivered,
-      'bare socket.io',
-      CHAT_DELIVERY_GOAL,
-    ),
-    {
-      name: 'chat: emits per message, 200 texts by socket (worst round)',
-      value: chat.emitsPerMessage.toFixed(2),
-      peer: `at most ${chat.maxEmitsPerMessage} for one`,
-      goal: {
-        text: `= ${CHAT_EMITS_GOAL.toFixed(1)}`,
-        met: chat.emitsPerMessage === CHAT_EMITS_GOAL && chat.maxEmitsPerMessage === CHAT_EMITS_GOAL,
+  await section('rest', async () => {
+    const rest = await benchRestClient(server.hostAuthority, 2000);
+    results['rest'] = rest;
+    rows.push({
+      name: `ApiService.getApi x${rest.calls} (median of ${rest.rounds} rounds' ratios)`,
+      value: ms(rest.apiMs),
+      peer: `bare fetch, same time limit ${ms(rest.fetchMs)}`,
+      ratio: rest.ratio,
+      goal: atMost(rest.ratio, REST_GOAL, ratio(REST_GOAL)),
+    });
+  });
+  await section('cropTrim', async () => {
+    const cropTrim = await benchCropTrim(server.url);
+    results['crop_trim'] = cropTrim;
+    rows.push(
+      {
+        name: 'crop: centred crop of a 4000 x 3000 photo to PNG',
+        value: ms(cropTrim.centerCropMs),
+        peer: `peak heap +${kb(cropTrim.centerCropPeakHeapBytes)}`,
       },
-    },
-  );
-
-  const history = await benchStartupHistory(server);
-  results['startupHistory'] = history;
-  rows.push(...startupHistoryRows(history));
-
-  const room = await benchChatRoom(server.url);
-  results['chatRoom'] = room;
-  rows.push(...chatRoomRows(room));
-
-  const clip = await benchClipWorker(server.url);
-  results['clip_worker'] = clip;
-  rows.push({
-    name: `backend: answers while a 45 s task video is made (${clip.requests} requests in ${ms(clip.clipMs)})`,
-    value: `longest ${ms(clip.longestMs)}`,
-    peer: `median ${ms(clip.medianMs)}`,
-    goal: atMost(clip.longestMs, CLIP_ANSWER_GOAL_MS, ms(CLIP_ANSWER_GOAL_MS)),
+      {
+        name: `trim: export 50 s of a ${cropTrim.trimClipSeconds} s WebM`,
+        value: ms(cropTrim.trimMs),
+        peer: `peak heap +${kb(cropTrim.trimPeakHeapBytes)}`,
+      },
+    );
   });
-
-  const longAnswers = await benchLongAnswers(server);
-  results['long_answers'] = longAnswers;
-  rows.push(...longAnswerRows(longAnswers));
-
+  await section('cropPhoto', async () => {
+    const cropPhoto = await benchCropPhoto(server.url);
+    results['crop_photo'] = cropPhoto;
+    rows.push(...cropPhotoRows(cropPhoto));
+  });
+  await section('picker', async () => {
+    const picker = await benchPickerGrid(server.url);
+    results['picker_grid'] = picker;
+    rows.push({
+      name: `picker: "All media" of ${picker.assets} assets scrolled to the end (${picker.frames} frames)`,
+      value: `${picker.framesOver50Ms} frames over 50 ms, median ${ms(picker.frameMedianMs)}`,
+      peer: `heap +${kb(picker.heapGrowthBytes)}, ${picker.thumbnailsMade} thumbnails${picker.reachedEnd ? '' : ', end not reached'}`,
+    });
+  });
+  await section('chat', async () => {
+    const chat = await benchChat(server);
+    results['chat'] = chat;
+    const of = (p: { pairs: number }) => `median of ${p.pairs} pairs`;
+    rows.push(
+      pairedRow(
+        `chat: open 20 chats, one of 10,000 messages (${of(chat.open)})`,
+        chat.open,
+        'Dexie open + sorted read',
+        CHAT_STORE_GOAL,
+      ),
+      pairedRow(
+        `chat: send 200 texts, shown and written to the database (${of(chat.stored)})`,
+        chat.stored,
+        '200 Dexie puts',
+        CHAT_STORED_GOAL,
+      ),
+      pairedRow(
+        `chat: send 200 texts, all sent by socket (${of(chat.delivered)})`,
+        chat.delivered,
+        'bare socket.io',
+        CHAT_DELIVERY_GOAL,
+      ),
+      {
+        name: 'chat: emits per message, 200 texts by socket (worst round)',
+        value: chat.emitsPerMessage.toFixed(2),
+        peer: `at most ${chat.maxEmitsPerMessage} for one`,
+        goal: {
+          text: `= ${CHAT_EMITS_GOAL.toFixed(1)}`,
+          met: chat.emitsPerMessage === CHAT_EMITS_GOAL && chat.maxEmitsPerMessage === CHAT_EMITS_GOAL,
+        },
+      },
+    );
+  });
+  await section('history', async () => {
+    const history = await benchStartupHistory(server);
+    results['startupHistory'] = history;
+    rows.push(...startupHistoryRows(history));
+  });
+  await section('room', async () => {
+    const room = await benchChatRoom(server.url);
+    results['chatRoom'] = room;
+    rows.push(...chatRoomRows(room));
+  });
+  await section('clip', async () => {
+    const clip = await benchClipWorker(server.url);
+    results['clip_worker'] = clip;
+    rows.push({
+      name: `backend: answers while a 45 s task video is made (${clip.requests} requests in ${ms(clip.clipMs)})`,
+      value: `longest ${ms(clip.longestMs)}`,
+      peer: `median ${ms(clip.medianMs)}`,
+      goal: atMost(clip.longestMs, CLIP_ANSWER_GOAL_MS, ms(CLIP_ANSWER_GOAL_MS)),
+    });
+  });
+  await section('longAnswers', async () => {
+    const longAnswers = await benchLongAnswers(server);
+    results['long_answers'] = longAnswers;
+    rows.push(...longAnswerRows(longAnswers));
+  });
   // Last on this server: each of its rounds resets the backend's state.
-  const signInFlood = await benchSignInFlood(server);
-  results['sign_in_flood'] = signInFlood;
-  rows.push({
-    name: `backend: a member's sign-in while another client sends ${signInFlood.flood} wrong passwords at once (median of ${signInFlood.pairs} pairs' ratios)`,
-    value: ms(signInFlood.a),
-    peer: `alone ${ms(signInFlood.b)}`,
-    ratio: signInFlood.ratio,
-    goal: atMost(signInFlood.ratio, SIGN_IN_FLOOD_GOAL, ratio(SIGN_IN_FLOOD_GOAL)),
+  await section('signInFlood', async () => {
+    const signInFlood = await benchSignInFlood(server);
+    results['sign_in_flood'] = signInFlood;
+    rows.push({
+      name: `backend: a member's sign-in while another client sends ${signInFlood.flood} wrong passwords at once (median of ${signInFlood.pairs} pairs' ratios)`,
+      value: ms(signInFlood.a),
+      peer: `alone ${ms(signInFlood.b)}`,
+      ratio: signInFlood.ratio,
+      goal: atMost(signInFlood.ratio, SIGN_IN_FLOOD_GOAL, ratio(SIGN_IN_FLOOD_GOAL)),
+    });
+    rows.push(...(await benchSocketFlood(server)));
   });
-  rows.push(...(await benchSocketFlood(server)));
 } finally {
   await server.close();
 }
 
-for (const count of [1000, STORE_GOAL_ROWS]) {
-  const store = await benchObjectStore(count, STORE_PAIRS);
-  const goals = count === STORE_GOAL_ROWS;
-  results[`store_${count}`] = store;
-  const of = `median of ${STORE_PAIRS} pairs`;
+await section('store', async () => {
+  for (const count of [1000, STORE_GOAL_ROWS]) {
+    const store = await benchObjectStore(count, STORE_PAIRS);
+    const goals = count === STORE_GOAL_ROWS;
+    results[`store_${count}`] = store;
+    const of = `median of ${STORE_PAIRS} pairs`;
+    rows.push(
+      pairedRow(
+        `store: put ${count} messages (to disk, ${of})`,
+        store.put,
+        'Dexie bulkPut',
+        goals ? STORE_PUT_GOAL : undefined,
+      ),
+      pairedRow(
+        `store: get ${count} messages x5 (memory, each built, ${of})`,
+        store.get,
+        'Map lookup',
+        goals ? STORE_GET_GOAL : undefined,
+      ),
+      pairedRow(`store: load ${count} messages at open (${of})`, store.load, 'Dexie bulkGet'),
+    );
+  }
+});
+
+await section('patch', async () => {
+  const patch = await benchPatch(PATCH_BYTES, PATCH_PAIRS);
+  results['patch'] = patch;
   rows.push(
     pairedRow(
-      `store: put ${count} messages (to disk, ${of})`,
-      store.put,
-      'Dexie bulkPut',
-      goals ? STORE_PUT_GOAL : undefined,
+      `patch: parse and verify ${kb(patch.bytes)} in the worker (median of ${patch.pairs} pairs)`,
+      patch,
+      'bare SHA-256 + Ed25519',
+      PATCH_GOAL,
     ),
-    pairedRow(
-      `store: get ${count} messages x5 (memory, each built, ${of})`,
-      store.get,
-      'Map lookup',
-      goals ? STORE_GET_GOAL : undefined,
-    ),
-    pairedRow(`store: load ${count} messages at open (${of})`, store.load, 'Dexie bulkGet'),
   );
-}
+});
 
-const patch = await benchPatch(PATCH_BYTES, PATCH_PAIRS);
-results['patch'] = patch;
-rows.push(
-  pairedRow(
-    `patch: parse and verify ${kb(patch.bytes)} in the worker (median of ${patch.pairs} pairs)`,
-    patch,
-    'bare SHA-256 + Ed25519',
-    PATCH_GOAL,
-  ),
-);
-
+console.log(only.length > 0 ? `\nSections run: ${only.join(', ')}` : '\nEvery row:');
 printTable(rows);
 
 results['goals'] = rows.flatMap((r) => (r.goal ? [{ name: r.name, value: r.value, ...r.goal }] : []));
