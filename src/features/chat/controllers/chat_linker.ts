@@ -287,6 +287,22 @@ export class ChatLinker {
     if (later(message.createdAt, chat.updatedAt)) chat.updatedAt = copyOf(message.createdAt);
   }
 
+  /**
+   * `_listMessageInChat` for messages just made here (no row yet, fresh tracking ids), which no list
+   * can hold: each is added without a look at the list, and the preview and `updatedAt` move once,
+   * to the newest of them (the last of equals), where they would end one message after the other.
+   */
+  _listNewMessagesInChat(chat: ChatEntity, messages: readonly MessageEntity[]): void {
+    let newest: MessageEntity | undefined;
+    for (const message of messages) {
+      chat.messages.add(message);
+      if (!newest || !later(newest.createdAt, message.createdAt)) newest = message;
+    }
+    if (!newest) return;
+    this._setLastMessage(chat, newest);
+    if (later(newest.createdAt, chat.updatedAt)) chat.updatedAt = copyOf(newest.createdAt);
+  }
+
   /** Sender and recipient become their member rows; an unstored chat's members and preview sender too. */
   _linkMessageParticipants(message: MessageEntity): void {
     const sender = message.sender.target;

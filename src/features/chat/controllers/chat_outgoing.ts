@@ -24,6 +24,14 @@ const errorText = (error: unknown) => (error instanceof Error ? error.message : 
  */
 export const ECHO_TIMEOUT_MS = 15_000;
 
+/** A send waiting for the end of its turn to be stored. */
+interface TurnSend {
+  readonly chat: ChatEntity;
+  readonly message: MessageEntity;
+  readonly resolve: (stored: boolean) => void;
+  readonly reject: (error: unknown) => void;
+}
+
 /** The key of a gathered message: its tracking id, else its row. */
 const keyOf = (message: MessageEntity) => message.messageTrackingId || `local-${message.id}`;
 
@@ -99,19 +107,14 @@ export class ChatOutgoing {
       });
       let file = args.file;
       if (file && VoiceNoteStorage.isVoiceFile(file)) file = await VoiceNoteStorage.persistRecording(file);
-      const added = this.addNewTextAsMessagesToChat(
+      const message = this.#newMessage(
         chat,
         args.chatTrackingId,
         file,
         this.#linker.getUserParticipant(),
         args.text,
       );
-      this._attachRecipientFromChat(added.message);
-      // The chat on top and the message pending, in one publication.
-      controller._publish({
-        chats: controller._chatsWithOnTop(added.chat),
-        unDeliveredMessages: [...controller.state.unDeliveredMessages, added.message],
-      });
+      if (!(await this.#storeWithTurn(chat, message))) return false;
       await this.deliverPending();
       debugLog('Message saved locally and sent status updated.');
       return true;
@@ -119,6 +122,73 @@ export class ChatOutgoing {
       debugLog(`Error while sending message: ${errorText(error)}`);
       return false;
     }
+  }
+
+  /** Sends of this turn whose messages wait to be stored together. */
+  readonly #sends: TurnSend[] = [];
+
+  /**
+   * Stores the message in its chat with the other sends of this turn, at the
+   * end of it: each chat is linked, recounted, put and read back once, and the
+   * chats and the pending messages are published once, in the order sent. True
+   * once stored and shown; false when the controller is no longer current.
+   */
+  #storeWithTurn(chat: ChatEntity, message: MessageEntity): Promise<boolean> {
+    return new Promise((resolve, reject) => {
+      if (this.#sends.length === 0) queueMicrotask(() => this.#storeSends());
+      this.#sends.push({ chat, message, resolve, reject });
+    });
+  }
+
+  #storeSends(): void {
+    const batch = this.#sends.splice(0);
+    const controller = this.#controller;
+    if (!controller.isCurrent) {
+      for (const send of batch) send.resolve(false);
+      return;
+    }
+    // The sends of each chat, with the copy of it read last, which holds what each send prepared.
+    const byChat = new Map<ChatEntity['id'], { chat: ChatEntity; sends: TurnSend[]; last: number }>();
+    batch.forEach((send, i) => {
+      const group = byChat.get(send.chat.id);
+      if (group) {
+        group.chat = send.chat;
+        group.sends.push(send);
+        group.last = i;
+      } else byChat.set(send.chat.id, { chat: send.chat, sends: [send], last: i });
+    });
+    let chats = controller.state.chats;
+    const stored: MessageEntity[] = [];
+    const myId = this.#linker.myId;
+    // The chat sent to last ends on top, as it would one send after the other.
+    for (const group of [...byChat.values()].sort((a, b) => a.last - b.last)) {
+      try {
+        const chat = group.chat;
+        const messages = group.sends.map(({ message }) => message);
+        for (const message of messages) message.chat.target = chat;
+        this.#linker._listNewMessagesInChat(chat, messages);
+        chat.unreadCount = chat.unreadFromOthers(myId);
+        // The chat's put stores the new messages and their links with them.
+        const id = this.#boxes.chats.put(chat);
+        const shown = this.#boxes.chats.get(id) ?? chat;
+        for (const { message } of group.sends) {
+          this._attachRecipientFromChat(message);
+          stored.push(message);
+        }
+        chats = [shown, ...chats.filter((c) => c.chatTrackingId !== shown.chatTrackingId)];
+      } catch (error) {
+        for (const send of group.sends) send.reject(error);
+        group.sends = [];
+      }
+    }
+    if (stored.length > 0) {
+      // The chats on top and the messages pending, in one publication.
+      controller._publish({
+        chats,
+        unDeliveredMessages: [...controller.state.unDeliveredMessages, ...stored],
+      });
+    }
+    for (const group of byChat.values()) for (const send of group.sends) send.resolve(true);
   }
 
   /** The stored chat the message goes to, with its members, title and picture made complete. */
@@ -165,6 +235,21 @@ export class ChatOutgoing {
     me: ParticipantEntity,
     text: string,
   ): AddMessageToChatModel {
+    const message = this.#newMessage(chat, chatTrackingId, file, me, text);
+    this.#linker._applyMessageToChat(chat, message);
+    // The chat's put stores the new message and its links with it.
+    const id = this.#boxes.chats.put(chat);
+    return new AddMessageToChatModel(this.#boxes.chats.get(id) ?? chat, message);
+  }
+
+  /** A new PENDING message from me in the chat, not stored yet. */
+  #newMessage(
+    chat: ChatEntity,
+    chatTrackingId: string,
+    file: string | undefined,
+    me: ParticipantEntity,
+    text: string,
+  ): MessageEntity {
     const linker = this.#linker;
     const sender = linker.findOriginalParticipant(me);
     const myId = linker.myId;
@@ -186,10 +271,7 @@ export class ChatOutgoing {
     if (file && VoiceNoteStorage.isVoiceFile(file)) {
       message.setMediaItems([new ChatMediaItem({ localPath: file, type: 'voice' })]);
     }
-    linker._applyMessageToChat(chat, message);
-    // The chat's put stores the new message and its links with it.
-    const id = this.#boxes.chats.put(chat);
-    return new AddMessageToChatModel(this.#boxes.chats.get(id) ?? chat, message);
+    return message;
   }
 
   /** A message without a usable recipient takes the chat's first other member, and is stored. */
