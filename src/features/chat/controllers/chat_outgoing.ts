@@ -97,23 +97,10 @@ export class ChatOutgoing {
     try {
       if (args.text === '' && !args.file) throw new Error('Message text cannot be empty.');
       if (!this.#linker.myId) throw new Error('Current user ID cannot be null.');
-      const chat = this._chatReadyForDelivery({
-        title: args.title,
-        chatTrackingId: args.chatTrackingId,
-        localChat: args.localChat,
-        picture: args.profileImage,
-        recipientUserId: args.recipientUserId,
-        users: args.users,
-      });
+      const { chat, me } = this.#preparedInTurn(args);
       let file = args.file;
       if (file && VoiceNoteStorage.isVoiceFile(file)) file = await VoiceNoteStorage.persistRecording(file);
-      const message = this.#newMessage(
-        chat,
-        args.chatTrackingId,
-        file,
-        this.#linker.getUserParticipant(),
-        args.text,
-      );
+      const message = this.#newMessage(chat, args.chatTrackingId, file, me, args.text);
       if (!(await this.#storeWithTurn(chat, message))) return false;
       await this.deliverPending();
       debugLog('Message saved locally and sent status updated.');
@@ -126,6 +113,38 @@ export class ChatOutgoing {
 
   /** Sends of this turn whose messages wait to be stored together. */
   readonly #sends: TurnSend[] = [];
+  /** The chat and my member row each send of this turn went to, by what it asked for. */
+  #prepared: { args: SendMessageArgs; chat: ChatEntity; me: ParticipantEntity }[] = [];
+
+  /**
+   * The chat made ready for the send, and my member row. Preparing a chat again as another
+   * send of the same turn asked for it changes nothing, so that send's result is used.
+   */
+  #preparedInTurn(args: SendMessageArgs): { chat: ChatEntity; me: ParticipantEntity } {
+    const same = this.#prepared.find(
+      ({ args: a }) =>
+        a.chatTrackingId === args.chatTrackingId &&
+        a.title === args.title &&
+        a.localChat === args.localChat &&
+        a.profileImage === args.profileImage &&
+        a.recipientUserId === args.recipientUserId &&
+        a.users === args.users,
+    );
+    if (same) return same;
+    const chat = this._chatReadyForDelivery({
+      title: args.title,
+      chatTrackingId: args.chatTrackingId,
+      localChat: args.localChat,
+      picture: args.profileImage,
+      recipientUserId: args.recipientUserId,
+      users: args.users,
+    });
+    // My member row, resolved as it is read.
+    const me = this.#linker.getUserParticipant();
+    if (this.#prepared.length === 0) queueMicrotask(() => (this.#prepared = []));
+    this.#prepared.push({ args, chat, me });
+    return { chat, me };
+  }
 
   /**
    * Stores the message in its chat with the other sends of this turn, at the
@@ -163,7 +182,8 @@ export class ChatOutgoing {
     // The chat sent to last ends on top, as it would one send after the other.
     for (const group of [...byChat.values()].sort((a, b) => a.last - b.last)) {
       try {
-        const chat = group.chat;
+        // As stored now: what other work of this turn wrote to it stays.
+        const chat = this.#boxes.chats.get(group.chat.id) ?? group.chat;
         const messages = group.sends.map(({ message }) => message);
         for (const message of messages) message.chat.target = chat;
         this.#linker._listNewMessagesInChat(chat, messages);
@@ -235,24 +255,28 @@ export class ChatOutgoing {
     me: ParticipantEntity,
     text: string,
   ): AddMessageToChatModel {
-    const message = this.#newMessage(chat, chatTrackingId, file, me, text);
+    const message = this.#newMessage(
+      chat,
+      chatTrackingId,
+      file,
+      this.#linker.findOriginalParticipant(me),
+      text,
+    );
     this.#linker._applyMessageToChat(chat, message);
     // The chat's put stores the new message and its links with it.
     const id = this.#boxes.chats.put(chat);
     return new AddMessageToChatModel(this.#boxes.chats.get(id) ?? chat, message);
   }
 
-  /** A new PENDING message from me in the chat, not stored yet. */
+  /** A new PENDING message from my member row in the chat, not stored yet. */
   #newMessage(
     chat: ChatEntity,
     chatTrackingId: string,
     file: string | undefined,
-    me: ParticipantEntity,
+    sender: ParticipantEntity,
     text: string,
   ): MessageEntity {
-    const linker = this.#linker;
-    const sender = linker.findOriginalParticipant(me);
-    const myId = linker.myId;
+    const myId = this.#linker.myId;
     const recipient = chat.participants.toArray().find((p) => p.participantId !== myId) ?? null;
     const now = clock().now();
     const message = new MessageEntity({
@@ -328,13 +352,19 @@ export class ChatOutgoing {
     const sender = MessageEntity_.senderId.property.slot;
     const tracking = MessageEntity_.messageTrackingId.property.slot;
     const keys = new Map<number, string>();
-    const condition = new Condition(unsent.entityName, (record) => {
-      if (!unsent.test(record) || !mine.has(record[sender] as number)) return false;
-      const trackingId = record[tracking];
-      const id = record[0] as number;
-      keys.set(id, typeof trackingId === 'string' && trackingId !== '' ? trackingId : `local-${id}`);
-      return true;
-    });
+    // Only the rows without a sentTime are read, from the store's lookup of that slot.
+    const unsentSlot = MessageEntity_.sentTime.property.slot;
+    const condition = new Condition(
+      unsent.entityName,
+      (record) => {
+        if (!unsent.test(record) || !mine.has(record[sender] as number)) return false;
+        const trackingId = record[tracking];
+        const id = record[0] as number;
+        keys.set(id, typeof trackingId === 'string' && trackingId !== '' ? trackingId : `local-${id}`);
+        return true;
+      },
+      { slot: unsentSlot, value: undefined },
+    );
     const query = messages.query(condition).build();
     const ids = query.findIds();
     query.close();
