@@ -282,7 +282,6 @@ export class ToMany<T extends Identified> implements Iterable<T> {
     if (id === 0) return false;
     if (this.#items) return this.#items.some((o) => o.id === id);
     if (this.#added.some((o) => o.id === id)) return true;
-    if (this.#removed.some((o) => o.id === id)) return false;
     return this.#held?.has(id) === true || this.#source?.has(id) === true;
   }
 

@@ -149,12 +149,12 @@ describe('a text', () => {
       sendText('to Dara 1'),
       c.sendMessage({ ...other, text: 'to Ben 1' }),
       sendText(''),
-      sendText('to Dara 2'),
       c.sendMessage({ ...other, text: 'to Ben 2' }),
+      sendText('to Dara 2'),
     ]);
     expect(results).toEqual([true, true, false, true, true]);
-    const benChat = c.state.chats[0]!;
-    expect([benChat.chatTrackingId, c.state.chats[1]!.chatId]).toEqual(['turn-with-ben', 'c-ada-dara']);
+    const benChat = c.state.chats.find((chat) => chat.chatTrackingId === 'turn-with-ben')!;
+    expect(c.state.chats.slice(0, 2)).toEqual([direct(), benChat]);
     const contents = (chat: ChatEntity) => chat.newestMessages(2).messages.map((m) => m.content);
     expect([contents(benChat), contents(direct())]).toEqual([
       ['to Ben 1', 'to Ben 2'],
