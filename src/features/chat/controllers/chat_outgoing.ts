@@ -64,6 +64,8 @@ async function fileExists(path: string): Promise<boolean> {
 export class ChatOutgoing {
   /** The delivery pass running now, and the one that follows it for whoever asked meanwhile. */
   #pass: Promise<void> | undefined;
+  /** The keys of the messages the running pass gathered. */
+  #passKeys: ReadonlySet<string> = new Set();
   #nextPass: Promise<void> | undefined;
   /** The messages handed to the socket whose echo has not come yet: on which connection, and when. */
   readonly #emitted = new Map<string, { connection: number; at: number }>();
@@ -102,7 +104,12 @@ export class ChatOutgoing {
       if (file && VoiceNoteStorage.isVoiceFile(file)) file = await VoiceNoteStorage.persistRecording(file);
       const message = this.#newMessage(chat, args.chatTrackingId, file, me, args.text);
       if (!(await this.#storeWithTurn(chat, message))) return false;
-      await this.deliverPending();
+      // A pass that gathered this message already takes it; a later one would find it on its way.
+      const running = this.#pass;
+      if (running && this.#passKeys.has(keyOf(message))) {
+        await running;
+        await this.batchUpdate();
+      } else await this.deliverPending();
       debugLog('Message saved locally and sent status updated.');
       return true;
     } catch (error) {
@@ -401,6 +408,7 @@ export class ChatOutgoing {
     const box = this.#boxes.messages;
     for (const [id, key] of this.#undeliveredRows()) gathered.set(key, inMemory.get(key) ?? box.get(id)!);
     for (const message of pending) gathered.set(keyOf(message), message);
+    this.#passKeys = new Set(gathered.keys());
     for (const trackingId of this.#emitted.keys())
       if (!gathered.has(trackingId)) this.#emitted.delete(trackingId);
     if (gathered.size === 0) return;
