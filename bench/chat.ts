@@ -29,6 +29,7 @@ import { MemoryFileLayer, setFiles } from '#/platform/files/file_layer';
 import { MemoryStoreKeySource, setStoreKeySource } from '#/platform/secure_key/store_key';
 import { ProviderContainer, provider, type Ref } from '#/platform/state';
 import type { RunningDevServer } from '../devserver/server';
+import { SOCKET_RATE } from '../devserver/socket';
 import { SOCKET_LOG_LIMIT } from '../devserver/socket_log';
 import { type PairedResult, paired, runPairs } from './pairs';
 
@@ -62,6 +63,37 @@ export interface ChatFigures {
 }
 
 const now = () => performance.now();
+
+/**
+ * A member's socket allowance as the local backend keeps it (`SOCKET_RATE`). A round of 200 sends
+ * costs a tenth of the burst, so a few seconds of rounds would run past it: the server drops the
+ * sends and the round waits out the echo time-out. Before each round its side waits, untimed, until
+ * its member can afford it; half the burst is taken as spent by what the member sent before.
+ */
+class SocketAllowance {
+  #tokens = SOCKET_RATE.burst / 2;
+  #at = now();
+
+  async afford(events: number): Promise<void> {
+    const cost = events * SOCKET_RATE.sendCost;
+    this.#refill();
+    if (this.#tokens < cost) {
+      const ms = ((cost - this.#tokens) / SOCKET_RATE.perSecond) * 1000;
+      await new Promise((resolve) => setTimeout(resolve, ms + 5));
+      this.#refill();
+    }
+    this.#tokens -= cost;
+  }
+
+  #refill(): void {
+    const at = now();
+    this.#tokens = Math.min(
+      SOCKET_RATE.burst,
+      this.#tokens + ((at - this.#at) / 1000) * SOCKET_RATE.perSecond,
+    );
+    this.#at = at;
+  }
+}
 const time = async (work: () => Promise<unknown>) => {
   const start = now();
   await work();
@@ -329,10 +361,13 @@ async function benchSend(
     return chatTrackingId;
   };
   const textsOf = (pair: number) => Array.from({ length: SENDS }, (_, i) => `Pair ${pair}, message ${i}`);
+  const adaAllowance = new SocketAllowance();
+  const benAllowance = new SocketAllowance();
 
   const ours = async (pair: number) => {
     const chatTrackingId = newChat(ADA);
     const texts = textsOf(pair);
+    await adaAllowance.afford(SENDS);
     if (!(await socket.ensureConnected()))
       throw new Error(`The socket did not connect: ${readDebugLog().at(-1)}`);
     // The socket log keeps its latest events only: emptied here, it holds this round's whole.
@@ -406,6 +441,7 @@ async function benchSend(
     const chatTrackingId = newChat(BEN);
     const texts = textsOf(pair);
     const rows = texts.map((content) => plainRow(content, chatTrackingId, adaId, daraId));
+    await benAllowance.afford(SENDS);
     const socketMs = await bareSocket(server, benId, chatTrackingId, daraId, texts);
     const putMs = await dexiePuts(rows);
     return { putMs, socketMs };

@@ -39,8 +39,11 @@ const CHAT_STORE_GOAL = 2;
  * the thread with the socket's echoes (fake-indexeddb runs in the page's own thread, as no browser does).
  */
 const CHAT_STORED_GOAL = 2.5;
-/** Delivering 200 sends by socket, against a bare socket.io client emitting the same events. */
-const CHAT_DELIVERY_GOAL = 3;
+/**
+ * Delivering 200 sends by socket, against a bare socket.io client emitting the same events: 1.4-1.55x
+ * with browser tests beside it, the rest the store and the echoes' merge; a 5 ms wait per emit is 20x.
+ */
+const CHAT_DELIVERY_GOAL = 1.6;
 /** Each sent text reaches the server exactly once. */
 const CHAT_EMITS_GOAL = 1;
 

@@ -277,6 +277,14 @@ export class ToMany<T extends Identified> implements Iterable<T> {
     return found;
   }
 
+  /** Whether a member with that row id is listed, stored or waiting for the owner's put; none is built. */
+  listsRow(id: number): boolean {
+    if (id === 0) return false;
+    if (this.#items) return this.#items.some((o) => o.id === id);
+    if (this.#added.some((o) => o.id === id)) return true;
+    return this.#held?.has(id) === true || this.#source?.has(id) === true;
+  }
+
   /** A member built from the store stays, so changes made to it in memory are seen by the next read. */
   #hold(member: T): void {
     if (this.#items) return;

@@ -113,21 +113,25 @@ describe('a text', () => {
     expect(c.state.unDeliveredMessages).toEqual([]);
   });
 
-  it('ten sends at once: all are stored and shown first, then passes that do not overlap emit each once', async () => {
+  it('ten sends at once: all are stored and shown first, in order, then passes that do not overlap emit each once', async () => {
     const texts = Array.from({ length: 10 }, (_, i) => `burst ${i}`);
-    let shownBeforeServer = 0;
+    const shownBeforeServer: string[] = [];
     fx.container.listen(riloChatApiProvider, (previous, next) => {
-      const grew =
-        (next as ChatControllerModel).unDeliveredMessages.length >
-        (previous as ChatControllerModel).unDeliveredMessages.length;
+      const pending = (next as ChatControllerModel).unDeliveredMessages;
+      const grown = pending.length - (previous as ChatControllerModel).unDeliveredMessages.length;
       if (
-        grew &&
+        grown > 0 &&
         server.ctx.state.chats.find('c-ada-dara')!.messages.every((m) => !m.content.startsWith('burst'))
       )
-        shownBeforeServer++;
+        shownBeforeServer.push(...pending.slice(-grown).map((m) => m.content));
     });
     await Promise.all(texts.map((text) => sendText(text)));
-    expect(shownBeforeServer).toBe(10);
+    expect(shownBeforeServer).toEqual(texts);
+    expect(
+      direct()
+        .newestMessages(10)
+        .messages.map((m) => m.content),
+    ).toEqual(texts);
     await vi.waitFor(() => expect(texts.every((t) => rowOf(t)?.sentTime !== undefined)).toBe(true));
     const emits = new Map<string, number>();
     for (const e of fx.received('outboundMessage')) {
@@ -137,6 +141,30 @@ describe('a text', () => {
     expect([...emits.keys()].sort()).toEqual([...texts].sort());
     expect([...emits.values()].every((count) => count === 1)).toBe(true);
     expect(serverContents().filter((t) => t.startsWith('burst'))).toEqual(texts);
+  });
+
+  it('sends to two chats in one turn: each chat keeps its own in order, the chat sent to last is on top, an empty one fails alone', async () => {
+    const other = { title: 'Ben Ode', chatTrackingId: 'turn-with-ben', recipientUserId: fx.idOf(BEN) };
+    const results = await Promise.all([
+      sendText('to Dara 1'),
+      c.sendMessage({ ...other, text: 'to Ben 1' }),
+      sendText(''),
+      c.sendMessage({ ...other, text: 'to Ben 2' }),
+      sendText('to Dara 2'),
+    ]);
+    expect(results).toEqual([true, true, false, true, true]);
+    const benChat = c.state.chats.find((chat) => chat.chatTrackingId === 'turn-with-ben')!;
+    expect(c.state.chats.slice(0, 2)).toEqual([direct(), benChat]);
+    const contents = (chat: ChatEntity) => chat.newestMessages(2).messages.map((m) => m.content);
+    expect([contents(benChat), contents(direct())]).toEqual([
+      ['to Ben 1', 'to Ben 2'],
+      ['to Dara 1', 'to Dara 2'],
+    ]);
+    expect([benChat.lastMessage.target?.content, direct().lastMessage.target?.content]).toEqual([
+      'to Ben 2',
+      'to Dara 2',
+    ]);
+    expect(rowOf('to Ben 2')!.chat.target!.chatTrackingId).toBe('turn-with-ben');
   });
 
   it.each<[string, () => Promise<void>]>([

@@ -28,6 +28,31 @@ interface Attachment {
   readonly reject: (error: unknown) => void;
 }
 
+/** A chat as one batch of incoming messages works on it. */
+interface BatchChat {
+  chat: ChatEntity;
+  /** The members last linked to it in this batch, as `memberKey`s. */
+  members: string;
+  readonly rows: MessageEntity[];
+}
+
+/** Everything of a member that linking it writes to its row. */
+const memberKey = (p: ParticipantEntity) =>
+  JSON.stringify([
+    p.participantId,
+    p.firstName,
+    p.lastName,
+    p.email,
+    p.userName,
+    p.bio,
+    p.followerCount,
+    p.followeeCount,
+    p.avatar,
+    p.isActive,
+    p.isVerified,
+    p.isOnboarded,
+  ]);
+
 /**
  * The chat controller's receive side: messages that arrive over the socket or
  * in bulk results are stored once per tracking id, attached to their chat and
@@ -133,13 +158,14 @@ export class ChatIncoming {
       const linker = this.#linker;
       const me = linker.getUserParticipant();
       const myId = linker.myId;
-      // The one copy of each chat the batch works on, by row id, in the order first reached.
-      const chats = new Map<number, ChatEntity>();
-      const attached: [Attachment, ChatEntity][] = [];
+      // The one copy of each chat the batch works on, by row id, in the order first reached, with
+      // the members linked to it so far and its messages in the order they came.
+      const chats = new Map<number, BatchChat>();
+      const attached: [Attachment, number][] = [];
       for (const item of batch) {
         try {
           const chat = this.#attachOne(item, chats, me, myId);
-          if (chat) attached.push([item, chat]);
+          if (chat) attached.push([item, chat.id]);
           else settle(item, undefined);
         } catch (error) {
           waiting.delete(item);
@@ -147,9 +173,12 @@ export class ChatIncoming {
         }
       }
       if (attached.length === 0) return;
-      for (const chat of chats.values()) chat.unreadCount = chat.unreadFromOthers(myId);
-      await this.sync._updateStateWithChats([...chats.values()]);
-      for (const [item, chat] of attached) settle(item, chat);
+      for (const { chat, rows } of chats.values()) {
+        linker._listMessagesInChat(chat, rows);
+        chat.unreadCount = chat.unreadFromOthers(myId);
+      }
+      await this.sync._updateStateWithChats([...chats.values()].map(({ chat }) => chat));
+      for (const [item, id] of attached) settle(item, chats.get(id)!.chat);
     } catch (error) {
       for (const item of waiting) item.reject(error);
       waiting.clear();
@@ -159,33 +188,42 @@ export class ChatIncoming {
     }
   }
 
-  /** One message of a batch: its chat found or made, its members linked, the message listed. */
+  /** One message of a batch: its chat found or made, its members linked, the message noted for listing. */
   #attachOne(
     { row, api }: Attachment,
-    chats: Map<number, ChatEntity>,
+    chats: Map<number, BatchChat>,
     me: ParticipantEntity,
     myId: string | undefined,
   ): ChatEntity | undefined {
     const linker = this.#linker;
     // The chat as stored now, or the batch's copy of it; never a copy read before this turn.
     const chatRow = row.chat.targetId;
-    let chat = chatRow !== 0 ? (chats.get(chatRow) ?? this.#boxes.chats.get(chatRow)) : row.chat.target;
+    let chat = chatRow !== 0 ? (chats.get(chatRow)?.chat ?? this.#boxes.chats.get(chatRow)) : row.chat.target;
     if (!chat || chat.id === 0) {
       const chatTrackingId = row.chatTrackingId || api.chatTrackingId || '';
       if (!chatTrackingId) return undefined;
       chat = linker.getOrCreateNewChat(chat?.title ?? '', chatTrackingId);
-      chat = chats.get(chat.id) ?? chat;
+      chat = chats.get(chat.id)?.chat ?? chat;
     }
     const others = (api.participants ?? [])
       .map((p) => ParticipantEntity.fromApiModel(p))
       .filter((p) => p.participantId !== myId);
-    chat = linker.addParticipantToChat(chat, others, me);
+    let entry = chats.get(chat.id);
+    // Members this batch already linked to the chat, with the same details, are not linked again.
+    const members = others.map(memberKey).join('\n');
+    if (entry?.members !== members) chat = linker.addParticipantToChat(chat, others, me);
     if (row.chat.targetId !== chat.id) {
       row.chat.target = chat;
       this.#boxes.messages.put(row);
     }
-    linker._listMessageInChat(chat, row);
-    chats.set(chat.id, chat);
+    if (entry) {
+      entry.chat = chat;
+      entry.members = members;
+      entry.rows.push(row);
+    } else {
+      entry = { chat, members, rows: [row] };
+      chats.set(chat.id, entry);
+    }
     return chat;
   }
 

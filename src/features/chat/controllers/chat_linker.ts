@@ -1,6 +1,5 @@
 import type { UserModel } from '#/core/session/user_model';
 import type { Box } from '#/core/store/box';
-import { Condition } from '#/core/store/query';
 import { clock } from '#/platform/clock/clock';
 import { AcknowledgmentType } from '../model/acknowledgment_type';
 import type { ChatApiModel } from '../model/chat_api_model';
@@ -27,13 +26,6 @@ const SENT_OR_LATER: readonly AcknowledgmentType[] = [
 
 const copyOf = (time: Date) => new Date(time.getTime());
 
-/** The stored message of that row; a record holds its id in slot 0. */
-function messageRow(id: number): Condition {
-  return new Condition(MessageEntity_.messageId.entityName, (record) => record[0] === id, {
-    slot: 0,
-    value: id,
-  });
-}
 const later = (a: Date, b: Date) => a.getTime() > b.getTime();
 
 /**
@@ -273,18 +265,50 @@ export class ChatLinker {
 
   /** `_applyMessageToChat` without the recount, for several messages of one chat counted once after. */
   _listMessageInChat(chat: ChatEntity, message: MessageEntity): void {
+    this._listMessagesInChat(chat, [message]);
+  }
+
+  /**
+   * `_listMessageInChat` for several messages of one chat, in order: each listed once (a copy
+   * takes the listed place), and the preview and `updatedAt` moved once, to the newest of them
+   * (the last of equals), where they would end one message after the other.
+   */
+  _listMessagesInChat(chat: ChatEntity, messages: readonly MessageEntity[]): void {
+    for (const message of messages) {
+      if (this.#isListed(chat, message)) chat.messages.replace(message);
+      else chat.messages.add(message);
+    }
+    this.#moveForward(chat, messages);
+  }
+
+  /**
+   * `_listMessagesInChat` for messages just made here (no row yet, fresh tracking ids), which no
+   * list can hold yet: each is added without a look at the list.
+   */
+  _listNewMessagesInChat(chat: ChatEntity, messages: readonly MessageEntity[]): void {
+    for (const message of messages) chat.messages.add(message);
+    this.#moveForward(chat, messages);
+  }
+
+  /** Whether the chat lists the message already: the same row, or the same tracking id. */
+  #isListed(chat: ChatEntity, message: MessageEntity): boolean {
+    // The row is known without building the listed copy; by tracking id only its copies are looked at.
+    if (chat.messages.listsRow(message.id)) return true;
     const trackingId = message.messageTrackingId ?? '';
+    if (trackingId === '') return false;
     const isCopy = (m: MessageEntity) =>
-      (message.id !== 0 && m.id === message.id) || (trackingId !== '' && m.messageTrackingId === trackingId);
-    // Only the messages with its row or tracking id are looked at, not the whole list; the row first.
-    const listed =
-      (message.id !== 0 && chat.messages.candidates(messageRow(message.id)).some(isCopy)) ||
-      (trackingId !== '' &&
-        chat.messages.candidates(MessageEntity_.messageTrackingId.equals(trackingId)).some(isCopy));
-    if (!listed) chat.messages.add(message);
-    else chat.messages.replace(message);
-    this._setLastMessage(chat, message);
-    if (later(message.createdAt, chat.updatedAt)) chat.updatedAt = copyOf(message.createdAt);
+      (message.id !== 0 && m.id === message.id) || m.messageTrackingId === trackingId;
+    return chat.messages.candidates(MessageEntity_.messageTrackingId.equals(trackingId)).some(isCopy);
+  }
+
+  /** The preview and `updatedAt` from the newest of the messages. */
+  #moveForward(chat: ChatEntity, messages: readonly MessageEntity[]): void {
+    let newest: MessageEntity | undefined;
+    for (const message of messages)
+      if (!newest || !later(newest.createdAt, message.createdAt)) newest = message;
+    if (!newest) return;
+    this._setLastMessage(chat, newest);
+    if (later(newest.createdAt, chat.updatedAt)) chat.updatedAt = copyOf(newest.createdAt);
   }
 
   /** Sender and recipient become their member rows; an unstored chat's members and preview sender too. */

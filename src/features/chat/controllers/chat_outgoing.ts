@@ -24,6 +24,14 @@ const errorText = (error: unknown) => (error instanceof Error ? error.message : 
  */
 export const ECHO_TIMEOUT_MS = 15_000;
 
+/** A send waiting for the end of its turn to be stored. */
+interface TurnSend {
+  readonly chat: ChatEntity;
+  readonly message: MessageEntity;
+  readonly resolve: (stored: boolean) => void;
+  readonly reject: (error: unknown) => void;
+}
+
 /** The key of a gathered message: its tracking id, else its row. */
 const keyOf = (message: MessageEntity) => message.messageTrackingId || `local-${message.id}`;
 
@@ -56,6 +64,8 @@ async function fileExists(path: string): Promise<boolean> {
 export class ChatOutgoing {
   /** The delivery pass running now, and the one that follows it for whoever asked meanwhile. */
   #pass: Promise<void> | undefined;
+  /** The keys of the messages the running pass gathered. */
+  #passKeys: ReadonlySet<string> = new Set();
   #nextPass: Promise<void> | undefined;
   /** The messages handed to the socket whose echo has not come yet: on which connection, and when. */
   readonly #emitted = new Map<string, { connection: number; at: number }>();
@@ -89,36 +99,123 @@ export class ChatOutgoing {
     try {
       if (args.text === '' && !args.file) throw new Error('Message text cannot be empty.');
       if (!this.#linker.myId) throw new Error('Current user ID cannot be null.');
-      const chat = this._chatReadyForDelivery({
-        title: args.title,
-        chatTrackingId: args.chatTrackingId,
-        localChat: args.localChat,
-        picture: args.profileImage,
-        recipientUserId: args.recipientUserId,
-        users: args.users,
-      });
+      const { chat, me } = this.#preparedInTurn(args);
       let file = args.file;
       if (file && VoiceNoteStorage.isVoiceFile(file)) file = await VoiceNoteStorage.persistRecording(file);
-      const added = this.addNewTextAsMessagesToChat(
-        chat,
-        args.chatTrackingId,
-        file,
-        this.#linker.getUserParticipant(),
-        args.text,
-      );
-      this._attachRecipientFromChat(added.message);
-      // The chat on top and the message pending, in one publication.
-      controller._publish({
-        chats: controller._chatsWithOnTop(added.chat),
-        unDeliveredMessages: [...controller.state.unDeliveredMessages, added.message],
-      });
-      await this.deliverPending();
+      const message = this.#newMessage(chat, args.chatTrackingId, file, me, args.text);
+      if (!(await this.#storeWithTurn(chat, message))) return false;
+      // A pass that gathered this message already takes it; a later one would find it on its way.
+      const running = this.#pass;
+      if (running && this.#passKeys.has(keyOf(message))) {
+        await running;
+        await this.batchUpdate();
+      } else await this.deliverPending();
       debugLog('Message saved locally and sent status updated.');
       return true;
     } catch (error) {
       debugLog(`Error while sending message: ${errorText(error)}`);
       return false;
     }
+  }
+
+  /** Sends of this turn whose messages wait to be stored together. */
+  readonly #sends: TurnSend[] = [];
+  /** The chat and my member row each send of this turn went to, by what it asked for. */
+  #prepared: { args: SendMessageArgs; chat: ChatEntity; me: ParticipantEntity }[] = [];
+
+  /**
+   * The chat made ready for the send, and my member row. Preparing a chat again as another
+   * send of the same turn asked for it changes nothing, so that send's result is used.
+   */
+  #preparedInTurn(args: SendMessageArgs): { chat: ChatEntity; me: ParticipantEntity } {
+    const same = this.#prepared.find(
+      ({ args: a }) =>
+        a.chatTrackingId === args.chatTrackingId &&
+        a.title === args.title &&
+        a.localChat === args.localChat &&
+        a.profileImage === args.profileImage &&
+        a.recipientUserId === args.recipientUserId &&
+        a.users === args.users,
+    );
+    if (same) return same;
+    const chat = this._chatReadyForDelivery({
+      title: args.title,
+      chatTrackingId: args.chatTrackingId,
+      localChat: args.localChat,
+      picture: args.profileImage,
+      recipientUserId: args.recipientUserId,
+      users: args.users,
+    });
+    // My member row, resolved as it is read.
+    const me = this.#linker.getUserParticipant();
+    if (this.#prepared.length === 0) queueMicrotask(() => (this.#prepared = []));
+    this.#prepared.push({ args, chat, me });
+    return { chat, me };
+  }
+
+  /**
+   * Stores the message in its chat with the other sends of this turn, at the
+   * end of it: each chat is linked, recounted, put and read back once, and the
+   * chats and the pending messages are published once, in the order sent. True
+   * once stored and shown; false when the controller is no longer current.
+   */
+  #storeWithTurn(chat: ChatEntity, message: MessageEntity): Promise<boolean> {
+    return new Promise((resolve, reject) => {
+      if (this.#sends.length === 0) queueMicrotask(() => this.#storeSends());
+      this.#sends.push({ chat, message, resolve, reject });
+    });
+  }
+
+  #storeSends(): void {
+    const batch = this.#sends.splice(0);
+    const controller = this.#controller;
+    if (!controller.isCurrent) {
+      for (const send of batch) send.resolve(false);
+      return;
+    }
+    // The sends of each chat, with the copy of it read last, which holds what each send prepared.
+    const byChat = new Map<ChatEntity['id'], { chat: ChatEntity; sends: TurnSend[]; last: number }>();
+    batch.forEach((send, i) => {
+      const group = byChat.get(send.chat.id);
+      if (group) {
+        group.chat = send.chat;
+        group.sends.push(send);
+        group.last = i;
+      } else byChat.set(send.chat.id, { chat: send.chat, sends: [send], last: i });
+    });
+    let chats = controller.state.chats;
+    const stored: MessageEntity[] = [];
+    const myId = this.#linker.myId;
+    // The chat sent to last ends on top, as it would one send after the other.
+    for (const group of [...byChat.values()].sort((a, b) => a.last - b.last)) {
+      try {
+        // As stored now: what other work of this turn wrote to it stays.
+        const chat = this.#boxes.chats.get(group.chat.id) ?? group.chat;
+        const messages = group.sends.map(({ message }) => message);
+        for (const message of messages) message.chat.target = chat;
+        this.#linker._listNewMessagesInChat(chat, messages);
+        chat.unreadCount = chat.unreadFromOthers(myId);
+        // The chat's put stores the new messages and their links with them.
+        const id = this.#boxes.chats.put(chat);
+        const shown = this.#boxes.chats.get(id) ?? chat;
+        for (const { message } of group.sends) {
+          this._attachRecipientFromChat(message);
+          stored.push(message);
+        }
+        chats = [shown, ...chats.filter((c) => c.chatTrackingId !== shown.chatTrackingId)];
+      } catch (error) {
+        for (const send of group.sends) send.reject(error);
+        group.sends = [];
+      }
+    }
+    if (stored.length > 0) {
+      // The chats on top and the messages pending, in one publication.
+      controller._publish({
+        chats,
+        unDeliveredMessages: [...controller.state.unDeliveredMessages, ...stored],
+      });
+    }
+    for (const group of byChat.values()) for (const send of group.sends) send.resolve(true);
   }
 
   /** The stored chat the message goes to, with its members, title and picture made complete. */
@@ -165,9 +262,28 @@ export class ChatOutgoing {
     me: ParticipantEntity,
     text: string,
   ): AddMessageToChatModel {
-    const linker = this.#linker;
-    const sender = linker.findOriginalParticipant(me);
-    const myId = linker.myId;
+    const message = this.#newMessage(
+      chat,
+      chatTrackingId,
+      file,
+      this.#linker.findOriginalParticipant(me),
+      text,
+    );
+    this.#linker._applyMessageToChat(chat, message);
+    // The chat's put stores the new message and its links with it.
+    const id = this.#boxes.chats.put(chat);
+    return new AddMessageToChatModel(this.#boxes.chats.get(id) ?? chat, message);
+  }
+
+  /** A new PENDING message from my member row in the chat, not stored yet. */
+  #newMessage(
+    chat: ChatEntity,
+    chatTrackingId: string,
+    file: string | undefined,
+    sender: ParticipantEntity,
+    text: string,
+  ): MessageEntity {
+    const myId = this.#linker.myId;
     const recipient = chat.participants.toArray().find((p) => p.participantId !== myId) ?? null;
     const now = clock().now();
     const message = new MessageEntity({
@@ -186,10 +302,7 @@ export class ChatOutgoing {
     if (file && VoiceNoteStorage.isVoiceFile(file)) {
       message.setMediaItems([new ChatMediaItem({ localPath: file, type: 'voice' })]);
     }
-    linker._applyMessageToChat(chat, message);
-    // The chat's put stores the new message and its links with it.
-    const id = this.#boxes.chats.put(chat);
-    return new AddMessageToChatModel(this.#boxes.chats.get(id) ?? chat, message);
+    return message;
   }
 
   /** A message without a usable recipient takes the chat's first other member, and is stored. */
@@ -246,13 +359,19 @@ export class ChatOutgoing {
     const sender = MessageEntity_.senderId.property.slot;
     const tracking = MessageEntity_.messageTrackingId.property.slot;
     const keys = new Map<number, string>();
-    const condition = new Condition(unsent.entityName, (record) => {
-      if (!unsent.test(record) || !mine.has(record[sender] as number)) return false;
-      const trackingId = record[tracking];
-      const id = record[0] as number;
-      keys.set(id, typeof trackingId === 'string' && trackingId !== '' ? trackingId : `local-${id}`);
-      return true;
-    });
+    // Only the rows without a sentTime are read, from the store's lookup of that slot.
+    const unsentSlot = MessageEntity_.sentTime.property.slot;
+    const condition = new Condition(
+      unsent.entityName,
+      (record) => {
+        if (!unsent.test(record) || !mine.has(record[sender] as number)) return false;
+        const trackingId = record[tracking];
+        const id = record[0] as number;
+        keys.set(id, typeof trackingId === 'string' && trackingId !== '' ? trackingId : `local-${id}`);
+        return true;
+      },
+      { slot: unsentSlot, value: undefined },
+    );
     const query = messages.query(condition).build();
     const ids = query.findIds();
     query.close();
@@ -289,6 +408,7 @@ export class ChatOutgoing {
     const box = this.#boxes.messages;
     for (const [id, key] of this.#undeliveredRows()) gathered.set(key, inMemory.get(key) ?? box.get(id)!);
     for (const message of pending) gathered.set(keyOf(message), message);
+    this.#passKeys = new Set(gathered.keys());
     for (const trackingId of this.#emitted.keys())
       if (!gathered.has(trackingId)) this.#emitted.delete(trackingId);
     if (gathered.size === 0) return;

@@ -313,6 +313,25 @@ describe('links', () => {
     ).toEqual(['one', 'two', 'three']);
   });
 
+  it('a list tells which rows it lists without loading: stored, added, removed, of another list', () => {
+    const c = chat('c-rows');
+    c.messages.addAll([message('kept'), message('going')]);
+    const id = store.box(ChatEntity).put(c);
+    const [kept, going] = c.messages.toArray();
+    const other = chat('c-other');
+    other.messages.add(message('elsewhere'));
+    store.box(ChatEntity).put(other);
+    const elsewhere = other.messages.toArray()[0]!;
+    const added = store.box(MessageEntity).get(store.box(MessageEntity).put(message('added')))!;
+
+    const back = store.box(ChatEntity).get(id)!;
+    back.messages.add(added);
+    const lists = (...rows: number[]) => rows.map((row) => back.messages.listsRow(row));
+    expect(lists(kept!.id, going!.id, added.id, elsewhere.id, 0)).toEqual([true, true, true, false, false]);
+    back.messages.remove(store.box(MessageEntity).get(going!.id)!);
+    expect(lists(kept!.id, going!.id, added.id)).toEqual([true, false, true]);
+  });
+
   it('removing all chats leaves messages, participants and last messages, and drops the chat links', async () => {
     const c = chat('c-2');
     const p = participant('p');
