@@ -27,6 +27,7 @@ import { initTrThemes } from '#/ui/theme/theme_model';
 import { setSnackBarPresenter } from '#/ui/utils/clipboard_notice';
 import { setBackNavigation } from '#/ui/utils/navigation';
 import { loadTextArea } from '#/ui/widgets/field_input';
+import { deferListGestures } from '#/ui/widgets/list_gestures';
 import { allProviders } from './all_providers';
 import { initAppLinks } from './app_links';
 import { connectFeatures } from './feature_bridges';
@@ -41,6 +42,8 @@ import { appStoreModel, chatHistoryEntities } from './store_model';
 export async function initServices(registry: AppServiceManager, ref: Ref): Promise<void> {
   initTrThemes();
   deferImageCacheIndex(firstContent());
+  // A list's refresher and infinite scroll: its rows draw without them.
+  deferListGestures(firstContent());
   // The feed's services and models come in a chunk of their own, fetched while the store opens.
   const feed = loadFeed();
   // So does the fitness code; a failure surfaces where it is awaited.
