@@ -30,7 +30,7 @@ describe('service registry', () => {
     expect(() => as.userService).toThrow('AppServiceManager.userService was read before initServices set it');
   });
 
-  it('fills every slot once, the feed\'s as its code comes in, and refuses to replace one', async () => {
+  it("fills every slot once, the feed's as its code comes in, and refuses to replace one", async () => {
     await initServices(as, refOf());
     expect(as.isSet('riloService')).toBe(false);
     await loadFeed();
