@@ -41,16 +41,21 @@ test('a tap on the bell or on the RilO tab before the feed code is in opens it o
   await startSignedIn(page, ada.email);
   await expect(page.getByRole('button', { name: 'Activity, unread' })).toBeVisible();
 
+  let screenCode = page.waitForResponse(/\/static\/activity_screen-[^/]+\.js$/);
   let held = await startWithFeedHeld(page);
   // Unknown yet, so no dot rather than a wrong one.
   await expect(page.getByRole('button', { name: 'Activity', exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Activity', exact: true }).click();
+  // The screen's own code is in before the feed's: the screen waits for it.
+  await screenCode;
   held.release();
   const activity = page.locator('[data-screen="ActivityScreen"]');
   await expect(activity.getByRole('button', { name: 'Ben Okafor commented on your post.' })).toBeVisible();
 
+  screenCode = page.waitForResponse(/\/static\/rilo-[^/]+\.js$/);
   held = await startWithFeedHeld(page);
   await page.getByRole('tab', { name: 'RilO' }).click();
+  await screenCode;
   held.release();
   await expect(page.locator('[data-screen="Rilo"]').getByRole('article').first()).toBeVisible();
 });
