@@ -91,12 +91,14 @@ async function fetchedBeforeFirstRow(side: Side, baseUrl: string, dist: string) 
   side.recording = true;
   await side.page.goto(baseUrl);
   const painted = await paintedAt(side.page);
-  const paintedEpoch = painted + (await side.page.evaluate<number>('performance.timeOrigin'));
-  // What was asked for after the row was painted (the work put off until then) is not counted.
+  const navigatedEpoch = await side.page.evaluate<number>('performance.timeOrigin');
+  const paintedEpoch = painted + navigatedEpoch;
+  // What was asked for after the row was painted (the work put off until then) is not counted, nor
+  // what the page before asked for and got only now.
   await side.page.waitForLoadState('networkidle');
   side.recording = false;
   return [...side.requested]
-    .filter(([, start]) => start <= paintedEpoch)
+    .filter(([, start]) => start >= navigatedEpoch && start <= paintedEpoch)
     .map(([path]) => path)
     .sort()
     .map((path) => ({ path, gzip: gzipSync(readFileSync(join(dist, decodeURIComponent(path)))).length }));

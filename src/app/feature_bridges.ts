@@ -11,6 +11,7 @@ import {
   type StoryDraftsProvider,
   type StoryListProvider,
   setStorySources,
+  whenFeedLoaded,
 } from '#/features/feed';
 import {
   loadMedia,
@@ -23,9 +24,12 @@ import {
 /** Hands features the pieces of others they show, where an import would close a circle. */
 export function connectFeatures(): void {
   setReportReasonsOpener(openReportReasonsSheet);
-  // Fitness's push handling and activity bell, without an import of the feed.
+  // Fitness's push handling and activity bell, without an import of the feed. The bell shows
+  // nothing unread until the feed's code is in, then reads the activity list.
   setPushOpener((data) => NotificationOpener.openPush(data));
-  setActivityUnreadProvider(activityNotificationsProvider as unknown as ActivityUnreadProvider);
+  whenFeedLoaded(() =>
+    setActivityUnreadProvider(activityNotificationsProvider as unknown as ActivityUnreadProvider),
+  );
   // The feed's story strip shows the media feature's story list and upload queue.
   setStorySources(
     riloStoryProvider as unknown as StoryListProvider,

@@ -14,7 +14,7 @@ import { SocketService } from '#/core/socket/socket_service';
 import { StorageService } from '#/core/store/storage_service';
 import { FacebookAuthService, GoogleAuthService } from '#/features/account';
 import { ChatService } from '#/features/chat';
-import { loadFeed } from '#/features/feed';
+import { loadFeed, whenFeedLoaded } from '#/features/feed';
 import { loadFitness } from '#/features/fitness';
 import { LocationService } from '#/features/map';
 import { loadMedia } from '#/features/media';
@@ -27,6 +27,7 @@ import { initTrThemes } from '#/ui/theme/theme_model';
 import { setSnackBarPresenter } from '#/ui/utils/clipboard_notice';
 import { setBackNavigation } from '#/ui/utils/navigation';
 import { loadTextArea } from '#/ui/widgets/field_input';
+import { deferListGestures } from '#/ui/widgets/list_gestures';
 import { allProviders } from './all_providers';
 import { initAppLinks } from './app_links';
 import { connectFeatures } from './feature_bridges';
@@ -41,8 +42,8 @@ import { appStoreModel, chatHistoryEntities } from './store_model';
 export async function initServices(registry: AppServiceManager, ref: Ref): Promise<void> {
   initTrThemes();
   deferImageCacheIndex(firstContent());
-  // The feed's services and models come in a chunk of their own, fetched while the store opens.
-  const feed = loadFeed();
+  // A list's refresher and infinite scroll: its rows draw without them.
+  deferListGestures(firstContent());
   // So does the fitness code; a failure surfaces where it is awaited.
   const fitnessCode = loadFitness();
   fitnessCode.catch(() => undefined);
@@ -78,8 +79,11 @@ export async function initServices(registry: AppServiceManager, ref: Ref): Promi
   registry.fitnessService = new fitness.FitnessService(apiService);
   const workoutHabitService = new fitness.WorkoutHabitService(apiService);
   registry.workoutHabitService = workoutHabitService;
-  const { HashtagService, RiloService } = await feed;
-  registry.riloService = new RiloService(apiService);
+  // The feed's services come with its code: after the first screen, or with a feed screen shown first.
+  whenFeedLoaded(({ HashtagService, RiloService }) => {
+    registry.riloService = new RiloService(apiService);
+    registry.hashtagService = new HashtagService(apiService);
+  });
   registry.storeService = new StoreService(apiService);
   const socialSignIn = { authService, dialogService, userService, socketService: () => socketService };
   registry.googleAuthService = new GoogleAuthService(socialSignIn);
@@ -87,7 +91,6 @@ export async function initServices(registry: AppServiceManager, ref: Ref): Promi
   registry.miscService = new MiscService(apiService);
   registry.profileService = new ProfileSetupService(apiService, registry.miscService);
   registry.locationService = new LocationService(apiService);
-  registry.hashtagService = new HashtagService(apiService);
   const socketService = new SocketService(ref, authService, appSocketReceivers);
   registry.socketService = socketService;
   registry.chatService = new ChatService(apiService, storageService);
@@ -95,10 +98,11 @@ export async function initServices(registry: AppServiceManager, ref: Ref): Promi
   void _startInBackground(initAppLinks());
   void _startInBackground(workoutHabitService.init());
   // What the first screen does not draw waits until it has drawn: chat history, the socket (whose
-  // delivery pass reads that history), the media code (the upload queues, the story list; their
-  // readers await it), Ionic's text area and, held back above, the picture cache's database.
+  // delivery pass reads that history), the feed's and the media code (their readers await them),
+  // Ionic's text area and, held back above, the picture cache's database and the lists' gestures.
   void _startInBackground(
     firstContent().then(() => {
+      void _startInBackground(loadFeed());
       void _startInBackground(storageService.whenLoaded());
       void _startInBackground(socketService.connect());
       void _startInBackground(loadMedia());

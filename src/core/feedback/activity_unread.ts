@@ -1,3 +1,4 @@
+import { useSyncExternalStore } from 'react';
 import { type NotifierProvider, notifierProvider, StateNotifier } from '#/platform/state';
 
 /** What the fitness tab's bell reads of the activity list. */
@@ -24,13 +25,27 @@ class NothingUnread extends StateNotifier<ActivityUnreadState> {
 }
 
 // The activity list is the feed's, and the feed reaches fitness: the app wires the list in here,
-// so that the fitness tab's bell and the chat room need no import of the feed. Until then the bell shows nothing unread.
+// so that the fitness tab's bell and the chat room need no import of the feed. Until then (the
+// feed's code comes after the first screen) the bell shows nothing unread.
 let provider: ActivityUnreadProvider = notifierProvider(() => new NothingUnread(), {
   name: 'activityUnreadStandInProvider',
 });
+const swapped = new Set<() => void>();
 
 export function setActivityUnreadProvider(next: ActivityUnreadProvider): void {
+  if (next === provider) return;
   provider = next;
+  for (const listener of swapped) listener();
+}
+
+function onSwap(listener: () => void): () => void {
+  swapped.add(listener);
+  return () => swapped.delete(listener);
+}
+
+/** The activity list's provider as a component reads it: it draws again when the list is wired in. */
+export function useActivityUnreadProvider(): ActivityUnreadProvider {
+  return useSyncExternalStore(onSwap, activityUnreadProvider);
 }
 
 /** The activity list's provider, as the bell reads it. */

@@ -14,7 +14,7 @@ export {
   setStorySources,
 } from './controllers/story_sources_stand_in';
 export { HashtagService } from './hashtag_service';
-export { feedModule, loadFeed } from './loaded_feed';
+export { feedModule, loadFeed, whenFeedLoaded, withFeedLoaded } from './loaded_feed';
 export { ActivityNotificationModel, ActivityNotificationPage } from './model/activity_notification_model';
 export { CreateCommentResponse, ReplyModel } from './model/comment_answers';
 export { Hashtag, HashtagCountModel, SortTypeEnum } from './model/hashtag_models';

@@ -1,3 +1,5 @@
+import { loadFeed } from '#/features/feed';
+
 type MediaModule = typeof import('./media_module');
 
 let loaded: MediaModule | undefined;
@@ -9,7 +11,8 @@ let loading: Promise<MediaModule> | undefined;
  * screens, the feed's story strip, the app root's queues) waits for this.
  */
 export function loadMedia(): Promise<MediaModule> {
-  loading ??= import('./media_module').then((module) => {
+  // The queues and the story list post through the feed's services: its code comes along.
+  loading ??= Promise.all([import('./media_module'), loadFeed()]).then(([module]) => {
     loaded = module;
     return module;
   });

@@ -15,10 +15,10 @@ import {
   useRef,
   useState,
 } from 'react';
-import { IonInfiniteScroll, IonInfiniteScrollContent } from '#/ui/ionic/lists';
 import { Dims } from '#/ui/utils/dims';
 import { Axis, ViewType } from '#/ui/utils/enums';
 import type { ScrollController } from '#/ui/utils/scroll_controller';
+import { useListGestures } from './list_gestures';
 
 /**
  * The shared paged list. Invariants: only the rows near the viewport are in
@@ -107,6 +107,7 @@ export function PaginatedListView<T>({
   const grid = viewType === ViewType.grid;
   const [columns, setColumns] = useState(2);
   const keyOf = itemKey ?? defaultKey;
+  const gestures = useListGestures(vertical && fetchItems !== undefined);
 
   const fetch = useRef(fetchItems);
   fetch.current = fetchItems;
@@ -258,15 +259,15 @@ export function PaginatedListView<T>({
           );
         })}
       </ListElement>
-      {vertical && fetchItems ? (
-        <IonInfiniteScroll
+      {vertical && fetchItems && gestures ? (
+        <gestures.IonInfiniteScroll
           onIonInfinite={(event) => {
             const infinite = event.target;
             void askForMore().finally(() => void infinite.complete());
           }}
         >
-          <IonInfiniteScrollContent />
-        </IonInfiniteScroll>
+          <gestures.IonInfiniteScrollContent />
+        </gestures.IonInfiniteScroll>
       ) : null}
     </div>
   );

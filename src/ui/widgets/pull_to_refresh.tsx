@@ -1,5 +1,6 @@
 import { type ReactNode, useCallback, useState } from 'react';
-import { IonContent, IonRefresher, IonRefresherContent } from '#/ui/ionic/lists';
+import { IonContent } from '#/ui/ionic/lists';
+import { useListGestures } from './list_gestures';
 import './pull_to_refresh.css';
 
 /** What a refresh that failed says: its error's message, else a plain line. */
@@ -29,6 +30,7 @@ export function PullToRefresh({
   children: ReactNode;
 }) {
   const [failure, setFailure] = useState<string>();
+  const gestures = useListGestures();
   // Ionic's content calls itself the page's `main`, but the page it sits in is that landmark
   // already: its mark goes whenever it draws it.
   const notMain = useCallback((content: HTMLIonContentElement | null) => {
@@ -56,15 +58,17 @@ export function PullToRefresh({
       scrollY={scrolls}
       className={`pull-to-refresh${scrolls ? ' pull-to-refresh-scrolls' : ''}${className ? ` ${className}` : ''}`}
     >
-      <IonRefresher
-        slot="fixed"
-        onIonRefresh={(event) => {
-          const refresher = event.target;
-          void run().finally(() => void refresher.complete());
-        }}
-      >
-        <IonRefresherContent />
-      </IonRefresher>
+      {gestures ? (
+        <gestures.IonRefresher
+          slot="fixed"
+          onIonRefresh={(event) => {
+            const refresher = event.target;
+            void run().finally(() => void refresher.complete());
+          }}
+        >
+          <gestures.IonRefresherContent />
+        </gestures.IonRefresher>
+      ) : null}
       <button slot="fixed" type="button" className="pull-to-refresh-key" onClick={() => void run()}>
         Refresh
       </button>

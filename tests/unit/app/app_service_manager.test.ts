@@ -6,6 +6,7 @@ import { as, resetAppServiceManager, SERVICE_FIELDS } from '#/core/registry';
 import { pageSnapshotService } from '#/core/snapshots/page_snapshot_service';
 import { SocketService } from '#/core/socket/socket_service';
 import { StorageService } from '#/core/store/storage_service';
+import { loadFeed } from '#/features/feed';
 import { FakeAppLinkSource, setAppLinkSource } from '#/platform/app_links/app_links';
 import { clearDebugLog, readDebugLog } from '#/platform/debug_log';
 import { ProviderContainer, provider } from '#/platform/state';
@@ -29,8 +30,10 @@ describe('service registry', () => {
     expect(() => as.userService).toThrow('AppServiceManager.userService was read before initServices set it');
   });
 
-  it('fills every slot once, and refuses to replace one', async () => {
+  it("fills every slot once, the feed's as its code comes in, and refuses to replace one", async () => {
     await initServices(as, refOf());
+    expect(as.isSet('riloService')).toBe(false);
+    await loadFeed();
     for (const field of SERVICE_FIELDS) expect(as.isSet(field), field).toBe(true);
     expect(() => {
       as.apiService = new ApiService(as.authService);

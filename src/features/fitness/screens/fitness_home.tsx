@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { activityUnreadProvider } from '#/core/feedback/activity_unread';
+import { activityUnreadProvider, useActivityUnreadProvider } from '#/core/feedback/activity_unread';
 import { as } from '#/core/registry';
 import { userProvider } from '#/core/session/user_provider';
 import { logError } from '#/platform/debug_log';
@@ -20,10 +20,14 @@ import { TopWorkOutSection, YourPlan } from './plan_lists';
  */
 export function Fitness() {
   const container = useContainer();
+  const unreadProvider = useActivityUnreadProvider();
   useEffect(() => {
     void container.read(fitnessProvider.notifier).init();
-    void container.read(activityUnreadProvider().notifier).refreshUnread();
   }, [container]);
+  // Again once the activity list is wired in: until then the bell reads a stand-in.
+  useEffect(() => {
+    void container.read(unreadProvider.notifier).refreshUnread();
+  }, [container, unreadProvider]);
 
   const onRefresh = async () => {
     await container.read(fitnessProvider.notifier).refresh();
@@ -58,7 +62,7 @@ export function Fitness() {
 /** The member's avatar (opens the drawer), the greeting and the activity bell. */
 export function Header() {
   const user = useWatch(userProvider);
-  const unread = useWatch(activityUnreadProvider()).unread;
+  const unread = useWatch(useActivityUnreadProvider()).unread;
   const name = [user.firstName?.trim() ?? '', user.lastName?.trim() ?? ''].join(' ');
   return (
     <header className="fitness-header">

@@ -97,7 +97,6 @@ export function PlanItems({
 export function TopWorkOutSection() {
   const state = useWatch(fitnessProvider);
   const controller = useContainer().read(fitnessProvider.notifier);
-  useFirstRows(state.topWorkoutCards.length > 0);
   return (
     <section className="fitness-section" aria-label="Top Workout">
       <SectionHeader
@@ -111,7 +110,10 @@ export function TopWorkOutSection() {
           scrollDirection={Axis.horizontal}
           ariaLabel="Top workouts"
           itemBuilder={(card) => (
-            <WorkOutItem card={card} onTap={() => void controller.openTopWorkoutCard(card)} />
+            <>
+              <WorkOutItem card={card} onTap={() => void controller.openTopWorkoutCard(card)} />
+              <FirstRowMark />
+            </>
           )}
         />
       </div>
@@ -136,34 +138,39 @@ export function YourPlan() {
 export function YouPlanList() {
   const state = useWatch(fitnessProvider);
   const controller = useContainer().read(fitnessProvider.notifier);
-  useFirstRows(state.workouts.length > 0);
   return (
     <div className="your-plan-list">
       <PaginatedListView
         items={state.workouts}
         ariaLabel="Plan workouts"
         itemBuilder={(workout, index) => (
-          <PlanItems
-            title={workout.name ?? ''}
-            subtitle={planDayLabel(index, workout)}
-            imageUrl={workout.imageUrl}
-            taskCount={workout.taskCount ?? 0}
-            completedCount={workout.completedTaskCount ?? 0}
-            onTap={() => {
-              // The routine opens at once and fills when the fetch answers.
-              void controller.selectWorkout(index);
-              void as.routerService.pushByName('/top-workout-routine');
-            }}
-          />
+          <>
+            <PlanItems
+              title={workout.name ?? ''}
+              subtitle={planDayLabel(index, workout)}
+              imageUrl={workout.imageUrl}
+              taskCount={workout.taskCount ?? 0}
+              completedCount={workout.completedTaskCount ?? 0}
+              onTap={() => {
+                // The routine opens at once and fills when the fetch answers.
+                void controller.selectWorkout(index);
+                void as.routerService.pushByName('/top-workout-routine');
+              }}
+            />
+            <FirstRowMark />
+          </>
         )}
       />
     </div>
   );
 }
 
-/** The tab's first rows are the app's first content: what start-up put off may begin after them. */
-function useFirstRows(shown: boolean): void {
-  useEffect(() => {
-    if (shown) markFirstContent();
-  }, [shown]);
+/**
+ * Drawn with each row of the tab's lists: the first row in the page is the app's first content, and
+ * what start-up put off may begin after it. The list's state alone would be too early: a virtual
+ * list draws its rows a frame or more after it has its items.
+ */
+function FirstRowMark(): null {
+  useEffect(() => markFirstContent(), []);
+  return null;
 }
