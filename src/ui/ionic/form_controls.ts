@@ -17,36 +17,25 @@ import {
   defineCustomElement as defineRange,
   IonRange as RangeElement,
 } from '@ionic/core/components/ion-range.js';
-import { createComponent, type EventName } from '@stencil/react-output-target/runtime';
-import React from 'react';
+import type { EventName } from '@stencil/react-output-target/runtime';
+import { ionicElement } from './ionic_element';
 
-// Ionic's element classes are typed apart from the elements they define.
-// biome-ignore lint/suspicious/noExplicitAny: any element class
-type Constructor = new () => any;
+export const IonRange = ionicElement<HTMLIonRangeElement, { onIonInput: EventName<RangeCustomEvent> }>(
+  'ion-range',
+  RangeElement,
+  defineRange,
+  { onIonInput: 'ionInput' as EventName<RangeCustomEvent> },
+);
 
-export const IonRange = createComponent<HTMLIonRangeElement, { onIonInput: EventName<RangeCustomEvent> }>({
-  tagName: 'ion-range',
-  elementClass: RangeElement as unknown as Constructor,
-  react: React,
-  events: { onIonInput: 'ionInput' as EventName<RangeCustomEvent> },
-  defineCustomElement: defineRange,
-});
-
-export const IonCheckbox = createComponent<
+export const IonCheckbox = ionicElement<
   HTMLIonCheckboxElement,
   { onIonChange: EventName<CheckboxCustomEvent> }
->({
-  tagName: 'ion-checkbox',
-  elementClass: CheckboxElement as unknown as Constructor,
-  react: React,
-  events: { onIonChange: 'ionChange' as EventName<CheckboxCustomEvent> },
-  defineCustomElement: defineCheckbox,
+>('ion-checkbox', CheckboxElement, defineCheckbox, {
+  onIonChange: 'ionChange' as EventName<CheckboxCustomEvent>,
 });
 
-export const IonProgressBar = createComponent<HTMLIonProgressBarElement>({
-  tagName: 'ion-progress-bar',
-  elementClass: ProgressBarElement as unknown as Constructor,
-  react: React,
-  events: {},
-  defineCustomElement: defineProgressBar,
-});
+export const IonProgressBar = ionicElement<HTMLIonProgressBarElement>(
+  'ion-progress-bar',
+  ProgressBarElement,
+  defineProgressBar,
+);

@@ -20,47 +20,31 @@ import {
   defineCustomElement as defineRefresherContent,
   IonRefresherContent as RefresherContentElement,
 } from '@ionic/core/components/ion-refresher-content.js';
-import { createComponent, type EventName } from '@stencil/react-output-target/runtime';
-import React from 'react';
+import type { EventName } from '@stencil/react-output-target/runtime';
+import { ionicElement } from './ionic_element';
 
-// Ionic's element classes are typed apart from the elements they define.
-// biome-ignore lint/suspicious/noExplicitAny: any element class
-type Constructor = new () => any;
-
-export const IonRefresher = createComponent<
+export const IonRefresher = ionicElement<
   HTMLIonRefresherElement,
   { onIonRefresh: EventName<RefresherCustomEvent> }
->({
-  tagName: 'ion-refresher',
-  elementClass: RefresherElement as unknown as Constructor,
-  react: React,
-  events: { onIonRefresh: 'ionRefresh' as EventName<RefresherCustomEvent> },
-  defineCustomElement: defineRefresher,
+>('ion-refresher', RefresherElement, defineRefresher, {
+  onIonRefresh: 'ionRefresh' as EventName<RefresherCustomEvent>,
 });
 
-export const IonRefresherContent = createComponent<HTMLIonRefresherContentElement>({
-  tagName: 'ion-refresher-content',
-  elementClass: RefresherContentElement as unknown as Constructor,
-  react: React,
-  events: {},
-  defineCustomElement: defineRefresherContent,
-});
+export const IonRefresherContent = ionicElement<HTMLIonRefresherContentElement>(
+  'ion-refresher-content',
+  RefresherContentElement,
+  defineRefresherContent,
+);
 
-export const IonInfiniteScroll = createComponent<
+export const IonInfiniteScroll = ionicElement<
   HTMLIonInfiniteScrollElement,
   { onIonInfinite: EventName<InfiniteScrollCustomEvent> }
->({
-  tagName: 'ion-infinite-scroll',
-  elementClass: InfiniteElement as unknown as Constructor,
-  react: React,
-  events: { onIonInfinite: 'ionInfinite' as EventName<InfiniteScrollCustomEvent> },
-  defineCustomElement: defineInfinite,
+>('ion-infinite-scroll', InfiniteElement, defineInfinite, {
+  onIonInfinite: 'ionInfinite' as EventName<InfiniteScrollCustomEvent>,
 });
 
-export const IonInfiniteScrollContent = createComponent<HTMLIonInfiniteScrollContentElement>({
-  tagName: 'ion-infinite-scroll-content',
-  elementClass: InfiniteContentElement as unknown as Constructor,
-  react: React,
-  events: {},
-  defineCustomElement: defineInfiniteContent,
-});
+export const IonInfiniteScrollContent = ionicElement<HTMLIonInfiniteScrollContentElement>(
+  'ion-infinite-scroll-content',
+  InfiniteContentElement,
+  defineInfiniteContent,
+);

@@ -8,17 +8,6 @@ import {
   IonContent as ContentElement,
   defineCustomElement as defineContent,
 } from '@ionic/core/components/ion-content.js';
-import { createComponent } from '@stencil/react-output-target/runtime';
-import React from 'react';
+import { ionicElement } from './ionic_element';
 
-// Ionic's element classes are typed apart from the elements they define.
-// biome-ignore lint/suspicious/noExplicitAny: any element class
-type Constructor = new () => any;
-
-export const IonContent = createComponent<HTMLIonContentElement>({
-  tagName: 'ion-content',
-  elementClass: ContentElement as unknown as Constructor,
-  react: React,
-  events: {},
-  defineCustomElement: defineContent,
-});
+export const IonContent = ionicElement<HTMLIonContentElement>('ion-content', ContentElement, defineContent);

@@ -5,27 +5,18 @@
  */
 import type { TextareaCustomEvent } from '@ionic/core/components';
 import { defineCustomElement, IonTextarea as TextareaElement } from '@ionic/core/components/ion-textarea.js';
-import { createComponent, type EventName } from '@stencil/react-output-target/runtime';
-import React from 'react';
+import type { EventName } from '@stencil/react-output-target/runtime';
+import { ionicElement } from './ionic_element';
 
-// biome-ignore lint/suspicious/noExplicitAny: any element class
-type Constructor = new () => any;
-
-export const IonTextarea = createComponent<
+export const IonTextarea = ionicElement<
   HTMLIonTextareaElement,
   {
     onIonInput: EventName<TextareaCustomEvent>;
     onIonFocus: EventName<CustomEvent<FocusEvent>>;
     onIonBlur: EventName<CustomEvent<FocusEvent>>;
   }
->({
-  tagName: 'ion-textarea',
-  elementClass: TextareaElement as unknown as Constructor,
-  react: React,
-  events: {
-    onIonInput: 'ionInput' as EventName<TextareaCustomEvent>,
-    onIonFocus: 'ionFocus' as EventName<CustomEvent<FocusEvent>>,
-    onIonBlur: 'ionBlur' as EventName<CustomEvent<FocusEvent>>,
-  },
-  defineCustomElement,
+>('ion-textarea', TextareaElement, defineCustomElement, {
+  onIonInput: 'ionInput' as EventName<TextareaCustomEvent>,
+  onIonFocus: 'ionFocus' as EventName<CustomEvent<FocusEvent>>,
+  onIonBlur: 'ionBlur' as EventName<CustomEvent<FocusEvent>>,
 });
