@@ -115,8 +115,11 @@ const TOO_DEEP = '[too deep]';
 const MAX_DEPTH = 64;
 
 const JWT = /eyJ[A-Za-z0-9_-]{2,}\.[A-Za-z0-9_-]{2,}\.[A-Za-z0-9_-]*/g;
-/** 13 to 19 digits, maybe grouped by spaces or dashes, not part of a longer number. */
-const DIGIT_RUN = /(?<![\d-])\d(?:[ -]?\d){12,18}(?!\d)/g;
+/**
+ * 13 to 19 digits, maybe grouped by spaces or dashes, not part of a longer number nor of a word: the
+ * digits of an id ("a7731926-3490-47d5-…") are no card number, however they add up.
+ */
+const DIGIT_RUN = /(?<![\dA-Za-z-])\d(?:[ -]?\d){12,18}(?![\dA-Za-z]|-[\dA-Za-z])/g;
 
 function passesLuhn(digits: string): boolean {
   let sum = 0;

@@ -440,7 +440,7 @@ describe('the request log redacts secrets by rule', () => {
       },
     ],
     [
-      'card numbers under card, creditCard and cc_number, and inside free text; a time in milliseconds is none',
+      'card numbers under card, creditCard and cc_number, and inside free text; a time in milliseconds and the digits of an id are none',
       {
         body: {
           card: '4111 1111 1111 1111',
@@ -448,6 +448,7 @@ describe('the request log redacts secrets by rule', () => {
           cc_number: 378282246310005,
           note: 'my card is 4012-8888-8888-1881, thanks',
           at: 1766876400000,
+          ids: ['a7731926-3490-47d5-8e0b-35148eec6274', '/chats/41111111-1111-1111-8e0b-35148eec6274'],
         },
       },
       ['4111 1111 1111 1111', '5555555555554444', '378282246310005', '4012-8888-8888-1881'],
@@ -458,6 +459,7 @@ describe('the request log redacts secrets by rule', () => {
           cc_number: '[card ending 0005]',
           note: 'my card is [card ending 1881], thanks',
           at: 1766876400000,
+          ids: ['a7731926-3490-47d5-8e0b-35148eec6274', '/chats/41111111-1111-1111-8e0b-35148eec6274'],
         },
       },
     ],
