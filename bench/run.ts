@@ -97,6 +97,12 @@ const CLIP_ANSWER_GOAL_MS = 200;
 const SIGN_IN_FLOOD_GOAL = 3;
 /** The shared list keeps at most this many rows in the page, however long the list. */
 const LIST_MAX_ROWS = 60;
+/**
+ * The 5,000-row list stalls (a frame over 50 ms) no more than the 100-row one beside it, but for the
+ * odd frame a busy machine drops on either; a list that drew every row would stall on most frames.
+ */
+const LIST_STALLS_GOAL = 2;
+const LIST_PAIRS = 5;
 
 const rows: Row[] = [];
 const results: Record<string, unknown> = { at: new Date().toISOString() };
@@ -212,26 +218,25 @@ try {
     }
   });
   await section('lists', async () => {
-    const lists = await benchLongList(server.url);
+    const lists = await benchLongList(server.url, LIST_PAIRS);
     results['long_list'] = lists;
     rows.push(
       {
-        name: '5,000-row list: most rows in the page while scrolled through',
+        name: `5,000-row list: most rows in the page while scrolled through (${lists.pairs} pairs)`,
         value: String(lists.long.rowsInPage),
         peer: `100-row list ${lists.short.rowsInPage}`,
         goal: atMost(lists.long.rowsInPage, LIST_MAX_ROWS, String(LIST_MAX_ROWS)),
       },
+      pairedRow(
+        `5,000-row list: scroll frame time (p95 of ${lists.long.frames}, median of ${lists.pairs} pairs)`,
+        lists.frameP95,
+        '100-row list',
+      ),
       {
-        name: `5,000-row list: scroll frame time (p95 of ${lists.long.frames})`,
-        value: ms(lists.long.frameP95Ms),
-        peer: `100-row list ${ms(lists.short.frameP95Ms)}`,
-        ratio: lists.long.frameP95Ms / lists.short.frameP95Ms,
-      },
-      {
-        name: `5,000-row list: frames over 50 ms while scrolled through (of ${lists.long.frames})`,
-        value: String(lists.long.framesOver50Ms),
-        peer: `100-row list ${lists.short.framesOver50Ms}`,
-        goal: atMost(lists.long.framesOver50Ms, 0, '0'),
+        name: `5,000-row list: frames over 50 ms while scrolled through (of ${lists.long.frames}), beyond the 100-row list's (median of ${lists.pairs} pairs)`,
+        value: String(lists.stallsBeyondShort),
+        peer: `${lists.long.framesOver50Ms} against ${lists.short.framesOver50Ms}`,
+        goal: atMost(lists.stallsBeyondShort, LIST_STALLS_GOAL, String(LIST_STALLS_GOAL)),
       },
     );
   });
