@@ -138,6 +138,7 @@ test('a new comment shows its time and the thread counts it, by a member without
   await expect(mine).toContainText('less than a minute ago');
   await expect(mine.locator('.name-and-handle')).not.toContainText('@');
   await expect(count).toContainText(String(before + 1));
+  await page.screenshot({ path: 'test-results/screens/comment_thread_new_comment.png' });
 });
 
 test('the add button covers no control of the feed, at the top or under the last post', async ({
