@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page, Response } from '@playwright/test';
 import {
   atRest,
   expect,
@@ -6,6 +6,7 @@ import {
   newMember,
   openOwnProfile,
   openSignIn,
+  PASSWORD,
   script,
   sent,
   signIn,
@@ -98,6 +99,24 @@ test('a new comment shows its time and the thread counts it, by a member without
   await openSignIn(page);
   await signIn(page, member.email);
   await openOwnProfile(page);
+  // The thread's comments, with one another member writes as it opens, come only after the new
+  // comment's answer, as on a slow network: the comment sent meanwhile stays.
+  const other = await newMember(request, 'ben@trevolo.test');
+  const othersText = `Nice climb ${Date.now()}`;
+  const commented = (r: Response) => r.request().method() === 'POST' && /\/posts\/comment\//.test(r.url());
+  const answered = page.waitForResponse(commented);
+  let read = () => {};
+  const pageRead = new Promise<void>((resolve) => (read = resolve));
+  await page.route(/\/posts\/comment\/[^/?]+(\?.*)?$/, async (route) => {
+    // The new comment reaches the server after it has read the thread's page.
+    if (route.request().method() !== 'GET') return pageRead.then(() => route.continue());
+    const postId = new URL(route.request().url()).pathname.split('/').pop()!;
+    await commentAs(request, other.email, postId, othersText);
+    const comments = await route.fetch();
+    read();
+    await answered;
+    await route.fulfill({ response: comments });
+  });
   await page
     .locator('[data-screen="ProfileScreen"]')
     .getByRole('article')
@@ -111,11 +130,15 @@ test('a new comment shows its time and the thread counts it, by a member without
 
   await thread.getByPlaceholder('Add comments').fill('Strong finish');
   await thread.getByRole('button', { name: 'Send' }).click();
-  const mine = thread.getByRole('article', { name: 'Comment' }).filter({ hasText: 'Strong finish' });
+  const comments = thread.getByRole('article', { name: 'Comment' });
+  const mine = comments.filter({ hasText: 'Strong finish' });
+  await expect(comments.filter({ hasText: othersText })).toBeVisible();
+  await expect(comments.first()).toContainText('Strong finish');
   await expect(mine).not.toHaveAttribute('data-comment-id', '');
   await expect(mine).toContainText('less than a minute ago');
   await expect(mine.locator('.name-and-handle')).not.toContainText('@');
   await expect(count).toContainText(String(before + 1));
+  await page.screenshot({ path: 'test-results/screens/comment_thread_new_comment.png' });
 });
 
 test('the add button covers no control of the feed, at the top or under the last post', async ({
@@ -159,6 +182,16 @@ test('the add button covers no control of the feed, at the top or under the last
     (await last.boundingBox())!.height,
   );
 });
+
+/** A comment on `postId` by the member `email`, through the service's own API. */
+async function commentAs(request: APIRequestContext, email: string, postId: string, text: string) {
+  const login = await request.post('/auth/login', { data: { email, password: PASSWORD } });
+  const answer = await request.post(`/posts/comment/${postId}`, {
+    headers: { authorization: `Bearer ${(await login.json()).accessToken}` },
+    data: { text },
+  });
+  expect(answer.status()).toBe(201);
+}
 
 async function atEnd(list: Locator): Promise<boolean> {
   return list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1);

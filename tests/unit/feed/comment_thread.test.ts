@@ -172,6 +172,60 @@ describe('sending', () => {
   });
 });
 
+describe('a send and the first page crossing', () => {
+  /** Holds the answers of the service's `name` as they arrive, until `release`. */
+  function hold(name: 'getPostCommentsByPostId' | 'createPostComment') {
+    const rilo = registry.riloService as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>;
+    const real = rilo[name]!.bind(rilo);
+    let arrived!: () => void;
+    let release!: () => void;
+    const answered = new Promise<void>((resolve) => (arrived = resolve));
+    const released = new Promise<void>((resolve) => (release = resolve));
+    rilo[name] = async (...args) => {
+      const answer = await real(...args);
+      arrived();
+      await released;
+      return answer;
+    };
+    return { answered, release };
+  }
+
+  it.each([
+    ['read before the comment, arriving while it is on its way', true, true],
+    ['read before the comment, arriving after its answer', true, false],
+    ['read after the comment, arriving while it is on its way', false, true],
+    ['read after the comment, arriving after its answer', false, false],
+  ])('the page %s: the comment stays on top once, with its server id', async (_name, readFirst, early) => {
+    const page = hold('getPostCommentsByPostId');
+    const create = hold('createPostComment');
+    thread.input.text = 'Quick one';
+    let opening: Promise<void>;
+    let sending: Promise<void>;
+    if (readFirst) {
+      opening = thread.open();
+      await page.answered;
+      sending = thread.send();
+      await create.answered;
+    } else {
+      sending = thread.send();
+      await create.answered;
+      opening = thread.open();
+      await page.answered;
+    }
+    const [first, second] = early ? [page, create] : [create, page];
+    first.release();
+    await (early ? opening : sending);
+    second.release();
+    await Promise.all([opening, sending]);
+
+    expect(logged('/posts/comment/post-ben-trail', 'POST')).toHaveLength(1);
+    const top = thread.state.comments[0]!;
+    expect([top.commentText, top.commentId]).toEqual(['Quick one', expect.stringMatching(/^c-/)]);
+    expect(ids(thread.state.comments)).toEqual([top.commentId, ADAS, DARAS]);
+    expect(thread.state.added).toBe(1);
+  });
+});
+
 describe('likes', () => {
   beforeEach(() => thread.open());
 

@@ -73,6 +73,18 @@ const confirmedCopy = (comment: RiloCommentModel, answer: CreateCommentResponse)
   });
 
 /**
+ * `page` under the comments sent from here that it does not hold: those on their way, and those
+ * the server took in after it read the page.
+ */
+function underOwn(page: readonly RiloCommentModel[], shown: readonly RiloCommentModel[]): RiloCommentModel[] {
+  const held = new Set(page.map((c) => c.commentId));
+  const own = shown.filter(
+    (c) => c.tempId !== undefined && (c.commentId === undefined || !held.has(c.commentId)),
+  );
+  return [...own, ...page];
+}
+
+/**
  * The replies still on the server: the reply count less the server's replies
  * loaded (the member's own new replies are not among the count).
  */
@@ -146,11 +158,15 @@ export class CommentThread {
     return this.getComments(String(page), PAGE_SIZE, this.post.postId ?? '');
   }
 
-  /** Replaces the list by one page of comments; a failed or late answer changes nothing. */
+  /**
+   * Replaces the list by one page of comments, under the comments sent from here that the page
+   * does not hold (a send may overtake the page); a failed or late answer changes nothing.
+   */
   async getComments(page: string, pageCount: string, postId: string): Promise<void> {
     try {
       const answer = await as.riloService.getPostCommentsByPostId(page, pageCount, postId);
-      if (answer.data && !this.#disposed) this.#set(this.#state.copyWith({ comments: answer.data }));
+      if (answer.data && !this.#disposed)
+        this.#set(this.#state.copyWith({ comments: underOwn(answer.data, this.#state.comments) }));
     } catch (error) {
       logError(error);
     }
@@ -209,8 +225,11 @@ export class CommentThread {
     const at = comments.findIndex((c) => c.tempId === tempId);
     if (at < 0) return;
     if (answer && confirmed(answer)) {
-      const next = [...comments];
-      next[at] = confirmedCopy(comments[at]!, answer.data!);
+      const mine = confirmedCopy(comments[at]!, answer.data!);
+      // A page read after the server took it in holds it already: it is shown once.
+      const next = comments
+        .map((c, i) => (i === at ? mine : c))
+        .filter((c, i) => i === at || c.commentId !== mine.commentId);
       this.#set(this.#state.copyWith({ comments: next, added: this.#state.added + 1 }));
       return;
     }
