@@ -3,18 +3,23 @@ import type { RunningDevServer } from '../devserver/server';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
 import { type PairedResult, paired, runPairs } from './pairs';
 import { emptySnapshots, holdNetwork, signIn, snapshotWritten } from './startup';
+import { median } from './table';
 
 export interface FeedSizeFigures {
   posts: number;
   /** Frames of a scripted scroll through the last stretch of the feed. */
   scrollFrames: number;
-  /** Share of those frames that came within 16.7 ms of the one before. */
+  /** Share of those frames that came within 16.7 ms of the one before (median of the passes). */
   scrollOnTimeShare: number;
-  /** The same share for the page standing still just before and just after the scroll: what the
+  /** The same share for the page standing still just before and just after each pass: what the
    * machine gives any page now, the scroll's peer. */
   idleOnTimeShare: number;
+  /** Median over the passes of the still frames' share on time less the scroll's. */
+  lateBeyondStill: number;
+  scrollPasses: number;
+  /** Each pass's worst frame, the median of them. */
   scrollWorstFrameMs: number;
-  /** Most cards in the page during that scroll. */
+  /** Most cards in the page during the scrolls. */
   articlesInPage: number;
   /** Heap (after a collection) with every post in, above the heap with the first page in. */
   heapGrowthBytes: number;
@@ -36,6 +41,7 @@ export interface FeedFigures {
 const PAGE_SIZE = 250;
 /** Frames of the scroll at each size: the last stretch of the feed, where the newest pages went in. */
 const SCROLL_FRAMES = 300;
+const SCROLL_PASSES = 3;
 /** One frame at 60 Hz, and what a timer's jitter may add to it. */
 const FRAME_MS = 16.7;
 const JITTER_MS = 1;
@@ -218,19 +224,33 @@ export async function benchFeed(
         frames.length === 0 ? 0 : frames.filter((gap) => gap <= FRAME_MS + JITTER_MS).length / frames.length;
       // One untimed pass over the same stretch first: its pictures decoded, the engine warm.
       await page.evaluate(`(${SCRIPTED_SCROLL})(${SCROLL_FRAMES})`);
-      // The still frames around the scroll, so that a busy machine shows in both alike.
-      const stillBefore = await still();
-      const { gaps, most } = await page.evaluate<{ gaps: number[]; most: number }>(
-        `(${SCRIPTED_SCROLL})(${SCROLL_FRAMES})`,
-      );
-      const idle = [...stillBefore, ...(await still())];
+      // Passes of the scroll, each between still frames, so that a busy machine shows in both alike;
+      // each pass is judged against the still frames around it, and the median pass is the figure.
+      const passes: { scroll: number; still: number; worst: number; most: number; frames: number }[] = [];
+      let stillBefore = await still();
+      for (let pass = 0; pass < SCROLL_PASSES; pass++) {
+        const { gaps, most } = await page.evaluate<{ gaps: number[]; most: number }>(
+          `(${SCRIPTED_SCROLL})(${SCROLL_FRAMES})`,
+        );
+        const stillAfter = await still();
+        passes.push({
+          scroll: onTime(gaps),
+          still: onTime([...stillBefore, ...stillAfter]),
+          worst: Math.max(0, ...gaps),
+          most,
+          frames: gaps.length,
+        });
+        stillBefore = stillAfter;
+      }
       figures.push({
         posts,
-        scrollFrames: gaps.length,
-        scrollOnTimeShare: onTime(gaps),
-        idleOnTimeShare: onTime(idle),
-        scrollWorstFrameMs: Math.max(0, ...gaps),
-        articlesInPage: most,
+        scrollFrames: passes[0]!.frames,
+        scrollOnTimeShare: median(passes.map((p) => p.scroll)),
+        idleOnTimeShare: median(passes.map((p) => p.still)),
+        lateBeyondStill: median(passes.map((p) => p.still - p.scroll)),
+        scrollPasses: SCROLL_PASSES,
+        scrollWorstFrameMs: median(passes.map((p) => p.worst)),
+        articlesInPage: Math.max(...passes.map((p) => p.most)),
         heapGrowthBytes: after - before,
         heapPerPostBytes: (after - before) / Math.max(1, posts - PAGE_SIZE),
       });

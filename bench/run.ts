@@ -22,7 +22,7 @@ import { benchSignInFlood } from './sign_in_flood';
 import { benchSocketFlood } from './socket_flood';
 import { benchStartup } from './startup';
 import { benchStartupHistory, startupHistoryRows } from './startup_history';
-import { atLeast, atMost, missedGoals, pairedRow, printTable, type Row } from './table';
+import { atMost, missedGoals, pairedRow, printTable, type Row } from './table';
 import { benchPostQueue, benchStoryProgress } from './upload_queues';
 
 /** The object store's put of 10,000 messages, against Dexie's bulkPut on the same IndexedDB implementation. */
@@ -189,14 +189,14 @@ try {
       const posts = size.posts.toLocaleString('en');
       rows.push(
         {
-          name: `feed: ${posts} posts, frames on time scrolling its last stretch (${size.scrollFrames} frames)`,
+          name: `feed: ${posts} posts, frames on time scrolling its last stretch (${size.scrollFrames} frames, median of ${size.scrollPasses} passes)`,
           value: `${(size.scrollOnTimeShare * 100).toFixed(1)} %`,
           peer: `page standing still ${(size.idleOnTimeShare * 100).toFixed(1)} %, worst ${ms(size.scrollWorstFrameMs)}`,
-          goal: atLeast(
-            size.scrollOnTimeShare,
-            size.idleOnTimeShare - FEED_SCROLL_LATE_GOAL,
-            `still - ${FEED_SCROLL_LATE_GOAL * 100} points`,
-          ),
+          // Judged pass by pass against the still frames around it.
+          goal: {
+            text: `>= still - ${FEED_SCROLL_LATE_GOAL * 100} points`,
+            met: size.lateBeyondStill <= FEED_SCROLL_LATE_GOAL,
+          },
         },
         {
           name: `feed: ${posts} posts, heap a post and cards in the page`,

@@ -13,9 +13,9 @@ import { atMost, type Row } from './table';
 /** The other member's p99 while one floods, at most this many times her p99 with no flood. */
 export const SOCKET_FLOOD_GOAL = 2;
 /** REST requests per side of a pair. */
-const REQUESTS = 400;
+const REQUESTS = 1000;
 const COME_BACK_MS = 1000;
-const PAIRS = 5;
+const PAIRS = 7;
 
 interface FloodCount {
   emitted: number;
