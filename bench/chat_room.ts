@@ -15,7 +15,7 @@ const ROOM_OPEN_GOAL = 1.5;
 const ROOM_HEAP_GOAL_BYTES = 5 * 1024 * 1024;
 /** However long the chat, fewer bubbles than this are in the page. */
 const ROOM_MAX_BUBBLES = 200;
-const PAIRS = 11;
+const PAIRS = 21;
 /** Rounds of each size for its own per-message figure. */
 const ROUNDS = 5;
 
