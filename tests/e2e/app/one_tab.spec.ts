@@ -227,10 +227,12 @@ test('a lapsed access token: a like in the first tab, a comment after "Use here"
   );
 
   // Nobody was signed out, and the renewed session served the second tab without another refresh.
-  const comments = (await sent(request, undefined, second.scope)).filter(
-    (r) => r.method === 'POST' && r.path.includes('comment'),
-  );
-  expect(comments).toHaveLength(1);
+  // The comment shows as it is sent: its request may reach the backend a moment later.
+  const comments = async () =>
+    (await sent(request, undefined, second.scope)).filter(
+      (r) => r.method === 'POST' && r.path.includes('comment'),
+    );
+  await expect.poll(async () => (await comments()).length).toBe(1);
   expect(await sent(request, '/auth/refresh', second.scope)).toEqual([]);
   await expect(second.page.getByRole('heading', { name: 'Sign in' })).toHaveCount(0);
   await expect(notice(page)).toBeVisible();
