@@ -16,6 +16,7 @@ import { SocketService, setSocketTransportOptions } from '#/core/socket/socket_s
 import { StorageService } from '#/core/store/storage_service';
 import { ChatService } from '#/features/chat/chat_service';
 import { ChatController } from '#/features/chat/controllers/chat_controller';
+import { loadChat } from '#/features/chat/loaded_chat';
 import type { ChatControllerModel } from '#/features/chat/model/chat_controller_model';
 import { ChatEntity } from '#/features/chat/model/chat_entity';
 import { MessageEntity } from '#/features/chat/model/message_entity';
@@ -122,6 +123,8 @@ export async function benchChat(server: RunningDevServer, openPairs = 7): Promis
   AppConfig.resetForTests();
   setSocketTransportOptions({ ca: ca() });
 
+  // The chat provider builds its controller from chat's code, which the app loads after start-up.
+  await loadChat();
   const registry = resetAppServiceManager();
   const storage = new StorageService(appStoreModel, `bench-chat-session-${Date.now()}`);
   await storage.init();

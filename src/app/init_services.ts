@@ -13,7 +13,7 @@ import { pageSnapshotService } from '#/core/snapshots/page_snapshot_service';
 import { SocketService } from '#/core/socket/socket_service';
 import { StorageService } from '#/core/store/storage_service';
 import { FacebookAuthService, GoogleAuthService } from '#/features/account';
-import { ChatService } from '#/features/chat';
+import { loadChat, whenChatLoaded } from '#/features/chat';
 import { loadFeed, whenFeedLoaded } from '#/features/feed';
 import { loadFitness } from '#/features/fitness';
 import { LocationService } from '#/features/map';
@@ -93,17 +93,21 @@ export async function initServices(registry: AppServiceManager, ref: Ref): Promi
   registry.locationService = new LocationService(apiService);
   const socketService = new SocketService(ref, authService, appSocketReceivers);
   registry.socketService = socketService;
-  registry.chatService = new ChatService(apiService, storageService);
+  // Chat's service comes with its code, after the first screen or with a chat entry point used first.
+  whenChatLoaded(({ ChatService }) => {
+    registry.chatService = new ChatService(apiService, storageService);
+  });
 
   void _startInBackground(initAppLinks());
   void _startInBackground(workoutHabitService.init());
-  // What the first screen does not draw waits until it has drawn: chat history, the socket (whose
-  // delivery pass reads that history), the feed's and the media code (their readers await them),
+  // What the first screen does not draw waits until it has drawn: chat history and chat's code, the
+  // socket (whose delivery pass reads that history), the feed's and the media code (their readers await them),
   // Ionic's text area and, held back above, the picture cache's database and the lists' gestures.
   void _startInBackground(
     firstContent().then(() => {
       void _startInBackground(loadFeed());
       void _startInBackground(storageService.whenLoaded());
+      void _startInBackground(loadChat());
       void _startInBackground(socketService.connect());
       void _startInBackground(loadMedia());
       void _startInBackground(loadTextArea());

@@ -2,26 +2,27 @@ import { authenticationPayloadDeclaration } from '#/core/session/authentication_
 import { userDeclaration } from '#/core/session/user';
 import { DeclaredStoreModel } from '#/core/store/declared_model';
 import {
-  chatEntityDeclaration,
-  lastMessageEntityDeclaration,
-  mediaEntityDeclaration,
-  messageEntityDeclaration,
-  participantEntityDeclaration,
+  chatEntityModel,
+  lastMessageEntityModel,
+  mediaEntityModel,
+  messageEntityModel,
+  participantEntityModel,
 } from '#/features/chat';
 
 /**
  * The app's object store model: every entity in its fixed order, with the
  * model's last ids. Like the entities' own ids and uids, these never change
- * for a database that exists: it only opens with the very same ones.
+ * for a database that exists: it only opens with the very same ones. Chat's
+ * entities get their classes with chat's code, after the first screen.
  */
 export const appStoreModel = new DeclaredStoreModel({
   entities: [
     authenticationPayloadDeclaration,
-    chatEntityDeclaration,
-    lastMessageEntityDeclaration,
-    mediaEntityDeclaration,
-    messageEntityDeclaration,
-    participantEntityDeclaration,
+    chatEntityModel,
+    lastMessageEntityModel,
+    mediaEntityModel,
+    messageEntityModel,
+    participantEntityModel,
     userDeclaration,
   ],
   lastEntityId: '7:7692210212632734848',
@@ -34,9 +35,9 @@ export const appStoreModel = new DeclaredStoreModel({
  * draws the first screen, loaded after it (chat's entry points await it).
  */
 export const chatHistoryEntities: readonly string[] = [
-  chatEntityDeclaration,
-  lastMessageEntityDeclaration,
-  mediaEntityDeclaration,
-  messageEntityDeclaration,
-  participantEntityDeclaration,
+  chatEntityModel,
+  lastMessageEntityModel,
+  mediaEntityModel,
+  messageEntityModel,
+  participantEntityModel,
 ].map((entity) => entity.name);

@@ -1,4 +1,9 @@
-import type { BacklinkDeclaration, DeclaredEntity } from './declaration';
+import {
+  type BacklinkDeclaration,
+  type DeclaredEntity,
+  declaredClassOf,
+  type EntityModelDeclaration,
+} from './declaration';
 import { modelEntity, type PropertyKind } from './model';
 import { describeValue, isInt64, isValidDate, type StoredRecord, StoreValueError } from './record';
 import type { Identified, ToOne } from './relations';
@@ -62,7 +67,8 @@ const TYPEOF: Partial<Record<PropertyKind, string>> = { text: 'string', integer:
 /** Turns the objects of one declared entity into records and back. */
 export class EntityBinding<T> {
   readonly entityName: string;
-  readonly type: EntityType<T>;
+  /** "id:uid" of the entity, by which a binding made without the class finds it once declared. */
+  readonly entityId: string;
   readonly slotCount: number;
   /** Names of the text properties kept encrypted at rest. */
   readonly sealed: readonly string[];
@@ -73,7 +79,9 @@ export class EntityBinding<T> {
   readonly compiled: boolean;
   /** In slot order, the id first. */
   readonly #properties: readonly BoundProperty[];
-  readonly #create: () => T;
+  /** The declaration with the class; for a model declared without it, found on first use. */
+  #declared: DeclaredEntity<T & Identified> | undefined;
+  readonly #lastPropertyId: string;
   readonly #reader: Reader;
   readonly #writer: Writer;
   readonly #refuse: Refuse = (index, value) => {
@@ -83,12 +91,16 @@ export class EntityBinding<T> {
     );
   };
 
-  constructor(declaration: DeclaredEntity<T & Identified>, options: BindingOptions = {}) {
+  constructor(
+    declaration: DeclaredEntity<T & Identified> | EntityModelDeclaration<T & Identified>,
+    options: BindingOptions = {},
+  ) {
     const entity = modelEntity(declaration);
     this.entityName = entity.name;
-    this.type = declaration.type;
+    this.entityId = declaration.id;
+    this.#lastPropertyId = declaration.lastPropertyId;
     this.slotCount = entity.slotCount;
-    this.#create = declaration.create;
+    if ('type' in declaration) this.#declared = declaration;
     const properties = declaration.properties.map((p, i): BoundProperty => {
       const { slot } = entity.properties[i]!;
       if (p.kind === 'relation') {
@@ -132,6 +144,33 @@ export class EntityBinding<T> {
       code?.writer ?? ((object, refuse) => writeWalk(properties, this.slotCount, object, refuse));
   }
 
+  /** The entity's class, once the code that declares it has loaded. */
+  get type(): EntityType<T> {
+    return this.#classDeclaration().type;
+  }
+
+  /** Whether the entity's class is known yet. */
+  get hasType(): boolean {
+    if (this.#declared) return true;
+    const declared = declaredClassOf(this.entityId);
+    if (!declared) return false;
+    if (
+      declared.lastPropertyId !== this.#lastPropertyId ||
+      declared.properties.length !== this.#properties.length
+    ) {
+      throw new Error(`${this.entityName}: its class was declared with other properties than its model`);
+    }
+    this.#declared = declared as DeclaredEntity<T & Identified>;
+    return true;
+  }
+
+  #classDeclaration(): DeclaredEntity<T & Identified> {
+    if (!this.hasType) {
+      throw new Error(`${this.entityName} was used before the code of its class loaded`);
+    }
+    return this.#declared!;
+  }
+
   /** The object's record; a value of the wrong kind is refused instead of stored. */
   write(object: T): StoredRecord {
     return this.#writer(object as Fields, this.#refuse, isInt64, isValidDate);
@@ -146,7 +185,7 @@ export class EntityBinding<T> {
 
   /** The object of a record, its links not tied to any store yet. */
   build(record: StoredRecord): T {
-    const object = this.#create();
+    const object = this.#classDeclaration().create();
     this.#reader(record, object as Fields);
     return object;
   }

@@ -116,12 +116,37 @@ export type DeclaredEntity<
 // biome-ignore lint/suspicious/noExplicitAny: declarations of different entity classes side by side
 export type AnyDeclaredEntity = DeclaredEntity<any>;
 
+/**
+ * The entity as the store model needs it, without its class: a model can then
+ * open a store before the code of that class has loaded (its box waits for it).
+ */
+export type EntityModelDeclaration<T extends Identified> = Omit<EntityDeclaration<T>, 'create'>;
+
+// biome-ignore lint/suspicious/noExplicitAny: declarations of different entity classes side by side
+export type AnyEntityModel = EntityModelDeclaration<any>;
+
+/** Declares an entity's model apart from its class (`declareEntity` adds the class later, with `create`). */
+export const declareEntityModel =
+  <T extends Identified>() =>
+  <const D extends EntityModelDeclaration<T>>(declaration: D): D =>
+    declaration;
+
+/** Every class declared so far, by its entity's id: where a model declared without it finds it. */
+const declaredClasses = new Map<string, AnyDeclaredEntity>();
+
+/** The class declared for the entity of `id` ("id:uid"), once the code declaring it has run. */
+export function declaredClassOf(id: string): AnyDeclaredEntity | undefined {
+  return declaredClasses.get(id);
+}
+
 /** Declares the entity of class `type`; the declaration keeps its literal names for the query handles. */
 export function declareEntity<T extends Identified, const D extends EntityDeclaration<T>>(
   type: EntityType<T>,
   declaration: D,
 ): DeclaredEntity<T, D> {
-  return { ...declaration, type };
+  const declared = { ...declaration, type };
+  if (!declaredClasses.has(declared.id)) declaredClasses.set(declared.id, declared);
+  return declared;
 }
 
 /** One handle per property, by name: text properties compare texts, every property checks for absence. */

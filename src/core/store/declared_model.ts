@@ -1,10 +1,13 @@
 import { EntityBinding } from './binding';
-import type { AnyDeclaredEntity } from './declaration';
+import type { AnyDeclaredEntity, AnyEntityModel } from './declaration';
 import { StoreModel } from './model';
 
 export interface StoreModelDeclaration {
-  /** In model order, which the model's fingerprint keeps. */
-  readonly entities: readonly AnyDeclaredEntity[];
+  /**
+   * In model order, which the model's fingerprint keeps. An entity declared
+   * without its class gets it once the code declaring the class has run.
+   */
+  readonly entities: readonly (AnyDeclaredEntity | AnyEntityModel)[];
   readonly lastEntityId: string;
   readonly lastIndexId: string;
   readonly lastRelationId: string;
@@ -22,7 +25,7 @@ export class DeclaredStoreModel extends StoreModel {
   }
 
   /** A backlink follows a to-one link or a to-many relation of its source that leads to its own entity. */
-  #checkBacklinks(entity: AnyDeclaredEntity): void {
+  #checkBacklinks(entity: AnyDeclaredEntity | AnyEntityModel): void {
     for (const backlink of entity.backlinks ?? []) {
       const source = this.entity(backlink.source);
       const leadsHere =

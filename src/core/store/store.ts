@@ -259,7 +259,7 @@ export class Store {
       };
       this.#entities.set(model.name, state);
       this.#entitiesById.set(model.id, state);
-      this.#byType.set(binding.type, state);
+      if (binding.hasType) this.#byType.set(binding.type, state);
       this.#byBinding.set(binding, state);
     }
     for (const state of this.#entities.values()) this.#resolveLinks(state);
@@ -930,8 +930,13 @@ export class Store {
 
   // biome-ignore lint/suspicious/noExplicitAny: any entity class
   #stateOfType(type: EntityType<any>): EntityState {
-    const state = this.#byType.get(type);
-    if (!state) throw new Error(`${type.name} is not an entity of the store model`);
+    let state = this.#byType.get(type);
+    if (!state) {
+      // A class whose code loaded after the store opened.
+      state = [...this.#entities.values()].find((s) => s.binding.hasType && s.binding.type === type);
+      if (!state) throw new Error(`${type.name} is not an entity of the store model`);
+      this.#byType.set(type, state);
+    }
     return state;
   }
 

@@ -1,7 +1,10 @@
 import { notifierProvider } from '#/platform/state';
-import { ChatController } from './controllers/chat_controller';
+import { chatModule } from './loaded_chat';
 
-/** The chat list and the chat cache's one writer; logout invalidates it with the other member providers. */
-export const riloChatApiProvider = notifierProvider((ref) => new ChatController(ref), {
+/**
+ * The chat list and the chat cache's one writer; logout invalidates it with the
+ * other member providers. Its code comes with `loadChat`, which its readers await.
+ */
+export const riloChatApiProvider = notifierProvider((ref) => new (chatModule().ChatController)(ref), {
   name: 'riloChatApiProvider',
 });

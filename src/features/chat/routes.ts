@@ -3,32 +3,37 @@ import { lazyRoutes } from '#/core/router/lazy_routes';
 import { lazyScreen } from '#/core/router/lazy_screen';
 import { argumentIf, requiredArgument } from '#/core/router/route_arguments';
 import { RouteModel } from '#/core/router/route_model';
+import { chatLoaded, chatModule, loadChat } from './loaded_chat';
 import { AddGroupMembersArgs } from './model/add_group_members_args';
-import { ChatEntity } from './model/chat_entity';
+import type { ChatEntity } from './model/chat_entity';
 import { ChatRoomParamObject } from './model/chat_room_param_object';
 
-// The messaging screens load on first use, so none of them weighs on start-up.
+// The messaging screens load on first use, so none of them weighs on start-up; chat's own code comes
+// with each, which their first read needs.
+const withChatCode = <M>(screen: Promise<M>): Promise<M> =>
+  Promise.all([screen, loadChat()]).then(([module]) => module);
+
 const RiloMessagingHome = lazyScreen('RiloMessagingHome', () =>
-  import('./screens/messaging_home').then((m) => m.RiloMessagingHome),
+  withChatCode(import('./screens/messaging_home')).then((m) => m.RiloMessagingHome),
 );
 const ChatRoom = lazyScreen('ChatRoom', () =>
-  import('./screens/chat_room/chat_room').then((m) => m.ChatRoom),
+  withChatCode(import('./screens/chat_room/chat_room')).then((m) => m.ChatRoom),
 );
 
 const NewConversationScreen = lazyScreen('NewConversationScreen', () =>
-  import('./screens/new_chat/new_conversation_screen').then((m) => m.NewConversationScreen),
+  withChatCode(import('./screens/new_chat/new_conversation_screen')).then((m) => m.NewConversationScreen),
 );
 const AddGroupChatMemebers = lazyScreen('AddGroupChatMemebers', () =>
-  import('./screens/new_chat/add_group_chat_members').then((m) => m.AddGroupChatMemebers),
+  withChatCode(import('./screens/new_chat/add_group_chat_members')).then((m) => m.AddGroupChatMemebers),
 );
 const CreateGroupChat = lazyScreen('CreateGroupChat', () =>
-  import('./screens/new_chat/create_group_chat').then((m) => m.CreateGroupChat),
+  withChatCode(import('./screens/new_chat/create_group_chat')).then((m) => m.CreateGroupChat),
 );
 const GroupChatSettings = lazyScreen('GroupChatSettings', () =>
-  import('./screens/settings/group_chat_settings').then((m) => m.GroupChatSettings),
+  withChatCode(import('./screens/settings/group_chat_settings')).then((m) => m.GroupChatSettings),
 );
 const ChatSettings = lazyScreen('ChatSettings', () =>
-  import('./screens/settings/group_chat_settings').then((m) => m.ChatSettings),
+  withChatCode(import('./screens/settings/group_chat_settings')).then((m) => m.ChatSettings),
 );
 
 const routes = lazyRoutes(() => [
@@ -58,7 +63,7 @@ const routes = lazyRoutes(() => [
       new RouteModel({
         path: 'group-chat-settings',
         name: 'group-chat-settings',
-        builder: (state) => h(GroupChatSettings, { chat: argumentIf(state, ChatEntity) }),
+        builder: (state) => h(GroupChatSettings, { chat: chatArgument(state) }),
         routes: [
           new RouteModel({
             path: 'add-members',
@@ -88,3 +93,8 @@ export const ChatRoutes = lazyRoutes(() => [
   // The screen keeps its own search text, fresh on every build of the page.
   new RouteModel({ path: '/messaging', routes: MessagingRoute.routes, builder: () => h(RiloMessagingHome) }),
 ]);
+
+/** A chat handed to the route; one exists only once chat's code is in. */
+function chatArgument(state: Parameters<typeof argumentIf>[0]): ChatEntity | undefined {
+  return chatLoaded() ? argumentIf(state, chatModule().ChatEntity) : undefined;
+}

@@ -3,7 +3,7 @@ import { pendingPostOpenProvider, requestMicros } from '#/core/router/home_navig
 import { DefaultHomeLandingPage, HomeRouteModel } from '#/core/router/home_route_model';
 import { PendingPostOpen } from '#/core/router/pending_post_open';
 import { userProvider } from '#/core/session/user_provider';
-import { ChatRoomParamObject, riloChatApiProvider } from '#/features/chat';
+import { ChatRoomParamObject, loadChat, riloChatApiProvider } from '#/features/chat';
 import { debugLog } from '#/platform/debug_log';
 import { isLinkId, refuseLink } from './link_ids';
 
@@ -61,6 +61,7 @@ export const NotificationOpener = {
       refuseLink();
       return;
     }
+    await loadChat();
     const ref = as.userService.ref;
     const find = () => ref.read(riloChatApiProvider).chats.find((chat) => chat.chatId === id);
     let chat = find();

@@ -12,6 +12,7 @@ import { UserService } from '#/core/session/user_service';
 import { SocketService } from '#/core/socket/socket_service';
 import { StorageService } from '#/core/store/storage_service';
 import { ChatService } from '#/features/chat/chat_service';
+import { loadChat } from '#/features/chat/loaded_chat';
 import { AcknowledgmentType } from '#/features/chat/model/acknowledgment_type';
 import { ChatEntity } from '#/features/chat/model/chat_entity';
 import type { MessageApiModel } from '#/features/chat/model/message_api_model';
@@ -255,6 +256,8 @@ function AlbumPage() {
 
 async function boot(): Promise<void> {
   initTrThemes();
+  // The chat provider builds its controller from chat's code, which the app loads after start-up.
+  await loadChat();
   const storage = new StorageService(appStoreModel);
   await storage.init();
   as.storageService = storage;

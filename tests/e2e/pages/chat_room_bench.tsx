@@ -5,6 +5,7 @@ import { UserModel } from '#/core/session/user_model';
 import { userProvider } from '#/core/session/user_provider';
 import { SocketService } from '#/core/socket/socket_service';
 import { ChatService } from '#/features/chat/chat_service';
+import { loadChat } from '#/features/chat/loaded_chat';
 import { ChatEntity, ChatEntity_ } from '#/features/chat/model/chat_entity';
 import { ChatRoomParamObject } from '#/features/chat/model/chat_room_param_object';
 import { MessageEntity } from '#/features/chat/model/message_entity';
@@ -66,6 +67,8 @@ function fill(count: number, title: string): ChatEntity {
 }
 
 async function boot(): Promise<void> {
+  // The chat provider builds its controller from chat's code, which the app loads after start-up.
+  await loadChat();
   const params = new URLSearchParams(location.search);
   const { api, auth, container, router } = await bootSession('/');
   void router;

@@ -6,6 +6,7 @@ import { as, resetAppServiceManager, SERVICE_FIELDS } from '#/core/registry';
 import { pageSnapshotService } from '#/core/snapshots/page_snapshot_service';
 import { SocketService } from '#/core/socket/socket_service';
 import { StorageService } from '#/core/store/storage_service';
+import { loadChat } from '#/features/chat';
 import { loadFeed } from '#/features/feed';
 import { FakeAppLinkSource, setAppLinkSource } from '#/platform/app_links/app_links';
 import { clearDebugLog, readDebugLog } from '#/platform/debug_log';
@@ -30,10 +31,12 @@ describe('service registry', () => {
     expect(() => as.userService).toThrow('AppServiceManager.userService was read before initServices set it');
   });
 
-  it("fills every slot once, the feed's as its code comes in, and refuses to replace one", async () => {
+  it("fills every slot once, the feed's and chat's as their code comes in, and refuses to replace one", async () => {
     await initServices(as, refOf());
     expect(as.isSet('riloService')).toBe(false);
+    expect(as.isSet('chatService')).toBe(false);
     await loadFeed();
+    await loadChat();
     for (const field of SERVICE_FIELDS) expect(as.isSet(field), field).toBe(true);
     expect(() => {
       as.apiService = new ApiService(as.authService);
@@ -52,7 +55,7 @@ describe('service registry', () => {
   it('goes on without snapshots when they fail to load', async () => {
     vi.spyOn(pageSnapshotService, 'init').mockRejectedValue(new Error('corrupt snapshot folder'));
     await initServices(as, refOf());
-    expect(as.isSet('chatService')).toBe(true);
+    expect(as.isSet('socketService')).toBe(true);
   });
 
   it('does not wait for the socket, and swallows its errors', async () => {

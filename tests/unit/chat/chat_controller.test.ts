@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ChatService } from '#/features/chat/chat_service';
 import type { ChatController } from '#/features/chat/controllers/chat_controller';
+import { loadChat } from '#/features/chat/loaded_chat';
 import { ChatEntity } from '#/features/chat/model/chat_entity';
 import { LastMessageEntity } from '#/features/chat/model/last_message_entity';
 import { MessageEntity } from '#/features/chat/model/message_entity';
@@ -11,6 +12,9 @@ import { MemoryFileLayer, setFiles } from '#/platform/files/file_layer';
 import { type RunningDevServer, startDevServer } from '../../../devserver/server';
 import { requests, script, signIn, tearDownSession } from '../core/session/session_fixture';
 import { setUpUsers } from '../core/session/user_fixture';
+
+// Chat's code loads after start-up's first screen; these tests use it from the start.
+beforeAll(() => loadChat());
 
 let server: RunningDevServer;
 let fx: Awaited<ReturnType<typeof setUpUsers>>;

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChatController } from '#/features/chat/controllers/chat_controller';
+import { loadChat } from '#/features/chat/loaded_chat';
 import { AcknowledgmentType } from '#/features/chat/model/acknowledgment_type';
 import { ChatEntity } from '#/features/chat/model/chat_entity';
 import { MessageApiModel } from '#/features/chat/model/message_api_model';
@@ -9,6 +10,9 @@ import { type RunningDevServer, startDevServer } from '../../../devserver/server
 import { requests } from '../core/session/session_fixture';
 import { messageJson } from './chat_fixtures';
 import { ADA, BEN, type ChatFixture, DARA, setUpChat } from './chat_socket_fixture';
+
+// Chat's code loads after start-up's first screen; these tests use it from the start.
+beforeAll(() => loadChat());
 
 let server: RunningDevServer;
 let fx: ChatFixture;

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChatController } from '#/features/chat/controllers/chat_controller';
 import { ECHO_TIMEOUT_MS } from '#/features/chat/controllers/chat_outgoing';
+import { loadChat } from '#/features/chat/loaded_chat';
 import { AcknowledgmentType } from '#/features/chat/model/acknowledgment_type';
 import type { ChatControllerModel } from '#/features/chat/model/chat_controller_model';
 import { ChatEntity } from '#/features/chat/model/chat_entity';
@@ -15,6 +16,9 @@ import { type RunningDevServer, startDevServer } from '../../../devserver/server
 import { requests, script } from '../core/session/session_fixture';
 import { ADA, BEN, type ChatFixture, DARA, setUpChat } from './chat_socket_fixture';
 import { control } from './dev_control';
+
+// Chat's code loads after start-up's first screen; these tests use it from the start.
+beforeAll(() => loadChat());
 
 let server: RunningDevServer;
 let fx: ChatFixture;

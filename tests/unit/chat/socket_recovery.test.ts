@@ -2,6 +2,7 @@ import type { Socket } from 'socket.io-client';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SOCKET_RETRY_FIRST_MS } from '#/core/socket/socket_service';
 import type { ChatController } from '#/features/chat/controllers/chat_controller';
+import { loadChat } from '#/features/chat/loaded_chat';
 import { MessageEntity } from '#/features/chat/model/message_entity';
 import { AppLifecycleState, FakeAppLifecycle, setAppLifecycle } from '#/platform/app_lifecycle/app_lifecycle';
 import { FakeNetworkChanges, setNetworkChanges } from '#/platform/connectivity/network_changes';
@@ -10,6 +11,9 @@ import { type RunningDevServer, startDevServer } from '../../../devserver/server
 import { requests, script, signIn } from '../core/session/session_fixture';
 import { ADA, type ChatFixture, DARA, setUpChat } from './chat_socket_fixture';
 import { control as devControl } from './dev_control';
+
+// Chat's code loads after start-up's first screen; these tests use it from the start.
+beforeAll(() => loadChat());
 
 let server: RunningDevServer;
 let fx: ChatFixture;

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { openHome, PendingPostLink, pendingPostOpenProvider } from '#/core/router/home_navigation';
 import { DefaultHomeLandingPage, HomeRouteModel } from '#/core/router/home_route_model';
 import { ChatService } from '#/features/chat/chat_service';
+import { loadChat } from '#/features/chat/loaded_chat';
 import { ChatRoomParamObject } from '#/features/chat/model/chat_room_param_object';
 import { riloChatApiProvider } from '#/features/chat/providers';
 import { NotificationOpener } from '#/features/feed/notification_opener';
@@ -10,6 +11,9 @@ import { MemoryFileLayer, setFiles } from '#/platform/files/file_layer';
 import { type RunningDevServer, startDevServer } from '../../../devserver/server';
 import { requests, signIn, tearDownSession } from '../core/session/session_fixture';
 import { setUpUsers } from '../core/session/user_fixture';
+
+// Chat's code loads after start-up's first screen; these tests use it from the start.
+beforeAll(() => loadChat());
 
 let server: RunningDevServer;
 let fx: Awaited<ReturnType<typeof setUpUsers>>;

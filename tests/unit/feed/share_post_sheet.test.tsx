@@ -6,6 +6,7 @@ import { AuthorModel } from '#/core/session/author_model';
 import { UserModel } from '#/core/session/user_model';
 import { userProvider } from '#/core/session/user_provider';
 import type { SendMessageArgs } from '#/features/chat';
+import { loadChat } from '#/features/chat/loaded_chat';
 import { ChatEntity } from '#/features/chat/model/chat_entity';
 import { ParticipantEntity } from '#/features/chat/model/participant_entity';
 import { riloChatApiProvider } from '#/features/chat/providers';
@@ -16,6 +17,9 @@ import { ProviderContainer, ProviderScope, provider, type Ref } from '#/platform
 import { initTrThemes } from '#/ui/theme/theme_model';
 import type { ModalContext } from '#/ui/widgets/modal_context';
 import { prepareScreen, typeInto } from '../ui/widgets/setup';
+
+// Chat's code loads after start-up's first screen; these tests use it from the start.
+beforeAll(() => loadChat());
 
 const ME = 'me';
 let clock: FakeClock;

@@ -3,6 +3,7 @@ import { Condition } from '#/core/store/query';
 import { ToMany, ToOne } from '#/core/store/relations';
 import { AcknowledgmentType } from './acknowledgment_type';
 import type { ChatApiModel } from './chat_api_model';
+import { chatEntityModel } from './chat_store_models';
 import { LastMessageEntity } from './last_message_entity';
 import { type MessageEntity, MessageEntity_ } from './message_entity';
 import { ParticipantEntity } from './participant_entity';
@@ -172,8 +173,7 @@ export class ChatEntity {
 }
 
 export const chatEntityDeclaration = declareEntity(ChatEntity, {
-  name: 'ChatEntity',
-  id: '2:90368897490601373',
+  ...chatEntityModel,
   create: () =>
     new ChatEntity({
       title: undefined,
@@ -181,32 +181,6 @@ export const chatEntityDeclaration = declareEntity(ChatEntity, {
       createdAt: new Date(0),
       updatedAt: new Date(0),
     }),
-  properties: [
-    { id: '1:8188380859064636945', name: 'id', kind: 'id' },
-    { id: '2:3994408423891638645', name: 'chatId', kind: 'text' },
-    { id: '3:5126823602219196219', name: 'title', kind: 'text' },
-    { id: '4:2961169810426736344', name: 'chatTrackingId', kind: 'text' },
-    { id: '5:1100412014975152076', name: 'createdAt', kind: 'date', absent: new Date(0) },
-    { id: '6:8492369947793994318', name: 'updatedAt', kind: 'date', absent: new Date(0) },
-    // An absent count stays absent instead of taking the constructor's 0.
-    { id: '7:2695437850833978453', name: 'unreadCount', kind: 'integer' },
-    {
-      id: '8:7156965125804509375',
-      name: 'lastMessageId',
-      kind: 'relation',
-      index: '2:3227598644644051171',
-      target: 'LastMessageEntity',
-      link: 'lastMessage',
-    },
-    { id: '9:1746076959794337381', name: 'profileImage', kind: 'text' },
-    { id: '10:3693835701364621939', name: 'membershipStatus', kind: 'text' },
-    { id: '11:5411949831854461457', name: 'isGroupChat', kind: 'flag' },
-  ],
-  lastPropertyId: '11:5411949831854461457',
-  relations: [
-    { id: '1:5324586257524096549', name: 'participants', target: 'ParticipantEntity', list: 'participants' },
-    { id: '2:7692378312248646939', name: 'messages', target: 'MessageEntity', list: 'messages' },
-  ],
 });
 
 export const ChatEntity_ = queryHandles(chatEntityDeclaration);

@@ -5,6 +5,7 @@ import type { FileTypeEnum } from '#/ui/utils/enums';
 import { AcknowledgmentType } from './acknowledgment_type';
 import type { ChatEntity } from './chat_entity';
 import { ChatMediaItem, decodeChatMediaItems } from './chat_media_item';
+import { messageEntityModel } from './chat_store_models';
 import { MediaApiModel } from './media_api_model';
 import { MessageApiModel } from './message_api_model';
 import { ParticipantEntity } from './participant_entity';
@@ -207,51 +208,8 @@ export class MessageEntity {
 }
 
 export const messageEntityDeclaration = declareEntity(MessageEntity, {
-  name: 'MessageEntity',
-  id: '5:585424055913554073',
+  ...messageEntityModel,
   create: () => new MessageEntity({ content: '', createdAt: new Date(0), updatedAt: new Date(0) }),
-  properties: [
-    { id: '1:432357270418642089', name: 'id', kind: 'id' },
-    { id: '2:2966552080974553967', name: 'messageId', kind: 'text' },
-    { id: '3:6463696558031993052', name: 'content', kind: 'text', absent: '' },
-    { id: '4:8480901332980473843', name: 'createdAt', kind: 'date', absent: new Date(0) },
-    { id: '5:2261444334917770820', name: 'updatedAt', kind: 'date', absent: new Date(0) },
-    { id: '6:4728926328053929741', name: 'sentTime', kind: 'date' },
-    { id: '7:7117487071922987699', name: 'receivedServerTime', kind: 'date' },
-    { id: '8:6198313468064746591', name: 'deliveredTime', kind: 'date' },
-    { id: '9:8117731905698830503', name: 'readTime', kind: 'date' },
-    { id: '10:6170076121785993708', name: 'messageTrackingId', kind: 'text' },
-    { id: '11:7518545431048293370', name: 'chatTrackingId', kind: 'text' },
-    {
-      id: '12:4549123338222827467',
-      name: 'senderId',
-      kind: 'relation',
-      index: '6:5523255043873134548',
-      target: 'ParticipantEntity',
-      link: 'sender',
-    },
-    {
-      id: '13:5556499415122727817',
-      name: 'recipientId',
-      kind: 'relation',
-      index: '7:2492845107716665860',
-      target: 'ParticipantEntity',
-      link: 'recipient',
-    },
-    {
-      id: '14:5713025181030063506',
-      name: 'chatId',
-      kind: 'relation',
-      index: '8:595096186241745735',
-      target: 'ChatEntity',
-      link: 'chat',
-    },
-    { id: '15:2049588891976441342', name: 'mediaUrl', kind: 'text' },
-    { id: '16:4468716733184845168', name: 'fileUrl', kind: 'text' },
-    { id: '17:4583454035121004802', name: 'mediaJson', kind: 'text' },
-    { id: '18:424618778652898073', name: 'uploadProgress', kind: 'integer', absent: 0 },
-  ],
-  lastPropertyId: '18:424618778652898073',
 });
 
 export const MessageEntity_ = queryHandles(messageEntityDeclaration);

@@ -1,6 +1,7 @@
 import { declareEntity, queryHandles } from '#/core/store/declaration';
 import { ToMany } from '#/core/store/relations';
 import type { ChatEntity } from './chat_entity';
+import { participantEntityModel } from './chat_store_models';
 import type { MessageEntity } from './message_entity';
 import type { ParticipantApiModel } from './participant_api_model';
 
@@ -77,29 +78,8 @@ export class ParticipantEntity {
 }
 
 export const participantEntityDeclaration = declareEntity(ParticipantEntity, {
-  name: 'ParticipantEntity',
-  id: '6:7045651230940663776',
+  ...participantEntityModel,
   create: () => new ParticipantEntity({ participantId: '', firstName: '', lastName: '' }),
-  properties: [
-    { id: '1:8092497497964290212', name: 'id', kind: 'id' },
-    { id: '2:2071102581360012019', name: 'participantId', kind: 'text', absent: '' },
-    { id: '3:2721126888251215358', name: 'firstName', kind: 'text', absent: '' },
-    { id: '4:2688422769708542716', name: 'lastName', kind: 'text', absent: '' },
-    { id: '5:6928821978032503647', name: 'email', kind: 'text' },
-    { id: '6:1306873833355455453', name: 'userName', kind: 'text' },
-    { id: '7:1288519938207073433', name: 'bio', kind: 'text' },
-    { id: '8:8508760481490268543', name: 'followerCount', kind: 'integer' },
-    { id: '9:7586626555320234037', name: 'followeeCount', kind: 'integer' },
-    { id: '10:8005577387323609687', name: 'avatar', kind: 'text' },
-    { id: '11:1246658544588294143', name: 'isActive', kind: 'flag' },
-    { id: '12:5321520105498524310', name: 'isVerified', kind: 'flag' },
-    { id: '13:6087441364035326180', name: 'isOnboarded', kind: 'flag' },
-  ],
-  lastPropertyId: '13:6087441364035326180',
-  backlinks: [
-    { list: 'messages', source: 'MessageEntity', property: 'senderId' },
-    { list: 'chats', source: 'ChatEntity', relation: 'participants' },
-  ],
 });
 
 export const ParticipantEntity_ = queryHandles(participantEntityDeclaration);

@@ -6,7 +6,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { heartOutline, trashOutline } from 'ionicons/icons';
 import { type HTMLAttributes, type ReactElement, type Ref, useEffect, useId, useRef, useState } from 'react';
 import { dialogServices } from '#/core/feedback/caution_dialog';
-import { riloChatApiProvider } from '#/features/chat';
+import { loadChat, riloChatApiProvider } from '#/features/chat';
 import { clock } from '#/platform/clock/clock';
 import { logError } from '#/platform/debug_log';
 import { useContainer, useWatch } from '#/platform/state';
@@ -142,9 +142,10 @@ export function ActivityRow({ item, now }: { item: ActivityNotificationModel; no
     if (!chatId || busyNow.current) return;
     busyNow.current = true;
     setBusy(true);
-    const chats = container.read(riloChatApiProvider.notifier);
     let done = false;
     try {
+      await loadChat();
+      const chats = container.read(riloChatApiProvider.notifier);
       done = accept ? await chats.acceptGroupInvite(chatId) : await chats.declineGroupInvite(chatId);
     } catch (error) {
       logError(error);

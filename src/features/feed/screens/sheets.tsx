@@ -3,6 +3,7 @@ import type { ReportReasonModel } from '#/core/lookups/report_reason_model';
 import { as } from '#/core/registry';
 import type { ModalContext } from '#/core/router/router_service';
 import { userProvider } from '#/core/session/user_provider';
+import { loadChat } from '#/features/chat';
 import { delay } from '#/platform/clock/clock';
 import { logError } from '#/platform/debug_log';
 import { ToastData } from '#/ui/feedback/toast_data';
@@ -90,7 +91,8 @@ async function _openShareSheet(props: {
 }): Promise<boolean | undefined> {
   let sheet: typeof import('./share_post_sheet');
   try {
-    sheet = await import('./share_post_sheet');
+    // The sheet reads the chat list: chat's code comes with it.
+    [sheet] = await Promise.all([import('./share_post_sheet'), loadChat()]);
   } catch (error) {
     logError(error);
     return undefined;

@@ -4,6 +4,7 @@ import type { ModalContext } from '#/core/router/router_service';
 import { memberProviders } from '#/core/session/member_providers';
 import { userProvider } from '#/core/session/user_provider';
 import { pageSnapshotService } from '#/core/snapshots/page_snapshot_service';
+import { loadChat } from '#/features/chat';
 import { userProfileProvider } from '#/features/profile';
 import { debugLog, logError } from '#/platform/debug_log';
 import { networkImageLoader } from '#/platform/image_cache/network_image_loader';
@@ -49,7 +50,11 @@ async function run(context: ModalContext<boolean>, container: ProviderContainer)
   await Promise.all([
     settle(() => as.userService.deleteUser()),
     settle(() => as.authService.deleteAllAuthPayloads()),
-    settle(() => as.chatService.deleteChat()),
+    // Chat's code may not be in yet right after start; its rows on disk go all the same.
+    settle(async () => {
+      await loadChat();
+      await as.chatService.deleteChat();
+    }),
     settle(() => pageSnapshotService.clearAll()),
     // Pictures the member opened, private chat photos among them, are theirs too.
     settle(() => networkImageLoader().clear()),

@@ -7,7 +7,7 @@ import {
 import { TrainingLevelEnum } from '#/core/session/training_level_enum';
 import { User } from '#/core/session/user';
 import { EntityBinding } from '#/core/store/binding';
-import type { AnyDeclaredEntity } from '#/core/store/declaration';
+import { type AnyDeclaredEntity, declaredClassOf } from '#/core/store/declaration';
 import { DeclaredStoreModel } from '#/core/store/declared_model';
 import { openStore } from '#/core/store/local_store';
 import type { EntityType, Store } from '#/core/store/store';
@@ -42,7 +42,7 @@ function bindingOf<T>(type: EntityType<T>): EntityBinding<T> {
 }
 
 function declarationOf<T>(type: EntityType<T>): AnyDeclaredEntity {
-  return appStoreModel.declaration.entities.find((d) => d.type === type)!;
+  return declaredClassOf(bindingOf(type).entityId)!;
 }
 
 /** Reads a record that holds only its id. */
@@ -230,7 +230,7 @@ describe('code made per entity and the walk over its properties', () => {
 
   it('read and write every stored row the same way', () => {
     // Sealed slots hold bytes until a store opens them; both read those as absent.
-    for (const declaration of appStoreModel.declaration.entities) {
+    for (const declaration of appStoreModel.bindings.map((b) => declaredClassOf(b.entityId)!)) {
       const compiled = bindingOf(declaration.type);
       const walk = walking(declaration);
       expect([compiled.compiled, walk.compiled]).toEqual([true, false]);
@@ -286,7 +286,7 @@ describe('declarations that break their own rules', () => {
     new DeclaredStoreModel({
       ...appStoreModel.declaration,
       entities: appStoreModel.declaration.entities.map((e) =>
-        e === original ? (changed as AnyDeclaredEntity) : e,
+        e.id === original.id ? (changed as AnyDeclaredEntity) : e,
       ),
     });
 

@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appStoreModel, chatHistoryEntities } from '#/app/store_model';
 import { User } from '#/core/session/user';
+import { declareEntity, declareEntityModel } from '#/core/store/declaration';
+import { DeclaredStoreModel } from '#/core/store/declared_model';
 import { openStore } from '#/core/store/local_store';
 import { StorageService } from '#/core/store/storage_service';
-import { type Store, StoreNotLoadedError } from '#/core/store/store';
+import { Store, StoreNotLoadedError } from '#/core/store/store';
 import { ChatService } from '#/features/chat/chat_service';
 import { ChatEntity } from '#/features/chat/model/chat_entity';
 import { MessageEntity, MessageEntity_ } from '#/features/chat/model/message_entity';
@@ -180,5 +182,72 @@ describe('a list read newest first through the kept order', () => {
     ]);
     box.put(withSender);
     expect(senders()).toEqual(['m10', 'from ben']);
+  });
+});
+
+describe('an entity whose class comes after the store opened', () => {
+  class Note {
+    id = 0;
+    text = '';
+  }
+  const noteModel = declareEntityModel<Note>()({
+    name: 'Note',
+    id: '1:9100000000000000001',
+    properties: [
+      { id: '1:9100000000000000002', name: 'id', kind: 'id' },
+      { id: '2:9100000000000000003', name: 'text', kind: 'text', absent: '' },
+    ],
+    lastPropertyId: '2:9100000000000000003',
+  });
+  const notes = new DeclaredStoreModel({
+    entities: [noteModel],
+    lastEntityId: '1:9100000000000000001',
+    lastIndexId: '1:9100000000000000010',
+    lastRelationId: '1:9100000000000000011',
+  });
+
+  it('opens without it, refuses its box until it is declared, then holds the put copy over the disk one', async () => {
+    const first = await Store.open({ name, model: notes, deferred: ['Note'] });
+    store = first;
+    expect(() => first.box(Note)).toThrow(/Note is not an entity/);
+    // As the code of the class does when it loads.
+    declareEntity(Note, { ...noteModel, create: () => new Note() });
+    expect(() => first.box(Note).count()).toThrow(StoreNotLoadedError);
+    await first.loadDeferred();
+    const note = Object.assign(new Note(), { text: 'on disk' });
+    first.box(Note).put(note);
+    await first.close();
+
+    const again = await Store.open({ name, model: notes, deferred: ['Note'] });
+    store = again;
+    again.box(Note).put(Object.assign(new Note(), { id: note.id, text: 'put before the load' }));
+    await again.loadDeferred();
+    expect(
+      again
+        .box(Note)
+        .getAll()
+        .map((n) => n.text),
+    ).toEqual(['put before the load']);
+  });
+
+  it('refuses a class declared with other properties than the model', () => {
+    class Other {
+      id = 0;
+    }
+    const { properties, ...rest } = noteModel;
+    declareEntity(Other, {
+      ...rest,
+      id: '1:9100000000000000009',
+      properties: [properties[0]],
+      lastPropertyId: '1:9100000000000000002',
+      create: () => new Other(),
+    });
+    const model = new DeclaredStoreModel({
+      entities: [{ ...noteModel, id: '1:9100000000000000009' }],
+      lastEntityId: '1:9100000000000000009',
+      lastIndexId: '1:9100000000000000010',
+      lastRelationId: '1:9100000000000000011',
+    });
+    expect(() => model.bindings[0]!.type).toThrow(/declared with other properties/);
   });
 });
