@@ -13,6 +13,31 @@ import type { ChatStoreSync } from './chat_store_sync';
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 const stackOf = (error: unknown) => (error instanceof Error ? (error.stack ?? '') : '');
 
+/**
+ * Runs the work in a task of its own, once the events already waiting (the socket's further reads
+ * of a burst) are handled: a burst of 200 echoes then comes in a few batches instead of one for
+ * each read.
+ */
+function afterWaitingEvents(work: () => void): void {
+  if (typeof setImmediate === 'function') {
+    setImmediate(work);
+    return;
+  }
+  channelTasks.push(work);
+  taskChannel ??= openTaskChannel();
+  taskChannel.postMessage(null);
+}
+
+const channelTasks: (() => void)[] = [];
+let taskChannel: MessagePort | undefined;
+
+/** A channel whose messages run the queued tasks, one a message; unlike a timer, never held back. */
+function openTaskChannel(): MessagePort {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => channelTasks.shift()?.();
+  return channel.port2;
+}
+
 /** Messages whose chat link points at the chat row. */
 function linkedTo(chatId: number): Condition {
   const { entityName, property } = MessageEntity_.chatId;
@@ -120,15 +145,16 @@ export class ChatIncoming {
 
   /**
    * Attaches the stored message to its chat and publishes the chat; gives the
-   * chat, or none when the message names no chat. The messages stored in one
-   * turn (a burst of echoes, a bulk reply) are attached together once that
-   * turn's other work is done: each chat is read once, recounted once, stored
-   * once and published once, and no other work runs between reading a chat and
-   * storing it.
+   * chat, or none when the message names no chat. The messages stored until
+   * the events already waiting are read (a burst of echoes that comes in
+   * several reads, a bulk reply) are attached together in the next task: each
+   * chat is read once, recounted once, stored once and published once, and no
+   * other work runs between reading a chat and storing it. Other chat work
+   * attaches the waiting ones first.
    */
   #attachToChat(row: MessageEntity, api: MessageApiModel, sent: boolean): Promise<ChatEntity | undefined> {
     return new Promise((resolve, reject) => {
-      if (this.#attachments.length === 0) queueMicrotask(() => void this.#attachAll());
+      if (this.#attachments.length === 0) afterWaitingEvents(() => void this.#attachAll());
       this.#attachments.push({ row, api, sent, resolve, reject });
     });
   }
