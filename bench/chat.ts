@@ -43,7 +43,7 @@ const CHATS = 20;
 const BIG_CHAT = 10_000;
 const SENDS = 200;
 /** Pairs of the sends: a pair takes tens of milliseconds, so many of them cost little. */
-const SEND_PAIRS = 21;
+const SEND_PAIRS = 41;
 /** The local backend's own certificate, which the socket's transport is told to trust. */
 const ca = () => readFileSync('.devserver/cert.pem', 'utf8');
 
