@@ -27,6 +27,11 @@ import { ChatBackButton } from '../new_chat/page_header';
 
 /** Within this many pixels of its end, the list counts as at its end. */
 const AT_END_SLACK_PX = 48;
+/**
+ * A move up by more than this between two scroll events, while the list
+ * scrolls to its end, is the member's: rows measured on the way shift it far less.
+ */
+const MEMBER_MOVE_UP_PX = 400;
 
 /** The tracking id of the chat a room shows: the argument chat's, else that of the direct chat with the recipient. */
 export function roomTrackingId(param: ChatRoomParamObject, userId: string | undefined): string | undefined {
@@ -170,9 +175,10 @@ export function ChatRoom({ param }: { param: ChatRoomParamObject }) {
       if (!scrollController.hasClients) return;
       const offset = scrollController.offset;
       const end = offset >= scrollController.maxScrollExtent - AT_END_SLACK_PX;
-      const wentUp = offset < lastOffset.current - AT_END_SLACK_PX;
+      const wentUp = offset < lastOffset.current - MEMBER_MOVE_UP_PX;
       lastOffset.current = offset;
-      // A scroll to the end passes through places short of it, always downwards: a move up is the member's.
+      // A scroll to the end passes through places short of it, downwards: a long move up is the member's,
+      // as is any input on the list, and from then on where the list stands is where the member went.
       if (!end && settling.current !== 0 && !wentUp) return;
       if (!end) settling.current = 0;
       atEnd.current = end;
