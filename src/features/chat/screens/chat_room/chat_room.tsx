@@ -27,8 +27,11 @@ import { ChatBackButton } from '../new_chat/page_header';
 
 /** Within this many pixels of its end, the list counts as at its end. */
 const AT_END_SLACK_PX = 48;
-/** How long a scroll to the end takes, its settling jump included. */
-const SCROLL_TO_END_MS = 500;
+/**
+ * A move up by more than this between two scroll events, while the list
+ * scrolls to its end, is the member's: rows measured on the way shift it far less.
+ */
+const MEMBER_MOVE_UP_PX = 400;
 
 /** The tracking id of the chat a room shows: the argument chat's, else that of the direct chat with the recipient. */
 export function roomTrackingId(param: ChatRoomParamObject, userId: string | undefined): string | undefined {
@@ -76,7 +79,10 @@ export function ChatRoom({ param }: { param: ChatRoomParamObject }) {
   const [userId] = useState(() => container.read(userProvider).id);
   // Where the list stands: at its end (or on its way there), and the newest message it has shown.
   const atEnd = useRef(true);
-  const scrollingToEndUntil = useRef(0);
+  // A scroll to the end under way (its run), and where the list stood at the last scroll event.
+  const settling = useRef(0);
+  const settleRuns = useRef(0);
+  const lastOffset = useRef(0);
   const newestShown = useRef<string | undefined>(undefined);
   const [newMessages, setNewMessages] = useState(false);
   const reading = useRef({ running: false, again: false });
@@ -104,18 +110,25 @@ export function ChatRoom({ param }: { param: ChatRoomParamObject }) {
     if (chat?.unreadCount) markRead(chat);
   };
 
-  /** Each step runs only while the member has not scrolled away meanwhile. */
+  /**
+   * Each step runs only while this is the latest scroll to the end and the
+   * member has not scrolled away meanwhile; however late a busy phone runs
+   * a step, it never takes back where the member went.
+   */
   const scrollToEnd = () => {
     atEnd.current = true;
-    scrollingToEndUntil.current = clock().now() + 100 + SCROLL_TO_END_MS;
+    const run = ++settleRuns.current;
+    settling.current = run;
     setNewMessages(false);
-    const going = () => alive.current && scrollController.hasClients && atEnd.current;
+    const going = () =>
+      alive.current && scrollController.hasClients && settling.current === run && atEnd.current;
     clock().setTimeout(() => {
       if (!going()) return;
       scrollController.animateTo(scrollController.maxScrollExtent);
       // Rows measured on the way down change the list's length: settle on its real end.
       clock().setTimeout(() => {
         if (!going()) return;
+        settling.current = 0;
         const end = scrollController.maxScrollExtent;
         if (scrollController.offset < end - 1) scrollController.jumpTo(end);
       }, 350);
@@ -128,7 +141,7 @@ export function ChatRoom({ param }: { param: ChatRoomParamObject }) {
     const body = bodyRef.current;
     if (!body) return;
     const memberScrolls = () => {
-      scrollingToEndUntil.current = 0;
+      settling.current = 0;
     };
     const events = ['wheel', 'touchmove', 'pointerdown', 'keydown'] as const;
     for (const event of events) body.addEventListener(event, memberScrolls, { passive: true });
@@ -160,9 +173,14 @@ export function ChatRoom({ param }: { param: ChatRoomParamObject }) {
     opened.current = true;
     const onScroll = () => {
       if (!scrollController.hasClients) return;
-      const end = scrollController.offset >= scrollController.maxScrollExtent - AT_END_SLACK_PX;
-      // A scroll to the end passes through places short of it.
-      if (!end && clock().now() < scrollingToEndUntil.current) return;
+      const offset = scrollController.offset;
+      const end = offset >= scrollController.maxScrollExtent - AT_END_SLACK_PX;
+      const wentUp = offset < lastOffset.current - MEMBER_MOVE_UP_PX;
+      lastOffset.current = offset;
+      // A scroll to the end passes through places short of it, downwards: a long move up is the member's,
+      // as is any input on the list, and from then on where the list stands is where the member went.
+      if (!end && settling.current !== 0 && !wentUp) return;
+      if (!end) settling.current = 0;
       atEnd.current = end;
       if (end) setNewMessages(false);
     };
