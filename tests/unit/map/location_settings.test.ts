@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DialogService } from '#/core/feedback/dialog_service';
 import type { AppServiceManager } from '#/core/registry';
 import { UserModel } from '#/core/session/user_model';
@@ -40,7 +40,11 @@ beforeEach(async () => {
 afterEach(() => tearDownSession(storage));
 
 const puts = () => requests(server, '/location/settings').filter((r) => r.method === 'PUT');
-const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+/** My Friends is saved without being awaited: the save is over once the server's answer is shown. */
+const saved = (visibility: string) =>
+  vi.waitFor(() => expect(controller.state.userLocationSettings?.visibility).toBe(visibility), {
+    timeout: 10_000,
+  });
 
 describe('saving the sharing choice', () => {
   it.each([
@@ -71,7 +75,7 @@ describe('saving the sharing choice', () => {
     ],
   ])('%s sends one PUT and ends with the server answer', async (_case, act, body) => {
     await act();
-    await settle();
+    await saved(body.visibility);
     expect(puts().map((r) => r.body)).toEqual([body]);
     expect(controller.state.whoCanSeeMyLocation).toBe(body.visibility);
     expect(controller.state.userLocationSettings?.hiddenFrom.map((u) => u.id)).toEqual(body.hiddenFrom);
