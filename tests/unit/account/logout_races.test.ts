@@ -147,13 +147,15 @@ describe('work in flight at logout stores nothing', () => {
     await signInAda(HOUR + 1000);
     holdBack('/auth/refresh');
     const old = env.fixture.auth.getAuthData();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // Logout comes once the old refresh is on the wire: earlier, it is never sent at all.
+    const refreshes = () => env.server.ctx.log.filter((r) => r.path === '/auth/refresh');
+    await vi.waitFor(() => expect(refreshes()).toHaveLength(1), { timeout: 10_000 });
     await logout(confirmContext(), env.fixture.container);
     await signInAda(HOUR + 1000);
     const renewed = await env.fixture.auth.getAuthData();
     expect((await old).accessToken).toBeUndefined();
     expect(renewed.accessToken).toBeTruthy();
-    expect(env.server.ctx.log.filter((r) => r.path === '/auth/refresh')).toHaveLength(2);
+    expect(refreshes()).toHaveLength(2);
     expect(stored().sessions).toBe(1);
   });
 });
@@ -245,8 +247,12 @@ describe('member data held outside the store', () => {
       '!/src/**/*worker*.ts',
     ]);
     const found = new Map<string, unknown>();
-    for (const [path, load] of Object.entries(modules)) {
-      for (const [name, value] of Object.entries(await load())) {
+    // All at once: the loader transforms them side by side rather than one after another.
+    const loaded = await Promise.all(
+      Object.entries(modules).map(async ([path, load]) => [path, await load()] as const),
+    );
+    for (const [path, exports] of loaded) {
+      for (const [name, value] of Object.entries(exports)) {
         const isProvider =
           value instanceof ProviderBase ||
           value instanceof ProviderFamily ||
@@ -288,6 +294,7 @@ describe('member data held outside the store', () => {
     'core/store/store.ts database': 'the database library, loaded once',
     'features/chat/voice_note_storage.ts downloads': 'downloads under way, each dropped when it ends',
     'features/chat/screens/chat_room/voice_recording.ts lastMicros': 'a counter of recording names',
+    'features/chat/controllers/chat_incoming.ts taskChannel': 'the message channel that runs queued tasks',
     'features/chat/screens/media/voice_note_playback.ts current':
       'the voice note on screen that played last, cleared when it goes',
     'features/updater/android_patch_updater.ts armed': 'the updater runs once per process',

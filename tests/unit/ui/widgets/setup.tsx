@@ -38,7 +38,9 @@ type IonicHost = Element & { componentOnReady?: () => Promise<unknown> };
 export async function ionicReady(): Promise<void> {
   await act(() => loadTextArea());
   for (;;) {
-    const hosts = [...document.querySelectorAll<IonicHost>('*')].filter((el) => el.tagName.startsWith('ION-'));
+    const hosts = [...document.querySelectorAll<IonicHost>('*')].filter((el) =>
+      el.tagName.startsWith('ION-'),
+    );
     const pending = hosts.filter((el) => !el.classList.contains('hydrated'));
     if (pending.length === 0) return;
     // An element's first render may attach further Ionic elements, so look again after it.
