@@ -145,18 +145,31 @@ describe('work in flight at logout stores nothing', () => {
 
   it("the next member's first stale session refreshes on its own, not on the old refresh", async () => {
     await signInAda(HOUR + 1000);
-    holdBack('/auth/refresh');
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    env.server.ctx.delays.push({ path: '/auth/refresh', delay: 0, until: held });
     const old = env.fixture.auth.getAuthData();
-    // Logout comes once the old refresh is on the wire: earlier, it is never sent at all.
     const refreshes = () => env.server.ctx.log.filter((r) => r.path === '/auth/refresh');
-    await vi.waitFor(() => expect(refreshes()).toHaveLength(1), { timeout: 10_000 });
-    await logout(confirmContext(), env.fixture.container);
-    await signInAda(HOUR + 1000);
-    const renewed = await env.fixture.auth.getAuthData();
-    expect((await old).accessToken).toBeUndefined();
-    expect(renewed.accessToken).toBeTruthy();
-    expect(refreshes()).toHaveLength(2);
-    expect(stored().sessions).toBe(1);
+    try {
+      // Logout comes once the old refresh is on the wire, and its answer waits for the next member.
+      await vi.waitFor(() => expect(refreshes()).toHaveLength(1), { timeout: 10_000 });
+      await logout(confirmContext(), env.fixture.container);
+      await signInAda(HOUR + 1000);
+      const stale = (await env.fixture.auth.readStoredAuth())?.accessToken;
+      const renewing = env.fixture.auth.getAuthData();
+      await vi.waitFor(() => expect(refreshes()).toHaveLength(2), { timeout: 10_000 });
+      release();
+      const renewed = await renewing;
+      expect((await old).accessToken).toBeUndefined();
+      expect(renewed.accessToken).toBeTruthy();
+      expect(renewed.accessToken).not.toBe(stale);
+      expect(refreshes()).toHaveLength(2);
+      expect(stored().sessions).toBe(1);
+    } finally {
+      release();
+    }
   });
 });
 
