@@ -278,8 +278,8 @@ describe('member data held outside the store', () => {
       .filter(([key, value]) => !resetByLogout(value) && !(key.split('#')[1]! in SURVIVES_LOGOUT))
       .map(([key]) => key);
     expect(unlisted).toEqual([]);
-    // Loading every module of the app takes a while beside the other test files.
-  }, 60_000);
+    // Loaded side by side, the whole app takes under 8 s beside a full run on a busy machine.
+  });
 
   // Module-level state of core, app and the features: reset at logout, or why it may stay.
   const HOLDERS: Record<string, string> = {
