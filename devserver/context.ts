@@ -28,6 +28,8 @@ export interface ScriptedDelay {
   path: string;
   /** Milliseconds to wait before the route answers. */
   delay: number;
+  /** In-process tests only: the route answers when this settles, however long that takes. */
+  until?: Promise<unknown>;
   /** How many requests it holds back (1 by default). */
   times?: number;
   /** As for scripted answers. */

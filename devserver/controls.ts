@@ -96,7 +96,7 @@ export function registerControls(app: FastifyInstance, ctx: DevServerContext): v
       const delay = ctx.delays[held]!;
       delay.times = (delay.times ?? 1) - 1;
       if (delay.times <= 0) ctx.delays.splice(held, 1);
-      await new Promise((resolve) => setTimeout(resolve, delay.delay));
+      await (delay.until ?? new Promise((resolve) => setTimeout(resolve, delay.delay)));
       return;
     }
     // A scripted answer stands in for the route: the test still sees what was sent.
@@ -117,7 +117,7 @@ export function registerControls(app: FastifyInstance, ctx: DevServerContext): v
 
   app.post<{ Body: ScriptedDelay | ScriptedDelay[] }>('/__dev/delay', async (request) => {
     const delays = Array.isArray(request.body) ? request.body : [request.body];
-    for (const d of delays) ctx.delays.push({ ...d, path: normalisePath(d.path) });
+    for (const d of delays) ctx.delays.push({ ...d, until: undefined, path: normalisePath(d.path) });
     return { ok: true, queued: ctx.delays.length };
   });
 

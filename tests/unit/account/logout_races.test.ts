@@ -145,16 +145,31 @@ describe('work in flight at logout stores nothing', () => {
 
   it("the next member's first stale session refreshes on its own, not on the old refresh", async () => {
     await signInAda(HOUR + 1000);
-    holdBack('/auth/refresh');
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    env.server.ctx.delays.push({ path: '/auth/refresh', delay: 0, until: held });
     const old = env.fixture.auth.getAuthData();
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    await logout(confirmContext(), env.fixture.container);
-    await signInAda(HOUR + 1000);
-    const renewed = await env.fixture.auth.getAuthData();
-    expect((await old).accessToken).toBeUndefined();
-    expect(renewed.accessToken).toBeTruthy();
-    expect(env.server.ctx.log.filter((r) => r.path === '/auth/refresh')).toHaveLength(2);
-    expect(stored().sessions).toBe(1);
+    const refreshes = () => env.server.ctx.log.filter((r) => r.path === '/auth/refresh');
+    try {
+      // Logout comes once the old refresh is on the wire, and its answer waits for the next member.
+      await vi.waitFor(() => expect(refreshes()).toHaveLength(1), { timeout: 10_000 });
+      await logout(confirmContext(), env.fixture.container);
+      await signInAda(HOUR + 1000);
+      const stale = (await env.fixture.auth.readStoredAuth())?.accessToken;
+      const renewing = env.fixture.auth.getAuthData();
+      await vi.waitFor(() => expect(refreshes()).toHaveLength(2), { timeout: 10_000 });
+      release();
+      const renewed = await renewing;
+      expect((await old).accessToken).toBeUndefined();
+      expect(renewed.accessToken).toBeTruthy();
+      expect(renewed.accessToken).not.toBe(stale);
+      expect(refreshes()).toHaveLength(2);
+      expect(stored().sessions).toBe(1);
+    } finally {
+      release();
+    }
   });
 });
 
@@ -245,8 +260,12 @@ describe('member data held outside the store', () => {
       '!/src/**/*worker*.ts',
     ]);
     const found = new Map<string, unknown>();
-    for (const [path, load] of Object.entries(modules)) {
-      for (const [name, value] of Object.entries(await load())) {
+    // All at once: the loader transforms them side by side rather than one after another.
+    const loaded = await Promise.all(
+      Object.entries(modules).map(async ([path, load]) => [path, await load()] as const),
+    );
+    for (const [path, exports] of loaded) {
+      for (const [name, value] of Object.entries(exports)) {
         const isProvider =
           value instanceof ProviderBase ||
           value instanceof ProviderFamily ||
@@ -259,8 +278,8 @@ describe('member data held outside the store', () => {
       .filter(([key, value]) => !resetByLogout(value) && !(key.split('#')[1]! in SURVIVES_LOGOUT))
       .map(([key]) => key);
     expect(unlisted).toEqual([]);
-    // Loading every module of the app takes a while beside the other test files.
-  }, 60_000);
+    // Loaded side by side, the whole app takes under 8 s beside a full run on a busy machine.
+  });
 
   // Module-level state of core, app and the features: reset at logout, or why it may stay.
   const HOLDERS: Record<string, string> = {
@@ -288,6 +307,7 @@ describe('member data held outside the store', () => {
     'core/store/store.ts database': 'the database library, loaded once',
     'features/chat/voice_note_storage.ts downloads': 'downloads under way, each dropped when it ends',
     'features/chat/screens/chat_room/voice_recording.ts lastMicros': 'a counter of recording names',
+    'features/chat/controllers/chat_incoming.ts taskChannel': 'the message channel that runs queued tasks',
     'features/chat/screens/media/voice_note_playback.ts current':
       'the voice note on screen that played last, cleared when it goes',
     'features/updater/android_patch_updater.ts armed': 'the updater runs once per process',

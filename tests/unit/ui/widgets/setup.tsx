@@ -1,9 +1,10 @@
 import { setupIonicReact } from '@ionic/react';
-import { fireEvent } from '@testing-library/react';
+import { act, fireEvent } from '@testing-library/react';
 import { setClock } from '#/platform/clock/clock';
 import { FakeClock } from '#/platform/clock/fake_clock';
 import { FakeNetworkImageLoader, setNetworkImageLoader } from '#/platform/image_cache/network_image_loader';
 import { Dims } from '#/ui/utils/dims';
+import { loadTextArea } from '#/ui/widgets/field_input';
 
 setupIonicReact({ mode: 'ios' });
 
@@ -26,9 +27,27 @@ export function typeInto(field: Element, text: string): void {
   input.dispatchEvent(new InputEvent('input', { bubbles: true, data: text, inputType: 'insertText' }));
 }
 
-/** Waits until Ionic's elements have drawn their inner inputs. */
+type IonicHost = Element & { componentOnReady?: () => Promise<unknown> };
+
+/**
+ * Waits until the fields are on the screen and Ionic's elements have drawn their inner
+ * inputs: a multi-line field draws nothing until the text area's chunk is in, React draws it
+ * in a later task, and each Ionic element renders on its own schedule after it is attached.
+ * Each of these takes as long as the machine needs, so this waits on them, never on a clock.
+ */
 export async function ionicReady(): Promise<void> {
-  await new Promise((resolve) => setTimeout(resolve, 50));
+  await act(() => loadTextArea());
+  for (;;) {
+    const hosts = [...document.querySelectorAll<IonicHost>('*')].filter((el) =>
+      el.tagName.startsWith('ION-'),
+    );
+    const pending = hosts.filter((el) => !el.classList.contains('hydrated'));
+    if (pending.length === 0) return;
+    // An element's first render may attach further Ionic elements, so look again after it.
+    await act(() =>
+      Promise.all(pending.map((el) => el.componentOnReady?.() ?? customElements.whenDefined(el.localName))),
+    );
+  }
 }
 
 export { fireEvent };
