@@ -333,8 +333,6 @@ describe('member data held outside the store', () => {
     'features/feed/screens/see_all_recent_search.tsx SAMPLE_USER': 'a fixed sample row, never changed',
     'core/feedback/activity_unread.ts provider': "the activity list's provider, wired in once at start-up",
     'core/feedback/activity_unread.ts swapped': 'the bells drawn now, told when the list is wired in',
-    'features/chat/controllers/chat_incoming.ts taskChannel':
-      "a channel that runs the echoes' merge in the next task",
     'core/router/push_opener.ts opener': 'the push opener, wired in once at start-up',
     'features/feed/controllers/story_sources_stand_in.ts storyList':
       "the strip's story list, wired in once at start-up",
