@@ -162,10 +162,14 @@ describe('voice note', () => {
   it('a missing file plays from its remote address, downloaded into the voice-note folder', async () => {
     const remote = `${base}/media/voice/saturday-plan.wav`;
     render(note('/support/voice_notes/gone.m4a', remote));
-    await vi.waitFor(async () => {
-      await tick();
-      expect(screen.getByRole('button', { name: 'Play voice note' })).toBeTruthy();
-    });
+    // The download is a real request to the local backend: on a busy machine it takes seconds.
+    await vi.waitFor(
+      async () => {
+        await tick();
+        expect(screen.getByRole('button', { name: 'Play voice note' })).toBeTruthy();
+      },
+      { timeout: 15_000 },
+    );
     const cached = `/support/voice_notes/${VoiceNoteStorage.cacheName(remote)}`;
     expect(player().calls[0]).toBe(`prepare ${cached}`);
     expect((await layer.stat(cached))?.size).toBeGreaterThan(44);
