@@ -131,6 +131,12 @@ export const declareEntityModel =
   <const D extends EntityModelDeclaration<T>>(declaration: D): D =>
     declaration;
 
+/**
+ * An entity's model declared where its class cannot be named (a leaf the class's own file imports):
+ * `declareEntity` checks the properties against the class when it adds it.
+ */
+export const declareClasslessEntityModel = <const D extends AnyEntityModel>(declaration: D): D => declaration;
+
 /** Every class declared so far, by its entity's id: where a model declared without it finds it. */
 const declaredClasses = new Map<string, AnyDeclaredEntity>();
 

@@ -1,9 +1,4 @@
-import { declareEntityModel } from '#/core/store/declaration';
-import type { ChatEntity } from './chat_entity';
-import type { LastMessageEntity } from './last_message_entity';
-import type { MediaEntity } from './media_entity';
-import type { MessageEntity } from './message_entity';
-import type { ParticipantEntity } from './participant_entity';
+import { declareClasslessEntityModel } from '#/core/store/declaration';
 
 /*
  * Chat's entities as the store model knows them: ids, properties, indexes and
@@ -11,7 +6,7 @@ import type { ParticipantEntity } from './participant_entity';
  * the classes come with chat's code, after the first screen.
  */
 
-export const chatEntityModel = declareEntityModel<ChatEntity>()({
+export const chatEntityModel = declareClasslessEntityModel({
   name: 'ChatEntity',
   id: '2:90368897490601373',
   properties: [
@@ -42,7 +37,7 @@ export const chatEntityModel = declareEntityModel<ChatEntity>()({
   ],
 });
 
-export const lastMessageEntityModel = declareEntityModel<LastMessageEntity>()({
+export const lastMessageEntityModel = declareClasslessEntityModel({
   name: 'LastMessageEntity',
   id: '3:5139577058597812173',
   properties: [
@@ -70,7 +65,7 @@ export const lastMessageEntityModel = declareEntityModel<LastMessageEntity>()({
   lastPropertyId: '6:6457368873301533867',
 });
 
-export const mediaEntityModel = declareEntityModel<MediaEntity>()({
+export const mediaEntityModel = declareClasslessEntityModel({
   name: 'MediaEntity',
   id: '4:4428110468380688089',
   properties: [
@@ -90,7 +85,7 @@ export const mediaEntityModel = declareEntityModel<MediaEntity>()({
   lastPropertyId: '5:8040698206694891470',
 });
 
-export const messageEntityModel = declareEntityModel<MessageEntity>()({
+export const messageEntityModel = declareClasslessEntityModel({
   name: 'MessageEntity',
   id: '5:585424055913554073',
   properties: [
@@ -137,7 +132,7 @@ export const messageEntityModel = declareEntityModel<MessageEntity>()({
   lastPropertyId: '18:424618778652898073',
 });
 
-export const participantEntityModel = declareEntityModel<ParticipantEntity>()({
+export const participantEntityModel = declareClasslessEntityModel({
   name: 'ParticipantEntity',
   id: '6:7045651230940663776',
   properties: [
