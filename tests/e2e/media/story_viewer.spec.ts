@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { openHarness } from '../support/harness';
 import { atRest, expect, holdBack, newMember, PASSWORD, script, sent, test } from '../support/journeys';
+import { mouseDrag } from '../support/touch';
 import '../support/upload_queue_harness_types';
 
 const DARA = '3f1c7c52-9e0a-4b7e-8d2f-6a7b1c2d3e4f';
@@ -192,11 +193,7 @@ test('a downward fling closes the viewer; a story page that came meanwhile shows
   // Parked while the viewer is open.
   expect(await authors()).not.toContain('zed-1');
 
-  await page.mouse.move(180, 300);
-  await page.mouse.down();
-  await page.mouse.move(180, 420, { steps: 3 });
-  await page.mouse.move(180, 600, { steps: 3 });
-  await page.mouse.up();
+  await mouseDrag(page, { x: 180, y: 300 }, { x: 180, y: 600 }, { pageClock: true });
   await expect(viewer(page)).toHaveCount(0);
   await expect.poll(authors).toEqual(['zed-1']);
 });
