@@ -42,8 +42,10 @@ const PASSWORD = 'Trevolo#dev1';
 const CHATS = 20;
 const BIG_CHAT = 10_000;
 const SENDS = 200;
-/** Pairs of the sends: a pair takes tens of milliseconds, so many of them cost little. */
-const SEND_PAIRS = 41;
+/** Pairs of the sends; each side of a pair sends `SEND_ROUNDS` rounds of 200, each to a chat of its own. */
+const SEND_PAIRS = 31;
+/** A round takes tens of milliseconds, where one stall of a busy machine would swing a pair's ratio. */
+export const SEND_ROUNDS = 3;
 /** The local backend's own certificate, which the socket's transport is told to trust. */
 const ca = () => readFileSync('.devserver/cert.pem', 'utf8');
 
@@ -367,7 +369,7 @@ async function benchSend(
   const adaAllowance = new SocketAllowance();
   const benAllowance = new SocketAllowance();
 
-  const ours = async (pair: number) => {
+  const oursRound = async (pair: number) => {
     const chatTrackingId = newChat(ADA);
     const texts = textsOf(pair);
     await adaAllowance.afford(SENDS);
@@ -434,13 +436,14 @@ async function benchSend(
       emits++;
     }
     if (counts.size !== SENDS) throw new Error(`${counts.size} of ${SENDS} messages went by socket`);
-    if (pair > 0) {
+    // The warm-up pair's rounds are not counted.
+    if (pair >= SEND_ROUNDS) {
       maxEmits = Math.max(maxEmits, ...counts.values());
       emitsPerMessage = Math.max(emitsPerMessage, emits / SENDS);
     }
     return { storedMs: storedAt - start, deliveredMs: deliveredAt - start };
   };
-  const theirs = async (pair: number) => {
+  const theirsRound = async (pair: number) => {
     const chatTrackingId = newChat(BEN);
     const texts = textsOf(pair);
     const rows = texts.map((content) => plainRow(content, chatTrackingId, adaId, daraId));
@@ -449,6 +452,8 @@ async function benchSend(
     const putMs = await dexiePuts(rows);
     return { putMs, socketMs };
   };
+  const ours = (pair: number) => meanOfRounds(pair, oursRound);
+  const theirs = (pair: number) => meanOfRounds(pair, theirsRound);
   const runs = await runPairs(ours, theirs, { pairs });
   return {
     stored: paired(
@@ -462,6 +467,20 @@ async function benchSend(
     emitsPerMessage,
     maxEmitsPerMessage: maxEmits,
   };
+}
+
+/** A side's `SEND_ROUNDS` rounds, one after another; each figure is their mean. */
+async function meanOfRounds<K extends string>(
+  pair: number,
+  round: (n: number) => Promise<Record<K, number>>,
+): Promise<Record<K, number>> {
+  const sums = {} as Record<K, number>;
+  for (let k = 0; k < SEND_ROUNDS; k++) {
+    const figures = await round(pair * SEND_ROUNDS + k);
+    for (const key of Object.keys(figures) as K[]) sums[key] = (sums[key] ?? 0) + figures[key];
+  }
+  for (const key of Object.keys(sums) as K[]) sums[key] /= SEND_ROUNDS;
+  return sums;
 }
 
 /** A sent text as a plain record, the way an app without our store would keep it. */

@@ -6,7 +6,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { startDevServer } from '../devserver/server';
 import { type BundleFigures, benchBundle } from './bundle';
-import { benchChat } from './chat';
+import { benchChat, SEND_ROUNDS } from './chat';
 import { benchChatRoom, chatRoomRows } from './chat_room';
 import { benchClipWorker } from './clip_worker';
 import { benchCropPhoto, cropPhotoRows } from './crop_photo';
@@ -330,13 +330,13 @@ try {
         CHAT_STORE_GOAL,
       ),
       pairedRow(
-        `chat: send 200 texts, shown and written to the database (${of(chat.stored)})`,
+        `chat: send 200 texts, shown and written to the database (${of(chat.stored)}, ${SEND_ROUNDS} rounds a side)`,
         chat.stored,
         '200 Dexie puts',
         CHAT_STORED_GOAL,
       ),
       pairedRow(
-        `chat: send 200 texts, all sent by socket (${of(chat.delivered)})`,
+        `chat: send 200 texts, all sent by socket (${of(chat.delivered)}, ${SEND_ROUNDS} rounds a side)`,
         chat.delivered,
         'bare socket.io',
         CHAT_DELIVERY_GOAL,
