@@ -47,10 +47,10 @@ export class QueryProperty {
   /** No value stored; for a to-one link, no target. */
   isNull(): Condition {
     const { slot, kind } = this.property;
-    return new Condition(
-      this.entityName,
-      (r) => r[slot] === undefined || (kind === 'relation' && r[slot] === 0),
-    );
+    if (kind === 'relation')
+      return new Condition(this.entityName, (r) => r[slot] === undefined || r[slot] === 0);
+    // Only the records without the value are read, from the store's lookup of that slot.
+    return new Condition(this.entityName, (r) => r[slot] === undefined, { slot, value: undefined });
   }
 
   notNull(): Condition {

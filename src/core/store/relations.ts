@@ -250,9 +250,13 @@ export class ToMany<T extends Identified> implements Iterable<T> {
     const required = condition.requires;
     if (required) {
       // Only the records holding the value the condition names can pass: the list's own among them.
+      // The list's ids as a set, made once a record needs it: a long list is not searched for each.
+      let listed: ReadonlySet<number> | undefined;
       for (const record of source.recordsWith(required.slot, required.value)) {
         const id = record[0] as number;
-        if (held?.has(id) || removed?.has(id) || !ids.includes(id)) continue;
+        if (held?.has(id) || removed?.has(id)) continue;
+        listed ??= new Set(ids);
+        if (!listed.has(id)) continue;
         hold(source.read(id, condition.test));
       }
       // Held members are tested by the caller; by row id, only the one with that id can be a copy.

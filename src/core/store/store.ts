@@ -112,13 +112,23 @@ interface EntityState {
   readonly sealedSlots: Map<number, string>;
   toOne: readonly ToOneLink[];
   toMany: readonly ToManyLink[];
-  /** Slot -> value -> ids of the records holding it; made for a slot on its first lookup, then kept up to date. */
-  readonly lookups: Map<number, Map<unknown, number[]>>;
+  /** Slot -> the ids of the records holding each value; made for a slot on its first lookup, then kept up to date. */
+  readonly lookups: Map<number, Lookup>;
   /** False for a deferred entity until its rows are in memory. */
   loaded: boolean;
   /** Slots that the kept list views (sorted, one per value) read; a change of one of them bumps `orderVersion`. */
   readonly orderSlots: Set<number>;
   orderVersion: number;
+}
+
+/**
+ * The ids of the records holding each value of one slot. A lookup first asked for the absent value
+ * keeps that value alone (the rows without a time, say, among 50,000 that each have their own), and
+ * holds every value from the first time another is asked for.
+ */
+interface Lookup {
+  readonly full: boolean;
+  readonly byValue: Map<unknown, number[]>;
 }
 
 /** One list's members sorted by one slot, as of its target list and its members' order version. */
@@ -135,12 +145,12 @@ function setRecord(state: EntityState, id: number, record: StoredRecord): void {
     for (const slot of state.orderSlots) if (old[slot] !== record[slot]) state.orderVersion++;
   }
   if (state.lookups.size > 0) {
-    for (const [slot, byValue] of state.lookups) {
+    for (const [slot, lookup] of state.lookups) {
       if (old) {
         if (old[slot] === record[slot]) continue;
-        unlist(byValue, old[slot], id);
+        unlist(lookup, old[slot], id);
       }
-      list(byValue, record[slot], id);
+      if (lookup.full || lookup.byValue.has(record[slot])) list(lookup.byValue, record[slot], id);
     }
   }
   state.records.set(id, record);
@@ -149,7 +159,7 @@ function setRecord(state: EntityState, id: number, record: StoredRecord): void {
 function deleteRecord(state: EntityState, id: number): void {
   const old = state.records.get(id);
   if (!old) return;
-  for (const [slot, byValue] of state.lookups) unlist(byValue, old[slot], id);
+  for (const [slot, lookup] of state.lookups) unlist(lookup, old[slot], id);
   // A list that held it sorts again; one that did not only checks again.
   if (state.orderSlots.size > 0) state.orderVersion++;
   state.records.delete(id);
@@ -175,12 +185,13 @@ function list(byValue: Map<unknown, number[]>, value: unknown, id: number): void
   else byValue.set(value, [id]);
 }
 
-function unlist(byValue: Map<unknown, number[]>, value: unknown, id: number): void {
+function unlist({ full, byValue }: Lookup, value: unknown, id: number): void {
   const ids = byValue.get(value);
   if (!ids) return;
   const at = ids.indexOf(id);
   if (at >= 0) ids.splice(at, 1);
-  if (ids.length === 0) byValue.delete(value);
+  // A value kept alone stays kept when no record holds it.
+  if (ids.length === 0 && full) byValue.delete(value);
 }
 
 type Fields = Record<string, unknown>;
@@ -455,13 +466,21 @@ export class Store {
       const record = typeof value === 'number' ? state.records.get(value) : undefined;
       return record ? [record] : [];
     }
-    let byValue = state.lookups.get(slot);
-    if (!byValue) {
-      byValue = new Map();
-      for (const [id, record] of state.records) list(byValue, record[slot], id);
-      state.lookups.set(slot, byValue);
+    let lookup = state.lookups.get(slot);
+    if (!lookup || !(lookup.full || lookup.byValue.has(value))) {
+      const byValue = new Map<unknown, number[]>();
+      if (!lookup && value === undefined) {
+        const ids: number[] = [];
+        for (const [id, record] of state.records) if (record[slot] === undefined) ids.push(id);
+        byValue.set(undefined, ids);
+        lookup = { full: false, byValue };
+      } else {
+        for (const [id, record] of state.records) list(byValue, record[slot], id);
+        lookup = { full: true, byValue };
+      }
+      state.lookups.set(slot, lookup);
     }
-    const ids = byValue.get(value);
+    const ids = lookup.byValue.get(value);
     if (!ids) return [];
     return [...ids].sort((a, b) => a - b).map((id) => state.records.get(id)!);
   }

@@ -5,6 +5,7 @@ import { AuthenticationPayload } from '#/core/session/authentication_payload';
 import { User, User_ } from '#/core/session/user';
 import { DeclaredStoreModel } from '#/core/store/declared_model';
 import { openStore } from '#/core/store/local_store';
+import { Condition } from '#/core/store/query';
 import { RelationNotAttachedError } from '#/core/store/relations';
 import type { Sealer } from '#/core/store/sealing';
 import { StorageService } from '#/core/store/storage_service';
@@ -414,6 +415,41 @@ describe('queries', () => {
         .find()
         .map((m) => m.content),
     ).toEqual(['c']);
+  });
+
+  it('a missing-value query follows every change, before and after the same slot is asked for a value', () => {
+    const messages = store.box(MessageEntity);
+    const unsent = () => {
+      const q = messages.query(MessageEntity_.sentTime.isNull()).build();
+      const found = q.find().map((m) => m.content);
+      q.close();
+      return found;
+    };
+    const { entityName, property } = MessageEntity_.sentTime;
+    const sentAt = (time: number) => {
+      const q = messages
+        .query(new Condition(entityName, () => true, { slot: property.slot, value: time }))
+        .build();
+      const found = q.find().map((m) => m.content);
+      q.close();
+      return found;
+    };
+    const [a, b] = messages.putMany([message('a'), message('b'), message('c', { sentTime: at(1) })]);
+    expect(unsent()).toEqual(['a', 'b']);
+    const sent = messages.get(a!)!;
+    sent.sentTime = at(2);
+    messages.put(sent);
+    messages.remove(b!);
+    expect(unsent()).toEqual([]);
+    messages.put(message('d'));
+    expect(unsent()).toEqual(['d']);
+    // Asked for a time, the slot's lookup holds every value, the missing one still right.
+    expect(sentAt(2)).toEqual(['a']);
+    sent.sentTime = undefined;
+    messages.put(sent);
+    expect([unsent(), sentAt(2)]).toEqual([['a', 'd'], []]);
+    messages.removeAll();
+    expect(unsent()).toEqual([]);
   });
 
   it('reuses each handle and refuses a handle of another entity', () => {
