@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { inboxRow, openInbox } from '../support/chat_journeys';
 import { expect, test } from '../support/journeys';
+import { pauseClock } from '../support/page_clock';
 
 const COUNT = 5000;
 const TITLE = 'Long History';
@@ -85,7 +86,7 @@ test('a member who scrolls up before the room has settled at its end stays where
   // Held as soon as the room shows: its settling steps, due a moment after it opened, wait. The page's
   // clock runs on while the test reads it, so a moment read can have passed by the time it is asked for.
   await expect(async () => {
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 20);
+    await pauseClock(page, 20);
   }).toPass();
   await scrollUp(list);
   const read = await oldestInPage(list);

@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { openHarness } from '../support/harness';
 import { atRest, expect, holdBack, newMember, PASSWORD, script, sent, test } from '../support/journeys';
+import { pauseClock } from '../support/page_clock';
 import { mouseDrag } from '../support/touch';
 import '../support/upload_queue_harness_types';
 
@@ -47,7 +48,7 @@ async function openStopped(page: Page, request: APIRequestContext, userId: strin
   await openViewer(page, await groupIndex(page, userId));
   // The page's slide-in ends first: it runs on the page's timers.
   await atRest(page);
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 50));
+  await pauseClock(page, 50);
   await expect(viewer(page)).toHaveAttribute('data-slide', `story:${group.storyIds[0]}`);
   await pictureShown(page);
   // The picture's 5 s start after the frame that shows it.

@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { pauseClock } from './page_clock';
 
 /** The element's box once it has stopped moving: a page that slides in moves its elements with it. */
 export async function settledBox(
@@ -34,7 +35,7 @@ async function sendStamped(
   pageClock = false,
 ) {
   const cdp = await page.context().newCDPSession(page);
-  if (pageClock) await page.clock.pauseAt((await page.evaluate(() => Date.now())) + STEP_MS);
+  if (pageClock) await pauseClock(page, STEP_MS);
   const t0 = Date.now() / 1000;
   for (const [i, { method, params }] of events.entries()) {
     if (pageClock && i > 0) await page.clock.runFor(STEP_MS);
