@@ -1937,8 +1937,9 @@ test.describe('by keyboard alone, the focus on a control and marked at every sto
     await walk.press('Enter');
     await expect(screen(page, 'Home')).toBeVisible();
     await walk.tabTo(page.getByRole('tab', { name: 'Fitness' }));
-    // Only the very first key starts from the document itself.
-    expect(await walk.keysOnBody()).toEqual(['Tab #1']);
+    // Only the very first key may start from the document itself: the first page takes the focus
+    // on its heading once it has settled, which a busy machine may finish before that key or after.
+    expect((await walk.keysOnBody()).filter((key) => key !== 'Tab #1')).toEqual([]);
     expect(walk.unmarked).toEqual([]);
   });
 
