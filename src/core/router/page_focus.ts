@@ -165,6 +165,8 @@ export class PageFocus {
     const top = keys.at(-1);
     if (top === undefined || (before && top === before.at(-1))) return;
     this.#stopWaiting?.();
+    // A dialog opened while the page came in has the focus, or takes it as it shows.
+    if (this.#dialogOpen()) return;
     const page = this.#nav.querySelector<HTMLElement>(`[${PAGE_KEY_ATTRIBUTE}="${CSS.escape(top)}"]`);
     if (!page) return;
     const active = document.activeElement;
