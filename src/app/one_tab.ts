@@ -52,7 +52,7 @@ export function handOverWhenAsked(container: ProviderContainer, lock: TabLock = 
 
 /** The socket closed, the upload queues' files and the store's pending writes on disk. */
 export async function stopTheApp(container: ProviderContainer): Promise<void> {
-  if (as.isSet('socketService')) as.socketService.disconnect();
+  if (as.isSet('socketService')) as.socketService.stop();
   const queues = [postUploadManagerProvider, storyUploadManagerProvider]
     .filter((provider) => container.exists(provider))
     .map((provider) => settle(() => container.read(provider.notifier).handOver()));

@@ -103,6 +103,8 @@ export class SocketService {
   #builds: Promise<unknown> = Promise.resolve();
   /** Moves on at each `disconnect`: work begun before it builds nothing. */
   #generation = 0;
+  /** Set once the app has stopped in this tab; no socket is built after. */
+  #stopped = false;
   /** The member the current socket was built for, put back when it connects later by itself. */
   #builtFor: string | undefined;
   /** Ends the connection wait of the current socket when it is let go. */
@@ -145,7 +147,7 @@ export class SocketService {
     const token = await this.session.bearerToken();
     // Loaded on first use, before the checks below, so nothing waits between them and the new socket.
     const { io } = await loadSocketClient();
-    if (generation !== this.#generation) return 'signedOut';
+    if (generation !== this.#generation || this.#stopped) return 'signedOut';
     const userId = this.ref.read(userProvider).id;
     if (!token || !userId) return 'signedOut';
     this.#watch();
@@ -173,6 +175,15 @@ export class SocketService {
     // A build of its own that fails starts the tries again; those of the tries schedule their own next.
     if (!this.#attempt && !this.#retryTimer) this.#retryLater();
     return 'failed';
+  }
+
+  /**
+   * Disconnects for good: the app has handed over to another tab, and work still under way here
+   * (a delivery pass, a retry) builds no new socket.
+   */
+  stop(): void {
+    this.#stopped = true;
+    this.disconnect();
   }
 
   disconnect(): void {

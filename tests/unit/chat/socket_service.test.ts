@@ -87,6 +87,17 @@ describe('ensureConnected', () => {
     expect(socket.socket!.connected).toBe(true);
   });
 
+  it('after stop, no call builds a socket again, as a tab that handed the app over must not', async () => {
+    expect(await socket.ensureConnected()).toBe(true);
+    const live = socket.socket!;
+    socket.stop();
+    expect(live.connected).toBe(false);
+    expect(await socket.ensureConnected()).toBe(false);
+    await signIn(fx.auth, fx.clock);
+    expect(await socket.ensureConnected()).toBe(false);
+    expect(socket.socket).toBeUndefined();
+  });
+
   it('a dropped transport comes back by itself, and events flow again', async () => {
     await socket.ensureConnected();
     const live = socket.socket!;
