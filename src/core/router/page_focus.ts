@@ -173,11 +173,8 @@ export class PageFocus {
     // The first page the app starts on takes the focus only from the document itself, not from
     // anything outside the navigator that already has it.
     if (!before && active && active !== document.body) return;
-    if (active && active !== document.body) {
-      if (page.contains(active)) return;
-      // A dialog that is closing (its action opened the page) gives the focus up to the page.
-      if (active.closest('ion-modal') && this.#dialogOpen()) return;
-    }
+    // A dialog that is closing (its action opened the page) gives the focus up to the page.
+    if (active && active !== document.body && page.contains(active)) return;
     const previous = before?.includes(top) ? this.#lastFocused.get(top) : undefined;
     const again = previous ? () => findAgain(previous, page) : undefined;
     const found = again?.();
