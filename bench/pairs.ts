@@ -2,15 +2,16 @@ import { median } from './table.ts';
 
 // Two sides of a timed row measured in pairs, A B then B A, so that drift on a busy machine
 // (another process, a GC, the CPU's clock) falls on both sides of a pair alike. The row's figure is
-// the median of the per-pair ratios, never the ratio of two medians taken in separate blocks.
+// the median of the ratios of each two pairs in turn (one in each order), never the ratio of two
+// medians taken in separate blocks.
 
 export interface PairedResult {
-  /** Median of `a / b` over the pairs. */
+  /** Median over each two pairs in turn (one A B, one B A) of their `a` over their `b`. */
   ratio: number;
   /** Median of each side's own measure. */
   a: number;
   b: number;
-  /** The spread of the per-pair ratios: [lowest, highest] once the outer quarter each side is set aside. */
+  /** The spread of those ratios: [lowest, highest] once the outer quarter each side is set aside. */
   spread: [number, number];
   pairs: number;
   /** Each pair's measures, in the order they ran, for the results file. */
@@ -52,11 +53,33 @@ export async function runPairs<A, B>(
   return runs.map(([x, y]) => ({ a: x as A, b: y as B }));
 }
 
+/**
+ * One ratio for each two pairs in turn, which ran in opposite orders: what going first or second
+ * does to a side (a collection of the garbage the other side left, falling on every second side; a
+ * cache the other warmed) then falls on both sides of the ratio alike. A ratio of each pair alone
+ * splits into two clusters when it does (1.9x and 0.7x for 1.1x work), and their median jumps
+ * between them from run to run. An odd last pair stands alone.
+ */
+function bothOrderRatios(as: readonly number[], bs: readonly number[]): number[] {
+  const ratios: number[] = [];
+  for (let i = 0; i < as.length; i += 2) {
+    const end = Math.min(i + 2, as.length);
+    let a = 0;
+    let b = 0;
+    for (let k = i; k < end; k++) {
+      a += as[k]!;
+      b += bs[k]!;
+    }
+    ratios.push(a / b);
+  }
+  return ratios;
+}
+
 /** The paired figure of two equally long lists of measures, the i-th of each from the same pair. */
 export function paired(as: readonly number[], bs: readonly number[]): PairedResult {
   if (as.length !== bs.length || as.length === 0)
     throw new Error('paired measures need equal, non-empty lists');
-  const ratios = as.map((x, i) => x / bs[i]!);
+  const ratios = bothOrderRatios(as, bs);
   const sorted = [...ratios].sort((p, q) => p - q);
   const cut = Math.floor(sorted.length / 4);
   return {
@@ -64,7 +87,7 @@ export function paired(as: readonly number[], bs: readonly number[]): PairedResu
     a: median([...as]),
     b: median([...bs]),
     spread: [sorted[cut]!, sorted[sorted.length - 1 - cut]!],
-    pairs: ratios.length,
+    pairs: as.length,
     as: [...as],
     bs: [...bs],
   };

@@ -9,7 +9,7 @@ export interface Row {
   peer?: string;
   /** value / peer */
   ratio?: number;
-  /** For a paired row, the middle half of its per-pair ratios: how far the figure moves from run to run. */
+  /** For a paired row, the middle half of its ratios (each two pairs in turn): how far the figure moves from run to run. */
   spread?: [number, number];
   goal?: Goal;
 }
@@ -31,8 +31,8 @@ export function atLeast(value: number, limit: number, text: string): Goal {
 }
 
 /**
- * The row of a paired figure (see pairs.ts): each side's median in `unit`, the median of the per-pair
- * ratios, their spread, and the goal on that ratio when there is one.
+ * The row of a paired figure (see pairs.ts): each side's median in `unit`, the median of the ratios
+ * of each two pairs in turn, their spread, and the goal on that ratio when there is one.
  */
 export function pairedRow(
   name: string,
