@@ -1,7 +1,7 @@
-import { chromium } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 import type { RunningDevServer } from '../devserver/server';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
-import { type PairedResult, paired, runPairs } from './pairs';
+import { type PairedResult, paired, runPairs, runRounds } from './pairs';
 import { emptySnapshots, holdNetwork, signIn, snapshotWritten } from './startup';
 import { median } from './table';
 
@@ -9,15 +9,14 @@ export interface FeedSizeFigures {
   posts: number;
   /** Frames of a scripted scroll through the last stretch of the feed. */
   scrollFrames: number;
-  /** Share of those frames that came within 16.7 ms of the one before (median of the passes). */
+  /** Share of those frames that came within 16.7 ms of the one before (median of the rounds). */
   scrollOnTimeShare: number;
-  /** The same share for the page standing still just before and just after each pass: what the
-   * machine gives any page now, the scroll's peer. */
-  idleOnTimeShare: number;
-  /** Median over the passes of the still frames' share on time less the scroll's. */
-  lateBeyondStill: number;
-  scrollPasses: number;
-  /** Each pass's worst frame, the median of them. */
+  /** The same share for the short feed's scroll in the same rounds: the same work, the scroll's peer. */
+  shortOnTimeShare: number;
+  /** The short feed's share less this one's, over each two rounds in turn (one in each order), the median. */
+  lateBeyondShort: number;
+  scrollRounds: number;
+  /** Each round's worst frame, the median of them. */
   scrollWorstFrameMs: number;
   /** Most cards in the page during the scrolls. */
   articlesInPage: number;
@@ -41,7 +40,9 @@ export interface FeedFigures {
 const PAGE_SIZE = 250;
 /** Frames of the scroll at each size: the last stretch of the feed, where the newest pages went in. */
 const SCROLL_FRAMES = 300;
-const SCROLL_PASSES = 3;
+const SCROLL_ROUNDS = 6;
+/** The short feed, one answer long, that every size's scroll is judged against. */
+export const SHORT_FEED_POSTS = PAGE_SIZE;
 /** One frame at 60 Hz, and what a timer's jitter may add to it. */
 const FRAME_MS = 16.7;
 const JITTER_MS = 1;
@@ -80,18 +81,20 @@ const TAP_TO_FIRST_CARD = `new Promise((resolve) => {
   check();
 })`;
 
-/** Counts frames with the page standing still; hands back their intervals. */
-const STILL_FRAMES = `(frames) => new Promise((resolve) => {
-  const gaps = [];
-  let last = performance.now();
-  const step = (now) => {
-    gaps.push(now - last);
-    last = now;
-    if (gaps.length >= frames) return resolve(gaps);
-    requestAnimationFrame(step);
-  };
-  requestAnimationFrame((now) => { last = now; requestAnimationFrame(step); });
-})`;
+/**
+ * How many points of frames on time a feed's scroll loses against the short feed's in the same
+ * rounds: the mean of each two rounds in turn (one in each order), the median of those.
+ */
+function lateBeyond(short: readonly number[], long: readonly number[]): number {
+  const blocks: number[] = [];
+  for (let i = 0; i < short.length; i += 2) {
+    const end = Math.min(i + 2, short.length);
+    let sum = 0;
+    for (let k = i; k < end; k++) sum += short[k]! - long[k]!;
+    blocks.push(sum / (end - i));
+  }
+  return median(blocks);
+}
 
 /** Scrolls the last stretch of the feed, 48 px a frame, to its end; hands back the frame intervals and the most cards. */
 const SCRIPTED_SCROLL = `(frames) => new Promise((resolve) => {
@@ -133,13 +136,6 @@ export async function benchFeed(
       ignoreHTTPSErrors: true,
     });
     const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable');
-    const heap = async () => {
-      await cdp.send('HeapProfiler.collectGarbage');
-      const { metrics } = await cdp.send('Performance.getMetrics');
-      return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
-    };
     await signIn(page, base);
     await page.getByRole('tab', { name: 'RilO' }).click();
     await page.locator('[data-screen="Rilo"] article').first().waitFor();
@@ -174,8 +170,12 @@ export async function benchFeed(
       runs.map((r) => r.a),
     );
 
-    const figures: FeedSizeFigures[] = [];
-    for (const posts of sizes) {
+    await context.close();
+
+    // Every size in a page of its own, filled once; then the same scroll in each page by turns, so
+    // the long feeds are judged against the short one doing the same work on the same machine.
+    const feeds: { posts: number; page: Page; heapGrowthBytes: number }[] = [];
+    for (const posts of [SHORT_FEED_POSTS, ...sizes]) {
       const pages = Math.ceil(posts / PAGE_SIZE);
       ctx.scripts.length = 0;
       for (let p = 1; p <= pages; p++) {
@@ -190,25 +190,37 @@ export async function benchFeed(
           body: { posts: [], page: String(pages + 1 + p), page_size: String(PAGE_SIZE) },
         });
       }
+      const sizeContext = await browser.newContext({
+        viewport: { width: 375, height: 812 },
+        ignoreHTTPSErrors: true,
+      });
+      const sizePage = await sizeContext.newPage();
+      const sizeCdp = await sizeContext.newCDPSession(sizePage);
+      await sizeCdp.send('Performance.enable');
+      const heap = async () => {
+        await sizeCdp.send('HeapProfiler.collectGarbage');
+        const { metrics } = await sizeCdp.send('Performance.getMetrics');
+        return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
+      };
       const logStart = ctx.log.length;
-      await page.goto(base);
-      await page.getByRole('tab', { name: 'RilO' }).click();
-      const feed = page.locator('[data-screen="Rilo"]');
+      await signIn(sizePage, base);
+      await sizePage.getByRole('tab', { name: 'RilO' }).click();
+      const feed = sizePage.locator('[data-screen="Rilo"]');
       await feed.locator(`article[data-post-id="bench-${posts}-0"]`).waitFor({ timeout: 60_000 });
       const before = await heap();
       // Page after page until the whole feed is in.
       const asked = () =>
         ctx.log.slice(logStart).filter((r) => r.path === '/posts' && r.method === 'GET').length;
       while (asked() < pages) {
-        await page.evaluate(`(() => {
+        await sizePage.evaluate(`(() => {
           const list = document.querySelector('[data-screen="Rilo"] ul[aria-label="Posts"]').parentElement;
           list.scrollTop = list.scrollHeight;
           list.dispatchEvent(new Event('scroll'));
         })()`);
-        await page.waitForTimeout(60);
+        await sizePage.waitForTimeout(60);
       }
       // The last post is in the list once the end of it shows it.
-      await page.waitForFunction(
+      await sizePage.waitForFunction(
         `(() => {
           const list = document.querySelector('[data-screen="Rilo"] ul[aria-label="Posts"]').parentElement;
           list.scrollTop = list.scrollHeight;
@@ -217,45 +229,45 @@ export async function benchFeed(
         null,
         { timeout: 60_000, polling: 100 },
       );
-      await page.waitForTimeout(500);
-      const after = await heap();
-      const still = () => page.evaluate<number[]>(`(${STILL_FRAMES})(${SCROLL_FRAMES / 2})`);
-      const onTime = (frames: number[]) =>
-        frames.length === 0 ? 0 : frames.filter((gap) => gap <= FRAME_MS + JITTER_MS).length / frames.length;
-      // One untimed pass over the same stretch first: its pictures decoded, the engine warm.
-      await page.evaluate(`(${SCRIPTED_SCROLL})(${SCROLL_FRAMES})`);
-      // Passes of the scroll, each between still frames, so that a busy machine shows in both alike;
-      // each pass is judged against the still frames around it, and the median pass is the figure.
-      const passes: { scroll: number; still: number; worst: number; most: number; frames: number }[] = [];
-      let stillBefore = await still();
-      for (let pass = 0; pass < SCROLL_PASSES; pass++) {
-        const { gaps, most } = await page.evaluate<{ gaps: number[]; most: number }>(
-          `(${SCRIPTED_SCROLL})(${SCROLL_FRAMES})`,
-        );
-        const stillAfter = await still();
-        passes.push({
-          scroll: onTime(gaps),
-          still: onTime([...stillBefore, ...stillAfter]),
-          worst: Math.max(0, ...gaps),
-          most,
-          frames: gaps.length,
-        });
-        stillBefore = stillAfter;
-      }
-      figures.push({
+      await sizePage.waitForTimeout(500);
+      feeds.push({ posts, page: sizePage, heapGrowthBytes: (await heap()) - before });
+    }
+
+    const onTime = (frames: number[]) =>
+      frames.length === 0 ? 0 : frames.filter((gap) => gap <= FRAME_MS + JITTER_MS).length / frames.length;
+    const scroll = (page: Page) => async () => {
+      await page.bringToFront();
+      const { gaps, most } = await page.evaluate<{ gaps: number[]; most: number }>(
+        `(${SCRIPTED_SCROLL})(${SCROLL_FRAMES})`,
+      );
+      return { onTime: onTime(gaps), worst: Math.max(0, ...gaps), most, frames: gaps.length };
+    };
+    // The first round is untimed: its pictures decoded, the engine warm.
+    const rounds = await runRounds(
+      feeds.map((f) => scroll(f.page)),
+      { rounds: SCROLL_ROUNDS },
+    );
+    const at = (n: number) => rounds.map((round) => round[n]!);
+    const short = at(0);
+    const figures: FeedSizeFigures[] = sizes.map((posts, i) => {
+      const passes = at(i + 1);
+      const feed = feeds[i + 1]!;
+      return {
         posts,
         scrollFrames: passes[0]!.frames,
-        scrollOnTimeShare: median(passes.map((p) => p.scroll)),
-        idleOnTimeShare: median(passes.map((p) => p.still)),
-        lateBeyondStill: median(passes.map((p) => p.still - p.scroll)),
-        scrollPasses: SCROLL_PASSES,
+        scrollOnTimeShare: median(passes.map((p) => p.onTime)),
+        shortOnTimeShare: median(short.map((p) => p.onTime)),
+        lateBeyondShort: lateBeyond(
+          short.map((p) => p.onTime),
+          passes.map((p) => p.onTime),
+        ),
+        scrollRounds: SCROLL_ROUNDS,
         scrollWorstFrameMs: median(passes.map((p) => p.worst)),
         articlesInPage: Math.max(...passes.map((p) => p.most)),
-        heapGrowthBytes: after - before,
-        heapPerPostBytes: (after - before) / Math.max(1, posts - PAGE_SIZE),
-      });
-    }
-    await context.close();
+        heapGrowthBytes: feed.heapGrowthBytes,
+        heapPerPostBytes: feed.heapGrowthBytes / Math.max(1, posts - PAGE_SIZE),
+      };
+    });
     return { networkHeldMs: NETWORK_HELD_MS, snapshotVsNetwork, sizes: figures };
   } finally {
     ctx.scripts.length = 0;

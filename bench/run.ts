@@ -11,7 +11,7 @@ import { benchChatRoom, chatRoomRows } from './chat_room';
 import { benchClipWorker } from './clip_worker';
 import { benchCropPhoto, cropPhotoRows } from './crop_photo';
 import { benchCropTrim } from './crop_trim';
-import { benchFeed } from './feed';
+import { benchFeed, SHORT_FEED_POSTS } from './feed';
 import { benchLongAnswers, longAnswerRows } from './long_answers';
 import { benchLongList, buildTestPages } from './long_list';
 import { benchObjectStore } from './object_store';
@@ -49,7 +49,7 @@ const CHAT_EMITS_GOAL = 1;
 
 /**
  * A screen's first content from its snapshot, against the same screen waiting for the network (its
- * answers held 400 ms): proof that the snapshot is what paints. A skipped snapshot comes out near 1x;
+ * answers held back): proof that the snapshot is what paints. A skipped snapshot comes out near 1x;
  * how fast start-up is, is the blank page's goal below.
  */
 const SNAPSHOT_PAINT_GOAL = 0.75;
@@ -57,9 +57,9 @@ const SNAPSHOT_PAINT_GOAL = 0.75;
 const STARTUP_FLOOR_GOAL = 2.5;
 const STARTUP_ROUNDS = 9;
 /**
- * The feed's scroll frames within 16.7 ms, at each size: at most 10 points fewer than the same page
- * standing still gives around it (95 % and more on an idle machine; on a busy one the scroll's frames,
- * which have work to do, drop first). A feed that drew every post drops far below.
+ * The feed's scroll frames within 16.7 ms, at each size: at most 10 points fewer than the same scroll
+ * of a one-answer feed in the same rounds (95 % and more on an idle machine; on a busy one both drop
+ * alike). A feed whose frames grew with its posts drops far below.
  */
 const FEED_SCROLL_LATE_GOAL = 0.1;
 const FEED_SIZES = [1000, 5000, 10_000];
@@ -189,13 +189,13 @@ try {
       const posts = size.posts.toLocaleString('en');
       rows.push(
         {
-          name: `feed: ${posts} posts, frames on time scrolling its last stretch (${size.scrollFrames} frames, median of ${size.scrollPasses} passes)`,
+          name: `feed: ${posts} posts, frames on time scrolling its last stretch (${size.scrollFrames} frames, median of ${size.scrollRounds} rounds)`,
           value: `${(size.scrollOnTimeShare * 100).toFixed(1)} %`,
-          peer: `page standing still ${(size.idleOnTimeShare * 100).toFixed(1)} %, worst ${ms(size.scrollWorstFrameMs)}`,
-          // Judged pass by pass against the still frames around it.
+          peer: `${SHORT_FEED_POSTS}-post feed ${(size.shortOnTimeShare * 100).toFixed(1)} %, worst ${ms(size.scrollWorstFrameMs)}`,
+          // Judged round by round against the short feed's scroll beside it.
           goal: {
-            text: `>= still - ${FEED_SCROLL_LATE_GOAL * 100} points`,
-            met: size.lateBeyondStill <= FEED_SCROLL_LATE_GOAL,
+            text: `>= ${SHORT_FEED_POSTS} posts - ${FEED_SCROLL_LATE_GOAL * 100} points`,
+            met: size.lateBeyondShort <= FEED_SCROLL_LATE_GOAL,
           },
         },
         {

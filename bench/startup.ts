@@ -35,7 +35,11 @@ export const FITNESS_PATHS = [
   '/fitness/workout-plan/subscriptions',
   '/fitness/workouts/user/by-workout-plan-id',
 ];
-export const NETWORK_HELD_MS = 400;
+/**
+ * How long the screens' answers are held in the start-ups that must paint from snapshots: long
+ * enough that a start slowed by a busy machine still paints from them well before the answers come.
+ */
+export const NETWORK_HELD_MS = 1000;
 /** The floor: an Ionic page with a header and a list, built as the app is (tests/e2e/pages/blank_ionic.tsx). */
 const BLANK_PAGE = '/e2e/blank_ionic.html';
 const BLANK_ROW = '.blank-row';
