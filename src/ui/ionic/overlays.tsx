@@ -17,7 +17,7 @@ defineModal();
 definePopover();
 defineToast();
 
-type Handlers = Record<string, (() => void) | undefined>;
+type Handlers = Record<string, ((event: Event) => void) | undefined>;
 
 /** Sets what changed since the last render, `isOpen` last, so Ionic opens with every setting in place. */
 function useOverlay<E extends HTMLElement>(
@@ -35,8 +35,8 @@ function useOverlay<E extends HTMLElement>(
       // Ionic hears "did dismiss" before it puts the element back where it found it; whoever
       // then takes the overlay out of the page must come after that, or Ionic puts it back.
       const listener = event.endsWith('DidDismiss')
-        ? () => setTimeout(() => latest.current[handler]?.(), 0)
-        : () => latest.current[handler]?.();
+        ? (e: Event) => setTimeout(() => latest.current[handler]?.(e), 0)
+        : (e: Event) => latest.current[handler]?.(e);
       el.addEventListener(event, listener);
       return () => el.removeEventListener(event, listener);
     });
@@ -233,21 +233,32 @@ export interface IonPopoverProps {
   showBackdrop?: boolean;
   /** Attributes of the popover's own element (its role and name). */
   htmlAttributes?: Readonly<Record<string, string>>;
-  onDidDismiss?: () => void;
+  /** Ionic closed it itself (a tap beside it, Escape, the back button): the owner's `isOpen` must follow. */
+  onDismiss?: () => void;
   children?: ReactNode;
 }
 
-const POPOVER_EVENTS = { ionPopoverDidDismiss: 'onDidDismiss' };
+const POPOVER_EVENTS = { ionPopoverWillDismiss: 'onWillDismiss', ionPopoverDidDismiss: 'onDidDismiss' };
 
-export function IonPopover({ isOpen, className, onDidDismiss, children, ...properties }: IonPopoverProps) {
+/**
+ * One element serves every opening, so the way out of one opening can end after the owner has
+ * opened it again (a pick, then a quick tap on the opener): what ends then belongs to the opening
+ * before, and neither closes the new one nor takes its content away.
+ */
+export function IonPopover({ isOpen, className, onDismiss, children, ...properties }: IonPopoverProps) {
   const root = useAppRoot();
   // The content is in the page from opening until Ionic has played the way out.
   const [shown, setShown] = useState(isOpen);
   if (isOpen && !shown) setShown(true);
+  const wanted = useRef(isOpen);
+  wanted.current = isOpen;
   const ref = useOverlay<HTMLIonPopoverElement>({ ...properties, isOpen }, POPOVER_EVENTS, {
+    onWillDismiss: (event) => {
+      // A way out that `isOpen` started has no role; one Ionic starts itself says "backdrop".
+      if ((event as CustomEvent<{ role?: string } | undefined>).detail?.role !== undefined) onDismiss?.();
+    },
     onDidDismiss: () => {
-      setShown(false);
-      onDidDismiss?.();
+      if (!wanted.current) setShown(false);
     },
   });
   return createPortal(

@@ -53,7 +53,7 @@ export function CustomPopUpMenuButton<T>({
       <IonPopover
         isOpen={open}
         event={{ target: button.current }}
-        onDidDismiss={() => setOpen(false)}
+        onDismiss={() => setOpen(false)}
         reference="trigger"
         side="bottom"
         alignment="end"

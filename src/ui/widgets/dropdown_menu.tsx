@@ -98,7 +98,7 @@ export function DropdownMenu<V>(props: DropdownMenuProps<V>) {
         showBackdrop={false}
         htmlAttributes={popUpAttributes(buttonId)}
         className={props.elevation > 0 ? 'dropdown-menu dropdown-menu-raised' : 'dropdown-menu'}
-        onDidDismiss={() => setOpenState(false)}
+        onDismiss={() => setOpenState(false)}
       >
         <div
           role="listbox"

@@ -1,10 +1,19 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 
 const seedOf = (title: string) => `${title.replace(/[^a-z0-9]+/gi, '-').toLowerCase()}-${Date.now()}`;
 
 async function openGallery(page: Page, seed: string) {
   await page.goto(`/e2e/gallery.html?seed=${seed}`);
   await expect(page.getByRole('heading', { name: 'Shared elements' })).toBeVisible();
+}
+
+/** Ionic lets a tap beside a menu through to the page while the menu comes in; a member's comes after. */
+async function menuCameIn(page: Page) {
+  await page.waitForFunction(() => {
+    const shown = document.querySelector('ion-popover:not(.overlay-hidden)');
+    const backdrop = shown?.shadowRoot?.querySelector('ion-backdrop');
+    return backdrop ? getComputedStyle(backdrop).pointerEvents !== 'none' : false;
+  });
 }
 
 async function pictureRequests(page: Page, name: string): Promise<number> {
@@ -103,9 +112,53 @@ test('the pop-up menu returns the chosen value, and closing it chooses nothing',
   await expect(page.getByText('Menu chose Show profile')).toBeVisible();
   await page.getByRole('button', { name: 'More options' }).click();
   await expect(page.getByRole('menuitem', { name: 'Block' })).toBeVisible();
+  await menuCameIn(page);
   await page.mouse.click(20, 700);
   await expect(page.getByRole('menu')).toHaveCount(0);
   await expect(page.getByText('Menu chose Show profile')).toBeVisible();
+});
+
+test('a menu opened again while its way out still plays stays open with its rows, and closes by Escape', async ({
+  page,
+}) => {
+  await openGallery(page, seedOf('reopen'));
+  // Ionic's animations at a fifth of their speed: the second tap lands while the first menu leaves.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Animation.enable');
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.2 });
+  await page.evaluate(() => {
+    const seen: Record<string, number> = {};
+    Object.assign(window, { popoverEvents: seen });
+    for (const name of ['ionPopoverDidPresent', 'ionPopoverWillDismiss'])
+      document.addEventListener(name, () => (seen[name] = (seen[name] ?? 0) + 1), true);
+  });
+  const events = () => page.evaluate(() => (window as unknown as { popoverEvents: object }).popoverEvents);
+  const reopened = async (opener: Locator, row: Locator, presents: number) => {
+    await opener.click();
+    await expect.poll(events).toMatchObject({ ionPopoverDidPresent: presents });
+    // The first opening's way out has ended by now: the second opening is still there.
+    await expect(row).toBeVisible();
+    await expect(opener).toHaveAttribute('aria-expanded', 'true');
+    expect(await events()).toMatchObject({ ionPopoverWillDismiss: presents - 1 });
+    await page.keyboard.press('Escape');
+    await expect(row).toHaveCount(0);
+    await expect(opener).toHaveAttribute('aria-expanded', 'false');
+  };
+
+  const more = page.getByRole('button', { name: 'More options' });
+  await more.click();
+  await page.getByRole('menuitem', { name: 'Show Profile' }).click();
+  await reopened(more, page.getByRole('menuitem', { name: 'Block' }), 2);
+
+  const unit = page.getByRole('button', { name: 'Unit' });
+  await unit.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  await unit.click();
+  await page.getByRole('listbox').getByRole('option', { name: 'LBS' }).click();
+  await reopened(
+    page.getByRole('button', { name: 'LBS' }).first(),
+    page.getByRole('option', { name: 'KG' }),
+    4,
+  );
 });
 
 test('pictures: a failing one falls back, and one picture under two tokens is fetched once, across reloads', async ({
