@@ -180,7 +180,8 @@ test('"Use here" moves the app: the first tab shows the notice with its socket c
   // The first tab's socket closed, the second tab's open: the backend sees that one alone.
   await expect.poll(() => firstSockets.size).toBe(0);
   await expect.poll(() => secondSockets.size).toBe(1);
-  expect(await socketsOf(request, ada)).toBe(1);
+  // The backend counts a socket once its handshake is through, a moment after the browser opened it.
+  await expect.poll(() => socketsOf(request, ada)).toBe(1);
 
   // The chat comes from the store the first tab left: with the backend's chat list down, it is all there, once each.
   await second.page.route('**/chats**', (route) =>

@@ -1,6 +1,7 @@
 // Long lists on the shared paged list, for browser tests and the benchmark; built only for them.
 //   ?rows=N&page=M    an endless feed of N rows that pages M at a time (default 5,000 by 100)
 //   ?chat=1           a chat: 40 messages, and a button that puts 20 older ones above them
+//   ?refresh=instant  a pull's refresh ends at once (nothing to wait for), else after 200 ms
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -15,6 +16,7 @@ import { PullToRefresh } from '#/ui/widgets/pull_to_refresh';
 const query = new URLSearchParams(location.search);
 const total = Number(query.get('rows') ?? 5000);
 const pageSize = Number(query.get('page') ?? 100);
+const instantRefresh = query.get('refresh') === 'instant';
 
 /** What the page did, for the tests to read. */
 const record = {
@@ -78,6 +80,7 @@ function Feed() {
   };
   const onRefresh = async () => {
     record.refreshes++;
+    if (instantRefresh) return;
     await later(200);
     if (record.failNextRefresh) {
       record.failNextRefresh = false;

@@ -1947,6 +1947,8 @@ test.describe('by keyboard alone, the focus on a control and marked at every sto
     page,
     request,
   }) => {
+    // Some sixty stops, each checked: 12-16 s alone, up to 33 s beside seven other workers.
+    test.setTimeout(70_000);
     await signedIn(page, request);
     await page.getByRole('tab', { name: 'RilO' }).click();
     const rilo = screen(page, 'Rilo');

@@ -312,6 +312,34 @@ test.describe('long lists', () => {
     expect(await page.evaluate(() => window.lists.refreshes)).toBe(3);
   });
 
+  test('a pull held on after its refresh has ended refreshes once, and rests once let go', async ({
+    page,
+  }) => {
+    await page.goto('/e2e/lists.html?rows=300&page=100&refresh=instant');
+    const rows = (await page.getByRole('list', { name: 'Rows' }).boundingBox())!;
+    const x = rows.x + rows.width / 2;
+    await expect(page.getByRole('button', { name: 'Row 1', exact: true })).toBeVisible();
+    const refreshes = () => page.evaluate(() => window.lists.refreshes);
+    // A slow hand: past the threshold, held on after the refresh is over, then further down.
+    await page.mouse.move(x, rows.y + 20);
+    await page.mouse.down();
+    for (let y = 20; y <= 200; y += 15) {
+      await page.mouse.move(x, rows.y + y);
+      await page.evaluate(() => new Promise(requestAnimationFrame));
+    }
+    await expect.poll(refreshes).toBe(1);
+    await page.waitForTimeout(400);
+    for (let y = 200; y <= 320; y += 15) {
+      await page.mouse.move(x, rows.y + y);
+      await page.evaluate(() => new Promise(requestAnimationFrame));
+    }
+    await page.waitForTimeout(400);
+    expect(await refreshes()).toBe(1);
+    await page.mouse.up();
+    await expect(page.locator('ion-refresher')).not.toHaveClass(/refresher-active/);
+    expect(await refreshes()).toBe(1);
+  });
+
   test("the profile's posts refresh once with the mouse and once with a finger", async ({
     page,
     request,
