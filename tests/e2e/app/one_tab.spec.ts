@@ -65,6 +65,9 @@ function openSockets(page: Page): Set<WebSocket> {
     open.add(socket);
     socket.on('close', () => open.delete(socket));
   });
+  // Playwright drops a document's sockets when the next one commits, and a close reported after
+  // that never comes as a 'close': a new document has none of the old one's sockets open.
+  page.on('domcontentloaded', () => open.clear());
   return open;
 }
 
@@ -170,6 +173,16 @@ test('"Use here" moves the app: the first tab shows the notice with its socket c
   await expect.poll(() => socketsOf(request, ada)).toBe(1);
 
   await expect.poll(() => firstSockets.size).toBe(1);
+  // Kept in the tab's session storage, which its reload into the notice keeps.
+  await page.evaluate(() => {
+    const sockets = window.WebSocket.prototype;
+    const close = sockets.close;
+    sockets.close = function (this: typeof sockets, ...args: Parameters<typeof close>) {
+      const closed = Number(sessionStorage.getItem('e2e.sockets-closed')) + 1;
+      sessionStorage.setItem('e2e.sockets-closed', String(closed));
+      return close.apply(this, args);
+    };
+  });
 
   const second = await secondTab(page);
   const secondSockets = openSockets(second.page);
@@ -177,7 +190,8 @@ test('"Use here" moves the app: the first tab shows the notice with its socket c
   await useHere(second.page);
   await expect(notice(page)).toBeVisible();
   await expect(second.page.locator('[data-screen="Home"]')).toBeVisible();
-  // The first tab's socket closed, the second tab's open: the backend sees that one alone.
+  // The first tab closed its socket before it went, the second tab's is open: the backend sees that one alone.
+  expect(await page.evaluate(() => sessionStorage.getItem('e2e.sockets-closed'))).toBe('1');
   await expect.poll(() => firstSockets.size).toBe(0);
   await expect.poll(() => secondSockets.size).toBe(1);
   // The backend counts a socket once its handshake is through, a moment after the browser opened it.
