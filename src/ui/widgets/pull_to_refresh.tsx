@@ -71,8 +71,7 @@ export function PullToRefresh({
 }) {
   const [failure, setFailure] = useState<string>();
   const gestures = useListGestures();
-  const press = usePress();
-  const { watch: watchPress } = press;
+  const { watch: watchPress, released } = usePress();
   // Ionic's content calls itself the page's `main`, but the page it sits in is that landmark
   // already: its mark goes whenever it draws it.
   const content = useCallback(
@@ -113,7 +112,7 @@ export function PullToRefresh({
           onIonRefresh={(event) => {
             const refresher = event.target;
             void run()
-              .then(press.released)
+              .then(released)
               .finally(() => void refresher.complete());
           }}
         >

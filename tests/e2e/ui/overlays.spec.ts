@@ -29,18 +29,31 @@ const results = (page: Page) => page.evaluate(() => window.harness.results);
 /** A press of the device's back key, as the native shell reports it. */
 const backKey = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 
-/** Drags with the mouse from (x, y) by (dx, dy), one step per frame, as a hand does. */
-async function mouseDrag(page: Page, x: number, y: number, dx: number, dy: number, steps = 12) {
-  await page.mouse.move(x, y);
-  await page.mouse.down();
+/** Moves the mouse from (x, y) by (dx, dy), its button as it is, one step per frame, as a hand does. */
+async function mouseMoves(page: Page, x: number, y: number, dx: number, dy: number, steps = 12) {
   for (let i = 1; i <= steps; i++) {
     await page.mouse.move(x + (dx * i) / steps, y + (dy * i) / steps);
     await page.evaluate(() => new Promise(requestAnimationFrame));
   }
+}
+
+/** Drags with the mouse from (x, y) by (dx, dy). */
+async function mouseDrag(page: Page, x: number, y: number, dx: number, dy: number, steps = 12) {
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await mouseMoves(page, x, y, dx, dy, steps);
   await page.mouse.up();
 }
 
 /** The same with a finger. */
+/** The long-list page, its first row drawn: where a pull starts, at the middle of the rows. */
+async function openRows(page: Page, query: string): Promise<{ x: number; top: number }> {
+  await page.goto(`/e2e/lists.html?${query}`);
+  const rows = (await page.getByRole('list', { name: 'Rows' }).boundingBox())!;
+  await expect(page.getByRole('button', { name: 'Row 1', exact: true })).toBeVisible();
+  return { x: rows.x + rows.width / 2, top: rows.y };
+}
+
 async function touchDrag(page: Page, x: number, y: number, dy: number, steps = 12) {
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at?: number) =>
@@ -287,26 +300,23 @@ test.describe('long lists', () => {
   test('pull-to-refresh with the mouse and with a finger refreshes once each; a failed refresh ends and says so', async ({
     page,
   }) => {
-    await page.goto('/e2e/lists.html?rows=300&page=100');
-    const rows = (await page.getByRole('list', { name: 'Rows' }).boundingBox())!;
-    const x = rows.x + rows.width / 2;
-    await expect(page.getByRole('button', { name: 'Row 1', exact: true })).toBeVisible();
+    const { x, top } = await openRows(page, 'rows=300&page=100');
     const refresher = page.locator('ion-refresher');
     // Ionic's gestures take no mouse for a moment after a finger: the mouse goes first.
 
     // Each pull starts once the refresher is back at rest.
-    await mouseDrag(page, x, rows.y + 20, 0, 200);
+    await mouseDrag(page, x, top + 20, 0, 200);
     await expect.poll(() => page.evaluate(() => window.lists.refreshes)).toBe(1);
     await expect(refresher).not.toHaveClass(/refresher-active/);
 
-    await touchDrag(page, x, rows.y + 20, 200);
+    await touchDrag(page, x, top + 20, 200);
     await expect.poll(() => page.evaluate(() => window.lists.refreshes)).toBe(2);
     await expect(refresher).not.toHaveClass(/refresher-active/);
 
     await page.evaluate(() => {
       window.lists.failNextRefresh = true;
     });
-    await touchDrag(page, x, rows.y + 20, 200);
+    await touchDrag(page, x, top + 20, 200);
     await expect(page.getByRole('alert')).toHaveText('The rows could not be loaded');
     await expect(refresher).not.toHaveClass(/refresher-active/);
     expect(await page.evaluate(() => window.lists.refreshes)).toBe(3);
@@ -315,24 +325,15 @@ test.describe('long lists', () => {
   test('a pull held on after its refresh has ended refreshes once, and rests once let go', async ({
     page,
   }) => {
-    await page.goto('/e2e/lists.html?rows=300&page=100&refresh=instant');
-    const rows = (await page.getByRole('list', { name: 'Rows' }).boundingBox())!;
-    const x = rows.x + rows.width / 2;
-    await expect(page.getByRole('button', { name: 'Row 1', exact: true })).toBeVisible();
+    const { x, top } = await openRows(page, 'rows=300&page=100&refresh=instant');
     const refreshes = () => page.evaluate(() => window.lists.refreshes);
     // A slow hand: past the threshold, held on after the refresh is over, then further down.
-    await page.mouse.move(x, rows.y + 20);
+    await page.mouse.move(x, top + 20);
     await page.mouse.down();
-    for (let y = 20; y <= 200; y += 15) {
-      await page.mouse.move(x, rows.y + y);
-      await page.evaluate(() => new Promise(requestAnimationFrame));
-    }
+    await mouseMoves(page, x, top + 20, 0, 180);
     await expect.poll(refreshes).toBe(1);
     await page.waitForTimeout(400);
-    for (let y = 200; y <= 320; y += 15) {
-      await page.mouse.move(x, rows.y + y);
-      await page.evaluate(() => new Promise(requestAnimationFrame));
-    }
+    await mouseMoves(page, x, top + 200, 0, 120, 8);
     await page.waitForTimeout(400);
     expect(await refreshes()).toBe(1);
     await page.mouse.up();
